@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import { StatusBar, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { AppNavigator } from './src/shell/AppNavigator';
+import { AlertHost } from './src/platform/AlertHost';
+import { exitedScreen } from './src/platform/exitedScreen';
+import { store } from './src/shell/store';
+import { startUp } from './src/shell/startUp';
+
+startUp();
+
+export default function RootComponent() {
+  const exited = useSyncExternalStore(exitedScreen.subscribe, exitedScreen.isExited);
+  if (exited) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
+        <Text>Mivvo has been closed.</Text>
+      </View>
+    );
+  }
+  return (
+    <Provider store={store}>
+      <StatusBar backgroundColor="#0074E1" />
+      <AppNavigator />
+      <AlertHost />
+    </Provider>
+  );
+}

@@ -1,0 +1,150 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { HttpError, Router, makeRequest, readBody, send } from './http';
+import { DevState } from './state';
+import { settings, type DevSettings } from './settings';
+import { registerDev } from './dev';
+import { registerBackend } from './backend';
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+export interface DevApp {
+  router: Router;
+  state: DevState;
+  settings: DevSettings;
+  devMode: boolean;
+  /** WebSocket endpoints by exact path */
+  upgrades: Map<string, UpgradeHandler>;
+  /** the origin this process answers on, once listening */
+  origin: () => string;
+  /** work to run when the server closes */
+  onClose: (fn: () => void) => void;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** the web build to serve; none in library tests */
+  staticDir?: string | null;
+  devMode?: boolean;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  app: DevApp;
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const router = new Router();
+  const closers: (() => void)[] = [];
+  let origin = '';
+  const app: DevApp = {
+    router,
+    state: new DevState(),
+    settings,
+    devMode: opts.devMode ?? true,
+    upgrades: new Map(),
+    origin: () => origin,
+    onClose: (fn) => closers.push(fn),
+  };
+  if (app.devMode) registerDev(app);
+  registerBackend(app);
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      const found = router.match(req.method ?? 'GET', url.pathname);
+      if (found) {
+        const raw = await readBody(req);
+        const reply = await found.handler(makeRequest(req, raw, url, found.params));
+        send(res, reply);
+        return;
+      }
+      if (staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        const file = staticFile(staticDir, url.pathname);
+        if (file) {
+          res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+          res.end(readFileSync(file));
+          return;
+        }
+      }
+      send(res, { status: 404, json: { error: 'Not found', errors: [`No route for ${req.method} ${url.pathname}`] } });
+    } catch (e) {
+      if (e instanceof HttpError) {
+        send(res, { status: e.status, json: e.body ?? { error: e.message, errors: [e.message] } });
+      } else {
+        // Paths only: bodies and queries may carry secrets.
+        log(`Error in ${req.method} ${url.pathname}: ${(e as Error).message}`);
+        send(res, { status: 500, json: { error: 'Internal error', errors: ['Internal error'] } });
+      }
+    }
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const handler = app.upgrades.get(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    handler(req, socket, head);
+  });
+
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, host, () => ok());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  origin = `http://${host}:${port}`;
+  return {
+    app,
+    server,
+    url: origin,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const fn of closers) fn();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** A file under the web build, or the app's index.html for client routes. */
+function staticFile(root: string, pathname: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(root, rel));
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (existsSync(full) && statSync(full).isFile()) return full;
+  const index = join(root, 'index.html');
+  if (!extname(rel) && existsSync(index)) return index;
+  return null;
+}

@@ -1,0 +1,214 @@
+import { EventEmitter } from 'node:events';
+import { randomBytes } from 'node:crypto';
+
+// One data model shared by the backend, the messaging REST API and the chat
+// server, so that what one half writes the others see. Everything is memory.
+
+export interface Device {
+  imei: string;
+  userKey: string;
+  model?: string;
+  name?: string;
+  loggedInAt: number;
+}
+
+export interface Account {
+  /** full phone number, calling code first: the account key */
+  phone: string;
+  userId: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  about: string;
+  picture: string;
+  /** salted scrypt hash, never the PIN itself */
+  pinHash: string | null;
+  step: number;
+  device: Device | null;
+  devices: Device[];
+  fingerprint: boolean;
+  faceLock: boolean;
+  /** the messaging password made for this account */
+  conRovaPass: string;
+  cirrovaUserId: number | null;
+  createdAt: number;
+  extra: Record<string, unknown>;
+}
+
+export type CodePurpose = 'register' | 'newdevice' | 'forgotpin' | 'newnumber';
+
+export interface OneTimeCode {
+  purpose: CodePurpose;
+  phone: string;
+  code: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+export interface MailItem {
+  to: string;
+  subject: string;
+  text: string;
+  at: number;
+}
+
+export interface MessagingUser {
+  id: number;
+  login: string;
+  password: string;
+  email: string;
+  full_name: string;
+  phone: string;
+  custom_data: string | null;
+  blob_id: number | null;
+  external_user_id: number | null;
+  tag_list: string;
+  created_at: string;
+  updated_at: string;
+  last_request_at: string | null;
+}
+
+export interface Session {
+  token: string;
+  application_id: number;
+  user_id: number;
+  nonce: number;
+  ts: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface Dialog {
+  _id: string;
+  type: number;
+  name: string;
+  photo: string | null;
+  user_id: number;
+  occupants_ids: number[];
+  admins_ids: number[];
+  xmpp_room_jid: string | null;
+  last_message: string | null;
+  last_message_date_sent: number | null;
+  last_message_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+  unread: Record<number, number>;
+  data?: Record<string, unknown>;
+}
+
+export interface Attachment {
+  id?: string;
+  uid?: string;
+  type?: string;
+  url?: string;
+  name?: string;
+  size?: number;
+  [k: string]: unknown;
+}
+
+export interface Message {
+  _id: string;
+  chat_dialog_id: string;
+  message: string;
+  date_sent: number;
+  sender_id: number;
+  recipient_id: number | null;
+  attachments: Attachment[];
+  delivered_ids: number[];
+  read_ids: number[];
+  read: number;
+  created_at: string;
+  updated_at: string;
+  extra: Record<string, string>;
+}
+
+export interface StoredBlob {
+  id: number;
+  uid: string;
+  name: string;
+  content_type: string;
+  size: number;
+  data: Buffer | null;
+  public: boolean;
+  owner: number;
+  created_at: string;
+}
+
+export interface StoredFile {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface PushItem {
+  userId: number;
+  token: string;
+  payload: Record<string, unknown>;
+  at: number;
+}
+
+export class DevState extends EventEmitter {
+  accounts = new Map<string, Account>();
+  codes: OneTimeCode[] = [];
+  mailbox: MailItem[] = [];
+  users = new Map<number, MessagingUser>();
+  sessions = new Map<string, Session>();
+  dialogs = new Map<string, Dialog>();
+  messages = new Map<string, Message>();
+  blobs = new Map<number, StoredBlob>();
+  files = new Map<string, StoredFile>();
+  pushes: PushItem[] = [];
+  /** generic per-area records (call records, subscriptions, address books ...) */
+  records = new Map<string, unknown[]>();
+  /** the phone book that the web app's contacts facility reads, seeded by tests */
+  phoneBook: { name: string; phone: string }[] = [];
+  private seq = 100;
+
+  nextId(): number {
+    return ++this.seq;
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.codes = [];
+    this.mailbox = [];
+    this.users.clear();
+    this.sessions.clear();
+    this.dialogs.clear();
+    this.messages.clear();
+    this.blobs.clear();
+    this.files.clear();
+    this.pushes = [];
+    this.records.clear();
+    this.phoneBook = [];
+    this.seq = 100;
+    this.emit('reset');
+  }
+
+  list<T>(area: string): T[] {
+    let l = this.records.get(area);
+    if (!l) this.records.set(area, (l = []));
+    return l as T[];
+  }
+
+  mail(to: string, subject: string, text: string): void {
+    this.mailbox.push({ to, subject, text, at: Date.now() });
+  }
+
+  findUserByLogin(login: string): MessagingUser | undefined {
+    for (const u of this.users.values()) if (u.login === login) return u;
+    return undefined;
+  }
+}
+
+/** A 24-hex-digit object id: 4 bytes of seconds, then random. */
+export function objectId(): string {
+  const t = Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, '0');
+  return t + randomBytes(8).toString('hex');
+}
+
+export function isoNow(): string {
+  return new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+}

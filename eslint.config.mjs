@@ -1,0 +1,32 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Names of values that must never reach a log line.
+const SECRET =
+  "/^(pin|pass|passwd|password|token|secret|key|cvv|otp|code)$|(Pin|Pass|Password|Token|Secret|Key|Cvv|Otp)$|^card|^(PIN|PASS|TOKEN|SECRET)|_(PIN|PASS|PASSWORD|TOKEN|SECRET|KEY)$/";
+const LOG_CALL = "CallExpression[callee.object.name='console']";
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'babel.config.js', 'jest.config.js', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.jest } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${LOG_CALL} Identifier[name=${SECRET}]`,
+          message: 'Do not log a PIN, password, token, key or card field.',
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,8 @@
+import type { ScreenMap } from '../shell/screenTypes';
+
+// Screens of the signed-out branch, by route name.
+export const authScreens: ScreenMap = {};
+// This area's screens in the Main stacks.
+export const mainScreens: ScreenMap = {};
+// Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
+export const tabScreens: ScreenMap = {};

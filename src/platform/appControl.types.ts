@@ -1,0 +1,10 @@
+export interface AppControlApi {
+  /** start the app again from its root, with an empty in-memory store */
+  restart(): Promise<void>;
+  /** leave the app */
+  exit(): void;
+  /** the hardware back button; the handler returns true when it used the press */
+  onBack(handler: () => boolean): () => void;
+  /** called with true when the app comes to the foreground, false when it leaves it */
+  onForeground(listener: (active: boolean) => void): () => void;
+}

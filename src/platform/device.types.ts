@@ -1,0 +1,4 @@
+export interface DeviceApi {
+  /** the platform's unique id of this device; stable for the install */
+  uniqueId(): Promise<string>;
+}

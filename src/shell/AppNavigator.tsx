@@ -1,0 +1,77 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import type { ComponentType } from 'react';
+import { AppWrap, AuthLoading } from './gates';
+import { navigationRef, setRegisteredRoutes } from './navigation';
+import { AUTH_ROUTES, DIALOGS_TABS, MAIN_ROUTES } from './routes';
+import type { ScreenMap } from './screenTypes';
+import { HandleResponse } from './HandleResponse';
+import * as chat from '../chat/routes';
+import * as calls from '../calls/routes';
+import * as account from '../account/routes';
+import * as contacts from '../contacts/routes';
+import * as feeds from '../feeds/routes';
+import * as stories from '../stories/routes';
+import * as wallet from '../wallet/routes';
+import * as topup from '../topup/routes';
+import * as profile from '../profile/routes';
+import * as help from '../help/routes';
+
+const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, profile, help];
+
+const tabScreens: ScreenMap = Object.assign({}, ...areas.map((a) => a.tabScreens));
+const Tabs = createBottomTabNavigator();
+
+/** The main tab screen: the tabs that exist, in their fixed order. */
+function Dialogs() {
+  const tabs = DIALOGS_TABS.filter((t) => tabScreens[t]);
+  if (tabs.length === 0) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return (
+    <Tabs.Navigator initialRouteName={tabs[0]} backBehavior="initialRoute" screenOptions={{ headerShown: false }}>
+      {tabs.map((t) => (
+        <Tabs.Screen key={t} name={t} component={tabScreens[t]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const shellMain: ScreenMap = { Dialogs, HandleResponse };
+const mainScreens: ScreenMap = Object.assign({}, shellMain, ...areas.map((a) => a.mainScreens));
+const authScreens: ScreenMap = { ...account.authScreens, HandleResponse };
+
+const mainNames = MAIN_ROUTES.filter((n) => mainScreens[n]);
+const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n]);
+setRegisteredRoutes(['AuthLoading', 'App', 'Auth', 'AppWrap', ...mainNames, ...authNames]);
+
+const screenOptions = { headerShown: false, animation: 'none', gestureEnabled: false } as const;
+
+function stackOf(names: readonly string[], screens: Record<string, ComponentType<object>>) {
+  const Stack = createNativeStackNavigator();
+  function Navigator() {
+    return (
+      <Stack.Navigator screenOptions={screenOptions}>
+        {names.map((n) => (
+          <Stack.Screen key={n} name={n} component={screens[n]} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return Navigator;
+}
+
+// Both branches end in their own Main with the same feature routes.
+const AppMain = stackOf(mainNames, mainScreens);
+const AuthMain = stackOf(mainNames, mainScreens);
+const AppStack = stackOf(['AppWrap', 'Main'], { AppWrap, Main: AppMain });
+const AuthStack = stackOf(authNames, { ...authScreens, Main: AuthMain });
+const Root = stackOf(['AuthLoading', 'App', 'Auth'], { AuthLoading, App: AppStack, Auth: AuthStack });
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Root />
+    </NavigationContainer>
+  );
+}

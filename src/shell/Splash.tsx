@@ -1,0 +1,17 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+// Both start-up gates show this.
+export function Splash() {
+  return (
+    <View style={styles.page} testID="splash">
+      <Image source={require('../../assets/icon.png')} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.name}>Mivvo</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  picture: { width: 200, height: 200, margin: 10 },
+  name: { fontFamily: 'Roboto', fontSize: 28 },
+});

@@ -1,0 +1,154 @@
+import { settings } from '../config/settings';
+import { network } from '../platform/network';
+import { kv } from '../platform/kvStore';
+import { alert } from '../platform/alert';
+import { readIdentity } from './identity';
+
+// The one way the app calls the backend: the common request, and the reading
+// of its answer in a fixed order.
+
+export const BASE_PATH = '/mivvochat/api/';
+export const TOPUP_BASE_PATH = '/transfermoney/api/';
+export const OFFLINE_TEXT = 'Slow or no internet connection,Please check your internet settings';
+
+export interface BackendAnswer {
+  error?: boolean | string;
+  error_msg?: string;
+  Result?: string;
+  Msg?: string;
+  [field: string]: unknown;
+}
+
+export class BackendRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'BackendRequestError';
+  }
+}
+
+export const NetworkUtils = {
+  isNetworkAvailable: (): Promise<boolean> => network.isConnected(),
+};
+
+export interface RequestOptions {
+  /** which base: the backend (default) or the top-up API */
+  base?: 'backend' | 'topup';
+  /** the fixed API token (default), another token, or none */
+  authorization?: string | null;
+  /** send `userId` and `userKey` (default true) */
+  identity?: boolean;
+  /** also send `deviceImei` */
+  imei?: boolean;
+  method?: 'POST' | 'GET';
+  /** abort after this many milliseconds (default 30 s) */
+  timeoutMs?: number;
+}
+
+export function backendUrl(path: string, base: 'backend' | 'topup' = 'backend'): string {
+  return settings.backendOrigin + (base === 'topup' ? TOPUP_BASE_PATH : BASE_PATH) + path;
+}
+
+/** Sends one request; network failures and non-JSON answers throw `BackendRequestError`. */
+export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
+  const identity = opts.identity === false ? {} : await readIdentity(opts.imei === true);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const auth = opts.authorization === undefined ? settings.apiToken : opts.authorization;
+  if (auth) headers.Authorization = auth;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? 30000);
+  let res: Response;
+  try {
+    res = await fetch(backendUrl(path, opts.base), {
+      method: opts.method ?? 'POST',
+      headers,
+      body: opts.method === 'GET' ? undefined : JSON.stringify({ ...identity, ...fields }),
+      signal: controller.signal,
+    });
+  } catch (e) {
+    throw new BackendRequestError(controller.signal.aborted ? 'Request timed out' : `Network failure: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  const text = await res.text();
+  try {
+    const body: unknown = JSON.parse(text);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
+    return body as BackendAnswer;
+  } catch {
+    throw new BackendRequestError(`Answer is not JSON (HTTP ${res.status})`, res.status);
+  }
+}
+
+/** A plain GET without headers (country list, IP lookup); the JSON answer. */
+export async function getJson<T>(url: string, timeoutMs = 30000): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { signal: controller.signal });
+    const text = await res.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new BackendRequestError(`Answer is not JSON (HTTP ${res.status})`, res.status);
+    }
+  } catch (e) {
+    if (e instanceof BackendRequestError) throw e;
+    throw new BackendRequestError(controller.signal.aborted ? 'Request timed out' : `Network failure: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type AnswerKind = 'error' | 'success' | 'deactivate' | 'message';
+
+/** The fixed reading order: `error`, then "Success", then "DEACTIVATE", then any other message. */
+export function answerKind(a: BackendAnswer): AnswerKind {
+  if (a.error && a.error !== 'false') return 'error';
+  if (a.Result === 'Success') return 'success';
+  if (a.Msg === 'DEACTIVATE') return 'deactivate';
+  return 'message';
+}
+
+export interface AnswerUi {
+  /** sets the screen's `showcustomdialog` flag */
+  showDeactivated(): void;
+  /** opens the shared response screen */
+  openResponse(): void;
+  /** show `Msg` in an alert instead of the response screen */
+  msgInAlert?: boolean;
+}
+
+/**
+ * Acts on an answer as every screen does; true when the screen's own flow
+ * should continue.
+ */
+export async function handleAnswer(a: BackendAnswer, ui: AnswerUi): Promise<boolean> {
+  switch (answerKind(a)) {
+    case 'error':
+      alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
+      return false;
+    case 'success':
+      return true;
+    case 'deactivate':
+      ui.showDeactivated();
+      return false;
+    case 'message':
+      if (ui.msgInAlert) {
+        alert('', String(a.Msg ?? ''), [{ text: 'OK' }]);
+      } else {
+        await kv.setItem('RESPONCE_MSG', String(a.Msg ?? ''));
+        ui.openResponse();
+      }
+      return false;
+  }
+}
+
+/** The connectivity check before a request; false (and the alert) when offline. */
+export async function checkInternet(): Promise<boolean> {
+  const ok = await NetworkUtils.isNetworkAvailable().catch(() => false);
+  if (!ok) alert('', OFFLINE_TEXT, [{ text: 'OK' }]);
+  return ok;
+}

@@ -1,0 +1,49 @@
+import { clearAllStores } from './identity';
+import { appControl } from '../platform/appControl';
+
+export interface DeactivationDeps {
+  logout(): Promise<void>;
+  clearStores(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/**
+ * Leaves the account: logout first, so it can still find the push
+ * subscription it must remove (bounded, so a dead service can't hold the
+ * phone here), then both stores are cleared, then the app restarts.
+ */
+export async function leaveAccount(deps: DeactivationDeps, timeoutMs = LOGOUT_TIMEOUT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      deps.logout(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, timeoutMs);
+      }),
+    ]);
+  } catch (e) {
+    console.log('Error in logout ' + (e as Error).message);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+  try {
+    await deps.clearStores();
+  } catch (e) {
+    console.log('Error in clearing the stores ' + (e as Error).message);
+  }
+  await deps.restart();
+}
+
+let logoutImpl: () => Promise<void> = async () => {};
+/** The chat sign-in service provides the real logout at load. */
+export function setLogout(fn: () => Promise<void>): void {
+  logoutImpl = fn;
+}
+
+export const defaultDeactivationDeps: DeactivationDeps = {
+  logout: () => logoutImpl(),
+  clearStores: clearAllStores,
+  restart: () => appControl.restart(),
+};

@@ -1,0 +1,6 @@
+import type { ScreenMap } from '../shell/screenTypes';
+
+// This area's screens in the Main stacks, by route name.
+export const mainScreens: ScreenMap = {};
+// Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
+export const tabScreens: ScreenMap = {};
