@@ -1,0 +1,155 @@
+import { asObject, toNumber, toText } from './coerce';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, type SendState } from './sendState';
+
+/** An attachment as a chat message's extension and the history carry it. */
+export interface Attachment {
+  height?: number | string | null;
+  name?: string | null;
+  /** blob uid; the local file path while an image is uploading */
+  uid?: string | null;
+  /** a token-free address for a stored blob, the local path while uploading */
+  url?: string | null;
+  size?: number | string | null;
+  type?: string | null;
+  width?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface MessageExtension {
+  save_to_history: 1;
+  dialog_id: string;
+  sender_id: number;
+  /** whole seconds */
+  date_sent: number;
+  attachments?: Attachment[];
+}
+
+/** The live message that the chat service sends. */
+export interface ChatMessage {
+  id: string;
+  type: 'chat' | 'groupchat';
+  body: string;
+  extension: MessageExtension;
+  markable: 1;
+}
+
+/** A message as the chat connection reports it. */
+export interface ReceivedMessage {
+  id: string;
+  dialog_id?: string | null;
+  recipient_id?: number | null;
+  type?: string;
+  body?: string | null;
+  extension?: Record<string, unknown> | null;
+  delay?: unknown;
+  markable?: number;
+}
+
+/** A stored message of the dialog's history. */
+export interface MessageRecord {
+  _id: string;
+  message?: string | null;
+  chat_dialog_id?: string;
+  date_sent?: number | string;
+  sender_id?: number | string;
+  attachments?: Attachment[] | null;
+  read_ids?: (number | string)[] | null;
+  delivered_ids?: (number | string)[] | null;
+  [field: string]: unknown;
+}
+
+export interface Message {
+  id: string;
+  body: string;
+  dialog_id: string;
+  /** seconds */
+  date_sent: number;
+  send_state: SendState;
+  /** null, or a one-element list with the first attachment */
+  attachment: Attachment[] | null;
+  sender_id: number | null;
+  /** the record's sender id; absent for a live message */
+  sender?: number | null;
+  /** an own message that could not be handed over or was never acknowledged */
+  failed?: boolean;
+}
+
+/** The pending local copy of an outgoing message. */
+export type FakeMessage = Message & { sender?: undefined };
+
+/** Makes the address under which a blob uid is loaded (injected, so models stay pure). */
+export type BlobAddress = (uid: string) => string | null;
+
+function firstAttachment(list: unknown, blobAddress: BlobAddress): Attachment[] | null {
+  const items = Array.isArray(list) ? list : asObject(list) ? [list] : [];
+  const first = asObject(items[0]);
+  if (!first) return null;
+  const uid = toText(first.uid);
+  const copy: Attachment = { ...first };
+  if (uid) copy.url = blobAddress(uid) ?? toText(first.url);
+  return [copy];
+}
+
+function ids(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((x) => String(x)) : [];
+}
+
+function getSendState(record: Record<string, unknown>, userId?: number | string | null): SendState {
+  const own = userId == null ? null : String(userId);
+  const other = (list: string[]) => list.some((id) => id !== own);
+  if (other(ids(record.read_ids))) return STATUS_READ;
+  if (other(ids(record.delivered_ids))) return STATUS_DELIVERED;
+  return STATUS_PENDING;
+}
+
+function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress): Attachment[] | null {
+  const own = firstAttachment(record.attachments, blobAddress);
+  if (own) return own;
+  return firstAttachment(asObject(record.extension)?.attachments, blobAddress);
+}
+
+function messageFrom(
+  record: MessageRecord | ReceivedMessage | Record<string, unknown>,
+  blobAddress: BlobAddress,
+  userId?: number | string | null,
+  now: number = Date.now(),
+): Message {
+  const r = asObject(record) ?? {};
+  const ext = asObject(r.extension) ?? {};
+  const id = toText(r.id) ?? toText(r._id);
+  if (!id) throw new Error('A message without an id');
+  const out: Message = {
+    id,
+    body: toText(r.body) ?? toText(r.message) ?? '',
+    dialog_id: toText(r.chat_dialog_id) ?? toText(ext.dialog_id) ?? toText(r.dialog_id) ?? '',
+    date_sent: toNumber(r.date_sent) ?? toNumber(ext.date_sent) ?? Math.floor(now / 1000),
+    send_state: getSendState(r, userId),
+    attachment: getAttachment(r, blobAddress),
+    sender_id: toNumber(r.sender_id) ?? toNumber(ext.sender_id),
+  };
+  if (r.sender_id !== undefined) out.sender = toNumber(r.sender_id);
+  return out;
+}
+
+function fakeFrom(msg: ChatMessage): FakeMessage {
+  return {
+    id: msg.id,
+    body: msg.body,
+    dialog_id: msg.extension.dialog_id,
+    date_sent: msg.extension.date_sent,
+    send_state: STATUS_PENDING,
+    attachment: msg.extension.attachments ?? null,
+    sender_id: msg.extension.sender_id,
+  };
+}
+
+export const Message = {
+  /** Builds a `Message` from a history record or a received live message. */
+  from: messageFrom,
+  getSendState,
+  getAttachment,
+};
+
+export const FakeMessage = {
+  from: fakeFrom,
+};

@@ -1,0 +1,270 @@
+import type { Dialog } from '../../models/dialog';
+import type { Message } from '../../models/message';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../../models/sendState';
+import {
+  LogOut,
+  addNewDialog,
+  chatConnected,
+  chatReducer,
+  createChatStore,
+  deleteAllMessages,
+  deleteDialog,
+  fetchDialogs,
+  fetchMessages,
+  fetchUsers,
+  initialState,
+  lazyFetchMessages,
+  pushMessage,
+  selectDialog,
+  setCurrentUser,
+  sortDialogs,
+  updateCurrentUser,
+  updateDialog,
+  updateMessages,
+  type ChatAction,
+  type ChatState,
+} from '..';
+
+const ME = 1;
+const PEER = 2;
+
+const user = (id: number, full_name = `user ${id}`) => ({
+  id,
+  avatar: null,
+  login: `u${id}`,
+  custom_data: '',
+  full_name,
+  phone: '',
+  created_at: null,
+  updated_at: null,
+  last_request_at: null,
+});
+
+const signIn = setCurrentUser({ token: 't', user_id: ME, user: user(ME) });
+
+const dialog = (id: string, sent: number, extra: Partial<Dialog> = {}): Dialog => ({
+  id,
+  type: 3,
+  xmpp_room_jid: null,
+  xmpp_type: 'chat',
+  name: id,
+  photo: null,
+  description: null,
+  destination: null,
+  user_id: ME,
+  admins_ids: [],
+  occupants_ids: [ME, PEER],
+  updated_date: sent * 1000,
+  last_message_date_sent: sent,
+  last_message: '',
+  last_message_id: null,
+  last_message_user_id: null,
+  unread_messages_count: 0,
+  unread_messages_ids: [],
+  pinned_messages_ids: [],
+  ...extra,
+});
+
+const msg = (id: string, sender: number, sent: number, extra: Partial<Message> = {}): Message => ({
+  id,
+  body: `${id}-TEXT`,
+  dialog_id: 'd1',
+  date_sent: sent,
+  send_state: STATUS_PENDING,
+  attachment: null,
+  sender_id: sender,
+  ...extra,
+});
+
+function run(actions: ChatAction[], from: ChatState = initialState): ChatState {
+  return actions.reduce((s, a) => chatReducer(s, a), from);
+}
+
+const states = (s: ChatState, dialogId = 'd1') =>
+  Object.fromEntries((s.messages[dialogId] ?? []).map((m) => [m.id, m.send_state]));
+
+// m4 newest ... m1 oldest; m2 is the partner's
+const stored = (id: string, sender: number, sent: number) => msg(id, sender, sent, { sender });
+const history = [stored('m4', ME, 40), stored('m3', ME, 30), stored('m2', PEER, 20), stored('m1', ME, 10)];
+const loaded = run([signIn, fetchMessages('d1', history)]);
+
+describe('status patch', () => {
+  it.each<[string, ChatAction[], Record<string, number>]>([
+    ['a marker moves the named own message and older own ones', [updateMessages('d1', 'm3', { send_state: STATUS_DELIVERED })], { m4: 0, m3: 2, m2: 0, m1: 2 }],
+    ['the newest message covers every own message', [updateMessages('d1', 'm4', { send_state: STATUS_SENT })], { m4: 1, m3: 1, m2: 0, m1: 1 }],
+    ['the oldest message touches only itself', [updateMessages('d1', 'm1', { send_state: STATUS_READ })], { m4: 0, m3: 0, m2: 0, m1: 3 }],
+    [
+      'a late lower state never lowers a higher one',
+      [updateMessages('d1', 'm4', { send_state: STATUS_READ }), updateMessages('d1', 'm4', { send_state: STATUS_SENT })],
+      { m4: 3, m3: 3, m2: 0, m1: 3 },
+    ],
+    [
+      'markers in any order end at the highest',
+      [
+        updateMessages('d1', 'm3', { send_state: STATUS_READ }),
+        updateMessages('d1', 'm4', { send_state: STATUS_DELIVERED }),
+        updateMessages('d1', 'm4', { send_state: STATUS_SENT }),
+      ],
+      { m4: 2, m3: 3, m2: 0, m1: 3 },
+    ],
+    ['a status named for the partner message changes nothing', [updateMessages('d1', 'm2', { send_state: STATUS_READ })], { m4: 0, m3: 0, m2: 0, m1: 0 }],
+  ])('%s', (_, actions, expected) => {
+    expect(states(run(actions, loaded))).toEqual(expected);
+  });
+
+  it.each<[string, ChatAction]>([
+    ['an unknown id', updateMessages('d1', 'nope', { send_state: STATUS_READ })],
+    ['a dialog without a list', updateMessages('d9', 'm4', { send_state: STATUS_READ })],
+    ['a state already reached', updateMessages('d1', 'm1', { send_state: STATUS_PENDING })],
+  ])('%s changes nothing', (_, action) => {
+    expect(chatReducer(loaded, action)).toBe(loaded);
+  });
+
+  it('gives other fields to the named message only and clears a failure once sent', () => {
+    const s = run(
+      [
+        updateMessages('d1', 'm4', { failed: true }),
+        updateMessages('d1', 'm3', { failed: true }),
+        updateMessages('d1', 'm4', { send_state: STATUS_SENT }),
+      ],
+      loaded,
+    );
+    expect(s.messages.d1.map((m) => [m.id, m.failed ?? false])).toEqual([
+      ['m4', false],
+      ['m3', false],
+      ['m2', false],
+      ['m1', false],
+    ]);
+    expect(run([updateMessages('d1', 'm3', { failed: true })], loaded).messages.d1.map((m) => m.failed ?? false)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps untouched messages identical', () => {
+    const s = run([updateMessages('d1', 'm3', { send_state: STATUS_SENT })], loaded);
+    expect(s.messages.d1[0]).toBe(loaded.messages.d1[0]);
+    expect(s.messages.d1[2]).toBe(loaded.messages.d1[2]);
+  });
+});
+
+describe('messages by id', () => {
+  const ids = (s: ChatState, d = 'd1') => (s.messages[d] ?? []).map((m) => m.id);
+
+  it.each<[string, ChatAction[], string[]]>([
+    ['a new message goes to the head', [pushMessage(msg('m5', PEER, 50), 'd1')], ['m5', 'm4', 'm3', 'm2', 'm1']],
+    ['a message seen twice replaces itself', [pushMessage(msg('m5', PEER, 50), 'd1'), pushMessage(msg('m5', PEER, 50), 'd1')], ['m5', 'm4', 'm3', 'm2', 'm1']],
+    ['a live copy of a listed message stays in place', [pushMessage(msg('m3', ME, 30), 'd1')], ['m4', 'm3', 'm2', 'm1']],
+    ['an older page is appended without repeats', [lazyFetchMessages('d1', [msg('m1', ME, 10), msg('m0', PEER, 10), msg('m0', PEER, 10)])], ['m4', 'm3', 'm2', 'm1', 'm0']],
+    ['an empty older page changes nothing', [lazyFetchMessages('d1', [])], ['m4', 'm3', 'm2', 'm1']],
+    ['a page with a repeated id lists it once', [fetchMessages('d1', [msg('a', PEER, 2), msg('a', PEER, 2), msg('b', PEER, 1)])], ['a', 'b']],
+    ['deleting all leaves an empty list', [deleteAllMessages('d1')], []],
+  ])('%s', (_, actions, expected) => {
+    expect(ids(run(actions, loaded))).toEqual(expected);
+  });
+
+  it('creates the list of a dialog never opened', () => {
+    const s = run([pushMessage(msg('x', PEER, 5, { dialog_id: 'd2' }), 'd2')], loaded);
+    expect(ids(s, 'd2')).toEqual(['x']);
+    expect(s.messages.d1).toBe(loaded.messages.d1);
+  });
+
+  it('keeps an empty entry after deleting all', () => {
+    expect(run([deleteAllMessages('d1')], loaded).messages).toHaveProperty('d1', []);
+  });
+
+  it('a reloaded first page keeps own unsent copies and the higher states', () => {
+    const sent = run(
+      [
+        pushMessage(msg('out', ME, 60), 'd1'),
+        updateMessages('d1', 'm4', { send_state: STATUS_READ }),
+      ],
+      loaded,
+    );
+    // the service's copy of m4 only shows it delivered yet
+    const page = [msg('m4', ME, 40, { send_state: STATUS_DELIVERED, sender: ME }), msg('m3', ME, 30, { sender: ME })];
+    const s = run([fetchMessages('d1', page)], sent);
+    expect(ids(s)).toEqual(['out', 'm4', 'm3']);
+    expect(states(s)).toEqual({ out: 0, m4: 3, m3: 3 });
+  });
+});
+
+describe('dialogs', () => {
+  const order = (s: ChatState) => s.dialogs.map((d) => d.id);
+  const base = run([signIn, fetchDialogs([dialog('b', 20), dialog('c', 10), dialog('a', 30)])]);
+
+  it.each<[string, ChatAction[], string[]]>([
+    ['a fetch is sorted newest first', [], ['a', 'b', 'c']],
+    ['a message moves its dialog to the front', [sortDialogs(msg('x', PEER, 40, { dialog_id: 'c' }), true)], ['c', 'a', 'b']],
+    ['a message of an unknown dialog changes nothing', [sortDialogs(msg('x', PEER, 40, { dialog_id: 'zz' }))], ['a', 'b', 'c']],
+    ['a dialog added twice stays once', [addNewDialog(dialog('n', 50)), addNewDialog(dialog('n', 50))], ['n', 'a', 'b', 'c']],
+    ['a listed dialog added again replaces itself', [addNewDialog(dialog('c', 60, { name: 'renamed' }))], ['c', 'a', 'b']],
+    ['deleting removes the dialog', [deleteDialog('b')], ['a', 'c']],
+    ['an update with a newer date moves the dialog', [updateDialog({ id: 'c', last_message_date_sent: 35 })], ['c', 'a', 'b']],
+    ['an update of an unknown id changes nothing', [updateDialog({ id: 'zz', name: 'x' })], ['a', 'b', 'c']],
+    ['a repeated id in a fetch is listed once', [fetchDialogs([dialog('a', 1), dialog('a', 1), dialog('b', 2)])], ['b', 'a']],
+  ])('%s', (_, actions, expected) => {
+    expect(order(run(actions, base))).toEqual(expected);
+  });
+
+  it.each<[string, boolean | undefined, number]>([
+    ['without count', undefined, 0],
+    ['with count', true, 1],
+  ])('sorting after a message %s', (_, count, unread) => {
+    const s = run([sortDialogs(msg('x', PEER, 40, { dialog_id: 'c', body: 'hi-TEXT' }), count)], base);
+    expect(s.dialogs[0]).toMatchObject({
+      id: 'c',
+      last_message: 'hi-TEXT',
+      last_message_date_sent: 40,
+      updated_date: 40000,
+      unread_messages_count: unread,
+    });
+  });
+
+  it('a delayed older message counts but keeps the newer last message', () => {
+    const s = run([sortDialogs(msg('old', PEER, 5, { dialog_id: 'b', body: 'old-TEXT' }), true)], base);
+    expect(order(s)).toEqual(['a', 'b', 'c']);
+    expect(s.dialogs[1]).toMatchObject({ last_message_date_sent: 20, unread_messages_count: 1 });
+  });
+
+  it('keeps the identity of untouched dialogs', () => {
+    const s = run([sortDialogs(msg('x', PEER, 40, { dialog_id: 'c' }))], base);
+    expect(s.dialogs[1]).toBe(base.dialogs[0]);
+    expect(s.dialogs[2]).toBe(base.dialogs[1]);
+  });
+
+  it('a dialog added again keeps the history mark', () => {
+    const s = run([updateDialog({ id: 'a', isAlreadyMessageFetch: true }), addNewDialog(dialog('a', 30))], base);
+    expect(s.dialogs.find((d) => d.id === 'a')?.isAlreadyMessageFetch).toBe(true);
+  });
+});
+
+describe('users, current user and reset', () => {
+  it('keys users by id as text and replaces a record whole', () => {
+    const s = run([fetchUsers([{ ...user(7), phone: '1' }]), fetchUsers([{ id: '7', full_name: 'Seven' }])]);
+    expect(Object.keys(s.users)).toEqual(['7']);
+    expect(s.users['7']).toEqual({ id: '7', full_name: 'Seven' });
+  });
+
+  it('merges a profile update over the signed-in user only', () => {
+    expect(run([updateCurrentUser({ full_name: 'x' })]).currentUser).toBeNull();
+    const s = run([signIn, updateCurrentUser({ full_name: 'New', login: undefined })]);
+    expect(s.currentUser?.user).toMatchObject({ id: ME, full_name: 'New', login: 'u1' });
+  });
+
+  it('RESSET_STORE after anything gives exactly the defaults', () => {
+    const s = run(
+      [signIn, fetchDialogs([dialog('a', 1)]), pushMessage(msg('m', ME, 1), 'a'), fetchUsers([user(3)]), selectDialog('a'), chatConnected(), LogOut()],
+    );
+    expect(s).toEqual(initialState);
+  });
+
+  it('a store dispatch is synchronous and returns the action', () => {
+    const store = createChatStore();
+    const action = selectDialog('d1');
+    expect(store.dispatch(action)).toBe(action);
+    expect(store.getState().selectedDialog).toBe('d1');
+  });
+});

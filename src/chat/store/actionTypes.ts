@@ -1,0 +1,28 @@
+// The store's action type names (RESSET_STORE is the system's own spelling).
+export const RESSET_STORE = 'RESSET_STORE';
+
+export const SET_CURRENT_USER = 'SET_CURRENT_USER';
+export const UPDATE_CURRENT_USER = 'UPDATE_CURRENT_USER';
+export const RESET_CURRENT_USER = 'RESET_CURRENT_USER';
+
+export const FETCH_DIALOGS = 'FETCH_DIALOGS';
+export const ADD_DIALOG = 'ADD_DIALOG';
+export const UPDATE_DIALOG = 'UPDATE_DIALOG';
+export const SORT_DIALOGS = 'SORT_DIALOGS';
+export const DELETE_DIALOG = 'DELETE_DIALOG';
+
+export const FETCH_MESSAGES = 'FETCH_MESSAGES';
+export const LAZY_FETCH_MESSAGES = 'LAZY_FETCH_MESSAGES';
+export const UPDATE_MESSAGES = 'UPDATE_MESSAGES';
+export const PUSH_MESSAGE = 'PUSH_MESSAGE';
+export const DELETE_ALL_MESSAGES = 'DELETE_ALL_MESSAGES';
+
+export const CHAT_DISCONNECTED = 'CHAT_DISCONNECTED';
+export const CHAT_CONNECTING = 'CHAT_CONNECTING';
+export const CHAT_CONNECTED = 'CHAT_CONNECTED';
+
+export const FETCH_USERS = 'FETCH_USERS';
+export const ADD_USERS = 'ADD_USERS';
+
+export const SELECT_DIALOG = 'SELECT_DIALOG';
+export const UNSELECT_DIALOG = 'UNSELECT_DIALOG';

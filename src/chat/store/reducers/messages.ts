@@ -1,0 +1,117 @@
+import { sameId } from '../../models/coerce';
+import type { Message } from '../../models/message';
+import { STATUS_PENDING, STATUS_SENT, type SendState } from '../../models/sendState';
+import * as T from '../actionTypes';
+import type { ChatAction } from '../types';
+import { mergeDefined, shallowEqual } from './shallow';
+
+type Lists = Readonly<Record<string, readonly Message[]>>;
+
+// Each dialog's list is newest first with one entry per message id: a message
+// seen twice (live and from the history) replaces itself.
+
+const higher = (a: SendState, b: SendState): SendState => (b > a ? b : a);
+
+/** The newer copy of a message, keeping the higher send state and the old object when nothing differs. */
+function reconcile(old: Message, fresh: Message): Message {
+  const state = higher(old.send_state, fresh.send_state);
+  const next: Message = state === fresh.send_state ? fresh : { ...fresh, send_state: state };
+  if (next.failed && state >= STATUS_SENT) delete next.failed;
+  return shallowEqual(old, next) ? old : next;
+}
+
+function unique(list: readonly Message[]): Message[] {
+  const seen = new Set<string>();
+  return list.filter((m) => !seen.has(m.id) && (seen.add(m.id), true));
+}
+
+/** An own copy that the service has not stored yet (still pending, or failed). */
+function isLocalOnly(m: Message, ownId: number | null): boolean {
+  return sameId(m.sender_id, ownId) && m.sender === undefined && (m.send_state === STATUS_PENDING || m.failed === true);
+}
+
+function replacePage(old: readonly Message[] | undefined, page: readonly Message[], ownId: number | null): Message[] {
+  const fresh = unique(page);
+  if (!old || old.length === 0) return fresh;
+  const byId = new Map(old.map((m) => [m.id, m] as const));
+  const out = fresh.map((m) => {
+    const before = byId.get(m.id);
+    return before ? reconcile(before, m) : m;
+  });
+  // outgoing copies the service hasn't stored yet stay in view, at their time
+  const listed = new Set(out.map((m) => m.id));
+  for (const m of old) {
+    if (listed.has(m.id) || !isLocalOnly(m, ownId)) continue;
+    let at = out.findIndex((x) => x.date_sent <= m.date_sent);
+    if (at < 0) at = out.length;
+    out.splice(at, 0, m);
+  }
+  return out;
+}
+
+function appendPage(old: readonly Message[] | undefined, page: readonly Message[]): readonly Message[] {
+  const list = old ?? [];
+  const listed = new Set(list.map((m) => m.id));
+  const extra = unique(page).filter((m) => !listed.has(m.id));
+  if (extra.length === 0) return old ?? [];
+  return [...list, ...extra];
+}
+
+function push(old: readonly Message[] | undefined, message: Message): readonly Message[] {
+  if (!old) return [message];
+  const at = old.findIndex((m) => m.id === message.id);
+  if (at < 0) return [message, ...old];
+  const next = reconcile(old[at], message);
+  return next === old[at] ? old : old.map((m, i) => (i === at ? next : m));
+}
+
+/**
+ * A status given for a message applies to the user's own messages, the named
+ * one and those older than it (a marker or acknowledgement implies the earlier
+ * ones), and only raises a state. Other fields apply to the named message only.
+ */
+function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ownId: number | null): readonly Message[] {
+  const at = old.findIndex((m) => m.id === msgId);
+  if (at < 0) return old;
+  const { send_state: state, ...fields } = msg;
+  let out: Message[] | null = null;
+  const set = (i: number, m: Message) => {
+    if (m === old[i]) return;
+    out ??= [...old];
+    out[i] = m;
+  };
+  set(at, mergeDefined(old[at], fields));
+  if (state !== undefined && ownId !== null && sameId(old[at].sender_id, ownId)) {
+    for (let i = at; i < old.length; i++) {
+      const cur: Message = (out as Message[] | null)?.[i] ?? old[i];
+      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) continue;
+      const next: Message = { ...cur, send_state: state };
+      if (next.failed && state >= STATUS_SENT) delete next.failed;
+      set(i, next);
+    }
+  }
+  return out ?? old;
+}
+
+export function messagesReducer(state: Lists, action: ChatAction, ownId: number | null): Lists {
+  const put = (dialogId: string, list: readonly Message[]): Lists =>
+    state[dialogId] === list ? state : { ...state, [dialogId]: list };
+  switch (action.type) {
+    case T.FETCH_MESSAGES:
+      return put(String(action.dialogId), replacePage(state[String(action.dialogId)], action.history, ownId));
+    case T.LAZY_FETCH_MESSAGES:
+      return put(String(action.dialogId), appendPage(state[String(action.dialogId)], action.history));
+    case T.PUSH_MESSAGE:
+      return put(String(action.dialogId), push(state[String(action.dialogId)], action.message));
+    case T.UPDATE_MESSAGES: {
+      const list = state[String(action.dialogId)];
+      return list ? put(String(action.dialogId), patch(list, String(action.msgId), action.msg, ownId)) : state;
+    }
+    case T.DELETE_ALL_MESSAGES: {
+      const list = state[String(action.dialogId)];
+      return list && list.length === 0 ? state : put(String(action.dialogId), []);
+    }
+    default:
+      return state;
+  }
+}
