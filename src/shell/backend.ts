@@ -1,7 +1,8 @@
 import { settings } from '../config/settings';
 import { network } from '../platform/network';
 import { kv } from '../platform/kvStore';
-import { alert } from '../platform/alert';
+import { alert as platformAlert } from '../platform/alert';
+import type { AlertApi } from '../platform/alert.types';
 import { readIdentity } from './identity';
 
 // The one way the app calls the backend: the common request, and the reading
@@ -119,6 +120,8 @@ export interface AnswerUi {
   openResponse(): void;
   /** show `Msg` in an alert instead of the response screen */
   msgInAlert?: boolean;
+  /** the alert facility (tests give a fake) */
+  alert?: AlertApi['alert'];
 }
 
 /**
@@ -126,6 +129,7 @@ export interface AnswerUi {
  * should continue.
  */
 export async function handleAnswer(a: BackendAnswer, ui: AnswerUi): Promise<boolean> {
+  const alert = ui.alert ?? platformAlert;
   switch (answerKind(a)) {
     case 'error':
       alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
@@ -149,6 +153,6 @@ export async function handleAnswer(a: BackendAnswer, ui: AnswerUi): Promise<bool
 /** The connectivity check before a request; false (and the alert) when offline. */
 export async function checkInternet(): Promise<boolean> {
   const ok = await NetworkUtils.isNetworkAvailable().catch(() => false);
-  if (!ok) alert('', OFFLINE_TEXT, [{ text: 'OK' }]);
+  if (!ok) platformAlert('', OFFLINE_TEXT, [{ text: 'OK' }]);
   return ok;
 }
