@@ -8,16 +8,32 @@ const SECRET =
   "/^(pin|pass|passwd|password|token|secret|key|cvv|otp|code)$|(Pin|Pass|Password|Token|Secret|Key|Cvv|Otp)$|^card|^(PIN|PASS|TOKEN|SECRET)|_(PIN|PASS|PASSWORD|TOKEN|SECRET|KEY)$/";
 const LOG_CALL = "CallExpression[callee.object.name='console']";
 
+// Raw text outside a <Text> renders on the web but crashes on Android.
+const noRawText = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      JSXText(node) {
+        if (!node.value.trim() || node.parent.type !== 'JSXElement') return;
+        const n = node.parent.openingElement.name;
+        const name = n.type === 'JSXIdentifier' ? n.name : n.type === 'JSXMemberExpression' ? n.property.name : '';
+        if (!/Text$/.test(name)) context.report({ node, message: 'Put text inside a <Text>.' });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'babel.config.js', 'jest.config.js', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, mivvo: { rules: { 'no-raw-text': noRawText } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.jest } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'mivvo/no-raw-text': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
       'no-restricted-syntax': [
