@@ -1,4 +1,2 @@
-import { createStore } from 'redux';
-
-// The global store; the chat area supplies its reducers.
-export const store = createStore((state: Record<string, unknown> = {}) => state);
+// The global store is the chat area's; the shell only provides it.
+export { store } from '../chat/store';
