@@ -3,7 +3,7 @@ import { kv } from '../../platform/kvStore';
 import { AppNavigator } from '../AppNavigator';
 import { navigationRef } from '../navigation';
 
-const branch = () => (navigationRef.isReady() ? navigationRef.getRootState().routes[0]?.name : undefined);
+const branch = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.name : undefined);
 
 describe('the AuthLoading gate', () => {
   beforeEach(() => jest.useFakeTimers());
