@@ -7,6 +7,7 @@ import { DevState } from './state';
 import { settings, type DevSettings } from './settings';
 import { registerDev } from './dev';
 import { registerBackend } from './backend';
+import { registerPush } from './push';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -68,6 +69,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
   if (app.devMode) registerDev(app);
   registerBackend(app);
+  registerPush(app);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
