@@ -1,0 +1,4 @@
+export { showAlert } from './showAlert';
+export { Loader } from './Loader';
+export { AppTitleHeader } from './AppTitleHeader';
+export { DialogDate, DialogDateLarge } from './DialogDate';
