@@ -1,0 +1,133 @@
+import { AddressBookApi } from './AddressBookApi';
+import { AuthApi, type Session, type UserRecord, type WebSessionCallback } from './AuthApi';
+import { ChatClient } from './chat/ChatClient';
+import { cirrovaConfig, type PartialCirrovaConfig } from './config';
+import { DataApi } from './DataApi';
+import { DialogApi } from './DialogApi';
+import { MessageApi, searchMessages } from './MessageApi';
+import { PushNotificationsApi } from './PushNotificationsApi';
+import { RestProxy } from './RestProxy';
+import { StorageApi } from './StorageApi';
+import { UsersApi } from './UsersApi';
+import { utils, type CirrovaUtils } from './utils';
+import './platformDependencies';
+
+export type CirrovaCredentials =
+  | { appId: string | number; authKey: string; authSecret: string }
+  | { appId: string | number; token: string };
+
+type Disconnectable = { disconnect?: () => unknown; search?: (params: Record<string, unknown>) => Promise<unknown> };
+
+/**
+ * The library's facade: one shared instance, configured once per process.
+ * Every `init` builds every object anew over a new REST transport.
+ */
+export class CirrovaFacade {
+  /** the facade's own class, as the library exposes it */
+  readonly Cirrova = CirrovaFacade;
+  service!: RestProxy;
+  auth!: AuthApi;
+  users!: UsersApi;
+  storage!: StorageApi;
+  pushnotifications!: PushNotificationsApi;
+  data!: DataApi;
+  addressbook!: AddressBookApi;
+  chat!: ChatClient;
+  utils: CirrovaUtils = utils;
+  videochat: unknown = null;
+  videochatconference: { Client: unknown } | null = null;
+
+  init(credentials: CirrovaCredentials, config?: PartialCirrovaConfig | null): void {
+    if (config && typeof config === 'object') cirrovaConfig.set(config);
+    this.releasePrevious();
+
+    const service = new RestProxy();
+    this.service = service;
+    this.auth = new AuthApi(service);
+    this.users = new UsersApi(service);
+    this.storage = new StorageApi(service);
+    this.pushnotifications = new PushNotificationsApi(service);
+    this.data = new DataApi(service);
+    this.addressbook = new AddressBookApi(service);
+    const chat = new ChatClient(service);
+    chat.dialog = new DialogApi(service);
+    chat.message = new MessageApi(service);
+    const searchable = chat as unknown as Disconnectable;
+    if (typeof searchable.search !== 'function') searchable.search = (params) => searchMessages(service, params);
+    this.chat = chat;
+    this.utils = utils;
+
+    this.videochat = null;
+    this.videochatconference = null;
+    if (utils.isWebRTCAvailble()) this.wireVideoChat();
+
+    if ('token' in credentials && credentials.token) {
+      cirrovaConfig.creds.appId = credentials.appId;
+      service.setSession({ token: credentials.token });
+    } else {
+      const c = credentials as { appId: string | number; authKey: string; authSecret: string };
+      cirrovaConfig.creds.appId = c.appId;
+      cirrovaConfig.creds.authKey = c.authKey;
+      cirrovaConfig.creds.authSecret = c.authSecret;
+    }
+  }
+
+  /**
+   * A previous chat connection would stay open with its reconnect loop, and
+   * the old call client with its sessions: both are stopped before the new
+   * objects replace them.
+   */
+  private releasePrevious(): void {
+    const old = this.chat as unknown as Disconnectable | undefined;
+    if (old && typeof old.disconnect === 'function') {
+      try {
+        old.disconnect();
+      } catch {
+        // an old connection that fails to close is dropped all the same
+      }
+    }
+    this.auth?.stopWebSessionCheck();
+    this.releaseVideoChat();
+  }
+
+  /**
+   * Call layer: a new call client over the chat client's XMPP client, its
+   * signalling processor on the chat client, and the conference client class.
+   */
+  private wireVideoChat(): void {
+    // filled by the call layer
+  }
+
+  /** Call layer: end the previous call client's sessions and timers. */
+  private releaseVideoChat(): void {
+    // filled by the call layer
+  }
+
+  getSession(): Promise<Session> {
+    return this.auth.getSession();
+  }
+  createSession(params?: Record<string, unknown> | null): Promise<Session | string> {
+    return this.auth.createSession(params);
+  }
+  destroySession(): Promise<void> {
+    return this.auth.destroySession();
+  }
+  createWebSession(params?: Record<string, unknown> | null): Promise<Session | string> {
+    return this.auth.createWebSession(params);
+  }
+  checkWebSessionUntilUpgrade(callback: WebSessionCallback): ReturnType<typeof setInterval> {
+    return this.auth.checkWebSessionUntilUpgrade(callback);
+  }
+  upgradeWebSession(webToken: string): Promise<string> {
+    return this.auth.upgradeWebSession(webToken);
+  }
+  login(params: Record<string, unknown>): Promise<UserRecord> {
+    return this.auth.login(params);
+  }
+  logout(): Promise<string> {
+    return this.auth.logout();
+  }
+}
+
+/** The shared instance. */
+export const Cirrova = new CirrovaFacade();
