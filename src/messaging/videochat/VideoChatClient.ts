@@ -1,0 +1,231 @@
+import type { RtcMediaDeviceInfo, WebRtcApi } from '../../platform/webrtc.types';
+import { SignalingProcessor, type SignalingDelegate } from './SignalingProcessor';
+import { SignalingProvider } from './SignalingProvider';
+import { VideoChatSession, type SessionListeners } from './VideoChatSession';
+import {
+  CallType,
+  PeerConnectionState,
+  SessionConnectionState,
+  SessionState,
+  type CallTypeValue,
+} from './videoChatConstants';
+import { VideoChatHelpers, toUserId, type Tracer } from './VideoChatHelpers';
+import type { SignalExtension, SignalingConnection, UserInfo, VideoChatConfig, VideoChatDeps } from './types';
+
+/** xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx, mixing the clock into the random digits */
+export function newSessionId(): string {
+  let t = Date.now();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const d = Math.floor((t + 16 * Math.random()) % 16);
+    t = Math.floor(t / 16);
+    return (c === 'x' ? d : (d & 3) | 8).toString(16);
+  });
+}
+
+type Listener<A extends unknown[]> = ((...args: A) => void) | null | undefined;
+
+/** The call client: makes and keeps call sessions and routes incoming signals to them. */
+export class VideoChatClient implements SignalingDelegate {
+  readonly connection: SignalingConnection;
+  readonly signalingProvider: SignalingProvider;
+  readonly signalingProcessor: SignalingProcessor;
+  readonly SessionConnectionState = SessionConnectionState;
+  readonly PeerConnectionState = PeerConnectionState;
+  readonly CallType = CallType;
+  readonly sessions = new Map<string, VideoChatSession>();
+
+  onCallListener: Listener<[VideoChatSession, UserInfo]> = null;
+  onAcceptCallListener: Listener<[VideoChatSession, number, UserInfo]> = null;
+  onRejectCallListener: Listener<[VideoChatSession, number, UserInfo]> = null;
+  onStopCallListener: Listener<[VideoChatSession, number, UserInfo]> = null;
+  onInvalidEventsListener: Listener<[string, VideoChatSession | undefined, number, UserInfo]> = null;
+  onDevicesChangeListener: Listener<[]> = null;
+  onUserNotAnswerListener: SessionListeners['onUserNotAnswerListener'] = null;
+  onRemoteStreamListener: SessionListeners['onRemoteStreamListener'] = null;
+  onSessionConnectionStateChangedListener: SessionListeners['onSessionConnectionStateChangedListener'] = null;
+  onSessionCloseListener: SessionListeners['onSessionCloseListener'] = null;
+  onCallStatsReport: SessionListeners['onCallStatsReport'] = null;
+
+  private readonly webrtc: WebRtcApi;
+  private readonly config: VideoChatConfig;
+  private readonly tracer: Tracer;
+  private readonly removeDeviceListener: () => void;
+
+  constructor(deps: VideoChatDeps) {
+    this.connection = deps.connection;
+    this.webrtc = deps.webrtc;
+    this.config = deps.config;
+    this.tracer = VideoChatHelpers.createTracer(deps.config, deps.logger);
+    this.signalingProvider = new SignalingProvider(deps.connection, deps.config, deps.newObjectId);
+    this.signalingProcessor = new SignalingProcessor(this, this.tracer.traceWarning);
+    this.removeDeviceListener = deps.webrtc.enumerateDevices
+      ? deps.webrtc.onDeviceChange(() => this.onDevicesChangeListener?.())
+      : () => undefined;
+  }
+
+  /** stops following the platform's device changes (a new init replaces this client) */
+  destroy(): void {
+    this.removeDeviceListener();
+  }
+
+  private currentUserId(): number {
+    const id = VideoChatHelpers.getUserIdFromJID(VideoChatHelpers.userCurrentJid(this.connection));
+    if (id === undefined) throw new Error('The chat connection has no user id.');
+    return id;
+  }
+
+  createNewSession(
+    opponentsIDs: readonly (number | string)[],
+    callType: CallTypeValue | number = CallType.VIDEO,
+    options: { bandwidth?: number | string } = {},
+  ): VideoChatSession {
+    if (!Array.isArray(opponentsIDs) || opponentsIDs.length === 0) {
+      throw new Error("Can't create a session without opponentsIDs.");
+    }
+    // ids end up in chat addresses: only whole user ids are taken
+    for (const id of opponentsIDs) if (toUserId(id) === null) throw new Error(`Invalid opponent id: ${String(id)}`);
+    const me = this.currentUserId();
+    const bw = Number(options?.bandwidth);
+    const session = this.makeSession({
+      ID: newSessionId(),
+      initiatorID: me,
+      opponentsIDs: [...opponentsIDs],
+      callType: callType === CallType.AUDIO ? CallType.AUDIO : CallType.VIDEO,
+      currentUserID: me,
+      bandwidth: options?.bandwidth !== undefined && options.bandwidth !== '' && Number.isFinite(bw) ? bw : 0,
+    });
+    this.sessions.set(session.ID, session);
+    return session;
+  }
+
+  clearSession(sessionId: string): void {
+    this.sessions.delete(sessionId);
+  }
+
+  async getMediaDevices(kind?: string): Promise<RtcMediaDeviceInfo[]> {
+    if (!this.webrtc.enumerateDevices) throw new Error("No 'enumerateDevices' API supported");
+    const all = await this.webrtc.enumerateDevices();
+    return kind ? all.filter((d) => d.kind === kind) : all;
+  }
+
+  private makeSession(init: Omit<ConstructorParameters<typeof VideoChatSession>[0], 'listeners'>): VideoChatSession {
+    return new VideoChatSession(
+      {
+        ...init,
+        listeners: {
+          onUserNotAnswerListener: this.onUserNotAnswerListener,
+          onRemoteStreamListener: this.onRemoteStreamListener,
+          onSessionConnectionStateChangedListener: this.onSessionConnectionStateChangedListener,
+          onSessionCloseListener: this.onSessionCloseListener,
+          onCallStatsReport: this.onCallStatsReport,
+        },
+      },
+      { webrtc: this.webrtc, config: this.config, tracer: this.tracer, signalingProvider: this.signalingProvider },
+    );
+  }
+
+  private session(sessionId: string): VideoChatSession | undefined {
+    return this.sessions.get(sessionId);
+  }
+
+  // --- incoming signals (from the signalling processor) ---------------------
+
+  _onCallListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    this.tracer.trace('onCall. UserID:', userId, '. SessionID:', sessionId);
+    const callerId = toUserId(extension.callerID);
+    const opponents = (extension.opponentsIDs ?? []) as number[];
+    const callType = Number(extension.callType);
+    let me: number;
+    try {
+      me = this.currentUserId();
+    } catch {
+      return;
+    }
+    const existing = this.session(sessionId);
+    // The sender is stamped by the server: a "call" must come from its caller, or,
+    // in a group call, from another participant of the session we already know.
+    const trusted = existing
+      ? callerId === existing.initiatorID && existing.isParticipant(userId)
+      : callerId === userId;
+    if (!trusted || callerId === null || !opponents.includes(me) || !extension.sdp || (callType !== 1 && callType !== 2)) {
+      this.tracer.traceWarning("Ignore 'onCall' for session ", sessionId, ' from user ', userId);
+      return;
+    }
+    if (existing) {
+      existing._processOnCall(userId, extension);
+      return;
+    }
+    const userInfo = extension.userInfo ?? {};
+    const bw = Number(userInfo.bandwidth);
+    const session = this.makeSession({
+      ID: sessionId,
+      initiatorID: callerId,
+      opponentsIDs: opponents,
+      callType,
+      currentUserID: me,
+      bandwidth: Number.isFinite(bw) ? bw : 0,
+    });
+    this.sessions.set(sessionId, session);
+    session._processOnCall(userId, extension);
+    this.onCallListener?.(session, userInfo);
+  }
+
+  /** the session, when the signal's sender takes part in it */
+  private participantSession(userId: number, sessionId: string, what: string): VideoChatSession | undefined | false {
+    const session = this.session(sessionId);
+    if (session && !session.isParticipant(userId)) {
+      this.tracer.traceWarning(`Ignore '${what}' from user `, userId, ', not a participant of session ', sessionId);
+      return false;
+    }
+    return session;
+  }
+
+  _onAcceptListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    const session = this.participantSession(userId, sessionId, 'onAccept');
+    if (session === false) return;
+    if (!session || (session.state !== SessionState.NEW && session.state !== SessionState.ACTIVE)) {
+      this.tracer.traceWarning("Ignore 'onAccept', there is no information about session ", sessionId);
+      return;
+    }
+    this.onAcceptCallListener?.(session, userId, extension.userInfo ?? {});
+    session._processOnAccept(userId, extension);
+  }
+
+  _onRejectListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    const session = this.participantSession(userId, sessionId, 'onReject');
+    if (session === false) return;
+    if (!session) {
+      this.tracer.traceWarning("Ignore 'onReject', there is no information about session ", sessionId);
+      return;
+    }
+    this.onRejectCallListener?.(session, userId, extension.userInfo ?? {});
+    session._processOnReject(userId);
+  }
+
+  _onStopListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    const session = this.participantSession(userId, sessionId, 'onStop');
+    if (session === false) return;
+    const userInfo = extension.userInfo ?? {};
+    if (!session || (session.state !== SessionState.NEW && session.state !== SessionState.ACTIVE)) {
+      this.tracer.traceWarning("Ignore 'onStop', there is no information about session ", sessionId, ' by some reason.');
+      this.onInvalidEventsListener?.('onStop', session, userId, userInfo);
+      return;
+    }
+    session._processOnStop(userId);
+    this.onStopCallListener?.(session, userId, userInfo);
+  }
+
+  _onIceCandidatesListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    const session = this.participantSession(userId, sessionId, 'OnIceCandidates');
+    if (session === false) return;
+    if (!session) {
+      this.tracer.traceWarning("Ignore 'OnIceCandidates', there is no information about session ", sessionId);
+      return;
+    }
+    if (session.state !== SessionState.ACTIVE) {
+      this.tracer.traceWarning("Ignore 'OnIceCandidates', the session ( ", sessionId, ' ) has invalid state.');
+      return;
+    }
+    session._processOnIceCandidates(userId, extension);
+  }
+}

@@ -1,0 +1,357 @@
+/** @jest-environment node */
+import { Element } from 'ltx';
+import { CallType, SessionState } from '../videoChatConstants';
+import type { VideoChatClient } from '../VideoChatClient';
+import type { VideoChatSession } from '../VideoChatSession';
+import { FakeStream, FakeTrack, Switchboard, offerSdp, type FakePeerConnection } from './fakeWebRtc';
+
+const A = 3;
+const B = 5;
+const C = 9;
+
+async function placeCall(net: Switchboard, from: VideoChatClient, to: number[], callType: number = CallType.VIDEO) {
+  const session = from.createNewSession(to, callType, {});
+  await session.getUserMedia({ audio: true, video: callType === CallType.VIDEO });
+  session.call({});
+  await jest.advanceTimersByTimeAsync(0);
+  return session;
+}
+
+function incoming(client: VideoChatClient): VideoChatSession {
+  const s = [...client.sessions.values()].find((x) => x.initiatorID !== x.currentUserID);
+  if (!s) throw new Error('no incoming session');
+  return s;
+}
+
+const lastPc = (net: Switchboard, user: number): FakePeerConnection => net.pcs.get(user)!.at(-1)!;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a call nobody answers', () => {
+  it('dials every 5 s, reports not answered at 60 s, tells the callee and closes', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const notAnswered: number[] = [];
+    const closed: string[] = [];
+    a.onUserNotAnswerListener = (_s, id) => notAnswered.push(id);
+    a.onSessionCloseListener = (s) => closed.push(s.ID);
+    const session = await placeCall(net, a, [B]);
+
+    expect(net.signals(A, 'call', B)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(55_000);
+    expect(net.signals(A, 'call', B)).toHaveLength(12);
+    expect(notAnswered).toEqual([]);
+    expect(net.signals(A, 'hangUp')).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(net.signals(A, 'call', B)).toHaveLength(12);
+    expect(notAnswered).toEqual([B]);
+    expect(net.signals(A, 'hangUp', B)).toHaveLength(1);
+    expect(session.state).toBe(SessionState.CLOSED);
+    expect(closed).toEqual([session.ID]);
+    expect(session.localStream).toBeNull();
+  });
+
+  it("closes the callee's ringing session after the answer time even when the caller goes silent", async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const calls: string[] = [];
+    const closed: string[] = [];
+    b.onCallListener = (s) => calls.push(s.ID);
+    b.onSessionCloseListener = (s) => closed.push(s.ID);
+    await placeCall(net, a, [B]);
+    net.deliver = false; // the caller's later signals are lost
+
+    await jest.advanceTimersByTimeAsync(59_000);
+    const session = incoming(b);
+    expect(calls).toEqual([session.ID]);
+    expect(session.state).toBe(SessionState.NEW);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(session.state).toBe(SessionState.CLOSED);
+    expect(closed).toEqual([session.ID]);
+  });
+
+  it('raises onCallListener once for repeated calls, and again after clearSession', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const calls: string[] = [];
+    b.onCallListener = (s) => calls.push(s.ID);
+    const session = await placeCall(net, a, [B]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(net.signals(A, 'call', B)).toHaveLength(3);
+    expect(calls).toEqual([session.ID]);
+    b.clearSession(session.ID);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(calls).toEqual([session.ID, session.ID]);
+  });
+});
+
+describe('a one-to-one call', () => {
+  async function connected(callType: number = CallType.VIDEO) {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const events: string[] = [];
+    b.onCallListener = (s, info) => events.push(`B call ${s.callType} bw=${String(info.bandwidth)}`);
+    a.onAcceptCallListener = (_s, id) => events.push(`A accepted by ${id}`);
+    const caller = await placeCall(net, a, [B], callType);
+    const pcA = lastPc(net, A);
+    // candidates gathered while the offer waits for its answer are held back
+    pcA.emitCandidate('candidate:a1');
+    pcA.emitCandidate('candidate:a2', 1);
+    expect(net.signals(A, 'iceCandidates')).toHaveLength(0);
+
+    const callee = incoming(b);
+    await callee.getUserMedia({ audio: true, video: callType === CallType.VIDEO });
+    callee.accept({});
+    await jest.advanceTimersByTimeAsync(0);
+    return { net, a, b, caller, callee, pcA, pcB: lastPc(net, B), events };
+  }
+
+  it('exchanges offer, answer and held candidates, then stops dialing', async () => {
+    const { net, caller, callee, pcA, pcB, events } = await connected();
+    expect(events).toEqual([`B call 1 bw=0`, `A accepted by ${B}`]);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+    expect(callee.state).toBe(SessionState.ACTIVE);
+    expect(pcB.remoteDescription?.sdp).toContain(`o=- ${pcA.tag} `);
+    expect(pcA.remoteDescription?.sdp).toContain(`o=- ${pcB.tag}-answer `);
+
+    const held = net.signals(A, 'iceCandidates', B);
+    expect(held).toHaveLength(1);
+    expect(held[0].stanza.getChild('extraParams')!.getChild('iceCandidates')!.getChildren('iceCandidate')).toHaveLength(2);
+    expect(pcB.added.map((c) => c.candidate)).toEqual(['candidate:a1', 'candidate:a2']);
+
+    pcA.emitCandidate('candidate:a3');
+    pcB.emitCandidate('candidate:b1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(A, 'iceCandidates', B)).toHaveLength(2);
+    expect(pcA.added.map((c) => c.candidate)).toEqual(['candidate:b1']);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.signals(A, 'call', B)).toHaveLength(1);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+  });
+
+  it('reports the remote stream once it carries the media of the call type', async () => {
+    const { caller, pcA } = await connected(CallType.AUDIO);
+    const got: string[] = [];
+    caller.onRemoteStreamListener = (_s, id, stream) => got.push(`${id}:${stream.id}`);
+    const stream = new FakeStream([new FakeTrack('audio')]);
+    pcA.emitTrack({ track: stream.getTracks()[0], streams: [stream] });
+    pcA.emitTrack({ track: stream.getTracks()[0], streams: [stream] });
+    expect(got).toEqual([`${B}:${stream.id}`]);
+    expect(caller.localStream?.getVideoTracks()).toEqual([]);
+  });
+
+  it('hang-up closes both sides and tells the other one', async () => {
+    const { net, b, caller, callee } = await connected();
+    const stops: string[] = [];
+    b.onStopCallListener = (s, id) => stops.push(`${id} ${s.state}`);
+    caller.stop({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(A, 'hangUp', B)).toHaveLength(1);
+    expect(caller.state).toBe(SessionState.CLOSED);
+    expect(callee.state).toBe(SessionState.CLOSED);
+    expect(stops).toEqual([`${A} ${SessionState.CLOSED}`]);
+  });
+
+  it('releases a connection that stays disconnected for 30 s, not one that comes back', async () => {
+    const { caller, pcA } = await connected();
+    const closed: string[] = [];
+    caller.onSessionCloseListener = (s) => closed.push(s.ID);
+    pcA.setIce('connected');
+    pcA.setIce('disconnected');
+    await jest.advanceTimersByTimeAsync(29_000);
+    pcA.setIce('connected');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+
+    pcA.setIce('disconnected');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(pcA.closed).toBe(true);
+    expect(caller.state).toBe(SessionState.CLOSED);
+    expect(closed).toEqual([caller.ID]);
+  });
+
+  it('accepting a session the caller already closed sends hangUp again', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const caller = await placeCall(net, a, [B]);
+    const callee = incoming(b);
+    await callee.getUserMedia({ audio: true, video: true });
+    caller.stop({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(callee.state).toBe(SessionState.CLOSED);
+    callee.accept({});
+    expect(net.signals(B, 'hangUp', A)).toHaveLength(1);
+    expect(net.signals(B, 'accept')).toHaveLength(0);
+  });
+
+  it.each([
+    ['{busy: true}', { busy: true }, { busy: 'true' }],
+    ['no extension', undefined, {}],
+  ])('reject with %s reaches the caller', async (_n, ext, expected) => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const rejects: unknown[] = [];
+    a.onRejectCallListener = (_s, id, info) => rejects.push([id, info]);
+    const caller = await placeCall(net, a, [B]);
+    incoming(b).reject(ext);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rejects).toEqual([[B, expected]]);
+    expect(caller.state).toBe(SessionState.CLOSED);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.signals(A, 'call')).toHaveLength(1);
+  });
+});
+
+describe('signals from outside the session', () => {
+  const MALLORY = 99;
+  const params = (fields: Record<string, string>, opponents = [B]) => {
+    const el = new Element('extraParams', { xmlns: 'jabber:client' });
+    for (const [k, v] of Object.entries(fields)) el.c(k).t(v);
+    const list = el.c('opponentsIDs');
+    for (const o of opponents) list.c('opponentID').t(String(o));
+    return el;
+  };
+
+  it.each([
+    ['hangUp', {}],
+    ['reject', {}],
+    ['accept', { sdp: offerSdp('m') }],
+    ['call', { sdp: offerSdp('m'), callerID: String(A) }],
+  ])('a %s from a non-participant changes nothing', async (signalType, extra) => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const seen: string[] = [];
+    b.onStopCallListener = () => seen.push('stop');
+    b.onRejectCallListener = () => seen.push('reject');
+    b.onAcceptCallListener = () => seen.push('accept');
+    b.onCallListener = () => seen.push('call');
+    await placeCall(net, a, [B]);
+    const session = incoming(b);
+    seen.length = 0;
+    const before = net.sent.length;
+    b.signalingProcessor._onMessage(
+      MALLORY,
+      params({ sessionID: session.ID, signalType, callType: '1', callerID: String(A), ...extra }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    expect(session.state).toBe(SessionState.NEW);
+    expect(session.peerConnections.size).toBe(1);
+    expect(net.sent.length).toBe(before);
+  });
+
+  it('a call whose callerID is not its sender makes no session', () => {
+    const net = new Switchboard();
+    const b = net.add(B);
+    const calls: unknown[] = [];
+    b.onCallListener = (s) => calls.push(s);
+    b.signalingProcessor._onMessage(
+      MALLORY,
+      params({ sessionID: 'x', signalType: 'call', callType: '1', callerID: String(A), sdp: offerSdp('m') }),
+    );
+    expect(calls).toEqual([]);
+    expect(b.sessions.size).toBe(0);
+  });
+
+  it("candidates that reach a callee before its accept are dropped", async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const caller = await placeCall(net, a, [B]);
+    const el = params({ sessionID: caller.ID, signalType: 'iceCandidates', callType: '1', callerID: String(A) });
+    el.c('iceCandidates').c('iceCandidate').c('sdpMLineIndex').t('0').up().c('sdpMid').t('0').up().c('candidate').t('candidate:x');
+    b.signalingProcessor._onMessage(A, el);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lastPc(net, B).added).toEqual([]);
+  });
+});
+
+describe('a three-party mesh call', () => {
+  it('connects every pair; the larger callee id offers to the smaller', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const c = net.add(C);
+    const caller = await placeCall(net, a, [B, C]);
+    for (const client of [b, c]) {
+      const s = incoming(client);
+      await s.getUserMedia({ audio: true, video: true });
+    }
+    incoming(c).accept({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(C, 'call', B).length).toBeGreaterThan(0);
+    incoming(b).accept({});
+    // C's repeated offer reaches B after its accept and is answered at once
+    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(net.signals(B, 'accept', C)).toHaveLength(1);
+    expect(net.signals(B, 'call', C)).toHaveLength(0);
+    const stable = (s: VideoChatSession, id: number) => (s.peerConnections.get(id)!.pc as FakePeerConnection);
+    for (const [s, ids] of [[caller, [B, C]], [incoming(b), [A, C]], [incoming(c), [A, B]]] as const) {
+      for (const id of ids) {
+        expect([s.currentUserID, id, stable(s, id).signalingState]).toEqual([s.currentUserID, id, 'stable']);
+        expect(stable(s, id).remoteDescription).not.toBeNull();
+      }
+    }
+    // connections that come up in time are kept; the waiting timer drops the rest
+    for (const [s, ids] of [[caller, [B, C]], [incoming(b), [A, C]], [incoming(c), [A, B]]] as const) {
+      for (const id of ids) stable(s, id).setIce('connected');
+    }
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.signals(C, 'hangUp')).toHaveLength(0);
+
+    // a callee leaving drops only its own connections
+    incoming(c).stop({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+    expect(incoming(b).state).toBe(SessionState.ACTIVE);
+    expect(caller.peerConnections.get(C)!.released).toBe(true);
+    caller.stop({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(incoming(b).state).toBe(SessionState.CLOSED);
+  });
+});
+
+describe('extensions', () => {
+  it.each([
+    ['a null value', { note: null }, { note: '' }],
+    ['a key and a text containing "null"', { nullable: 'annulled', n: null }, { nullable: 'annulled', n: '' }],
+    ['a nested null', { a: { b: null } }, { a: { b: '' } }],
+  ])('%s arrives as the sender meant it', async (_n, ext, expected) => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const infos: unknown[] = [];
+    b.onCallListener = (_s, info) => infos.push(info);
+    const session = a.createNewSession([B], CallType.VIDEO, { bandwidth: '256' });
+    await session.getUserMedia({ audio: true, video: true });
+    session.call(ext);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(infos).toEqual([{ ...expected, bandwidth: '256' }]);
+    expect(incoming(b).bandwidth).toBe(256);
+  });
+
+  it.each([
+    ['256', 256],
+    ['abc', 0],
+    [undefined, 0],
+  ])('bandwidth option %s gives %s', (bw, expected) => {
+    const net = new Switchboard();
+    expect(net.add(A).createNewSession([B], CallType.VIDEO, { bandwidth: bw }).bandwidth).toBe(expected);
+  });
+
+  it.each([[[]], [['5@evil.example']]])('createNewSession refuses opponents %j', (ids) => {
+    const net = new Switchboard();
+    expect(() => net.add(A).createNewSession(ids, CallType.VIDEO, {})).toThrow();
+  });
+});

@@ -1,0 +1,10 @@
+export { VideoChatClient, newSessionId } from './VideoChatClient';
+export { VideoChatSession } from './VideoChatSession';
+export type { MediaParams, SessionListeners } from './VideoChatSession';
+export { PeerConnection, applyBandwidthLine, buildStatsReport, normaliseLineEndings } from './PeerConnection';
+export type { CallStatsReport } from './PeerConnection';
+export { SignalingProvider, buildSignal } from './SignalingProvider';
+export { SignalingProcessor, readExtension } from './SignalingProcessor';
+export { VideoChatHelpers } from './VideoChatHelpers';
+export * from './videoChatConstants';
+export type * from './types';
