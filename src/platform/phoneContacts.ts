@@ -1,0 +1,45 @@
+import * as Contacts from 'expo-contacts/legacy';
+import { Linking } from 'react-native';
+import type { ContactsPermission, PhoneContactsApi } from './phoneContacts.types';
+
+export const phoneContacts = {
+  async requestPermission(): Promise<ContactsPermission> {
+    const r = await Contacts.requestPermissionsAsync();
+    if (r.granted) return 'granted';
+    return r.canAskAgain === false ? 'never_ask_again' : 'denied';
+  },
+  async getAll() {
+    const perm = await Contacts.getPermissionsAsync();
+    if (!perm.granted) return { status: 'denied' as const, contacts: [] };
+    const { data } = await Contacts.getContactsAsync({
+      fields: [Contacts.Fields.Name, Contacts.Fields.FirstName, Contacts.Fields.LastName, Contacts.Fields.PhoneNumbers],
+    });
+    return {
+      status: 'granted' as const,
+      contacts: data.map((c) => ({
+        id: String(c.id ?? ''),
+        name: c.name ?? [c.firstName, c.lastName].filter(Boolean).join(' '),
+        givenName: c.firstName ?? '',
+        familyName: c.lastName ?? '',
+        phones: (c.phoneNumbers ?? []).map((p) => p.number ?? '').filter((n) => n !== ''),
+      })),
+    };
+  },
+  async add({ givenName, familyName, phone }) {
+    await Contacts.addContactAsync({
+      contactType: Contacts.ContactTypes.Person,
+      name: [givenName, familyName].filter(Boolean).join(' '),
+      firstName: givenName,
+      lastName: familyName ?? '',
+      phoneNumbers: [{ label: 'mobile', number: phone }],
+    });
+  },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies PhoneContactsApi;

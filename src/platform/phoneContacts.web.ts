@@ -1,0 +1,72 @@
+import type { PhoneContact, PhoneContactsApi } from './phoneContacts.types';
+
+// A browser has no phone book: one is kept in local storage under this key
+// (tests seed it per browser context). Without one, the stand-in's dev phone
+// book stands in (GET /__dev/phonebook, dev and test mode only).
+export const PHONEBOOK_KEY = 'mivvo.phonebook';
+
+interface StoredEntry {
+  name?: unknown;
+  givenName?: unknown;
+  familyName?: unknown;
+  phone?: unknown;
+  phones?: unknown;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function toContacts(list: unknown): PhoneContact[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((raw: StoredEntry, i) => {
+    const name = text(raw?.name);
+    const phones = Array.isArray(raw?.phones) ? raw.phones.map(text).filter(Boolean) : text(raw?.phone) ? [text(raw.phone)] : [];
+    const [first, ...rest] = name.split(' ');
+    return {
+      id: String(i + 1),
+      name,
+      givenName: text(raw?.givenName) || first || '',
+      familyName: text(raw?.familyName) || rest.join(' '),
+      phones,
+    };
+  });
+}
+
+function readStored(): unknown[] | null {
+  try {
+    const raw = localStorage.getItem(PHONEBOOK_KEY);
+    if (raw === null) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+async function readDevBook(): Promise<unknown[]> {
+  try {
+    const res = await fetch(`${location.origin}/__dev/phonebook`);
+    if (!res.ok) return [];
+    const body: unknown = await res.json();
+    return Array.isArray(body) ? body : [];
+  } catch {
+    return [];
+  }
+}
+
+export const phoneContacts = {
+  async requestPermission() {
+    return 'granted' as const;
+  },
+  async getAll() {
+    const stored = readStored();
+    return { status: 'granted' as const, contacts: toContacts(stored ?? (await readDevBook())) };
+  },
+  async add({ givenName, familyName, phone }) {
+    const list = readStored() ?? (await readDevBook());
+    list.push({ name: [givenName, familyName].filter(Boolean).join(' '), givenName, familyName: familyName ?? '', phones: [phone] });
+    localStorage.setItem(PHONEBOOK_KEY, JSON.stringify(list));
+  },
+  async openAppSettings() {
+    return false;
+  },
+} satisfies PhoneContactsApi;

@@ -1,0 +1,11 @@
+import type { ImageResizeMode, ImageStyle, StyleProp } from 'react-native';
+
+export interface RemoteImageProps {
+  uri: string;
+  /** request headers, such as the messaging service's `CR-Token` */
+  headers?: Record<string, string>;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  testID?: string;
+  accessibilityLabel?: string;
+}

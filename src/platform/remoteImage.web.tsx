@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+import type { RemoteImageProps } from './remoteImage.types';
+
+// The browser's <img> cannot send request headers: a picture that needs them
+// is fetched once, kept as an object address, and shared by every view of it.
+const MAX_CACHED = 200;
+const cache = new Map<string, Promise<string>>();
+
+function keyOf(uri: string, headers?: Record<string, string>): string {
+  return headers ? `${uri}\n${JSON.stringify(headers)}` : uri;
+}
+
+function load(uri: string, headers?: Record<string, string>): Promise<string> {
+  const key = keyOf(uri, headers);
+  let found = cache.get(key);
+  if (found) {
+    cache.delete(key);
+    cache.set(key, found);
+    return found;
+  }
+  found = fetch(uri, { headers }).then(async (res) => {
+    if (!res.ok) throw new Error(`Picture not loaded (HTTP ${res.status})`);
+    return URL.createObjectURL(await res.blob());
+  });
+  found.catch(() => cache.delete(key));
+  cache.set(key, found);
+  while (cache.size > MAX_CACHED) {
+    const oldest = cache.keys().next().value as string;
+    const p = cache.get(oldest);
+    cache.delete(oldest);
+    p?.then((u) => URL.revokeObjectURL(u), () => undefined);
+  }
+  return found;
+}
+
+export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel }: RemoteImageProps) {
+  const needsFetch = !!headers && Object.keys(headers).length > 0 && /^https?:/i.test(uri);
+  const [src, setSrc] = useState<string | null>(needsFetch ? null : uri);
+  const headerKey = headers ? JSON.stringify(headers) : '';
+
+  useEffect(() => {
+    if (!needsFetch) {
+      setSrc(uri);
+      return;
+    }
+    let live = true;
+    setSrc(null);
+    load(uri, headerKey ? (JSON.parse(headerKey) as Record<string, string>) : undefined).then(
+      (u) => live && setSrc(u),
+      () => live && setSrc(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, headerKey, needsFetch]);
+
+  if (!src) return <View style={style as never} testID={testID} />;
+  return (
+    <Image source={{ uri: src }} style={style} resizeMode={resizeMode ?? 'cover'} testID={testID} accessibilityLabel={accessibilityLabel} />
+  );
+}
