@@ -1,6 +1,7 @@
 import type { DevApp } from '../server';
 import { BASE, backendRoute, success } from './common';
 import { COUNTRIES } from './countries';
+import { registerChatUpload } from './chatUpload';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -35,5 +36,6 @@ export function registerBackend(app: DevApp): void {
     };
   });
 
+  registerChatUpload(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }

@@ -1,0 +1,112 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+import { startDevServer, type DevServer } from '../../server';
+import type { Account } from '../../state';
+import { safeFileName } from '../chatUpload';
+
+const UPLOAD = '/mivvochat/api/uploadtos3/uploadmivvochatmedia';
+
+function account(over: Partial<Account> = {}): Account {
+  return {
+    phone: '+915550001',
+    userId: '41',
+    email: 'a@example.test',
+    firstName: 'Asha',
+    lastName: 'Rao',
+    about: '',
+    picture: '',
+    pinHash: null,
+    step: 5,
+    device: { imei: 'dev-a', userKey: 'key-a', loggedInAt: 0 },
+    devices: [],
+    fingerprint: false,
+    faceLock: false,
+    conRovaPass: '',
+    cirrovaUserId: 7,
+    createdAt: 0,
+    extra: {},
+    ...over,
+  };
+}
+
+interface Sent {
+  body: Buffer;
+  type: string;
+}
+
+// jest-expo replaces the global fetch, so the stand-in is spoken to over node:http.
+function form(name: string, content: string, fields: Record<string, string> = { userId: '41', userKey: 'key-a', deviceImei: 'dev-a' }): Sent {
+  const b = 'xBoUnDaRy42';
+  const parts = Object.entries(fields).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  parts.push(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n${content}\r\n--${b}--\r\n`);
+  return { body: Buffer.from(parts.join('')), type: `multipart/form-data; boundary=${b}` };
+}
+
+function http(url: string, sent?: Sent): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method: sent ? 'POST' : 'GET', headers: sent ? { 'Content-Type': sent.type } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', fail);
+    req.end(sent?.body);
+  });
+}
+
+describe('chat file upload', () => {
+  let s: DevServer;
+  beforeEach(async () => {
+    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+    s.app.state.accounts.set('+915550001', account());
+  });
+  afterEach(() => s.close());
+
+  const upload = async (body: Sent) => JSON.parse((await http(s.url + UPLOAD, body)).text);
+
+  it('stores the file without the API token and serves it under the storage address', async () => {
+    const a = await upload(form('report.pdf', '%PDF-1 first'));
+    expect(a).toMatchObject({ Result: 'Success' });
+    expect(a.fileUrl).toMatch(new RegExp(`^${s.url}/chatfiles/[0-9a-f]{24}/report\\.pdf$`));
+    const got = await http(a.fileUrl);
+    expect(got.type).toBe('application/pdf');
+    expect(got.text).toBe('%PDF-1 first');
+  });
+
+  it('keeps two files of the same name apart', async () => {
+    const one = await upload(form('document.pdf', 'one'));
+    const two = await upload(form('document.pdf', 'two'));
+    expect(one.fileUrl).not.toBe(two.fileUrl);
+    expect((await http(one.fileUrl)).text).toBe('one');
+    expect((await http(two.fileUrl)).text).toBe('two');
+  });
+
+  it.each([
+    ['a refused type', form('tool.exe', 'x'), { Result: 'Failed', Msg: 'This File Formet Not Support To Send' }],
+    ['an upper-case extension', form('report.PDF', 'x'), { Result: 'Failed' }],
+    ['an unknown user', form('a.txt', 'x', { userId: '99', userKey: 'k', deviceImei: 'd' }), { error: true, error_msg: 'Invalid user' }],
+    ['another device', form('a.txt', 'x', { userId: '41', userKey: 'old', deviceImei: 'dev-a' }), { Result: 'Failed', Msg: 'DEACTIVATE' }],
+  ])('answers %s without storing anything', async (_name, body: Sent, answer) => {
+    expect(await upload(body)).toMatchObject(answer);
+    expect(s.app.state.files.size).toBe(0);
+  });
+
+  it('answers a body that is not multipart with a 400', async () => {
+    const r = await http(s.url + UPLOAD, { body: Buffer.from('{}'), type: 'application/json' });
+    expect(r.status).toBe(400);
+  });
+
+  it('answers an unknown file with a 404', async () => {
+    expect((await http(`${s.url}/chatfiles/000000000000000000000000/x.pdf`)).status).toBe(404);
+  });
+
+  it.each([
+    ['../../etc/passwd.txt', 'passwd.txt'],
+    ['C:\\docs\\a.pdf', 'a.pdf'],
+    ['..', null],
+    ['', null],
+    ['a"b?.txt', 'a_b_.txt'],
+  ])('makes %j a safe stored name', (input, out) => {
+    expect(safeFileName(input)).toBe(out);
+  });
+});
