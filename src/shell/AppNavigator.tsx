@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { TabBar } from './tabs/TabBar';
 import type { ComponentType } from 'react';
 import { AppWrap, AuthLoading } from './gates';
 import { navigationRef, setRegisteredRoutes } from './navigation';
@@ -21,15 +21,22 @@ import * as help from '../help/routes';
 
 const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, profile, help];
 
-const tabScreens: ScreenMap = Object.assign({}, ...areas.map((a) => a.tabScreens));
+// The fourth tab is never shown: its button takes a photo instead.
+const NeverShown = () => null;
+const tabScreens: ScreenMap = Object.assign({ TopupScreen: NeverShown }, ...areas.map((a) => a.tabScreens));
 const Tabs = createBottomTabNavigator();
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 /** The main tab screen: the tabs that exist, in their fixed order. */
 function Dialogs() {
   const tabs = DIALOGS_TABS.filter((t) => tabScreens[t]);
-  if (tabs.length === 0) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
   return (
-    <Tabs.Navigator initialRouteName={tabs[0]} backBehavior="initialRoute" screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator
+      initialRouteName={tabs.find((t) => t !== 'TopupScreen') ?? tabs[0]}
+      backBehavior="initialRoute"
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false }}
+    >
       {tabs.map((t) => (
         <Tabs.Screen key={t} name={t} component={tabScreens[t]} />
       ))}
