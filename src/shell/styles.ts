@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   seignupdetailenterdetailtxt: { fontFamily: 'Roboto', fontSize: 14, color: '#000' },
   signupdetailinputtextstyle: { fontFamily: 'Roboto', fontSize: 14, color: '#000' },
   // Step1
-  step1containerAndroid: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 40 },
+  step1containerAndroid: { flexGrow: 1, backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 40 },
   step1msgAndroid: { fontFamily: 'Roboto', fontSize: 16, color: '#333', lineHeight: 24 },
   step1imageAndroid: { width: '100%', height: 220, resizeMode: 'contain', marginVertical: 24 },
   step1secureYourDeviceAndroid: { fontFamily: 'Roboto', fontSize: 18, color: '#000', fontWeight: '600', textAlign: 'center' },
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   loginimage: { width: 24, height: 24, resizeMode: 'contain' },
   country_code_TextSign: { fontFamily: 'Roboto', fontSize: 14, color: '#000' },
   // Step2, Step3, Step4
-  step2containerAndroid: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 30 },
+  step2containerAndroid: { flexGrow: 1, backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 30 },
   // Login, Signup
   logintomivvotext: { fontFamily: 'Roboto', fontSize: 14, color: '#000' },
   loginalreadysignuptxt: { fontFamily: 'Roboto', fontSize: 14, color: '#000' },
