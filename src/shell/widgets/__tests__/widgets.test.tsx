@@ -4,12 +4,12 @@ import { Loader, showAlert } from '..';
 
 afterEach(() => jest.restoreAllMocks());
 
-it.each([
+it.each<[[string, string?], string]>([
   [['Maximum 9 participants'], ''],
   [['Participants added', 'Group'], 'Group'],
-] as const)('showAlert(%p) shows the title %p, one "Ok" button, and cannot be dismissed otherwise', (args, title) => {
+])('showAlert(%p) shows the title %p, one "Ok" button, and cannot be dismissed otherwise', (args, title) => {
   const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  showAlert(...(args as [string, string?]));
+  showAlert(...args);
   expect(alerts).toHaveBeenCalledWith(title, args[0], [{ text: 'Ok' }], { cancelable: false });
 });
 
