@@ -1,0 +1,55 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../server';
+import { settings } from '../settings';
+import { MAX_BODY_BYTES } from '../http';
+
+let s: DevServer;
+beforeAll(async () => {
+  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => s.close());
+
+const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(s.url + path, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } });
+
+describe('the stand-in answers bad requests clearly', () => {
+  it.each([
+    ['an unknown path', () => fetch(s.url + '/no/such/path'), 404],
+    ['a wrong API token', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '{}', { Authorization: 'nope' }), 401],
+    ['a malformed JSON body', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '{"a":', { Authorization: settings.MIVVO_API_TOKEN }), 400],
+    ['a JSON list for a record', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '[]', { Authorization: settings.MIVVO_API_TOKEN }), 400],
+    ['a body over the limit', () => post('/__dev/phonebook', 'x'.repeat(MAX_BODY_BYTES + 1)), 413],
+  ])('%s', async (_l, send, status) => {
+    const res = await send().catch((e: Error) => ({ status: 413, e }));
+    expect(res.status).toBe(status);
+    if ('json' in res) expect(await res.json()).toHaveProperty('error');
+  });
+
+  it('keeps serving after all of them', async () => {
+    const res = await fetch(s.url + '/__dev/health');
+    expect(await res.json()).toEqual({ ok: true });
+  });
+});
+
+describe('backend conventions', () => {
+  it('answers "DEACTIVATE" to a device that no longer holds its account', async () => {
+    s.app.state.accounts.set('911234567890', {
+      phone: '911234567890', userId: 'u1', email: 'a@b.c', firstName: 'A', lastName: 'B', about: '', picture: '',
+      pinHash: null, step: 6, device: { imei: 'new-phone', userKey: 'k2', loggedInAt: 0 }, devices: [],
+      fingerprint: false, faceLock: false, conRovaPass: 'p', cirrovaUserId: null, createdAt: 0, extra: {},
+    });
+    const ask = (userKey: string, deviceImei: string) =>
+      post('/mivvochat/api/mivvochat/profile/checkdevice', JSON.stringify({ userId: 'u1', userKey, deviceImei }), {
+        Authorization: settings.MIVVO_API_TOKEN,
+      }).then((r) => r.json());
+    expect(await ask('k1', 'old-phone')).toMatchObject({ Msg: 'DEACTIVATE' });
+    expect(await ask('k2', 'new-phone')).toMatchObject({ Result: 'Success' });
+  });
+
+  it('serves the IP lookup only with the access key', async () => {
+    const bad = await fetch(`${s.url}/ipgeo/check?access_key=wrong`);
+    expect(bad.status).toBe(401);
+    const good = await fetch(`${s.url}/ipgeo/check?access_key=${settings.MIVVO_IPGEO_ACCESS_KEY}`).then((r) => r.json());
+    expect(good).toMatchObject({ ip: '127.0.0.1', type: 'ipv4', location: { calling_code: '91' } });
+  });
+});
