@@ -1,7 +1,10 @@
 import type { ScreenMap } from '../shell/screenTypes';
+import { onboardingScreens } from './onboarding';
 
 // Screens of the signed-out branch, by route name.
-export const authScreens: ScreenMap = {};
+export const authScreens: ScreenMap = {
+  ...onboardingScreens,
+};
 // This area's screens in the Main stacks.
 export const mainScreens: ScreenMap = {};
 // Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
