@@ -1,8 +1,38 @@
 import { test, expect } from './world';
+import type { Page } from '@playwright/test';
 
-test('a fresh start shows the splash, then leaves it for the signed-out branch', async ({ page }) => {
+const visible = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+
+async function startWith(page: Page, isLoggedin: string | null) {
+  await page.goto('/');
+  if (isLoggedin !== null) {
+    await page.evaluate((v) => localStorage.setItem('isLoggedin', v), isLoggedin);
+    await page.reload();
+  }
+}
+
+test('a fresh start: splash, then the slides, through Step1 to Step4', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('Mivvo', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 5000 });
+  await visible(page, 'Mivvo');
+  await visible(page, 'Welcome to Mivvo');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await visible(page, 'Stay Connected');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await visible(page, 'Getting Started');
+  await page.getByTestId('round-action-button').last().click();
+  await visible(page, 'Privacy & Access');
+  await page.getByTestId('round-action-button').last().click();
+  await expect(page.getByText('Privacy & Access', { exact: true }).last()).toBeVisible();
+  await page.getByTestId('round-action-button').last().click();
+  await visible(page, 'User Agreement');
+  await page.getByTestId('round-action-button').last().click();
+  await expect(page.getByTestId('alert-dialog')).toContainText('Please accept the terms & condition policy');
 });
+
+for (const value of ['true', '1 ', '0']) {
+  test(`isLoggedin ${JSON.stringify(value)} also starts on the slides`, async ({ page }) => {
+    await startWith(page, value);
+    await visible(page, 'Welcome to Mivvo');
+  });
+}
