@@ -7,6 +7,7 @@ import { DevState } from './state';
 import { settings, type DevSettings } from './settings';
 import { registerDev } from './dev';
 import { registerBackend } from './backend';
+import { registerCirrovaRest } from './cirrova';
 import { registerPush } from './push';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -69,6 +70,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
   if (app.devMode) registerDev(app);
   registerBackend(app);
+  registerCirrovaRest(app);
   registerPush(app);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;

@@ -63,6 +63,8 @@ export interface MessagingUser {
   blob_id: number | null;
   external_user_id: number | null;
   tag_list: string;
+  /** blob uid of the user's picture */
+  avatar?: string | null;
   created_at: string;
   updated_at: string;
   last_request_at: string | null;
@@ -90,6 +92,8 @@ export interface Dialog {
   last_message: string | null;
   last_message_date_sent: number | null;
   last_message_user_id: number | null;
+  last_message_id?: string | null;
+  description?: string | null;
   created_at: string;
   updated_at: string;
   unread: Record<number, number>;

@@ -1,0 +1,197 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../../server';
+import { DEV_DEFAULTS } from '../../../src/config/defaults';
+import { recordMessage, markMessages, unreadCount } from '../model';
+import { sign } from '../sessions';
+
+// The messaging REST stand-in spoken to directly: bad input, the screens'
+// direct-call forms, and the rules the library tests do not reach.
+
+let server: DevServer;
+const APP = DEV_DEFAULTS.MIVVO_CIRROVA_APP_ID;
+const KEY = DEV_DEFAULTS.MIVVO_CIRROVA_AUTH_KEY;
+const SECRET = DEV_DEFAULTS.MIVVO_CIRROVA_AUTH_SECRET;
+let nonce = 1;
+
+async function call(method: string, path: string, opts: { token?: string; json?: unknown; body?: string; headers?: Record<string, string> } = {}) {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) headers['CR-Token'] = opts.token;
+  let body: string | undefined = opts.body;
+  if (opts.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  }
+  const res = await fetch(server.url + path, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = text;
+  }
+  return { status: res.status, body: parsed as Record<string, unknown> & unknown[], headers: res.headers };
+}
+
+function signed(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const p: Record<string, unknown> = { application_id: APP, auth_key: KEY, nonce: nonce++, timestamp: Math.floor(Date.now() / 1000), ...extra };
+  return { ...p, signature: sign(p, SECRET) };
+}
+
+async function userSession(login: string): Promise<{ token: string; id: number }> {
+  const app = await call('POST', '/session.json', { json: signed() });
+  const token = (app.body.session as { token: string }).token;
+  await call('POST', '/users.json', { token, json: { user: { login, password: `pw-${login}`, full_name: login } } });
+  const r = await call('POST', '/session.json', { json: signed({ user: { login, password: `pw-${login}` } }) });
+  const s = r.body.session as { token: string; user_id: number };
+  return { token: s.token, id: s.user_id };
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => server.app.state.reset());
+
+describe('session requests', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an old timestamp', { timestamp: Math.floor(Date.now() / 1000) - 3600 }, 'Timestamp is outside the allowed window'],
+    ['another application', { application_id: '999' }, 'Unknown application'],
+  ])('refuses %s', async (_n, extra, text) => {
+    const r = await call('POST', '/session.json', { json: signed(extra) });
+    expect(r).toMatchObject({ status: 422, body: { error: text, errors: [text] } });
+  });
+
+  it('refuses a changed parameter and a replayed nonce', async () => {
+    const body = signed();
+    const changed = await call('POST', '/session.json', { json: { ...body, timestamp: Number(body.timestamp) - 1 } });
+    expect(changed).toMatchObject({ status: 422, body: { error: 'Unexpected signature' } });
+    expect((await call('POST', '/session.json', { json: body })).status).toBe(201);
+    expect(await call('POST', '/session.json', { json: body })).toMatchObject({ status: 422, body: { error: 'Nonce has already been used' } });
+  });
+
+  it('upgrades a waiting web session from a signed-in device', async () => {
+    const web = await call('POST', '/session/web.json', { json: signed() });
+    const webToken = web.body.qr_code as string;
+    const waiting = (web.body.session as { token: string }).token;
+    expect((await call('GET', '/session.json', { token: waiting })).body.session).toMatchObject({ user_id: 0 });
+    const phone = await userSession('phone');
+    const up = await call('PATCH', '/session/web.json', {
+      token: phone.token,
+      body: `web_token=${webToken}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    expect(up.status).toBe(200);
+    expect((await call('GET', '/session.json', { token: waiting })).body.session).toMatchObject({ user_id: phone.id });
+    expect((await call('PATCH', '/session/web.json', { token: phone.token, body: `web_token=${webToken}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).status).toBe(404);
+  });
+});
+
+describe('bad input gets the error body and a 4xx', () => {
+  it.each<[string, () => Promise<{ status: number; body: unknown }>, number]>([
+    ['malformed JSON', async () => call('POST', '/chat/Dialog.json', { token: (await userSession('a')).token, body: '{"type":', headers: { 'Content-Type': 'application/json' } }), 400],
+    ['a JSON list for a record', async () => call('POST', '/chat/Dialog.json', { token: (await userSession('a')).token, json: [1] }), 400],
+    ['a missing token', async () => call('GET', '/chat/Dialog.json'), 401],
+    ['an unknown token', async () => call('GET', '/chat/Dialog.json', { token: 'f'.repeat(40) }), 401],
+    ['an application session acting as a user', async () => call('GET', '/chat/Dialog.json', { token: ((await call('POST', '/session.json', { json: signed() })).body.session as { token: string }).token }), 403],
+    ['an unknown dialog', async () => call('GET', '/chat/Message.json?chat_dialog_id=000000000000000000000000', { token: (await userSession('a')).token }), 404],
+    ['a history without dialog id', async () => call('GET', '/chat/Message.json', { token: (await userSession('a')).token }), 422],
+    ['an unknown operator', async () => call('GET', '/chat/Dialog.json?type[regex]=x', { token: (await userSession('a')).token }), 422],
+    ['occupants that are not ids', async () => call('POST', '/chat/Dialog.json', { token: (await userSession('a')).token, json: { type: 2, name: 'x', occupants_ids: 'a, b' } }), 422],
+    ['an unknown path', async () => call('GET', '/chat/Nothing.json', { token: (await userSession('a')).token }), 404],
+  ])('%s', async (_n, run, status) => {
+    const r = await run();
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ error: expect.any(String), errors: expect.any(Array) });
+  });
+
+  it('keeps a foreign dialog and its messages from a non-occupant', async () => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const stranger = await userSession('s');
+    const d = await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 3, occupants_ids: b.id } });
+    const id = d.body._id as string;
+    await call('POST', '/chat/Message.json', { token: a.token, json: { chat_dialog_id: id, message: 'secret' } });
+    const tries = await Promise.all([
+      call('GET', `/chat/Message.json?chat_dialog_id=${id}`, { token: stranger.token }),
+      call('PUT', `/chat/Dialog/${id}.json`, { token: stranger.token, json: { name: 'x' } }),
+      call('POST', '/chat/Message.json', { token: stranger.token, json: { chat_dialog_id: id, message: 'x' } }),
+      call('GET', `/chat/Dialog.json?_id[in]=${id}`, { token: stranger.token }),
+    ]);
+    expect(tries.slice(0, 3).map((r) => r.status)).toEqual([403, 403, 403]);
+    expect(tries[3].body.items).toEqual([]);
+  });
+});
+
+describe("the screens' direct calls", () => {
+  it('accept paths without ".json", the `token` header and the literal users page address', async () => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const list = await call('GET', '/users?per_page=100?page=2', { headers: { 'Content-Type': 'application/json', token: a.token } });
+    expect(list.status).toBe(200);
+    expect(list.body).toMatchObject({ per_page: 100, current_page: 1 });
+    expect((list.body.items as { user: { login: string } }[]).map((i) => i.user.login).sort()).toEqual(['a', 'b']);
+
+    const d = (await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 3, occupants_ids: b.id } })).body._id as string;
+    const m = (await call('POST', '/chat/Message.json', { token: a.token, json: { chat_dialog_id: d, message: 'x' } })).body._id as string;
+    const byOther = await call('DELETE', `/chat/Message/${m}`, { token: b.token });
+    expect(byOther.status).toBe(403);
+    expect(byOther.body.error).toBeTruthy();
+    const del = await call('DELETE', `/chat/Message/${m}`, { token: a.token });
+    expect(del.status).toBe(200);
+    expect(del.body.error).toBeUndefined();
+
+    // A private chat deleted by one side stays for the other, and comes back with a new message.
+    expect((await call('DELETE', `/chat/Dialog/${d}`, { token: a.token })).status).toBe(200);
+    expect((await call('GET', '/chat/Dialog', { token: a.token })).body.items).toEqual([]);
+    expect((await call('GET', '/chat/Dialog', { token: b.token })).body.items).toHaveLength(1);
+    await call('POST', '/chat/Message', { token: b.token, json: { chat_dialog_id: d, message: 'back' } });
+    expect((await call('GET', '/chat/Dialog', { token: a.token })).body.items).toHaveLength(1);
+
+    expect((await call('DELETE', `/users/${a.id}`, { token: a.token })).status).toBe(200);
+    const renamed = (await call('GET', '/chat/Dialog', { token: b.token })).body.items as { name: string }[];
+    expect(renamed[0].name).toBe('Chat with deleted user');
+  });
+});
+
+describe('blob storage', () => {
+  it('refuses a tampered upload form and serves other types as sandboxed downloads', async () => {
+    const a = await userSession('a');
+    const created = await call('POST', '/blobs.json', { token: a.token, json: { blob: { name: 'x.html', content_type: 'text/html' } } });
+    const upload = new URL((created.body.blob as { blob_object_access: { params: string } }).blob_object_access.params);
+    const send = async (key: string) => {
+      const form = new FormData();
+      for (const [k, v] of upload.searchParams) form.append(k, k === 'key' ? key : v);
+      form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html');
+      return fetch(`${upload.origin}${upload.pathname}`, { method: 'POST', body: form });
+    };
+    expect((await send('someone-elses-uid')).status).toBe(403);
+    expect((await send(upload.searchParams.get('key')!)).status).toBe(201);
+    const got = await fetch(`${server.url}/blobs/${upload.searchParams.get('key')}`, { headers: { 'CR-Token': a.token } });
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('application/octet-stream');
+    expect(got.headers.get('content-security-policy')).toBe('sandbox');
+    expect(got.headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+});
+
+describe('the model the chat server shares', () => {
+  it('stores a live message once under its stanza id and keeps markers and unread counts per user', async () => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const d = (await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 3, occupants_ids: b.id } })).body._id as string;
+    const state = server.app.state;
+    const id = '5f0c2a7e3b1d4c8e9a6f2d4b';
+    recordMessage(state, { _id: id, chat_dialog_id: d, message: 'live', sender_id: a.id, date_sent: 1700000000 });
+    recordMessage(state, { _id: id, chat_dialog_id: d, message: 'live', sender_id: a.id, date_sent: 1700000000 });
+    expect(state.messages.size).toBe(1);
+    expect(unreadCount(state, d, b.id)).toBe(1);
+    markMessages(state, d, b.id, 'delivered', [id]);
+    expect(unreadCount(state, d, b.id)).toBe(1);
+    const history = await call('GET', `/chat/Message.json?chat_dialog_id=${d}`, { token: a.token });
+    expect(history.body.items).toMatchObject([{ _id: id, delivered_ids: [a.id, b.id], read_ids: [a.id], read: 0 }]);
+    markMessages(state, d, b.id, 'read');
+    expect(unreadCount(state, d, b.id)).toBe(0);
+    const dialog = (await call('GET', `/chat/Dialog.json`, { token: a.token })).body.items as Record<string, unknown>[];
+    expect(dialog[0]).toMatchObject({ last_message: 'live', last_message_id: id, last_message_date_sent: 1700000000, last_message_user_id: a.id });
+  });
+});
