@@ -4,6 +4,7 @@ import { DEV_DEFAULTS } from '../../config/defaults';
 import type { Session } from '../AuthApi';
 import { Cirrova } from '../Cirrova';
 import { cirrovaConfig, type CirrovaError } from '../config';
+import { platformDependencies } from '../platformDependencies';
 import type { DialogApi, DialogRecord } from '../DialogApi';
 import type { MessageApi } from '../MessageApi';
 import { isExpiredSessionError } from '../utils';
@@ -40,9 +41,11 @@ beforeAll(async () => {
   server = await startDevServer({ port: 0, staticDir: null, quiet: true });
 });
 afterAll(() => server.close());
+const originalFetch = platformDependencies.fetch;
 beforeEach(() => {
   server.app.state.reset();
   cirrovaConfig.reset();
+  platformDependencies.fetch = originalFetch;
 });
 
 describe('sessions', () => {
@@ -124,6 +127,8 @@ describe('users', () => {
     expect(logins(await users.get({ phone: '222' }))).toEqual(['u2']);
     expect(logins(await users.get({ tags: 'blue' }))).toEqual(['u1']);
     expect(logins(await users.get({ per_page: 100, full_name: 'ann' }))).toEqual(['u3']);
+    expect(await fail(users.get({ facebook_id: 1 }))).toMatchObject({ code: 404 });
+    expect(await fail(users.get({ twitter_id: 1 }))).toMatchObject({ code: 404 });
     const filtered = await users.get({ per_page: 100, filter: { field: 'id', param: 'in', value: [id1, id2] } });
     expect(logins(filtered).sort()).toEqual(['u1', 'u2']);
     expect(logins(await users.get({ order: { sort: 'desc', field: 'id' } }))).toEqual(['u3', 'u2', 'u1']);
@@ -202,6 +207,11 @@ describe('dialogs and messages', () => {
       state.messages.get(m._id)!.date_sent = 1000 + i;
     }
     Cirrova.init({ appId: creds.appId, token: a.token }, {});
+    const sent: string[] = [];
+    platformDependencies.fetch = (url, init) => {
+      sent.push(url.slice(server.url.length));
+      return originalFetch(url, init);
+    };
     const mine = await dialogs().list();
     const p = mine.items.find((d) => d._id === priv._id) as DialogRecord;
     expect(p).toMatchObject({ name: 'Name carl', unread_messages_count: 5, last_message: 'm5', last_message_date_sent: 1005, last_message_user_id: c.user_id });
@@ -213,6 +223,13 @@ describe('dialogs and messages', () => {
     expect(older.items.map((m) => m.message)).toEqual(['m3', 'm2', 'm1']);
     const skipped = await messages().list({ chat_dialog_id: priv._id, sort_asc: 'date_sent', skip: 3 });
     expect(skipped.items.map((m) => m.message)).toEqual(['m4', 'm5']);
+    expect(sent).toEqual([
+      '/chat/Dialog.json',
+      `/chat/Dialog.json?_id[in]=${priv._id}`,
+      `/chat/Message.json?chat_dialog_id=${priv._id}&limit=2&sort_desc=date_sent`,
+      `/chat/Message.json?chat_dialog_id=${priv._id}&date_sent[lt]=1004&sort_desc=date_sent`,
+      `/chat/Message.json?chat_dialog_id=${priv._id}&skip=3&sort_asc=date_sent`,
+    ]);
 
     expect(await messages().unreadCount({ chat_dialog_ids: [priv._id, g._id] })).toEqual({ total: 5, [priv._id]: 5, [g._id]: 0 });
     await messages().update(null, { chat_dialog_id: priv._id, read: 1 });
