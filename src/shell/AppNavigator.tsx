@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { TabBar } from './tabs/TabBar';
 import type { ComponentType } from 'react';
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { AppWrap, AuthLoading } from './gates';
 import { navigationRef, setRegisteredRoutes } from './navigation';
 import { AUTH_ROUTES, DIALOGS_TABS, MAIN_ROUTES } from './routes';
 import type { ScreenMap } from './screenTypes';
 import { HandleResponse } from './HandleResponse';
+import { makeSearchTabs } from './SearchTabs';
 import * as chat from '../chat/routes';
 import * as calls from '../calls/routes';
 import * as account from '../account/routes';
@@ -44,7 +47,10 @@ function Dialogs() {
   );
 }
 
-const shellMain: ScreenMap = { Dialogs, HandleResponse };
+const searchTabs: ScreenMap = Object.assign({}, ...areas.map((a) => ('searchTabs' in a ? a.searchTabs : {})));
+const Search = makeSearchTabs(searchTabs);
+
+const shellMain: ScreenMap = { Dialogs, HandleResponse, ...(Search ? { Search } : {}) };
 const mainScreens: ScreenMap = Object.assign({}, shellMain, ...areas.map((a) => a.mainScreens));
 const authScreens: ScreenMap = { ...account.authScreens, HandleResponse };
 
@@ -54,13 +60,26 @@ setRegisteredRoutes(['AuthLoading', 'App', 'Auth', 'AppWrap', ...mainNames, ...a
 
 const screenOptions = { headerShown: false, animation: 'none', gestureEnabled: false } as const;
 
+// `Search` is the one route with a stack header of its own.
+const searchHeader = ({ navigation }: { navigation: { goBack(): void } }) => ({
+  headerShown: true,
+  title: 'Search',
+  headerBackVisible: false,
+  headerTitleStyle: { fontFamily: 'Roboto', fontSize: 20 },
+  headerLeft: () => (
+    <Pressable role="button" aria-label="Back" onPress={() => navigation.goBack()}>
+      <MaterialIcons name="arrow-back" size={28} color="black" style={{ margin: 15 }} />
+    </Pressable>
+  ),
+});
+
 function stackOf(names: readonly string[], screens: Record<string, ComponentType<object>>) {
   const Stack = createNativeStackNavigator();
   function Navigator() {
     return (
       <Stack.Navigator screenOptions={screenOptions}>
         {names.map((n) => (
-          <Stack.Screen key={n} name={n} component={screens[n]} />
+          <Stack.Screen key={n} name={n} component={screens[n]} options={n === 'Search' ? searchHeader : undefined} />
         ))}
       </Stack.Navigator>
     );
