@@ -2,6 +2,7 @@ import type { DevApp } from '../server';
 import { BASE, backendRoute, success } from './common';
 import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
+import { registerAccount } from './account';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -37,5 +38,6 @@ export function registerBackend(app: DevApp): void {
   });
 
   registerChatUpload(app);
+  registerAccount(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }

@@ -1,0 +1,276 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+import { startDevServer, type DevServer } from '../../server';
+import { DevState, type Account } from '../../state';
+import {
+  CODE_ATTEMPTS,
+  CODE_TTL_MS,
+  PIN_ATTEMPTS,
+  PIN_LOCK_MS,
+  checkCode,
+  checkPin,
+  hashPin,
+  issueCode,
+  maskEmail,
+  pinMatches,
+} from '../accountModel';
+
+const TOKEN = 'devl_5f0c2a7e-3b1d-4c8e-9a6f-2d4b7e1c9a30';
+const API = '/mivvochat/api/';
+
+function account(over: Partial<Account> = {}): Account {
+  return {
+    phone: '919800000001',
+    userId: '7',
+    email: 'asha@example.test',
+    firstName: 'Asha',
+    lastName: 'Rao',
+    about: '',
+    picture: '',
+    pinHash: null,
+    step: 6,
+    device: null,
+    devices: [],
+    fingerprint: false,
+    faceLock: false,
+    conRovaPass: 'p',
+    cirrovaUserId: null,
+    createdAt: 0,
+    extra: {},
+    ...over,
+  };
+}
+
+describe('one-time codes', () => {
+  const t0 = 1_000_000;
+  let state: DevState;
+  let a: Account;
+  let code: string;
+  beforeEach(() => {
+    state = new DevState();
+    a = account();
+    const r = issueCode(state, a, 'register', t0);
+    if (!r.ok) throw new Error('not issued');
+    code = r.code;
+  });
+
+  it('mails six digits to the account address and keeps none of them in the subject', () => {
+    expect(code).toMatch(/^\d{6}$/);
+    expect(state.mailbox).toHaveLength(1);
+    expect(state.mailbox[0].to).toBe('asha@example.test');
+    expect(state.mailbox[0].text).toContain(code);
+    expect(state.mailbox[0].subject).not.toContain(code);
+  });
+
+  it('takes the right code once, within its time', () => {
+    expect(checkCode(state, a.phone, 'register', code, t0 + CODE_TTL_MS - 1)).toBe('ok');
+    expect(checkCode(state, a.phone, 'register', code, t0 + 1)).toBe('none');
+  });
+
+  it('refuses a code past its time, and keeps it refused', () => {
+    expect(checkCode(state, a.phone, 'register', code, t0 + CODE_TTL_MS)).toBe('expired');
+    expect(checkCode(state, a.phone, 'register', code, t0 + CODE_TTL_MS)).toBe('none');
+  });
+
+  it('allows a limited number of wrong codes, then not even the right one', () => {
+    const wrong = code === '000000' ? '111111' : '000000';
+    const seen = Array.from({ length: CODE_ATTEMPTS }, () => checkCode(state, a.phone, 'register', wrong, t0));
+    expect(seen).toEqual([...Array(CODE_ATTEMPTS - 1).fill('wrong'), 'exhausted']);
+    expect(checkCode(state, a.phone, 'register', code, t0)).toBe('exhausted');
+  });
+
+  it('keeps purposes apart and lets a new code replace the old one', () => {
+    expect(checkCode(state, a.phone, 'forgotpin', code, t0)).toBe('none');
+    const again = issueCode(state, a, 'register', t0 + 5);
+    if (!again.ok) throw new Error('not issued');
+    expect(state.codes.filter((c) => c.purpose === 'register')).toHaveLength(1);
+    expect(checkCode(state, a.phone, 'register', again.code, t0 + 6)).toBe('ok');
+  });
+
+  it('stops sending codes to one account after too many in an hour', () => {
+    const results = Array.from({ length: 12 }, (_, i) => issueCode(state, a, 'forgotpin', t0 + i).ok);
+    expect(results.filter(Boolean)).toHaveLength(10);
+    expect(issueCode(state, a, 'forgotpin', t0 + 60 * 60 * 1000 + 20).ok).toBe(true);
+  });
+});
+
+describe('PIN hashing', () => {
+  it('stores a salted hash and matches only the PIN', async () => {
+    const h1 = await hashPin('1234');
+    const h2 = await hashPin('1234');
+    expect(h1).not.toContain('1234');
+    expect(h1).not.toBe(h2);
+    expect(await pinMatches('1234', h1)).toBe(true);
+    expect(await pinMatches('1235', h1)).toBe(false);
+    expect(await pinMatches('1234', null)).toBe(false);
+    expect(await pinMatches('1234', 'scrypt$bad')).toBe(false);
+  });
+
+  it('locks the PIN after repeated wrong tries, for a while', async () => {
+    const a = account({ pinHash: await hashPin('4321') });
+    const t = 5_000;
+    const tries: string[] = [];
+    for (let i = 0; i < PIN_ATTEMPTS; i++) tries.push(await checkPin(a, '0000', t));
+    expect(tries).toEqual([...Array(PIN_ATTEMPTS - 1).fill('wrong'), 'locked']);
+    expect(await checkPin(a, '4321', t + PIN_LOCK_MS - 1)).toBe('locked');
+    expect(await checkPin(a, '4321', t + PIN_LOCK_MS)).toBe('ok');
+  });
+});
+
+it.each([
+  ['asha@example.test', 'as***@example.test'],
+  ['a@x.io', 'a***@x.io'],
+  ['noat', '****'],
+])('masks %p as %p', (email, masked) => {
+  expect(maskEmail(email)).toBe(masked);
+});
+
+// jest-expo replaces the global fetch, so the stand-in is spoken to over node:http.
+function call(s: DevServer, method: 'GET' | 'POST', path: string, body?: object): Promise<Record<string, unknown>> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      s.url + path,
+      { method, headers: method === 'POST' ? { 'Content-Type': 'application/json', Authorization: TOKEN } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>));
+      },
+    );
+    req.on('error', fail);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+describe('the account routes', () => {
+  let s: DevServer;
+  const post = (path: string, body: object) => call(s, 'POST', API + path, body);
+  const lastCode = () => /\b(\d{6})\b/.exec(s.app.state.mailbox[s.app.state.mailbox.length - 1].text)![1];
+  const phoneStep = (imei: string, email = 'asha@example.test') =>
+    post('mivvochat/iossignupmivvochat', {
+      phone: '919800000001',
+      phoneCode: '91',
+      phoneWithoutCountryCode: '9800000001',
+      email,
+      signUpRequest: true,
+      deviceImei: imei,
+    });
+
+  beforeEach(async () => {
+    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+  });
+  afterEach(() => s.close());
+
+  /** A whole registration from device `imei`; its key and the account. */
+  async function register(imei = 'dev-a', pin = '1234') {
+    const first = await phoneStep(imei);
+    expect(first).toMatchObject({ Result: 'Success', openStep: 1, device: null, Email: { simpleEmail: 'asha@example.test' } });
+    expect(first.userKey).toBeUndefined();
+    const userId = first.userId as string;
+    const code = await post('mivvochat/iossignupmivvochat', { userId, deviceImei: imei, activationCode: lastCode(), deviceVerifyStatus: true });
+    expect(code).toMatchObject({ Result: 'Success', openStep: 2, userId });
+    const userKey = code.userKey as string;
+    const id = { userId, userKey, deviceImei: imei };
+    expect(await post('mivvochat/iossignupmivvochat', { ...id, email: null, firstName: 'Asha', lastName: 'Rao' })).toMatchObject({ openStep: 3 });
+    expect(await post('mivvochat/iossignupmivvochat', { ...id })).toMatchObject({ openStep: 5 });
+    const done = await post('mivvochat/iossignupmivvochat', { ...id, pin, fcmId: '00000000000000' });
+    expect(done).toMatchObject({ Result: 'Success', openStep: 6, customerList: { firstName: 'Asha', email: 'asha@example.test', phone: '919800000001' } });
+    return { userId, userKey, done };
+  }
+
+  it('registers a number step by step and keeps only a hash of the PIN', async () => {
+    const { done } = await register();
+    const a = s.app.state.accounts.get('919800000001')!;
+    expect(a.step).toBe(6);
+    expect(a.pinHash).not.toContain('1234');
+    expect((done.customerList as Record<string, unknown>).conRovaPass).toBe(a.conRovaPass);
+    expect(a.conRovaPass.length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('refuses a wrong registration code with a text for the person', async () => {
+    const first = await phoneStep('dev-a');
+    const r = await post('mivvochat/iossignupmivvochat', { userId: first.userId, deviceImei: 'dev-a', activationCode: '99999x', deviceVerifyStatus: true });
+    expect(r).toEqual({ Result: 'Failed', Msg: 'Invalid OTP, please enter the correct OTP' });
+  });
+
+  it('answers the steps after the code only to the device that proved the address', async () => {
+    const first = await phoneStep('dev-a');
+    const names = await post('mivvochat/iossignupmivvochat', { userId: first.userId, userKey: '', deviceImei: 'dev-a', firstName: 'A', lastName: 'B' });
+    expect(names).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+  });
+
+  it.each([
+    ['the same device', 'dev-a', { openStep: 6, device: null, faceAndFingerLock: { fingerLock: false, faceLock: false } }],
+    ['another device', 'dev-b', { openStep: 1, device: 'New Device Found,please verify your new device', Email: { encryptEmail: 'as***@example.test' } }],
+  ])('the phone step for a complete account from %s', async (_, imei, expected) => {
+    await register();
+    const r = await phoneStep(imei);
+    expect(r).toMatchObject({ Result: 'Success', ...expected });
+    expect(r.userKey).toBeUndefined();
+  });
+
+  it('logs in on the known device with the PIN only, with a fresh key each time', async () => {
+    const { userKey } = await register();
+    const check = await post('mivvochat/checkaccount', { phone: '919800000001', deviceImei: 'dev-a' });
+    expect(check).toMatchObject({ Result: 'Success', faceAndFingerLock: { fingerLock: false, faceLock: false } });
+    expect(check.userKey).toBeUndefined();
+    const wrong = await post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-a', pin: '9999', phone: '919800000001' });
+    expect(wrong).toEqual({ Result: 'Failed', Msg: 'Invalid PIN, please try again' });
+    const right = await post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-a', pin: '1234', phone: '919800000001' });
+    expect(right).toMatchObject({ Result: 'Success', deviceOtp: 0, customerList: { email: 'asha@example.test' } });
+    expect(right.userKey).not.toBe(userKey);
+  });
+
+  it.each([
+    ['checkaccount', { Result: 'Failed', Msg: 'This account does not exist, Please signup now' }],
+    ['iosloginmivvochat', { Result: 'Success', deviceOtp: 2, Msg: 'This account doesn’t exists, Please signup now' }],
+    ['forgotpin', { Result: 'Failed', Msg: 'This account does not exist, Please signup now' }],
+  ])('%s for an unknown number', async (path, expected) => {
+    expect(await post(`mivvochat/${path}`, { phone: '911111111111', deviceImei: 'dev-a', pin: '1234' })).toEqual(expected);
+  });
+
+  it('moves the account to a new device, which deactivates the old one', async () => {
+    const { userId, userKey } = await register();
+    const check = await post('mivvochat/checkaccount', { phone: '919800000001', deviceImei: 'dev-b' });
+    expect(check).toMatchObject({ Result: 'Failed', Msg: 'New device found', userId });
+    const resend = await post('mivvochat/iossignupmivvochat', { userId, phone: '919800000001', deviceImei: 'dev-b' });
+    expect(resend).toMatchObject({ Result: 'Success', Msg: 'OTP has been sent to your registered email' });
+    const moved = await post('mivvochat/iossignupmivvochat', { userId, deviceImei: 'dev-b', activationCode: lastCode(), deviceVerifyStatus: true });
+    expect(moved).toMatchObject({ Result: 'Success', openStep: 6, userId });
+    expect(await post('mivvochat/profile/checkdevice', { userId, userKey, deviceImei: 'dev-a' })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+    expect(await post('mivvochat/profile/checkdevice', { userId, userKey: moved.userKey, deviceImei: 'dev-b' })).toMatchObject({ Result: 'Success' });
+  });
+
+  it('resets a forgotten PIN with the mailed code; the old PIN stops working', async () => {
+    const { userId } = await register();
+    const forgot = await post('mivvochat/forgotpin', { phone: '919800000001', deviceImei: 'dev-a' });
+    expect(forgot).toMatchObject({ Result: 'Success', userId, Email: { simpleEmail: 'asha@example.test' } });
+    const again = await post('mivvochat/resendotp', { userId, deviceImei: 'dev-a', deviceVersion: '1.0.0' });
+    expect(again).toMatchObject({ Result: 'Success', Msg: 'OTP has been resent to your email' });
+    const verified = await post('mivvochat/verifyotp', { userId, deviceImei: 'dev-a', activationCode: lastCode() });
+    expect(verified).toMatchObject({ Result: 'Success' });
+    const change = { deviceImei: 'dev-a', userId, userKey: verified.userKey, newPin: '5678' };
+    expect(await post('mivvochat/changepin', { ...change, confirmPin: '5679' })).toEqual({ Result: 'Failed', Msg: 'PIN do not match!' });
+    expect(await post('mivvochat/changepin', { ...change, confirmPin: '5678' })).toMatchObject({ Result: 'Success', Msg: 'PIN changed successfully' });
+    // the reset key is single use
+    expect(await post('mivvochat/changepin', { ...change, confirmPin: '5678' })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+    const login = (pin: string) => post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-a', pin, phone: '919800000001' });
+    expect(await login('1234')).toMatchObject({ Result: 'Failed' });
+    expect(await login('5678')).toMatchObject({ Result: 'Success', deviceOtp: 0 });
+  });
+
+  it('keeps the lock flags for the next login answer', async () => {
+    await register();
+    const login = await post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-a', pin: '1234', phone: '919800000001' });
+    const id = { deviceImei: 'dev-a', userId: login.userId, userKey: login.userKey };
+    expect(await post('wallet/verifypinfortransaction', { userId: id.userId, userKey: id.userKey, pin: '1234' })).toMatchObject({ Result: 'Success' });
+    expect(await post('mivvochat/profile/enbaledisablefacelock', { ...id, isEnable: true })).toMatchObject({ Result: 'Success', isEnable: true });
+    expect(await post('mivvochat/checkaccount', { phone: '919800000001', deviceImei: 'dev-a' })).toMatchObject({
+      faceAndFingerLock: { fingerLock: false, faceLock: true },
+    });
+  });
+
+  it('tells a browser its IPv4 address', async () => {
+    expect(await call(s, 'GET', '/netinfo/ipv4')).toEqual({ ip: '127.0.0.1' });
+  });
+});

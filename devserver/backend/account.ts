@@ -1,0 +1,334 @@
+import type { DevApp } from '../server';
+import { str, type Reply, type Request } from '../http';
+import type { Account } from '../state';
+import { DEACTIVATE, backendRoute, failed, identify, success } from './common';
+import {
+  CODE_TEXTS,
+  PIN_TEXTS,
+  RESET_KEY_TTL_MS,
+  STEP_COMPLETE,
+  TOO_MANY_CODES,
+  activateDevice,
+  checkCode,
+  checkPin,
+  customerRecord,
+  emailOf,
+  findByEmail,
+  findByUserId,
+  hashPin,
+  isActiveDevice,
+  issueCode,
+  locks,
+  pinMatches,
+  randomKey,
+  sameText,
+} from './accountModel';
+
+// Registration, login, new device and PIN reset. Accounts are keyed by the
+// full phone number; the one active device holds the account's `userKey`.
+// Complete accounts get their key only after the PIN, never from the number
+// alone. Codes reach people through the mailbox only; nothing is logged.
+
+export const NO_ACCOUNT = 'This account does not exist, Please signup now';
+export const NO_ACCOUNT_PIN_LOGIN = 'This account doesn’t exists, Please signup now';
+export const NEW_DEVICE = 'New Device Found,please verify your new device';
+export const COMPLETE_FIRST = 'Please complete your account first';
+export const NEW_DEVICE_FOUND = 'New device found';
+
+const MAX_NAME = 100;
+const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+const digits = (v: unknown) => str(v).replace(/\D/g, '');
+
+export function registerAccount(app: DevApp): void {
+  const { state } = app;
+  const now = () => Date.now();
+
+  const mailCode = (a: Account, purpose: 'register' | 'newdevice' | 'forgotpin'): Reply | null =>
+    issueCode(state, a, purpose, now()).ok ? null : failed(TOO_MANY_CODES);
+
+  /** The device's own key on an unfinished account; a stranger's device verifies the e-mail again. */
+  function resumeOrVerify(a: Account, imei: string): Reply {
+    if (isActiveDevice(a, imei)) {
+      return success({ openStep: a.step, userId: a.userId, userKey: a.device!.userKey, device: null });
+    }
+    return verifyAgain(a, imei);
+  }
+
+  function verifyAgain(a: Account, imei: string): Reply {
+    a.extra.pendingImei = imei;
+    const tooMany = mailCode(a, 'register');
+    if (tooMany) return tooMany;
+    return success({ openStep: 1, userId: a.userId, device: null, Email: emailOf(a) }, 'OTP has been sent to your email');
+  }
+
+  function phoneStep(body: Record<string, unknown>): Reply {
+    const phone = digits(body.phone);
+    const email = str(body.email).trim();
+    const imei = str(body.deviceImei);
+    if (phone.length < 6 || phone.length > 15 || phone !== str(body.phone)) return failed('Please enter a valid phone number');
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || email.length > 254) return failed('Please enter a valid email');
+    if (!imei) return failed('Device id is missing');
+    const other = findByEmail(state, email);
+    let a = state.accounts.get(phone);
+    if (other && other !== a) return failed('This email is already registered with another phone number');
+    if (!a) {
+      a = {
+        phone,
+        userId: String(state.nextId()),
+        email,
+        firstName: '',
+        lastName: '',
+        about: '',
+        picture: '',
+        pinHash: null,
+        step: 1,
+        device: null,
+        devices: [],
+        fingerprint: false,
+        faceLock: false,
+        conRovaPass: randomKey(18),
+        cirrovaUserId: null,
+        createdAt: now(),
+        extra: {
+          phoneCode: digits(body.phoneCode),
+          userPhone: digits(body.phoneWithoutCountryCode),
+          countryName: str(body.countryName),
+        },
+      };
+      state.accounts.set(phone, a);
+    }
+    if (a.step === 1) {
+      // Nobody has proved this address yet: the latest one asked for gets the code.
+      a.email = email;
+      return verifyAgain(a, imei);
+    }
+    if (a.step < STEP_COMPLETE) return resumeOrVerify(a, imei);
+    if (isActiveDevice(a, imei)) {
+      return success({ openStep: STEP_COMPLETE, userId: a.userId, device: null, faceAndFingerLock: locks(a) }, 'Account already exists');
+    }
+    a.extra.pendingImei = imei;
+    const tooMany = mailCode(a, 'newdevice');
+    if (tooMany) return tooMany;
+    return success({ openStep: 1, userId: a.userId, device: NEW_DEVICE, Email: emailOf(a) }, NEW_DEVICE);
+  }
+
+  function codeStep(body: Record<string, unknown>): Reply {
+    const a = findByUserId(state, str(body.userId));
+    const imei = str(body.deviceImei);
+    if (!a) return failed('Invalid user');
+    if (!imei) return failed('Device id is missing');
+    const given = str(body.activationCode);
+    if (a.step >= STEP_COMPLETE) {
+      const r = checkCode(state, a.phone, 'newdevice', given, now());
+      if (r !== 'ok') return failed(CODE_TEXTS[r]);
+      // The new phone takes the account over; the old one is told "DEACTIVATE" from now on.
+      const d = activateDevice(a, imei, now());
+      return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'Device verified successfully');
+    }
+    const r = checkCode(state, a.phone, 'register', given, now());
+    if (r !== 'ok') return failed(CODE_TEXTS[r]);
+    if (a.step === 1) a.step = 2;
+    const d = activateDevice(a, imei, now());
+    return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'OTP verified successfully');
+  }
+
+  /** The steps after the code: only the active device, and only in order. */
+  function registering(body: Record<string, unknown>, from: number): { a: Account } | { reply: Reply } {
+    const who = identify(app, body);
+    if (!who) return { reply: failed('Invalid user') };
+    if (who.deactivated) return { reply: DEACTIVATE };
+    if (who.account.step < from) return { reply: failed(COMPLETE_FIRST, { openStep: who.account.step }) };
+    return { a: who.account };
+  }
+
+  function namesStep(body: Record<string, unknown>): Reply {
+    const r = registering(body, 2);
+    if ('reply' in r) return r.reply;
+    const { a } = r;
+    if (a.step >= STEP_COMPLETE) return success({ openStep: STEP_COMPLETE }, 'Account already exists');
+    const firstName = str(body.firstName);
+    const lastName = str(body.lastName);
+    if (!firstName.trim() || !lastName.trim()) return failed('Please enter first name and last name');
+    if (firstName.length > MAX_NAME || lastName.length > MAX_NAME) return failed('Name is too long');
+    a.firstName = firstName;
+    a.lastName = lastName;
+    if (a.step === 2) a.step = 3;
+    return success({ openStep: a.step }, 'Details saved successfully');
+  }
+
+  function photoStep(body: Record<string, unknown>): Reply {
+    const r = registering(body, 3);
+    if ('reply' in r) return r.reply;
+    const { a } = r;
+    if (a.step >= STEP_COMPLETE) return success({ openStep: STEP_COMPLETE }, 'Account already exists');
+    if (body.imageString !== undefined) {
+      const image = str(body.imageString);
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || (image.length * 3) / 4 > MAX_PICTURE_BYTES) {
+        return { json: { error: true, error_msg: 'Invalid image' } };
+      }
+      a.picture = image;
+    }
+    a.step = 5;
+    return success({ openStep: a.step }, 'Image uploaded successfully');
+  }
+
+  async function pinStep(body: Record<string, unknown>): Promise<Reply> {
+    const r = registering(body, 3);
+    if ('reply' in r) return r.reply;
+    const { a } = r;
+    const pin = str(body.pin);
+    if (!/^\d{4}$/.test(pin)) return failed('Please enter a valid 4 digit PIN');
+    if (a.step >= STEP_COMPLETE) {
+      // A retried last step with the same PIN gets the same answer.
+      if (await pinMatches(pin, a.pinHash)) return success({ openStep: STEP_COMPLETE, customerList: customerRecord(a) }, 'Account created successfully');
+      return failed('Account already exists, please login');
+    }
+    a.pinHash = await hashPin(pin);
+    a.step = STEP_COMPLETE;
+    return success({ openStep: STEP_COMPLETE, customerList: customerRecord(a) }, 'Account created successfully');
+  }
+
+  function deviceResend(body: Record<string, unknown>): Reply {
+    const a = findByUserId(state, str(body.userId));
+    if (!a || !sameText(a.phone, str(body.phone))) return failed('Invalid user');
+    if (a.step < STEP_COMPLETE) return failed(COMPLETE_FIRST);
+    const tooMany = mailCode(a, 'newdevice');
+    if (tooMany) return tooMany;
+    return success({}, 'OTP has been sent to your registered email');
+  }
+
+  backendRoute(app, 'mivvochat/iossignupmivvochat', (body) => {
+    if (body.signUpRequest === true) return phoneStep(body);
+    if ('activationCode' in body) return codeStep(body);
+    if ('pin' in body) return pinStep(body);
+    if ('firstName' in body || 'lastName' in body) return namesStep(body);
+    if ('userKey' in body) return photoStep(body);
+    if ('phone' in body) return deviceResend(body);
+    return failed('Invalid request');
+  });
+
+  // One path resends both the registration code and the PIN-reset code.
+  backendRoute(app, 'mivvochat/resendotp', (body) => {
+    const a = findByUserId(state, str(body.userId));
+    if (!a) return failed('Invalid user');
+    const hinted = 'androidVersion' in body ? 'register' : 'forgotpin';
+    const order = hinted === 'register' ? (['register', 'forgotpin'] as const) : (['forgotpin', 'register'] as const);
+    const purpose = order.find((p) => state.codes.some((c) => c.phone === a.phone && c.purpose === p));
+    if (!purpose) return failed('No OTP request found, please start again');
+    const tooMany = mailCode(a, purpose);
+    if (tooMany) return tooMany;
+    return success({}, 'OTP has been resent to your email');
+  });
+
+  backendRoute(app, 'mivvochat/checkaccount', (body) => {
+    const a = state.accounts.get(str(body.phone));
+    const imei = str(body.deviceImei);
+    if (!a) return failed(NO_ACCOUNT);
+    if (a.step < STEP_COMPLETE) {
+      if (a.step > 1 && isActiveDevice(a, imei)) {
+        return failed(COMPLETE_FIRST, { openStep: a.step, userId: a.userId, userKey: a.device!.userKey });
+      }
+      a.extra.pendingImei = imei;
+      const tooMany = mailCode(a, 'register');
+      if (tooMany) return tooMany;
+      return failed(COMPLETE_FIRST, { openStep: 1, userId: a.userId, Email: emailOf(a) });
+    }
+    if (isActiveDevice(a, imei)) return success({ userId: a.userId, faceAndFingerLock: locks(a) }, 'Account found');
+    a.extra.pendingImei = imei;
+    const tooMany = mailCode(a, 'newdevice');
+    if (tooMany) return tooMany;
+    return failed(NEW_DEVICE_FOUND, { userId: a.userId, Email: emailOf(a) });
+  });
+
+  backendRoute(app, 'mivvochat/iosloginmivvochat', async (body) => {
+    const a = state.accounts.get(str(body.phone));
+    const imei = str(body.deviceImei);
+    if (!a) return success({ deviceOtp: 2 }, NO_ACCOUNT_PIN_LOGIN);
+    if (a.step < STEP_COMPLETE) return failed(COMPLETE_FIRST);
+    if (!isActiveDevice(a, imei)) {
+      a.extra.pendingImei = imei;
+      const tooMany = mailCode(a, 'newdevice');
+      if (tooMany) return tooMany;
+      return success({ deviceOtp: 1, userId: a.userId, Email: emailOf(a) }, 'New device found, please verify your new device');
+    }
+    const r = await checkPin(a, str(body.pin), now());
+    if (r !== 'ok') return failed(PIN_TEXTS[r]);
+    // Every login hands out a fresh key.
+    const d = activateDevice(a, imei, now());
+    return success({ deviceOtp: 0, userId: a.userId, userKey: d.userKey, customerList: customerRecord(a) }, 'Login successfully');
+  });
+
+  backendRoute(app, 'mivvochat/forgotpin', (body) => {
+    const a = state.accounts.get(str(body.phone));
+    if (!a) return failed(NO_ACCOUNT);
+    if (a.step < STEP_COMPLETE) return failed(COMPLETE_FIRST);
+    const tooMany = mailCode(a, 'forgotpin');
+    if (tooMany) return tooMany;
+    return success({ userId: a.userId, Email: emailOf(a) }, 'OTP has been sent to your email');
+  });
+
+  // The PIN-reset code gives a short-lived key that only the PIN change takes.
+  backendRoute(app, 'mivvochat/verifyotp', (body) => {
+    const a = findByUserId(state, str(body.userId));
+    const imei = str(body.deviceImei);
+    if (!a) return failed('Invalid user');
+    if (!imei) return failed('Device id is missing');
+    const r = checkCode(state, a.phone, 'forgotpin', str(body.activationCode), now());
+    if (r !== 'ok') return failed(CODE_TEXTS[r]);
+    const key = randomKey();
+    a.extra.reset = { key, imei, expiresAt: now() + RESET_KEY_TTL_MS };
+    return success({ userId: a.userId, userKey: key }, 'OTP verified successfully');
+  });
+
+  // The PIN change of the reset flow (reset key) and of the profile (device key).
+  backendRoute(app, 'mivvochat/changepin', async (body) => {
+    const a = findByUserId(state, str(body.userId));
+    if (!a) return failed('Invalid user');
+    const key = str(body.userKey);
+    const imei = str(body.deviceImei);
+    const reset = a.extra.reset as { key: string; imei: string; expiresAt: number } | undefined;
+    const byReset = !!reset && reset.expiresAt > now() && sameText(key, reset.key) && reset.imei === imei;
+    if (!byReset) {
+      const who = identify(app, body);
+      if (!who || who.deactivated || who.account !== a) return DEACTIVATE;
+    }
+    const newPin = str(body.newPin);
+    if (!/^\d{4}$/.test(newPin)) return failed('Please enter a valid 4 digit PIN');
+    if (!sameText(newPin, str(body.confirmPin))) return failed('PIN do not match!');
+    a.pinHash = await hashPin(newPin);
+    a.extra.pinLock = { fails: 0, until: 0 };
+    delete a.extra.reset;
+    return success({}, 'PIN changed successfully');
+  });
+
+  // The PIN confirmation of the lock switches (and of the wallet).
+  backendRoute(
+    app,
+    'wallet/verifypinfortransaction',
+    async (body) => {
+      const a = identify(app, body)!.account;
+      const r = await checkPin(a, str(body.pin), now());
+      return r === 'ok' ? success({}, 'PIN verified successfully') : failed(PIN_TEXTS[r]);
+    },
+    { identified: true },
+  );
+
+  const lockFlag = (field: 'fingerprint' | 'faceLock', on: string, off: string) => (body: Record<string, unknown>) => {
+    if (typeof body.isEnable !== 'boolean') return failed('Invalid request');
+    const a = identify(app, body)!.account;
+    a[field] = body.isEnable;
+    return success({ isEnable: a[field] }, a[field] ? on : off);
+  };
+  backendRoute(app, 'mivvochat/profile/enbaledisablefingerprint', lockFlag('fingerprint', 'Fingerprint lock enabled', 'Fingerprint lock disabled'), {
+    identified: true,
+  });
+  backendRoute(app, 'mivvochat/profile/enbaledisablefacelock', lockFlag('faceLock', 'Face lock enabled', 'Face lock disabled'), { identified: true });
+
+  // The web has no network information: the stand-in tells a browser its IPv4 address.
+  app.router.get('/netinfo/ipv4', (req: Request) => {
+    const raw = (req.headers['x-forwarded-for'] as string | undefined)?.split(',')[0].trim() || req.remote;
+    const ip = raw.replace(/^::ffff:/, '');
+    return { json: { ip: /^\d{1,3}(\.\d{1,3}){3}$/.test(ip) ? ip : '' } };
+  });
+}
