@@ -4,7 +4,7 @@ import { ChatClient } from './chat/ChatClient';
 import { cirrovaConfig, type PartialCirrovaConfig } from './config';
 import { DataApi } from './DataApi';
 import { DialogApi } from './DialogApi';
-import { MessageApi, searchMessages } from './MessageApi';
+import { MessageApi } from './MessageApi';
 import { PushNotificationsApi } from './PushNotificationsApi';
 import { RestProxy } from './RestProxy';
 import { StorageApi } from './StorageApi';
@@ -15,8 +15,6 @@ import './platformDependencies';
 export type CirrovaCredentials =
   | { appId: string | number; authKey: string; authSecret: string }
   | { appId: string | number; token: string };
-
-type Disconnectable = { disconnect?: () => unknown; search?: (params: Record<string, unknown>) => Promise<unknown> };
 
 /**
  * The library's facade: one shared instance, configured once per process.
@@ -52,8 +50,6 @@ export class CirrovaFacade {
     const chat = new ChatClient(service);
     chat.dialog = new DialogApi(service);
     chat.message = new MessageApi(service);
-    const searchable = chat as unknown as Disconnectable;
-    if (typeof searchable.search !== 'function') searchable.search = (params) => searchMessages(service, params);
     this.chat = chat;
     this.utils = utils;
 
@@ -78,13 +74,10 @@ export class CirrovaFacade {
    * objects replace them.
    */
   private releasePrevious(): void {
-    const old = this.chat as unknown as Disconnectable | undefined;
-    if (old && typeof old.disconnect === 'function') {
-      try {
-        old.disconnect();
-      } catch {
-        // an old connection that fails to close is dropped all the same
-      }
+    try {
+      this.chat?.disconnect();
+    } catch {
+      // an old connection that fails to close is dropped all the same
     }
     this.auth?.stopWebSessionCheck();
     this.releaseVideoChat();

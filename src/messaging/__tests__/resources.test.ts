@@ -207,4 +207,13 @@ describe('the facade', () => {
     expect(Cirrova.chat.message).toBeInstanceOf(MessageApi);
     expect(Cirrova.videochat).toBeNull();
   });
+
+  it('ends the previous chat connection before a new init replaces it', () => {
+    Cirrova.init({ appId: 5, authKey: 'k', authSecret: 's' });
+    const previous = Cirrova.chat;
+    const disconnect = jest.spyOn(previous, 'disconnect');
+    Cirrova.init({ appId: 5, authKey: 'k', authSecret: 's' }, { debug: { mode: 0 } });
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(Cirrova.chat).not.toBe(previous);
+  });
 });
