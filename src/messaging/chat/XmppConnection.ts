@@ -470,6 +470,7 @@ export class XmppConnection implements SmTransport {
     }
     this.jid = jid;
     this.failures = 0;
+    this.clearReply();
     this.transition('online');
     this.streamManagement.enable(this, this.smOffered);
     if (this.streamManagement.configured && this.smOffered) this.expectReply();
