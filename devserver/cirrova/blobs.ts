@@ -125,10 +125,14 @@ export function registerBlobs(ctx: CirrovaCtx): void {
       if (typeof rename === 'string' && rename && b.owner === user.id) b.name = rename.slice(0, 255);
       return { json: { blob: blobJson(b) } };
     }
-    // The file itself, by uid, with the token in CR-Token, token or ?token=.
-    const { session } = authorize(ctx, req, { allowQuery: true });
+    // The file itself, by uid: a public one to anyone, else with the token in
+    // CR-Token, token or ?token=.
     const b = [...state.blobs.values()].find((x) => x.uid === key);
-    if (!b || !b.data || !canReadBlob(state, b, session.user_id)) fail(404, 'Entity you are looking for was not found');
+    if (!b?.public) {
+      const { session } = authorize(ctx, req, { allowQuery: true });
+      if (!b || !canReadBlob(state, b, session.user_id)) fail(404, 'Entity you are looking for was not found');
+    }
+    if (!b || !b.data) fail(404, 'Entity you are looking for was not found');
     const { contentType, headers } = downloadHeaders(b);
     return { body: b.data, contentType, headers };
   });

@@ -170,6 +170,9 @@ describe('blobs', () => {
     const strangerToken = [...server.app.state.sessions.values()].find((s) => s.user_id === stranger.id)!.token;
     expect((await fetch(plain, { headers: { 'CR-Token': peer.token } })).status).toBe(200);
     expect((await fetch(`${plain}?token=${strangerToken}`)).status).toBe(404);
+
+    const open = await Cirrova.storage.createAndUpload({ file, name: 'pub.png', type: 'image/png', public: true });
+    expect((await fetch(Cirrova.storage.publicUrl(open.uid))).status).toBe(200);
   });
 
   it('leaves no blob record when the upload is refused', async () => {
