@@ -6,6 +6,8 @@ export interface PickedPicture {
   size: number;
   width: number;
   height: number;
+  /** the picture's data, without a data-address prefix, when `base64` was asked for */
+  base64?: string;
 }
 
 export interface PickOptions {
@@ -13,6 +15,25 @@ export interface PickOptions {
   width?: number;
   height?: number;
   crop?: boolean;
+  /**
+   * Also give the data as base64, scaled down to `maxSide` and compressed with
+   * `quality` so that it fits a JSON body; the format stays as picked.
+   */
+  base64?: boolean;
+  /** longest side in pixels (default 1024) */
+  maxSide?: number;
+  /** 0..1 for the lossy formats (default 0.7) */
+  quality?: number;
+}
+
+/** The permission to read the gallery. */
+export type GalleryPermission = 'granted' | 'denied' | 'blocked' | 'unavailable';
+
+export interface GalleryPermissionApi {
+  check(): Promise<GalleryPermission>;
+  request(): Promise<GalleryPermission>;
+  /** the app's page in the system settings, where the person can allow it */
+  openSettings(): Promise<void>;
 }
 
 export interface ImagePickerApi {
