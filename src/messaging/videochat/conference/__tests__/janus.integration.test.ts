@@ -1,0 +1,95 @@
+/** @jest-environment node */
+import WebSocket from 'ws';
+import type { SocketLike } from '../ConferenceEngine';
+import { VideoConferencingClient, type ConferenceEnv } from '../VideoConferencingClient';
+import { sdpWebRtc } from './fakeMedia';
+import { janusBinary, startJanus, type JanusServer } from './janusServer';
+
+// Against a real Janus on loopback. Its peer connections never come up here
+// (the SDP is real, the media is not), so what is proven is the API traffic:
+// sessions, handles, joining, publishing an offer and getting the answer,
+// listing, subscribing, leaving and destroying. Media is proven end to end in Chromium.
+
+const describeJanus = janusBinary() ? describe : describe.skip;
+
+describeJanus('the conference client against Janus', () => {
+  let janus: JanusServer;
+  const made: VideoConferencingClient[] = [];
+  const env: ConferenceEnv = {
+    webrtc: sdpWebRtc(),
+    createSocket: (url, protocol) => new WebSocket(url, protocol) as unknown as SocketLike,
+    iceServers: () => [],
+  };
+
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    janus = await startJanus();
+  }, 20_000);
+  afterAll(async () => {
+    for (const c of made) if (c.engine?.isConnected()) c.destroySession();
+    await janus?.stop();
+    jest.restoreAllMocks();
+  });
+
+  function until(check: () => boolean, what: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let n = 0;
+      const t = setInterval(() => {
+        if (check()) {
+          clearInterval(t);
+          resolve();
+        } else if (++n > 100) {
+          clearInterval(t);
+          reject(new Error(`timed out waiting for ${what}`));
+        }
+      }, 50);
+    });
+  }
+
+  function join(userId: number): Promise<VideoConferencingClient> {
+    const c = new VideoConferencingClient({ server: janus.url }, env);
+    made.push(c);
+    return new Promise((resolve, reject) => {
+      c.createSession({
+        success: () =>
+          c.attachVideoConferencingPlugin(false, userId, {
+            success: () => c.join(janus.room, userId, false, { success: () => resolve(c), error: reject }),
+            error: reject,
+          }),
+        error: reject,
+      });
+    });
+  }
+
+  it('joins, publishes, lists, subscribes and leaves', async () => {
+    const a = await join(101);
+    const b = await join(202);
+    expect(a.getSessionId()).toEqual(expect.any(Number));
+    expect(a.getPluginId()).toEqual(expect.any(Number));
+    // each offer was answered by the server
+    await until(() => a.videoRoomPlugin?.pc?.remoteDescription?.type === 'answer', "a's answer");
+    await until(() => b.videoRoomPlugin?.pc?.remoteDescription?.type === 'answer', "b's answer");
+
+    const ids = await new Promise<unknown>((resolve, reject) =>
+      a.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
+    );
+    expect((ids as { id: number }[]).map((p) => p.id).sort()).toEqual([101, 202]);
+
+    // the server takes the subscriber form of "join" (its media is not up, so it has no feed to give)
+    const errors: unknown[] = [];
+    b.attachVideoConferencingPlugin(true, 101, { error: (e) => errors.push(e) });
+    await until(() => errors.length > 0, 'the subscription answer');
+    expect(String(errors[0])).toMatch(/feed/i);
+    expect(String(errors[0])).not.toMatch(/ptype/);
+
+    await new Promise<void>((resolve) => a.leave({ success: () => resolve() }));
+    expect(a.currentDialogId).toBeNull();
+    await new Promise<void>((resolve, reject) => a.detachVideoConferencingPlugin({ success: () => resolve(), error: reject }));
+    expect(a.getPluginId()).toBeUndefined();
+    const gone = await new Promise<unknown>((resolve, reject) =>
+      b.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
+    );
+    expect((gone as { id: number }[]).map((p) => p.id)).toEqual([202]);
+  }, 30_000);
+});
