@@ -7,6 +7,7 @@ const JOIN_TIMEOUT_MS = 15_000;
 
 interface PendingJoin {
   id: string;
+  room: string;
   resolve: () => void;
   reject: (e: RoomJoinError) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -33,7 +34,7 @@ export class MultiUserChat {
         this.core.removeStanzaCallback(id);
         reject({ code: 408, message: 'The room did not answer' });
       }, JOIN_TIMEOUT_MS);
-      this.joins.set(key, { id, resolve, reject, timer });
+      this.joins.set(key, { id, room: roomJid, resolve, reject, timer });
       // Kept under the join id as well, for servers that answer by id.
       this.core.addStanzaCallback(id, (stanza) => this.onJoinAnswer(key, stanza));
       this.core.sendStanza(presence);
@@ -43,8 +44,7 @@ export class MultiUserChat {
   leave(room: string | number): Promise<void> {
     const roomJid = this.core.helpers.getDialogJid(room);
     const key = bareJid(roomJid);
-    delete this.joinedRooms[roomJid];
-    delete this.joinedRooms[key];
+    this.forget(key);
     const presence = createPresenceStanza({ type: 'unavailable', from: this.core.helpers.getUserCurrentJid(), to: this.core.helpers.getRoomJid(roomJid) });
     return new Promise<void>((resolve) => {
       const list = this.leaves.get(key) ?? [];
@@ -107,8 +107,7 @@ export class MultiUserChat {
     if (code === '301') {
       const actor = getElement(getElement(x, 'item'), 'actor');
       this.core.listeners.onKickOccupant?.(dialogId, this.core.helpers.getUserIdFromJID(getAttr(actor, 'jid')));
-      delete this.joinedRooms[this.core.helpers.getRoomJidFromRoomFullJid(from) ?? key];
-      delete this.joinedRooms[key];
+      this.forget(key);
       return true;
     }
     if (status && type === 'unavailable') {
@@ -144,9 +143,14 @@ export class MultiUserChat {
       join.reject(joinErrorFrom(stanza));
     } else if (code === '110') {
       this.finishJoin(key, join);
-      this.joinedRooms[key] = true;
+      this.joinedRooms[join.room] = true;
       join.resolve();
     }
+  }
+
+  /** Room addresses compare without case (RFC 6122 nodeprep). */
+  private forget(key: string): void {
+    for (const room of Object.keys(this.joinedRooms)) if (bareJid(room) === key) delete this.joinedRooms[room];
   }
 
   private finishJoin(key: string, join: PendingJoin): void {
