@@ -42,6 +42,8 @@ export interface Settings {
     chatFilesOrigin: string;
   };
   iceServers: { urls: string; username?: string; credential?: string }[];
+  /** the service's TURN host and credential, when the deployment has one */
+  turn: { host: string; credential: string } | null;
 }
 
 export function buildSettings(raw: RawSettings): Settings {
@@ -55,6 +57,8 @@ export function buildSettings(raw: RawSettings): Settings {
   } catch {
     iceServers = [];
   }
+  // Without an explicit list, a TURN host gives the service's usual four
+  // servers; without either, calls use host candidates only (loopback).
   const chatUrl = new URL(chatOrigin);
   return {
     backendOrigin,
@@ -75,6 +79,7 @@ export function buildSettings(raw: RawSettings): Settings {
       chatFilesOrigin: resolveOrigin(raw.MIVVO_CIRROVA_CHAT_FILES, raw),
     },
     iceServers,
+    turn: raw.MIVVO_TURN_HOST ? { host: raw.MIVVO_TURN_HOST, credential: raw.MIVVO_TURN_CREDENTIAL } : null,
   };
 }
 
