@@ -1,25 +1,43 @@
 import { createElement } from 'react';
-import {
-  MediaStream,
-  RTCPeerConnection,
-  RTCView,
-  mediaDevices,
-  type MediaStreamTrack,
-} from 'react-native-webrtc';
 import type {
   RtcMediaDeviceInfo,
   RtcMediaStream,
   RtcPeerConnection,
   StreamViewProps,
   WebRtcApi,
+  WebRtcClasses,
 } from './webrtc.types';
 
 // react-native-webrtc: its classes follow the browser's API; they are handed
-// over through the narrow shared interface.
+// over through the narrow shared interface. The native module is loaded on
+// first use, so a build without it (or a test run) has calls switched off
+// instead of failing at start.
+type RnWebRtc = typeof import('react-native-webrtc');
+let loaded: RnWebRtc | null | undefined;
+
+function rn(): RnWebRtc | null {
+  if (loaded === undefined) {
+    try {
+      loaded = require('react-native-webrtc') as RnWebRtc;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
+function need(): RnWebRtc {
+  const m = rn();
+  if (!m) throw new Error('WebRTC is not available in this build');
+  return m;
+}
+
 type NativeStream = { toURL(): string };
 
 function StreamView({ stream, mirror, objectFit = 'cover', style }: StreamViewProps) {
-  return createElement(RTCView, {
+  const m = rn();
+  if (!m) return null;
+  return createElement(m.RTCView, {
     streamURL: stream ? (stream as unknown as NativeStream).toURL() : undefined,
     mirror,
     objectFit,
@@ -29,24 +47,42 @@ function StreamView({ stream, mirror, objectFit = 'cover', style }: StreamViewPr
 }
 
 export const webrtc = {
-  available: true,
+  get available() {
+    return rn() !== null;
+  },
   userAgent: null,
   createPeerConnection(config) {
-    return new RTCPeerConnection(config) as unknown as RtcPeerConnection;
+    return new (need().RTCPeerConnection)(config) as unknown as RtcPeerConnection;
   },
   createMediaStream(tracks) {
-    return new MediaStream((tracks ?? []) as unknown as MediaStreamTrack[]) as unknown as RtcMediaStream;
+    return new (need().MediaStream)((tracks ?? []) as never) as unknown as RtcMediaStream;
   },
   async getUserMedia(constraints) {
-    return (await mediaDevices.getUserMedia(constraints as never)) as unknown as RtcMediaStream;
+    return (await need().mediaDevices.getUserMedia(constraints as never)) as unknown as RtcMediaStream;
   },
-  enumerateDevices: async () => (await mediaDevices.enumerateDevices()) as RtcMediaDeviceInfo[],
+  enumerateDevices: async () => (await need().mediaDevices.enumerateDevices()) as RtcMediaDeviceInfo[],
   onDeviceChange(listener) {
-    mediaDevices.addEventListener('devicechange', listener);
-    return () => mediaDevices.removeEventListener('devicechange', listener);
+    const devices = rn()?.mediaDevices;
+    if (!devices) return () => undefined;
+    devices.addEventListener('devicechange', listener);
+    return () => devices.removeEventListener('devicechange', listener);
   },
   StreamView,
   // the phone shows streams through StreamView only
   attachMediaStream: null,
   detachMediaStream: null,
 } satisfies WebRtcApi;
+
+/** the platform's own classes, for the library's platform table */
+export function webrtcClasses(): WebRtcClasses | null {
+  const m = rn();
+  if (!m) return null;
+  return {
+    RTCPeerConnection: m.RTCPeerConnection,
+    RTCSessionDescription: m.RTCSessionDescription,
+    RTCIceCandidate: m.RTCIceCandidate,
+    MediaStream: m.MediaStream,
+    mediaDevices: m.mediaDevices,
+    RTCView: m.RTCView,
+  };
+}

@@ -131,3 +131,14 @@ export interface WebRtcApi {
   attachMediaStream: ((elementId: string, stream: RtcMediaStream, options: { muted?: boolean; mirror?: boolean }) => void) | null;
   detachMediaStream: ((elementId: string) => void) | null;
 }
+
+/** the platform's own WebRTC classes, as the library's platform table lists them */
+export interface WebRtcClasses {
+  RTCPeerConnection: unknown;
+  RTCSessionDescription: unknown;
+  RTCIceCandidate: unknown;
+  MediaStream: unknown;
+  mediaDevices: unknown;
+  /** the stream view component of the phone; null in the browser */
+  RTCView: unknown;
+}

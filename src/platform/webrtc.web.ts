@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef } from 'react';
-import type { RtcMediaStream, RtcPeerConnection, StreamViewProps, WebRtcApi } from './webrtc.types';
+import type { RtcMediaStream, RtcPeerConnection, StreamViewProps, WebRtcApi, WebRtcClasses } from './webrtc.types';
 
 // The browser's own WebRTC. The DOM types are wider than the calls need, so
 // each object is handed over through the narrow shared interface.
@@ -68,3 +68,16 @@ export const webrtc = {
     el.srcObject = null;
   },
 } satisfies WebRtcApi;
+
+/** the browser's own classes, for the library's platform table */
+export function webrtcClasses(): WebRtcClasses | null {
+  if (!hasRtc) return null;
+  return {
+    RTCPeerConnection: globalThis.RTCPeerConnection,
+    RTCSessionDescription: globalThis.RTCSessionDescription,
+    RTCIceCandidate: globalThis.RTCIceCandidate,
+    MediaStream: globalThis.MediaStream,
+    mediaDevices: devices ?? null,
+    RTCView: null,
+  };
+}

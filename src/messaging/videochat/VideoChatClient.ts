@@ -63,9 +63,13 @@ export class VideoChatClient implements SignalingDelegate {
       : () => undefined;
   }
 
-  /** stops following the platform's device changes (a new init replaces this client) */
+  /**
+   * A new init replaces this client: its calls end here (the chat connection
+   * that would carry a hang-up is already gone) and it stops following devices.
+   */
   destroy(): void {
     this.removeDeviceListener();
+    for (const session of this.sessions.values()) if (session.state !== SessionState.CLOSED) session._close();
   }
 
   private currentUserId(): number {

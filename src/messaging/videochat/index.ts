@@ -8,3 +8,6 @@ export { SignalingProcessor, readExtension } from './SignalingProcessor';
 export { VideoChatHelpers } from './VideoChatHelpers';
 export * from './videoChatConstants';
 export type * from './types';
+export { VideoConferencingClient } from './conference/VideoConferencingClient';
+export type { ConferenceConfig, ConferenceEnv } from './conference/VideoConferencingClient';
+export { ConferenceEngine } from './conference/ConferenceEngine';

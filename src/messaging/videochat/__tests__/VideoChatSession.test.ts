@@ -210,6 +210,21 @@ describe('a one-to-one call', () => {
   });
 });
 
+describe('a replaced client', () => {
+  it('ends its calls and their timers', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const closed: string[] = [];
+    a.onSessionCloseListener = (s) => closed.push(s.ID);
+    const session = await placeCall(net, a, [B]);
+    a.destroy();
+    expect(session.state).toBe(SessionState.CLOSED);
+    expect(closed).toEqual([session.ID]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.signals(A, 'call')).toHaveLength(1);
+  });
+});
+
 describe('signals from outside the session', () => {
   const MALLORY = 99;
   const params = (fields: Record<string, string>, opponents = [B]) => {
