@@ -11,6 +11,8 @@ import { StorageApi } from './StorageApi';
 import { UsersApi } from './UsersApi';
 import { utils, type CirrovaUtils } from './utils';
 import './platformDependencies';
+import { VideoChatClient, VideoConferencingClient } from './videochat';
+import { webrtc } from './videochat/platformWebRtc';
 
 export type CirrovaCredentials =
   | { appId: string | number; authKey: string; authSecret: string }
@@ -88,12 +90,21 @@ export class CirrovaFacade {
    * signalling processor on the chat client, and the conference client class.
    */
   private wireVideoChat(): void {
-    // filled by the call layer
+    const client = new VideoChatClient({
+      connection: this.chat.xmppClient,
+      webrtc,
+      config: cirrovaConfig,
+      newObjectId: utils.getBsonObjectId,
+    });
+    this.videochat = client;
+    this.chat.webrtcSignalingProcessor = client.signalingProcessor;
+    VideoConferencingClient.setEnvironment({ webrtc, iceServers: () => cirrovaConfig.videochat.iceServers });
+    this.videochatconference = { Client: VideoConferencingClient };
   }
 
   /** Call layer: end the previous call client's sessions and timers. */
   private releaseVideoChat(): void {
-    // filled by the call layer
+    if (this.videochat instanceof VideoChatClient) this.videochat.destroy();
   }
 
   getSession(): Promise<Session> {
