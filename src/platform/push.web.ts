@@ -109,7 +109,11 @@ export function webPush(origin: () => string): PushApi {
         if (timer) clearTimeout(timer);
         const s = socket;
         socket = null;
-        s?.close();
+        if (s) {
+          // closing a socket that is still connecting reports an error: expected here
+          s.onerror = () => {};
+          s.close();
+        }
       };
     },
   };
