@@ -52,7 +52,8 @@ const api = {
       {
         endpoints: { api: opts.origin, chat: opts.chatHost } as never,
         chatProtocol: { websocket: opts.chatUrl } as never,
-        videochat: (opts.fast ? { answerTimeInterval: 8, dialingTimeInterval: 2 } : {}) as never,
+        // loopback only: no STUN or TURN to wait for
+        videochat: { iceServers: [], ...(opts.fast ? { answerTimeInterval: 8, dialingTimeInterval: 2 } : {}) } as never,
         debug: { mode: 0 },
       },
     );
