@@ -135,6 +135,36 @@ describe('a one-to-one call', () => {
     expect(caller.state).toBe(SessionState.ACTIVE);
   });
 
+  it('adds the candidates the platform takes, past one it refuses', async () => {
+    const { net, pcA, pcB } = await connected();
+    pcB.refuseCandidates = true;
+    await jest.advanceTimersByTimeAsync(0);
+    const before = pcB.added.length;
+    pcA.signalingState = 'have-local-offer';
+    pcA.emitCandidate('candidate:bad');
+    pcA.emitCandidate('candidate:good');
+    pcA.signalingState = 'stable';
+    pcA.onsignalingstatechange?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(A, 'iceCandidates', B).length).toBe(2);
+    expect(pcB.added.slice(before).map((c) => c.candidate)).toEqual(['candidate:good']);
+  });
+
+  it('mutes its own tracks and switches a camera on every connection', async () => {
+    const { callee, pcB } = await connected();
+    callee.mute('audio');
+    expect(callee.localStream!.getAudioTracks().map((t) => t.enabled)).toEqual([false]);
+    callee.unmute('audio');
+    expect(callee.localStream!.getAudioTracks().map((t) => t.enabled)).toEqual([true]);
+    const before = pcB.senders.find((x) => x.track?.kind === 'video')!.track;
+    const fresh = await callee.switchMediaTracks({ video: 'back-camera' });
+    const after = pcB.senders.find((x) => x.track?.kind === 'video')!.track;
+    expect(after).toBe(fresh.getVideoTracks()[0]);
+    expect(before?.readyState).toBe('ended');
+    expect(callee.mediaParams?.video).toEqual({ deviceId: 'back-camera' });
+    expect(callee.localStream!.getVideoTracks()).toEqual([after]);
+  });
+
   it('reports the remote stream once it carries the media of the call type', async () => {
     const { caller, pcA } = await connected(CallType.AUDIO);
     const got: string[] = [];
