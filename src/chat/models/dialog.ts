@@ -1,4 +1,6 @@
+import { blobAddress } from '../helpers/fileHelpers';
 import { asObject, toIdList, toNumber, toText } from './coerce';
+import type { BlobAddress } from './message';
 
 // The messaging service's dialog types (the shell's DIALOG_TYPE holds the same numbers).
 const PRIVATE = 3;
@@ -30,7 +32,7 @@ export interface DialogRecord {
 
 export type XmppType = 'chat' | 'groupchat' | '';
 
-/** The chat layer's dialog; `photo` holds the blob uid (see `User`). */
+/** The chat layer's dialog; `photo` is a blob address without the token (see `User`). */
 export interface Dialog {
   id: string;
   type: number | null;
@@ -70,7 +72,11 @@ function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => toText(x)).filter((x): x is string => x !== null) : [];
 }
 
-function dialogFrom(record: DialogRecord | Record<string, unknown>, now: number = Date.now()): Dialog {
+function dialogFrom(
+  record: DialogRecord | Record<string, unknown>,
+  address: BlobAddress = blobAddress,
+  now: number = Date.now(),
+): Dialog {
   const r = asObject(record) ?? {};
   const id = toText(r._id) ?? toText(r.id);
   if (!id) throw new Error('A dialog record without an id');
@@ -86,7 +92,7 @@ function dialogFrom(record: DialogRecord | Record<string, unknown>, now: number 
     xmpp_room_jid: room,
     xmpp_type: type === null ? '' : type === PRIVATE ? 'chat' : 'groupchat',
     name: toText(r.name) ?? '',
-    photo: photo ? photo : null,
+    photo: photo ? address(photo) : null,
     description: toText(r.description),
     destination: room ?? toText(r.room_jid),
     user_id: toNumber(r.user_id),
@@ -107,4 +113,5 @@ export const Dialog = {
   /** Builds a `Dialog` from a record of the dialog list, create or update answers. */
   from: dialogFrom,
   isPrivate: (d: Pick<Dialog, 'type'>): boolean => d.type === PRIVATE,
+  getAvatarUrl: (uid: string | null | undefined): string | null => blobAddress(uid),
 };

@@ -1,3 +1,4 @@
+import { blobAddress as defaultAddress } from '../helpers/fileHelpers';
 import { asObject, toNumber, toText } from './coerce';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, type SendState } from './sendState';
 
@@ -15,23 +16,23 @@ export interface Attachment {
   [field: string]: unknown;
 }
 
-export interface MessageExtension {
+export type MessageExtension = {
   save_to_history: 1;
   dialog_id: string;
   sender_id: number;
   /** whole seconds */
   date_sent: number;
   attachments?: Attachment[];
-}
+};
 
 /** The live message that the chat service sends. */
-export interface ChatMessage {
+export type ChatMessage = {
   id: string;
   type: 'chat' | 'groupchat';
   body: string;
   extension: MessageExtension;
   markable: 1;
-}
+};
 
 /** A message as the chat connection reports it. */
 export interface ReceivedMessage {
@@ -102,7 +103,7 @@ function getSendState(record: Record<string, unknown>, userId?: number | string 
   return STATUS_PENDING;
 }
 
-function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress): Attachment[] | null {
+function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress = defaultAddress): Attachment[] | null {
   const own = firstAttachment(record.attachments, blobAddress);
   if (own) return own;
   return firstAttachment(asObject(record.extension)?.attachments, blobAddress);
@@ -110,8 +111,8 @@ function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress
 
 function messageFrom(
   record: MessageRecord | ReceivedMessage | Record<string, unknown>,
-  blobAddress: BlobAddress,
   userId?: number | string | null,
+  blobAddress: BlobAddress = defaultAddress,
   now: number = Date.now(),
 ): Message {
   const r = asObject(record) ?? {};

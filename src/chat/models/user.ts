@@ -1,4 +1,6 @@
+import { blobAddress } from '../helpers/fileHelpers';
 import { asObject, toNumber, toText } from './coerce';
+import type { BlobAddress } from './message';
 
 /** A user record as the messaging service answers it (the fields the app reads). */
 export interface UserRecord {
@@ -16,9 +18,10 @@ export interface UserRecord {
 }
 
 /**
- * The chat layer's user. `avatar` holds the blob uid, never an address with a
- * session token: picture addresses are made when a picture is loaded
- * (`getCrToken` and `getImageLinkFromUID` take the uid).
+ * The chat layer's user. `avatar` is the picture's blob address without the
+ * session token: `getCrToken` adds the token as a header when the picture is
+ * loaded, and `getImageLinkFromUID` makes the address with the token where a
+ * screen needs one.
  */
 export interface User {
   id: number;
@@ -32,14 +35,14 @@ export interface User {
   last_request_at: string | null;
 }
 
-function userFrom(record: UserRecord | Record<string, unknown>): User {
+function userFrom(record: UserRecord | Record<string, unknown>, address: BlobAddress = blobAddress): User {
   const r = asObject(record) ?? {};
   const id = toNumber(r.id);
   if (id === null) throw new Error('A user record without an id');
   const avatar = toText(r.avatar);
   return {
     id,
-    avatar: avatar ? avatar : null,
+    avatar: avatar ? address(avatar) : null,
     login: toText(r.login) ?? '',
     custom_data: toText(r.custom_data) ?? '',
     full_name: toText(r.full_name) ?? '',
@@ -53,4 +56,6 @@ function userFrom(record: UserRecord | Record<string, unknown>): User {
 export const User = {
   /** Builds a `User` from the `user` of a list item, a user answer or a session. */
   from: userFrom,
+  /** the address rule of `avatar` */
+  getAvatarUrl: (uid: string | null | undefined): string | null => blobAddress(uid),
 };

@@ -87,7 +87,7 @@ describe('models from service records', () => {
     ['delivered only', { read_ids: [], delivered_ids: ['5'] }, 1, STATUS_DELIVERED],
     ['a live message', {}, 1, STATUS_PENDING],
   ])('send state: %s', (_, lists, userId, state) => {
-    expect(Message.from({ _id: 'm', message: 'x-TEXT', ...lists }, address, userId).send_state).toBe(state);
+    expect(Message.from({ _id: 'm', message: 'x-TEXT', ...lists }, userId, address).send_state).toBe(state);
   });
 
   it('a history record keeps only the first attachment, its address rebuilt from the uid', () => {
@@ -103,6 +103,7 @@ describe('models from service records', () => {
           { uid: 'u2', url: 'other' },
         ],
       },
+      null,
       address,
     );
     expect(m).toMatchObject({
@@ -118,6 +119,7 @@ describe('models from service records', () => {
   it('a live message takes its fields from the extension, texts turned into numbers', () => {
     const m = Message.from(
       { id: 's1', body: 'hi-TEXT', extension: { dialog_id: 'd2', sender_id: '7', date_sent: '1700000001', attachments: { uid: 'u9' } } },
+      null,
       address,
     );
     expect(m).toMatchObject({ id: 's1', dialog_id: 'd2', sender_id: 7, date_sent: 1700000001, attachment: [{ uid: 'u9' }] });
@@ -125,7 +127,7 @@ describe('models from service records', () => {
   });
 
   it('a message without a date gets the current whole second', () => {
-    expect(Message.from({ id: 'x', body: '' }, address, null, 1700000000999).date_sent).toBe(1700000000);
+    expect(Message.from({ id: 'x', body: '' }, null, address, 1700000000999).date_sent).toBe(1700000000);
   });
 
   it('a fake message is the pending copy of what was sent', () => {
@@ -156,16 +158,21 @@ describe('models from service records', () => {
   });
 
   it('a dialog keeps its own last message date and the room as destination', () => {
-    const d = Dialog.from({ id: 'd', type: 2, last_message_date_sent: 55, room_jid: 'r@muc', photo: '' });
+    const d = Dialog.from({ id: 'd', type: 2, last_message_date_sent: 55, room_jid: 'r@muc', photo: '' }, address);
     expect(d).toMatchObject({ id: 'd', last_message_date_sent: 55, destination: 'r@muc', photo: null, last_message: '' });
   });
 
   it('a user without custom data or avatar', () => {
-    expect(User.from({ id: '3', login: 'l' })).toMatchObject({ id: 3, custom_data: '', avatar: null, login: 'l' });
+    expect(User.from({ id: '3', login: 'l' }, address)).toMatchObject({ id: 3, custom_data: '', avatar: null, login: 'l' });
+  });
+
+  it('pictures become token-free blob addresses', () => {
+    expect(User.from({ id: 3, avatar: 'u1' }, address).avatar).toBe('http://api.test/blobs/u1');
+    expect(Dialog.from({ _id: 'd', photo: 'u2' }, address).photo).toBe('http://api.test/blobs/u2');
   });
 
   it.each([[{}], [{ _id: '' }]])('records without an id fail clearly: %j', (r) => {
     expect(() => Dialog.from(r)).toThrow('without an id');
-    expect(() => Message.from(r, address)).toThrow('without an id');
+    expect(() => Message.from(r, null, address)).toThrow('without an id');
   });
 });
