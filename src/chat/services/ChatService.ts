@@ -1,0 +1,549 @@
+import type { ReceivedMessage as LibraryReceivedMessage } from '../../messaging/chat/types';
+import type { BlobRecord } from '../../messaging/StorageApi';
+import type { DialogRecord } from '../../messaging/DialogApi';
+import type { UserItem, UsersPage } from '../../messaging/UsersApi';
+import { makeBlobHelpers, preparationAttachment, preparationUploadImg, type PickedImage } from '../helpers/fileHelpers';
+import { sameId, toText } from '../models/coerce';
+import { Dialog } from '../models/dialog';
+import { FakeMessage, Message, type ChatMessage, type ReceivedMessage } from '../models/message';
+import { decodeBody, IMAGE_BODY } from '../models/messageKind';
+import { STATUS_DELIVERED, STATUS_READ, STATUS_SENT } from '../models/sendState';
+import { User } from '../models/user';
+import {
+  addNewDialog,
+  chatConnected,
+  chatDisconnected,
+  deleteAllMessages,
+  deleteDialog as deleteDialogAction,
+  fetchDialogs,
+  fetchMessages,
+  fetchUsers,
+  lazyFetchMessages,
+  pushMessage,
+  selectDialog,
+  sortDialogs,
+  unselectDialog,
+  updateDialog,
+  updateMessages,
+  type StoredUser,
+} from '../store';
+import type { ChatDeps } from './deps';
+import { DELETEREQUEST, MESSAGE, NEEDDELETE } from './keys';
+import { chunks, describeError } from './util';
+
+/** The largest page of history and of users that the service hands out. */
+export const PAGE = 100;
+/** How long a handed-over message may wait for the server's acknowledgement before it shows failed. */
+export const ACK_TIMEOUT_MS = 20000;
+
+interface OutboxEntry {
+  to: string | number;
+  message: ChatMessage;
+  /** a picture still to upload (again, after a failed upload) */
+  image?: PickedImage;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ChatServiceOptions {
+  ackTimeoutMs?: number;
+}
+
+/**
+ * The chat work of the screens at the messaging service: dialogs, messages,
+ * history pages and markers, filed into the store. The chat connection keeps
+ * unsent messages itself and sends them with their own ids once it is online
+ * again; here each own message is watched until the server acknowledges it.
+ * A message the connection reports as not sent, or whose acknowledgement does
+ * not come in time, shows failed and can be sent again with the same id.
+ */
+export class ChatServiceImpl {
+  private readonly outbox = new Map<string, OutboxEntry>();
+  private readonly ackTimeoutMs: number;
+  private readonly blob;
+
+  constructor(
+    private readonly deps: ChatDeps,
+    options: ChatServiceOptions = {},
+  ) {
+    this.ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+    this.blob = makeBlobHelpers(deps.lib);
+  }
+
+  private get state() {
+    return this.deps.store.getState();
+  }
+  private dispatch(action: Parameters<ChatDeps['store']['dispatch']>[0]) {
+    return this.deps.store.dispatch(action);
+  }
+  private get chat() {
+    return this.deps.lib().chat;
+  }
+
+  /** the signed-in user's record, or null */
+  get currentUser(): User | null {
+    return this.state.currentUser?.user ?? null;
+  }
+
+  /** a new message id (24 hexadecimal digits) on every read */
+  get messageUniqueId(): string {
+    return this.chat.helpers.getBsonObjectId();
+  }
+
+  private me(): User {
+    const user = this.currentUser;
+    if (!user) throw new Error('Not signed in to chat');
+    return user;
+  }
+
+  // ---- listeners ----
+
+  setUpListeners(): void {
+    const chat = this.chat;
+    chat.onMessageListener = (senderId, message) => {
+      if (senderId === null) return;
+      this.onMessageListener(senderId, message).catch((e: unknown) => this.deps.log('Error in onMessageListener', describeError(e)));
+    };
+    chat.onSentMessageCallback = (error, message) => this.onSentMessageListener(error, message as ChatMessage);
+    chat.onDeliveredStatusListener = (messageId, dialogId, userId) => {
+      if (dialogId !== null && userId !== null) this.onDeliveredStatus(messageId, dialogId, userId);
+    };
+    chat.onReadStatusListener = (messageId, dialogId, userId) => {
+      if (dialogId !== null && userId !== null) this.onReadStatus(messageId, dialogId, userId);
+    };
+    chat.onReconnectListener = () => this.setOnline(true);
+    chat.onDisconnectedListener = () => this.setOnline(false);
+    if (chat.isConnected) this.setOnline(true);
+  }
+
+  /** The chat connection came online or dropped. */
+  setOnline(online: boolean): void {
+    if (this.state.connection === (online ? 2 : 0)) return;
+    this.dispatch(online ? chatConnected() : chatDisconnected());
+  }
+
+  /** Forgets the watched messages and their timers (logout). */
+  reset(): void {
+    for (const entry of this.outbox.values()) if (entry.timer) clearTimeout(entry.timer);
+    this.outbox.clear();
+  }
+
+  // ---- dialogs ----
+
+  async fetchDialogsFromServer(): Promise<void> {
+    const me = this.me();
+    const page = await this.chat.dialog.listAll();
+    const dialogs = (page.items ?? []).map((r) => Dialog.from(r, this.blob.blobAddress));
+    const partners = new Set<number>();
+    for (const d of dialogs) {
+      if (!Dialog.isPrivate(d)) continue;
+      for (const id of d.occupants_ids) if (!sameId(id, me.id)) partners.add(id);
+    }
+    if (partners.size > 0) this.dispatch(fetchUsers(await this.getUsersList([...partners])));
+    this.dispatch(fetchDialogs(dialogs));
+  }
+
+  /** Users by id, in requests of at most 100 ids. */
+  async getUsersList(ids: readonly (number | string)[]): Promise<User[]> {
+    const unique = [...new Set(ids.map((id) => Number(id)).filter((id) => Number.isFinite(id)))];
+    const out: User[] = [];
+    for (const part of chunks(unique, PAGE)) {
+      const answer = (await this.deps.lib().users.get({
+        per_page: PAGE,
+        filter: { field: 'id', param: 'in', value: part },
+      })) as UsersPage;
+      for (const item of answer.items ?? []) if (item?.user) out.push(User.from(item.user, this.blob.blobAddress));
+    }
+    return out;
+  }
+
+  private findPrivateDialog(userId: number | string): Dialog | undefined {
+    return this.state.dialogs.find((d) => Dialog.isPrivate(d) && d.occupants_ids.some((id) => sameId(id, userId)));
+  }
+
+  private async ensureUser(userId: number | string): Promise<void> {
+    if (this.state.users[String(userId)]) return;
+    const answer = await this.getUserFromServerById(userId);
+    this.dispatch(fetchUsers([User.from(answer.user, this.blob.blobAddress)]));
+  }
+
+  async createPrivateDialog(userId: number | string): Promise<Dialog> {
+    this.me();
+    const found = this.findPrivateDialog(userId);
+    if (found) {
+      await this.ensureUser(userId);
+      return found;
+    }
+    const record = await this.chat.dialog.create({ type: 3, occupants_ids: Number(userId) });
+    const dialog = Dialog.from(record, this.blob.blobAddress);
+    await this.ensureUser(userId);
+    this.dispatch(addNewDialog(dialog));
+    return this.getDialogById(dialog.id) ?? dialog;
+  }
+
+  async createPublicDialog(occupantIds: (number | string)[], name: string, photo?: PickedImage | null): Promise<Dialog> {
+    const me = this.me();
+    occupantIds.unshift(me.id);
+    const params: Record<string, unknown> = { type: 2, occupants_ids: [...occupantIds], name };
+    if (photo) params.photo = (await this.uploadPhoto(photo)).uid;
+    const dialog = Dialog.from(await this.chat.dialog.create(params), this.blob.blobAddress);
+    this.dispatch(addNewDialog(dialog));
+    return dialog;
+  }
+
+  async updateDialogInfo({ img, name, dialogId }: { img?: PickedImage | null; name?: string | null; dialogId: string }): Promise<void> {
+    const fields: Record<string, unknown> = {};
+    if (img) fields.photo = (await this.uploadPhoto(img)).uid;
+    if (name) fields.name = name;
+    const dialog = Dialog.from(await this.chat.dialog.update(dialogId, fields), this.blob.blobAddress);
+    this.dispatch(updateDialog(dialog));
+  }
+
+  async addOccupantsToDialog(dialogId: string, users: StoredUser[]): Promise<Dialog> {
+    const record = await this.chat.dialog.update(dialogId, { push_all: { occupants_ids: users.map((u) => Number(u.id)) } });
+    const dialog = Dialog.from(record, this.blob.blobAddress);
+    this.dispatch(fetchUsers(users));
+    this.dispatch(updateDialog(dialog));
+    return dialog;
+  }
+
+  async deleteDialog(dialogId: string): Promise<void> {
+    await this.chat.dialog.delete(dialogId);
+    this.dispatch(deleteAllMessages(dialogId));
+    this.dispatch(deleteDialogAction(dialogId));
+  }
+
+  getDialogById(id: string | null | undefined): Dialog | undefined {
+    return id == null ? undefined : this.state.dialogs.find((d) => d.id === String(id));
+  }
+
+  isGroupCreator(userId: number | string | null | undefined): boolean {
+    const me = this.currentUser;
+    return me !== null && sameId(userId, me.id);
+  }
+
+  getUserFromServerById(id: number | string): Promise<UserItem> {
+    return this.deps.lib().users.get(Number(id)) as Promise<UserItem>;
+  }
+
+  updateDialogsUnreadMessagesCount(dialog: Pick<Dialog, 'id'> & Partial<Dialog>): true {
+    this.dispatch(updateDialog({ ...dialog, unread_messages_count: 0 }));
+    return true;
+  }
+
+  // ---- sending ----
+
+  private recipient(dialog: Dialog, meId: number): string | number | null {
+    if (Dialog.isPrivate(dialog)) return dialog.occupants_ids.find((id) => !sameId(id, meId)) ?? null;
+    return dialog.xmpp_room_jid || dialog.destination || null;
+  }
+
+  async sendMessage(dialog: Dialog, body: string, image?: PickedImage | null): Promise<void> {
+    const me = this.me();
+    const to = this.recipient(dialog, me.id);
+    if (to === null) throw new Error('The dialog has no one to send to');
+    const message: ChatMessage = {
+      id: this.messageUniqueId,
+      type: dialog.xmpp_type === 'groupchat' ? 'groupchat' : 'chat',
+      body: (body ?? '').trim(),
+      extension: { save_to_history: 1, dialog_id: dialog.id, sender_id: me.id, date_sent: Math.floor(Date.now() / 1000) },
+      markable: 1,
+    };
+    if (image) return this.sendMessageAsAttachment(dialog, to, message, image);
+    const fake = FakeMessage.from(message);
+    this.dispatch(pushMessage(fake, dialog.id));
+    this.queue({ to, message, timer: null });
+    this.dispatch(sortDialogs(fake));
+  }
+
+  async sendMessageAsAttachment(dialog: Dialog, recipient: string | number, message: ChatMessage, image: PickedImage): Promise<void> {
+    const local = preparationAttachment(image);
+    if (!local) throw new Error('The picture cannot be read');
+    message.body = IMAGE_BODY;
+    message.extension.attachments = [local];
+    this.dispatch(pushMessage(FakeMessage.from(message), dialog.id));
+    const entry: OutboxEntry = { to: recipient, message, image, timer: null };
+    this.outbox.set(message.id, entry);
+    await this.uploadAndSend(entry);
+  }
+
+  /** Uploads the entry's picture, then hands the message over; a failed upload leaves it failed for a retry. */
+  private async uploadAndSend(entry: OutboxEntry): Promise<void> {
+    const { message } = entry;
+    const image = entry.image as PickedImage;
+    let blob: BlobRecord;
+    try {
+      blob = await this.uploadPhoto(image);
+    } catch (e) {
+      this.dispatch(updateMessages(message.extension.dialog_id, message.id, { failed: true }));
+      throw e;
+    }
+    const uploaded = preparationAttachment(image, blob.uid);
+    // the peer rebuilds the address from the uid; a local path never leaves the phone
+    message.extension.attachments = [{ ...uploaded, url: this.blob.blobAddress(blob.uid) }];
+    delete entry.image;
+    this.queue(entry);
+    this.dispatch(sortDialogs(FakeMessage.from(message)));
+  }
+
+  /** Hands the message to the chat connection (which holds it while offline) and watches it. */
+  private queue(entry: OutboxEntry): void {
+    this.outbox.set(entry.message.id, entry);
+    this.chat.send(entry.to, entry.message);
+    this.arm(entry);
+  }
+
+  private arm(entry: OutboxEntry): void {
+    if (entry.timer) clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      if (this.outbox.get(entry.message.id) !== entry) return;
+      this.deps.log('[ChatService] no acknowledgement for message', entry.message.id);
+      this.dispatch(updateMessages(entry.message.extension.dialog_id, entry.message.id, { failed: true }));
+    }, this.ackTimeoutMs);
+  }
+
+  private settle(messageId: string): void {
+    const entry = this.outbox.get(messageId);
+    if (!entry) return;
+    if (entry.timer) clearTimeout(entry.timer);
+    this.outbox.delete(messageId);
+  }
+
+  /** Sends a failed message again with its own id; false when nothing waits under that id. */
+  async retryMessage(messageId: string): Promise<boolean> {
+    const entry = this.outbox.get(messageId);
+    if (!entry) return false;
+    this.clearFailed(entry.message.extension.dialog_id, messageId);
+    if (entry.image) await this.uploadAndSend(entry);
+    else this.queue(entry);
+    return true;
+  }
+
+  private clearFailed(dialogId: string, messageId: string): void {
+    if (this.state.messages[dialogId]?.some((m) => m.id === messageId && m.failed)) {
+      this.dispatch(updateMessages(dialogId, messageId, { failed: false }));
+    }
+  }
+
+  /** ids of own messages that wait for the server */
+  pendingMessageIds(): string[] {
+    return [...this.outbox.keys()];
+  }
+
+  async uploadPhoto(image: PickedImage): Promise<BlobRecord & { size: number }> {
+    return this.deps.lib().storage.createAndUpload({ file: preparationUploadImg(image) });
+  }
+
+  // ---- history ----
+
+  getMessagesByDialogId(id: string | null | undefined): readonly Message[] | undefined {
+    return id == null ? undefined : this.state.messages[String(id)];
+  }
+
+  private async firstPage(dialog: Dialog, meId: number): Promise<Message[]> {
+    const page = await this.chat.message.list({ chat_dialog_id: dialog.id, sort_desc: 'date_sent', limit: PAGE });
+    return (page.items ?? []).map((r) => Message.from(r, meId, this.blob.blobAddress));
+  }
+
+  /**
+   * The read marker names the newest message of the partner: by XEP-0333 a
+   * displayed marker covers every earlier message too.
+   */
+  private markRead(dialog: Dialog, list: readonly Message[], meId: number): void {
+    if (!(dialog.unread_messages_count > 0)) return;
+    const newest = list.find((m) => m.sender_id !== null && !sameId(m.sender_id, meId));
+    this.readAllMessages(dialog.id).catch((e: unknown) => this.deps.log('Error in readAllMessages', describeError(e)));
+    if (newest?.sender_id != null) this.sendReadStatus(newest.id, newest.sender_id, dialog.id);
+  }
+
+  async getMessages(dialog: Dialog): Promise<number> {
+    const me = this.me();
+    this.dispatch(selectDialog(dialog.id));
+    const current = this.getDialogById(dialog.id) ?? dialog;
+    const reload = this.deps.memory.get<string>(DELETEREQUEST) === NEEDDELETE;
+    if (!current.isAlreadyMessageFetch || reload) {
+      const page = await this.firstPage(current, me.id);
+      if (reload) this.deps.memory.remove(DELETEREQUEST);
+      this.markRead(current, page, me.id);
+      this.dispatch(updateDialog({ id: current.id, isAlreadyMessageFetch: true, unread_messages_count: 0 }));
+      this.dispatch(fetchMessages(current.id, page));
+      return page.length;
+    }
+    const list = this.getMessagesByDialogId(current.id) ?? [];
+    if (current.unread_messages_count > 0) {
+      this.markRead(current, list, me.id);
+      this.updateDialogsUnreadMessagesCount({ id: current.id });
+    }
+    return list.length;
+  }
+
+  /**
+   * The next older page. Asked with `date_sent` up to and including the oldest
+   * listed second, skipping the messages of that second already listed, so
+   * messages sent in the same second at a page boundary are all shown, once.
+   */
+  async getMoreMessages(dialog: Dialog): Promise<number> {
+    const me = this.me();
+    const list = this.getMessagesByDialogId(dialog.id) ?? [];
+    const oldest = list[list.length - 1];
+    if (!oldest) return 0;
+    const t = oldest.date_sent;
+    this.dispatch(updateDialog({ id: dialog.id, last_messages_for_fetch: t }));
+    const sameSecond = list.filter((m) => m.date_sent === t && m.sender !== undefined).length;
+    const page = await this.chat.message.list({
+      chat_dialog_id: dialog.id,
+      date_sent: { lte: t },
+      sort_desc: 'date_sent',
+      limit: PAGE,
+      skip: sameSecond,
+    });
+    const items = (page.items ?? []).map((r) => Message.from(r, me.id, this.blob.blobAddress));
+    const listed = new Set(list.map((m) => m.id));
+    const fresh = items.filter((m) => !listed.has(m.id));
+    this.dispatch(lazyFetchMessages(dialog.id, fresh));
+    // a full page that held nothing new would be asked for again and again
+    return fresh.length === 0 ? 0 : items.length;
+  }
+
+  readAllMessages(dialogId: string): Promise<string> {
+    return this.chat.message.update(null, { chat_dialog_id: dialogId, read: 1 });
+  }
+
+  /** Tells the service the dialog is read; an incoming message changes no own send state. */
+  readMessage(messageId: string, dialogId: string): Promise<string> {
+    void messageId;
+    return this.readAllMessages(dialogId);
+  }
+
+  sendReadStatus(messageId: string, userId: number | string, dialogId: string): void {
+    this.chat.sendReadStatus({ messageId, userId: Number(userId), dialogId });
+  }
+
+  sendDeliveredStatus(messageId: string, userId: number | string, dialogId: string): void {
+    this.chat.sendDeliveredStatus({ messageId, userId: Number(userId), dialogId });
+  }
+
+  // ---- selected dialog ----
+
+  setSelectedDialog(id: string): void {
+    this.dispatch(selectDialog(id));
+  }
+  getSelectedDialog(): string | null {
+    return this.state.selectedDialog;
+  }
+  resetSelectedDialogs(): void {
+    this.dispatch(unselectDialog());
+  }
+
+  // ---- incoming ----
+
+  /** The server acknowledged a message, or the connection reports it as not sent (`error` set). */
+  onSentMessageListener(error: unknown, message: ChatMessage | null | undefined): void {
+    if (!message?.id) return;
+    const dialogId = toText(message.extension?.dialog_id);
+    if (error) {
+      const entry = this.outbox.get(message.id);
+      if (entry?.timer) clearTimeout(entry.timer);
+      if (entry) entry.timer = null;
+      if (dialogId) this.dispatch(updateMessages(dialogId, message.id, { failed: true }));
+      return;
+    }
+    this.settle(message.id);
+    if (dialogId) this.dispatch(updateMessages(dialogId, message.id, { send_state: STATUS_SENT }));
+  }
+
+  /** Markers count only from the partner of a listed dialog. */
+  private fromPartner(dialogId: string, userId: number | string): boolean {
+    const me = this.currentUser;
+    const dialog = this.getDialogById(dialogId);
+    return !!me && !!dialog && !sameId(userId, me.id) && dialog.occupants_ids.some((id) => sameId(id, userId));
+  }
+
+  onDeliveredStatus(messageId: string, dialogId: string, userId: number | string): void {
+    if (!this.fromPartner(dialogId, userId)) return;
+    this.settle(messageId);
+    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_DELIVERED }));
+  }
+
+  onReadStatus(messageId: string, dialogId: string, userId: number | string): void {
+    if (!this.fromPartner(dialogId, userId)) return;
+    this.settle(messageId);
+    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_READ }));
+  }
+
+  private async fetchDialog(id: string): Promise<Dialog | null> {
+    const page = await this.chat.dialog.list({ _id: { in: id } });
+    const record = (page.items ?? []).find((r: DialogRecord) => String(r._id ?? r.id) === id);
+    return record ? Dialog.from(record, this.blob.blobAddress) : null;
+  }
+
+  /**
+   * The dialog an incoming message belongs to. A group message keeps the
+   * dialog of its room. A private message may name a dialog only when that is
+   * the private dialog of exactly the sender and the user; otherwise it goes
+   * to the private dialog with the sender.
+   */
+  private async dialogOfIncoming(senderId: number, received: ReceivedMessage | LibraryReceivedMessage, meId: number): Promise<Dialog | null> {
+    const claimed = toText(received.dialog_id) ?? toText(received.extension?.dialog_id);
+    const known = async (id: string) => {
+      const listed = this.getDialogById(id);
+      if (listed) return listed;
+      const fetched = await this.fetchDialog(id);
+      if (fetched) this.dispatch(addNewDialog(fetched));
+      return fetched;
+    };
+    if (received.type === 'groupchat') {
+      const d = claimed ? await known(claimed) : null;
+      return d && !Dialog.isPrivate(d) ? d : null;
+    }
+    if (claimed) {
+      const d = await known(claimed);
+      const pair = new Set(d?.occupants_ids.map(String));
+      if (d && Dialog.isPrivate(d) && pair.size === 2 && pair.has(String(senderId)) && pair.has(String(meId))) return d;
+    }
+    return this.findPrivateDialog(senderId) ?? this.createPrivateDialog(senderId);
+  }
+
+  async onMessageListener(senderId: number, received: ReceivedMessage | LibraryReceivedMessage): Promise<void> {
+    this.deps.memory.set(MESSAGE, received.body ?? '');
+    const me = this.currentUser;
+    if (!me || !received?.id) return;
+    this.deps.log('[ChatService] message', received.id, decodeBody(received.body).kind);
+    const message = Message.from(received, me.id, this.blob.blobAddress);
+    // the sender is the one the stanza's address names, never a field of the extension
+    message.sender_id = Number(senderId);
+
+    if (sameId(senderId, me.id)) {
+      // a room's echo of a message sent here is already listed; a copy of one
+      // sent from the user's other device is filed as sent
+      const dialog = this.getDialogById(message.dialog_id);
+      if (!dialog || this.isListed(dialog.id, message.id)) return;
+      this.dispatch(sortDialogs(message));
+      this.dispatch(pushMessage({ ...message, send_state: STATUS_SENT }, dialog.id));
+      return;
+    }
+
+    const dialog = await this.dialogOfIncoming(Number(senderId), received, me.id);
+    if (!dialog) {
+      this.deps.log('[ChatService] message for no dialog of this user dropped', received.id);
+      return;
+    }
+    message.dialog_id = dialog.id;
+    if (this.isListed(dialog.id, message.id)) return; // seen before (offline delivery after a history load)
+
+    if (this.getSelectedDialog() === dialog.id) {
+      this.dispatch(sortDialogs(message));
+      this.dispatch(pushMessage(message, dialog.id));
+      this.sendReadStatus(message.id, senderId, dialog.id);
+      this.readMessage(message.id, dialog.id).catch((e: unknown) => this.deps.log('Error in readMessage', describeError(e)));
+    } else {
+      this.sendDeliveredStatus(message.id, senderId, dialog.id);
+      this.dispatch(sortDialogs(message, true));
+      this.dispatch(pushMessage(message, dialog.id));
+    }
+  }
+
+  private isListed(dialogId: string, messageId: string): boolean {
+    return (this.state.messages[dialogId] ?? []).some((m) => m.id === messageId);
+  }
+}

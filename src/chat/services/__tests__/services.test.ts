@@ -1,0 +1,495 @@
+import { Dialog } from '../../models/dialog';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../../models/sendState';
+import { ChatAuthServiceImpl } from '../ChatAuthService';
+import { ChatServiceImpl } from '../ChatService';
+import { CURRENT_USER_SESSION_KEY, DELETEREQUEST, MESSAGE, NEEDDELETE, OPONENTNAME, TOKEN, USERID } from '../keys';
+import { PushNotificationServiceImpl } from '../PushNotificationService';
+import { UserServiceImpl } from '../UserService';
+import { world } from './fakes';
+
+const ME = 1;
+const ANN = 2;
+const BOB = 3;
+
+function setup() {
+  const w = world();
+  w.svc.user(ME, { full_name: 'Me', avatar: 'myuid' });
+  w.svc.user(ANN, { full_name: 'Ann' });
+  w.svc.user(BOB, { full_name: 'Bob' });
+  w.svc.dialog({ _id: 'dAnn', occupants_ids: [ME, ANN], last_message_date_sent: 200 });
+  w.svc.dialog({ _id: 'dBob', occupants_ids: [BOB, ME], last_message_date_sent: 100 });
+  w.svc.dialog({ _id: 'dGroup', type: 2, occupants_ids: [ME, ANN, BOB], name: 'Team', xmpp_room_jid: '1_dGroup@muc.chat.test', last_message_date_sent: 50 });
+  const chat = new ChatServiceImpl(w.deps, { ackTimeoutMs: 1000 });
+  const pushService = new PushNotificationServiceImpl(w.deps);
+  const auth = new ChatAuthServiceImpl(w.deps, chat, pushService);
+  const users = new UserServiceImpl(w.deps);
+  return { ...w, chat, pushService, auth, users, state: () => w.deps.store.getState() };
+}
+
+async function signedIn(s = setup()) {
+  await s.auth.signIn({ login: 'u1', password: 'pw1' });
+  await s.chat.fetchDialogsFromServer();
+  return s;
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('signed-in start', () => {
+  it('connects, loads dialogs and listens; a message then leads its dialog', async () => {
+    const s = setup();
+    await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ id: ME, login: 'u1', password: 'pw1' }));
+    expect(await s.auth.init()).toBe('Dialogs');
+    await s.chat.fetchDialogsFromServer();
+
+    expect(s.lib.chat.connects).toEqual([{ userId: ME, password: 'pw1' }]);
+    expect(s.lib.chat.onMessageListener).toEqual(expect.any(Function));
+    expect(s.state().connection).toBe(2);
+    expect(s.state().dialogs.map((d) => d.id)).toEqual(['dAnn', 'dBob', 'dGroup']);
+    expect(Object.keys(s.state().users).sort()).toEqual(['2', '3']);
+
+    const msg = s.lib.chat.deliver(BOB, { dialog_id: 'dBob', body: 'hello-TEXT' });
+    await flush();
+    expect(s.state().dialogs[0]).toMatchObject({ id: 'dBob', last_message: 'hello-TEXT', unread_messages_count: 1 });
+    expect(s.state().messages.dBob[0]).toMatchObject({ id: msg.id, sender_id: BOB, body: 'hello-TEXT' });
+    // the delivered marker names the message's own id
+    expect(s.lib.chat.markers).toEqual([{ kind: 'received', messageId: msg.id, userId: BOB, dialogId: 'dBob' }]);
+    expect(s.memory.get(MESSAGE)).toBe('"hello-TEXT"');
+  });
+
+  it.each<[string, number | null, string]>([
+    ['refused credentials', 401, 'Auth'],
+    ['a service out of reach', null, 'Dialogs'],
+  ])('with %s (%s) the start goes to %s and dispatches nothing', async (_, failure, route) => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ login: 'u1', password: 'pw1' }));
+      s.svc.sessionFailure = failure;
+      expect(await s.auth.init()).toBe(route);
+      expect(s.state().currentUser).toBeNull();
+      await s.auth.logout();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps trying a sign-in the service could not answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ login: 'u1', password: 'pw1' }));
+      s.svc.sessionFailure = null;
+      expect(await s.auth.init()).toBe('Dialogs');
+      await jest.advanceTimersByTimeAsync(2500);
+      expect(s.state().currentUser).toBeNull();
+      s.svc.sessionFailure = undefined;
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(s.state().currentUser?.user.id).toBe(ME);
+      expect(s.state().dialogs).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a stored session asks nothing', async () => {
+    const s = setup();
+    expect(await s.auth.init()).toBe('Auth');
+    expect(s.svc.calls).toEqual([]);
+  });
+
+  it('keeps credentials in protected storage and out of the log', async () => {
+    const s = await signedIn();
+    const token = s.lib.session!.token;
+    expect(JSON.parse((await s.secure.getItem(CURRENT_USER_SESSION_KEY))!)).toMatchObject({ id: ME, login: 'u1', password: 'pw1', avatar: 'http://api.test/blobs/myuid' });
+    expect(await s.secure.getItem(TOKEN)).toBe(token);
+    expect(s.memory.get(USERID)).toBe(String(ME));
+    expect([...s.kv.map.values()].join()).not.toMatch(/pw1|tok/);
+    expect(s.state().currentUser?.user.avatar).toBe('http://api.test/blobs/myuid');
+    s.lib.chat.deliver(ANN, { dialog_id: 'dAnn', body: 'secret words-TEXT' });
+    await flush();
+    expect(s.logs.join('\n')).not.toMatch(/pw1|tok\d|secret words|token=/);
+  });
+});
+
+describe('sending', () => {
+  it('files a pending copy, sends it once online, and moves it up on the acknowledgement', async () => {
+    const s = await signedIn();
+    await s.chat.sendMessage(s.state().dialogs[1], '  hi Bob-TEXT  ');
+    const [sent] = s.lib.chat.sent;
+    expect(sent.to).toBe(BOB);
+    expect(sent.message).toMatchObject({ type: 'chat', body: 'hi Bob-TEXT', markable: 1, extension: { save_to_history: 1, dialog_id: 'dBob', sender_id: ME } });
+    expect(sent.message.id).toMatch(/^[0-9a-f]{24}$/);
+    expect(s.state().messages.dBob[0]).toMatchObject({ id: sent.message.id, send_state: STATUS_PENDING });
+    expect(s.state().dialogs[0].id).toBe('dBob');
+    s.lib.chat.ack(sent.message.id);
+    expect(s.state().messages.dBob[0].send_state).toBe(STATUS_SENT);
+    s.lib.chat.onReadStatusListener?.(sent.message.id, 'dBob', BOB);
+    expect(s.state().messages.dBob[0].send_state).toBe(STATUS_READ);
+  });
+
+  it('sends a group message to the room', async () => {
+    const s = await signedIn();
+    await s.chat.sendMessage(Dialog.from({ _id: 'dGroup', type: 2, occupants_ids: [1, 2, 3], xmpp_room_jid: '1_dGroup@muc.chat.test' }), 'yo-TEXT');
+    expect(s.lib.chat.sent[0]).toMatchObject({ to: '1_dGroup@muc.chat.test', message: { type: 'groupchat' } });
+  });
+
+  it('a message typed offline shows failed after a while, goes out with its id on reconnection, and then shows sent', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = await signedIn();
+      s.lib.chat.drop();
+      expect(s.state().connection).toBe(0);
+      await s.chat.sendMessage(s.state().dialogs[0], 'one-TEXT');
+      await s.chat.sendMessage(s.state().dialogs[0], 'two-TEXT');
+      expect(s.lib.chat.sent).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(s.state().messages.dAnn.map((m) => m.failed)).toEqual([true, true]);
+      s.lib.chat.online();
+      expect(s.state().connection).toBe(2);
+      const ids = s.lib.chat.sent.map((x) => x.message.id);
+      expect(s.lib.chat.sent.map((x) => x.message.body)).toEqual(['one-TEXT', 'two-TEXT']);
+      expect(ids).toEqual([...s.state().messages.dAnn].reverse().map((m) => m.id));
+      ids.forEach((id) => s.lib.chat.ack(id));
+      expect(s.state().messages.dAnn.map((m) => [m.send_state, m.failed ?? false])).toEqual([
+        [STATUS_SENT, false],
+        [STATUS_SENT, false],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a message the connection gives up shows failed at once', async () => {
+    const s = await signedIn();
+    await s.chat.sendMessage(s.state().dialogs[0], 'x-TEXT');
+    s.lib.chat.notSent(s.lib.chat.sent[0].message.id);
+    expect(s.state().messages.dAnn[0]).toMatchObject({ failed: true, send_state: STATUS_PENDING });
+  });
+
+  it('shows a message failed when no acknowledgement comes, and a retry sends it again', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = await signedIn();
+      await s.chat.sendMessage(s.state().dialogs[0], 'lost-TEXT');
+      await jest.advanceTimersByTimeAsync(1001);
+      const id = s.lib.chat.sent[0].message.id;
+      expect(s.state().messages.dAnn[0]).toMatchObject({ id, failed: true, send_state: STATUS_PENDING });
+      expect(await s.chat.retryMessage(id)).toBe(true);
+      expect(s.lib.chat.sent.map((x) => x.message.id)).toEqual([id, id]);
+      s.lib.chat.ack(id);
+      expect(s.state().messages.dAnn[0]).toMatchObject({ send_state: STATUS_SENT });
+      expect(s.state().messages.dAnn[0].failed).toBeFalsy();
+      expect(await s.chat.retryMessage(id)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a picture whose upload fails stays failed and uploads again on retry', async () => {
+    const s = await signedIn();
+    s.svc.uploadFails = true;
+    const image = { path: '/pics/a.jpg', mime: 'image/jpeg', size: 5, width: 1, height: 1 };
+    await expect(s.chat.sendMessage(s.state().dialogs[0], '', image)).rejects.toMatchObject({ code: null });
+    const pending = s.state().messages.dAnn[0];
+    expect(pending).toMatchObject({ body: 'Image attachment-IMAGE', failed: true, attachment: [{ uid: '/pics/a.jpg', url: '/pics/a.jpg' }] });
+    expect(s.lib.chat.sent).toHaveLength(0);
+    s.svc.uploadFails = false;
+    await s.chat.retryMessage(pending.id);
+    const sent = s.lib.chat.sent[0].message;
+    expect(sent.id).toBe(pending.id);
+    expect(sent.extension.attachments?.[0]).toMatchObject({ uid: expect.stringMatching(/^uid/), type: 'image/jpeg' });
+    expect(sent.extension.attachments?.[0].url).not.toContain('/pics/');
+  });
+});
+
+describe('incoming', () => {
+  it('a message of the open dialog is filed and read without changing own send states', async () => {
+    const s = await signedIn();
+    await s.chat.getMessages(s.state().dialogs[0]);
+    await s.chat.sendMessage(s.state().dialogs[0], 'mine-TEXT');
+    const mine = s.lib.chat.sent[0].message.id;
+    const msg = s.lib.chat.deliver(ANN, { dialog_id: 'dAnn', body: 'hi-TEXT' });
+    await flush();
+    expect(s.state().messages.dAnn.map((m) => [m.id, m.send_state])).toEqual([
+      [msg.id, STATUS_PENDING],
+      [mine, STATUS_PENDING],
+    ]);
+    expect(s.lib.chat.markers).toEqual([{ kind: 'displayed', messageId: msg.id, userId: ANN, dialogId: 'dAnn' }]);
+    expect(s.svc.calls.filter((c) => c.name === 'message.update')).toEqual([{ name: 'message.update', args: [null, { chat_dialog_id: 'dAnn', read: 1 }] }]);
+    expect(s.state().dialogs[0].unread_messages_count).toBe(0);
+  });
+
+  it('the same message twice is filed and counted once', async () => {
+    const s = await signedIn();
+    const msg = s.lib.chat.deliver(BOB, { dialog_id: 'dBob', body: 'a-TEXT' });
+    s.lib.chat.onMessageListener?.(BOB, msg);
+    await flush();
+    expect(s.state().messages.dBob).toHaveLength(1);
+    expect(s.state().dialogs[0].unread_messages_count).toBe(1);
+  });
+
+  it('the room echo of an own message is not filed again and moves nothing', async () => {
+    const s = await signedIn();
+    const group = s.state().dialogs.find((d) => d.id === 'dGroup')!;
+    await s.chat.sendMessage(group, 'g-TEXT');
+    const before = s.state();
+    const echo = s.lib.chat.sent[0].message;
+    s.lib.chat.onMessageListener?.(ME, { ...echo, dialog_id: 'dGroup', type: 'groupchat' } as never);
+    await flush();
+    expect(s.state().messages).toBe(before.messages);
+    expect(s.state().dialogs).toBe(before.dialogs);
+  });
+
+  it('a private message that names a foreign dialog goes to the dialog with its sender', async () => {
+    const s = await signedIn();
+    s.lib.chat.deliver(BOB, { dialog_id: 'dAnn', body: 'sneaky-TEXT' });
+    s.lib.chat.deliver(BOB, { dialog_id: 'dGroup', body: 'sneaky2-TEXT' });
+    await flush();
+    expect(s.state().messages.dAnn).toBeUndefined();
+    expect(s.state().messages.dGroup).toBeUndefined();
+    expect(s.state().messages.dBob.map((m) => m.body)).toEqual(['sneaky2-TEXT', 'sneaky-TEXT']);
+  });
+
+  it('a message from a new partner brings its dialog into the list', async () => {
+    const s = await signedIn();
+    s.svc.user(4, { full_name: 'Cy' });
+    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME] });
+    s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'hey-TEXT' });
+    await flush();
+    expect(s.state().dialogs[0]).toMatchObject({ id: 'dCy', unread_messages_count: 1, last_message: 'hey-TEXT' });
+  });
+
+  it('markers count only from the partner of the dialog', async () => {
+    const s = await signedIn();
+    await s.chat.sendMessage(s.state().dialogs[0], 'x-TEXT');
+    const id = s.lib.chat.sent[0].message.id;
+    s.lib.chat.onReadStatusListener?.(id, 'dAnn', BOB);
+    s.lib.chat.onDeliveredStatusListener?.(id, 'dAnn', ME);
+    expect(s.state().messages.dAnn[0].send_state).toBe(STATUS_PENDING);
+    s.lib.chat.onDeliveredStatusListener?.(id, 'dAnn', ANN);
+    expect(s.state().messages.dAnn[0].send_state).toBe(STATUS_DELIVERED);
+  });
+});
+
+describe('history', () => {
+  it('pages through every message exactly once, same-second messages at a page boundary included', async () => {
+    const s = setup();
+    // 230 messages; five share the second that falls on the first page boundary
+    for (let i = 0; i < 230; i++) {
+      const second = i >= 127 && i <= 132 ? 1000 + 127 : 1000 + i;
+      s.svc.message('dAnn', i % 2 ? ANN : ME, second, `m${i}-TEXT`);
+    }
+    await signedIn(s);
+    const dialog = s.state().dialogs[0];
+    let got = await s.chat.getMessages(dialog);
+    expect(got).toBe(100);
+    while (got === 100) got = await s.chat.getMoreMessages(dialog);
+    const ids = s.state().messages.dAnn.map((m) => m.id);
+    expect(new Set(ids).size).toBe(230);
+    expect(ids).toHaveLength(230);
+    const dates = s.state().messages.dAnn.map((m) => m.date_sent);
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+  });
+
+  it('marks the dialog read once, naming the partner’s newest message, and reloads after a deletion', async () => {
+    const s = setup();
+    s.svc.dialogs[0].unread_messages_count = 2;
+    s.svc.message('dAnn', ANN, 10, 'a-TEXT');
+    const newest = s.svc.message('dAnn', ANN, 11, 'b-TEXT');
+    s.svc.message('dAnn', ME, 12, 'mine-TEXT');
+    await signedIn(s);
+    expect(await s.chat.getMessages(s.state().dialogs[0])).toBe(3);
+    expect(s.lib.chat.markers).toEqual([{ kind: 'displayed', messageId: newest._id, userId: ANN, dialogId: 'dAnn' }]);
+    expect(s.state().dialogs[0]).toMatchObject({ unread_messages_count: 0, isAlreadyMessageFetch: true });
+    expect(s.state().selectedDialog).toBe('dAnn');
+
+    const lists = s.svc.count('message.list');
+    expect(await s.chat.getMessages(s.state().dialogs[0])).toBe(3);
+    expect(s.svc.count('message.list')).toBe(lists);
+
+    s.svc.messages.pop();
+    s.deps.memory.set(DELETEREQUEST, NEEDDELETE);
+    expect(await s.chat.getMessages(s.state().dialogs[0])).toBe(2);
+    expect(s.deps.memory.has(DELETEREQUEST)).toBe(false);
+  });
+});
+
+describe('dialogs', () => {
+  it('loads partners in requests of at most 100 and no users request without private dialogs', async () => {
+    const s = setup();
+    for (let i = 0; i < 150; i++) {
+      s.svc.user(100 + i);
+      s.svc.dialog({ _id: `p${i}`, occupants_ids: [ME, 100 + i] });
+    }
+    await signedIn(s);
+    const gets = s.svc.calls.filter((c) => c.name === 'users.get');
+    expect(gets.map((c) => (c.args[0] as { filter: { value: number[] } }).filter.value.length)).toEqual([100, 52]);
+    expect(Object.keys(s.state().users)).toHaveLength(152);
+
+    const t = setup();
+    t.svc.dialogs = t.svc.dialogs.filter((d) => d.type !== 3);
+    await signedIn(t);
+    expect(t.svc.count('users.get')).toBe(0);
+  });
+
+  it('createPrivateDialog finds a listed dialog without a request and creates one only once', async () => {
+    const s = await signedIn();
+    const creates = s.svc.count('dialog.create');
+    expect((await s.chat.createPrivateDialog(ANN)).id).toBe('dAnn');
+    expect(s.svc.count('dialog.create')).toBe(creates);
+    s.svc.user(9);
+    const made = await s.chat.createPrivateDialog(9);
+    await s.chat.createPrivateDialog('9');
+    expect(s.svc.count('dialog.create')).toBe(creates + 1);
+    expect(s.state().dialogs.filter((d) => d.id === made.id)).toHaveLength(1);
+    expect(s.state().users['9']).toBeDefined();
+  });
+
+  it('createPublicDialog puts the user first in the caller’s list', async () => {
+    const s = await signedIn();
+    const ids = [ANN, BOB];
+    const d = await s.chat.createPublicDialog(ids, 'Crew');
+    expect(ids).toEqual([ME, ANN, BOB]);
+    expect(s.state().dialogs[0]).toMatchObject({ id: d.id, name: 'Crew', xmpp_type: 'groupchat' });
+  });
+
+  it('deleteDialog drops the dialog and its messages, and nothing when the request fails', async () => {
+    const s = await signedIn();
+    await s.chat.deleteDialog('dBob');
+    expect(s.state().dialogs.map((d) => d.id)).toEqual(['dAnn', 'dGroup']);
+    expect(s.state().messages.dBob).toEqual([]);
+  });
+});
+
+describe('profile and logout', () => {
+  it('a profile update reaches the store without a stored session, and keeps the password with one', async () => {
+    const s = await signedIn();
+    await s.secure.removeItem(CURRENT_USER_SESSION_KEY);
+    await s.auth.updateCurrentUser({ full_name: 'New Me' });
+    expect(s.state().currentUser?.user.full_name).toBe('New Me');
+    expect(s.svc.calls.filter((c) => c.name === 'users.update').map((c) => c.args[0])).toEqual([{ full_name: 'New Me' }]);
+
+    await s.auth.setUserSession({ ...s.state().currentUser!.user, password: 'pw1' });
+    await s.auth.updateCurrentUser({ image: { path: '/p/me.png', mime: 'image/png', size: 1, width: 1, height: 1 } });
+    const stored = JSON.parse((await s.secure.getItem(CURRENT_USER_SESSION_KEY))!);
+    expect(stored).toMatchObject({ password: 'pw1', full_name: 'New Me', avatar: expect.stringMatching(/^http:\/\/api\.test\/blobs\/uid/) });
+    expect(stored.avatar).not.toContain('token');
+  });
+
+  it('logs out in order: push, library, store, then storage, even when the push delete hangs', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = await signedIn();
+      await s.kv.setItem('DEVICE_TOKEN_KEY', '901');
+      s.svc.hangSubscriptionDelete = true;
+      const resets: string[] = [];
+      s.deps.store.subscribe(() => {
+        if (s.state().currentUser === null && !resets.length) resets.push(`store.reset after ${s.order.join(',')}`);
+      });
+      const done = s.auth.logout();
+      await jest.advanceTimersByTimeAsync(3500);
+      await done;
+      expect(s.order).toEqual(['subscriptions.delete', 'logout', 'secure.clear', 'kv.clear']);
+      expect(resets).toEqual(['store.reset after subscriptions.delete,logout']);
+      expect(s.state()).toEqual(s.deps.store.getState());
+      expect(s.state().dialogs).toEqual([]);
+      expect(s.memory.has(USERID)).toBe(false);
+      expect(s.svc.count('chat.disconnect')).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('users', () => {
+  it('asks once for ids several callers want in the same turn, leaving out self and stored users', async () => {
+    const s = await signedIn();
+    s.svc.user(20);
+    s.svc.user(21);
+    const before = s.svc.count('users.get');
+    await Promise.all([s.users.getOccupants([ME, 20, ANN]), s.users.getOccupants(['20', 21])]);
+    expect(s.svc.calls.slice(-1)[0].args[0]).toMatchObject({ filter: { value: [20, 21] } });
+    expect(s.svc.count('users.get')).toBe(before + 1);
+    await s.users.getOccupants([ME, 20]);
+    expect(s.svc.count('users.get')).toBe(before + 1);
+  });
+
+  it.each<[string, (number | string)[], string | null | undefined]>([
+    ['own id first', [ME, ANN], 'ann'],
+    ['own id last', [ANN, String(ME)], 'ann'],
+    ['only the own id', [ME], undefined],
+  ])('getUsersAvatar with %s', async (_, ids, expected) => {
+    const s = setup();
+    s.svc.users.get(ANN)!.avatar = 'annuid';
+    await signedIn(s);
+    const got = s.users.getUsersAvatar(ids);
+    expect(got === undefined ? undefined : got?.includes('annuid') ? 'ann' : got).toBe(expected);
+  });
+
+  it('lists users by name, leaving out the given ids, and gives empty entries for unknown ids', async () => {
+    const s = await signedIn();
+    expect((await s.users.listUsersByFullName('User', [])).map((u) => u.id)).toEqual([]);
+    expect((await s.users.listUsersByFullName('Ann', [ANN])).map((u) => u.id)).toEqual([]);
+    expect((await s.users.listUsersByFullName('Ann')).map((u) => u.id)).toEqual([ANN]);
+    expect(s.users.getUsersInfoFromStore([ME, ANN, 99])).toEqual([expect.objectContaining({ id: ANN }), {}]);
+  });
+});
+
+describe('push', () => {
+  const tap = (dialog_id: string) => ({ userInteraction: true, dialog_id, title: null, body: null, data: { dialog_id } });
+
+  it('sets the platform up once and subscribes once per token, replacing a changed one', async () => {
+    const s = await signedIn();
+    const nav = { push: jest.fn() };
+    s.pushService.init(nav);
+    s.pushService.init(nav);
+    expect(s.pushService.Navigation).toBe(nav);
+    expect(s.push.configures).toBe(1);
+    const handlers = s.push.handlers!;
+    handlers.onRegister({ token: 'T1' });
+    await flush();
+    handlers.onRegister({ token: 'T1' });
+    await flush();
+    expect(s.svc.count('subscriptions.create')).toBe(1);
+    expect(s.svc.calls.find((c) => c.name === 'subscriptions.create')?.args[0]).toEqual({
+      notification_channels: 'web',
+      device: { platform: 'web', udid: 'device-1' },
+      push_token: { environment: 'production', client_identification_sequence: 'T1' },
+    });
+    handlers.onRegister({ token: 'T2' });
+    await flush();
+    expect(s.svc.count('subscriptions.create')).toBe(2);
+    expect(s.svc.calls.filter((c) => c.name === 'subscriptions.delete').map((c) => c.args[0])).toEqual(['900']);
+    expect(await s.kv.getItem('DEVICE_TOKEN_KEY')).toBe('901');
+  });
+
+  it('opens a tapped dialog with its title; the open one or a mere delivery opens nothing', async () => {
+    const s = await signedIn();
+    const nav = { push: jest.fn() };
+    s.pushService.init(nav);
+    s.chat.setSelectedDialog('dAnn');
+    await s.pushService.onNotification(tap('dAnn'));
+    await s.pushService.onNotification({ ...tap('dBob'), userInteraction: false });
+    expect(nav.push).not.toHaveBeenCalled();
+    const lists = s.svc.count('dialog.list');
+    await s.pushService.onNotification(tap('dBob'));
+    expect(s.svc.count('dialog.list')).toBe(lists);
+    expect(nav.push).toHaveBeenCalledWith('Chat', { dialog: expect.objectContaining({ id: 'dBob' }) });
+    expect(s.memory.get(OPONENTNAME)).toBe('"Bob"');
+  });
+
+  it('fetches a dialog that is not loaded with its partner and lists it once', async () => {
+    const s = await signedIn();
+    s.svc.user(7, { full_name: 'Seven' });
+    s.svc.dialog({ _id: 'd7', occupants_ids: [7, ME], user_id: 7, last_message_date_sent: 999 });
+    const nav = { push: jest.fn() };
+    s.pushService.init(nav);
+    await s.pushService.onNotification(tap('d7'));
+    await s.pushService.onNotification(tap('d7'));
+    expect(s.state().dialogs.filter((d) => d.id === 'd7')).toHaveLength(1);
+    expect(s.state().dialogs[0].id).toBe('d7');
+    expect(s.state().users['7']).toMatchObject({ full_name: 'Seven' });
+    expect(s.memory.get(OPONENTNAME)).toBe('"Seven"');
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,76 @@
+import type { Session, UserRecord } from '../../messaging/AuthApi';
+import type { DialogApi } from '../../messaging/DialogApi';
+import type { MessageApi } from '../../messaging/MessageApi';
+import type { PushNotificationsApi } from '../../messaging/PushNotificationsApi';
+import type { SessionRecord } from '../../messaging/config';
+import type { StorageApi } from '../../messaging/StorageApi';
+import type { UsersApi } from '../../messaging/UsersApi';
+import type { KvStore } from '../../platform/kvStore.types';
+import type { MemoryStoreApi } from '../../platform/memoryStore.types';
+import type { PushApi } from '../../platform/push.types';
+import type { SecureStoreApi } from '../../platform/secureStore.types';
+import type { DeviceApi } from '../../platform/device.types';
+import type { ChatClient } from '../../messaging/chat/ChatClient';
+import type { ChatStore } from '../store';
+
+/** The part of the library's chat client that the chat services use. */
+export interface ChatConnection
+  extends Pick<
+    ChatClient,
+    | 'connect'
+    | 'disconnect'
+    | 'send'
+    | 'sendDeliveredStatus'
+    | 'sendReadStatus'
+    | 'isConnected'
+    | 'onMessageListener'
+    | 'onSentMessageCallback'
+    | 'onDeliveredStatusListener'
+    | 'onReadStatusListener'
+    | 'onReconnectListener'
+    | 'onDisconnectedListener'
+  > {
+  dialog: Pick<DialogApi, 'list' | 'listAll' | 'create' | 'update' | 'delete'>;
+  message: Pick<MessageApi, 'list' | 'update'>;
+  helpers: { getBsonObjectId(): string };
+}
+
+/** The part of the `Cirrova` facade that the chat services use. */
+export interface ChatLibrary {
+  init(credentials: { appId: string | number; authKey: string; authSecret: string }, config?: Record<string, unknown>): void;
+  createSession(params?: Record<string, unknown> | null): Promise<Session | string>;
+  logout(): Promise<string>;
+  service: { getSession(): SessionRecord | null };
+  users: Pick<UsersApi, 'get' | 'signup' | 'update'>;
+  storage: Pick<StorageApi, 'createAndUpload' | 'privateUrl' | 'publicUrl'>;
+  pushnotifications: Pick<PushNotificationsApi, 'subscriptions'>;
+  chat: ChatConnection;
+}
+
+export interface MessagingSettings {
+  appId: number | string;
+  authKey: string;
+  authSecret: string;
+  /** REST origin, chat host and WebSocket address of the messaging service */
+  apiOrigin: string;
+  chatHost: string;
+  chatWebsocket: string;
+  /** push sender id (Android) */
+  senderID: string;
+}
+
+/** Everything the chat services reach outside themselves; tests hand in fakes. */
+export interface ChatDeps {
+  /** the facade, read at each use: every `init` rebuilds its objects */
+  lib: () => ChatLibrary;
+  store: ChatStore;
+  kv: KvStore;
+  secure: SecureStoreApi;
+  memory: MemoryStoreApi;
+  push: PushApi;
+  device: DeviceApi;
+  settings: MessagingSettings;
+  log: (...parts: unknown[]) => void;
+}
+
+export type { Session, UserRecord };

@@ -1,0 +1,65 @@
+import { Cirrova } from '../../messaging';
+import { settings } from '../../config/settings';
+import { device } from '../../platform/device';
+import { kv } from '../../platform/kvStore';
+import { MemoryStore } from '../../platform/memoryStore';
+import { push } from '../../platform/push';
+import { secureStore } from '../../platform/secureStore';
+import { store } from '../store';
+import { ChatAuthServiceImpl, type StartRoute } from './ChatAuthService';
+import { ChatServiceImpl } from './ChatService';
+import type { ChatDeps, ChatLibrary } from './deps';
+import { PushNotificationServiceImpl } from './PushNotificationService';
+import { UserServiceImpl } from './UserService';
+import { describeError } from './util';
+
+export function defaultChatDeps(): ChatDeps {
+  return {
+    lib: () => Cirrova as unknown as ChatLibrary,
+    store,
+    kv,
+    secure: secureStore,
+    memory: MemoryStore,
+    push,
+    device,
+    settings: {
+      appId: settings.cirrova.appId,
+      authKey: settings.cirrova.authKey,
+      authSecret: settings.cirrova.authSecret,
+      apiOrigin: settings.cirrova.apiOrigin,
+      chatHost: settings.cirrova.chatHost,
+      chatWebsocket: settings.cirrova.chatWebsocket,
+      senderID: settings.pushSenderId,
+    },
+    log: (...parts: unknown[]) => console.log(...parts),
+  };
+}
+
+const deps = defaultChatDeps();
+
+/** The single shared services. */
+export const ChatService = new ChatServiceImpl(deps);
+export const UserService = new UserServiceImpl(deps);
+export const PushNotificationService = new PushNotificationServiceImpl(deps);
+export const ChatAuthService = new ChatAuthServiceImpl(deps, ChatService, PushNotificationService);
+
+/**
+ * The signed-in start: the library with the chat configuration, the sign-in
+ * from the stored session (which installs the chat listeners and starts the
+ * connection), then the dialogs. The route to open comes back.
+ */
+export async function startChat(): Promise<StartRoute> {
+  const route = await ChatAuthService.init();
+  if (route === 'Dialogs' && ChatAuthService.currentUser) {
+    await ChatService.fetchDialogsFromServer().catch((e: unknown) => console.log('Error in fetchDialogsFromServer', describeError(e)));
+  }
+  return route;
+}
+
+export { ChatServiceImpl, ACK_TIMEOUT_MS, PAGE } from './ChatService';
+export { ChatAuthServiceImpl, isCredentialsRefused, LOGOUT_STEP_TIMEOUT_MS } from './ChatAuthService';
+export type { StartRoute, StoredChatSession, SignInCredentials, ProfileChanges } from './ChatAuthService';
+export { PushNotificationServiceImpl, type PushNavigation } from './PushNotificationService';
+export { UserServiceImpl } from './UserService';
+export type { ChatDeps, ChatLibrary, ChatConnection, MessagingSettings } from './deps';
+export * from './keys';
