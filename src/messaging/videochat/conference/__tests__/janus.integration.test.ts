@@ -47,8 +47,8 @@ describeJanus('the conference client against Janus', () => {
     });
   }
 
-  function join(userId: number): Promise<VideoConferencingClient> {
-    const c = new VideoConferencingClient({ server: janus.url }, env);
+  function join(userId: number, server = janus.url): Promise<VideoConferencingClient> {
+    const c = new VideoConferencingClient({ server }, env);
     made.push(c);
     return new Promise((resolve, reject) => {
       c.createSession({
@@ -91,5 +91,17 @@ describeJanus('the conference client against Janus', () => {
       b.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
     );
     expect((gone as { id: number }[]).map((p) => p.id)).toEqual([202]);
+  }, 30_000);
+
+  it('speaks the same over the HTTP transport', async () => {
+    const c = await join(303, janus.httpUrl);
+    expect(c.configs.server).toBe(`${janus.httpUrl}/janus`);
+    await until(() => c.videoRoomPlugin?.pc?.remoteDescription?.type === 'answer', 'the answer by long poll');
+    const ids = await new Promise<unknown>((resolve, reject) =>
+      c.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
+    );
+    expect((ids as { id: number }[]).map((p) => p.id)).toContain(303);
+    c.destroySession();
+    await until(() => c.engine?.isConnected() === false, 'the session to end');
   }, 30_000);
 });

@@ -27,6 +27,8 @@ function freePort(): Promise<number> {
 
 export interface JanusServer {
   url: string;
+  /** the HTTP transport's base, without the "/janus" path */
+  httpUrl: string;
   room: number;
   stop(): Promise<void>;
 }
@@ -36,6 +38,7 @@ export async function startJanus(room = 4321): Promise<JanusServer> {
   if (!bin) throw new Error('janus is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'janus-'));
   const port = await freePort();
+  const httpPort = await freePort();
   const rtp = 20000 + Math.floor(Math.random() * 20000);
   writeFileSync(
     join(dir, 'janus.jcfg'),
@@ -51,7 +54,7 @@ export async function startJanus(room = 4321): Promise<JanusServer> {
 media: { rtp_port_range = "${rtp}-${rtp + 200}" }
 nat: { ice_enforce_list = "lo" ignore_mdns = true }
 plugins: { disable = "libjanus_audiobridge.so,libjanus_duktape.so,libjanus_echotest.so,libjanus_lua.so,libjanus_nosip.so,libjanus_recordplay.so,libjanus_sip.so,libjanus_streaming.so,libjanus_textroom.so,libjanus_videocall.so,libjanus_voicemail.so" }
-transports: { disable = "libjanus_http.so,libjanus_mqtt.so,libjanus_nanomsg.so,libjanus_pfunix.so,libjanus_rabbitmq.so" }
+transports: { disable = "libjanus_mqtt.so,libjanus_nanomsg.so,libjanus_pfunix.so,libjanus_rabbitmq.so" }
 events: { broadcast = false }
 loggers: { disable = "libjanus_jsonlog.so" }
 `,
@@ -60,6 +63,12 @@ loggers: { disable = "libjanus_jsonlog.so" }
     join(dir, 'janus.transport.websockets.jcfg'),
     `general: { ws = true ws_port = ${port} ws_ip = "127.0.0.1" wss = false }
 admin: { admin_ws = false }
+`,
+  );
+  writeFileSync(
+    join(dir, 'janus.transport.http.jcfg'),
+    `general: { base_path = "/janus" http = true port = ${httpPort} ip = "127.0.0.1" https = false }
+admin: { admin_http = false }
 `,
   );
   writeFileSync(
@@ -89,6 +98,7 @@ room-${room}: { description = "test room" publishers = 6 bitrate = 128000 videoc
   }
   return {
     url,
+    httpUrl: `http://127.0.0.1:${httpPort}`,
     room,
     stop: () =>
       new Promise<void>((resolve) => {
