@@ -8,6 +8,7 @@ import { settings, type DevSettings } from './settings';
 import { registerDev } from './dev';
 import { registerBackend } from './backend';
 import { registerCirrovaRest } from './cirrova';
+import { registerXmpp } from './xmpp';
 import { registerPush } from './push';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -71,6 +72,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   if (app.devMode) registerDev(app);
   registerBackend(app);
   registerCirrovaRest(app);
+  registerXmpp(app);
   registerPush(app);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;

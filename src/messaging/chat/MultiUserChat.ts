@@ -103,7 +103,14 @@ export class MultiUserChat {
     const code = getAttr(status, 'code');
     const own = String(this.core.ownUserId()) === occupant;
 
-    if (type === 'error') return true;
+    if (type === 'error') {
+      const waiting = id.endsWith(':join') ? this.core.getStanzaCallback(id) : undefined;
+      if (waiting) {
+        this.core.removeStanzaCallback(id);
+        waiting(stanza);
+      }
+      return true;
+    }
     if (code === '301') {
       const actor = getElement(getElement(x, 'item'), 'actor');
       this.core.listeners.onKickOccupant?.(dialogId, this.core.helpers.getUserIdFromJID(getAttr(actor, 'jid')));

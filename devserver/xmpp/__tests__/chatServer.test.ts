@@ -1,0 +1,311 @@
+/** @jest-environment node */
+import WebSocket from 'ws';
+import { startDevServer, type DevServer } from '../../server';
+import { DEV_DEFAULTS } from '../../../src/config/defaults';
+import { newDialog, newUser, unreadCount } from '../../cirrova/model';
+import type { Dialog } from '../../state';
+import { chatServerOf } from '..';
+import { cirrovaConfig } from '../../../src/messaging/config';
+import { configureChat, exchange, liveClient, waitFor, watch, type LiveClient } from '../../../src/messaging/chat/__tests__/liveClients';
+import { createMessageStanza, createPresenceStanza } from '../../../src/messaging/chat/stanzaUtils';
+
+// The chat client against the stand-in's chat server, in process.
+
+const APP = DEV_DEFAULTS.MIVVO_CIRROVA_APP_ID;
+let server: DevServer;
+const clients: LiveClient[] = [];
+
+function user(login: string) {
+  return newUser(server.app.state, { login, password: `pw-${login}` });
+}
+
+function dialog(type: 2 | 3, occupants: number[]): Dialog {
+  const d = newDialog({ type, name: 'd', user_id: occupants[0], occupants_ids: occupants });
+  server.app.state.dialogs.set(d._id, d);
+  return d;
+}
+
+async function online(userId: number, password = ''): Promise<LiveClient> {
+  const c = liveClient(userId);
+  clients.push(c);
+  const u = server.app.state.users.get(userId)!;
+  await c.chat.connect({ userId, password: password || u.password });
+  return c;
+}
+
+const ext = (d: Dialog, senderId: number) => ({ save_to_history: 1, dialog_id: d._id, sender_id: senderId, date_sent: Math.floor(Date.now() / 1000) });
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+  cirrovaConfig.reset();
+});
+beforeEach(() => {
+  server.app.state.reset();
+  configureChat(`${server.url.replace('http', 'ws')}/xmpp`, '127.0.0.1', APP);
+});
+afterEach(() => {
+  for (const c of clients.splice(0)) c.chat.disconnect();
+});
+
+describe('a private chat', () => {
+  it('routes with a stamped sender, files the history under the stanza id, and keeps markers and unread counts', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const ta = watch(ca);
+    const tb = watch(cb);
+    const id = ca.chat.send(b.id, { type: 'chat', body: 'Hello-TEXT', markable: 1, extension: ext(d, a.id) });
+    await waitFor(() => tb.received.length === 1 && ta.delivered.has(id) && ta.sent.length === 1, 'the message, its ack and its marker');
+    expect(tb.receivedFrom).toEqual([a.id]);
+    expect(tb.received[0]).toMatchObject({ id, dialog_id: d._id, body: 'Hello-TEXT', type: 'chat' });
+    const stored = server.app.state.messages.get(id)!;
+    expect(stored).toMatchObject({ _id: id, chat_dialog_id: d._id, message: 'Hello-TEXT', sender_id: a.id, recipient_id: b.id });
+    expect(stored.delivered_ids).toContain(b.id);
+    expect(d).toMatchObject({ last_message: 'Hello-TEXT', last_message_id: id, last_message_user_id: a.id });
+    expect(unreadCount(server.app.state, d._id, b.id)).toBe(1);
+    cb.chat.sendReadStatus({ messageId: id, userId: a.id, dialogId: d._id });
+    await waitFor(() => ta.read.has(id), 'the read marker');
+    expect(stored.read_ids).toContain(b.id);
+    expect(unreadCount(server.app.state, d._id, b.id)).toBe(0);
+  });
+
+  it('logs in with a session token as password too, and refuses a wrong password with its condition', async () => {
+    const a = user('a');
+    const token = 'tok-a';
+    server.app.state.sessions.set(token, { token, application_id: Number(APP), user_id: a.id, nonce: 1, ts: 0, createdAt: Date.now(), expiresAt: Date.now() + 60_000 });
+    await expect(online(a.id, token)).resolves.toBeDefined();
+    const wrong = liveClient(a.id);
+    clients.push(wrong);
+    await expect(wrong.chat.connect({ userId: a.id, password: 'nope' })).rejects.toBe('not-authorized');
+    expect(wrong.chat.state).toBe('authFailed');
+  });
+
+  it.each([
+    ['another sender in sender_id', (d: Dialog, a: number) => ({ ...ext(d, a), sender_id: a + 1 })],
+    ['a dialog the recipient is not in', (_d: Dialog, a: number) => ({ ...ext(dialog(3, [a, 999]), a) })],
+  ])('refuses a message naming %s and files nothing', async (_case, extension) => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    const errors: unknown[] = [];
+    ca.chat.onMessageErrorListener = (mid, e) => errors.push([mid, e]);
+    const id = ca.chat.send(b.id, { type: 'chat', body: 'x', extension: extension(d, a.id) });
+    await waitFor(() => errors.length === 1, 'the error answer');
+    expect(errors[0]).toEqual([id, expect.objectContaining({ reason: 'forbidden' })]);
+    expect(tb.received).toHaveLength(0);
+    expect(server.app.state.messages.size).toBe(0);
+  });
+
+  it('refuses a stanza whose sender is someone else', async () => {
+    const a = user('a');
+    const ca = await online(a.id);
+    const errors: unknown[] = [];
+    ca.chat.onMessageErrorListener = (mid, e) => errors.push([mid, e]);
+    await waitFor(() => ca.chat.xmppClient.streamManagement.enabled, 'stream management'); // queued stanzas get the bound sender
+    const forged = ca.chat.helpers.getUserJid(12345);
+    const m = createMessageStanza({ type: 'chat', id: 'f1', from: `${forged}/x`, to: ca.chat.helpers.getUserJid(a.id) });
+    m.c('body').t('spoof');
+    ca.chat.xmppClient.send(m);
+    await waitFor(() => errors.length === 1, 'the error answer');
+    expect(errors[0]).toEqual(['f1', expect.objectContaining({ reason: 'forbidden' })]);
+  });
+
+  it('keeps messages for an offline user and delivers them with a delay on login', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const ta = watch(ca);
+    const id = ca.chat.send(b.id, { type: 'chat', body: 'while you were away', markable: 1, extension: ext(d, a.id) });
+    ca.chat.sendSystemMessage(b.id, { body: 'ephemeral', extension: { x: 1 } });
+    await waitFor(() => ta.sent.length === 1, 'the ack');
+    const cb = liveClient(b.id);
+    clients.push(cb);
+    const tb = watch(cb);
+    const system: unknown[] = [];
+    cb.chat.onSystemMessageListener = (m) => system.push(m);
+    await cb.chat.connect({ userId: b.id, password: b.password });
+    await waitFor(() => tb.received.length === 1 && ta.delivered.has(id), 'the stored message and its marker');
+    expect(tb.received[0].delay?.attrs.stamp).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(system).toHaveLength(0); // a headline is never stored
+  });
+});
+
+describe('group rooms', () => {
+  it('members send to the room without joining; everyone gets it from room/sender; others are refused', async () => {
+    const [a, b, c, outsider] = [user('a'), user('b'), user('c'), user('x')];
+    const d = dialog(2, [a.id, b.id, c.id]);
+    const [ca, cb, cc, cx] = [await online(a.id), await online(b.id), await online(c.id), await online(outsider.id)];
+    const [ta, tb, tc] = [watch(ca), watch(cb), watch(cc)];
+    const room = ca.chat.helpers.getRoomJidFromDialogId(d._id);
+    const id = ca.chat.send(room, { type: 'groupchat', body: 'hi all', markable: 1, extension: ext(d, a.id) });
+    await waitFor(() => tb.received.length === 1 && tc.received.length === 1 && ta.received.length === 1, 'the room copies');
+    expect([ta, tb, tc].map((t) => [t.receivedFrom[0], t.received[0].dialog_id])).toEqual([
+      [a.id, d._id],
+      [a.id, d._id],
+      [a.id, d._id],
+    ]);
+    expect(server.app.state.messages.get(id)?.chat_dialog_id).toBe(d._id);
+    await waitFor(() => server.app.state.messages.get(id)!.delivered_ids.length === 3, 'both members marking it delivered');
+    const errors: unknown[] = [];
+    cx.chat.onMessageErrorListener = (_m, e) => errors.push(e);
+    cx.chat.send(room, { type: 'groupchat', body: 'let me in' });
+    await waitFor(() => errors.length === 1, 'the refusal');
+    expect(errors[0]).toMatchObject({ reason: 'not-acceptable' });
+  });
+
+  it('joins only with the own id as nickname, and lists who is in', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(2, [a.id, b.id]);
+    const [ca, cb] = [await online(a.id), await online(b.id)];
+    await ca.chat.muc.join(d._id);
+    await cb.chat.muc.join(d._id);
+    await expect(ca.chat.muc.listOnlineUsers(d._id)).resolves.toEqual([a.id, b.id]);
+    const left = jest.fn();
+    ca.chat.onLeaveOccupant = left;
+    await cb.chat.muc.leave(d._id);
+    await waitFor(() => left.mock.calls.length === 1, 'the leave notice');
+    expect(left).toHaveBeenCalledWith(d._id, b.id);
+    // a join under somebody else's id is refused
+    const statuses: string[] = [];
+    const id = cb.chat.helpers.getUniqueId('join');
+    const forged = createPresenceStanza({ id, to: `${cb.chat.helpers.getRoomJidFromDialogId(d._id)}/${a.id}` });
+    forged.c('x', { xmlns: 'http://jabber.org/protocol/muc' });
+    cb.chat['core'].addStanzaCallback(id, (s) => statuses.push(String(s.attrs.type)));
+    cb.chat.xmppClient.send(forged);
+    await waitFor(() => statuses.length === 1, 'the refusal');
+    expect(statuses).toEqual(['error']);
+  });
+});
+
+describe('carbons, last activity, roster and privacy', () => {
+  it('copies a message sent from one device to the other devices of the account', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const a1 = await online(a.id);
+    const a2 = await online(a.id);
+    const cb = await online(b.id);
+    const t2 = watch(a2);
+    const tb = watch(cb);
+    a1.chat.send(b.id, { type: 'chat', body: 'from phone one' });
+    await waitFor(() => t2.received.length === 1 && tb.received.length === 1, 'the carbon and the message');
+    expect(t2.receivedFrom).toEqual([a.id]);
+    expect(t2.received[0]).toMatchObject({ recipient_id: b.id, body: 'from phone one' });
+    cb.chat.send(a.id, { type: 'chat', body: 'to both' });
+    const t1 = watch(a1);
+    await waitFor(() => t1.received.length === 1 && t2.received.length === 2, 'both devices receiving');
+  });
+
+  it('answers last activity for dialog partners only: 0 while online, the time since logout after', async () => {
+    const [a, b, x] = [user('a'), user('b'), user('x')];
+    dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    await expect(ca.chat.getLastUserActivity(b.id)).resolves.toEqual({ userId: b.id, seconds: 0 });
+    await expect(ca.chat.getLastUserActivity(x.id)).rejects.toMatchObject({ reason: 'forbidden' });
+    cb.chat.disconnect();
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(b.id).length === 0, 'the logout');
+    const again = liveClient(a.id); // a fresh client: the first keeps a recent answer
+    clients.push(again);
+    await again.chat.connect({ userId: a.id, password: a.password });
+    const r = await again.chat.getLastUserActivity(b.id);
+    expect(r.seconds).toBeGreaterThanOrEqual(0);
+  });
+
+  it('subscribes both ways through add and confirm', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const asked = new Promise<number | null>((r) => (cb.chat.onSubscribeListener = r));
+    await ca.chat.contactList.add(b.id);
+    expect(await asked).toBe(a.id);
+    await cb.chat.contactList.confirm(a.id);
+    await waitFor(() => ca.chat.contactList.contacts[b.id]?.subscription === 'both', 'the mutual subscription');
+    await expect(cb.chat.getContacts()).resolves.toMatchObject({ [a.id]: { subscription: 'both' } });
+  });
+
+  it('keeps privacy lists, and a default list blocks the sender', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    await cb.chat.privacylist.create({ name: 'blocked', items: [{ user_id: a.id, action: 'deny', mutualBlock: true }] });
+    await cb.chat.privacylist.setAsDefault('blocked');
+    await expect(cb.chat.privacylist.getNames()).resolves.toEqual({ default: 'blocked', active: null, names: ['blocked'] });
+    await expect(cb.chat.privacylist.getList('blocked')).resolves.toEqual({ name: 'blocked', items: [{ user_id: a.id, action: 'deny' }] });
+    const errors: unknown[] = [];
+    ca.chat.onMessageErrorListener = (_m, e) => errors.push(e);
+    ca.chat.send(b.id, { type: 'chat', body: 'blocked?' });
+    await waitFor(() => errors.length === 1, 'the refusal');
+    expect(tb.received).toHaveLength(0);
+    await expect(cb.chat.privacylist.delete('blocked')).rejects.toMatchObject({ reason: 'conflict' });
+  });
+});
+
+describe('reliability', () => {
+  it('500 messages each way with markers while sockets drop at random: each arrives once, in order, delivered', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const chat = chatServerOf(server.app)!;
+    let seed = 7;
+    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const { ta, tb, ids } = await exchange(ca, cb, {
+      count: 500,
+      extension: (from) => ext(d, from.userId),
+      disruptEvery: 37,
+      disrupt: () => {
+        const who = rand() < 0.5 ? a.id : b.id;
+        if (rand() < 0.5) chat.sessionsOf(who).at(-1)?.drop();
+        else (who === a.id ? ca : cb).kill();
+      },
+    });
+    expect(tb.received.map((m) => m.body)).toEqual(ids.a.map((_, i) => `${a.id}:${i}`));
+    expect(ta.received.map((m) => m.body)).toEqual(ids.b.map((_, i) => `${b.id}:${i}`));
+    expect(new Set(tb.received.map((m) => m.id)).size).toBe(500);
+    expect(ids.a.every((id) => server.app.state.messages.get(id)?.delivered_ids.includes(b.id))).toBe(true);
+    expect(server.app.state.messages.size).toBe(1000);
+    expect(ca.sockets.length + cb.sockets.length).toBeGreaterThan(2);
+    expect(chat.streamErrors).toEqual([]); // no acknowledgement beyond what was sent, on any stream
+  }, 90_000);
+
+  it('a paused socket is found half-open and replaced; a slow one still delivers in order', async () => {
+    const [a, b] = [user('a'), user('b')];
+    const ca = liveClient(a.id, { connection: { pingInterval: 0.2, replyTimeout: 0.3 } });
+    clients.push(ca);
+    await ca.chat.connect({ userId: a.id, password: a.password });
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    const dev = (body: unknown) => fetch(`${server.url}/__dev/xmpp/socket`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await dev({ user_id: a.id, action: 'pause' })).status).toBe(200);
+    ca.chat.send(b.id, { type: 'chat', body: 'during the pause' });
+    await waitFor(() => ca.sockets.length === 2 && ca.chat.isConnected, 'a new stream');
+    await waitFor(() => tb.received.length === 1, 'the message, sent again');
+    expect((await dev({ user_id: b.id, action: 'slow', ms: 30 })).status).toBe(200);
+    for (let i = 0; i < 5; i++) ca.chat.send(b.id, { type: 'chat', body: `slow ${i}` });
+    await waitFor(() => tb.received.length === 6, 'the slow messages');
+    expect(tb.received.slice(1).map((m) => m.body)).toEqual([0, 1, 2, 3, 4].map((i) => `slow ${i}`));
+    expect((await dev({ user_id: 424242, action: 'drop' })).status).toBe(404);
+  });
+
+  it('survives garbage: a malformed frame ends that stream only', async () => {
+    const a = user('a');
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/xmpp`, 'xmpp');
+    const frames: string[] = [];
+    ws.on('message', (d) => frames.push(d.toString()));
+    await new Promise((r) => ws.once('open', r));
+    ws.send('<open xmlns="urn:ietf:params:xml:ns:xmpp-framing" to="127.0.0.1" version="1.0"/>');
+    ws.send('<message><body>unclosed');
+    await new Promise((r) => ws.once('close', r));
+    expect(frames.join('')).toContain('not-well-formed');
+    await expect(online(a.id)).resolves.toBeDefined();
+  });
+});
