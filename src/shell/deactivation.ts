@@ -1,5 +1,6 @@
 import { clearAllStores } from './identity';
 import { appControl } from '../platform/appControl';
+import { ChatAuthService } from '../chat/services';
 
 export interface DeactivationDeps {
   logout(): Promise<void>;
@@ -36,14 +37,8 @@ export async function leaveAccount(deps: DeactivationDeps, timeoutMs = LOGOUT_TI
   await deps.restart();
 }
 
-let logoutImpl: () => Promise<void> = async () => {};
-/** The chat sign-in service provides the real logout at load. */
-export function setLogout(fn: () => Promise<void>): void {
-  logoutImpl = fn;
-}
-
 export const defaultDeactivationDeps: DeactivationDeps = {
-  logout: () => logoutImpl(),
+  logout: () => ChatAuthService.logout(),
   clearStores: clearAllStores,
   restart: () => appControl.restart(),
 };
