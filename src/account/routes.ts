@@ -1,9 +1,11 @@
 import type { ScreenMap } from '../shell/screenTypes';
 import { onboardingScreens } from './onboarding';
+import { accessScreens } from './screens';
 
 // Screens of the signed-out branch, by route name.
 export const authScreens: ScreenMap = {
   ...onboardingScreens,
+  ...accessScreens,
 };
 // This area's screens in the Main stacks.
 export const mainScreens: ScreenMap = {};

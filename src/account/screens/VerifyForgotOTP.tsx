@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { kv } from '../../platform/kvStore';
+import { apiEndpoints } from '../../shell/apiEndpoints';
+import { checkInternet } from '../../shell/backend';
+import { useDeviceFields } from '../hooks/useDeviceFields';
+import { sendAccountRequest, useAccountFlow, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { resendForgotBody, verifyForgotBody } from '../protocol/bodies';
+import { readNoticeAnswer, readVerifyForgotAnswer } from '../protocol/answers';
+import { AccountPage, Indicator, LabelText, Link, Welcome, accountStyles } from '../widgets/AccountPage';
+import { CodeCells, completeCode } from '../widgets/CodeCells';
+import { titleAlert } from '../widgets/alerts';
+import { useCheckNetworkOnMount, useMaskedMail } from './VerifyOtp';
+
+/** The PIN reset's code, with a resend. */
+export function VerifyForgotOTP({ navigation }: { navigation: ScreenNavigation }) {
+  const flow = useAccountFlow(navigation, 'verify the PIN reset code');
+  const device = useDeviceFields(false);
+  const mail = useMaskedMail();
+  const [code, setCode] = useState('');
+  useCheckNetworkOnMount();
+
+  const next = () =>
+    flow.flight(async () => {
+      if (!(await checkInternet())) return;
+      if (!code) return titleAlert('Please enter valid otp');
+      const userId = await kv.getItem('USER_ID');
+      flow.setLoading(true);
+      const answer = await sendAccountRequest(apiEndpoints.Verfiy_forgot_otp, verifyForgotBody(userId, code, await device()), 'Forgot Verify Otp');
+      flow.setLoading(false);
+      if (answer) await flow.follow(readVerifyForgotAnswer(answer));
+    });
+
+  // No connection check: a failure is a failed request.
+  const resend = () =>
+    flow.flight(async () => {
+      const userId = await kv.getItem('USER_ID');
+      flow.setLoading(true);
+      const answer = await sendAccountRequest(apiEndpoints.Resend_forgot_otp, resendForgotBody(userId, await device()), 'Resend Forgot Pin Otp');
+      flow.setLoading(false);
+      if (!answer) return;
+      const o = await flow.follow(readNoticeAnswer(answer));
+      if (o?.kind === 'notice') titleAlert(o.message);
+    });
+
+  return (
+    <AccountPage onNext={next} header={{ title: 'Verify Otp', onBack: () => navigation.goBack() }} testID="verify-forgot-otp-screen">
+      <Welcome />
+      <Text style={accountStyles.text}>{`A verification code has been sent to ${mail ?? ''},check your inbox(or spam) and enter it below:`}</Text>
+      <LabelText>Please enter OTP to change the PIN.</LabelText>
+      <Indicator running={flow.loading} />
+      <CodeCells length={6} autoFocus onChange={(t) => setCode(completeCode(t, 6))} accessibilityLabel="OTP" testID="otp-cells" />
+      <Link text="Don't receive the OTP?Resend OTP" onPress={resend} />
+    </AccountPage>
+  );
+}
