@@ -13,6 +13,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.mivvo.app' },
   web: { bundler: 'metro', output: 'single' },
+  plugins: ['@config-plugins/react-native-webrtc'],
   extra: { settings },
 };
 

@@ -34,8 +34,8 @@ export class CirrovaFacade {
   addressbook!: AddressBookApi;
   chat!: ChatClient;
   utils: CirrovaUtils = utils;
-  videochat: unknown = null;
-  videochatconference: { Client: unknown } | null = null;
+  videochat: VideoChatClient | null = null;
+  videochatconference: { Client: typeof VideoConferencingClient } | null = null;
 
   init(credentials: CirrovaCredentials, config?: PartialCirrovaConfig | null): void {
     if (config && typeof config === 'object') cirrovaConfig.set(config);
