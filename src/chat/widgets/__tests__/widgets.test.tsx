@@ -1,0 +1,309 @@
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
+import { fetchUsers } from '../../store';
+import { DialogUnreadCounter } from '../DialogItem';
+import { DialogItem } from '../DialogItem';
+import { FloatingActionButton } from '../FloatingActionButton';
+import { MessageItem } from '../MessageItem';
+import { SendStateIcon } from '../SendStateIcon';
+import { UserSelectItem } from '../UserSelectItem';
+import { UserAvatar, initialsOf } from '../avatars';
+import { forgetDeviceCheck } from '../deviceCheck';
+import { safeChatFile } from '../fileRules';
+import { getTime } from '../messageTime';
+import { dialogPreview } from '../preview';
+
+const FILES = 'https://files.test/chatfiles/';
+
+describe('getTime', () => {
+  const realTz = process.env.TZ;
+  beforeAll(() => (process.env.TZ = 'UTC'));
+  afterAll(() => (process.env.TZ = realTz));
+  const now = () => Date.UTC(2024, 0, 5, 9, 5);
+  it.each<[number | null | undefined, string]>([
+    [3600, '01:00'],
+    [Date.UTC(2024, 0, 1, 14, 15) / 1000, '14:15'],
+    [0, '09:05'],
+    [undefined, '09:05'],
+    [null, '09:05'],
+  ])('of %p is %s', (s, text) => expect(getTime(s, now)).toBe(text));
+});
+
+describe('SendStateIcon', () => {
+  it.each([
+    [0, 'pending', '#222'],
+    [1, 'sent', '#222'],
+    [2, 'delivered', '#222'],
+    [3, 'read', '#0098fa'],
+  ])('state %i shows %s in %s', async (state, label, color) => {
+    await render(<SendStateIcon send_state={state} />);
+    const icon = screen.getByTestId('send-state');
+    expect(icon.props.accessibilityLabel).toBe(label);
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color });
+  });
+
+  it.each([-1, 4, null])('state %p shows nothing', async (state) => {
+    await render(<SendStateIcon send_state={state} />);
+    expect(screen.queryByTestId('send-state')).toBeNull();
+  });
+});
+
+describe('avatars', () => {
+  it.each([
+    ['blue sky', 'BS'],
+    ['tango', 'TA'],
+    ['a', 'A'],
+    ['ann bo cy', 'AB'],
+    ['blue  sky', 'B'],
+    [' tango', 'T'],
+  ])('initials of %j are %s', (name, text) => expect(initialsOf(name)).toBe(text));
+
+  it('shows the picture when there is one, and the initials otherwise', async () => {
+    const { rerender } = await render(<UserAvatar name="blue sky" iconSize="small" />);
+    expect(screen.getByText(' BS')).toBeTruthy();
+    await rerender(<UserAvatar name="blue sky" photo="http://127.0.0.1/local.png" iconSize="small" />);
+    expect(screen.getByTestId('avatar-picture')).toBeTruthy();
+  });
+});
+
+describe('chat row', () => {
+  it.each<[number | undefined, string | null]>([
+    [0, null],
+    [undefined, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99'],
+    [250, '99'],
+  ])('unread %p shows %p', async (n, text) => {
+    await render(<DialogUnreadCounter unreadMessagesCount={n} />);
+    if (text === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+    else expect(screen.getByTestId('unread-badge')).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['Image attachment-IMAGE', 'Image attachment'],
+    ['Fine||How are you-REPLYONTEXT', 'Fine'],
+    ['well-known-TEXT', 'well-known'],
+    ['-33.86 151.2-LOCATION', 'Location'],
+    ['555 Office-CONTACT', 'Contact'],
+    ['884-CALL', 'Call Start'],
+    ['884-CALLAUDIO', 'Call Start'],
+    [`${FILES}1/report.pdf-FILE`, 'File'],
+    ['https://elsewhere.test/x.pdf-FILE', ''],
+    ['no kind at all', ''],
+    ['', ''],
+  ])('previews %j as %j', (last, text) => expect(dialogPreview(last, FILES)).toBe(text));
+
+  const setup = () => {
+    forgetDeviceCheck();
+    const f = fakeChatUi();
+    const store = signedInStore();
+    const refresh = jest.fn();
+    return { ...f, store, refresh, d: dialog({ name: 'Bea', last_message: 'Hi-TEXT', unread_messages_count: 3 }) };
+  };
+
+  it('opens the chat after one device check, and trusts it for the next tap', async () => {
+    const { ui, store, refresh, d, navigations } = setup();
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    await fireEvent.press(screen.getByTestId('dialog-row'));
+    await waitFor(() => expect(navigations).toEqual([{ name: 'Chat', params: { dialog: d } }]));
+    expect(ui.memory.get('OPONENTNAME')).toBe('Bea');
+    expect(ui.users.getOccupants).toHaveBeenCalledWith([1, 2]);
+    await fireEvent.press(screen.getByTestId('dialog-row'));
+    await waitFor(() => expect(navigations).toHaveLength(2));
+    expect(ui.backend.checkDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a deactivated device', { Result: 'Failed', Msg: 'DEACTIVATE' }, null],
+    ['another message', { Result: 'Failed', Msg: 'Device check failed' }, { title: '', message: 'Device check failed' }],
+    ['an error', { error: true, error_msg: 'Invalid user' }, { title: 'Invalid user' }],
+  ])('does not open the chat after %s', async (_name, answer, shown) => {
+    const { ui, store, refresh, d, navigations, alerts } = setup();
+    (ui.backend.checkDevice as jest.Mock).mockResolvedValue(answer);
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    await fireEvent.press(screen.getByTestId('dialog-row'));
+    if (shown) await waitFor(() => expect(alerts[0]).toMatchObject(shown));
+    else await screen.findByText(/no longer registered with Mivvo/);
+    expect(navigations).toEqual([]);
+  });
+
+  it('shows the partner picture of a private dialog and the preview', async () => {
+    const { ui, store, refresh, d } = setup();
+    store.dispatch(fetchUsers([{ id: 2, avatar: 'uid2', login: 'b', custom_data: '', full_name: 'Bea', phone: '', created_at: null, updated_at: null, last_request_at: null }]));
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    expect(screen.getByTestId('avatar-picture')).toBeTruthy();
+    expect(screen.getByTestId('dialog-preview')).toHaveTextContent('Hi');
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+  });
+
+  it('deletes the chat from its sheet and refreshes the list', async () => {
+    const { ui, store, refresh, d } = setup();
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    await fireEvent(screen.getByTestId('dialog-row'), 'longPress');
+    expect(await screen.findByText('Delete chat')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Delete'));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(ui.chat.deleteDialog).toHaveBeenCalledWith('d1');
+  });
+});
+
+describe('message bubble', () => {
+  const renderBubble = async (body: string, otherSender: boolean, over = {}) => {
+    const f = fakeChatUi();
+    const store = signedInStore();
+    await render(
+      <Harness ui={f.ui} store={store}>
+        <MessageItem message={message({ body, sender_id: otherSender ? 2 : 1, ...over })} otherSender={otherSender} navigation={null} />
+      </Harness>,
+    );
+    return f;
+  };
+
+  it.each([
+    ['Hello-TEXT', 'Hello'],
+    ['well-known-TEXT', 'well-known'],
+  ])('shows the payload of %j', async (body, text) => {
+    await renderBubble(body, false);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('send-state')).toBeTruthy();
+  });
+
+  it('never shows a send state on the other side', async () => {
+    await renderBubble('Hello-TEXT', true, { send_state: 3 });
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.queryByTestId('send-state')).toBeNull();
+  });
+
+  it.each([true, false])('shows a reply with the quote above the new text (other side %p)', async (other) => {
+    await renderBubble('Fine||How are you-REPLYONTEXT', other);
+    expect(screen.getByTestId('reply-quote')).toHaveTextContent('How are you');
+    expect(screen.getByText('Fine')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'Call Start'],
+    [true, 'Call Started'],
+  ])('shows a call (other side %p) as %s, without a state', async (other, text) => {
+    await renderBubble('884-CALL', other);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('send-state')).toBeNull();
+  });
+
+  it.each(['plainbody', 'x-UNKNOWN'])('shows %j as an empty bubble', async (body) => {
+    await renderBubble(body, false);
+    expect(screen.getByTestId('message-bubble')).not.toHaveTextContent(/\w/);
+  });
+
+  it('opens a location in the map chooser, negative latitude included', async () => {
+    const f = await renderBubble('-33.86 151.2-LOCATION', true);
+    await fireEvent.press(screen.getByLabelText('Open location'));
+    expect(f.ui.mapChooser.openLocation).toHaveBeenCalledWith({ latitude: -33.86, longitude: 151.2 });
+  });
+
+  it.each(['Sydney-LOCATION', '1 2 3-LOCATION'])('answers %j with "Invalid location"', async (body) => {
+    const f = await renderBubble(body, true);
+    await fireEvent.press(screen.getByLabelText('Open location'));
+    expect(f.alerts).toEqual([{ title: '', message: 'Invalid location' }]);
+    expect(f.ui.mapChooser.openLocation).not.toHaveBeenCalled();
+  });
+
+  it('opens a contact on its own screen', async () => {
+    const f = await renderBubble('555 Office-CONTACT', true);
+    await fireEvent.press(screen.getByLabelText('Open contact'));
+    expect(f.ui.memory.get('ContactMSG')).toBe('555 Office-CONTACT');
+    expect(f.navigations).toEqual([{ name: 'ViewContact', params: undefined }]);
+  });
+
+  it('downloads a file of the chat storage under its plain name', async () => {
+    const f = await renderBubble(`${FILES}abc/report.pdf?x=1-FILE`, true);
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() => expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf' }));
+  });
+
+  it('refuses a file from elsewhere', async () => {
+    const f = await renderBubble('https://evil.test/chatfiles/abc/report.pdf-FILE', true);
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() => expect(f.alerts).toHaveLength(1));
+    expect(f.ui.fileDownload.downloadAndOpen).not.toHaveBeenCalled();
+  });
+
+  it('redraws a pending own message with one tick once it is sent', async () => {
+    const f = fakeChatUi();
+    const store = signedInStore();
+    const m = message();
+    const { rerender } = await render(
+      <Harness ui={f.ui} store={store}>
+        <MessageItem message={m} otherSender={false} navigation={null} />
+      </Harness>,
+    );
+    expect(screen.getByTestId('send-state').props.accessibilityLabel).toBe('pending');
+    await rerender(
+      <Harness ui={f.ui} store={store}>
+        <MessageItem message={{ ...m, send_state: 1 }} otherSender={false} navigation={null} />
+      </Harness>,
+    );
+    expect(screen.getByTestId('send-state').props.accessibilityLabel).toBe('sent');
+  });
+});
+
+describe('safe chat files', () => {
+  it.each<[string, string | null]>([
+    [`${FILES}1/report.pdf`, 'report.pdf'],
+    [`${FILES}1/report.pdf?download=1#x`, 'report.pdf'],
+    [`${FILES}1/my%20notes.txt`, 'my notes.txt'],
+    [`${FILES}1/report.PDF`, null],
+    [`${FILES}1/tool.exe`, null],
+    [`${FILES}1/..`, null],
+    [`${FILES}1/`, null],
+    [`${FILES}1/a%2Fb.pdf`, null],
+    [`${FILES}../secret/x.pdf`, null],
+    ['http://files.test/chatfiles/1/report.pdf', null],
+    ['https://files.test.evil/chatfiles/1/report.pdf', null],
+    ['https://user@files.test/chatfiles/1/report.pdf', null],
+    ['not an address', null],
+  ])('%s gives %p', (address, name) => expect(safeChatFile(address, FILES)?.name ?? null).toBe(name));
+
+  it('lets the stand-in on loopback serve over plain http', () => {
+    expect(safeChatFile('http://127.0.0.1:8080/chatfiles/1/a.pdf', 'http://127.0.0.1:8080/chatfiles/')?.name).toBe('a.pdf');
+  });
+});
+
+describe('selection row and action button', () => {
+  const user = { id: 5, full_name: 'Bea Lee', phone: '+91 555', avatar: '' };
+
+  it('follows the selected property, in both directions', async () => {
+    const tap = jest.fn();
+    const { rerender } = await render(<UserSelectItem user={user} selectUsers={tap} dialogType selectedUsers />);
+    expect(screen.getByLabelText('selected')).toBeTruthy();
+    await rerender(<UserSelectItem user={user} selectUsers={tap} dialogType selectedUsers={false} />);
+    expect(screen.getByLabelText('not selected')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('user-select-row'));
+    expect(tap).toHaveBeenCalledWith(user);
+    expect(screen.getByText(' BL')).toBeTruthy();
+  });
+
+  it('runs its action whatever its type', async () => {
+    const go = jest.fn();
+    await render(<FloatingActionButton type={42} goToScreen={go} />);
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(go).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,105 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AlertApi } from '../../platform/alert.types';
+import type { ClipboardApi } from '../../platform/clipboard.types';
+import type { DocumentPickerApi, PickedDocument } from '../../platform/documentPicker.types';
+import type { FileDownloadApi } from '../../platform/fileDownload.types';
+import type { GeolocationApi } from '../../platform/geolocation.types';
+import type { ImagePickerApi } from '../../platform/imagePicker.types';
+import type { KvStore } from '../../platform/kvStore.types';
+import type { MapChooserApi } from '../../platform/mapChooser.types';
+import type { MemoryStoreApi } from '../../platform/memoryStore.types';
+import type { PhoneContactsApi } from '../../platform/phoneContacts.types';
+import type { BackendAnswer } from '../../shell/backend';
+import type { Params } from '../../shell/navigation';
+import type { PickedImage } from '../helpers/fileHelpers';
+import type { Dialog } from '../models/dialog';
+import type { UserRecord } from '../models/user';
+
+// What the chat screens and widgets reach outside themselves, as one value
+// in a context: the app gets the real services and facilities, tests hand
+// in fakes of the same interfaces.
+
+export interface ChatServiceApi {
+  getMessages(dialog: Dialog): Promise<number>;
+  getMoreMessages(dialog: Dialog): Promise<number>;
+  sendMessage(dialog: Dialog, body: string, image?: PickedImage | null): Promise<void>;
+  /** sends a failed own message again with its id; false when it is not waiting */
+  retryMessage(messageId: string): Promise<boolean>;
+  resetSelectedDialogs(): void;
+  fetchDialogsFromServer(): Promise<void>;
+  createPrivateDialog(userId: number | string): Promise<Dialog>;
+  deleteDialog(dialogId: string): Promise<void>;
+}
+
+export interface UserServiceApi {
+  /** makes sure the store knows these users */
+  getOccupants(ids: readonly (number | string)[]): Promise<void>;
+}
+
+/** Direct work at the messaging service that no chat service covers. */
+export interface MessagingApi {
+  /** deletes one message (the service lets only its sender do so); fails unless the service said yes */
+  deleteMessage(messageId: string): Promise<void>;
+  /** seconds since the user was last active (XEP-0012) */
+  lastActivity(userId: number): Promise<number>;
+  /** one page of the service's users, 100 a page, counted from 1 */
+  usersPage(page: number): Promise<{ items: UserRecord[]; total: number | null }>;
+}
+
+export interface PushApi {
+  /** starts push for the screen whose navigation opens tapped notifications */
+  init(navigation: unknown): void;
+}
+
+export interface ChatBackendApi {
+  /** the device check of the chats list and its rows */
+  checkDevice(): Promise<BackendAnswer>;
+  /** the chat file upload (multipart, without the API token) */
+  uploadChatFile(file: PickedDocument): Promise<BackendAnswer>;
+}
+
+export interface ChatUi {
+  memory: MemoryStoreApi;
+  kv: KvStore;
+  alert: AlertApi['alert'];
+  toast: AlertApi['toast'];
+  clipboard: ClipboardApi;
+  documentPicker: DocumentPickerApi;
+  imagePicker: ImagePickerApi;
+  fileDownload: FileDownloadApi;
+  geolocation: GeolocationApi;
+  mapChooser: MapChooserApi;
+  phoneContacts: PhoneContactsApi;
+  chat: ChatServiceApi;
+  users: UserServiceApi;
+  messaging: MessagingApi;
+  push: PushApi;
+  backend: ChatBackendApi;
+  isOnline(): Promise<boolean>;
+  /** navigates by route name with the app's semantics, from the given screen */
+  navigate(navigation: unknown, name: string, params?: Params): void;
+  goBack(navigation: unknown): void;
+  /** every FILE payload begins with this address */
+  chatFilesAddress: string;
+  /** the signed-in user's phone calling code, as "91" (for matching phone numbers) */
+  phoneCode(): Promise<string>;
+  log(...parts: unknown[]): void;
+}
+
+let real: ChatUi | null = null;
+
+/** The app's own services and facilities, loaded on first use so tests never pull them in. */
+function realChatUi(): ChatUi {
+  if (!real) real = (require('./chatUiReal') as typeof import('./chatUiReal')).makeRealChatUi();
+  return real;
+}
+
+const Ctx = createContext<ChatUi | null>(null);
+
+export function ChatUiProvider({ value, children }: { value: ChatUi; children: ReactNode }) {
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useChatUi(): ChatUi {
+  return useContext(Ctx) ?? realChatUi();
+}

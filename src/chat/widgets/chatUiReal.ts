@@ -1,0 +1,91 @@
+import { Cirrova } from '../../messaging';
+import type { UsersPage } from '../../messaging/UsersApi';
+import { alert, toast } from '../../platform/alert';
+import { clipboard } from '../../platform/clipboard';
+import { documentPicker } from '../../platform/documentPicker';
+import { fileDownload } from '../../platform/fileDownload';
+import { geolocation } from '../../platform/geolocation';
+import { imagePicker } from '../../platform/imagePicker';
+import { kv } from '../../platform/kvStore';
+import { mapChooser } from '../../platform/mapChooser';
+import { MemoryStore } from '../../platform/memoryStore';
+import { network } from '../../platform/network';
+import { phoneContacts } from '../../platform/phoneContacts';
+import { apiEndpoints } from '../../shell/apiEndpoints';
+import { postBackend } from '../../shell/backend';
+import { navigateTo, type Params } from '../../shell/navigation';
+import { storageKeys } from '../../shell/storageKeys';
+import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../services';
+import { uploadChatFile } from './chatUpload';
+import type { ChatUi } from './chatUi';
+import { chatFilesAddress } from './fileRules';
+
+interface NavLike {
+  getState(): { key: string } | undefined;
+  goBack?: () => void;
+  canGoBack?: () => boolean;
+}
+
+/** The chat client's last-activity query (XEP-0012), where the library has it. */
+interface LastActivity {
+  getLastUserActivity?: (userId: number) => Promise<{ seconds?: number } | number>;
+}
+
+export function makeRealChatUi(): ChatUi {
+  return {
+    memory: MemoryStore,
+    kv,
+    alert,
+    toast,
+    clipboard,
+    documentPicker,
+    imagePicker,
+    fileDownload,
+    geolocation,
+    mapChooser,
+    phoneContacts,
+    chat: ChatService,
+    users: UserService,
+    messaging: {
+      async deleteMessage(messageId) {
+        // resolves only on a 2xx answer; the body (often empty) is not read
+        await Cirrova.chat.message.delete(messageId);
+      },
+      async lastActivity(userId) {
+        const chat = Cirrova.chat as unknown as LastActivity;
+        if (typeof chat.getLastUserActivity !== 'function') throw new Error('No last-activity query in this library');
+        const r = await chat.getLastUserActivity(userId);
+        const seconds = typeof r === 'number' ? r : Number(r?.seconds);
+        if (!Number.isFinite(seconds)) throw new Error('A last-activity answer without seconds');
+        return seconds;
+      },
+      async usersPage(page) {
+        const answer = (await Cirrova.users.get({ per_page: 100, page })) as UsersPage;
+        const items = (answer.items ?? []).map((i) => i?.user).filter((u): u is NonNullable<typeof u> => !!u);
+        return { items, total: typeof answer.total_entries === 'number' ? answer.total_entries : null };
+      },
+    },
+    push: {
+      init(navigation) {
+        PushNotificationService.init((navigation as PushNavigation | null) ?? null);
+      },
+    },
+    backend: {
+      checkDevice: () => postBackend(apiEndpoints.CHECK_DEVICE, {}, { imei: true }),
+      uploadChatFile,
+    },
+    isOnline: () => network.isConnected(),
+    navigate(navigation, name, params?: Params) {
+      navigateTo((navigation as NavLike | null) ?? null, name, params);
+    },
+    goBack(navigation) {
+      const nav = navigation as NavLike | null;
+      if (nav?.goBack && (nav.canGoBack?.() ?? true)) nav.goBack();
+    },
+    chatFilesAddress: chatFilesAddress(),
+    async phoneCode() {
+      return ((await kv.getItem(storageKeys.PHONECODE)) ?? '').replace(/\D/g, '');
+    },
+    log: (...parts) => console.log(...parts),
+  };
+}

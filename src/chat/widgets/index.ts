@@ -1,0 +1,10 @@
+export { getTime } from './messageTime';
+export { SendStateIcon } from './SendStateIcon';
+export { AttachmentImage } from './AttachmentImage';
+export { UserAvatar, GroupAvatar, initialsOf, type AvatarSize } from './avatars';
+export { MessageItem } from './MessageItem';
+export { DialogItem, DialogTitle, DialogUnreadCounter } from './DialogItem';
+export { GroupDialogItem, GroupDialogTitle } from './GroupDialogItem';
+export { UserSelectItem, type SelectableUser } from './UserSelectItem';
+export { FloatingActionButton } from './FloatingActionButton';
+export { ChatUiProvider, useChatUi, type ChatUi } from './chatUi';
