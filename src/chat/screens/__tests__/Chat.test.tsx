@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fetchDialogs, fetchMessages } from '../../store';
+import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
+import { forgetDeviceCheck } from '../../widgets/deviceCheck';
+import { Chat } from '../conversation/Chat';
+import { ENCRYPTION_NOTICE } from '../conversation/ChatHeader';
+
+function fakeNavigation() {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  return {
+    nav: {
+      addListener: (ev: 'focus' | 'blur', fn: () => void) => {
+        listeners[ev].push(fn);
+        return () => (listeners[ev] = listeners[ev].filter((f) => f !== fn));
+      },
+      isFocused: () => true,
+      getState: () => undefined,
+    },
+    blurAndFocus: () => {
+      listeners.blur.forEach((f) => f());
+      listeners.focus.forEach((f) => f());
+    },
+  };
+}
+
+const d = dialog({ id: 'd1', name: 'Bea', occupants_ids: [1, 2] });
+
+async function open(history = [message({ id: 'm1', body: 'How are you-TEXT', sender_id: 2 })], f = fakeChatUi()) {
+  forgetDeviceCheck();
+  const store = signedInStore();
+  store.dispatch(fetchDialogs([d]));
+  store.dispatch(fetchMessages('d1', history));
+  const n = fakeNavigation();
+  await render(
+    <Harness ui={f.ui} store={store}>
+      <Chat navigation={n.nav} route={{ params: { dialog: d } }} />
+    </Harness>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+  return { ...f, store, ...n };
+}
+
+const sent = (ui: ReturnType<typeof fakeChatUi>['ui']) => (ui.chat.sendMessage as jest.Mock).mock.calls.map((c) => c[1]);
+
+describe('the conversation', () => {
+  it('loads the first page, shows the notice, and clears the selected dialog on leaving', async () => {
+    const { ui } = await open();
+    expect(ui.chat.getMessages).toHaveBeenCalledWith(d);
+    expect(screen.getByText(ENCRYPTION_NOTICE)).toBeTruthy();
+    expect(screen.getByText('How are you')).toBeTruthy();
+    await screen.unmount();
+    expect(ui.chat.resetSelectedDialogs).toHaveBeenCalled();
+  });
+
+  it.each([
+    [100, 1],
+    [99, 0],
+    [101, 0],
+  ])('pages older messages after a first load of %i only when it was full', async (count, pages) => {
+    const f = fakeChatUi();
+    f.ui.chat.getMessages = jest.fn(async () => count);
+    const { ui } = await open(undefined, f);
+    await fireEvent(screen.getByTestId('message-list'), 'endReached');
+    await waitFor(() => expect(ui.chat.getMoreMessages).toHaveBeenCalledTimes(pages));
+  });
+
+  it.each([
+    ['Good morning', 'Good morning-TEXT'],
+    ['well-known', 'well-known-TEXT'],
+  ])('sends %j as a text and empties the composer', async (text, body) => {
+    const { ui } = await open();
+    await fireEvent.changeText(screen.getByTestId('composer'), text);
+    await fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(sent(ui)).toEqual([body]));
+    expect(screen.getByTestId('composer').props.value).toBe('');
+  });
+
+  it.each(['', '   ', '\n\t '])('sends nothing for %j', async (text) => {
+    const { ui } = await open();
+    await fireEvent.changeText(screen.getByTestId('composer'), text);
+    await fireEvent.press(screen.getByTestId('send'));
+    await act(async () => undefined);
+    expect(ui.chat.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('replies to a text, then sends plain text again once the bar is closed', async () => {
+    const { ui } = await open();
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Reply'));
+    expect(await screen.findByTestId('reply-bar')).toHaveTextContent(/^How are you/);
+    await fireEvent.changeText(screen.getByTestId('composer'), 'Fine');
+    await fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(sent(ui)).toEqual(['Fine||How are you-REPLYONTEXT']));
+    await waitFor(() => expect(screen.queryByTestId('reply-bar')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('composer'), 'Again');
+    await fireEvent.press(screen.getByTestId('send'));
+    await waitFor(() => expect(sent(ui)[1]).toBe('Again-TEXT'));
+  });
+
+  it.each(['Fine||How are you-REPLYONTEXT', 'Image attachment-IMAGE', '884-CALL'])('offers no actions on %j', async (body) => {
+    const { alerts } = await open([message({ id: 'm1', body, sender_id: 2 })]);
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    expect(alerts).toEqual([{ title: '', message: 'You can copy & delete only text type messages.' }]);
+  });
+
+  it('copies the text of a message', async () => {
+    const { ui, toasts } = await open([message({ id: 'm1', body: 'well-known-TEXT', sender_id: 2 })]);
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Copy'));
+    await waitFor(() => expect(toasts).toEqual(['Message copied !']));
+    expect(ui.clipboard.setText).toHaveBeenCalledWith('well-known');
+  });
+
+  it('forwards the whole body from its own screen', async () => {
+    const { ui, navigations } = await open();
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Forward'));
+    expect(navigations).toEqual([{ name: 'ForwardMessage', params: undefined }]);
+    expect(ui.memory.get('REALMESSGAE')).toBe('How are you-TEXT');
+  });
+
+  it('deletes only the long-pressed one of two equal messages', async () => {
+    const two = [message({ id: 'a', body: 'Same-TEXT', sender_id: 1 }), message({ id: 'b', body: 'Same-TEXT', sender_id: 1 })];
+    const { ui, alerts } = await open(two);
+    await fireEvent(screen.getByTestId('message-b'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Delete'));
+    await waitFor(() => expect(alerts).toEqual([{ title: '', message: 'Message deleted !' }]));
+    expect(ui.messaging.deleteMessage).toHaveBeenCalledWith('b');
+    expect(screen.getByTestId('message-a')).toBeTruthy();
+    expect(screen.queryByTestId('message-b')).toBeNull();
+    expect(ui.memory.get('DELETEREQUEST')).toBe('NEEDDELETE');
+  });
+
+  it('keeps a message the service refused to delete', async () => {
+    const f = fakeChatUi();
+    const deleteMessage = jest.fn(async () => Promise.reject({ code: 403, info: {} }));
+    f.ui.messaging.deleteMessage = deleteMessage;
+    const { alerts } = await open(undefined, f);
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Delete'));
+    await waitFor(() => expect(deleteMessage).toHaveBeenCalled());
+    expect(screen.getByTestId('message-m1')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('sends one contact handed back by its screen, and nothing on the next focus', async () => {
+    const f = fakeChatUi();
+    f.ui.memory.set('ContactNum', '+91(555)-1');
+    f.ui.memory.set('ContactName', 'Ann Lee');
+    f.ui.memory.set('SendContactRequest', 'SendContact');
+    const { ui, blurAndFocus } = await open(undefined, f);
+    await waitFor(() => expect(sent(ui)).toEqual(['+91(555)-1 Ann Lee-CONTACT']));
+    blurAndFocus();
+    await act(async () => undefined);
+    expect(sent(ui)).toHaveLength(1);
+  });
+
+  it('sends a handed-back location with a negative latitude unchanged', async () => {
+    const f = fakeChatUi();
+    f.ui.memory.set('latitude', -33.86);
+    f.ui.memory.set('longtitute', 151.2);
+    f.ui.memory.set('SendLocationRequest', 'SendLocation');
+    const { ui } = await open(undefined, f);
+    await waitFor(() => expect(sent(ui)).toEqual(['-33.86 151.2-LOCATION']));
+  });
+
+  it.each([
+    ['report.pdf', ['https://files.test/chatfiles/1/a.pdf-FILE'], []],
+    ['report.PDF', [], [{ title: '', message: 'This File Formet Not Support To Send' }]],
+    ['README', [], [{ title: '', message: 'This File Formet Not Support To Send' }]],
+  ])('uploads %j only when its type is allowed', async (name, bodies, shown) => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => ({ name, type: 'application/pdf', uri: 'blob:1', size: 3, part: new Blob(['x']) }));
+    const { ui, alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    await waitFor(() => expect(sent(ui)).toEqual(bodies));
+    await waitFor(() => expect(alerts).toEqual(shown));
+  });
+
+  it('shows the deactivated dialog when the upload says so', async () => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => ({ name: 'a.txt', type: 'text/plain', uri: 'blob:1', size: 3, part: new Blob(['x']) }));
+    f.ui.backend.uploadChatFile = jest.fn(async () => ({ Result: 'Failed', Msg: 'DEACTIVATE' }));
+    await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    expect(await screen.findByText(/no longer registered with Mivvo/)).toBeTruthy();
+  });
+
+  it.each([
+    [45, 'Online', true],
+    [1800, 'Last seen 30 Min ago', false],
+  ])('shows the partner last active %i s ago as %j', async (seconds, text, dot) => {
+    const f = fakeChatUi();
+    f.ui.messaging.lastActivity = jest.fn(async () => seconds);
+    await open(undefined, f);
+    expect(await screen.findByTestId('last-seen')).toHaveTextContent(text);
+    expect(!!screen.queryByTestId('online-dot')).toBe(dot);
+    expect(f.ui.messaging.lastActivity).toHaveBeenCalledWith(2);
+  });
+
+  it('answers both call buttons during a call with the running-call text', async () => {
+    const f = fakeChatUi();
+    f.ui.memory.set('INONCALL', '1');
+    const { alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Voice call'));
+    await fireEvent.press(screen.getByLabelText('Video call'));
+    expect(alerts.map((a) => a.message)).toEqual(['Call Is Resume!Please Cut The Call', 'Call Is Resume!Please Cut The Call']);
+  });
+
+  it('narrows a search and shows everything again once emptied', async () => {
+    await open([
+      message({ id: 'a', body: 'apple pie-TEXT', sender_id: 2 }),
+      message({ id: 'b', body: 'apple tart-TEXT', sender_id: 2 }),
+      message({ id: 'c', body: 'pear-TEXT', sender_id: 2 }),
+    ]);
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await fireEvent.changeText(await screen.findByTestId('chat-search'), 'APPLE');
+    await waitFor(() => expect(screen.queryByTestId('message-c')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('chat-search'), 'apple t');
+    await waitFor(() => expect(screen.queryByTestId('message-a')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('chat-search'), '');
+    expect(await screen.findByTestId('message-c')).toBeTruthy();
+  });
+
+  it('uses the wallpaper colour stored as a JSON text', async () => {
+    const f = fakeChatUi();
+    await f.ui.kv.setItem('COLOURORBACKGROUND', '"#00ff00"');
+    await open(undefined, f);
+    await waitFor(() => expect(JSON.stringify(screen.toJSON())).toContain('#00ff00'));
+  });
+});

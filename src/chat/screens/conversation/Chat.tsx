@@ -1,0 +1,462 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { handleAnswer } from '../../../shell/backend';
+import { DIALOG_TYPE } from '../../../shell/constants';
+import { DeactivatedDialog } from '../../../shell/DeactivatedDialog';
+import { lastSeenText } from '../../../shell/dates';
+import { sharedStyles } from '../../../shell/styles';
+import { getImageLinkFromUID } from '../../helpers';
+import { sameId } from '../../models/coerce';
+import type { Dialog } from '../../models/dialog';
+import type { Message } from '../../models/message';
+import { MessageKind, encodeBody } from '../../models/messageKind';
+import { selectCurrentUserId, selectDialogById, selectMessages, type ChatState } from '../../store';
+import { useChatUi, type ChatUi } from '../../widgets/chatUi';
+import { partnerId } from '../../widgets/DialogItem';
+import { MessageItem } from '../../widgets/MessageItem';
+import { useOnFocus } from '../common/useOnFocus';
+import { chatCallHooks, type CallKind } from './callHooks';
+import { ChatHeader } from './ChatHeader';
+import { Composer } from './Composer';
+import { REFUSED_FILE_TEXT, actionText, composeBody, fileAllowed, searchMessages, takeHandBack, wallpaperOf } from './logic';
+import { MessageList } from './MessageList';
+import type { MessageListHandle } from './MessageList.types';
+import { AttachmentSheet, MessageActionSheet } from './sheets';
+
+/** The service's page: a full first or older page means there may be more. */
+const PAGE = 100;
+/** How often the partner's last activity is asked for while the chat is open. */
+export const LAST_SEEN_EVERY_MS = 45_000;
+const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
+const NO_LOCATION_TEXT = 'Please check your location or internet connectivity';
+
+interface RouteLike {
+  params?: { dialog?: Dialog; isNeedFetchUsers?: boolean };
+}
+
+/** Route `Chat`: one conversation, opened with its `dialog`. */
+export function Chat({ navigation, route }: { navigation: unknown; route: RouteLike }) {
+  const dialog = route?.params?.dialog;
+  if (!dialog || typeof dialog.id !== 'string') return <View style={sharedStyles.chatindexcontainer} />;
+  return <Conversation key={dialog.id} dialogParam={dialog} isNeedFetchUsers={route.params?.isNeedFetchUsers === true} navigation={navigation} />;
+}
+
+interface RowProps {
+  message: Message;
+  otherSender: boolean;
+  navigation: unknown;
+  onLongPress(m: Message): void;
+}
+
+const MessageRow = memo(function MessageRow({ message, otherSender, navigation, onLongPress }: RowProps) {
+  return (
+    <Pressable onLongPress={() => onLongPress(message)} delayLongPress={500} testID={`message-${message.id}`}>
+      <MessageItem message={message} otherSender={otherSender} navigation={navigation} />
+    </Pressable>
+  );
+});
+
+function denied(ui: ChatUi) {
+  ui.alert('', DENIED_TEXT, [
+    {
+      text: 'OK',
+      onPress: () => void ui.phoneContacts.openAppSettings().then((ok) => ok || console.warn('cannot open settings')),
+    },
+  ]);
+}
+
+function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogParam: Dialog; isNeedFetchUsers: boolean; navigation: unknown }) {
+  const ui = useChatUi();
+  const stored = useSelector((s: ChatState) => selectDialogById(s, dialogParam.id));
+  const dialog = stored ?? dialogParam;
+  const me = useSelector(selectCurrentUserId);
+  const history = useSelector((s: ChatState) => selectMessages(s, dialogParam.id));
+  const users = useSelector((s: ChatState) => s.users);
+  const [title] = useState(() => ui.memory.get<string>('OPONENTNAME') || dialogParam.name);
+
+  const [activIndicator, setActivIndicator] = useState(true);
+  const [messageText, setMessageText] = useState('');
+  const [reply, setReply] = useState<string | null>(null);
+  const [lastSeen, setLastSeen] = useState<{ text: string; online: boolean } | null>(null);
+  const [wallpaper, setWallpaper] = useState(() => wallpaperOf(null));
+  const [showLoader, setShowLoader] = useState(false);
+  const [showcustomdialog, setShowcustomdialog] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchResult, setSearchResult] = useState<Message[] | null>(null);
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const [actionMessage, setActionMessage] = useState<Message | null>(null);
+  const [attachOpen, setAttachOpen] = useState(false);
+
+  const needMore = useRef(false);
+  const loadingMore = useRef(false);
+  const list = useRef<MessageListHandle>(null);
+  const dialogRef = useRef(dialog);
+  dialogRef.current = dialog;
+
+  const isPrivate = dialog.type === DIALOG_TYPE.PRIVATE;
+  const others = useMemo(() => dialog.occupants_ids.filter((id) => !sameId(id, me)), [dialog.occupants_ids, me]);
+  const partner = isPrivate ? users[String(partnerId(dialog.occupants_ids, me))] : undefined;
+  const picture = (isPrivate ? partner?.avatar : dialog.photo) ?? null;
+  const lastOther = others.length ? users[String(others[others.length - 1])] : undefined;
+  const phone = lastOther?.phone ?? null;
+
+  // The call screen and the contact details read these; written when they change, not on every drawing.
+  useEffect(() => {
+    ui.memory.set('USERIMAGE', picture ? (getImageLinkFromUID(picture) ?? null) : null);
+  }, [ui, picture]);
+  useEffect(() => {
+    if (phone) ui.memory.set('phoneNumber', phone);
+  }, [ui, phone]);
+
+  // First page on opening; the selected dialog is cleared on leaving.
+  useEffect(() => {
+    let live = true;
+    if (isNeedFetchUsers) ui.users.getOccupants(dialogParam.occupants_ids).catch((e: unknown) => ui.log('Error in getOccupants', (e as Error).message));
+    ui.chat
+      .getMessages(dialogParam)
+      .then(
+        (count) => {
+          needMore.current = count === PAGE;
+        },
+        (e: unknown) => ui.log('Error In Fetch Messge', (e as Error)?.message ?? String(e)),
+      )
+      .finally(() => live && setActivIndicator(false));
+    return () => {
+      live = false;
+      ui.chat.resetSelectedDialogs();
+    };
+  }, [ui, dialogParam, isNeedFetchUsers]);
+
+  // Last activity of the first other occupant: on opening and then now and again.
+  const firstOther = others[0] ?? null;
+  useEffect(() => {
+    if (firstOther === null) return;
+    let live = true;
+    const ask = () =>
+      ui.messaging.lastActivity(firstOther).then(
+        (seconds) => {
+          const seen = lastSeenText(seconds);
+          if (live && seen) setLastSeen((old) => (old && old.text === seen.text && old.online === seen.online ? old : seen));
+        },
+        (e: unknown) => ui.log('Get User Last Activity Error is==>', (e as Error)?.message ?? String(e)),
+      );
+    void ask();
+    const timer = setInterval(ask, LAST_SEEN_EVERY_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [ui, firstOther]);
+
+  const visible = useMemo(() => (hidden.size ? history.filter((m) => !hidden.has(m.id)) : history), [history, hidden]);
+  // a new state of the messages shows the whole history again
+  useEffect(() => setSearchResult(null), [visible]);
+  const shown = searchResult ?? visible;
+
+  const getMoreMessages = useCallback(() => {
+    if (!needMore.current || loadingMore.current) return;
+    loadingMore.current = true;
+    setActivIndicator(true);
+    ui.chat.getMoreMessages(dialogRef.current).then(
+      (n) => {
+        needMore.current = n === PAGE;
+        loadingMore.current = false;
+        setActivIndicator(false);
+      },
+      (e: unknown) => {
+        // the same page is asked for again the next time the end is reached
+        ui.log('Error in Load Chat Again', (e as Error)?.message ?? String(e));
+        loadingMore.current = false;
+        setActivIndicator(false);
+      },
+    );
+  }, [ui]);
+
+  const send = useCallback(
+    async (body: string): Promise<boolean> => {
+      try {
+        await ui.chat.sendMessage(dialogRef.current, body);
+        list.current?.scrollToNewest();
+        return true;
+      } catch (e) {
+        ui.log('Error in sendMessage', (e as Error)?.message ?? String(e));
+        return false;
+      }
+    },
+    [ui],
+  );
+
+  useOnFocus(navigation, () => {
+    ui.kv.getItem('COLOURORBACKGROUND').then(
+      (v) => setWallpaper((old) => {
+        const next = wallpaperOf(v);
+        return old.color === next.color && old.picture === next.picture ? old : next;
+      }),
+      (e: unknown) => ui.log('Error in Get Color Or Background', (e as Error)?.message ?? String(e)),
+    );
+    const handBack = takeHandBack(ui.memory);
+    if (handBack) {
+      setAttachOpen(false);
+      void send(handBack.body);
+    } else {
+      chatCallHooks()?.onFocus?.(navigation);
+    }
+  });
+
+  const onLongPress = useCallback(
+    (m: Message) => {
+      try {
+        ui.memory.set('REALMESSGAE', m.body);
+        ui.memory.set('MESSAGEID', m.id);
+        const text = actionText(m.body);
+        if (text === null) {
+          ui.alert('', 'You can copy & delete only text type messages.');
+          return;
+        }
+        ui.memory.set('FORCOPYMESSAGE', text);
+        setActionMessage(m);
+      } catch (e) {
+        ui.log('Error in Edit Message', (e as Error).message);
+      }
+    },
+    [ui],
+  );
+
+  const renderItem = useCallback(
+    (m: Message) => <MessageRow message={m} otherSender={!sameId(m.sender_id, me)} navigation={navigation} onLongPress={onLongPress} />,
+    [me, navigation, onLongPress],
+  );
+
+  const resetForm = () => {
+    setMessageText('');
+    setReply(null);
+    setSearchResult(null);
+    setSearchText('');
+    setActivIndicator(false);
+  };
+
+  const actions = {
+    onCopy: () => {
+      const text = String(ui.memory.get('FORCOPYMESSAGE') ?? '');
+      setActionMessage(null);
+      ui.clipboard.setText(text).then(
+        () => ui.toast('Message copied !'),
+        (e: unknown) => ui.log('Error in Copy Message', (e as Error).message),
+      );
+    },
+    onReply: () => {
+      setReply(String(ui.memory.get('FORCOPYMESSAGE') ?? ''));
+      setActionMessage(null);
+    },
+    onForward: () => {
+      setActionMessage(null);
+      ui.navigate(navigation, 'ForwardMessage');
+    },
+    onDelete: async () => {
+      const id = String(ui.memory.get('MESSAGEID') ?? '');
+      setShowLoader(true);
+      try {
+        await ui.messaging.deleteMessage(id);
+      } catch (e) {
+        setShowLoader(false);
+        setActionMessage(null);
+        ui.log('Exception caught deleteMessage ', (e as Error)?.message ?? String(e));
+        return;
+      }
+      setShowLoader(false);
+      setActionMessage(null);
+      setHidden((old) => new Set(old).add(id));
+      ui.memory.set('DELETEREQUEST', 'NEEDDELETE');
+      resetForm();
+      ui.alert('', 'Message deleted !');
+    },
+  };
+
+  const onSend = async () => {
+    const body = composeBody(messageText, reply);
+    if (body === null) return;
+    if (await send(body)) {
+      setMessageText('');
+      setReply(null);
+    }
+  };
+
+  const sendPicture = async (from: 'camera' | 'gallery') => {
+    setAttachOpen(false);
+    try {
+      const pic = from === 'camera' ? await ui.imagePicker.fromCamera({ width: 300, height: 400, crop: true }) : await ui.imagePicker.fromGallery({ width: 300, height: 400, crop: true });
+      if (!pic) return;
+      await ui.chat.sendMessage(dialogRef.current, '', pic);
+      list.current?.scrollToNewest();
+    } catch (e) {
+      ui.log('Error in send picture', (e as Error)?.message ?? String(e));
+    }
+  };
+
+  const sendFile = async () => {
+    const perm = await ui.documentPicker.requestStoragePermission();
+    if (perm === 'denied') return denied(ui);
+    if (perm !== 'granted') return;
+    let file;
+    try {
+      file = await ui.documentPicker.pick();
+    } catch (e) {
+      setAttachOpen(false);
+      ui.alert('Error:' + JSON.stringify({ message: (e as Error)?.message ?? String(e) }));
+      return;
+    }
+    if (!file) {
+      setAttachOpen(false);
+      return;
+    }
+    if (!fileAllowed(file.name)) {
+      ui.alert('', REFUSED_FILE_TEXT);
+      return;
+    }
+    setAttachOpen(false);
+    try {
+      const answer = await ui.backend.uploadChatFile(file);
+      ui.log('File Transfer Responce Is--', answer.Result ?? '', answer.Msg ?? '');
+      const ok = await handleAnswer(answer, {
+        showDeactivated: () => setShowcustomdialog(true),
+        openResponse: () => ui.navigate(navigation, 'HandleResponse'),
+        alert: ui.alert,
+      });
+      if (ok && typeof answer.fileUrl === 'string') await send(encodeBody(MessageKind.FILE, answer.fileUrl));
+    } catch (e) {
+      ui.log('Error While Send File in Chat', (e as Error)?.message ?? String(e));
+    }
+  };
+
+  const sendLocation = async () => {
+    try {
+      await ui.geolocation.getCurrentPosition({ highAccuracy: true, timeoutMs: 15000 });
+    } catch (e) {
+      if ((e as { code?: string })?.code === 'UNAVAILABLE') ui.alert('', NO_LOCATION_TEXT);
+      return;
+    }
+    const perm = await ui.geolocation.requestPermission();
+    if (perm === 'granted') {
+      setAttachOpen(false);
+      ui.navigate(navigation, 'SendLocation');
+    } else if (perm === 'denied') {
+      denied(ui);
+    }
+  };
+
+  const call = (kind: CallKind) => {
+    if (ui.memory.get('INONCALL') === '1') {
+      ui.alert('', 'Call Is Resume!Please Cut The Call');
+      return;
+    }
+    const hooks = chatCallHooks();
+    if (!hooks) {
+      ui.log('Calls are not available in this build');
+      return;
+    }
+    try {
+      hooks.startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader });
+    } catch (e) {
+      ui.log('Error In start call', (e as Error)?.message ?? String(e));
+    }
+  };
+
+  const overlay = chatCallHooks()?.overlay?.(navigation) ?? null;
+
+  const body = (
+    <View style={[styles.body, { backgroundColor: wallpaper.color }]}>
+      <ChatHeader
+        isPrivate={isPrivate}
+        title={title}
+        name={dialog.name}
+        picture={picture}
+        lastSeen={lastSeen?.text ?? null}
+        isOnline={lastSeen?.online === true}
+        showLoader={showLoader}
+        searchOpen={searchOpen}
+        searchText={searchText}
+        onBack={() => ui.goBack(navigation)}
+        onDetails={() => {
+          try {
+            if (isPrivate) ui.navigate(navigation, 'ContactDetails', { dialog });
+            else ui.navigate(navigation, 'GroupDetails', { dialog, isNeedFetchUsers });
+          } catch (e) {
+            ui.log('Error In Going to Detail Screen', (e as Error).message);
+          }
+        }}
+        onVoiceCall={() => call('AUDIO')}
+        onVideoCall={() => call('VIDEO')}
+        onOpenSearch={() => setSearchOpen(true)}
+        onSearchText={(text) => {
+          setSearchText(text);
+          try {
+            if (text === '') resetForm();
+            else setSearchResult(searchMessages(shown, text));
+          } catch (e) {
+            ui.log('Error in Search In chat', (e as Error).message);
+          }
+        }}
+        onSearchClear={() => ui.goBack(navigation)}
+      />
+      <View style={styles.list}>
+        <MessageList ref={list} messages={shown} renderItem={renderItem} onLoadOlder={getMoreMessages} style={styles.list} />
+        {activIndicator ? (
+          <View style={styles.indicator} pointerEvents="none">
+            <ActivityIndicator size="large" color="#0074E1" testID="chat-loading" />
+          </View>
+        ) : null}
+      </View>
+      <Composer
+        text={messageText}
+        onChangeText={setMessageText}
+        onSend={() => void onSend()}
+        onAttach={() => setAttachOpen(true)}
+        reply={reply}
+        onCloseReply={() => setReply(null)}
+      />
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={sharedStyles.chatindexcontainer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {wallpaper.picture ? (
+        <ImageBackground source={{ uri: wallpaper.picture }} style={styles.body} resizeMode="cover">
+          {body}
+        </ImageBackground>
+      ) : (
+        body
+      )}
+      <MessageActionSheet
+        visible={actionMessage !== null}
+        onClose={() => setActionMessage(null)}
+        onCopy={actions.onCopy}
+        onReply={actions.onReply}
+        onForward={actions.onForward}
+        onDelete={() => void actions.onDelete()}
+      />
+      <AttachmentSheet
+        visible={attachOpen}
+        onClose={() => setAttachOpen(false)}
+        onCamera={() => void sendPicture('camera')}
+        onGallery={() => void sendPicture('gallery')}
+        onFile={() => void sendFile()}
+        onAudio={() => void sendFile()}
+        onLocation={() => void sendLocation()}
+        onContact={() => {
+          setAttachOpen(false);
+          ui.navigate(navigation, 'SendContact');
+        }}
+      />
+      {showcustomdialog ? <DeactivatedDialog /> : null}
+      {overlay}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { flex: 1 },
+  indicator: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
