@@ -20,7 +20,7 @@ export function ChangePin({ navigation }: { navigation: ScreenNavigation }) {
   useCheckNetworkOnMount();
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       const problem = pinPairProblem(pin, confirm);
       if (problem) return titleAlert(problem);

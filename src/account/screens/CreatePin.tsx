@@ -35,7 +35,7 @@ export function CreatePin({ navigation, chat }: { navigation: ScreenNavigation; 
   });
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       const problem = pinPairProblem(pin, confirm);
       if (problem) return titleAlert(problem);

@@ -47,7 +47,7 @@ export function EnterLoginPin({ navigation, chat }: { navigation: ScreenNavigati
   }, [go]);
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!pin) return titleAlert('Please Enter Your Pin');
       const phone = await kv.getItem('USER_PHONE');

@@ -19,7 +19,7 @@ export function ForgotPin({ navigation }: { navigation: ScreenNavigation }) {
   const [phone, setPhone] = useState('');
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!phone) return titleAlert('Please enter phone number');
       flow.setLoading(true);

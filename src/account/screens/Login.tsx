@@ -25,7 +25,7 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
   });
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!phone) return titleAlert('Please enter phone number');
       const full = callingCodeInUse() + phone;

@@ -23,7 +23,7 @@ export function NewDeviceVerifyOtp({ navigation }: { navigation: ScreenNavigatio
 
   // Neither request checks the connection first: a failure is a failed request.
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!code) return titleAlert('Please enter valid otp');
       const userId = await kv.getItem('USER_ID');
       flow.setLoading(true);
@@ -33,7 +33,7 @@ export function NewDeviceVerifyOtp({ navigation }: { navigation: ScreenNavigatio
     });
 
   const resend = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       const [userId, phone] = await Promise.all([kv.getItem('USER_ID'), kv.getItem('USER_PHONE')]);
       flow.setLoading(true);
       const answer = await sendAccountRequest(apiEndpoints.Sign_up, deviceResendBody(userId, phone, await device()), 'New Device Resend Otp');

@@ -28,7 +28,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
   });
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!phone) return titleAlert('Please enter Phone Number');
       if (!email) return titleAlert('Please enter email');

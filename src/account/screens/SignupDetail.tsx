@@ -24,7 +24,7 @@ export function SignupDetail({ navigation }: { navigation: ScreenNavigation }) {
   });
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       // sent as typed: a name of blanks passes here, the backend judges it
       if (!firstName) return titleAlert('Please enter first name');

@@ -21,7 +21,7 @@ export function VerifyForgotOTP({ navigation }: { navigation: ScreenNavigation }
   useCheckNetworkOnMount();
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!code) return titleAlert('Please enter valid otp');
       const userId = await kv.getItem('USER_ID');
@@ -33,7 +33,7 @@ export function VerifyForgotOTP({ navigation }: { navigation: ScreenNavigation }
 
   // No connection check: a failure is a failed request.
   const resend = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       const userId = await kv.getItem('USER_ID');
       flow.setLoading(true);
       const answer = await sendAccountRequest(apiEndpoints.Resend_forgot_otp, resendForgotBody(userId, await device()), 'Resend Forgot Pin Otp');

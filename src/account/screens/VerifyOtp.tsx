@@ -42,7 +42,7 @@ export function VerifyOtp({ navigation }: { navigation: ScreenNavigation }) {
   });
 
   const next = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!code) return titleAlert('Please enter valid otp');
       const userId = await kv.getItem('USER_ID');
@@ -53,7 +53,7 @@ export function VerifyOtp({ navigation }: { navigation: ScreenNavigation }) {
     });
 
   const resend = () =>
-    flow.flight(async () => {
+    void flow.flight(async () => {
       if (!(await checkInternet())) return;
       const userId = await kv.getItem('USER_ID');
       flow.setLoading(true);
