@@ -125,6 +125,7 @@ export class C2sSession {
   /** Writes a stanza (counted for stream management) or a nonza. */
   send(el: Element | string): void {
     if (this.phase === 'closed') return;
+    if (typeof el !== 'string' && !el.attrs.xmlns && ['message', 'presence', 'iq'].includes(el.getName())) el.attrs.xmlns = 'jabber:client';
     const text = typeof el === 'string' ? el : el.toString();
     if (this.smOn && typeof el !== 'string' && isStanza(el)) {
       this.outbound = (this.outbound + 1) % U32;
@@ -442,7 +443,8 @@ export class C2sSession {
   }
 }
 
+/** RFC 7395 3.3.3: each stanza frame carries the "jabber:client" namespace itself. */
 export function isStanza(el: Element): boolean {
   const n = el.getName();
-  return (n === 'message' || n === 'presence' || n === 'iq') && (!el.attrs.xmlns || el.attrs.xmlns === 'jabber:client');
+  return (n === 'message' || n === 'presence' || n === 'iq') && el.attrs.xmlns === 'jabber:client';
 }

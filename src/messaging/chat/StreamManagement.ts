@@ -194,6 +194,11 @@ export class StreamManagement {
     this.trimOutbox();
   }
 
+  /** The last acknowledgement before the stream is closed. */
+  finalAck(): void {
+    if (this.phase === 'enabled') this.transport?.write(createNonza('a', { xmlns: NS.sm, h: this.processed }));
+  }
+
   /** Logout: whatever never reached the server is reported, and nothing more is kept. */
   close(): void {
     const lost = [...this.unacked.filter((t) => t.countable), ...this.outbox];

@@ -72,6 +72,8 @@ export interface ConnectionOptions {
   replyTimeout?: number;
   /** characters; a larger incoming frame is not parsed */
   maxFrameChars?: number;
+  /** SASL mechanisms the client may use (default: SCRAM-SHA-1, then PLAIN) */
+  saslMechanisms?: string[];
   random?: () => number;
   randomBytes?: (n: number) => Uint8Array;
   log?: (...values: unknown[]) => void;
@@ -125,8 +127,8 @@ const OPEN = 1;
 
 export class XmppConnection implements SmTransport {
   readonly streamManagement: StreamManagement;
-  private readonly opts: Required<Omit<ConnectionOptions, 'resource' | 'randomBytes' | 'log'>> &
-    Pick<ConnectionOptions, 'resource' | 'randomBytes' | 'log'>;
+  private readonly opts: Required<Omit<ConnectionOptions, 'resource' | 'randomBytes' | 'log' | 'saslMechanisms'>> &
+    Pick<ConnectionOptions, 'resource' | 'randomBytes' | 'log' | 'saslMechanisms'>;
   private stateValue: ConnectionState = 'idle';
   private listeners: { [K in keyof Events]: Set<Events[K]> } = {
     state: new Set(),
@@ -219,6 +221,8 @@ export class XmppConnection implements SmTransport {
   /** Ends the stream for good (RFC 7395 section 3.6); no reconnect follows. */
   stop(): void {
     this.clearRetry();
+    // XEP-0198 4: a last <a/> tells the server what we handled, so it does not send it again later.
+    if (this.stateValue === 'online') this.streamManagement.finalAck();
     this.streamManagement.close();
     const s = this.stateValue;
     if (s === 'stopped') return;
@@ -243,7 +247,7 @@ export class XmppConnection implements SmTransport {
 
   write(el: Element): void {
     if (this.stateValue !== 'online' || !this.socket) return;
-    this.writeRaw(el.toString(), false);
+    this.writeRaw(qualified(el).toString(), false);
   }
 
   expectReply(): void {
@@ -402,7 +406,10 @@ export class XmppConnection implements SmTransport {
         return;
       }
       const mechs = getElement(el, 'mechanisms', NS.sasl);
-      const offered = mechs ? mechs.getChildren('mechanism').map((m) => textOf(m).trim()) : [];
+      const allowed = this.opts.saslMechanisms;
+      const offered = (mechs ? mechs.getChildren('mechanism').map((m) => textOf(m).trim()) : []).filter(
+        (m) => !allowed || allowed.includes(m),
+      );
       const creds = this.credentials!;
       const mechanism = chooseMechanism({
         offered,
@@ -452,7 +459,7 @@ export class XmppConnection implements SmTransport {
       }
       this.smOffered = !!getElement(el, 'sm', NS.sm);
       this.bindId = `bind_${Date.now().toString(36)}`;
-      const iq = createIqStanza({ type: 'set', id: this.bindId });
+      const iq = createIqStanza({ xmlns: NS.client, type: 'set', id: this.bindId });
       const bind = iq.c('bind', { xmlns: NS.bind });
       if (this.opts.resource) bind.c('resource').t(this.opts.resource);
       this.writeRaw(iq.toString(), false);
@@ -580,6 +587,16 @@ export class XmppConnection implements SmTransport {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
+}
+
+/**
+ * RFC 7395 3.3.3: the framing gives no default namespace, so every stanza
+ * names "jabber:client" itself (Prosody refuses unqualified ones).
+ */
+function qualified(el: Element): Element {
+  const n = el.getName();
+  if ((n === 'message' || n === 'presence' || n === 'iq') && !el.attrs.xmlns) el.attrs.xmlns = NS.client;
+  return el;
 }
 
 function escapeAttr(v: string): string {

@@ -49,7 +49,7 @@ describe('connecting', () => {
     expect(after.map((e) => e.getName())).toEqual(['enable', 'iq', 'presence']);
     expect(after[1].getChild('enable', 'urn:xmpp:carbons:2')).toBeTruthy();
     expect(after[1].attrs.id).toMatch(/:enableCarbons$/);
-    expect(after[2].toString()).toBe('<presence/>');
+    expect(after[2].toString()).toBe('<presence xmlns="jabber:client"/>'); // RFC 7395 3.3.3: qualified
     expect(chat.helpers.getUserCurrentJid()).toBe('5-77@chat.test/res1');
     expect(onReconnect).toHaveBeenCalledTimes(1);
     expect(states).toEqual(['connecting', 'authenticating', 'binding', 'online']);
@@ -107,7 +107,7 @@ describe('sending', () => {
     expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(record).toHaveProperty('id', id);
     const m = server.stanzas.at(-1)!;
-    expect(m.attrs).toEqual({ from: '5-77@chat.test/res1', to: '9-77@chat.test', type: 'chat', id });
+    expect(m.attrs).toEqual({ from: '5-77@chat.test/res1', to: '9-77@chat.test', type: 'chat', id, xmlns: 'jabber:client' });
     expect(m.children.map((c) => (c as Element).getName())).toEqual(['body', 'markable', 'extraParams']);
     expect(m.getChild('extraParams')!.getChildText('dialog_id')).toBe('D9');
     expect(sent).not.toHaveBeenCalled();
@@ -139,9 +139,9 @@ describe('sending', () => {
   });
 
   it.each([
-    ['sendSystemMessage', (c: ChatClient) => c.sendSystemMessage(9, { id: 's1', body: 'b', extension: { a: 1 } }), '<message type="headline" id="s1" to="9-77@chat.test"><body xmlns="jabber:client">b</body><extraParams xmlns="jabber:client"><moduleIdentifier>SystemNotifications</moduleIdentifier><a>1</a></extraParams></message>'],
-    ['sendIsTypingStatus to a room', (c: ChatClient) => c.sendIsTypingStatus(ROOM), `<message from="5-77@chat.test/res1" to="${ROOM}" type="groupchat"><composing xmlns="http://jabber.org/protocol/chatstates"/></message>`],
-    ['sendIsStopTypingStatus to a user', (c: ChatClient) => c.sendIsStopTypingStatus(9), '<message from="5-77@chat.test/res1" to="9-77@chat.test" type="chat"><paused xmlns="http://jabber.org/protocol/chatstates"/></message>'],
+    ['sendSystemMessage', (c: ChatClient) => c.sendSystemMessage(9, { id: 's1', body: 'b', extension: { a: 1 } }), '<message type="headline" id="s1" to="9-77@chat.test" xmlns="jabber:client"><body xmlns="jabber:client">b</body><extraParams xmlns="jabber:client"><moduleIdentifier>SystemNotifications</moduleIdentifier><a>1</a></extraParams></message>'],
+    ['sendIsTypingStatus to a room', (c: ChatClient) => c.sendIsTypingStatus(ROOM), `<message from="5-77@chat.test/res1" to="${ROOM}" type="groupchat" xmlns="jabber:client"><composing xmlns="http://jabber.org/protocol/chatstates"/></message>`],
+    ['sendIsStopTypingStatus to a user', (c: ChatClient) => c.sendIsStopTypingStatus(9), '<message from="5-77@chat.test/res1" to="9-77@chat.test" type="chat" xmlns="jabber:client"><paused xmlns="http://jabber.org/protocol/chatstates"/></message>'],
   ])('%s', async (_case, act, expected) => {
     const { server, chat } = await online();
     act(chat);

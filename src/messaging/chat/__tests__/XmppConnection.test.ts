@@ -170,8 +170,11 @@ describe('reconnecting', () => {
   it('stop closes the stream politely and nothing reconnects', async () => {
     const { server, conn, states } = setup();
     await Promise.all([conn.start(creds), flush()]);
+    server.push('<message type="chat" id="m1" from="9-77@chat.test/x"><body>hi</body></message>');
+    await flush();
     conn.stop();
-    expect(server.socket.sent[server.socket.sent.length - 1]).toBe('<close xmlns="urn:ietf:params:xml:ns:xmpp-framing"/>');
+    // a last ack first, so the server does not keep what we handled for later (XEP-0198 4)
+    expect(server.socket.sent.slice(-2)).toEqual(['<a xmlns="urn:xmpp:sm:3" h="1"/>', '<close xmlns="urn:ietf:params:xml:ns:xmpp-framing"/>']);
     await flush();
     expect(conn.state).toBe('stopped');
     expect(states.slice(-2)).toEqual(['closing', 'stopped']);

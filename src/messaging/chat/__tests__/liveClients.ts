@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { cirrovaConfig } from '../../config';
 import { ChatClient, type ChatClientOptions } from '../ChatClient';
+import { createIqStanza } from '../stanzaUtils';
 import type { ChatMessageRecord, ReceivedMessage } from '../types';
 import type { SocketLike } from '../XmppConnection';
 
@@ -40,6 +41,16 @@ export function liveClient(userId: number, options: ChatClientOptions = {}): Liv
     sockets,
     kill: () => sockets[sockets.length - 1]?.terminate(),
   };
+}
+
+/**
+ * A ping answered by the server: everything this client sent before it
+ * (initial presence, the carbons request) has been handled.
+ */
+export async function roundTrip(c: LiveClient): Promise<void> {
+  const iq = createIqStanza({ type: 'get', id: c.chat.helpers.getUniqueId('ping') });
+  iq.c('ping', { xmlns: 'urn:xmpp:ping' });
+  await c.chat.request(iq);
 }
 
 /** Waits (real time) until the check holds; fails with the description otherwise. */

@@ -55,7 +55,7 @@ describe('roster', () => {
     expect(chat.contactList.contacts[9]).toEqual({ subscription: 'none', ask: 'subscribe', name: 'Nine' });
     await answer();
     await ok;
-    expect(server.stanzas.at(-1)!.toString()).toBe('<presence to="9-77@chat.test" type="subscribe"/>');
+    expect(server.stanzas.at(-1)!.toString()).toBe('<presence to="9-77@chat.test" type="subscribe" xmlns="jabber:client"/>');
     const bad = chat.contactList.add(8).catch((e) => e);
     await answer('<error type="cancel"><not-allowed xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>', 'error');
     expect(await bad).toMatchObject({ reason: 'not-allowed' });
@@ -86,7 +86,7 @@ describe('roster', () => {
     await flush();
     if (after) expect(chat.contactList.contacts[9]).toMatchObject(after);
     else expect(chat.contactList.contacts[9]).toBeUndefined();
-    if (reply) expect(server.stanzas.at(-1)!.toString()).toBe(`<presence to="9-77@chat.test" type="${reply}"/>`);
+    if (reply) expect(server.stanzas.at(-1)!.toString()).toBe(`<presence to="9-77@chat.test" type="${reply}" xmlns="jabber:client"/>`);
     else expect(server.stanzas.length).toBe(n);
     if (listener) expect(spy).toHaveBeenCalledWith(9);
   });
@@ -95,7 +95,7 @@ describe('roster', () => {
     const { server } = await online();
     server.push('<presence from="5-77@chat.test/tablet" type="unavailable"/>');
     await flush();
-    expect(server.stanzas.at(-1)!.toString()).toBe('<presence/>');
+    expect(server.stanzas.at(-1)!.toString()).toBe('<presence xmlns="jabber:client"/>');
   });
 });
 
