@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { BackendAnswer } from '../../shell/backend';
 import type { Dialog } from '../models/dialog';
@@ -52,6 +53,7 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     imagePicker: { fromCamera: jest.fn(async () => null), fromGallery: jest.fn(async () => null) },
     fileDownload: { downloadAndOpen: jest.fn(async () => undefined) },
     geolocation: { getCurrentPosition: jest.fn(async () => ({ latitude: 12.5, longitude: -3.25 })), requestPermission: jest.fn(async () => 'granted' as const) },
+    PositionMap: () => <View testID="position-map" />,
     mapChooser: { openLocation: jest.fn(async () => undefined) },
     phoneContacts: {
       requestPermission: jest.fn(async () => 'granted' as const),

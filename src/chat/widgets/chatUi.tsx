@@ -1,9 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { AlertApi } from '../../platform/alert.types';
 import type { ClipboardApi } from '../../platform/clipboard.types';
 import type { DocumentPickerApi, PickedDocument } from '../../platform/documentPicker.types';
 import type { FileDownloadApi } from '../../platform/fileDownload.types';
-import type { GeolocationApi } from '../../platform/geolocation.types';
+import type { GeolocationApi, MapViewProps } from '../../platform/geolocation.types';
 import type { ImagePickerApi } from '../../platform/imagePicker.types';
 import type { KvStore } from '../../platform/kvStore.types';
 import type { MapChooserApi } from '../../platform/mapChooser.types';
@@ -68,6 +68,8 @@ export interface ChatUi {
   imagePicker: ImagePickerApi;
   fileDownload: FileDownloadApi;
   geolocation: GeolocationApi;
+  /** the map of the phone's position (a coordinates view on the web) */
+  PositionMap: ComponentType<MapViewProps>;
   mapChooser: MapChooserApi;
   phoneContacts: PhoneContactsApi;
   chat: ChatServiceApi;

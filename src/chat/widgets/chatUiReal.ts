@@ -4,7 +4,7 @@ import { alert, toast } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { documentPicker } from '../../platform/documentPicker';
 import { fileDownload } from '../../platform/fileDownload';
-import { geolocation } from '../../platform/geolocation';
+import { PositionMap, geolocation } from '../../platform/geolocation';
 import { imagePicker } from '../../platform/imagePicker';
 import { kv } from '../../platform/kvStore';
 import { mapChooser } from '../../platform/mapChooser';
@@ -42,6 +42,7 @@ export function makeRealChatUi(): ChatUi {
     imagePicker,
     fileDownload,
     geolocation,
+    PositionMap,
     mapChooser,
     phoneContacts,
     chat: ChatService,

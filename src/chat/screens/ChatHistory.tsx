@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSelector } from 'react-redux';
+import { ImageViewer } from '../../platform/imageViewer';
+import { OFFLINE_TEXT } from '../../shell/backend';
+import { DIALOG_TYPE } from '../../shell/constants';
+import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
+import { storageKeys } from '../../shell/storageKeys';
+import { sharedStyles } from '../../shell/styles';
+import { Loader } from '../../shell/widgets/Loader';
+import { getCrToken } from '../helpers';
+import type { Dialog } from '../models/dialog';
+import type { User } from '../models/user';
+import type { ChatState } from '../store';
+import { UserAvatar } from '../widgets/avatars';
+import { useChatUi, type ChatUi } from '../widgets/chatUi';
+import { checkDevice } from '../widgets/deviceCheck';
+import { DialogItem } from '../widgets/DialogItem';
+import { useOnFocus } from './common/useOnFocus';
+
+export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
+const DELETED_USER = 'Chat with deleted user';
+
+export type FilterType = 'All' | 'People' | 'Group';
+
+const SEGMENTS: { label: string; value: string; filter: FilterType }[] = [
+  { label: 'All', value: '1', filter: 'All' },
+  { label: 'People', value: '2', filter: 'People' },
+  { label: 'Groups', value: '3', filter: 'Group' },
+];
+
+/** The rows a filter lets through: "People" drops groups, "Group" drops private chats. */
+export function filterDialogs(list: readonly Dialog[], filter: string): Dialog[] {
+  return list.filter((d) => {
+    if (d.name === DELETED_USER) return false;
+    if (filter === 'People') return d.type !== DIALOG_TYPE.GROUP;
+    if (filter === 'Group') return d.type !== DIALOG_TYPE.PRIVATE;
+    return true;
+  });
+}
+
+/** The dialogs of `base` whose name holds the text, ignoring case. */
+export function searchDialogs(base: readonly Dialog[], text: string): Dialog[] {
+  const needle = text.toUpperCase();
+  return base.filter((d) => (d.name ?? '').toUpperCase().includes(needle));
+}
+
+/** The bubbles' text size: the stored whole number, or 17. */
+export async function loadFontSize(ui: ChatUi): Promise<void> {
+  const n = parseInt((await ui.kv.getItem('fontsize')) ?? '', 10);
+  ui.memory.set('FONTSIZE', Number.isFinite(n) && n !== 0 ? n : 17);
+}
+
+interface Nav {
+  setParams?: (p: Record<string, unknown>) => void;
+}
+
+/** The tab `Contact`: the user's chats. */
+export function ChatHistory({ navigation, route }: { navigation: unknown; route?: { params?: { tabBarVisible?: boolean } } }) {
+  const ui = useChatUi();
+  const dialogs = useSelector((s: ChatState) => s.dialogs);
+  const storeUser = useSelector((s: ChatState) => s.currentUser?.user ?? null);
+  const [loading, setLoading] = useState(() => dialogs.length === 0);
+  const [filter, setFilter] = useState<FilterType>('All');
+  const [searchText, setSearchText] = useState('');
+  const [searchResult, setSearchResult] = useState<Dialog[] | null>(null);
+  const [header, setHeader] = useState({ name: '', about: DEFAULT_ABOUT });
+  const [userInfo, setUserInfo] = useState<User | null>(storeUser);
+  const [deactivated, setDeactivated] = useState(false);
+  const [viewer, setViewer] = useState(false);
+  const tabVisible = route?.params?.tabBarVisible;
+  const tabVisibleRef = useRef(tabVisible);
+  tabVisibleRef.current = tabVisible;
+
+  const loadData = useCallback(async () => {
+    try {
+      const [about, first, last] = await Promise.all([
+        ui.kv.getItem(storageKeys.USERABOUT),
+        ui.kv.getItem(storageKeys.USER_FIRST_NAME),
+        ui.kv.getItem(storageKeys.USER_LAST_NAME),
+      ]);
+      setHeader({ name: `${first ?? ''} ${last ?? ''}`, about: about ? about : DEFAULT_ABOUT });
+      if (tabVisibleRef.current !== true) (navigation as Nav | null)?.setParams?.({ tabBarVisible: true });
+      await loadFontSize(ui);
+    } catch (e) {
+      ui.log('Error in loadData', (e as Error).message);
+    }
+  }, [ui, navigation]);
+
+  useEffect(() => {
+    if (storeUser) setUserInfo(storeUser);
+  }, [storeUser]);
+
+  const fetchDialogs = useCallback(async () => {
+    try {
+      await ui.chat.fetchDialogsFromServer();
+      ui.push.init(navigation);
+    } catch (e) {
+      ui.log('Error in fetchDialogsFromServer', (e as Error)?.message ?? String(e));
+    } finally {
+      setLoading(false);
+    }
+  }, [ui, navigation]);
+
+  // Mount: the device check, the filter, the connectivity notice, then the dialogs and push.
+  useEffect(() => {
+    void checkDevice(ui, () => setDeactivated(true));
+    ui.memory.set('FILTERTYPE', 'All');
+    ui.isOnline().then((on) => on || ui.alert('', OFFLINE_TEXT), () => ui.alert('', OFFLINE_TEXT));
+    void fetchDialogs();
+  }, [ui, fetchDialogs]);
+
+  useOnFocus(navigation, () => {
+    ui.memory.remove('ComingFrom');
+    void loadData();
+    setSearchResult(null);
+  });
+
+  // the store's new list replaces a search result; the typed text stays
+  useEffect(() => {
+    setSearchResult(null);
+    if (dialogs.length > 0) setLoading(false);
+  }, [dialogs]);
+
+  const base = searchResult ?? dialogs;
+  const rows = useMemo(() => filterDialogs(base, filter), [base, filter]);
+
+  const resetOnlyChat = useCallback(() => {
+    setSearchResult(null);
+    void loadData();
+    void fetchDialogs();
+  }, [loadData, fetchDialogs]);
+
+  const renderDialog = useCallback(
+    ({ item }: { item: Dialog }) => <DialogItem dialog={item} navigation={navigation} refreshPage={resetOnlyChat} />,
+    [navigation, resetOnlyChat],
+  );
+
+  const onSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') {
+      setSearchResult(null);
+      setLoading(false);
+      return;
+    }
+    try {
+      setSearchResult(searchDialogs(base, text));
+    } catch (e) {
+      ui.log('Error in Search', (e as Error).message);
+    }
+  };
+
+  const onFilter = (f: FilterType) => {
+    ui.memory.set('FILTERTYPE', f);
+    setFilter(f);
+    setSearchResult(null);
+  };
+
+  const avatar = userInfo?.avatar ?? null;
+  const picture = avatar ? getCrToken(avatar) : null;
+
+  return (
+    <View style={sharedStyles.container}>
+      <View style={sharedStyles.mivvoheaderview}>
+        <Text style={sharedStyles.mivvoheadertxt} role="heading">
+          Chat
+        </Text>
+      </View>
+      <View style={styles.header}>
+        <Pressable onPress={() => avatar && setViewer(true)} disabled={!avatar} accessibilityLabel="Your picture">
+          <UserAvatar photo={avatar} name={header.name.trim() || userInfo?.full_name} iconSize="medium" />
+        </Pressable>
+        <View style={styles.headerTexts}>
+          <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="chats-user-name">
+            {header.name}
+          </Text>
+          <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
+            {header.about}
+          </Text>
+        </View>
+        <Pressable onPress={() => ui.navigate(navigation, 'Profile', { user: userInfo })} accessibilityLabel="Settings" hitSlop={10}>
+          <MaterialCommunityIcons name="cog" size={26} color="#555" />
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+        <TextInput
+          style={sharedStyles.searchInput}
+          placeholder="Search for message or users"
+          value={searchText}
+          onChangeText={onSearch}
+          autoCorrect={false}
+          testID="chats-search"
+        />
+      </View>
+      <View style={styles.segments} role="tablist">
+        {SEGMENTS.map((s) => (
+          <Pressable
+            key={s.value}
+            onPress={() => onFilter(s.filter)}
+            style={[styles.segment, filter === s.filter && styles.segmentOn]}
+            role="tab"
+            aria-selected={filter === s.filter}
+          >
+            <Text style={[styles.segmentText, filter === s.filter && styles.segmentTextOn]}>{s.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.startChat}>
+        <Text style={sharedStyles.startchattext}>Start Chat</Text>
+        <Pressable
+          onPress={() => {
+            ui.memory.set('ComingFrom', 'ChatHistory');
+            ui.navigate(navigation, 'ContactScreen');
+          }}
+          accessibilityLabel="Start Chat"
+          hitSlop={10}
+        >
+          <MaterialIcons name="person-add" size={26} color="#0074E1" />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.list}>
+        {loading ? (
+          <Loader color="black" size={30} />
+        ) : (
+          <FlatList data={rows} keyExtractor={(d) => d.id} renderItem={renderDialog} testID="chats-list" />
+        )}
+      </View>
+      {picture ? (
+        <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
+      ) : null}
+      {deactivated ? <DeactivatedDialog /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  headerTexts: { flex: 1, marginLeft: 10 },
+  search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, gap: 6 },
+  segments: { flexDirection: 'row', margin: 12, borderWidth: 1, borderColor: '#0074E1', borderRadius: 6, overflow: 'hidden' },
+  segment: { flex: 1, paddingVertical: 6, alignItems: 'center', backgroundColor: '#fff' },
+  segmentOn: { backgroundColor: '#0074E1' },
+  segmentText: { fontFamily: 'Roboto', fontSize: 14, color: '#0074E1' },
+  segmentTextOn: { color: '#fff' },
+  startChat: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 8 },
+  divider: { height: 1, backgroundColor: '#ddd' },
+  list: { flex: 1 },
+});

@@ -1,0 +1,232 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { BTN_TYPE } from '../../shell/constants';
+import { storageKeys } from '../../shell/storageKeys';
+import { sharedStyles } from '../../shell/styles';
+import { Loader } from '../../shell/widgets/Loader';
+import type { Dialog } from '../models/dialog';
+import type { UserRecord } from '../models/user';
+import { UserAvatar } from '../widgets/avatars';
+import { useChatUi, type ChatUi } from '../widgets/chatUi';
+import { FloatingActionButton } from '../widgets/FloatingActionButton';
+import { UserSelectItem } from '../widgets/UserSelectItem';
+import { PhoneBookIndex, samePhone, type PhonePair } from './phoneMatch';
+
+const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
+/** 9 participants at most, the user counted. */
+export const MAX_PARTICIPANTS = 9;
+/** The users list is read in pages of 100; this many pages at most. */
+const MAX_USER_PAGES = 50;
+
+export interface ForwardEntry {
+  id: number;
+  avatar?: string | null;
+  full_name: string;
+  phone: string;
+  [field: string]: unknown;
+}
+
+/** The phone book's pairs: each contact's first number with its name, no two alike. */
+export async function phoneBookPairs(ui: ChatUi): Promise<PhonePair[] | null> {
+  const book = await ui.phoneContacts.getAll();
+  if (book.status === 'denied') {
+    console.warn('Permission to access contacts was denied');
+    return null;
+  }
+  const out: PhonePair[] = [];
+  for (const c of book.contacts) {
+    const phone = c.phones[0];
+    if (!phone) continue;
+    const full_name = c.name || c.givenName;
+    if (!out.some((p) => p.phone === phone && p.full_name === full_name)) out.push({ phone, full_name });
+  }
+  return out;
+}
+
+/** Every user of the service, page by page (the service hands out 100 a page). */
+export async function allUsers(ui: ChatUi): Promise<UserRecord[]> {
+  const users: UserRecord[] = [];
+  for (let page = 1; page <= MAX_USER_PAGES; page++) {
+    const { items, total } = await ui.messaging.usersPage(page);
+    users.push(...items);
+    if (items.length < 100 || (total !== null && users.length >= total)) break;
+  }
+  return users;
+}
+
+/** The app users among the phone's contacts, named as the phone book names them. */
+export function matchUsers(users: readonly UserRecord[], pairs: readonly PhonePair[], ownPhone: string, callingCode: string): ForwardEntry[] {
+  const index = new PhoneBookIndex(pairs, callingCode);
+  const out: ForwardEntry[] = [];
+  for (let i = users.length - 1; i >= 0; i--) {
+    const u = users[i];
+    if (!u.phone || (ownPhone && samePhone(u.phone, ownPhone, callingCode))) continue;
+    for (const p of index.lookup(u.phone)) {
+      out.push({ ...u, id: Number(u.id), avatar: u.avatar ?? null, phone: u.phone, full_name: p.full_name });
+    }
+  }
+  return out;
+}
+
+function parseCache(text: string | null): ForwardEntry[] | null {
+  if (!text || text === '[]') return null;
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return null;
+    return list
+      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && Number.isFinite(Number((e as { id?: unknown }).id)))
+      .map((e) => ({ ...e, id: Number(e.id), full_name: String(e.full_name ?? ''), phone: String(e.phone ?? ''), avatar: (e.avatar as string | null) ?? null }));
+  } catch (e) {
+    console.log('Get Error In Load From Local In Existing Contact', (e as Error).message);
+    return null;
+  }
+}
+
+interface RouteLike {
+  params?: { dialog?: Dialog };
+}
+
+/** Route `ForwardMessage`: sends the long-pressed message again to chosen app users. */
+export function ForwardMessage({ navigation, route }: { navigation: unknown; route?: RouteLike }) {
+  const ui = useChatUi();
+  const [entries, setEntries] = useState<ForwardEntry[]>([]);
+  const [selected, setSelected] = useState<ForwardEntry[]>([]);
+  const [isLoader, setLoader] = useState(true);
+  const [notFound, setNotFound] = useState(false);
+  const [listed, setListed] = useState(false);
+  const base = route?.params?.dialog?.occupants_ids?.length ?? 1;
+
+  useEffect(() => {
+    let live = true;
+    // the phone book is read once; the match waits for it
+    const contacts = (async () => {
+      try {
+        const perm = await ui.phoneContacts.requestPermission();
+        if (perm === 'denied') {
+          ui.alert('', DENIED_TEXT, [{ text: 'OK', onPress: () => void ui.phoneContacts.openAppSettings().then((ok) => ok || console.warn('cannot open settings')) }]);
+          return [];
+        }
+        if (perm !== 'granted') return [];
+        return (await phoneBookPairs(ui)) ?? [];
+      } catch (e) {
+        ui.log('Exception caught while get contact ', (e as Error).message);
+        return [];
+      }
+    })();
+
+    (async () => {
+      const cached = parseCache(await ui.kv.getItem('existing_contact').catch(() => null));
+      if (cached) {
+        if (!live) return;
+        setEntries(cached);
+        setLoader(false);
+        setListed(true);
+        return;
+      }
+      try {
+        const [users, pairs, ownPhone, code] = await Promise.all([allUsers(ui), contacts, ui.kv.getItem(storageKeys.USER_PHONE), ui.phoneCode()]);
+        if (!live) return;
+        const found = matchUsers(users, pairs, ownPhone ?? '', code);
+        if (users.length === 0) setNotFound(true);
+        setEntries(found);
+        setListed(true);
+      } catch (e) {
+        ui.log('Error in Fetch Group contact', (e as Error)?.message ?? String(e));
+        if (live) setNotFound(true);
+      } finally {
+        if (live) setLoader(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [ui]);
+
+  const selectUsers = useCallback(
+    (entry: ForwardEntry) => {
+      if (selected.some((e) => e.id === entry.id)) {
+        setSelected(selected.filter((e) => e.id !== entry.id));
+      } else if (selected.length + base >= MAX_PARTICIPANTS) {
+        ui.alert('', 'Maximum 9 participants', [{ text: 'Ok' }], { cancelable: false });
+      } else {
+        setSelected([...selected, entry]);
+      }
+    },
+    [ui, base, selected],
+  );
+
+  const forward = () => {
+    if (selected.length === 0) {
+      ui.alert('', 'Please select atleast one user');
+      return;
+    }
+    const body = String(ui.memory.get('REALMESSGAE') ?? '');
+    let left = false;
+    try {
+      for (const entry of selected) {
+        ui.chat
+          .createPrivateDialog(entry.id)
+          .then(async (dialog) => {
+            await ui.chat.sendMessage(dialog, body);
+            if (!left) {
+              left = true;
+              ui.navigate(navigation, 'Dialogs');
+            }
+          })
+          .catch((e: unknown) => ui.log('Error in Send Multiple Msg', (e as Error)?.message ?? String(e)));
+      }
+    } catch (e) {
+      ui.log('Error in Send Multiple Msg', (e as Error).message);
+    }
+  };
+
+  const isSelected = (id: number) => selected.some((e) => e.id === id);
+
+  return (
+    <View style={sharedStyles.container}>
+      <View style={sharedStyles.header}>
+        <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+        </Pressable>
+        <Text style={sharedStyles.headerTextForAll}>Select Contacts</Text>
+      </View>
+      {isLoader ? <Loader color="black" size={30} /> : null}
+      {selected.length > 0 ? (
+        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+          {selected.map((u) => (
+            <Pressable key={u.id} style={styles.chip} onPress={() => selectUsers(u)} accessibilityLabel={`Remove ${u.full_name}`}>
+              <View>
+                <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
+                <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
+              </View>
+              <Text style={styles.chipName} numberOfLines={2}>
+                {u.full_name}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
+      {listed ? (
+        <FlatList
+          data={entries}
+          keyExtractor={(e, i) => `${e.id}-${i}`}
+          extraData={selected}
+          renderItem={({ item }) => <UserSelectItem user={item} selectUsers={selectUsers} dialogType selectedUsers={isSelected(item.id)} />}
+          testID="forward-list"
+        />
+      ) : null}
+      {entries.length > 0 ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={forward} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  stripContent: { paddingHorizontal: 10, paddingVertical: 8 },
+  chip: { width: 70, alignItems: 'center', marginRight: 8 },
+  cancel: { position: 'absolute', right: -2, bottom: -2 },
+  chipName: { fontFamily: 'Roboto', fontSize: 12, color: '#000', textAlign: 'center', marginTop: 4 },
+  none: { fontFamily: 'Roboto', fontSize: 15, color: '#555', textAlign: 'center', marginTop: 30 },
+});

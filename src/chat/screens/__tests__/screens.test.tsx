@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fetchDialogs } from '../../store';
+import { Harness, dialog, fakeChatUi, signedInStore } from '../../testing/fakeChatUi';
+import { forgetDeviceCheck } from '../../widgets/deviceCheck';
+import { ChatHistory, DEFAULT_ABOUT, filterDialogs, loadFontSize } from '../ChatHistory';
+import { ForwardMessage, matchUsers } from '../ForwardMessage';
+import { Groups } from '../Groups';
+import { e164Forms } from '../phoneMatch';
+import { SendContact } from '../SendContact';
+import { SendLocation } from '../SendLocation';
+import { ViewContact } from '../ViewContact';
+import { PositionError } from '../../../platform/geolocation.types';
+import type { PhoneContact } from '../../../platform/phoneContacts.types';
+
+const nav = { getState: () => undefined, isFocused: () => true, addListener: () => () => undefined };
+
+const dialogs = [
+  dialog({ id: 'p', name: 'Bea', type: 3 }),
+  dialog({ id: 'g', name: 'Team', type: 2 }),
+  dialog({ id: 'b', name: 'News', type: 1 }),
+  dialog({ id: 'c', name: 'Channel', type: 4 }),
+  dialog({ id: 'x', name: 'Chat with deleted user', type: 3 }),
+];
+
+describe('chats list', () => {
+  it.each([
+    ['All', ['p', 'g', 'b', 'c']],
+    ['People', ['p', 'b', 'c']],
+    ['Group', ['g', 'b', 'c']],
+    ['Other', ['p', 'g', 'b', 'c']],
+  ])('the filter %s shows %j', (filter, ids) => expect(filterDialogs(dialogs, filter).map((d) => d.id)).toEqual(ids));
+
+  it.each([
+    [null, 17],
+    ['22', 22],
+    ['0', 17],
+    ['big', 17],
+  ])('a stored font size %p gives %i', async (stored, size) => {
+    const { ui } = fakeChatUi();
+    if (stored !== null) await ui.kv.setItem('fontsize', stored);
+    await loadFontSize(ui);
+    expect(ui.memory.get('FONTSIZE')).toBe(size);
+  });
+
+  const show = async (f = fakeChatUi(), store = signedInStore()) => {
+    forgetDeviceCheck();
+    await render(
+      <Harness ui={f.ui} store={store}>
+        <ChatHistory navigation={nav} />
+      </Harness>,
+    );
+    return { ...f, store };
+  };
+
+  it('shows an empty list, not a spinner, when the user has no dialogs', async () => {
+    const { ui } = await show();
+    expect(await screen.findByTestId('chats-list')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(ui.push.init).toHaveBeenCalledWith(nav);
+    expect(screen.getByText(DEFAULT_ABOUT)).toBeTruthy();
+  });
+
+  it('narrows the search, keeps it narrow when shortened, and drops it on a store change', async () => {
+    const f = fakeChatUi();
+    const store = signedInStore();
+    store.dispatch(fetchDialogs([dialog({ id: '1', name: 'Anna' }), dialog({ id: '2', name: 'Anton' }), dialog({ id: '3', name: 'Bob' })]));
+    await show(f, store);
+    await fireEvent.changeText(screen.getByTestId('chats-search'), 'an');
+    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(2));
+    await fireEvent.changeText(screen.getByTestId('chats-search'), 'ann');
+    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(1));
+    await fireEvent.changeText(screen.getByTestId('chats-search'), 'an');
+    expect(screen.getAllByTestId('dialog-row')).toHaveLength(1);
+    await act(async () => void store.dispatch(fetchDialogs([...store.getState().dialogs])));
+    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(3));
+  });
+
+  it('shows the deactivated dialog when the mount check says so', async () => {
+    const f = fakeChatUi();
+    f.ui.backend.checkDevice = jest.fn(async () => ({ Result: 'Failed', Msg: 'DEACTIVATE' }));
+    await show(f);
+    expect(await screen.findByText(/no longer registered with Mivvo/)).toBeTruthy();
+  });
+
+  it('removes ComingFrom on focus, and sets it before opening the contacts hub', async () => {
+    const f = fakeChatUi();
+    f.ui.memory.set('ComingFrom', 'ChatHistory');
+    await show(f);
+    expect(f.ui.memory.has('ComingFrom')).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Start Chat'));
+    expect(f.ui.memory.get('ComingFrom')).toBe('ChatHistory');
+    expect(f.navigations).toEqual([{ name: 'ContactScreen', params: undefined }]);
+  });
+});
+
+describe('groups list', () => {
+  it.each([
+    [[dialog({ id: 'p', type: 3 })], 0],
+    [dialogs, 3],
+  ])('lists every dialog that is not private', async (list, rows) => {
+    const f = fakeChatUi();
+    const store = signedInStore();
+    store.dispatch(fetchDialogs(list));
+    await render(
+      <Harness ui={f.ui} store={store}>
+        <Groups navigation={nav} />
+      </Harness>,
+    );
+    await waitFor(() => expect(f.ui.chat.fetchDialogsFromServer).toHaveBeenCalled());
+    if (rows === 0) expect(screen.getByText('No Group Available')).toBeTruthy();
+    else expect(screen.getAllByTestId('group-row')).toHaveLength(rows);
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['+91 555 0001', '91', ['+915550001']],
+    ['555-0001', '91', ['+915550001']],
+    ['05550001', '91', ['+915550001']],
+    ['0091 5550001', '1', ['+915550001']],
+    ['915550001', '91', ['+91915550001', '+915550001']],
+    ['12', '91', []],
+  ])('%j with calling code %s stands for %j', (raw, code, forms) => expect(e164Forms(raw, code)).toEqual(forms));
+
+  const user = (id: number, phone: string) => ({ id, phone, full_name: `service ${id}`, avatar: null });
+
+  it('matches numbers with and without the calling code, never a number cut short', () => {
+    const users = [user(5, '+915550001'), user(6, '+15551234')];
+    const pairs = [
+      { phone: '555 0001', full_name: 'Ann' },
+      { phone: '551234', full_name: 'Wrong' },
+    ];
+    expect(matchUsers(users, pairs, '', '91').map((e) => [e.id, e.full_name])).toEqual([[5, 'Ann']]);
+  });
+
+  it('lists a user stored twice under two names twice, and leaves the user out', () => {
+    const users = [user(5, '+915550001'), user(1, '+915550009')];
+    const pairs = [
+      { phone: '5550001', full_name: 'Ann' },
+      { phone: '+91 5550001', full_name: 'Annie' },
+      { phone: '5550009', full_name: 'Me' },
+    ];
+    expect(matchUsers(users, pairs, '+915550009', '91').map((e) => e.full_name)).toEqual(['Ann', 'Annie']);
+  });
+});
+
+describe('forward screen', () => {
+  const entries = Array.from({ length: 10 }, (_, i) => ({ id: 10 + i, full_name: `User ${i}`, phone: `+91555000${i}`, avatar: '' }));
+
+  const show = async (f = fakeChatUi()) => {
+    await f.ui.kv.setItem('existing_contact', JSON.stringify(entries));
+    f.ui.memory.set('REALMESSGAE', 'well-known-TEXT');
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <ForwardMessage navigation={nav} />
+      </Harness>,
+    );
+    await screen.findByTestId('forward-list');
+    return f;
+  };
+
+  it('asks for a choice before forwarding', async () => {
+    const f = await show();
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(f.alerts).toEqual([expect.objectContaining({ message: 'Please select atleast one user' })]);
+  });
+
+  it('takes eight users at most, always lets one go, and forwards the whole body to each', async () => {
+    const f = await show();
+    const rows = screen.getAllByTestId('user-select-row');
+    for (let i = 0; i < 9; i++) await fireEvent.press(rows[i]);
+    expect(f.alerts).toEqual([expect.objectContaining({ message: 'Maximum 9 participants' })]);
+    await fireEvent.press(rows[0]);
+    await fireEvent.press(rows[8]);
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    await waitFor(() => expect(f.ui.chat.sendMessage).toHaveBeenCalledTimes(8));
+    expect((f.ui.chat.createPrivateDialog as jest.Mock).mock.calls.map((c) => c[0])).toEqual([11, 12, 13, 14, 15, 16, 17, 18]);
+    expect(new Set((f.ui.chat.sendMessage as jest.Mock).mock.calls.map((c) => c[1]))).toEqual(new Set(['well-known-TEXT']));
+    expect(f.navigations).toEqual([{ name: 'Dialogs', params: undefined }]);
+  });
+
+  it('matches the service users against the phone book without a cache, reading every page', async () => {
+    const f = fakeChatUi();
+    const page1 = Array.from({ length: 100 }, (_, i) => ({ id: 100 + i, phone: `+9144${String(i).padStart(5, '0')}`, full_name: 'x' }));
+    const page2 = [{ id: 7, phone: '+915550001', full_name: 'Service Ann' }];
+    f.ui.messaging.usersPage = jest.fn(async (p: number) => ({ items: p === 1 ? page1 : page2, total: 101 }));
+    const contacts: PhoneContact[] = [{ id: '1', name: 'Ann Lee', givenName: 'Ann', familyName: 'Lee', phones: ['555 0001'] }];
+    f.ui.phoneContacts.getAll = jest.fn(async () => ({ status: 'granted' as const, contacts }));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <ForwardMessage navigation={nav} />
+      </Harness>,
+    );
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(f.ui.messaging.usersPage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('send contact screen', () => {
+  const contact = (name: string, phones: string[]): PhoneContact => ({ id: name, name, givenName: name.split(' ')[0], familyName: '', phones });
+
+  const show = async (contacts: PhoneContact[], cache?: string) => {
+    const f = fakeChatUi();
+    if (cache !== undefined) await f.ui.kv.setItem('non_exisitng', cache);
+    f.ui.phoneContacts.getAll = jest.fn(async () => ({ status: 'granted' as const, contacts }));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <SendContact navigation={nav} />
+      </Harness>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('contacts-loading')).toBeNull());
+    return f;
+  };
+
+  it('lists first numbers once each, by name, and hands back the number without spaces', async () => {
+    const f = await show(
+      [contact('zed', ['+91 (555) 1-2', '999']), contact('Amy', ['1']), contact('Amy', ['1']), contact('Amy', ['2']), contact('None', [])],
+      '[]',
+    );
+    expect(screen.getAllByTestId('send-contact-row').map((r) => r.props.accessibilityLabel)).toEqual(['Amy', 'Amy', 'zed']);
+    await fireEvent.press(screen.getByLabelText('zed'));
+    expect([f.ui.memory.get('ContactNum'), f.ui.memory.get('ContactName'), f.ui.memory.get('SendContactRequest')]).toEqual(['+91(555)1-2', 'zed', 'SendContact']);
+    expect(f.backs).toHaveLength(1);
+  });
+
+  it('shows "No contact found" for an empty phone book', async () => {
+    await show([]);
+    expect(screen.getByText('No contact found')).toBeTruthy();
+  });
+});
+
+describe('view contact screen', () => {
+  it.each([
+    ['555 Ann Lee-CONTACT', '555', 'Ann Lee'],
+    ['555-12-34 Mary-Jane Doe-CONTACT', '555-12-34', 'Mary-Jane Doe'],
+    ['+91555-CONTACT', '+91555', ''],
+  ])('shows %j as number %j and name %j', async (body, phone, name) => {
+    const f = fakeChatUi();
+    f.ui.memory.set('ContactMSG', body);
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <ViewContact navigation={nav} />
+      </Harness>,
+    );
+    expect(screen.getByTestId('view-contact-number')).toHaveTextContent(`+ ${phone}`);
+    expect(screen.getByTestId('view-contact-name').props.children).toBe(name);
+  });
+});
+
+describe('send location screen', () => {
+  const show = async (fix: Promise<{ latitude: number; longitude: number }>) => {
+    const f = fakeChatUi();
+    f.ui.geolocation.getCurrentPosition = jest.fn(() => fix);
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <SendLocation navigation={nav} />
+      </Harness>,
+    );
+    return f;
+  };
+
+  it('hands nothing back before a fix', async () => {
+    const f = await show(new Promise(() => undefined));
+    await fireEvent.press(screen.getByTestId('send-location'));
+    expect(f.alerts).toEqual([{ title: '', message: 'Please check your location or internet connectivity' }]);
+    expect(f.ui.memory.has('SendLocationRequest')).toBe(false);
+  });
+
+  it('hands back a fix with negative coordinates', async () => {
+    const f = await show(Promise.resolve({ latitude: -33.86, longitude: -151.2 }));
+    expect(await screen.findByTestId('position-map')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('location-loading')).toBeNull());
+    await fireEvent.press(screen.getByTestId('send-location'));
+    expect([f.ui.memory.get('latitude'), f.ui.memory.get('longtitute'), f.ui.memory.get('SendLocationRequest')]).toEqual([-33.86, -151.2, 'SendLocation']);
+  });
+
+  it.each([
+    ['UNAVAILABLE', 1],
+    ['TIMEOUT', 0],
+  ] as const)('a failed fix with code %s shows %i alerts', async (code, n) => {
+    const f = await show(Promise.reject(new PositionError(code, 'no')));
+    await act(async () => undefined);
+    expect(f.alerts).toHaveLength(n);
+    expect(screen.getByTestId('location-loading')).toBeTruthy();
+  });
+});
