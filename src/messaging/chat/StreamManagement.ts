@@ -237,8 +237,10 @@ export class StreamManagement {
     }
     const upTo = covered > outstanding ? this.sent : h;
     let released = 0;
-    while (this.unacked.length && this.seqCovered(this.unacked[0].seq, upTo)) {
-      const t = this.unacked.shift()!;
+    let n = 0;
+    while (n < this.unacked.length && this.seqCovered(this.unacked[n].seq, upTo)) n++;
+    // One splice, not a shift per entry: a long queue stays linear.
+    for (const t of this.unacked.splice(0, n)) {
       if (t.countable) {
         released++;
         if (t.record !== null) this.sentMessageCallback?.(null, t.record);

@@ -153,6 +153,7 @@ export class XmppConnection implements SmTransport {
   private pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   private pingSeq = 0;
   private smOffered = false;
+  private lastInbound = 0;
 
   constructor(options: ConnectionOptions) {
     this.opts = {
@@ -340,10 +341,12 @@ export class XmppConnection implements SmTransport {
 
   private openStream(): void {
     this.writeRaw(`<open xmlns="${NS.framing}" to="${escapeAttr(this.opts.domain)}" version="1.0"/>`, false);
+    this.lastInbound = Date.now();
     this.armIdle();
   }
 
   private onFrame(data: unknown): void {
+    this.lastInbound = Date.now();
     this.armIdle();
     this.clearReply();
     // During login every step of ours is answered; silence means a dead link.
@@ -554,10 +557,18 @@ export class XmppConnection implements SmTransport {
   }
 
   /** No frame for a while: ask the server something, and expect an answer. */
-  private armIdle(): void {
-    this.clearIdle();
+  private armIdle(delayMs = this.opts.pingInterval * 1000): void {
+    // One timer for the whole stream rather than one per frame: it checks
+    // when the last frame came and sleeps again if that was recent.
+    if (this.idleTimer) return;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
+      const quiet = Date.now() - this.lastInbound;
+      const interval = this.opts.pingInterval * 1000;
+      if (quiet < interval) {
+        this.armIdle(interval - quiet);
+        return;
+      }
       if (this.stateValue !== 'online') {
         if (this.isConnecting) this.lose('the server did not answer in time');
         return;
@@ -570,7 +581,7 @@ export class XmppConnection implements SmTransport {
         this.write(iq);
       }
       this.expectReply();
-    }, this.opts.pingInterval * 1000);
+    }, delayMs);
   }
 
   private clearIdle(): void {
