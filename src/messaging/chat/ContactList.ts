@@ -63,11 +63,17 @@ export class ContactList {
     this.contacts[userId] = { subscription: before?.subscription ?? 'none', ask: 'subscribe', name };
     const iq = this.iq('set', 'addContactInRoster');
     iq.c('query', { xmlns: NS.roster }).c('item', { jid: this.jid(userId), ...(name ? { name } : {}) });
-    const answer = await this.core.request(iq);
-    if (isErrorStanza(answer)) {
-      // The server did not add the contact: nothing to subscribe to.
+    const restore = () => {
       if (before) this.contacts[userId] = before;
       else delete this.contacts[userId];
+    };
+    const answer = await this.core.request(iq).catch((e: unknown) => {
+      restore();
+      throw e;
+    });
+    if (isErrorStanza(answer)) {
+      // The server did not add the contact: nothing to subscribe to.
+      restore();
       throw buildErrorFromXMPPErrorStanza(answer);
     }
     this.core.sendStanza(createPresenceStanza({ to: this.jid(userId), type: 'subscribe' }));
@@ -89,11 +95,18 @@ export class ContactList {
     const userId = Number(arg.userId);
     const entry = this.contacts[userId];
     if (!entry) throw new Error('No contact exists with provided user id');
+    const previous = entry.name;
     entry.name = arg.name || null;
     const iq = this.iq('set', 'updateContactInRoster');
     iq.c('query', { xmlns: NS.roster }).c('item', { jid: this.jid(userId), ...(arg.name ? { name: arg.name } : {}) });
-    const answer = await this.core.request(iq);
-    if (getAttr(answer, 'type') !== 'result') throw buildErrorFromXMPPErrorStanza(answer);
+    const answer = await this.core.request(iq).catch((e: unknown) => {
+      entry.name = previous;
+      throw e;
+    });
+    if (getAttr(answer, 'type') !== 'result') {
+      entry.name = previous;
+      throw buildErrorFromXMPPErrorStanza(answer);
+    }
   }
 
   async remove(userId: number | string): Promise<void> {
