@@ -32,6 +32,7 @@ export interface ProfileChanges {
 /** How long logout waits for each network step before it goes on. */
 export const LOGOUT_STEP_TIMEOUT_MS = 3000;
 const RETRY_FIRST_MS = 2000;
+const DEBUG_MODE = typeof __DEV__ !== 'undefined' && __DEV__ ? 1 : 0;
 const RETRY_MAX_MS = 60000;
 
 /** The service refused the credentials (as opposed to being out of reach). */
@@ -76,7 +77,8 @@ export class ChatAuthServiceImpl {
         endpoints: { api: s.apiOrigin, chat: s.chatHost },
         chatProtocol: { websocket: s.chatWebsocket },
         chat: { streamManagement: { enable: true } },
-        debug: { mode: 1 },
+        // the library's traffic lines carry chat texts: written in development builds only
+        debug: { mode: DEBUG_MODE },
       },
     );
     this.installSessionRenewal();

@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import WebSocket from 'ws';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { cirrovaModel } from '../../../../devserver/cirrova';
+import { DEV_DEFAULTS } from '../../../config/defaults';
+import { Cirrova, CirrovaFacade, cirrovaConfig } from '../../../messaging';
+import type { Session } from '../../../messaging/AuthApi';
+import { createChatStore } from '../../store';
+import { ChatAuthServiceImpl } from '../ChatAuthService';
+import { ChatServiceImpl } from '../ChatService';
+import type { ChatDeps, ChatLibrary } from '../deps';
+import { CURRENT_USER_SESSION_KEY, DEVICE_TOKEN_KEY, TOKEN } from '../keys';
+import { PushNotificationServiceImpl } from '../PushNotificationService';
+import { FakePush, MapStore } from './fakes';
+
+// The services over the real library against the in-process stand-in:
+// REST on loopback HTTP and the chat server on its WebSocket.
+
+let server: DevServer;
+const creds = {
+  appId: DEV_DEFAULTS.MIVVO_CIRROVA_APP_ID,
+  authKey: DEV_DEFAULTS.MIVVO_CIRROVA_AUTH_KEY,
+  authSecret: DEV_DEFAULTS.MIVVO_CIRROVA_AUTH_SECRET,
+};
+
+beforeAll(async () => {
+  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+  server = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => server.close());
+
+const logs: string[] = [];
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  server.app.state.reset();
+  cirrovaConfig.reset();
+  logs.length = 0;
+  logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+  });
+});
+const opened: CirrovaFacade[] = [];
+afterEach(async () => {
+  // connections left open by a failed test would keep reconnecting; let each close finish
+  for (const lib of [Cirrova, ...opened.splice(0)]) {
+    lib.chat?.disconnect();
+    await until(() => !lib.chat || ['stopped', 'idle'].includes(lib.chat.state)).catch(() => undefined);
+  }
+  logSpy.mockRestore();
+});
+
+async function signUp(login: string): Promise<number> {
+  Cirrova.init(creds, { endpoints: { api: server.url } });
+  await Cirrova.createSession();
+  await Cirrova.users.signup({ login, password: `pw-${login}`, full_name: `Name ${login}` });
+  const s = (await Cirrova.createSession({ login, password: `pw-${login}` })) as Session;
+  return s.user_id;
+}
+
+function services() {
+  const kv = new MapStore();
+  const secure = new MapStore();
+  const push = new FakePush();
+  const board = new Map<string, string>();
+  const deps: ChatDeps = {
+    lib: () => Cirrova as unknown as ChatLibrary,
+    store: createChatStore(),
+    kv,
+    secure,
+    memory: {
+      get: <T,>(k: string) => (board.has(k) ? (JSON.parse(board.get(k)!) as T) : null),
+      set: (k, v) => void board.set(k, JSON.stringify(v)),
+      remove: (k) => void board.delete(k),
+      has: (k) => board.has(k),
+    },
+    push,
+    device: { uniqueId: async () => 'device-1' },
+    settings: {
+      ...creds,
+      apiOrigin: server.url,
+      chatHost: '127.0.0.1',
+      chatWebsocket: `${server.url.replace('http', 'ws')}/xmpp`,
+      senderID: '0',
+    },
+    log: (...parts: unknown[]) => console.log(...parts),
+  };
+  const chat = new ChatServiceImpl(deps);
+  const pushService = new PushNotificationServiceImpl(deps);
+  const auth = new ChatAuthServiceImpl(deps, chat, pushService);
+  return { deps, kv, secure, push, chat, pushService, auth, state: () => deps.store.getState() };
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+it('starts from a stored session, pages the history exactly once and logs out cleanly', async () => {
+  const me = await signUp('me');
+  const ann = await signUp('ann');
+  const state = server.app.state;
+  const dialog = cirrovaModel.newDialog({ type: 3, name: '', user_id: ann, occupants_ids: [ann, me] });
+  state.dialogs.set(dialog._id, dialog);
+  // 230 messages; six share the second that falls on the first page boundary
+  for (let i = 0; i < 230; i++) {
+    const second = i >= 127 && i <= 132 ? 1_700_000_127 : 1_700_000_000 + i;
+    cirrovaModel.recordMessage(state, { chat_dialog_id: dialog._id, message: `m${i}-TEXT`, sender_id: i % 2 ? ann : me, date_sent: second });
+  }
+
+  const s = services();
+  await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ id: me, login: 'me', password: 'pw-me' }));
+  expect(await s.auth.init()).toBe('Dialogs');
+  await s.chat.fetchDialogsFromServer();
+  expect(s.state().dialogs.map((d) => d.id)).toEqual([dialog._id]);
+  expect(s.state().users[String(ann)]).toMatchObject({ full_name: 'Name ann' });
+  const token = Cirrova.service.getSession()?.token;
+  expect(await s.secure.getItem(TOKEN)).toBe(token);
+
+  let got = await s.chat.getMessages(s.state().dialogs[0]);
+  while (got === 100) got = await s.chat.getMoreMessages(s.state().dialogs[0]);
+  const listed = s.state().messages[dialog._id];
+  expect(listed).toHaveLength(230);
+  expect(new Set(listed.map((m) => m.id)).size).toBe(230);
+  expect(new Set(listed.map((m) => m.body)).size).toBe(230);
+
+  // one subscription for the device's token, removed at logout
+  s.pushService.init({ push: jest.fn() });
+  s.push.handlers!.onRegister({ token: 'web-token-1' });
+  await until(() => s.kv.map.has(DEVICE_TOKEN_KEY));
+  expect(state.list('subscriptions')).toHaveLength(1);
+
+  // the private dialog with Ann is the one already there
+  expect((await s.chat.createPrivateDialog(ann)).id).toBe(dialog._id);
+
+  await s.auth.logout();
+  expect(state.list('subscriptions')).toHaveLength(0);
+  expect(s.state().currentUser).toBeNull();
+  expect(s.kv.map.size + s.secure.map.size).toBe(0);
+  expect(logs.join('\n')).not.toContain('pw-me');
+  expect(logs.join('\n')).not.toContain(String(token));
+});
+
+it('a message sent to the signed-in user reaches the store at the head of its dialog, which leads the list', async () => {
+  const me = await signUp('me');
+  const ann = await signUp('ann');
+  const bob = await signUp('bob');
+  const state = server.app.state;
+  const withAnn = cirrovaModel.newDialog({ type: 3, name: '', user_id: me, occupants_ids: [me, ann] });
+  const withBob = cirrovaModel.newDialog({ type: 3, name: '', user_id: me, occupants_ids: [me, bob] });
+  state.dialogs.set(withAnn._id, withAnn);
+  state.dialogs.set(withBob._id, withBob);
+  cirrovaModel.recordMessage(state, { chat_dialog_id: withAnn._id, message: 'new-TEXT', sender_id: ann, date_sent: 1_700_000_200 });
+  cirrovaModel.recordMessage(state, { chat_dialog_id: withBob._id, message: 'old-TEXT', sender_id: bob, date_sent: 1_700_000_100 });
+
+  const s = services();
+  await s.auth.init();
+  await s.auth.signIn({ login: 'me', password: 'pw-me' });
+  await s.chat.fetchDialogsFromServer();
+  expect(s.state().dialogs.map((d) => d.id)).toEqual([withAnn._id, withBob._id]);
+  await until(() => s.state().connection === 2);
+
+  // Bob, on a library instance and a connection of his own
+  const bobLib = new CirrovaFacade();
+  opened.push(bobLib);
+  bobLib.init(creds, { endpoints: { api: server.url, chat: '127.0.0.1' }, chatProtocol: { websocket: s.deps.settings.chatWebsocket } });
+  await bobLib.createSession({ login: 'bob', password: 'pw-bob' });
+  await bobLib.chat.connect({ userId: bob, password: 'pw-bob' });
+  bobLib.chat.send(me, {
+    type: 'chat',
+    body: 'hi from Bob-TEXT',
+    markable: 1,
+    extension: { save_to_history: 1, dialog_id: withBob._id, sender_id: bob, date_sent: Math.floor(Date.now() / 1000) },
+  });
+
+  await until(() => (s.state().messages[withBob._id] ?? []).length > 0);
+  // Bob's earlier message was unread too
+  expect(s.state().dialogs[0]).toMatchObject({ id: withBob._id, last_message: 'hi from Bob-TEXT', unread_messages_count: 2 });
+  expect(s.state().messages[withBob._id][0]).toMatchObject({ body: 'hi from Bob-TEXT', sender_id: bob });
+  await s.auth.logout();
+});
