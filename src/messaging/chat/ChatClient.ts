@@ -203,7 +203,12 @@ export class ChatClient implements ChatListeners {
     this.muc.reset();
     this.helpers.setUserCurrentJid('');
     this.failAllCallbacks(STREAM_LOST);
+    const wasOnline = this.xmppClient.isOnline;
     this.xmppClient.stop();
+    if (wasOnline) {
+      DLog('[Chat]', 'DISCONNECTED');
+      this.onDisconnectedListener?.();
+    }
   }
 
   /** The app came to the foreground or the network changed: retry now. */

@@ -85,6 +85,7 @@ describe('connecting', () => {
     const onDisconnected = jest.fn();
     chat.onDisconnectedListener = onDisconnected;
     chat.disconnect();
+    expect(onDisconnected).toHaveBeenCalledTimes(1);
     await flush();
     expect(chat.state).toBe('stopped');
     expect(chat.helpers.getUserCurrentJid()).toBe('');
