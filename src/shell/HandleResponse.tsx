@@ -28,7 +28,7 @@ export function HandleResponse({ navigation }: Props) {
         style={[styles.button, { backgroundColor: signup ? '#0074E1' : 'black' }]}
         onPress={() => (signup ? navigateTo(navigation, 'Signup') : navigation.goBack())}
       >
-        <Text style={styles.buttonText}>{signup ? 'GOTO SIGNUP' : 'CLOSE'}</Text>
+        <Text style={styles.buttonText}>{signup ? 'Goto Signup' : 'Close'}</Text>
       </Pressable>
     </View>
   );
