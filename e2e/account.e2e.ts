@@ -1,0 +1,225 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './world';
+
+// Registration, login, a new device and a forgotten PIN, in a fresh browser
+// profile against the stand-in; codes come from its mailbox.
+
+const NUMBER = '9800000001';
+const EMAIL = 'asha@example.test';
+const SIGN_UP = '/mivvochat/api/mivvochat/iossignupmivvochat';
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).last();
+const next = (page: Page, screenId: string) => shown(page, screenId).getByTestId('round-action-button').click();
+
+async function alertSays(page: Page, text: string) {
+  await expect(page.getByTestId('alert-dialog')).toContainText(text);
+}
+async function pressAlert(page: Page, button: string) {
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+}
+
+/** The newest code mailed to `to`, once more than `seen` mails have arrived. */
+async function mailedCode(request: APIRequestContext, to: string, seen: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const items = (await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
+      if (items.length <= seen) return '';
+      code = /\b(\d{6})\b/.exec(items[items.length - 1].text)?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+async function mailCount(request: APIRequestContext, to: string): Promise<number> {
+  return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
+}
+
+/** From a fresh start through the slides and Step1 to Step4 to the sign-up screen. */
+async function toSignup(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Stay Connected', { exact: true }).last()).toBeVisible();
+  // The slide's button can miss a press made while the pager still moves: press until Step1 shows.
+  const step1 = page.getByText('Getting Started', { exact: true }).last();
+  await expect(async () => {
+    if (!(await step1.isVisible())) await page.getByRole('button', { name: 'Done' }).click({ timeout: 1000 });
+    await expect(step1).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  for (const title of ['Privacy & Access', 'Privacy & Access', 'User Agreement']) {
+    await page.getByTestId('round-action-button').last().click();
+    await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+  }
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('round-action-button').last().click();
+  await expect(shown(page, 'signup-screen')).toBeVisible();
+}
+
+async function typeCode(page: Page, screenId: string, label: string, code: string) {
+  await shown(page, screenId).getByLabel(label, { exact: true }).fill(code);
+}
+
+/** A whole registration; ends on the main tabs. */
+async function register(page: Page, request: APIRequestContext) {
+  await toSignup(page);
+  await expect(shown(page, 'signup-screen').getByText('+ 91')).toBeVisible();
+  await shown(page, 'signup-screen').getByLabel('Enter Mobile Number').fill(NUMBER);
+  await shown(page, 'signup-screen').getByLabel('Enter Email').fill(EMAIL);
+  await next(page, 'signup-screen');
+  await expect(shown(page, 'verify-otp-screen')).toContainText('as***@example.test');
+  await typeCode(page, 'verify-otp-screen', 'OTP', await mailedCode(request, EMAIL, 0));
+  await next(page, 'verify-otp-screen');
+  await shown(page, 'signup-detail-screen').getByLabel('First Name').fill('Asha');
+  await shown(page, 'signup-detail-screen').getByLabel('Last Name').fill('Rao');
+  await next(page, 'signup-detail-screen');
+  await shown(page, 'upload-image-screen').getByText('Skip', { exact: true }).click();
+  await expect(shown(page, 'create-pin-screen')).toBeVisible();
+}
+
+async function createPin(page: Page, pin: string) {
+  await typeCode(page, 'create-pin-screen', 'Enter PIN', pin);
+  await typeCode(page, 'create-pin-screen', 'Confirm PIN', pin);
+  await next(page, 'create-pin-screen');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+}
+
+/** What "clear the app" leaves on a phone: nothing but the device's own id. */
+async function clearApp(page: Page) {
+  await page.evaluate(async () => {
+    const id = localStorage.getItem('__device_unique_id');
+    localStorage.clear();
+    if (id) localStorage.setItem('__device_unique_id', id);
+    await new Promise<void>((resolve) => {
+      const r = indexedDB.deleteDatabase('mivvo-secure');
+      r.onsuccess = r.onerror = r.onblocked = () => resolve();
+    });
+  });
+}
+
+async function toLogin(page: Page) {
+  await toSignup(page);
+  await shown(page, 'signup-screen').getByText('You already have an account? Login').click();
+  await expect(shown(page, 'login-screen')).toBeVisible();
+}
+
+async function checkAccount(page: Page, number = NUMBER) {
+  await shown(page, 'login-screen').getByLabel('Enter Mobile Number').fill(number);
+  await next(page, 'login-screen');
+}
+
+async function loginWithPin(page: Page, pin: string) {
+  await typeCode(page, 'enter-login-pin-screen', 'Enter PIN', pin);
+  await next(page, 'enter-login-pin-screen');
+}
+
+test('registration: the steps, a PIN mismatch caught on the phone, then the main tabs, also after a reload', async ({ page, request }) => {
+  await register(page, request);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === SIGN_UP) posts.push(r.url());
+  });
+  await typeCode(page, 'create-pin-screen', 'Enter PIN', '1234');
+  await typeCode(page, 'create-pin-screen', 'Confirm PIN', '1243');
+  await next(page, 'create-pin-screen');
+  await alertSays(page, 'PIN do not match!');
+  await pressAlert(page, 'OK');
+  expect(posts).toEqual([]);
+
+  await typeCode(page, 'create-pin-screen', 'Confirm PIN', '1234');
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_UP);
+  await next(page, 'create-pin-screen');
+  await answered;
+  const at = Date.now();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - at).toBeGreaterThanOrEqual(2500);
+
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+});
+
+test('login on a known phone after clearing the app: a wrong PIN is refused, the right one opens the tabs with chat', async ({ page, request }) => {
+  await register(page, request);
+  await createPin(page, '1234');
+  await clearApp(page);
+
+  await toLogin(page);
+  await checkAccount(page);
+  await alertSays(page, 'Do you want enable face Id?');
+  await pressAlert(page, 'Cancel');
+  await loginWithPin(page, '9999');
+  await expect(page.getByText('Invalid PIN, please try again')).toBeVisible();
+  await page.getByText('CLOSE', { exact: true }).click();
+  await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
+  await loginWithPin(page, '1234');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => ((await (await request.get('/__dev/xmpp/sessions')).json()) as unknown[]).length).toBeGreaterThan(0);
+});
+
+test('login with an unregistered number leads to the sign-up', async ({ page }) => {
+  await toLogin(page);
+  await checkAccount(page, '9111111111');
+  await expect(page.getByText('This account does not exist, Please signup now')).toBeVisible();
+  await page.getByText('GOTO SIGNUP', { exact: true }).click();
+  await expect(shown(page, 'signup-screen')).toBeVisible();
+});
+
+test('a new phone confirms itself with the mailed code, then logs in with the PIN', async ({ page, request, browser }) => {
+  await register(page, request);
+  await createPin(page, '1234');
+
+  const other = await browser.newContext();
+  const phone = await other.newPage();
+  try {
+    await toLogin(phone);
+    const seen = await mailCount(request, EMAIL);
+    await checkAccount(phone);
+    await expect(phone.getByText('if you didn\'t do this,verify your phone number to log back into your account.')).toBeVisible();
+    await phone.getByRole('button', { name: 'Verify', exact: true }).click();
+    await expect(shown(phone, 'new-device-verify-screen')).toContainText('as***@example.test');
+    await typeCode(phone, 'new-device-verify-screen', 'OTP', await mailedCode(request, EMAIL, seen));
+    await next(phone, 'new-device-verify-screen');
+    await alertSays(phone, 'Do you want enable face Id?');
+    await pressAlert(phone, 'Cancel');
+    await loginWithPin(phone, '1234');
+    await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await other.close();
+  }
+});
+
+test('a forgotten PIN: the mailed code, a resend, a new PIN; the old one is refused and the new one logs in', async ({ page, request }) => {
+  await register(page, request);
+  await createPin(page, '1234');
+  await clearApp(page);
+
+  await toLogin(page);
+  await checkAccount(page);
+  await pressAlert(page, 'Cancel');
+  await shown(page, 'enter-login-pin-screen').getByText('Forgot Pin?').click();
+  const seen = await mailCount(request, EMAIL);
+  await shown(page, 'forgot-pin-screen').getByLabel('Enter Mobile Number').fill(NUMBER);
+  await next(page, 'forgot-pin-screen');
+  await expect(shown(page, 'verify-forgot-otp-screen')).toContainText('as***@example.test');
+  await mailedCode(request, EMAIL, seen);
+  await shown(page, 'verify-forgot-otp-screen').getByText("Don't receive the OTP?Resend OTP").click();
+  await alertSays(page, 'OTP has been resent to your email');
+  await pressAlert(page, 'OK');
+  await typeCode(page, 'verify-forgot-otp-screen', 'OTP', await mailedCode(request, EMAIL, seen + 1));
+  await next(page, 'verify-forgot-otp-screen');
+
+  await typeCode(page, 'change-pin-screen', 'Enter PIN', '5678');
+  await typeCode(page, 'change-pin-screen', 'Confirm PIN', '5678');
+  await next(page, 'change-pin-screen');
+  await alertSays(page, 'PIN changed successfully');
+  await pressAlert(page, 'OK');
+
+  await checkAccount(page);
+  await loginWithPin(page, '1234');
+  await expect(page.getByText('Invalid PIN, please try again')).toBeVisible();
+  await page.getByText('CLOSE', { exact: true }).click();
+  await loginWithPin(page, '5678');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+});
