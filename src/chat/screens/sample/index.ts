@@ -1,0 +1,2 @@
+export { SampleAuthScreen, AuthForm, AuthSwitch } from './SampleAuthScreen';
+export { SampleProfileScreen } from './SampleProfileScreen';
