@@ -74,7 +74,8 @@ export class ChatAuthServiceImpl {
     this.deps.lib().init(
       { appId: s.appId, authKey: s.authKey, authSecret: s.authSecret },
       {
-        endpoints: { api: s.apiOrigin, chat: s.chatHost },
+        ...s.libraryConfig,
+        endpoints: { ...(s.libraryConfig?.endpoints as object | undefined), api: s.apiOrigin, chat: s.chatHost },
         chatProtocol: { websocket: s.chatWebsocket },
         chat: { streamManagement: { enable: true } },
         // the library's traffic lines carry chat texts: written in development builds only

@@ -57,6 +57,8 @@ export interface MessagingSettings {
   chatWebsocket: string;
   /** push sender id (Android) */
   senderID: string;
+  /** further library configuration that every initialisation hands over (bucket, ICE servers) */
+  libraryConfig?: Record<string, unknown>;
 }
 
 /** Everything the chat services reach outside themselves; tests hand in fakes. */

@@ -1,3 +1,4 @@
+import { messagingEndpoints } from '../../calls/services/AuthService';
 import { Cirrova } from '../../messaging';
 import { settings } from '../../config/settings';
 import { device } from '../../platform/device';
@@ -30,6 +31,8 @@ export function defaultChatDeps(): ChatDeps {
       chatHost: settings.cirrova.chatHost,
       chatWebsocket: settings.cirrova.chatWebsocket,
       senderID: settings.pushSenderId,
+      // the same addresses and ICE servers as the call side's initialisation
+      libraryConfig: messagingEndpoints(),
     },
     log: (...parts: unknown[]) => console.log(...parts),
   };

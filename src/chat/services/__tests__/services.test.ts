@@ -41,6 +41,10 @@ describe('signed-in start', () => {
     expect(await s.auth.init()).toBe('Dialogs');
     await s.chat.fetchDialogsFromServer();
 
+    expect(s.lib.inits[0]).toEqual([
+      { appId: 1, authKey: 'k', authSecret: 's' },
+      expect.objectContaining({ chat: { streamManagement: { enable: true } }, endpoints: { api: 'http://api.test', chat: 'chat.test' } }),
+    ]);
     expect(s.lib.chat.connects).toEqual([{ userId: ME, password: 'pw1' }]);
     expect(s.lib.chat.onMessageListener).toEqual(expect.any(Function));
     expect(s.state().connection).toBe(2);
