@@ -131,8 +131,8 @@ export function makeBlobHelpers(lib: () => BlobLibrary): BlobHelpers {
   /**
    * Splits an address at its (last) "?token=" into the address and a
    * `CR-Token` header. A uid, or a blob address of the messaging service
-   * without a token, gets the current session's token in the header; other
-   * addresses are used whole.
+   * without a token, gets the current session's token in the header; a local
+   * path becomes a file address; other addresses are used whole.
    */
   function getCrToken(address: string): PictureSource {
     const text = typeof address === 'string' ? address : '';
@@ -144,6 +144,8 @@ export function makeBlobHelpers(lib: () => BlobLibrary): BlobHelpers {
     if (own && prefix && token && own.startsWith(prefix) && own.length > prefix.length) {
       return { uri: own, headers: { 'CR-Token': token } };
     }
+    // a local file path (a picture still uploading) is loaded as a file address
+    if (text.startsWith('/') && !text.startsWith('//')) return { uri: `file://${text}` };
     return { uri: text };
   }
 

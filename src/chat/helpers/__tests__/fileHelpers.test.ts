@@ -63,6 +63,7 @@ describe('blob addresses', () => {
     ['an empty token', 'https://x/a?token=', { uri: 'https://x/a?token=' }],
     ['a foreign address', 'https://elsewhere/pic.png', { uri: 'https://elsewhere/pic.png' }],
     ['a local file', 'file:///a.jpg', { uri: 'file:///a.jpg' }],
+    ['a local path', '/storage/DCIM/a.jpg', { uri: 'file:///storage/DCIM/a.jpg' }],
     ['a service blob address', `${API}/blobs/u2`, { uri: `${API}/blobs/u2`, headers: { 'CR-Token': 'live' } }],
     ['a bare uid', 'u3', { uri: `${API}/blobs/u3`, headers: { 'CR-Token': 'live' } }],
   ])('getCrToken of %s', (_, address, expected) => {
