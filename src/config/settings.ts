@@ -29,6 +29,8 @@ export interface Settings {
   ipGeoUrl: string;
   ipGeoAccessKey: string;
   pushSenderId: string;
+  /** the 14-digit placeholder the PIN steps send as `fcmId` */
+  fcmPlaceholderId: string;
   cirrova: {
     appId: number;
     authKey: string;
@@ -68,6 +70,7 @@ export function buildSettings(raw: RawSettings): Settings {
     ipGeoUrl: absolute(raw.MIVVO_IPGEO_URL, backendOrigin),
     ipGeoAccessKey: raw.MIVVO_IPGEO_ACCESS_KEY,
     pushSenderId: raw.MIVVO_PUSH_SENDER_ID,
+    fcmPlaceholderId: /^\d{14}$/.test(raw.MIVVO_FCM_PLACEHOLDER_ID) ? raw.MIVVO_FCM_PLACEHOLDER_ID : '00000000000000',
     cirrova: {
       appId: Number(raw.MIVVO_CIRROVA_APP_ID),
       authKey: raw.MIVVO_CIRROVA_AUTH_KEY,

@@ -44,6 +44,8 @@ export interface RequestOptions {
   /** also send `deviceImei` */
   imei?: boolean;
   method?: 'POST' | 'GET';
+  /** send "Accept: application/json" (default true) */
+  accept?: boolean;
   /** abort after this many milliseconds (default 30 s) */
   timeoutMs?: number;
 }
@@ -55,7 +57,8 @@ export function backendUrl(path: string, base: 'backend' | 'topup' = 'backend'):
 /** Sends one request; network failures and non-JSON answers throw `BackendRequestError`. */
 export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
   const identity = opts.identity === false ? {} : await readIdentity(opts.imei === true);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.accept !== false) headers.Accept = 'application/json';
   const auth = opts.authorization === undefined ? settings.apiToken : opts.authorization;
   if (auth) headers.Authorization = auth;
   const controller = new AbortController();

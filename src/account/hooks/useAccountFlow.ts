@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { appControl } from '../../platform/appControl';
-import { postBackend, type BackendAnswer } from '../../shell/backend';
+import { postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
 import { navigateTo } from '../../shell/navigation';
 import type { StoredIdentity } from '../protocol/bodies';
 import type { Decision, Outcome } from '../protocol/stepRouter';
@@ -15,10 +15,15 @@ export interface ScreenNavigation {
 }
 
 /** A request of an account screen: the answer, or null after a logged failure. */
-export async function sendAccountRequest(path: string, body: object, operation: string): Promise<BackendAnswer | null> {
+export async function sendAccountRequest(
+  path: string,
+  body: object,
+  operation: string,
+  opts: Pick<RequestOptions, 'accept'> = {},
+): Promise<BackendAnswer | null> {
   try {
     // The account bodies carry their own identity fields, nulls included.
-    return await postBackend(path, body, { identity: false });
+    return await postBackend(path, body, { ...opts, identity: false });
   } catch (e) {
     // the failure's text names the transport only; the body is never logged
     console.log(`Error In ${operation} ${(e as Error).message}`);

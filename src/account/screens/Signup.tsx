@@ -35,7 +35,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
       flow.setLoading(true);
       const code = callingCodeInUse();
       const body = phoneStepBody({ callingCode: code, digits: phone, email, countryName: calling.countryName, ip: ipFields(), device: await device() });
-      const answer = await sendAccountRequest(apiEndpoints.Sign_up, body, 'Sign Up');
+      const answer = await sendAccountRequest(apiEndpoints.Sign_up, body, 'Sign Up', { accept: false });
       flow.setLoading(false);
       if (!answer) return;
       const o = await flow.follow(routeStepAnswer('phone', answer, { phone: code + phone }));

@@ -59,6 +59,10 @@ describe('postBackend', () => {
     expect(headers['Content-Type']).toBe('application/json');
     expect(headers.Authorization).toMatch(/^[a-z]{4}_[0-9a-f-]{36}$/);
     expect(JSON.parse(String(init.body))).toMatchObject({ userId: 'u1', a: 1 });
+    expect(headers.Accept).toBe('application/json');
+
+    await postBackend('mivvochat/iossignupmivvochat', {}, { identity: false, accept: false });
+    expect(calls[1][1].headers).not.toHaveProperty('Accept');
   });
 });
 
