@@ -58,6 +58,7 @@ export interface ChatServiceOptions {
  */
 export class ChatServiceImpl {
   private readonly outbox = new Map<string, OutboxEntry>();
+  private incoming: Promise<void> = Promise.resolve();
   private readonly ackTimeoutMs: number;
   private readonly blob;
 
@@ -101,7 +102,10 @@ export class ChatServiceImpl {
     const chat = this.chat;
     chat.onMessageListener = (senderId, message) => {
       if (senderId === null) return;
-      this.onMessageListener(senderId, message).catch((e: unknown) => this.deps.log('Error in onMessageListener', describeError(e)));
+      // one after another, so a message whose dialog must be fetched first keeps its place
+      this.incoming = this.incoming
+        .then(() => this.onMessageListener(senderId, message))
+        .catch((e: unknown) => this.deps.log('Error in onMessageListener', describeError(e)));
     };
     chat.onSentMessageCallback = (error, message) => this.onSentMessageListener(error, message as ChatMessage);
     chat.onDeliveredStatusListener = (messageId, dialogId, userId) => {

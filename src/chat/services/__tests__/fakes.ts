@@ -31,6 +31,8 @@ export class FakeService {
   /** the next session creation fails with this status (null: out of reach) */
   sessionFailure: number | null | undefined;
   uploadFails = false;
+  /** how long each next dialog list takes to answer (ms) */
+  listDelays: number[] = [];
   /** subscription deletes never answer */
   hangSubscriptionDelete = false;
 
@@ -86,6 +88,8 @@ export class FakeChat implements ChatConnection {
   dialog: ChatConnection['dialog'] = {
     list: async (params?: Rec) => {
       this.svc.log('dialog.list', params);
+      const delay = this.svc.listDelays.shift();
+      if (delay) await new Promise((r) => setTimeout(r, delay));
       const ids = (params?._id as { in?: string } | undefined)?.in;
       const items = this.svc.dialogs.filter((d) => ids === undefined || String(ids).split(',').includes(d._id));
       return { items };

@@ -254,6 +254,18 @@ describe('incoming', () => {
     expect(s.state().messages.dBob.map((m) => m.body)).toEqual(['sneaky2-TEXT', 'sneaky-TEXT']);
   });
 
+  it('messages keep their order while the dialog of the first is still being fetched', async () => {
+    const s = await signedIn();
+    s.svc.user(4, { full_name: 'Cy' });
+    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME] });
+    s.svc.listDelays = [30, 0];
+    const first = s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'one-TEXT' });
+    const second = s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'two-TEXT' });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(s.state().messages.dCy.map((m) => m.id)).toEqual([second.id, first.id]);
+    expect(s.state().dialogs.filter((d) => d.id === 'dCy')).toHaveLength(1);
+  });
+
   it('a message from a new partner brings its dialog into the list', async () => {
     const s = await signedIn();
     s.svc.user(4, { full_name: 'Cy' });
