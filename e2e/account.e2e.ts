@@ -88,9 +88,8 @@ async function createPin(page: Page, pin: string) {
 /** What "clear the app" leaves on a phone: nothing but the device's own id. */
 async function clearApp(page: Page) {
   await page.evaluate(async () => {
-    const id = localStorage.getItem('__device_unique_id');
+    // the device id lives in a database of its own, as a phone's survives
     localStorage.clear();
-    if (id) localStorage.setItem('__device_unique_id', id);
     await new Promise<void>((resolve) => {
       const r = indexedDB.deleteDatabase('mivvo-secure');
       r.onsuccess = r.onerror = r.onblocked = () => resolve();
@@ -151,7 +150,7 @@ test('login on a known phone after clearing the app: a wrong PIN is refused, the
   await pressAlert(page, 'Cancel');
   await loginWithPin(page, '9999');
   await expect(page.getByText('Invalid PIN, please try again')).toBeVisible();
-  await page.getByText('CLOSE', { exact: true }).click();
+  await page.getByText('Close', { exact: true }).click();
   await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
   await loginWithPin(page, '1234');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
@@ -162,7 +161,7 @@ test('login with an unregistered number leads to the sign-up', async ({ page }) 
   await toLogin(page);
   await checkAccount(page, '9111111111');
   await expect(page.getByText('This account does not exist, Please signup now')).toBeVisible();
-  await page.getByText('GOTO SIGNUP', { exact: true }).click();
+  await page.getByText('Goto Signup', { exact: true }).click();
   await expect(shown(page, 'signup-screen')).toBeVisible();
 });
 
@@ -219,7 +218,7 @@ test('a forgotten PIN: the mailed code, a resend, a new PIN; the old one is refu
   await checkAccount(page);
   await loginWithPin(page, '1234');
   await expect(page.getByText('Invalid PIN, please try again')).toBeVisible();
-  await page.getByText('CLOSE', { exact: true }).click();
+  await page.getByText('Close', { exact: true }).click();
   await loginWithPin(page, '5678');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
 });
