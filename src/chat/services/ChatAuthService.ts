@@ -32,7 +32,6 @@ export interface ProfileChanges {
 /** How long logout waits for each network step before it goes on. */
 export const LOGOUT_STEP_TIMEOUT_MS = 3000;
 const RETRY_FIRST_MS = 2000;
-const DEBUG_MODE = typeof __DEV__ !== 'undefined' && __DEV__ ? 1 : 0;
 const RETRY_MAX_MS = 60000;
 
 /** The service refused the credentials (as opposed to being out of reach). */
@@ -78,8 +77,8 @@ export class ChatAuthServiceImpl {
         endpoints: { ...(s.libraryConfig?.endpoints as object | undefined), api: s.apiOrigin, chat: s.chatHost },
         chatProtocol: { websocket: s.chatWebsocket },
         chat: { streamManagement: { enable: true } },
-        // the library's traffic lines carry chat texts: written in development builds only
-        debug: { mode: DEBUG_MODE },
+        // the library's traffic lines show no chat texts (bodies are redacted)
+        debug: { mode: 1 },
       },
     );
     this.installSessionRenewal();

@@ -24,6 +24,7 @@ import {
   getElementText,
   getElementTreePath,
   parseExtraParams,
+  redactForLog,
   type XmppErrorRecord,
 } from './stanzaUtils';
 import type {
@@ -234,12 +235,12 @@ export class ChatClient implements ChatListeners {
     c.on('output', (ev) => {
       if (ev.sensitive) return;
       callTrafficUsageCallback('xmppDataWrite', { body: ev.text });
-      DLog('[Chat]', 'SENT:', ev.text);
+      DLog('[Chat]', 'SENT:', redactForLog(ev.text));
     });
     c.on('input', (ev) => {
       if (ev.sensitive) return;
       callTrafficUsageCallback('xmppDataRead', { body: ev.text });
-      DLog('[Chat]', 'RECV:', ev.text);
+      DLog('[Chat]', 'RECV:', redactForLog(ev.text));
     });
   }
 

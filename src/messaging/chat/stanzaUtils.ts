@@ -231,3 +231,12 @@ export function parseFrame(text: unknown, maxChars: number): FrameResult {
 }
 
 export { Element };
+
+/**
+ * A frame as it may stand in a log line: message bodies and call signalling
+ * (SDP, candidates) replaced by their length, so the log never holds what
+ * people wrote or the media set-up.
+ */
+export function redactForLog(text: string): string {
+  return text.replace(/<(body|sdp|candidate|sdpMid)>([\s\S]*?)<\/\1>/g, (_m, tag: string, v: string) => `<${tag}>[${v.length} chars]</${tag}>`);
+}

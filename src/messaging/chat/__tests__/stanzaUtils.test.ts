@@ -2,6 +2,7 @@
 import { Element, parse } from 'ltx';
 import {
   _JStoXML,
+  redactForLog,
   _XMLtoJS,
   buildErrorFromXMPPErrorStanza,
   createMessageStanza,
@@ -91,5 +92,15 @@ describe('parseFrame', () => {
     const r = parseFrame('<stream:features xmlns:stream="http://etherx.jabber.org/streams"><bind/></stream:features>', 1000);
     expect(r.ok && r.element.getName()).toBe('features');
     expect(r.ok && r.element.getNS()).toBe('http://etherx.jabber.org/streams');
+  });
+});
+
+describe('redactForLog', () => {
+  it.each([
+    ['<message><body>Good morning-TEXT</body></message>', '<message><body>[17 chars]</body></message>'],
+    ['<extraParams><sdp>v=0\r\no=- 1</sdp><candidate>a b c</candidate></extraParams>', '<extraParams><sdp>[10 chars]</sdp><candidate>[5 chars]</candidate></extraParams>'],
+    ['<presence/>', '<presence/>'],
+  ])('%s', (input, out) => {
+    expect(redactForLog(input)).toBe(out);
   });
 });
