@@ -42,12 +42,8 @@ async function toSignup(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Stay Connected', { exact: true }).last()).toBeVisible();
-  // The slide's button can miss a press made while the pager still moves: press until Step1 shows.
-  const step1 = page.getByText('Getting Started', { exact: true }).last();
-  await expect(async () => {
-    if (!(await step1.isVisible())) await page.getByRole('button', { name: 'Done' }).click({ timeout: 1000 });
-    await expect(step1).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Getting Started', { exact: true }).last()).toBeVisible();
   for (const title of ['Privacy & Access', 'Privacy & Access', 'User Agreement']) {
     await page.getByTestId('round-action-button').last().click();
     await expect(page.getByText(title, { exact: true }).last()).toBeVisible();

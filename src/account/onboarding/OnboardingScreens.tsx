@@ -30,6 +30,9 @@ export function OnboardingScreens() {
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
+  // The slide a "Next" scroll is heading for: the pages it passes on the way
+  // must not flip the button back.
+  const heading = useRef<number | null>(null);
 
   // Back on the intro, and on the pages above it that have no handler of
   // their own, leaves the app. Registered before the first drawing.
@@ -43,11 +46,17 @@ export function OnboardingScreens() {
 
   const naviagatetostep1 = useCallback(() => go('Step1'), [go]);
   const next = () => {
+    heading.current = 1;
     setPage(1);
     pager.current?.scrollTo({ x: width, animated: true });
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const at = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const x = e.nativeEvent.contentOffset.x;
+    if (heading.current !== null) {
+      if (Math.abs(x - heading.current * width) > 1) return;
+      heading.current = null;
+    }
+    const at = Math.round(x / Math.max(width, 1));
     if (at !== page && at >= 0 && at < SLIDES.length) setPage(at);
   };
 
