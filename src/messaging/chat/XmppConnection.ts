@@ -226,7 +226,9 @@ export class XmppConnection implements SmTransport {
     if (this.stateValue === 'online') this.streamManagement.finalAck();
     this.streamManagement.close();
     const s = this.stateValue;
-    if (s === 'stopped') return;
+    // A close under way already has its <close/> out and its timer armed; a
+    // second one would orphan that timer.
+    if (s === 'stopped' || s === 'closing') return;
     this.settle(new Error('Disconnected'));
     this.jid = null;
     if (!this.socket || this.socket.readyState !== OPEN || s === 'waiting' || s === 'idle' || s === 'authFailed') {

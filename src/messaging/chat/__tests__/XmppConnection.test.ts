@@ -167,17 +167,19 @@ describe('reconnecting', () => {
     expect(conn.state).toBe(end);
   });
 
-  it('stop closes the stream politely and nothing reconnects', async () => {
+  it('stop closes the stream politely, once however often it is called, and nothing reconnects or waits', async () => {
     const { server, conn, states } = setup();
     await Promise.all([conn.start(creds), flush()]);
     server.push('<message type="chat" id="m1" from="9-77@chat.test/x"><body>hi</body></message>');
     await flush();
     conn.stop();
+    conn.stop(); // logout, then a teardown, before the server's <close/> is back
     // a last ack first, so the server does not keep what we handled for later (XEP-0198 4)
     expect(server.socket.sent.slice(-2)).toEqual(['<a xmlns="urn:xmpp:sm:3" h="1"/>', '<close xmlns="urn:ietf:params:xml:ns:xmpp-framing"/>']);
     await flush();
     expect(conn.state).toBe('stopped');
     expect(states.slice(-2)).toEqual(['closing', 'stopped']);
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(server.sockets).toHaveLength(1);
   });
