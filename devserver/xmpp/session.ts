@@ -3,21 +3,14 @@ import { Element, parse } from 'ltx';
 import type { WebSocket } from 'ws';
 import type { MessagingUser } from '../state';
 import { ScramError, ScramServer, parsePlain, sameText } from './scram';
+import { NS } from '../../src/messaging/chat/stanzaUtils';
 
 // One client stream of the stand-in's chat server: RFC 7395 framing, SASL,
 // resource binding and the server half of stream management (XEP-0198, acks
 // only). Routing is the ChatServer's; this object owns one socket.
 
-export const NS = {
-  framing: 'urn:ietf:params:xml:ns:xmpp-framing',
-  streams: 'http://etherx.jabber.org/streams',
-  streamErrors: 'urn:ietf:params:xml:ns:xmpp-streams',
-  stanzaErrors: 'urn:ietf:params:xml:ns:xmpp-stanzas',
-  sasl: 'urn:ietf:params:xml:ns:xmpp-sasl',
-  bind: 'urn:ietf:params:xml:ns:xmpp-bind',
-  session: 'urn:ietf:params:xml:ns:xmpp-session',
-  sm: 'urn:xmpp:sm:3',
-} as const;
+// The same namespace table as the app's chat client: both sides speak one protocol.
+export { NS };
 
 const U32 = 0x100000000;
 const MAX_SASL_FAILURES = 3;

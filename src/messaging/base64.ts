@@ -48,34 +48,51 @@ export function utf8Text(bytes: ArrayLike<number>): string {
   return s;
 }
 
-export function encodeToBase64(text?: string): string {
-  const b = utf8Bytes(text ?? '');
+export function bytesToBase64(bytes: ArrayLike<number>): string {
   let out = '';
-  for (let i = 0; i < b.length; i += 3) {
-    const n = (b[i] << 16) | ((b[i + 1] ?? 0) << 8) | (b[i + 2] ?? 0);
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
     out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < b.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < b.length ? ALPHABET[n & 63] : '=';
+    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
   }
   return out;
 }
 
-export function decodeFromBase64(text?: string): string {
-  const clean = (text ?? '').replace(/[\s=]/g, '').replace(/-/g, '+').replace(/_/g, '/');
-  const bytes: number[] = [];
+/** The bytes of Base64 digits without padding or blanks. */
+function digitsToBytes(digits: string): Uint8Array {
+  const out = new Uint8Array(Math.floor((digits.length * 3) / 4));
   let acc = 0;
   let bits = 0;
-  for (const ch of clean) {
+  let o = 0;
+  for (const ch of digits) {
     const v = ALPHABET.indexOf(ch);
     if (v < 0) throw new Error('Invalid Base64 text');
     acc = ((acc << 6) | v) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      bytes.push((acc >> bits) & 0xff);
+      out[o++] = (acc >> bits) & 0xff;
     }
   }
-  return utf8Text(bytes);
+  return out;
+}
+
+/** Strict standard Base64; throws on anything else. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/\s/g, '');
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('Invalid Base64 text');
+  return digitsToBytes(clean.replace(/=+$/, ''));
+}
+
+export function encodeToBase64(text?: string): string {
+  return bytesToBase64(utf8Bytes(text ?? ''));
+}
+
+/** Lenient: padding optional, the URL-safe alphabet accepted. */
+export function decodeFromBase64(text?: string): string {
+  const clean = (text ?? '').replace(/[\s=]/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  return utf8Text(digitsToBytes(clean));
 }
 
 declare global {
