@@ -3,7 +3,7 @@ import { Element } from 'ltx';
 import type { DevApp } from '../server';
 import type { Dialog, Message, MessagingUser } from '../state';
 import { DIALOG_TYPE, isOccupant, markMessages, messagesOf, recordMessage } from '../cirrova/model';
-import { C2sSession, NS, type SessionHost } from './session';
+import { C2sSession, NS, carbonInner, type SessionHost, type Unacked } from './session';
 
 // The stand-in's chat server: routing of chat, group and headline messages
 // with server-stamped senders, carbons (XEP-0280), offline storage with delay
@@ -31,6 +31,8 @@ const X = {
 } as const;
 
 const OFFLINE_LIMIT = 2000;
+/** ids of messages some resource of a user acknowledged, kept per user */
+const ACKED_IDS = 5000;
 /** a claimed send time further off than this is replaced by the server's clock */
 const DATE_SKEW_S = 24 * 3600;
 
@@ -105,6 +107,8 @@ export class ChatServer implements SessionHost {
   /** bound sessions by bare address */
   private byBare = new Map<string, Set<C2sSession>>();
   private offline = new Map<number, Element[]>();
+  /** per user, ids of messages one of the user's resources acknowledged (XEP-0198), oldest first */
+  private ackedIds = new Map<number, Set<string>>();
   private rosters = new Map<number, Map<number, RosterItem>>();
   private privacy = new Map<number, PrivacyStore>();
   private lastLogout = new Map<number, number>();
@@ -119,6 +123,7 @@ export class ChatServer implements SessionHost {
     app.state.on('reset', () => {
       for (const s of [...this.sessions]) s.drop();
       this.offline.clear();
+      this.ackedIds.clear();
       this.rosters.clear();
       this.privacy.clear();
       this.lastLogout.clear();
@@ -181,7 +186,20 @@ export class ChatServer implements SessionHost {
     set.add(s);
   }
 
-  ended(s: C2sSession, unacked: Element[]): void {
+  acked(s: C2sSession, stanzas: Element[]): void {
+    let seen = this.ackedIds.get(s.userId);
+    for (const el of stanzas) {
+      if (el.getName() !== 'message') continue;
+      const id = (carbonInner(el) ?? el).attrs.id;
+      if (!id) continue;
+      if (!seen) this.ackedIds.set(s.userId, (seen = new Set()));
+      seen.delete(id);
+      seen.add(id);
+      if (seen.size > ACKED_IDS) seen.delete(seen.values().next().value as string);
+    }
+  }
+
+  ended(s: C2sSession, unacked: Unacked[]): void {
     this.sessions.delete(s);
     this.byBare.get(s.bare)?.delete(s);
     for (const [, occupants] of this.joined) occupants.delete(s);
@@ -190,16 +208,22 @@ export class ChatServer implements SessionHost {
       this.broadcastPresence(s, new Element('presence', { type: 'unavailable', from: s.full }));
     }
     if (!this.availableOf(s.userId).length) this.lastLogout.set(s.userId, Date.now());
-    // XEP-0198 5: what the client never acknowledged was not delivered. The
-    // user's other resources get it (a copy they already have is dropped by
-    // id on their side); with none online it waits offline.
-    const others = this.availableOf(s.userId);
-    for (const el of unacked) {
-      if (el.getName() !== 'message' || isCarbon(el)) continue;
-      const type = el.attrs.type ?? 'normal';
-      if (type !== 'chat' && type !== 'normal') continue;
-      if (others.length) for (const t of others) t.send(addressed(el, t.full));
-      else this.storeOffline(s.userId, el);
+    // XEP-0198 5: what the client never acknowledged was not delivered. A
+    // message another resource of the user was given (or acknowledged) is
+    // theirs already; any other goes to the user's available resources as a
+    // message to a gone resource does (RFC 6121 8.5.3.2.1), and with none
+    // online it waits offline for the next login, stamped with the time it
+    // first went out (XEP-0203).
+    const others = this.sessionsOf(s.userId).filter((t) => t !== s);
+    const acked = this.ackedIds.get(s.userId);
+    for (const { el, at } of unacked) {
+      if (!redeliverable(el)) continue;
+      const id = el.attrs.id;
+      if (id && (acked?.has(id) || others.some((t) => t.wasSent(id)))) continue;
+      const stamped = withDelay(el, s.domain, at);
+      const targets = this.availableOf(s.userId);
+      if (targets.length) for (const t of targets) t.send(addressed(stamped, t.full));
+      else this.storeOffline(s.userId, stamped);
     }
   }
 
@@ -414,12 +438,12 @@ export class ChatServer implements SessionHost {
   }
 
   private storeOffline(userId: number, el: Element): void {
-    const out = copyOf(el);
-    if (!child(out, 'delay', X.delay)) {
-      out.c('delay', { xmlns: X.delay, from: parseJid(out.attrs.to)?.domain ?? '', stamp: new Date().toISOString() });
-    }
+    const out = withDelay(el, parseJid(el.attrs.to)?.domain ?? '', Date.now());
     let l = this.offline.get(userId);
     if (!l) this.offline.set(userId, (l = []));
+    // one copy per id: a message stored, delivered and dropped again before its ack
+    const id = out.attrs.id;
+    if (id && l.some((x) => x.attrs.id === id && x.attrs.type === out.attrs.type)) return;
     l.push(out);
     if (l.length > OFFLINE_LIMIT) l.shift();
   }
@@ -789,6 +813,26 @@ function addressed(el: Element, to: string): Element {
   const out = copyOf(el);
   out.attrs.to = to;
   return out;
+}
+
+/** A copy carrying a XEP-0203 delay from `domain` at `at`, unless it has one already. */
+function withDelay(el: Element, domain: string, at: number): Element {
+  const out = copyOf(el);
+  if (!out.getChild('delay', X.delay)) out.c('delay', { xmlns: X.delay, from: domain, stamp: new Date(at).toISOString() });
+  return out;
+}
+
+/**
+ * What is worth sending again after a lost stream: chat, normal and group
+ * messages with content or a marker. Headlines are never stored (RFC 6121
+ * 8.5.2.1.1; a late call signal is stale), errors go nowhere, carbons are
+ * copies of what another resource has, chat states alone are not kept
+ * (XEP-0085 5.5).
+ */
+function redeliverable(el: Element): boolean {
+  if (el.getName() !== 'message' || isCarbon(el)) return false;
+  const type = el.attrs.type ?? 'normal';
+  return (type === 'chat' || type === 'normal' || type === 'groupchat') && !isChatStateOnly(el);
 }
 
 function isCarbon(el: Element): boolean {

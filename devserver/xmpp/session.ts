@@ -14,6 +14,8 @@ export { NS };
 
 const U32 = 0x100000000;
 const MAX_SASL_FAILURES = 3;
+/** message ids remembered per stream, to tell whether a resource was given a message */
+const SENT_IDS = 5000;
 
 export interface SessionHost {
   /** the domain this server answers for, or null to take the client's */
@@ -25,9 +27,18 @@ export interface SessionHost {
   saltOf(login: string): Buffer;
   bound(session: C2sSession): void;
   stanza(session: C2sSession, el: Element): void;
-  ended(session: C2sSession, unacked: Element[]): void;
+  /** stanzas the client acknowledged (XEP-0198 `h`) */
+  acked?(session: C2sSession, stanzas: Element[]): void;
+  /** the stream ended; `unacked` is what was written to it and never acknowledged */
+  ended(session: C2sSession, unacked: Unacked[]): void;
   /** a stream error this server sent, for tests and logs */
   streamErrorSent?(session: C2sSession, condition: string, text?: string): void;
+}
+
+/** A stanza written to a stream, and when (for a XEP-0203 stamp should it be sent again). */
+export interface Unacked {
+  el: Element;
+  at: number;
 }
 
 type Phase = 'opening' | 'sasl' | 'restart' | 'bind' | 'bound' | 'closed';
@@ -57,7 +68,9 @@ export class C2sSession {
   private inbound = 0;
   private outbound = 0;
   private lastAck = 0;
-  private unacked: { seq: number; el: Element }[] = [];
+  private unacked: { seq: number; el: Element; at: number }[] = [];
+  /** ids of the messages written to this stream (a carbon counts as its inner message), oldest first */
+  private readonly sentIds = new Set<string>();
   private ackRequested = false;
 
   // test hooks: a paused socket neither reads nor writes; a slow one delays what it writes
@@ -92,6 +105,11 @@ export class C2sSession {
     return this.smOn;
   }
 
+  /** Whether a message with this id was written to this stream. */
+  wasSent(id: string): boolean {
+    return this.sentIds.has(id);
+  }
+
   // ---- test hooks
 
   drop(): void {
@@ -120,12 +138,22 @@ export class C2sSession {
     if (this.phase === 'closed') return;
     if (typeof el !== 'string' && !el.attrs.xmlns && ['message', 'presence', 'iq'].includes(el.getName())) el.attrs.xmlns = 'jabber:client';
     const text = typeof el === 'string' ? el : el.toString();
+    if (typeof el !== 'string' && el.getName() === 'message') this.rememberSent(el);
     if (this.smOn && typeof el !== 'string' && isStanza(el)) {
       this.outbound = (this.outbound + 1) % U32;
-      this.unacked.push({ seq: this.outbound, el });
+      this.unacked.push({ seq: this.outbound, el, at: Date.now() });
       this.requestAck();
     }
     this.write(text);
+  }
+
+  private rememberSent(el: Element): void {
+    const inner = carbonInner(el);
+    const id = (inner ?? el).attrs.id;
+    if (!id) return;
+    this.sentIds.delete(id);
+    this.sentIds.add(id);
+    if (this.sentIds.size > SENT_IDS) this.sentIds.delete(this.sentIds.values().next().value as string);
   }
 
   private write(text: string): void {
@@ -410,8 +438,9 @@ export class C2sSession {
           this.streamError('undefined-condition', `Client acknowledged ${h} stanzas, ${this.outbound} were sent`);
           return;
         }
-        this.unacked.splice(0, covered);
+        const released = this.unacked.splice(0, covered);
         this.lastAck = h;
+        if (released.length) this.host.acked?.(this, released.map((u) => u.el));
         this.ackRequested = false;
         if (this.unacked.length) this.requestAck();
         return;
@@ -430,10 +459,19 @@ export class C2sSession {
     this.delayed = [];
     if (this.pump) clearTimeout(this.pump);
     this.pump = null;
-    const unacked = this.smOn ? this.unacked.map((u) => u.el) : [];
+    const unacked = this.smOn ? this.unacked.map(({ el, at }) => ({ el, at })) : [];
     this.unacked = [];
     if (wasBound) this.host.ended(this, unacked);
   }
+}
+
+/** The message inside a XEP-0280 carbon, or null for any other stanza. */
+export function carbonInner(el: Element): Element | null {
+  for (const kind of ['sent', 'received']) {
+    const inner = el.getChild(kind, 'urn:xmpp:carbons:2')?.getChild('forwarded', 'urn:xmpp:forward:0')?.getChild('message');
+    if (inner) return inner;
+  }
+  return null;
 }
 
 /** RFC 7395 3.3.3: each stanza frame carries the "jabber:client" namespace itself. */

@@ -6,7 +6,7 @@ import { newDialog, newUser, unreadCount } from '../../cirrova/model';
 import type { Dialog } from '../../state';
 import { chatServerOf } from '..';
 import { cirrovaConfig } from '../../../src/messaging/config';
-import { configureChat, exchange, liveClient, waitFor, watch, type LiveClient } from '../../../src/messaging/chat/__tests__/liveClients';
+import { configureChat, exchange, liveClient, roundTrip, waitFor, watch, type LiveClient } from '../../../src/messaging/chat/__tests__/liveClients';
 import { createMessageStanza, createPresenceStanza } from '../../../src/messaging/chat/stanzaUtils';
 
 // The chat client against the stand-in's chat server, in process.
@@ -31,6 +31,12 @@ async function online(userId: number, password = ''): Promise<LiveClient> {
   const u = server.app.state.users.get(userId)!;
   await c.chat.connect({ userId, password: password || u.password });
   return c;
+}
+
+/** the test hook on one chat socket */
+async function socketHook(body: Record<string, unknown>): Promise<number> {
+  const r = await fetch(`${server.url}/__dev/xmpp/socket`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return r.status;
 }
 
 const ext = (d: Dialog, senderId: number) => ({ save_to_history: 1, dialog_id: d._id, sender_id: senderId, date_sent: Math.floor(Date.now() / 1000) });
@@ -294,6 +300,74 @@ describe('reliability', () => {
     await waitFor(() => tb.received.length === 6, 'the slow messages');
     expect(tb.received.slice(1).map((m) => m.body)).toEqual([0, 1, 2, 3, 4].map((i) => `slow ${i}`));
     expect((await dev({ user_id: 424242, action: 'drop' })).status).toBe(404);
+  });
+
+  it.each([
+    ['private', 3],
+    ['group', 2],
+  ] as const)('%s messages routed to a socket that dies unacknowledged wait offline and come once at the next login, stamped when first sent', async (_kind, type) => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(type, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    await waitFor(() => ca.chat.xmppClient.streamManagement.enabled, 'stream management');
+    expect(await socketHook({ user_id: a.id, action: 'pause' })).toBe(200);
+    const to = type === 3 ? a.id : cb.chat.helpers.getRoomJidFromDialogId(d._id);
+    const before = Date.now();
+    const ids = [0, 1, 2].map((i) => cb.chat.send(to, { type: type === 3 ? 'chat' : 'groupchat', body: `m${i}`, markable: 1, extension: ext(d, b.id) }));
+    await waitFor(() => tb.sent.length === 3, 'the server taking them');
+    const taken = Date.now();
+    // the client goes away for good, then the server finds the socket dead
+    ca.chat.disconnect();
+    expect(await socketHook({ user_id: a.id, action: 'drop' })).toBe(200);
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 0, 'the session to end');
+
+    const again = liveClient(a.id); // a fresh client, so a second copy would show
+    clients.push(again);
+    const ta = watch(again);
+    await again.chat.connect({ userId: a.id, password: a.password });
+    await roundTrip(again);
+    const last = cb.chat.send(to, { type: type === 3 ? 'chat' : 'groupchat', body: 'live', extension: ext(d, b.id) });
+    await waitFor(() => ta.received.some((m) => m.id === last), 'a live message after the stored ones');
+    expect(ta.received.map((m) => m.id)).toEqual([...ids, last]);
+    for (const m of ta.received.slice(0, 3)) {
+      const stamp = Date.parse(String(m.delay?.attrs.stamp));
+      expect(stamp).toBeGreaterThanOrEqual(before - 1);
+      expect(stamp).toBeLessThanOrEqual(taken);
+    }
+    expect(ta.received[3].delay).toBeUndefined();
+  });
+
+  it.each([
+    ['is still online', false],
+    ['acknowledged it and left', true],
+  ])('a message is not kept for a dead socket when another resource of the user %s', async (_case, leaves) => {
+    const [a, b] = [user('a'), user('b')];
+    const a1 = await online(a.id);
+    const a2 = await online(a.id);
+    const cb = await online(b.id);
+    const [t1, t2] = [watch(a1), watch(a2)];
+    await waitFor(() => a1.chat.xmppClient.streamManagement.enabled && a2.chat.xmppClient.streamManagement.enabled, 'stream management');
+    const jid1 = a1.chat.helpers.getUserCurrentJid();
+    expect(await socketHook({ jid: jid1, action: 'pause' })).toBe(200);
+    const id = cb.chat.send(a.id, { type: 'chat', body: 'to every device' });
+    const framesTo2: string[] = [];
+    a2.sockets[0].on('message', (data) => framesTo2.push(data.toString()));
+    await waitFor(() => t2.received.length === 1, 'the copy on the other device');
+    if (leaves) {
+      a2.chat.disconnect(); // its last <a/> says it has the message (XEP-0198 4)
+      await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 1, 'the other device to leave');
+    }
+    expect(await socketHook({ jid: jid1, action: 'drop' })).toBe(200);
+    await waitFor(() => a1.sockets.length === 2 && a1.chat.isConnected, 'a new stream');
+    await roundTrip(a1);
+    const next = cb.chat.send(a.id, { type: 'chat', body: 'after' });
+    await waitFor(() => t1.received.some((m) => m.id === next), 'the next message');
+    expect(t1.received.map((m) => m.id)).toEqual([next]);
+    expect(t2.received.map((m) => m.id)).toEqual(leaves ? [id] : [id, next]);
+    // not even a second copy that the device would drop by id
+    expect(framesTo2.filter((f) => f.includes(`id="${id}"`))).toHaveLength(1);
   });
 
   it('survives garbage: a malformed frame ends that stream only', async () => {
