@@ -1,7 +1,8 @@
 import type { DevApp } from '../server';
-import { HttpError } from '../http';
+import { HttpError, asRecord, str } from '../http';
 import { BASE, DEACTIVATE, identify, refused } from './common';
-import { objectId } from '../state';
+import { objectId, type MessagingUser } from '../state';
+import { DIALOG_TYPE, findPrivateDialog, newDialog, recordMessage } from '../cirrova/model';
 
 // The chat file upload: a multipart form without the API token (the app sends
 // none), stored in memory and served under the chat-file storage address.
@@ -43,6 +44,7 @@ function extensionOf(name: string): string {
 
 export function registerChatUpload(app: DevApp): void {
   const { router, state } = app;
+  if (app.devMode) registerChatSeed(app);
   const storage = () => (app.settings.MIVVO_CIRROVA_CHAT_FILES || app.origin()).replace(/\/+$/, '') + CHAT_FILES_PATH;
 
   router.post(BASE + 'uploadtos3/uploadmivvochatmedia', (req) => {
@@ -73,5 +75,57 @@ export function registerChatUpload(app: DevApp): void {
         'Access-Control-Allow-Origin': '*',
       },
     };
+  });
+}
+
+const digitsOf = (v: unknown) => str(v).replace(/\D/g, '');
+
+/** The messaging user of a phone number, written with or without its calling code. */
+function userByPhone(app: DevApp, phone: unknown): MessagingUser {
+  const want = digitsOf(phone);
+  if (want.length < 6) throw new HttpError(400, 'A phone number is needed');
+  for (const u of app.state.users.values()) {
+    const have = digitsOf(u.phone);
+    if (have && (have === want || have.endsWith(want) || want.endsWith(have))) return u;
+  }
+  throw new HttpError(404, `No messaging user with the phone ${want}`);
+}
+
+/**
+ * Test control (dev and test mode only): a private dialog between two users
+ * who know each other, and a history of many messages in it.
+ */
+function registerChatSeed(app: DevApp): void {
+  const { router, state } = app;
+
+  router.post('/__dev/chat/dialog', (req) => {
+    const body = asRecord(req.json());
+    const phones = Array.isArray(body.phones) ? body.phones : [];
+    if (phones.length !== 2) throw new HttpError(400, 'Two phone numbers are needed');
+    const [a, b] = phones.map((p) => userByPhone(app, p));
+    let d = findPrivateDialog(state, a.id, b.id);
+    if (!d) {
+      d = newDialog({ type: DIALOG_TYPE.PRIVATE, name: '', user_id: a.id, occupants_ids: [a.id, b.id] });
+      state.dialogs.set(d._id, d);
+    }
+    return { json: { _id: d._id, occupants_ids: d.occupants_ids } };
+  });
+
+  // `count` messages "<prefix> 1" .. "<prefix> count", oldest first; `perSecond`
+  // of them share each second, so pages meet inside a second too.
+  router.post('/__dev/chat/messages', (req) => {
+    const body = asRecord(req.json());
+    const d = state.dialogs.get(str(body.dialogId));
+    if (!d) throw new HttpError(404, 'No such dialog');
+    const sender = userByPhone(app, body.senderPhone);
+    if (!d.occupants_ids.includes(sender.id)) throw new HttpError(400, 'The sender is not in this dialog');
+    const count = Math.min(Math.max(Number(body.count) || 0, 0), 5000);
+    const perSecond = Math.max(Number(body.perSecond) || 1, 1);
+    const prefix = str(body.prefix) || 'Message';
+    const start = Math.floor(Date.now() / 1000) - Math.ceil(count / perSecond) - 60;
+    for (let i = 0; i < count; i++) {
+      recordMessage(state, { chat_dialog_id: d._id, sender_id: sender.id, message: `${prefix} ${i + 1}-TEXT`, date_sent: start + Math.floor(i / perSecond) });
+    }
+    return { json: { ok: true, count } };
   });
 }

@@ -42,6 +42,8 @@ function form(name: string, content: string, fields: Record<string, string> = { 
   return { body: Buffer.from(parts.join('')), type: `multipart/form-data; boundary=${b}` };
 }
 
+const json = (data: unknown): Sent => ({ body: Buffer.from(JSON.stringify(data)), type: 'application/json' });
+
 function http(url: string, sent?: Sent): Promise<{ status: number; type: string; text: string }> {
   return new Promise((ok, fail) => {
     const req = request(url, { method: sent ? 'POST' : 'GET', headers: sent ? { 'Content-Type': sent.type } : {} }, (res) => {
@@ -108,5 +110,30 @@ describe('chat file upload', () => {
     ['a"b?.txt', 'a_b_.txt'],
   ])('makes %j a safe stored name', (input, out) => {
     expect(safeFileName(input)).toBe(out);
+  });
+});
+
+describe('chat seed for tests', () => {
+  let s: DevServer;
+  beforeEach(async () => {
+    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+    for (const [id, phone] of [[7, '+919800000021'], [8, '919800000022']] as const) {
+      s.app.state.users.set(id, { id, login: `u${id}`, password: 'p', email: '', full_name: `U${id}`, phone, custom_data: null, blob_id: null, external_user_id: null, tag_list: '', created_at: '', updated_at: '', last_request_at: null } as never);
+    }
+  });
+  afterEach(() => s.close());
+
+  it('gives two users one private dialog, however often asked, and fills its history', async () => {
+    const one = JSON.parse((await http(`${s.url}/__dev/chat/dialog`, json({ phones: ['9800000021', '9800000022'] }))).text);
+    const two = JSON.parse((await http(`${s.url}/__dev/chat/dialog`, json({ phones: ['9800000022', '9800000021'] }))).text);
+    expect(two._id).toBe(one._id);
+    expect(one.occupants_ids).toEqual([7, 8]);
+    await http(`${s.url}/__dev/chat/messages`, json({ dialogId: one._id, senderPhone: '9800000022', count: 5, perSecond: 2 }));
+    const bodies = [...s.app.state.messages.values()].map((m) => [m.message, m.sender_id]);
+    expect(bodies).toEqual([1, 2, 3, 4, 5].map((i) => [`Message ${i}-TEXT`, 8]));
+  });
+
+  it('answers an unknown phone with a 404', async () => {
+    expect((await http(`${s.url}/__dev/chat/dialog`, json({ phones: ['9800000021', '9111111111'] }))).status).toBe(404);
   });
 });
