@@ -169,7 +169,7 @@ function MessageItemView({ message, otherSender, navigation }: Props) {
       ) : null}
       {flags.Text ? (
         <View>
-          <Text style={[sharedStyles.messageText, { fontSize: size }]} selectable>
+          <Text style={[sharedStyles.messageText, { fontSize: size }]} selectable testID="message-text">
             {payload === '' ? ' ' : payload}
           </Text>
           {stamp(true)}

@@ -1,0 +1,296 @@
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect } from './world';
+
+// Two people who know each other chat in two browser contexts: each registers
+// through the app, their phone books hold each other, and the stand-in gives
+// them a private dialog (its control endpoints, dev and test mode only).
+
+interface Person {
+  phone: string;
+  email: string;
+  first: string;
+  last: string;
+}
+
+const A: Person = { phone: '9800000021', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000022', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
+const name = (p: Person) => `${p.first} ${p.last}`;
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).last();
+const next = (page: Page, screenId: string) => shown(page, screenId).getByTestId('round-action-button').click();
+
+async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const items = (await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
+      code = items.length ? (/\b(\d{6})\b/.exec(items[items.length - 1].text)?.[1] ?? '') : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
+async function personIn(browser: Browser, request: APIRequestContext, who: Person, knows: Person): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
+  await context.addInitScript((book) => localStorage.setItem('mivvo.phonebook', book), JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]));
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Next' }).click();
+  // the slides move for a moment; a tap while they move is lost
+  await expect(page.getByText('Stay Connected')).toBeInViewport();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Done' }).click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('round-action-button').last().click();
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('round-action-button').last().click();
+  const signup = shown(page, 'signup-screen');
+  await signup.getByLabel('Enter Mobile Number').fill(who.phone);
+  await signup.getByLabel('Enter Email').fill(who.email);
+  await next(page, 'signup-screen');
+  await shown(page, 'verify-otp-screen').getByLabel('OTP', { exact: true }).fill(await mailedCode(request, who.email));
+  await next(page, 'verify-otp-screen');
+  await shown(page, 'signup-detail-screen').getByLabel('First Name').fill(who.first);
+  await shown(page, 'signup-detail-screen').getByLabel('Last Name').fill(who.last);
+  await next(page, 'signup-detail-screen');
+  await shown(page, 'upload-image-screen').getByText('Skip', { exact: true }).click();
+  await shown(page, 'create-pin-screen').getByLabel('Enter PIN', { exact: true }).fill('1234');
+  await shown(page, 'create-pin-screen').getByLabel('Confirm PIN', { exact: true }).fill('1234');
+  await next(page, 'create-pin-screen');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  return { context, page };
+}
+
+/** Both registered, with their private dialog; each starts again on the chats list. */
+async function twoPeople(browser: Browser, request: APIRequestContext) {
+  const a = await personIn(browser, request, A, B);
+  const b = await personIn(browser, request, B, A);
+  const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
+  expect(r.ok()).toBe(true);
+  const dialogId = ((await r.json()) as { _id: string })._id;
+  for (const p of [a.page, b.page]) {
+    await p.reload();
+    await openChats(p);
+  }
+  return { a: a.page, b: b.page, dialogId, close: () => Promise.all([a.context.close(), b.context.close()]) };
+}
+
+async function openChats(page: Page) {
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: /^(Chat|Contact), tab/ }).click();
+  await expect(page.getByTestId('chats-list').last()).toBeVisible();
+}
+
+const row = (page: Page, who: Person) => page.getByTestId('dialog-row').filter({ hasText: name(who) }).last();
+
+async function openChatWith(page: Page, who: Person) {
+  await row(page, who).click();
+  await expect(page.getByTestId('chat-title').last()).toHaveText(name(who));
+}
+
+const bubble = (page: Page, text: string | RegExp): Locator => page.getByTestId('message-bubble').filter({ hasText: text });
+/** The bubble of a plain text message with exactly this text. */
+const textBubble = (page: Page, text: string): Locator =>
+  page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('composer').last().fill(text);
+  await page.getByTestId('send').last().click();
+}
+
+async function longPress(page: Page, target: Locator) {
+  // a sheet still sliding away would take the press
+  await expect(page.getByTestId('message-actions')).toHaveCount(0);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Records every send state an own bubble holding `text` shows, in order. */
+async function watchTicks(page: Page, text: string) {
+  await page.evaluate((t) => {
+    const seen: string[] = [];
+    (window as unknown as { __ticks: string[] }).__ticks = seen;
+    const look = () => {
+      for (const b of Array.from(document.querySelectorAll('[data-testid="message-bubble"]'))) {
+        if (!b.textContent?.includes(t)) continue;
+        const label = b.querySelector('[data-testid="send-state"]')?.getAttribute('aria-label');
+        if (label && seen[seen.length - 1] !== label) seen.push(label);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  }, text);
+}
+
+const ticks = (page: Page) => page.evaluate(() => (window as unknown as { __ticks: string[] }).__ticks);
+
+test('a text goes from clock to blue ticks, the badge counts it, and replies, copies and forwards work', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request);
+  try {
+    await openChatWith(a, B);
+    await expect(a.getByText('Encrypted chats and calls.No one from outside of this chat, voice and video call,including Velmora and (Mivvo) can read, view or listen to them.').last()).toBeVisible();
+
+    await test.step('blanks only are not sent', async () => {
+      await send(a, '   ');
+      await expect(a.getByTestId('message-bubble')).toHaveCount(0);
+    });
+
+    await test.step('clock, one tick, two grey ticks once the other client has it; the badge', async () => {
+      // the other side's frames reach the server late, so the server's
+      // acknowledgement surely comes before the other client's marker
+      await b.routeWebSocket(/\/xmpp/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((m) => void setTimeout(() => server.send(m), 500));
+        server.onMessage((m) => ws.send(m));
+      });
+      await b.reload();
+      await openChats(b);
+      await watchTicks(a, 'Good morning');
+      await send(a, 'Good morning');
+      await expect(textBubble(a, 'Good morning').getByTestId('send-state')).toHaveAttribute('aria-label', 'delivered');
+      const r = row(b, A);
+      await expect(b.getByTestId('dialog-row').first()).toContainText(name(A));
+      await expect(r.getByTestId('dialog-preview')).toHaveText('Good morning');
+      await expect(r.getByTestId('unread-badge')).toHaveText('1');
+      await expect(r).toContainText(/\d\d:\d\d/);
+    });
+
+    await test.step('opening the chat clears the badge and turns the ticks blue', async () => {
+      await openChatWith(b, A);
+      await expect(textBubble(a, 'Good morning').getByTestId('send-state')).toHaveAttribute('aria-label', 'read');
+      expect(await ticks(a)).toEqual(['pending', 'sent', 'delivered', 'read']);
+      await expect(textBubble(b, 'Good morning')).toBeVisible();
+      await expect(textBubble(b, 'Good morning').getByTestId('send-state')).toHaveCount(0);
+      await b.getByTestId('chat-back').last().click();
+      await expect(row(b, A).getByTestId('unread-badge')).toHaveCount(0);
+      await openChatWith(b, A);
+    });
+
+    await test.step('a reply quotes the text it answers', async () => {
+      await longPress(b, textBubble(b, 'Good morning'));
+      await b.getByRole('button', { name: 'Reply' }).click();
+      await expect(b.getByTestId('reply-bar').last()).toContainText('Good morning');
+      await send(b, 'Morning to you');
+      await expect(bubble(a, 'Morning to you').getByTestId('reply-quote')).toHaveText('Good morning');
+      await expect(b.getByTestId('reply-bar')).toHaveCount(0);
+    });
+
+    await test.step('only text messages have actions', async () => {
+      await longPress(a, bubble(a, 'Morning to you'));
+      await expect(a.getByTestId('alert-dialog')).toContainText('You can copy & delete only text type messages.');
+      await a.getByTestId('alert-dialog').getByRole('button').first().click();
+    });
+
+    await test.step('copy puts the text on the clipboard', async () => {
+      await longPress(a, textBubble(a, 'Good morning'));
+      await a.getByRole('button', { name: 'Copy' }).click();
+      await expect(a.getByText('Message copied !')).toBeVisible();
+      expect(await a.evaluate(() => navigator.clipboard.readText())).toBe('Good morning');
+    });
+
+    await test.step('forward sends the text again to a chosen contact', async () => {
+      await longPress(a, textBubble(a, 'Good morning'));
+      await a.getByRole('button', { name: 'Forward' }).click();
+      await expect(a.getByText('Select Contacts').last()).toBeVisible();
+      await a.getByTestId('floating-action-button').last().click();
+      await expect(a.getByTestId('alert-dialog')).toContainText('Please select atleast one user');
+      await a.getByTestId('alert-dialog').getByRole('button').first().click();
+      await a.getByTestId('user-select-row').filter({ hasText: name(B) }).click();
+      await a.getByTestId('floating-action-button').last().click();
+      await expect(a.getByTestId('chats-list').last()).toBeVisible();
+      await expect(textBubble(b, 'Good morning')).toHaveCount(2);
+    });
+  } finally {
+    await close();
+  }
+});
+
+test('a picture and a file go through and open on the other side; a refused type is told', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request);
+  try {
+    await openChatWith(a, B);
+    await openChatWith(b, A);
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+    await test.step('a picture from the gallery', async () => {
+      await a.getByLabel('Attach').last().click();
+      const chooser = a.waitForEvent('filechooser');
+      await a.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+      await expect(bubble(a, 'Image Attachment')).toBeVisible();
+      const got = bubble(b, 'Image Attachment');
+      await expect(got).toBeVisible({ timeout: 20_000 });
+      await expect(got.getByTestId('attachment-image').locator('img')).toHaveCount(1, { timeout: 15_000 });
+      await got.getByLabel('Open picture').click();
+      await expect(b.getByTestId('image-viewer')).toBeVisible();
+      await b.getByTestId('image-viewer-close').click();
+    });
+
+    await test.step('a file, opened by its own address', async () => {
+      await a.getByLabel('Attach').last().click();
+      const chooser = a.waitForEvent('filechooser');
+      await a.getByRole('button', { name: 'File' }).click();
+      await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 report') });
+      const got = bubble(b, 'File');
+      await expect(got.getByText('View')).toBeVisible({ timeout: 20_000 });
+      const download = b.waitForEvent('download');
+      await got.getByText('View').click();
+      const d = await download;
+      expect(d.suggestedFilename()).toBe('report.pdf');
+      expect(new URL(d.url()).pathname).toMatch(/^\/chatfiles\/[0-9a-f]{24}\/report\.pdf$/);
+    });
+
+    await test.step('a refused file type', async () => {
+      await a.getByLabel('Attach').last().click();
+      const chooser = a.waitForEvent('filechooser');
+      await a.getByRole('button', { name: 'File' }).click();
+      await (await chooser).setFiles({ name: 'tool.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
+      await expect(a.getByTestId('alert-dialog')).toContainText('This File Formet Not Support To Send');
+    });
+  } finally {
+    await close();
+  }
+});
+
+test('a history of 250 messages comes in pages of 100, 100 and 50, each message shown once', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, dialogId, close } = await twoPeople(browser, request);
+  try {
+    const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count: 250, perSecond: 3, prefix: 'Note' } });
+    expect(r.ok()).toBe(true);
+    const pages: number[] = [];
+    a.on('response', async (res) => {
+      if (res.request().method() !== 'GET' || !/\/chat\/Message(\.json)?$/.test(new URL(res.url()).pathname)) return;
+      const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
+      if (body?.items) pages.push(body.items.length);
+    });
+    await a.reload();
+    await openChats(a);
+    await openChatWith(a, B);
+    const list = a.getByTestId('message-list').last();
+    const note = (n: number) => a.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
+    await expect(note(250)).toBeVisible();
+    for (let i = 0; i < 20 && (await note(1).count()) === 0; i++) {
+      await list.hover();
+      await a.mouse.wheel(0, -20000);
+      await a.waitForTimeout(400);
+    }
+    await expect(note(1)).toBeVisible();
+    expect(pages).toEqual([100, 100, 50]);
+    const texts = await a.getByTestId('message-text').allTextContents();
+    const notes = texts.map((t) => /^Note (\d+)$/.exec(t)?.[1]).filter((n): n is string => !!n);
+    expect(notes).toHaveLength(250);
+    expect(new Set(notes).size).toBe(250);
+    expect(notes[0]).toBe('1');
+    expect(notes[249]).toBe('250');
+  } finally {
+    await close();
+  }
+});
