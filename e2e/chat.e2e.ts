@@ -288,8 +288,9 @@ test('a history of 250 messages comes in pages of 100, 100 and 50, each message 
     const notes = texts.map((t) => /^Note (\d+)$/.exec(t)?.[1]).filter((n): n is string => !!n);
     expect(notes).toHaveLength(250);
     expect(new Set(notes).size).toBe(250);
-    expect(notes[0]).toBe('1');
-    expect(notes[249]).toBe('250');
+    // laid out bottom to top: the newest comes first in the page
+    expect(notes[0]).toBe('250');
+    expect(notes[249]).toBe('1');
   } finally {
     await close();
   }

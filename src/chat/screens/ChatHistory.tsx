@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useSelector } from 'react-redux';
@@ -24,20 +24,24 @@ const DELETED_USER = 'Chat with deleted user';
 
 export type FilterType = 'All' | 'People' | 'Group';
 
+const keyOfDialog = (d: Dialog) => d.id;
+
 const SEGMENTS: { label: string; value: string; filter: FilterType }[] = [
   { label: 'All', value: '1', filter: 'All' },
   { label: 'People', value: '2', filter: 'People' },
   { label: 'Groups', value: '3', filter: 'Group' },
 ];
 
-/** The rows a filter lets through: "People" drops groups, "Group" drops private chats. */
+/** Whether a filter shows a dialog: "People" drops groups, "Group" drops private chats. */
+export function shownBy(d: Dialog, filter: string): boolean {
+  if (d.name === DELETED_USER) return false;
+  if (filter === 'People') return d.type !== DIALOG_TYPE.GROUP;
+  if (filter === 'Group') return d.type !== DIALOG_TYPE.PRIVATE;
+  return true;
+}
+
 export function filterDialogs(list: readonly Dialog[], filter: string): Dialog[] {
-  return list.filter((d) => {
-    if (d.name === DELETED_USER) return false;
-    if (filter === 'People') return d.type !== DIALOG_TYPE.GROUP;
-    if (filter === 'Group') return d.type !== DIALOG_TYPE.PRIVATE;
-    return true;
-  });
+  return list.filter((d) => shownBy(d, filter));
 }
 
 /** The dialogs of `base` whose name holds the text, ignoring case. */
@@ -123,8 +127,9 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
     if (dialogs.length > 0) setLoading(false);
   }, [dialogs]);
 
+  // The store's list goes to the list as it is; the filter is applied to the
+  // rows drawn, so a new message costs the same however many dialogs there are.
   const base = searchResult ?? dialogs;
-  const rows = useMemo(() => filterDialogs(base, filter), [base, filter]);
 
   const resetOnlyChat = useCallback(() => {
     setSearchResult(null);
@@ -133,8 +138,8 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   }, [loadData, fetchDialogs]);
 
   const renderDialog = useCallback(
-    ({ item }: { item: Dialog }) => <DialogItem dialog={item} navigation={navigation} refreshPage={resetOnlyChat} />,
-    [navigation, resetOnlyChat],
+    ({ item }: { item: Dialog }) => (shownBy(item, filter) ? <DialogItem dialog={item} navigation={navigation} refreshPage={resetOnlyChat} /> : null),
+    [navigation, resetOnlyChat, filter],
   );
 
   const onSearch = (text: string) => {
@@ -225,7 +230,7 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
         {loading ? (
           <Loader color="black" size={30} />
         ) : (
-          <FlatList data={rows} keyExtractor={(d) => d.id} renderItem={renderDialog} testID="chats-list" />
+          <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} testID="chats-list" />
         )}
       </View>
       {picture ? (

@@ -1,10 +1,11 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { MessageListHandle, MessageListProps } from './MessageList.types';
 
 /**
  * The web: an inverted list is drawn upside down and a mouse wheel would move
- * it backwards, so the rows run top to bottom, oldest first, and the view
+ * it backwards, so the rows are laid out bottom to top (newest first, as the
+ * store keeps them, without copying the list) in a plain scroll view that
  * keeps to the newest end. An older page added on top keeps the rows in view
  * where they were.
  */
@@ -14,12 +15,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
 ) {
   const scroll = useRef<ScrollView>(null);
   const m = useRef({ y: 0, visible: 0, height: 0, atEnd: true, oldest: null as string | null, newest: null as string | null, first: true });
-  const rows = useMemo(() => {
-    const out = new Array(messages.length);
-    for (let i = 0; i < messages.length; i++) out[messages.length - 1 - i] = messages[i];
-    return out as typeof messages;
-  }, [messages]);
-
   useImperativeHandle(ref, () => ({ scrollToNewest: () => scroll.current?.scrollToEnd({ animated: false }) }), []);
 
   const onContentSizeChange = (_w: number, h: number) => {
@@ -58,11 +53,16 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
         m.current.visible = e.nativeEvent.layout.height;
         if (m.current.height <= m.current.visible) onLoadOlder();
       }}
+      contentContainerStyle={styles.bottomUp}
       testID="message-list"
     >
-      {rows.map((msg) => (
+      {messages.map((msg) => (
         <View key={msg.id}>{renderItem(msg)}</View>
       ))}
     </ScrollView>
   );
+});
+
+const styles = StyleSheet.create({
+  bottomUp: { flexDirection: 'column-reverse' },
 });
