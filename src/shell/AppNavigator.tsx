@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { TabBar } from './tabs/TabBar';
+import { dialogsTabOptions } from './tabs/tabTables';
 import type { ComponentType } from 'react';
 import { Pressable } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -41,7 +42,7 @@ function Dialogs() {
       screenOptions={{ headerShown: false }}
     >
       {tabs.map((t) => (
-        <Tabs.Screen key={t} name={t} component={tabScreens[t]} />
+        <Tabs.Screen key={t} name={t} component={tabScreens[t]} options={dialogsTabOptions(t)} />
       ))}
     </Tabs.Navigator>
   );

@@ -54,23 +54,13 @@ export function backendUrl(path: string, base: 'backend' | 'topup' = 'backend'):
   return settings.backendOrigin + (base === 'topup' ? TOPUP_BASE_PATH : BASE_PATH) + path;
 }
 
-/** Sends one request; network failures and non-JSON answers throw `BackendRequestError`. */
-export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  const identity = opts.identity === false ? {} : await readIdentity(opts.imei === true);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (opts.accept !== false) headers.Accept = 'application/json';
-  const auth = opts.authorization === undefined ? settings.apiToken : opts.authorization;
-  if (auth) headers.Authorization = auth;
+/** One exchange with a time-out; network failures and unreadable answers throw `BackendRequestError`. */
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; body: unknown }> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? 30000);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   let res: Response;
   try {
-    res = await fetch(backendUrl(path, opts.base), {
-      method: opts.method ?? 'POST',
-      headers,
-      body: opts.method === 'GET' ? undefined : JSON.stringify({ ...identity, ...fields }),
-      signal: controller.signal,
-    });
+    res = await fetch(url, { ...init, signal: controller.signal });
   } catch (e) {
     throw new BackendRequestError(controller.signal.aborted ? 'Request timed out' : `Network failure: ${(e as Error).message}`);
   } finally {
@@ -78,32 +68,48 @@ export async function postBackend(path: string, fields: object = {}, opts: Reque
   }
   const text = await res.text();
   try {
-    const body: unknown = JSON.parse(text);
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not an object');
-    return body as BackendAnswer;
+    return { status: res.status, body: JSON.parse(text) as unknown };
   } catch {
     throw new BackendRequestError(`Answer is not JSON (HTTP ${res.status})`, res.status);
   }
 }
 
+function asAnswer({ status, body }: { status: number; body: unknown }): BackendAnswer {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BackendRequestError(`Answer is not a JSON object (HTTP ${status})`, status);
+  }
+  return body as BackendAnswer;
+}
+
+/** Sends one request in the common shape; network failures and non-JSON answers throw `BackendRequestError`. */
+export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
+  const identity = opts.identity === false ? {} : await readIdentity(opts.imei === true);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.accept !== false) headers.Accept = 'application/json';
+  const auth = opts.authorization === undefined ? settings.apiToken : opts.authorization;
+  if (auth) headers.Authorization = auth;
+  const init: RequestInit = { method: opts.method ?? 'POST', headers };
+  if (opts.method !== 'GET') init.body = JSON.stringify({ ...identity, ...fields });
+  return asAnswer(await exchange(backendUrl(path, opts.base), init, opts.timeoutMs ?? 30000));
+}
+
+/**
+ * A multipart request (uploads): no headers of its own, so the request layer
+ * writes the boundary, and no API token unless one is given.
+ */
+export async function postBackendForm(
+  path: string,
+  form: FormData,
+  opts: Pick<RequestOptions, 'authorization' | 'timeoutMs'> = {},
+): Promise<BackendAnswer> {
+  const init: RequestInit = { method: 'POST', body: form };
+  if (opts.authorization) init.headers = { Authorization: opts.authorization };
+  return asAnswer(await exchange(backendUrl(path), init, opts.timeoutMs ?? 120000));
+}
+
 /** A plain GET without headers (country list, IP lookup); the JSON answer. */
 export async function getJson<T>(url: string, timeoutMs = 30000): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const res = await fetch(url, { signal: controller.signal });
-    const text = await res.text();
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new BackendRequestError(`Answer is not JSON (HTTP ${res.status})`, res.status);
-    }
-  } catch (e) {
-    if (e instanceof BackendRequestError) throw e;
-    throw new BackendRequestError(controller.signal.aborted ? 'Request timed out' : `Network failure: ${(e as Error).message}`);
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await exchange(url, {}, timeoutMs)).body as T;
 }
 
 export type AnswerKind = 'error' | 'success' | 'deactivate' | 'message';
