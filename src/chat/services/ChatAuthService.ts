@@ -127,6 +127,8 @@ export class ChatAuthServiceImpl {
     const session = answer as Session;
     if (typeof answer !== 'object' || !session?.token || !session.user) throw new Error('The service answered no user session');
     const user = User.from(session.user, this.blob.blobAddress);
+    // the connection's next stream is this session's first (its caller loads the dialogs)
+    this.chatService.beginSession();
     this.deps.store.dispatch(setCurrentUser({ ...session, user_id: user.id, user }));
     this.deps.memory.set(USERID, user.id);
     const stored: StoredChatSession = { ...user, password: credentials.password };

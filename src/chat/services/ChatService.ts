@@ -25,6 +25,7 @@ import {
   unselectDialog,
   updateDialog,
   updateMessages,
+  CONNECTING,
   type StoredUser,
 } from '../store';
 import type { ChatDeps } from './deps';
@@ -48,6 +49,57 @@ export interface ChatServiceOptions {
   ackTimeoutMs?: number;
 }
 
+/** When an incoming message reached this device: its place in arrival order and the stream it came on. */
+export interface Arrival {
+  seq: number;
+  stream: number;
+  /** stored by the server while the user was away (XEP-0203) */
+  delayed: boolean;
+}
+
+/** When a dialog record (of the list, or fetched alone) was asked for. */
+interface Asked {
+  /** arrivals before the request */
+  arrivals: number;
+  /** the stream that was up (or coming up) then; null when none */
+  stream: number | null;
+}
+
+/** What the filed record of a dialog counts, to tell whether an incoming message is in its unread count. */
+interface Known extends Asked {
+  /** the unread ids, when the record names every one it counts */
+  unread: Set<string> | null;
+  lastId: string | null;
+}
+
+/** Incoming messages counted as unread here, for the next list to reconcile. */
+interface Counted {
+  message: Message;
+  arrival: Arrival;
+}
+const COUNTED_KEPT = 1000;
+
+/**
+ * Messages of one dialog, newest first and each once: the page's copies
+ * replace listed ones; listed messages the page doesn't hold keep their place
+ * by date (ties: above the page when newer than all of it, else below).
+ */
+export function mergeNewestFirst(listed: readonly Message[], page: readonly Message[]): Message[] {
+  const inPage = new Set(page.map((m) => m.id));
+  const rest = listed.filter((m) => !inPage.has(m.id));
+  const top = page.length ? page[0].date_sent : -Infinity;
+  const out: Message[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < rest.length || j < page.length) {
+    const a = rest[i];
+    const b = page[j];
+    const takeListed = b === undefined || (a !== undefined && (a.date_sent > b.date_sent || (a.date_sent === b.date_sent && a.date_sent >= top)));
+    out.push(takeListed ? rest[i++] : page[j++]);
+  }
+  return out;
+}
+
 /**
  * The chat work of the screens at the messaging service: dialogs, messages,
  * history pages and markers, filed into the store. The chat connection keeps
@@ -59,6 +111,21 @@ export interface ChatServiceOptions {
 export class ChatServiceImpl {
   private readonly outbox = new Map<string, OutboxEntry>();
   private incoming: Promise<void> = Promise.resolve();
+  /** bumped at sign-in and logout, so answers to an earlier session are not filed */
+  private session = 0;
+  /** streams that came online since sign-in */
+  private streams = 0;
+  private arrivals = 0;
+  /** per dialog, what its filed record counts */
+  private known = new Map<string, Known>();
+  /** per dialog, the arrivals when it was last read here */
+  private readAt = new Map<string, number>();
+  /** dialog lists asked for, and the newest one filed (an older answer arriving late is dropped) */
+  private listsAsked = 0;
+  private listFiled = 0;
+  private counted: Counted[] = [];
+  private catchUpRun: Promise<void> | null = null;
+  private catchUpAgain = false;
   private readonly ackTimeoutMs: number;
   private readonly blob;
 
@@ -102,9 +169,10 @@ export class ChatServiceImpl {
     const chat = this.chat;
     chat.onMessageListener = (senderId, message) => {
       if (senderId === null) return;
+      const arrival: Arrival = { seq: ++this.arrivals, stream: this.streams, delayed: !!message.delay };
       // one after another, so a message whose dialog must be fetched first keeps its place
       this.incoming = this.incoming
-        .then(() => this.onMessageListener(senderId, message))
+        .then(() => this.onMessageListener(senderId, message, arrival))
         .catch((e: unknown) => this.deps.log('Error in onMessageListener', describeError(e)));
     };
     chat.onSentMessageCallback = (error, message) => this.onSentMessageListener(error, message as ChatMessage);
@@ -114,7 +182,10 @@ export class ChatServiceImpl {
     chat.onReadStatusListener = (messageId, dialogId, userId) => {
       if (dialogId !== null && userId !== null) this.onReadStatus(messageId, dialogId, userId);
     };
-    chat.onReconnectListener = () => this.setOnline(true);
+    chat.onReconnectListener = () => {
+      this.setOnline(true);
+      this.onStream();
+    };
     chat.onDisconnectedListener = () => this.setOnline(false);
     if (chat.isConnected) this.setOnline(true);
   }
@@ -129,21 +200,185 @@ export class ChatServiceImpl {
   reset(): void {
     for (const entry of this.outbox.values()) if (entry.timer) clearTimeout(entry.timer);
     this.outbox.clear();
+    this.beginSession();
+  }
+
+  /** A sign-in starts: the next stream is its first, and nothing known of the last account counts. */
+  beginSession(): void {
+    this.session++;
+    this.streams = 0;
+    this.known.clear();
+    this.readAt.clear();
+    this.counted = [];
+    this.catchUpAgain = false;
+  }
+
+  /**
+   * A stream came online. Streams don't resume (XEP-0198 without `resume`),
+   * so each one after the first may have missed what was sent meanwhile:
+   * the dialog list and the open dialog's newest page are fetched again.
+   * The first needs none: whoever signs in loads the dialogs (the start,
+   * the dialogs screen).
+   */
+  private onStream(): void {
+    this.streams++;
+    if (this.streams > 1 && this.currentUser) void this.catchUp();
+  }
+
+  /**
+   * One catch-up at a time; streams that come up while it runs ask for one
+   * more once it is done (when still online), so a burst of reconnects costs
+   * at most two rounds.
+   */
+  catchUp(): Promise<void> {
+    if (this.catchUpRun) {
+      this.catchUpAgain = true;
+      return this.catchUpRun;
+    }
+    const session = this.session;
+    const run = async () => {
+      try {
+        do {
+          this.catchUpAgain = false;
+          await this.catchUpOnce().catch((e: unknown) => this.deps.log('Error in catching up', describeError(e)));
+        } while (this.catchUpAgain && session === this.session && this.chat.isConnected);
+      } finally {
+        this.catchUpRun = null;
+        this.catchUpAgain = false;
+      }
+    };
+    this.catchUpRun = run();
+    return this.catchUpRun;
+  }
+
+  /** Resolves once the catch-up under way (if any) and the incoming messages that arrived so far are handled. */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const run = this.catchUpRun;
+      const queue = this.incoming;
+      await run;
+      await queue;
+      if (run === this.catchUpRun && queue === this.incoming) return;
+    }
+  }
+
+  private async catchUpOnce(): Promise<void> {
+    const session = this.session;
+    await this.fetchDialogsFromServer({ knownUsers: true });
+    const id = this.getSelectedDialog();
+    const dialog = this.getDialogById(id);
+    if (!dialog || session !== this.session) return;
+    const me = this.me();
+    const page = await this.firstPage(dialog, me.id);
+    if (session !== this.session) return;
+    // merged by id: live copies that came meanwhile and older pages stay
+    const listed = this.getMessagesByDialogId(dialog.id) ?? [];
+    const seen = new Set(listed.map((m) => m.id));
+    const unseen = page.some((m) => !seen.has(m.id) && m.sender_id !== null && !sameId(m.sender_id, me.id));
+    this.dispatch(fetchMessages(dialog.id, mergeNewestFirst(listed, page)));
+    this.dispatch(updateDialog({ id: dialog.id, isAlreadyMessageFetch: true }));
+    const now = this.getDialogById(dialog.id);
+    if (!now) return;
+    this.keepNewestAsLast(now);
+    // the open dialog shows the partner's messages the page brought: they are read
+    if (this.getSelectedDialog() === dialog.id && (unseen || now.unread_messages_count > 0)) {
+      this.markRead(now, this.getMessagesByDialogId(dialog.id) ?? [], me.id, true);
+      this.updateDialogsUnreadMessagesCount({ id: dialog.id });
+    }
   }
 
   // ---- dialogs ----
 
-  async fetchDialogsFromServer(): Promise<void> {
+  /**
+   * The dialog list, with the partners of private dialogs (only those not
+   * stored yet with `knownUsers`). Its unread counts replace the store's;
+   * messages that came in live meanwhile and that the answer doesn't count
+   * are counted again, so each message is counted once.
+   */
+  async fetchDialogsFromServer(options: { knownUsers?: boolean } = {}): Promise<void> {
     const me = this.me();
+    const session = this.session;
+    const asked = ++this.listsAsked;
+    const at = this.asked();
     const page = await this.chat.dialog.listAll();
     const dialogs = (page.items ?? []).map((r) => Dialog.from(r, this.blob.blobAddress));
     const partners = new Set<number>();
     for (const d of dialogs) {
       if (!Dialog.isPrivate(d)) continue;
-      for (const id of d.occupants_ids) if (!sameId(id, me.id)) partners.add(id);
+      for (const id of d.occupants_ids) if (!sameId(id, me.id) && !(options.knownUsers && this.state.users[String(id)])) partners.add(id);
     }
-    if (partners.size > 0) this.dispatch(fetchUsers(await this.getUsersList([...partners])));
-    this.dispatch(fetchDialogs(dialogs));
+    const users = partners.size > 0 ? await this.getUsersList([...partners]) : [];
+    if (session !== this.session || asked < this.listFiled) return; // signed out, or a newer list is filed
+    this.listFiled = asked;
+    if (users.length > 0) this.dispatch(fetchUsers(users));
+    this.fileDialogList(dialogs, at);
+  }
+
+  private asked(): Asked {
+    const stream = this.chat.isConnected ? this.streams : this.state.connection === CONNECTING ? this.streams + 1 : null;
+    return { arrivals: this.arrivals, stream };
+  }
+
+  /** Keeps what a dialog record counts; a dialog read here after it was asked for counts nothing of then. */
+  private noteRecord(d: Dialog, at: Asked): Dialog {
+    if ((this.readAt.get(d.id) ?? -1) > at.arrivals) {
+      this.known.set(d.id, { arrivals: this.readAt.get(d.id)!, stream: null, unread: new Set(), lastId: d.last_message_id });
+      return { ...d, unread_messages_count: 0, unread_messages_ids: [] };
+    }
+    // the ids tell exactly what the count holds, when the record names them all
+    const complete = d.unread_messages_ids.length === d.unread_messages_count;
+    this.known.set(d.id, { ...at, unread: complete ? new Set(d.unread_messages_ids) : null, lastId: d.last_message_id });
+    return d;
+  }
+
+  /**
+   * Files a dialog list: its counts replace the store's, then the messages
+   * counted here since it was asked for that it doesn't count are added.
+   */
+  private fileDialogList(dialogs: Dialog[], at: Asked): void {
+    this.dispatch(fetchDialogs(dialogs.map((d) => this.noteRecord(d, at))));
+    const selected = this.getSelectedDialog();
+    const kept: Counted[] = [];
+    for (const c of this.counted) {
+      if (c.arrival.seq <= at.arrivals) continue;
+      kept.push(c);
+      if (c.message.dialog_id === selected || this.isCountedByRecord(c.message, c.arrival)) continue;
+      this.dispatch(sortDialogs(c.message, true));
+    }
+    this.counted = kept;
+    for (const d of this.state.dialogs) this.keepNewestAsLast(d);
+  }
+
+  /** The dialog was read here: what was counted for it is done with. */
+  private readHere(dialogId: string): void {
+    this.readAt.set(dialogId, this.arrivals);
+    this.counted = this.counted.filter((c) => c.message.dialog_id !== dialogId);
+  }
+
+  /**
+   * A listed message newer than the dialog's last one (sent or received while
+   * a list was on its way) stays its last; in the same second the listed
+   * order (newest first) tells.
+   */
+  private keepNewestAsLast(d: Dialog): void {
+    const list = this.state.messages[d.id];
+    const head = list?.[0];
+    if (!head || head.id === d.last_message_id) return;
+    if (head.date_sent > d.last_message_date_sent || (head.date_sent === d.last_message_date_sent && list.some((m) => m.id === d.last_message_id))) {
+      this.dispatch(sortDialogs(head));
+    }
+  }
+
+  /** Whether the filed record of the message's dialog already counts it (or knows it read). */
+  private isCountedByRecord(message: Message, arrival: Arrival): boolean {
+    const k = this.known.get(message.dialog_id);
+    if (!k) return false;
+    // it had reached this device before the record was asked for: the service files a message before it passes it on
+    if (arrival.seq <= k.arrivals) return true;
+    if (k.unread) return k.unread.has(message.id);
+    // Without the ids: a stored message (XEP-0203) on the stream the record was
+    // asked on was stored before that stream came up; the newest one is named.
+    return (arrival.delayed && arrival.stream === k.stream) || k.lastId === message.id;
   }
 
   /** Users by id, in requests of at most 100 ids. */
@@ -230,6 +465,7 @@ export class ChatServiceImpl {
   }
 
   updateDialogsUnreadMessagesCount(dialog: Pick<Dialog, 'id'> & Partial<Dialog>): true {
+    this.readHere(String(dialog.id));
     this.dispatch(updateDialog({ ...dialog, unread_messages_count: 0 }));
     return true;
   }
@@ -353,8 +589,8 @@ export class ChatServiceImpl {
    * The read marker names the newest message of the partner: by XEP-0333 a
    * displayed marker covers every earlier message too.
    */
-  private markRead(dialog: Dialog, list: readonly Message[], meId: number): void {
-    if (!(dialog.unread_messages_count > 0)) return;
+  private markRead(dialog: Dialog, list: readonly Message[], meId: number, always = false): void {
+    if (!always && !(dialog.unread_messages_count > 0)) return;
     const newest = list.find((m) => m.sender_id !== null && !sameId(m.sender_id, meId));
     this.readAllMessages(dialog.id).catch((e: unknown) => this.deps.log('Error in readAllMessages', describeError(e)));
     if (newest?.sender_id != null) this.sendReadStatus(newest.id, newest.sender_id, dialog.id);
@@ -369,6 +605,7 @@ export class ChatServiceImpl {
       const page = await this.firstPage(current, me.id);
       if (reload) this.deps.memory.remove(DELETEREQUEST);
       this.markRead(current, page, me.id);
+      this.readHere(current.id);
       this.dispatch(updateDialog({ id: current.id, isAlreadyMessageFetch: true, unread_messages_count: 0 }));
       this.dispatch(fetchMessages(current.id, page));
       return page.length;
@@ -492,8 +729,10 @@ export class ChatServiceImpl {
     const known = async (id: string) => {
       const listed = this.getDialogById(id);
       if (listed) return listed;
+      const at = this.asked();
       const fetched = await this.fetchDialog(id);
-      if (fetched) this.dispatch(addNewDialog(fetched));
+      // its record counts this message already
+      if (fetched) this.dispatch(addNewDialog(this.noteRecord(fetched, at)));
       return fetched;
     };
     if (received.type === 'groupchat') {
@@ -508,7 +747,11 @@ export class ChatServiceImpl {
     return this.findPrivateDialog(senderId) ?? this.createPrivateDialog(senderId);
   }
 
-  async onMessageListener(senderId: number, received: ReceivedMessage | LibraryReceivedMessage): Promise<void> {
+  async onMessageListener(
+    senderId: number,
+    received: ReceivedMessage | LibraryReceivedMessage,
+    arrival: Arrival = { seq: ++this.arrivals, stream: this.streams, delayed: !!received?.delay },
+  ): Promise<void> {
     this.deps.memory.set(MESSAGE, received.body ?? '');
     const me = this.currentUser;
     if (!me || !received?.id) return;
@@ -536,14 +779,21 @@ export class ChatServiceImpl {
     if (this.isListed(dialog.id, message.id)) return; // seen before (offline delivery after a history load)
 
     if (this.getSelectedDialog() === dialog.id) {
+      this.readHere(dialog.id);
       this.dispatch(sortDialogs(message));
       this.dispatch(pushMessage(message, dialog.id));
       this.sendReadStatus(message.id, senderId, dialog.id);
       this.readMessage(message.id, dialog.id).catch((e: unknown) => this.deps.log('Error in readMessage', describeError(e)));
     } else {
       this.sendDeliveredStatus(message.id, senderId, dialog.id);
-      this.dispatch(sortDialogs(message, true));
+      // a message the dialog's filed record already counts (a stored one delivered after it) is not counted twice
+      const count = !this.isCountedByRecord(message, arrival);
+      this.dispatch(sortDialogs(message, count ? true : undefined));
       this.dispatch(pushMessage(message, dialog.id));
+      if (count) {
+        this.counted.push({ message, arrival });
+        if (this.counted.length > COUNTED_KEPT) this.counted.shift();
+      }
     }
   }
 

@@ -33,6 +33,8 @@ export class FakeService {
   uploadFails = false;
   /** how long each next dialog list takes to answer (ms) */
   listDelays: number[] = [];
+  /** how long each next whole dialog list takes to answer (ms) */
+  listAllDelays: number[] = [];
   /** subscription deletes never answer */
   hangSubscriptionDelete = false;
 
@@ -96,7 +98,9 @@ export class FakeChat implements ChatConnection {
     },
     listAll: async () => {
       this.svc.log('dialog.listAll');
-      return { items: [...this.svc.dialogs] };
+      const delay = this.svc.listAllDelays.shift();
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      return { items: this.svc.dialogs.map((d) => ({ ...d })) };
     },
     create: async (params: Rec) => {
       this.svc.log('dialog.create', { ...params });

@@ -1,7 +1,8 @@
 import { Dialog } from '../../models/dialog';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../../models/sendState';
 import { ChatAuthServiceImpl } from '../ChatAuthService';
-import { ChatServiceImpl } from '../ChatService';
+import type { Message } from '../../models/message';
+import { ChatServiceImpl, mergeNewestFirst } from '../ChatService';
 import { CURRENT_USER_SESSION_KEY, DELETEREQUEST, MESSAGE, NEEDDELETE, OPONENTNAME, TOKEN, USERID } from '../keys';
 import { PushNotificationServiceImpl } from '../PushNotificationService';
 import { UserServiceImpl } from '../UserService';
@@ -10,6 +11,12 @@ import { world } from './fakes';
 const ME = 1;
 const ANN = 2;
 const BOB = 3;
+
+// services of the running test: their acknowledgement timers are cleared after it
+const running: ChatServiceImpl[] = [];
+afterEach(() => {
+  for (const chat of running.splice(0)) chat.reset();
+});
 
 function setup() {
   const w = world();
@@ -20,6 +27,7 @@ function setup() {
   w.svc.dialog({ _id: 'dBob', occupants_ids: [BOB, ME], last_message_date_sent: 100 });
   w.svc.dialog({ _id: 'dGroup', type: 2, occupants_ids: [ME, ANN, BOB], name: 'Team', xmpp_room_jid: '1_dGroup@muc.chat.test', last_message_date_sent: 50 });
   const chat = new ChatServiceImpl(w.deps, { ackTimeoutMs: 1000 });
+  running.push(chat);
   const pushService = new PushNotificationServiceImpl(w.deps);
   const auth = new ChatAuthServiceImpl(w.deps, chat, pushService);
   const users = new UserServiceImpl(w.deps);
@@ -269,7 +277,8 @@ describe('incoming', () => {
   it('a message from a new partner brings its dialog into the list', async () => {
     const s = await signedIn();
     s.svc.user(4, { full_name: 'Cy' });
-    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME] });
+    // the service files the message before it passes it on, so the record counts it
+    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME], unread_messages_count: 1 });
     s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'hey-TEXT' });
     await flush();
     expect(s.state().dialogs[0]).toMatchObject({ id: 'dCy', unread_messages_count: 1, last_message: 'hey-TEXT' });
@@ -284,6 +293,128 @@ describe('incoming', () => {
     expect(s.state().messages.dAnn[0].send_state).toBe(STATUS_PENDING);
     s.lib.chat.onDeliveredStatusListener?.(id, 'dAnn', ANN);
     expect(s.state().messages.dAnn[0].send_state).toBe(STATUS_DELIVERED);
+  });
+});
+
+describe('after a new stream', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Ann's messages the service filed while the stream was down, counted unread in the dialog list */
+  function missed(s: ReturnType<typeof setup>, dialogId: string, sender: number, bodies: string[], at = 300) {
+    const made = bodies.map((body, i) => s.svc.message(dialogId, sender, at + i, body));
+    const d = s.svc.dialogs.find((x) => x._id === dialogId)!;
+    d.unread_messages_count = made.length;
+    d.unread_messages_ids = made.map((m) => m._id);
+    d.last_message_date_sent = at + made.length - 1;
+    d.last_message_id = made[made.length - 1]._id;
+    return made;
+  }
+
+  /** the stored copy of a filed message, as the server delivers it at the next login (XEP-0203) */
+  const redeliver = (s: ReturnType<typeof setup>, sender: number, m: { _id: string; message?: unknown; chat_dialog_id?: unknown; date_sent?: unknown }) =>
+    s.lib.chat.deliver(sender, {
+      id: m._id,
+      dialog_id: String(m.chat_dialog_id),
+      body: String(m.message),
+      delay: {} as never,
+      extension: { save_to_history: '1', dialog_id: String(m.chat_dialog_id), sender_id: String(sender), date_sent: String(m.date_sent) },
+    });
+
+  it.each([
+    ['one reconnect asks once', 1, 1],
+    ['a burst of three while the first catch-up runs asks once more after it', 3, 2],
+  ])('%s: the dialog list and the open dialog’s newest page, merged by id', async (_case, reconnects, rounds) => {
+    const s = setup();
+    s.svc.message('dAnn', ANN, 100, 'old-TEXT');
+    await signedIn(s);
+    expect(s.svc.count('dialog.listAll')).toBe(1); // the sign-in's; the first stream asks nothing more
+    await s.chat.getMessages(s.state().dialogs[0]);
+    s.lib.chat.drop();
+    const made = missed(s, 'dAnn', ANN, ['one-TEXT', 'two-TEXT']);
+    s.svc.listAllDelays = [50];
+    const lists = s.svc.count('message.list');
+    for (let i = 0; i < reconnects; i++) {
+      if (i > 0) s.lib.chat.drop();
+      s.lib.chat.online();
+    }
+    // the live copy of the first comes while the list is on its way
+    redeliver(s, ANN, made[0]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(s.svc.count('dialog.listAll')).toBe(1 + rounds);
+    expect(s.svc.count('message.list')).toBe(lists + rounds);
+    expect(s.state().messages.dAnn.map((m) => m.body)).toEqual(['two-TEXT', 'one-TEXT', 'old-TEXT']);
+    expect(s.state().dialogs.find((d) => d.id === 'dAnn')).toMatchObject({ unread_messages_count: 0, last_message_id: made[1]._id, isAlreadyMessageFetch: true });
+    expect(s.lib.chat.markers.filter((m) => m.kind === 'displayed').at(-1)).toEqual({ kind: 'displayed', messageId: made[1]._id, userId: ANN, dialogId: 'dAnn' });
+  });
+
+  it.each<[string, 'before' | 'after', boolean, number]>([
+    ['its stored copy comes before the list', 'before', true, 2],
+    ['its stored copy comes after the list', 'after', true, 2],
+    ['the list gives no ids and the stored copy comes after it', 'after', false, 2],
+  ])('a message of a closed dialog is counted once when %s', async (_case, when, withIds, expected) => {
+    const s = await signedIn();
+    s.chat.setSelectedDialog('dAnn');
+    s.lib.chat.drop();
+    const made = missed(s, 'dBob', BOB, ['b1-TEXT', 'b2-TEXT']);
+    if (!withIds) delete s.svc.dialogs.find((d) => d._id === 'dBob')!.unread_messages_ids;
+    s.svc.listAllDelays = [50];
+    s.lib.chat.online();
+    const stored = () => made.forEach((m) => redeliver(s, BOB, m));
+    if (when === 'before') stored();
+    await jest.advanceTimersByTimeAsync(100);
+    if (when === 'after') stored();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.state().dialogs.find((d) => d.id === 'dBob')?.unread_messages_count).toBe(expected);
+    expect(s.state().messages.dBob.map((m) => m.body)).toEqual(['b2-TEXT', 'b1-TEXT']);
+  });
+
+  it('a live message of the open dialog in the second of the list’s last one stays on top and stays the last', async () => {
+    const s = await signedIn();
+    await s.chat.getMessages(s.state().dialogs[0]);
+    s.lib.chat.drop();
+    const [last] = missed(s, 'dAnn', ANN, ['b1-TEXT']);
+    s.svc.listAllDelays = [50];
+    s.lib.chat.online();
+    const fresh = s.lib.chat.deliver(ANN, { dialog_id: 'dAnn', body: 'new-TEXT', extension: { date_sent: String(last.date_sent) } });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(s.state().messages.dAnn.map((m) => m.id)).toEqual([fresh.id, last._id]);
+    expect(s.state().dialogs.find((d) => d.id === 'dAnn')).toMatchObject({ last_message_id: fresh.id, unread_messages_count: 0 });
+  });
+
+  it('a live message the list does not know yet is counted on top of it, and keeps the dialog’s last message', async () => {
+    const s = await signedIn();
+    s.lib.chat.drop();
+    missed(s, 'dBob', BOB, ['b1-TEXT']);
+    s.svc.listAllDelays = [50];
+    s.lib.chat.online();
+    const fresh = s.lib.chat.deliver(BOB, { dialog_id: 'dBob', body: 'new-TEXT', extension: { date_sent: '900' } });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(s.state().dialogs[0]).toMatchObject({ id: 'dBob', unread_messages_count: 2, last_message_id: fresh.id, last_message: 'new-TEXT' });
+  });
+
+  // messages as "id:second", newest first
+  it.each([
+    ['the page’s copy replaces a listed one; an older page stays below', 'c:3 b:2 a:1', 'c:3 b:2', 'c:3 b:2 a:1'],
+    ['a message newer than the page stays on top', 'x:5 b:2', 'c:3 b:2', 'x:5 c:3 b:2'],
+    ['one of the page’s newest second goes above it', 'p:3', 'c:3 b:2', 'p:3 c:3 b:2'],
+    ['one of an older second of the page goes below its messages of that second', 'a:2', 'c:3 b:2', 'c:3 b:2 a:2'],
+  ])('merging a page: %s', (_case, listed, page, expected) => {
+    const list = (t: string) => t.split(' ').map((x) => ({ id: x.split(':')[0], date_sent: Number(x.split(':')[1]), page: t === page }) as unknown as Message);
+    const merged = mergeNewestFirst(list(listed), list(page));
+    expect(merged.map((m) => `${m.id}:${m.date_sent}`).join(' ')).toBe(expected);
+    expect(merged.filter((m) => m.id === 'c' || m.id === 'b').every((m) => (m as unknown as { page: boolean }).page)).toBe(true);
+  });
+
+  it('files nothing from a list that answers after logout', async () => {
+    const s = await signedIn();
+    s.lib.chat.drop();
+    s.svc.listAllDelays = [5000];
+    s.lib.chat.online();
+    const done = s.auth.logout();
+    await jest.advanceTimersByTimeAsync(6000);
+    await done;
+    expect(s.state().dialogs).toEqual([]);
   });
 });
 
