@@ -3,9 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Names of values that must never reach a log line.
+// Names of values that must never reach a log line: secrets and phone numbers.
 const SECRET =
-  "/^(pin|pass|passwd|password|token|secret|key|cvv|otp|code)$|(Pin|Pass|Password|Token|Secret|Key|Cvv|Otp)$|^card|^(PIN|PASS|TOKEN|SECRET)|_(PIN|PASS|PASSWORD|TOKEN|SECRET|KEY)$/";
+  "/^(pin|pass|passwd|password|token|secret|key|cvv|otp|code|phone|msisdn)$|(Pin|Pass|Password|Token|Secret|Key|Cvv|Otp|Phone)$|^(card|phone)|^(PIN|PASS|TOKEN|SECRET|PHONE)|_(PIN|PASS|PASSWORD|TOKEN|SECRET|KEY|PHONE)$/";
 const LOG_CALL = "CallExpression[callee.object.name='console']";
 
 // Raw text outside a <Text> renders on the web but crashes on Android.
@@ -40,7 +40,7 @@ export default tseslint.config(
         'error',
         {
           selector: `${LOG_CALL} Identifier[name=${SECRET}]`,
-          message: 'Do not log a PIN, password, token, key or card field.',
+          message: 'Do not log a PIN, password, token, key, card field or phone number.',
         },
       ],
     },
