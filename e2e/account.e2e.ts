@@ -161,7 +161,7 @@ test('login with an unregistered number leads to the sign-up', async ({ page }) 
   await expect(shown(page, 'signup-screen')).toBeVisible();
 });
 
-test('a new phone confirms itself with the mailed code, then logs in with the PIN', async ({ page, request, browser }) => {
+test('a new phone confirms itself with the mailed code and logs in; the old one is told and starts afresh', async ({ page, request, browser }) => {
   await register(page, request);
   await createPin(page, '1234');
 
@@ -180,6 +180,15 @@ test('a new phone confirms itself with the mailed code, then logs in with the PI
     await pressAlert(phone, 'Cancel');
     await loginWithPin(phone, '1234');
     await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+
+    // The first phone no longer holds the account: its device check says so,
+    // and leaving the dialog logs out, empties the stores and starts afresh.
+    await page.reload();
+    const title = page.getByText('Your phone number is no longer registered with Mivvo on this phone.', { exact: false });
+    await expect(title).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem('isLoggedin'))).toBeNull();
   } finally {
     await other.close();
   }
