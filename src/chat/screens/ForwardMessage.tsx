@@ -11,7 +11,7 @@ import { UserAvatar } from '../widgets/avatars';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { UserSelectItem } from '../widgets/UserSelectItem';
-import { PhoneBookIndex, samePhone, type PhonePair } from './phoneMatch';
+import { PhoneBookIndex, phoneBookPairs, samePhone, type PhonePair } from './phoneMatch';
 
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
 /** 9 participants at most, the user counted. */
@@ -27,22 +27,6 @@ export interface ForwardEntry {
   [field: string]: unknown;
 }
 
-/** The phone book's pairs: each contact's first number with its name, no two alike. */
-export async function phoneBookPairs(ui: ChatUi): Promise<PhonePair[] | null> {
-  const book = await ui.phoneContacts.getAll();
-  if (book.status === 'denied') {
-    console.warn('Permission to access contacts was denied');
-    return null;
-  }
-  const out: PhonePair[] = [];
-  for (const c of book.contacts) {
-    const phone = c.phones[0];
-    if (!phone) continue;
-    const full_name = c.name || c.givenName;
-    if (!out.some((p) => p.phone === phone && p.full_name === full_name)) out.push({ phone, full_name });
-  }
-  return out;
-}
 
 /** Every user of the service, page by page (the service hands out 100 a page). */
 export async function allUsers(ui: ChatUi): Promise<UserRecord[]> {

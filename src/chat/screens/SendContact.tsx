@@ -3,22 +3,12 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { sharedStyles } from '../../shell/styles';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
-import type { PhonePair } from './phoneMatch';
+import { phoneBookPairs, type PhonePair } from './phoneMatch';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
-  const book = await ui.phoneContacts.getAll();
-  if (book.status === 'denied') {
-    console.warn('Permission to access contacts was denied');
-    return null;
-  }
-  const out: PhonePair[] = [];
-  for (const c of book.contacts) {
-    const phone = c.phones[0];
-    if (!phone) continue;
-    const full_name = c.givenName || c.name;
-    if (!out.some((p) => p.phone === phone && p.full_name === full_name)) out.push({ phone, full_name });
-  }
+  const out = await phoneBookPairs(ui, 'givenName');
+  if (!out) return null;
   return out.sort((a, b) => {
     const x = a.full_name.toUpperCase();
     const y = b.full_name.toUpperCase();

@@ -1,3 +1,4 @@
+import type { ChatUi } from '../widgets/chatUi';
 // Phone numbers as the phone book and the messaging service write them,
 // brought to E.164 (ITU-T E.164: "+", country code, national number) with
 // the user's calling code, so two numbers match only when they are the same
@@ -63,4 +64,24 @@ export class PhoneBookIndex {
 export function samePhone(a: string | null | undefined, b: string | null | undefined, callingCode: string): boolean {
   const fa = e164Forms(a, callingCode);
   return fa.length > 0 && e164Forms(b, callingCode).some((f) => fa.includes(f));
+}
+
+/**
+ * The phone book's pairs: each contact's first number with its name, no two
+ * alike. `prefer` picks which of the contact's names leads.
+ */
+export async function phoneBookPairs(ui: ChatUi, prefer: 'name' | 'givenName' = 'name'): Promise<PhonePair[] | null> {
+  const book = await ui.phoneContacts.getAll();
+  if (book.status === 'denied') {
+    console.warn('Permission to access contacts was denied');
+    return null;
+  }
+  const out: PhonePair[] = [];
+  for (const c of book.contacts) {
+    const phone = c.phones[0];
+    if (!phone) continue;
+    const full_name = prefer === 'name' ? c.name || c.givenName : c.givenName || c.name;
+    if (!out.some((p) => p.phone === phone && p.full_name === full_name)) out.push({ phone, full_name });
+  }
+  return out;
 }
