@@ -51,7 +51,8 @@ export function registerXmpp(app: DevApp): ChatServer {
 
 /**
  * Test control of one chat socket: drop it (no close handshake), pause it
- * (nothing read or written: a half-open link), resume it, or slow what it writes.
+ * (nothing read or written: a half-open link), resume it, or slow what it
+ * writes (with `later: true` and a `user_id`, the user's next sockets too).
  */
 function registerXmppDev(app: DevApp, chat: ChatServer): void {
   app.router.post('/__dev/xmpp/socket', (req) => {
@@ -74,6 +75,7 @@ function registerXmppDev(app: DevApp, chat: ChatServer): void {
         break;
       case 'slow':
         session.slow(Number(body.ms) || 0);
+        if (body.later === true && !jid) chat.slowLater(userId, Number(body.ms) || 0);
         break;
       default:
         throw new HttpError(400, 'action is drop, pause, resume or slow');

@@ -112,6 +112,8 @@ export class ChatServer implements SessionHost {
   private rosters = new Map<number, Map<number, RosterItem>>();
   private privacy = new Map<number, PrivacyStore>();
   private lastLogout = new Map<number, number>();
+  /** test hook: users whose later sockets are slowed too (ms) */
+  private slowUsers = new Map<number, number>();
   /** joined room occupants: dialog id -> sessions */
   private joined = new Map<string, Set<C2sSession>>();
   private readonly saltKey = randomBytes(32);
@@ -128,6 +130,7 @@ export class ChatServer implements SessionHost {
       this.privacy.clear();
       this.lastLogout.clear();
       this.joined.clear();
+      this.slowUsers.clear();
       this.streamErrors.length = 0;
     });
   }
@@ -142,6 +145,12 @@ export class ChatServer implements SessionHost {
 
   close(): void {
     for (const s of [...this.sessions]) s.drop();
+  }
+
+  /** Test hook: what the server writes to the user's next sockets waits `ms` too (a slow link stays slow); 0 ends it. */
+  slowLater(userId: number, ms: number): void {
+    if (ms > 0) this.slowUsers.set(userId, ms);
+    else this.slowUsers.delete(userId);
   }
 
   /** Sessions of one user, newest last. */
@@ -184,6 +193,8 @@ export class ChatServer implements SessionHost {
     let set = this.byBare.get(s.bare);
     if (!set) this.byBare.set(s.bare, (set = new Set()));
     set.add(s);
+    const slow = this.slowUsers.get(s.userId);
+    if (slow) s.slow(slow);
   }
 
   acked(s: C2sSession, stanzas: Element[]): void {
