@@ -181,3 +181,97 @@ it('a message sent to the signed-in user reaches the store at the head of its di
   expect(s.state().messages[withBob._id][0]).toMatchObject({ body: 'hi from Bob-TEXT', sender_id: bob });
   await s.auth.logout();
 });
+
+it.each([
+  ['open', 0],
+  ['not open', 4],
+] as const)('messages sent while the socket is down reach a dialog that is %s exactly once, in order, counted right', async (which, unread) => {
+  const me = await signUp('me');
+  const bob = await signUp('bob');
+  const cy = await signUp('cy');
+  const state = server.app.state;
+  const withBob = cirrovaModel.newDialog({ type: 3, name: '', user_id: me, occupants_ids: [me, bob] });
+  const withCy = cirrovaModel.newDialog({ type: 3, name: '', user_id: me, occupants_ids: [me, cy] });
+  state.dialogs.set(withBob._id, withBob);
+  state.dialogs.set(withCy._id, withCy);
+
+  const s = services();
+  await s.auth.init();
+  await s.auth.signIn({ login: 'me', password: 'pw-me' });
+  await s.chat.fetchDialogsFromServer();
+  await until(() => s.state().connection === 2);
+  const open = s.state().dialogs.find((d) => d.id === (which === 'open' ? withBob._id : withCy._id))!;
+  await s.chat.getMessages(open);
+  const states: number[] = [];
+  s.deps.store.subscribe(() => {
+    if (states.at(-1) !== s.state().connection) states.push(s.state().connection);
+  });
+
+  const bobLib = new CirrovaFacade();
+  opened.push(bobLib);
+  bobLib.init(creds, { endpoints: { api: server.url, chat: '127.0.0.1' }, chatProtocol: { websocket: s.deps.settings.chatWebsocket } });
+  await bobLib.createSession({ login: 'bob', password: 'pw-bob' });
+  await bobLib.chat.connect({ userId: bob, password: 'pw-bob' });
+  const send = (body: string) =>
+    bobLib.chat.send(me, {
+      type: 'chat',
+      body,
+      markable: 1,
+      extension: { save_to_history: 1, dialog_id: withBob._id, sender_id: bob, date_sent: Math.floor(Date.now() / 1000) },
+    });
+  const hook = (action: string, more: Record<string, unknown> = {}) =>
+    fetch(`${server.url}/__dev/xmpp/socket`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: me, action, ...more }) });
+
+  // The link goes quiet, three messages are routed into it, then it dies. The
+  // link stays slow, so the stored copies come after the dialog list that
+  // already counts them.
+  expect((await hook('slow', { ms: 200, later: true })).status).toBe(200);
+  expect((await hook('pause')).status).toBe(200);
+  const ids = ['one-TEXT', 'two-TEXT', 'three-TEXT'].map(send);
+  await until(() => ids.every((id) => state.messages.has(id)));
+  expect((await hook('drop')).status).toBe(200);
+  await until(() => states.includes(0) && s.state().connection === 2);
+  // a live one after the catch-up has started: it arrives behind the stored ones
+  const after = send('after-TEXT');
+  await until(() => (s.state().messages[withBob._id] ?? []).some((m) => m.id === after));
+  await s.chat.whenSettled();
+
+  expect(s.state().messages[withBob._id].map((m) => m.id)).toEqual([after, ...[...ids].reverse()]);
+  expect(s.state().dialogs.find((d) => d.id === withBob._id)).toMatchObject({ unread_messages_count: unread, last_message_id: after });
+  await s.auth.logout();
+});
+
+it('a group message missed while away, which rooms keep nowhere but in the history, comes with the catch-up into the open group', async () => {
+  const me = await signUp('me');
+  const bob = await signUp('bob');
+  const group = cirrovaModel.newDialog({ type: 2, name: 'Crew', user_id: bob, occupants_ids: [bob, me] });
+  server.app.state.dialogs.set(group._id, group);
+
+  const s = services();
+  await s.auth.init();
+  await s.auth.signIn({ login: 'me', password: 'pw-me' });
+  await s.chat.fetchDialogsFromServer();
+  await until(() => s.state().connection === 2);
+  await s.chat.getMessages(s.state().dialogs[0]);
+  Cirrova.chat.disconnect();
+
+  const bobLib = new CirrovaFacade();
+  opened.push(bobLib);
+  bobLib.init(creds, { endpoints: { api: server.url, chat: '127.0.0.1' }, chatProtocol: { websocket: s.deps.settings.chatWebsocket } });
+  await bobLib.createSession({ login: 'bob', password: 'pw-bob' });
+  await bobLib.chat.connect({ userId: bob, password: 'pw-bob' });
+  const id = bobLib.chat.send(bobLib.chat.helpers.getRoomJidFromDialogId(group._id), {
+    type: 'groupchat',
+    body: 'while you were away-TEXT',
+    extension: { save_to_history: 1, dialog_id: group._id, sender_id: bob, date_sent: Math.floor(Date.now() / 1000) },
+  });
+  await until(() => server.app.state.messages.has(id));
+
+  await s.auth.connect(me, 'pw-me');
+  await until(() => (s.state().messages[group._id] ?? []).length === 1);
+  await s.chat.whenSettled();
+  expect(s.state().messages[group._id].map((m) => m.id)).toEqual([id]);
+  expect(s.state().dialogs[0]).toMatchObject({ id: group._id, unread_messages_count: 0, last_message_id: id });
+  await until(() => server.app.state.messages.get(id)!.read_ids.includes(me));
+  await s.auth.logout();
+});
