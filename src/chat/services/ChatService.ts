@@ -187,7 +187,11 @@ export class ChatServiceImpl {
       this.onStream();
     };
     chat.onDisconnectedListener = () => this.setOnline(false);
-    if (chat.isConnected) this.setOnline(true);
+    if (chat.isConnected) {
+      this.setOnline(true);
+      // a sign-in on a connection already up: that stream is its first
+      if (this.streams === 0) this.streams = 1;
+    }
   }
 
   /** The chat connection came online or dropped. */

@@ -76,6 +76,7 @@ export class FakeChat implements ChatConnection {
     return this.connected;
   }
   connects: { userId: number; password: string }[] = [];
+  private connectedAs: number | null = null;
   connectFails = false;
   onMessageListener: ChatConnection['onMessageListener'] = null;
   onSentMessageCallback: ChatConnection['onSentMessageCallback'] = null;
@@ -156,6 +157,9 @@ export class FakeChat implements ChatConnection {
   async connect(params: { userId: number | string; password: string }) {
     this.connects.push({ userId: Number(params.userId), password: params.password });
     if (this.connectFails) throw { code: 401, info: 'not-authorized' };
+    // as the chat client does: the same user already online gets no new stream
+    if (this.connected && this.connectedAs === Number(params.userId)) return;
+    this.connectedAs = Number(params.userId);
     this.online();
   }
   disconnect() {

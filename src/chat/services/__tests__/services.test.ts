@@ -406,6 +406,16 @@ describe('after a new stream', () => {
     expect(merged.filter((m) => m.id === 'c' || m.id === 'b').every((m) => (m as unknown as { page: boolean }).page)).toBe(true);
   });
 
+  it('a sign-in on a connection already up takes that stream as its first, so the next one catches up', async () => {
+    const s = await signedIn();
+    await s.auth.signIn({ login: 'u1', password: 'pw1' });
+    const lists = s.svc.count('dialog.listAll');
+    s.lib.chat.drop();
+    s.lib.chat.online();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.svc.count('dialog.listAll')).toBe(lists + 1);
+  });
+
   it('files nothing from a list that answers after logout', async () => {
     const s = await signedIn();
     s.lib.chat.drop();
