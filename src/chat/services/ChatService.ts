@@ -611,7 +611,8 @@ export class ChatServiceImpl {
       this.markRead(current, page, me.id);
       this.readHere(current.id);
       this.dispatch(updateDialog({ id: current.id, isAlreadyMessageFetch: true, unread_messages_count: 0 }));
-      this.dispatch(fetchMessages(current.id, page));
+      // a list loaded before (a catch-up asks for the page again) keeps what the page doesn't hold, unless messages were deleted
+      this.dispatch(fetchMessages(current.id, reload ? page : mergeNewestFirst(this.getMessagesByDialogId(current.id) ?? [], page)));
       return page.length;
     }
     const list = this.getMessagesByDialogId(current.id) ?? [];

@@ -406,6 +406,24 @@ describe('after a new stream', () => {
     expect(merged.filter((m) => m.id === 'c' || m.id === 'b').every((m) => (m as unknown as { page: boolean }).page)).toBe(true);
   });
 
+  it('a dialog loaded before the reconnect loads its newest page again when opened, keeping live and older messages', async () => {
+    const s = setup();
+    s.svc.message('dBob', BOB, 100, 'old-TEXT');
+    await signedIn(s);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dBob')!);
+    s.chat.resetSelectedDialogs();
+    s.lib.chat.drop();
+    s.lib.chat.online();
+    await jest.advanceTimersByTimeAsync(0);
+    const live = s.lib.chat.deliver(BOB, { dialog_id: 'dBob', body: 'live-TEXT', extension: { date_sent: '500' } });
+    const missedOne = s.svc.message('dBob', BOB, 300, 'missed-TEXT');
+    await jest.advanceTimersByTimeAsync(0);
+    const lists = s.svc.count('message.list');
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dBob')!);
+    expect(s.svc.count('message.list')).toBe(lists + 1);
+    expect(s.state().messages.dBob.map((m) => m.id)).toEqual([live.id, missedOne._id, s.svc.messages[0]._id]);
+  });
+
   it('a sign-in on a connection already up takes that stream as its first, so the next one catches up', async () => {
     const s = await signedIn();
     await s.auth.signIn({ login: 'u1', password: 'pw1' });
