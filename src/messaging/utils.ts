@@ -13,8 +13,10 @@ export const EXPIRED_TOKEN_TEXT = 'Token has expired';
 // tokens, push tokens, the signature, the auth key and secret).
 const SECRET_FIELD = /password|token|secret|signature|auth_key|authkey/i;
 const TOKEN_IN_ADDRESS = /([?&](?:token|web_token)=)[^&#\s"]*/gi;
+// What people wrote: shown by its length only.
+const CONTENT_FIELD = /^(message|body|last_message)$/;
 
-/** A copy of a value that is safe to log: secret fields left out, tokens in addresses hidden. */
+/** A copy of a value that is safe to log: secret fields left out, message texts and tokens in addresses hidden. */
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(TOKEN_IN_ADDRESS, '$1…');
   if (value === null || typeof value !== 'object') return value;
@@ -24,6 +26,10 @@ export function redact(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     if (SECRET_FIELD.test(k)) continue;
+    if (CONTENT_FIELD.test(k) && typeof v === 'string') {
+      out[k] = `[${v.length} chars]`;
+      continue;
+    }
     out[k] = typeof v === 'function' ? '[function]' : redact(v, depth + 1);
   }
   return out;

@@ -165,7 +165,7 @@ describe('RestProxy expired sessions and logging', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
-  it('numbers each answer with its own request and never logs a secret', async () => {
+  it('numbers each answer with its own request and never logs a secret or a message text', async () => {
     cirrovaConfig.set({ debug: { mode: 1 } });
     const lines: string[] = [];
     const spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
@@ -175,9 +175,15 @@ describe('RestProxy expired sessions and logging', () => {
     const firstHeld = new Promise<void>((ok) => (releaseFirst = ok));
     fake.answer(async (r) => {
       if (r.url.includes('first')) await firstHeld;
-      return { body: { session: { token: 'SECRET-TOKEN', user_id: 1 }, url: `${API}/blobs/u?token=SECRET-TOKEN` } };
+      return {
+        body: {
+          session: { token: 'SECRET-TOKEN', user_id: 1 },
+          url: `${API}/blobs/u?token=SECRET-TOKEN`,
+          items: [{ message: 'SECRET-WORDS-TEXT', last_message: 'SECRET-LAST' }],
+        },
+      };
     });
-    const first = proxy.ajax({ type: 'POST', url: `${API}/first.json`, data: { login: 'l', password: 'SECRET-PASS' } });
+    const first = proxy.ajax({ type: 'POST', url: `${API}/first.json`, data: { login: 'l', password: 'SECRET-PASS', message: 'SECRET-SENT' } });
     await proxy.ajax({ url: `${API}/blobs/u?token=SECRET-TOKEN`, data: {} });
     releaseFirst();
     await first;
