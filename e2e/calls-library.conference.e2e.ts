@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { janusBinary, startJanus, type JanusServer } from '../src/messaging/videochat/conference/__tests__/janusServer';
 import { harnessBundle } from './calls-library.bundle';
 import type { CallsLib } from './calls-library.harness';
@@ -7,26 +6,10 @@ import type { CallsLib } from './calls-library.harness';
 // Two browsers publish their fake cameras to a real Janus videoroom on
 // loopback and each receives the other's live media.
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      // the media server is on loopback: offer loopback candidates, as plain addresses
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-    ],
-  },
+// A missing server fails the run with a clear message instead of skipping it.
+test.beforeAll(() => {
+  if (!janusBinary()) throw new Error('janus is not installed: run scripts/ensure-system-deps');
 });
-
-test.skip(!janusBinary(), 'janus is not installed');
 
 let janus: JanusServer;
 let bundle: string;

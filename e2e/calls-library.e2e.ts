@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import type { Browser, BrowserContext, JSHandle, Page } from '@playwright/test';
 import { DEV_DEFAULTS } from '../src/config/defaults';
 import { harnessBundle } from './calls-library.bundle';
@@ -9,23 +8,7 @@ import { expect, test } from './world';
 // its own user through the stand-in, signalling over its chat server, media
 // browser to browser over loopback.
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-    ],
-  },
-});
 
 let bundle: string;
 test.beforeAll(() => {

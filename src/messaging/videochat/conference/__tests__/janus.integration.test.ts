@@ -10,9 +10,11 @@ import { janusBinary, startJanus, type JanusServer } from './janusServer';
 // sessions, handles, joining, publishing an offer and getting the answer,
 // listing, subscribing, leaving and destroying. Media is proven end to end in Chromium.
 
-const describeJanus = janusBinary() ? describe : describe.skip;
-
-describeJanus('the conference client against Janus', () => {
+describe('the conference client against Janus', () => {
+  // a missing server fails here with a clear message rather than skipping the tier
+  beforeAll(() => {
+    if (!janusBinary()) throw new Error('janus is not installed: run scripts/ensure-system-deps');
+  });
   let janus: JanusServer;
   const made: VideoConferencingClient[] = [];
   const env: ConferenceEnv = {
