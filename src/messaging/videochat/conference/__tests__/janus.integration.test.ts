@@ -89,10 +89,17 @@ describe('the conference client against Janus', () => {
     expect(a.currentDialogId).toBeNull();
     await new Promise<void>((resolve, reject) => a.detachVideoConferencingPlugin({ success: () => resolve(), error: reject }));
     expect(a.getPluginId()).toBeUndefined();
-    const gone = await new Promise<unknown>((resolve, reject) =>
-      b.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
-    );
-    expect((gone as { id: number }[]).map((p) => p.id)).toEqual([202]);
+    // the server drops a leaving publisher asynchronously: ask until the list settles
+    const listed = (): Promise<number[]> =>
+      new Promise<unknown>((resolve, reject) =>
+        b.listOnlineParticipants(janus.room, { success: resolve as never, error: reject }),
+      ).then((list) => (list as { id: number }[]).map((p) => p.id));
+    let gone = await listed();
+    for (let i = 0; i < 40 && gone.includes(101); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      gone = await listed();
+    }
+    expect(gone).toEqual([202]);
   }, 30_000);
 
   it('speaks the same over the HTTP transport', async () => {
