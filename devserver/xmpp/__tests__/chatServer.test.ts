@@ -234,6 +234,8 @@ describe('carbons, last activity, roster and privacy', () => {
     expect(await asked).toBe(a.id);
     await cb.chat.contactList.confirm(a.id);
     await waitFor(() => ca.chat.contactList.contacts[b.id]?.subscription === 'both', 'the mutual subscription');
+    // b's half comes with a's answering "subscribed", a moment after a's own view
+    await waitFor(() => cb.chat.contactList.contacts[a.id]?.subscription === 'both', "b's roster push");
     await expect(cb.chat.getContacts()).resolves.toMatchObject({ [a.id]: { subscription: 'both' } });
   });
 
