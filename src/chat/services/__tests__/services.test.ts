@@ -269,7 +269,8 @@ describe('incoming', () => {
     s.svc.listDelays = [30, 0];
     const first = s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'one-TEXT' });
     const second = s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'two-TEXT' });
-    await new Promise((r) => setTimeout(r, 60));
+    // the first waits for its dialog's fetch; both must land, and in that order
+    for (let i = 0; i < 200 && (s.state().messages.dCy?.length ?? 0) < 2; i++) await new Promise((r) => setTimeout(r, 10));
     expect(s.state().messages.dCy.map((m) => m.id)).toEqual([second.id, first.id]);
     expect(s.state().dialogs.filter((d) => d.id === 'dCy')).toHaveLength(1);
   });
