@@ -45,7 +45,7 @@ async function until(check: () => boolean): Promise<void> {
 it('delivers to the channels of a token and to a user through the subscriptions', async () => {
   const a = await channel('tok-a');
   const b = await channel('tok-b');
-  await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 200 && ((await call('GET')).json as unknown[]).length < 2; i++) await new Promise((r) => setTimeout(r, 5));
   dev.app.state.list('subscriptions').push({ id: 1, user_id: 42, push_token: { client_identification_sequence: 'tok-b' } });
 
   const one = await post({ token: 'tok-a', dialog_id: 'd1', title: 'Ann', body: 'hi', tap: true });

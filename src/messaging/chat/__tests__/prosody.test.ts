@@ -106,7 +106,7 @@ describe('messages', () => {
     const a = await online(5);
     a.chat.send(11, { type: 'chat', body: 'stored', markable: 1 });
     a.chat.sendSystemMessage(11, { body: 'not stored', extension: { k: 'v' } });
-    await new Promise((r) => setTimeout(r, 300));
+    await roundTrip(a); // the server has taken both before the addressee comes online
     const c = liveClient(11);
     clients.push(c);
     const tc = watch(c);
