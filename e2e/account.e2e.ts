@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './world';
+import { mailedCode, next, shown, toSignup } from './flows';
 
 // Registration, login, a new device and a forgotten PIN, in a fresh browser
 // profile against the stand-in; codes come from its mailbox.
@@ -8,8 +9,9 @@ const NUMBER = '9800000001';
 const EMAIL = 'asha@example.test';
 const SIGN_UP = '/mivvochat/api/mivvochat/iossignupmivvochat';
 
-const shown = (page: Page, testId: string) => page.getByTestId(testId).last();
-const next = (page: Page, screenId: string) => shown(page, screenId).getByTestId('round-action-button').click();
+async function mailCount(request: APIRequestContext, to: string): Promise<number> {
+  return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
+}
 
 async function alertSays(page: Page, text: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
@@ -17,40 +19,6 @@ async function alertSays(page: Page, text: string) {
 async function pressAlert(page: Page, button: string) {
   await page.getByTestId(`alert-button-${button}`).click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-}
-
-/** The newest code mailed to `to`, once more than `seen` mails have arrived. */
-async function mailedCode(request: APIRequestContext, to: string, seen: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const items = (await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
-      if (items.length <= seen) return '';
-      code = /\b(\d{6})\b/.exec(items[items.length - 1].text)?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-async function mailCount(request: APIRequestContext, to: string): Promise<number> {
-  return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
-}
-
-/** From a fresh start through the slides and Step1 to Step4 to the sign-up screen. */
-async function toSignup(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Stay Connected', { exact: true }).last()).toBeVisible();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByText('Getting Started', { exact: true }).last()).toBeVisible();
-  for (const title of ['Privacy & Access', 'Privacy & Access', 'User Agreement']) {
-    await page.getByTestId('round-action-button').last().click();
-    await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
-  }
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('round-action-button').last().click();
-  await expect(shown(page, 'signup-screen')).toBeVisible();
 }
 
 async function typeCode(page: Page, screenId: string, label: string, code: string) {

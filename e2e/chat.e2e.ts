@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './world';
+import { mailedCode, next, shown, toSignup } from './flows';
 
 // Two people who know each other chat in two browser contexts: each registers
 // through the app, their phone books hold each other, and the stand-in gives
@@ -16,35 +17,12 @@ const A: Person = { phone: '9800000021', email: 'asha@example.test', first: 'Ash
 const B: Person = { phone: '9800000022', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
 const name = (p: Person) => `${p.first} ${p.last}`;
 
-const shown = (page: Page, testId: string) => page.getByTestId(testId).last();
-const next = (page: Page, screenId: string) => shown(page, screenId).getByTestId('round-action-button').click();
-
-async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const items = (await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
-      code = items.length ? (/\b(\d{6})\b/.exec(items[items.length - 1].text)?.[1] ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 /** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
 async function personIn(browser: Browser, request: APIRequestContext, who: Person, knows: Person): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
   await context.addInitScript((book) => localStorage.setItem('mivvo.phonebook', book), JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]));
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  // the slides move for a moment; a tap while they move is lost
-  await expect(page.getByText('Stay Connected')).toBeInViewport();
-  await page.waitForTimeout(800);
-  await page.getByRole('button', { name: 'Done' }).click();
-  for (let i = 0; i < 3; i++) await page.getByTestId('round-action-button').last().click();
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('round-action-button').last().click();
+  await toSignup(page);
   const signup = shown(page, 'signup-screen');
   await signup.getByLabel('Enter Mobile Number').fill(who.phone);
   await signup.getByLabel('Enter Email').fill(who.email);
