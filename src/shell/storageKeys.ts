@@ -62,6 +62,11 @@ export const storageKeys = Object.freeze({
   processingFee: 'processingFee',
   rechargeAmount: 'rechargeAmount',
   USERABOUT: 'USERABOUT',
+  // the lock flags (persistent, "1" on) and the wanted lock states (in memory, booleans)
+  ISFINGERPRINT: 'ISFINGERPRINT',
+  ISFACEID: 'ISFACEID',
+  TOGGLEVALUE: 'TOGGLEVALUE',
+  ISFAEIDTOGGLEVALUE: 'ISFAEIDTOGGLEVALUE',
 } as const);
 
 const k = storageKeys;
