@@ -35,15 +35,18 @@ export function AlertHost() {
           </Pressable>
         </Modal>
       )}
-      {toasts.length > 0 && (
-        <View style={styles.toasts} pointerEvents="none">
-          {toasts.map((t) => (
-            <Text key={t.id} style={styles.toast} role="status">
-              {t.message}
-            </Text>
-          ))}
-        </View>
-      )}
+      {[false, true].map((top) => {
+        const shown = toasts.filter((t) => t.top === top);
+        return shown.length > 0 ? (
+          <View key={String(top)} style={top ? styles.toastsTop : styles.toasts} pointerEvents="none">
+            {shown.map((t) => (
+              <Text key={t.id} style={styles.toast} role="status">
+                {t.message}
+              </Text>
+            ))}
+          </View>
+        ) : null;
+      })}
     </>
   );
 }
@@ -57,5 +60,6 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: '#0074E1', fontWeight: '600', textTransform: 'uppercase' },
   toasts: { position: 'absolute', bottom: 80, left: 0, right: 0, alignItems: 'center' },
+  toastsTop: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
   toast: { backgroundColor: '#333', color: 'white', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 16, marginTop: 6 },
 });

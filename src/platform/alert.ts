@@ -5,8 +5,11 @@ export const alertApi = {
   alert(title, message, buttons, options) {
     Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
   },
-  toast(message) {
-    if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
+  toast(message, options) {
+    if (Platform.OS !== 'android') return;
+    const duration = options?.long ? ToastAndroid.LONG : ToastAndroid.SHORT;
+    if (options?.top) ToastAndroid.showWithGravity(message, duration, ToastAndroid.TOP);
+    else ToastAndroid.show(message, duration);
   },
 } satisfies AlertApi;
 

@@ -9,7 +9,14 @@ export interface AlertOptions {
   cancelable?: boolean;
 }
 
+export interface ToastOptions {
+  /** the long duration instead of the short one */
+  long?: boolean;
+  /** at the top of the screen instead of the bottom */
+  top?: boolean;
+}
+
 export interface AlertApi {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
-  toast(message: string): void;
+  toast(message: string, options?: ToastOptions): void;
 }

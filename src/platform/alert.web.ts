@@ -6,8 +6,8 @@ export const alertApi = {
   alert(title, message, buttons, options) {
     alertQueue.push(title, message, buttons, options);
   },
-  toast(message) {
-    alertQueue.toast(message);
+  toast(message, options) {
+    alertQueue.toast(message, options);
   },
 } satisfies AlertApi;
 

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from './alert.types';
+import type { AlertButton, AlertOptions, ToastOptions } from './alert.types';
 
 // The alerts and toasts waiting for the web host to draw them.
 export interface QueuedAlert {
@@ -12,7 +12,7 @@ export interface QueuedAlert {
 type Listener = () => void;
 let seq = 0;
 let alerts: QueuedAlert[] = [];
-let toasts: { id: number; message: string }[] = [];
+let toasts: { id: number; message: string; top: boolean }[] = [];
 const listeners = new Set<Listener>();
 const emit = () => listeners.forEach((l) => l());
 
@@ -25,14 +25,17 @@ export const alertQueue = {
     alerts = alerts.filter((a) => a.id !== id);
     emit();
   },
-  toast(message: string): void {
+  toast(message: string, options: ToastOptions = {}): void {
     const id = ++seq;
-    toasts = [...toasts, { id, message }];
+    toasts = [...toasts, { id, message, top: options.top === true }];
     emit();
-    setTimeout(() => {
-      toasts = toasts.filter((t) => t.id !== id);
-      emit();
-    }, 2500);
+    setTimeout(
+      () => {
+        toasts = toasts.filter((t) => t.id !== id);
+        emit();
+      },
+      options.long ? 3500 : 2500,
+    );
   },
   current: () => alerts[0] ?? null,
   toasts: () => toasts,

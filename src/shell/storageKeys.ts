@@ -123,3 +123,11 @@ export const storageKeysSubset = Object.freeze({
 export type StorageKeyName = keyof typeof storageKeys;
 export type StorageKey = (typeof storageKeys)[StorageKeyName];
 export type StorageKeySubsetName = keyof typeof storageKeysSubset;
+
+// Keys of the call layer, outside the tables above.
+/** persistent: JSON text of the caller directory (messaging user id, name, colour, picture) */
+export const CUSER = 'CUSER';
+/** persistent: JSON text of the chosen ringtone's sound name */
+export const RINGTONE = 'RINGTONE';
+/** in-memory: the bare id of the last call started from a conversation */
+export const CallId = 'CallId';
