@@ -12,6 +12,7 @@ import { device } from '../../../platform/device';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { navigationRef } from '../../../shell/navigation';
 import { accessScreens } from '..';
+import { faceOfferScreens } from '../../lock';
 
 // The account screens in the app's Auth stack shape, over a fake backend that
 // answers by path and records what was sent.
@@ -92,7 +93,7 @@ export function setUpScreens() {
 
 /** Renders the Auth stack at `first`, with `props` for that screen. */
 export async function renderAt(first: string, props: Record<string, unknown> = {}) {
-  const screens: Record<string, ComponentType<object>> = { ...accessScreens, ...stubs };
+  const screens: Record<string, ComponentType<object>> = { ...accessScreens, ...faceOfferScreens, ...stubs };
   await render(
     <NavigationContainer ref={navigationRef}>
       <Root.Navigator screenOptions={{ headerShown: false }}>

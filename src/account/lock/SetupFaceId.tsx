@@ -1,0 +1,25 @@
+import { useState } from 'react';
+import { MemoryStore } from '../../platform/memoryStore';
+import { storageKeys } from '../../shell/storageKeys';
+import { useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { LockPage, LockSwitchRow } from '../widgets/LockPage';
+import { backOneScreen } from '../screens/EnterLoginPin';
+
+/** The face lock offered after the login: the switch starts off, and any move asks for the PIN. */
+export function SetupFaceId({ navigation }: { navigation: ScreenNavigation }) {
+  const { go } = useAccountFlow(navigation, 'set up the face lock');
+  const [value, setValue] = useState(false);
+  useBackHandler(backOneScreen);
+
+  const move = (v: boolean) => {
+    setValue(v);
+    MemoryStore.set(storageKeys.ISFAEIDTOGGLEVALUE, v);
+    go('EnableDisableFAceID');
+  };
+
+  return (
+    <LockPage title="Face ID" onBack={() => navigation.goBack()} testID="setup-face-id-screen">
+      <LockSwitchRow label="Unlock with Face ID" lines={[" When enable, you'll need to use Face ID", 'to open Mivvo.']} value={value} onValueChange={move} />
+    </LockPage>
+  );
+}
