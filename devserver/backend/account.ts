@@ -1,7 +1,7 @@
 import type { DevApp } from '../server';
 import { str, type Reply, type Request } from '../http';
 import type { Account } from '../state';
-import { DEACTIVATE, backendRoute, failed, identify, success } from './common';
+import { DEACTIVATE, backendRoute, failed, identify, refused, success } from './common';
 import {
   CODE_TEXTS,
   PIN_TEXTS,
@@ -36,6 +36,8 @@ export const COMPLETE_FIRST = 'Please complete your account first';
 export const NEW_DEVICE_FOUND = 'New device found';
 
 const MAX_NAME = 100;
+/** How long a keyless PIN check lets the active device set a lock flag. */
+export const LOCK_GRANT_TTL_MS = 2 * 60 * 1000;
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 const digits = (v: unknown) => str(v).replace(/\D/g, '');
@@ -302,28 +304,49 @@ export function registerAccount(app: DevApp): void {
     return success({}, 'PIN changed successfully');
   });
 
-  // The PIN confirmation of the lock switches (and of the wallet).
-  backendRoute(
-    app,
-    'wallet/verifypinfortransaction',
-    async (body) => {
-      const a = identify(app, body)!.account;
-      const r = await checkPin(a, str(body.pin), now());
-      return r === 'ok' ? success({}, 'PIN verified successfully') : failed(PIN_TEXTS[r]);
-    },
-    { identified: true },
-  );
+  // The PIN confirmation of the lock switches (and of the wallet). The login's
+  // face-lock offer comes before the PIN login, when a phone that was cleared
+  // holds no key yet: a keyless check then proves the PIN alone and leaves a
+  // short, single-use grant that only the lock flag of the account's active
+  // device may take. A key that is given must still be the device's.
+  backendRoute(app, 'wallet/verifypinfortransaction', async (body) => {
+    const keyless = str(body.userKey) === '';
+    const a = keyless ? findByUserId(state, str(body.userId)) : identify(app, body)?.account;
+    if (!a) return refused('Invalid user');
+    if (!keyless && identify(app, body)!.deactivated) return DEACTIVATE;
+    if (keyless && !a.device) return DEACTIVATE;
+    const r = await checkPin(a, str(body.pin), now());
+    if (r !== 'ok') return failed(PIN_TEXTS[r]);
+    if (keyless) a.extra.lockGrant = { imei: a.device!.imei, until: now() + LOCK_GRANT_TTL_MS };
+    else delete a.extra.lockGrant;
+    return success({}, 'PIN verified successfully');
+  });
+
+  /** The account whose lock flag this body may set, or the answer that refuses it. */
+  const lockHolder = (body: Record<string, unknown>): { a: Account } | { reply: Reply } => {
+    if (str(body.userKey) !== '') {
+      const who = identify(app, body);
+      if (!who) return { reply: refused('Invalid user') };
+      return who.deactivated ? { reply: DEACTIVATE } : { a: who.account };
+    }
+    const a = findByUserId(state, str(body.userId));
+    if (!a) return { reply: refused('Invalid user') };
+    const grant = a.extra.lockGrant as { imei: string; until: number } | undefined;
+    delete a.extra.lockGrant;
+    const ok = !!grant && grant.until > now() && isActiveDevice(a, str(body.deviceImei)) && grant.imei === a.device!.imei;
+    return ok ? { a } : { reply: DEACTIVATE };
+  };
 
   const lockFlag = (field: 'fingerprint' | 'faceLock', on: string, off: string) => (body: Record<string, unknown>) => {
+    const held = lockHolder(body);
+    if ('reply' in held) return held.reply;
     if (typeof body.isEnable !== 'boolean') return failed('Invalid request');
-    const a = identify(app, body)!.account;
+    const { a } = held;
     a[field] = body.isEnable;
     return success({ isEnable: a[field] }, a[field] ? on : off);
   };
-  backendRoute(app, 'mivvochat/profile/enbaledisablefingerprint', lockFlag('fingerprint', 'Fingerprint lock enabled', 'Fingerprint lock disabled'), {
-    identified: true,
-  });
-  backendRoute(app, 'mivvochat/profile/enbaledisablefacelock', lockFlag('faceLock', 'Face lock enabled', 'Face lock disabled'), { identified: true });
+  backendRoute(app, 'mivvochat/profile/enbaledisablefingerprint', lockFlag('fingerprint', 'Fingerprint lock enabled', 'Fingerprint lock disabled'));
+  backendRoute(app, 'mivvochat/profile/enbaledisablefacelock', lockFlag('faceLock', 'Face lock enabled', 'Face lock disabled'));
 
   // The web has no network information: the stand-in tells a browser its IPv4 address.
   app.router.get('/netinfo/ipv4', (req: Request) => {

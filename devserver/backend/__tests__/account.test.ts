@@ -270,6 +270,52 @@ describe('the account routes', () => {
     });
   });
 
+  describe('the lock flag confirmed with the PIN', () => {
+    const PIN_CHECK = 'wallet/verifypinfortransaction';
+    const FACE = 'mivvochat/profile/enbaledisablefacelock';
+    const faceLock = () => s.app.state.accounts.get('919800000001')!.faceLock;
+
+    // A phone that was cleared holds the user id from the account check, and no key.
+    it.each([
+      ['the right PIN, then the flag from the same phone', '1234', [{ Result: 'Success' }, { Result: 'Success', isEnable: true }], true],
+      ['a wrong PIN, then the flag anyway', '9999', [{ Result: 'Failed', Msg: 'Invalid PIN, please try again' }, { Result: 'Failed', Msg: 'DEACTIVATE' }], false],
+    ])('without a key: %s', async (_, pin, answers, on) => {
+      const { userId } = await register();
+      const got = [await post(PIN_CHECK, { userId, userKey: null, pin }), await post(FACE, { deviceImei: 'dev-a', userId, userKey: null, isEnable: true })];
+      expect(got).toMatchObject(answers);
+      expect(faceLock()).toBe(on);
+    });
+
+    it.each([
+      ['without a PIN check', async () => undefined, 'dev-a'],
+      ['from another phone', async (userId: string) => void (await post(PIN_CHECK, { userId, pin: '1234' })), 'dev-b'],
+      ['a second time', async (userId: string) => {
+        await post(PIN_CHECK, { userId, pin: '1234' });
+        await post(FACE, { deviceImei: 'dev-a', userId, isEnable: false });
+      }, 'dev-a'],
+      ['once the grant has expired', async (userId: string) => {
+        await post(PIN_CHECK, { userId, pin: '1234' });
+        (s.app.state.accounts.get('919800000001')!.extra.lockGrant as { until: number }).until = Date.now() - 1;
+      }, 'dev-a'],
+    ])('refuses a keyless flag %s', async (_, before, imei) => {
+      const { userId } = await register();
+      await before(userId);
+      expect(await post(FACE, { deviceImei: imei, userId, isEnable: true })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+      expect(faceLock()).toBe(false);
+    });
+
+    it('tells a replaced phone "DEACTIVATE" for both requests, and the new one sets the flag with its key', async () => {
+      const { userId, userKey } = await register();
+      await post('mivvochat/checkaccount', { phone: '919800000001', deviceImei: 'dev-b' });
+      const moved = await post('mivvochat/iossignupmivvochat', { userId, deviceImei: 'dev-b', activationCode: lastCode(), deviceVerifyStatus: true });
+      expect(await post(PIN_CHECK, { userId, userKey, pin: '1234' })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+      expect(await post(FACE, { deviceImei: 'dev-a', userId, userKey, isEnable: true })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+      const id = { deviceImei: 'dev-b', userId, userKey: moved.userKey };
+      expect(await post(FACE, { ...id, isEnable: 'yes' })).toEqual({ Result: 'Failed', Msg: 'Invalid request' });
+      expect(await post(FACE, { ...id, isEnable: false })).toMatchObject({ Result: 'Success', isEnable: false });
+    });
+  });
+
   it('tells a browser its IPv4 address', async () => {
     expect(await call(s, 'GET', '/netinfo/ipv4')).toEqual({ ip: '127.0.0.1' });
   });
