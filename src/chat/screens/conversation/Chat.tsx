@@ -201,7 +201,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       setAttachOpen(false);
       void send(handBack.body);
     } else {
-      chatCallHooks()?.onFocus?.(navigation);
+      chatCallHooks().onFocus?.(navigation);
     }
   });
 
@@ -351,19 +351,19 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       ui.alert('', 'Call Is Resume!Please Cut The Call');
       return;
     }
-    const hooks = chatCallHooks();
-    if (!hooks) {
+    const { startCall } = chatCallHooks();
+    if (!startCall) {
       ui.log('Calls are not available in this build');
       return;
     }
     try {
-      hooks.startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader });
+      startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader });
     } catch (e) {
       ui.log('Error In start call', (e as Error)?.message ?? String(e));
     }
   };
 
-  const overlay = chatCallHooks()?.overlay?.(navigation) ?? null;
+  const overlay = chatCallHooks().overlay?.(navigation) ?? null;
 
   const body = (
     <View style={[styles.body, { backgroundColor: wallpaper.color }]}>

@@ -24,16 +24,19 @@ export interface ChatCallHooks {
   overlay?(navigation: unknown): ReactNode;
 }
 
-let hooks: ChatCallHooks | null = null;
+// The call layer registers in parts (placing calls, answering them): each part
+// fills in its own members.
+let parts: Partial<ChatCallHooks>[] = [];
 
-/** Registers the call layer; returns its removal. */
-export function registerChatCallHooks(h: ChatCallHooks): () => void {
-  hooks = h;
+/** Registers (part of) the call layer; returns its removal. */
+export function registerChatCallHooks(h: Partial<ChatCallHooks>): () => void {
+  parts = [...parts, h];
   return () => {
-    if (hooks === h) hooks = null;
+    parts = parts.filter((p) => p !== h);
   };
 }
 
-export function chatCallHooks(): ChatCallHooks | null {
-  return hooks;
+/** The registered call layer's members (none until a part registers). */
+export function chatCallHooks(): Partial<ChatCallHooks> {
+  return Object.assign({}, ...parts) as Partial<ChatCallHooks>;
 }
