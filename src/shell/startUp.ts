@@ -1,4 +1,4 @@
-import { AuthService, messagingEndpoints } from '../calls/services/AuthService';
+import { AuthService, messagingEndpoints } from '../calls/services/callServiceInstances';
 import { Cirrova, cirrovaConfig } from '../messaging';
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';

@@ -1,5 +1,5 @@
 import { createWebVibration } from '../vibration.web';
-import { ringerModeName } from '../ringerMode';
+import { ringerModeName } from '../ringerMode.names';
 import { ringerMode as webRingerMode } from '../ringerMode.web';
 import { createRememberedRoute } from '../audioRoute.memory';
 import { createSoundApi } from '../sound';

@@ -1,0 +1,459 @@
+import { Platform } from 'react-native';
+import { Cirrova } from '../../messaging';
+import type { VideoChatClient, VideoChatSession, MediaParams } from '../../messaging/videochat';
+import { kv as platformKv } from '../../platform/kvStore';
+import type { KvStore } from '../../platform/kvStore.types';
+import { alert as platformAlert, toast as platformToast } from '../../platform/alert';
+import { audioRoute as platformAudioRoute } from '../../platform/audioRoute';
+import type { AudioRouteApi } from '../../platform/audioRoute.types';
+import type { RingerModeApi } from '../../platform/ringerMode.types';
+import { sound as platformSound } from '../../platform/sound';
+import type { SoundApi, SoundPlayer, SoundSource } from '../../platform/sound.types';
+import type { RtcMediaStream, RtcMediaStreamTrack } from '../../platform/webrtc.types';
+import { CUSER, RINGTONE } from '../../shell/storageKeys';
+import { RingerMode } from '../RingerMode';
+import { SOUNDS, ringtoneFromStored } from '../sounds';
+import { CallBackendApi } from './CallBackendApi';
+
+// The one call the phone is in, and the gates every call event passes first.
+
+/** The part of a library call session that the service uses. */
+export type CallSession = Pick<
+  VideoChatSession,
+  'ID' | 'initiatorID' | 'currentUserID' | 'opponentsIDs' | 'getUserMedia' | 'call' | 'accept' | 'reject' | 'stop' | 'mute' | 'unmute'
+>;
+
+/** The part of the library's call client that the service uses. */
+export interface CallClient {
+  CallType: VideoChatClient['CallType'];
+  createNewSession(opponentsIDs: readonly (number | string)[], callType: number, options: { bandwidth?: number }): CallSession;
+  clearSession(sessionId: string): void;
+  getMediaDevices(kind?: string): Promise<unknown[]>;
+}
+
+/** One caller-directory entry, as the contact sync writes it. */
+export interface CallerDirectoryEntry {
+  id: number | string;
+  name: string;
+  login?: string;
+  color?: string;
+  avatar?: string | null;
+}
+
+export type SoundKind = 'outgoing' | 'incoming' | 'end';
+
+export interface CallServiceDeps {
+  /** the library's call client, read at each use: every `init` replaces it */
+  videochat(): CallClient | null;
+  sound: SoundApi;
+  audioRoute: AudioRouteApi;
+  ringerMode: RingerModeApi;
+  backend: Pick<CallBackendApi, 'doviberate' | 'cancelviberation'>;
+  kv: KvStore;
+  toast(text: string): void;
+  alert(title: string, message?: string): void;
+  log(...parts: unknown[]): void;
+  isAndroid: boolean;
+  /** the app's sound assets by name */
+  sounds: Record<keyof typeof SOUNDS, SoundSource>;
+}
+
+export const UNKNOWN_CALLER = 'Unknown';
+
+const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function defaults(): CallServiceDeps {
+  return {
+    videochat: () => Cirrova.videochat as CallClient | null,
+    sound: platformSound,
+    audioRoute: platformAudioRoute,
+    ringerMode: RingerMode,
+    backend: new CallBackendApi(),
+    kv: platformKv,
+    toast: (text) => platformToast(text, { long: true, top: true }),
+    alert: (title, message) => platformAlert(title, message, [{ text: 'Ok' }], { cancelable: false }),
+    log: (...parts) => console.log(...parts),
+    isAndroid: Platform.OS === 'android',
+    sounds: SOUNDS,
+  };
+}
+
+/** Camera tracks as react-native-webrtc gives them: they can switch between the front and back camera. */
+type SwitchableTrack = RtcMediaStreamTrack & { _switchCamera?: () => void };
+
+export class CallServiceImpl {
+  /** front camera and microphone for every call, placed or answered */
+  static readonly MEDIA_OPTIONS: MediaParams = { audio: true, video: { facingMode: 'user' } };
+
+  _session: CallSession | null = null;
+  mediaDevices: unknown[] = [];
+  dataarray: CallerDirectoryEntry[] = [];
+  /** settles when the caller directory has been read */
+  readonly directoryRead: Promise<void>;
+
+  private readonly deps: CallServiceDeps;
+  private dialing: SoundPlayer | null = null;
+  private endSound: SoundPlayer | null = null;
+  private ringtone: SoundPlayer | null = null;
+  /** raised by every stop of the sounds: a ring still being set up then stays silent */
+  private ringRound = 0;
+
+  constructor(deps: Partial<CallServiceDeps> = {}) {
+    this.deps = { ...defaults(), ...deps };
+    this.dialing = this.load('dialing');
+    this.endSound = this.load('end_call');
+    this.directoryRead = this.readDirectory();
+  }
+
+  private load(name: 'dialing' | 'end_call'): SoundPlayer | null {
+    try {
+      return this.deps.sound.createPlayer(this.deps.sounds[name], { onError: (m) => this.deps.log('Error in Load Sound ' + name, m) });
+    } catch (e) {
+      this.deps.log('Error in Load Sound ' + name, describe(e));
+      return null;
+    }
+  }
+
+  private async readDirectory(): Promise<void> {
+    try {
+      const text = await this.deps.kv.getItem(CUSER);
+      if (text === null) return;
+      const list: unknown = JSON.parse(text);
+      this.dataarray = Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as CallerDirectoryEntry[]) : [];
+    } catch (e) {
+      this.deps.log('Error in Read Caller Directory', describe(e));
+    }
+  }
+
+  private client(): CallClient {
+    const vc = this.deps.videochat();
+    if (!vc) throw new Error('The messaging library is not initialised.');
+    return vc;
+  }
+
+  // --- call control ----------------------------------------------------------
+
+  /** Places a video call; the promise gives the local stream once the call is sent. */
+  startCall(opponentIds: readonly (number | string)[]): Promise<RtcMediaStream> {
+    let session: CallSession;
+    try {
+      const vc = this.client();
+      session = vc.createNewSession(opponentIds, vc.CallType.VIDEO, {});
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this._session = session;
+    this.setMediaDevices();
+    this.playSound('outgoing');
+    return this.withMedia(session, () => session.call({}));
+  }
+
+  /** Answers an offered call; the promise gives the local stream once the answer is sent. */
+  acceptCall(session: CallSession): Promise<RtcMediaStream> {
+    this.stopSounds();
+    this._session = session;
+    this.setMediaDevices();
+    return this.withMedia(session, () => session.accept({}));
+  }
+
+  private async withMedia(session: CallSession, send: () => void): Promise<RtcMediaStream> {
+    const stream = await session.getUserMedia(CallServiceImpl.MEDIA_OPTIONS);
+    // hung up while the camera was starting: no offer or answer goes out any more
+    if (this._session !== session) {
+      for (const t of stream.getTracks()) t.stop();
+      throw new Error('The call ended before its media was ready.');
+    }
+    send();
+    return stream;
+  }
+
+  rejectCall(session: CallSession, extension: Record<string, unknown>): void {
+    this.stopSounds();
+    session.reject(extension);
+  }
+
+  stopCall(): void {
+    this.stopSounds();
+    const session = this._session;
+    if (!session) return;
+    this.playSound('end');
+    this._session = null;
+    this.mediaDevices = [];
+    try {
+      session.stop({});
+    } catch (e) {
+      this.deps.log('Error in Stop Call', describe(e));
+    }
+    try {
+      this.deps.videochat()?.clearSession(session.ID);
+    } catch (e) {
+      this.deps.log('Error in Stop Call', describe(e));
+    }
+  }
+
+  setAudioMuteState(muted: boolean): void {
+    try {
+      if (!this._session) throw new Error('No call is held.');
+      if (muted) this._session.mute('audio');
+      else this._session.unmute('audio');
+    } catch (e) {
+      this.deps.log('Error in Mute Audio', describe(e));
+    }
+  }
+
+  /** Front to back camera and back again; a camera that cannot switch stays as it is. */
+  switchCamera(stream: RtcMediaStream): void {
+    try {
+      for (const t of stream.getVideoTracks() as SwitchableTrack[]) t._switchCamera?.();
+    } catch (e) {
+      this.deps.log('Error in Switch Camera View', describe(e));
+    }
+  }
+
+  /** Camera off and on again. Turning it off also stops the tracks, which releases the camera. */
+  changecamera(stream: RtcMediaStream): void {
+    try {
+      const tracks = stream.getVideoTracks();
+      if (tracks.length === 0) return;
+      for (const t of tracks) t.enabled = !t.enabled;
+      if (!tracks[0].enabled) for (const t of tracks) if (t.readyState !== 'ended') t.stop();
+    } catch (e) {
+      this.deps.log('Error in Switch Camera View', describe(e));
+    }
+  }
+
+  switchtospekaer(): void {
+    this.setSpeakerphoneOn(true);
+  }
+
+  switchoffspekaer(): void {
+    this.setSpeakerphoneOn(false);
+  }
+
+  setSpeakerphoneOn(on: boolean): void {
+    try {
+      this.deps.audioRoute.setSpeakerphoneOn(on);
+    } catch (e) {
+      this.deps.log('Error in Put To Speaker In Call Service Class', describe(e));
+    }
+  }
+
+  switchbluethooth(): void {
+    const failed = (e: unknown) => this.deps.log('Error in Switch To Speker Mode', describe(e));
+    try {
+      this.deps.audioRoute.setSpeakerphoneOn(false);
+      this.deps.audioRoute.chooseRoute('BLUETOOTH').catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  // --- gates: each settles its promise before it returns ---------------------
+
+  processOnCallListener(session: CallSession): Promise<void> {
+    if (sameId(session.initiatorID, session.currentUserID)) return refused('The call was placed by this user');
+    if (this._session) {
+      // The held call goes on, its dialing tone included: only the offered one is refused.
+      try {
+        session.reject({ busy: true });
+      } catch (e) {
+        this.deps.log('Error in Reject Busy Call', describe(e));
+      }
+      return refused('A call is held');
+    }
+    this.playSound('incoming');
+    return Promise.resolve();
+  }
+
+  processOnAcceptCallListener(session: CallSession, userId: number, _extension?: unknown): Promise<void> {
+    if (sameId(userId, session.currentUserID)) {
+      this.showToast('You have accepted the call on other side');
+      this.forget(session);
+      this.stopSounds();
+      return refused('Accepted on another device');
+    }
+    this.showToast(this.nameOf(userId) + ' has accepted the call');
+    this.stopSounds();
+    return Promise.resolve();
+  }
+
+  processOnRejectCallListener(session: CallSession, userId: number, extension: { busy?: unknown } = {}): Promise<void> {
+    if (sameId(userId, session.currentUserID)) {
+      this.showToast('You have rejected the call on other side');
+      this.forget(session);
+      this.stopSounds();
+      return refused('Rejected on another device');
+    }
+    this.showToast(this.nameOf(userId) + (extension?.busy ? ' is busy' : ' rejected the call request'));
+    return Promise.resolve();
+  }
+
+  processOnStopCallListener(userId: number, byInitiator: boolean): Promise<void> {
+    this.stopSounds();
+    if (!this._session) return refused('No call is held');
+    this.showToast(`${this.nameOf(userId)} has ${byInitiator ? 'stopped' : 'left'} the call`);
+    return Promise.resolve();
+  }
+
+  processOnUserNotAnswerListener(userId: number): Promise<void> {
+    if (!this._session) return refused('No call is held');
+    this.showToast(this.nameOf(userId) + ' did not answer');
+    return Promise.resolve();
+  }
+
+  processOnRemoteStreamListener(_userId?: number): Promise<void> {
+    if (!this._session) return refused('No call is held');
+    return Promise.resolve();
+  }
+
+  /** A notice from the user's other device ends this phone's part only when it is about the held call. */
+  private forget(session: CallSession): void {
+    if (!this._session || this._session.ID === session.ID) this._session = null;
+  }
+
+  // --- sounds and lookup -------------------------------------------------------
+
+  playSound(kind: SoundKind): void {
+    try {
+      if (kind === 'outgoing' && this.dialing) {
+        this.dialing.setLooping(true);
+        this.dialing.play();
+      } else if (kind === 'incoming') {
+        void this.ring();
+      } else if (kind === 'end' && this.endSound) {
+        this.endSound.stop();
+        this.endSound.play();
+      }
+    } catch (e) {
+      this.deps.log('Error in Play Sound', describe(e));
+    }
+  }
+
+  private async ring(): Promise<void> {
+    const round = this.ringRound;
+    if (!this.deps.isAndroid) return this.playRingtone(round);
+    let mode: string | undefined;
+    try {
+      mode = await this.deps.ringerMode.getRingerMode();
+    } catch (e) {
+      this.deps.log('Error in Get Device Profile Mode', describe(e));
+      return;
+    }
+    if (round !== this.ringRound) return;
+    switch (mode) {
+      case 'NORMAL':
+        this.deps.backend.doviberate();
+        return this.playRingtone(round);
+      case 'VIBRATE':
+        this.deps.backend.doviberate();
+        this.stopDialing();
+        this.pauseRingtone();
+        return;
+      case 'SILENT':
+        this.stopSounds();
+        return;
+    }
+  }
+
+  private async playRingtone(round: number): Promise<void> {
+    try {
+      const name = ringtoneFromStored(await this.deps.kv.getItem(RINGTONE));
+      if (round !== this.ringRound) return;
+      this.releaseRingtone();
+      const player = this.deps.sound.createPlayer(this.deps.sounds[name], {
+        onLoaded: () => {
+          if (this.ringtone === player && round === this.ringRound) player.play();
+        },
+        onEnded: () => {
+          if (this.ringtone === player) this.releaseRingtone();
+        },
+        onError: (message) => {
+          this.deps.alert('error', message);
+          if (this.ringtone === player) this.releaseRingtone();
+        },
+      });
+      this.ringtone = player;
+    } catch (e) {
+      this.deps.alert('Selected', 'selected ringtone error is--' + describe(e));
+    }
+  }
+
+  private releaseRingtone(): void {
+    const player = this.ringtone;
+    this.ringtone = null;
+    player?.release();
+  }
+
+  private stopDialing(): void {
+    if (this.dialing?.isPlaying) this.dialing.stop();
+  }
+
+  private pauseRingtone(): void {
+    if (this.ringtone?.isPlaying) this.ringtone.pause();
+  }
+
+  stopSounds(): void {
+    this.ringRound++;
+    const steps: [string, () => void][] = [
+      ['dialing', () => this.stopDialing()],
+      ['vibration', () => this.deps.backend.cancelviberation()],
+      ['ringtone', () => this.pauseRingtone()],
+    ];
+    for (const [what, step] of steps) {
+      try {
+        step();
+      } catch (e) {
+        this.deps.log('Error in Stop Sounds ' + what, describe(e));
+      }
+    }
+  }
+
+  getUserById(id: number | string, field?: keyof CallerDirectoryEntry): unknown {
+    try {
+      const entry = this.dataarray.find((e) => String(e.id) === String(id));
+      if (!entry) return undefined;
+      return field ? entry[field] : entry;
+    } catch (e) {
+      this.deps.log('error is: ', describe(e));
+      return undefined;
+    }
+  }
+
+  /** The caller's directory name, or "Unknown" for an id not in the directory. */
+  private nameOf(userId: number): string {
+    const name = this.getUserById(userId, 'name');
+    return typeof name === 'string' && name !== '' ? name : UNKNOWN_CALLER;
+  }
+
+  showToast(text: string): void {
+    try {
+      this.deps.toast(text);
+    } catch (e) {
+      this.deps.log('Error in Show Toast', describe(e));
+    }
+  }
+
+  setMediaDevices(): void {
+    let read: Promise<unknown[]>;
+    try {
+      read = this.client().getMediaDevices();
+    } catch (e) {
+      this.deps.log('Error in Get Media Devices', describe(e));
+      return;
+    }
+    read.then(
+      (list) => {
+        if (this._session) this.mediaDevices = list;
+      },
+      (e) => this.deps.log('Error in Get Media Devices', describe(e)),
+    );
+  }
+}
+
+function sameId(a: number | string, b: number | string): boolean {
+  return String(a) === String(b);
+}
+
+function refused(reason: string): Promise<void> {
+  return Promise.reject(new Error(reason));
+}
