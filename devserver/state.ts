@@ -151,6 +151,18 @@ export interface PushItem {
   at: number;
 }
 
+/** A call's end or refusal, as the phones report it to the backend. */
+export interface CallRecord {
+  /** the reported id as sent: a bare call id, or a call announcement's whole body */
+  callId: string | null;
+  /** the call id without a trailing "-CALL" or "-CALLAUDIO" */
+  bareId: string | null;
+  event: 'rejected' | 'ended';
+  /** the backend user that reported it */
+  userId: string;
+  at: number;
+}
+
 export class DevState extends EventEmitter {
   accounts = new Map<string, Account>();
   codes: OneTimeCode[] = [];
@@ -162,6 +174,7 @@ export class DevState extends EventEmitter {
   blobs = new Map<number, StoredBlob>();
   files = new Map<string, StoredFile>();
   pushes: PushItem[] = [];
+  calls: CallRecord[] = [];
   /** generic per-area records (call records, subscriptions, address books ...) */
   records = new Map<string, unknown[]>();
   /** the phone book that the web app's contacts facility reads, seeded by tests */
@@ -183,6 +196,7 @@ export class DevState extends EventEmitter {
     this.blobs.clear();
     this.files.clear();
     this.pushes = [];
+    this.calls = [];
     this.records.clear();
     this.phoneBook = [];
     this.seq = 100;

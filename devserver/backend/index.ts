@@ -3,6 +3,7 @@ import { BASE, backendRoute, success } from './common';
 import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
+import { registerCalls } from './calls';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -39,5 +40,6 @@ export function registerBackend(app: DevApp): void {
 
   registerChatUpload(app);
   registerAccount(app);
+  registerCalls(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }
