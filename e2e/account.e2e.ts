@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { mailedCode, next, shown, toSignup } from './flows';
+import { answerAlert, mailedCode, next, shown, toSignup } from './flows';
 
 // Registration, login, a new device and a forgotten PIN, in a fresh browser
 // profile against the stand-in; codes come from its mailbox.
@@ -119,6 +119,27 @@ test('login on a known phone after clearing the app: a wrong PIN is refused, the
   await loginWithPin(page, '1234');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => ((await (await request.get('/__dev/xmpp/sessions')).json()) as unknown[]).length).toBeGreaterThan(0);
+});
+
+test('the face lock offered at login: the switch, the PIN, and back on the PIN login; the next login brings the lock', async ({ page, request }) => {
+  await register(page, request);
+  await createPin(page, '1234');
+  await clearApp(page);
+
+  await toLogin(page);
+  await checkAccount(page);
+  await answerAlert(page, 'Do you want enable face Id?', 'Yes');
+  await expect(shown(page, 'setup-face-id-screen')).toContainText("When enable, you'll need to use Face ID");
+  await shown(page, 'setup-face-id-screen').getByRole('switch', { name: 'Unlock with Face ID' }).click();
+  await typeCode(page, 'enable-disable-face-id-screen', 'Enter PIN', '1234');
+  await shown(page, 'enable-disable-face-id-screen').getByText('Continue', { exact: true }).click();
+  await answerAlert(page, 'Authentication Successfully', 'Ok');
+  await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).not.toBe('1');
+
+  await loginWithPin(page, '1234');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
 });
 
 test('login with an unregistered number leads to the sign-up', async ({ page }) => {

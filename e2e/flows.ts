@@ -36,3 +36,10 @@ export async function toSignup(page: Page) {
   await page.getByTestId('round-action-button').last().click();
   await expect(shown(page, 'signup-screen')).toBeVisible();
 }
+
+/** The alert's text, then one of its buttons, after which it is gone. */
+export async function answerAlert(page: Page, text: string, button: string) {
+  await expect(page.getByTestId('alert-dialog')).toContainText(text);
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+}

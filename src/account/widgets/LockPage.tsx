@@ -42,7 +42,7 @@ export function LockSwitchRow({ label, lines, value, onValueChange }: SwitchRowP
         <Text style={styles.hint}>{lines[0]}</Text>
         <Text style={styles.hint}>{lines[1]}</Text>
       </View>
-      <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} role="switch" trackColor={{ true: PRIMARY, false: '#ccc' }} />
+      <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} trackColor={{ true: PRIMARY, false: '#ccc' }} />
     </View>
   );
 }
