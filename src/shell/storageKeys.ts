@@ -62,11 +62,6 @@ export const storageKeys = Object.freeze({
   processingFee: 'processingFee',
   rechargeAmount: 'rechargeAmount',
   USERABOUT: 'USERABOUT',
-  // the lock flags (persistent, "1" on) and the wanted lock states (in memory, booleans)
-  ISFINGERPRINT: 'ISFINGERPRINT',
-  ISFACEID: 'ISFACEID',
-  TOGGLEVALUE: 'TOGGLEVALUE',
-  ISFAEIDTOGGLEVALUE: 'ISFAEIDTOGGLEVALUE',
 } as const);
 
 const k = storageKeys;
@@ -124,6 +119,13 @@ export type StorageKeyName = keyof typeof storageKeys;
 export type StorageKey = (typeof storageKeys)[StorageKeyName];
 export type StorageKeySubsetName = keyof typeof storageKeysSubset;
 
+// Keys of the app lock, outside the tables above: the lock flags (persistent,
+// "1" on) and the wanted lock states (in memory, booleans).
+export const ISFINGERPRINT = 'ISFINGERPRINT';
+export const ISFACEID = 'ISFACEID';
+export const TOGGLEVALUE = 'TOGGLEVALUE';
+export const ISFAEIDTOGGLEVALUE = 'ISFAEIDTOGGLEVALUE';
+
 // Keys of the call layer, outside the tables above.
 /** persistent: JSON text of the caller directory (messaging user id, name, colour, picture) */
 export const CUSER = 'CUSER';
@@ -131,3 +133,10 @@ export const CUSER = 'CUSER';
 export const RINGTONE = 'RINGTONE';
 /** in-memory: the bare id of the last call started from a conversation */
 export const CallId = 'CallId';
+/** in-memory: "1" while a call is connected */
+export const INONCALL = 'INONCALL';
+/** in-memory: the last non-empty call history loaded (a list of history entries) */
+export const CAllHISTORYARRAY = 'CAllHISTORYARRAY';
+/** in-memory: the history entry the call detail shows, and the name its row showed */
+export const Callitem = 'Callitem';
+export const UserName = 'UserName';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { navigateTo } from '../../shell/navigation';
-import { storageKeys } from '../../shell/storageKeys';
+import { ISFACEID, ISFAEIDTOGGLEVALUE } from '../../shell/storageKeys';
 import { useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { backOneScreen } from '../screens/EnterLoginPin';
 import { LockPage, PinConfirmationForm } from '../widgets/LockPage';
@@ -13,8 +13,8 @@ export function EnableDisableFAceID({ navigation }: { navigation: ScreenNavigati
   const backToLogin = useCallback(() => void navigateTo(navigation, 'EnterLoginPin'), [navigation]);
   const lock = useLockConfirmation(navigation, {
     flagPath: apiEndpoints.ENABLE_FACEID,
-    wantedKey: storageKeys.ISFAEIDTOGGLEVALUE,
-    flagKey: storageKeys.ISFACEID,
+    wantedKey: ISFAEIDTOGGLEVALUE,
+    flagKey: ISFACEID,
     onDone: backToLogin,
     operation: 'confirm the face lock',
   });

@@ -6,7 +6,7 @@ import { biometrics } from '../../platform/biometrics';
 import type { ScannerError } from '../../platform/biometrics.types';
 import { kv } from '../../platform/kvStore';
 import { navigateTo } from '../../shell/navigation';
-import { storageKeys } from '../../shell/storageKeys';
+import { ISFINGERPRINT } from '../../shell/storageKeys';
 import { alert } from '../../platform/alert';
 import type { ScreenNavigation } from '../hooks/useAccountFlow';
 import { titleAlert } from '../widgets/alerts';
@@ -99,7 +99,7 @@ export function FingerprintPopup(props: FingerprintPopupProps) {
           if (setup) {
             // no PIN confirmation on these phones: the lock goes on here alone
             alert('Set Up Fingerprint', 'Authentication Successfully', [{ text: 'OK' }]);
-            kv.setItem(storageKeys.ISFINGERPRINT, '1').catch((e: unknown) => console.log('Error in Set Up Fingerprint ' + errorText(e)));
+            kv.setItem(ISFINGERPRINT, '1').catch((e: unknown) => console.log('Error in Set Up Fingerprint ' + errorText(e)));
             goBack();
             latest.current.onAuthenticate?.();
           } else {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { MemoryStore } from '../../platform/memoryStore';
-import { storageKeys } from '../../shell/storageKeys';
+import { ISFAEIDTOGGLEVALUE } from '../../shell/storageKeys';
 import { useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { LockPage, LockSwitchRow } from '../widgets/LockPage';
 import { backOneScreen } from '../screens/EnterLoginPin';
@@ -13,7 +13,7 @@ export function SetupFaceId({ navigation }: { navigation: ScreenNavigation }) {
 
   const move = (v: boolean) => {
     setValue(v);
-    MemoryStore.set(storageKeys.ISFAEIDTOGGLEVALUE, v);
+    MemoryStore.set(ISFAEIDTOGGLEVALUE, v);
     go('EnableDisableFAceID');
   };
 

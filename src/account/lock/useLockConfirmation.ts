@@ -4,7 +4,7 @@ import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { answerKind, postBackend, type BackendAnswer } from '../../shell/backend';
 import { GetDeviceImei } from '../../shell/identity';
-import { storageKeys } from '../../shell/storageKeys';
+import { ISFACEID, ISFAEIDTOGGLEVALUE, ISFINGERPRINT, TOGGLEVALUE, storageKeys } from '../../shell/storageKeys';
 import { readStoredIdentity, useAccountFlow, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { titleAlert } from '../widgets/alerts';
 
@@ -14,9 +14,9 @@ export interface LockConfirmation {
   /** the lock flag's request path */
   flagPath: string;
   /** in-memory key of the wanted state, sent as `isEnable` */
-  wantedKey: typeof storageKeys.ISFAEIDTOGGLEVALUE | typeof storageKeys.TOGGLEVALUE;
+  wantedKey: typeof ISFAEIDTOGGLEVALUE | typeof TOGGLEVALUE;
   /** persistent flag removed when the backend says the lock is off */
-  flagKey: typeof storageKeys.ISFACEID | typeof storageKeys.ISFINGERPRINT;
+  flagKey: typeof ISFACEID | typeof ISFINGERPRINT;
   /** what "Ok" does after the backend confirmed */
   onDone(): void;
   operation: string;
