@@ -157,10 +157,15 @@ export interface CallRecord {
   callId: string | null;
   /** the call id without a trailing "-CALL" or "-CALLAUDIO" */
   bareId: string | null;
-  event: 'rejected' | 'ended';
+  event: 'started' | 'rejected' | 'ended';
   /** the backend user that reported it */
   userId: string;
   at: number;
+  /** a started call: the caller's and the callees' messaging user ids, its kind and the group's name */
+  callerConId?: number;
+  receiverConId?: number[];
+  kind?: 'VIDEO' | 'AUDIO';
+  groupName?: string;
 }
 
 export class DevState extends EventEmitter {

@@ -1,4 +1,11 @@
 import type { ScreenMap } from '../../shell/screenTypes';
+import { registerChatCallHooks } from '../../chat/screens/conversation/callHooks';
+import { startConversationCall } from './conversationCall';
+
+// The conversation's header buttons place their calls through this part.
+registerChatCallHooks({
+  startCall: (kind, ctx) => void startConversationCall(kind, ctx),
+});
 
 export const mainScreens: ScreenMap = {};
 export const tabScreens: ScreenMap = {};
