@@ -1,0 +1,3 @@
+import type { ScreenMap } from '../../shell/screenTypes';
+
+export const mainScreens: ScreenMap = {};
