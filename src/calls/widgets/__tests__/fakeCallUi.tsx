@@ -1,0 +1,47 @@
+import { Text } from 'react-native';
+import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
+import type { StreamViewProps } from '../../../platform/webrtc.types';
+import { rig, type Rig } from '../../services/__tests__/fakeCalls';
+import type { CallUi } from '../deps';
+
+// The real call service over fake facilities, a board of its own, and a
+// stream view that names the stream it shows.
+
+export function memoryBoard(values: Record<string, unknown> = {}): MemoryStoreApi & { map: Map<string, string> } {
+  const map = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+  return {
+    map,
+    get: <T,>(k: string) => (map.has(k) ? (JSON.parse(map.get(k)!) as T) : null),
+    set: (k, v) => void map.set(k, JSON.stringify(v === undefined ? null : v)),
+    remove: (k) => void map.delete(k),
+    has: (k) => map.has(k),
+  };
+}
+
+function FakeStreamView({ stream }: StreamViewProps) {
+  return <Text testID="stream-view">{stream?.id ?? 'none'}</Text>;
+}
+
+export interface CallUiRig extends Rig {
+  ui: CallUi;
+  memory: ReturnType<typeof memoryBoard>;
+  alerts: string[];
+  logs: string[];
+  setBluetooth(on: boolean): void;
+}
+
+export async function callUiRig(values: Record<string, unknown> = {}): Promise<CallUiRig> {
+  const r = await rig();
+  const memory = memoryBoard(values);
+  let bluetooth = false;
+  const ui: CallUi = {
+    callService: r.svc,
+    memory,
+    audioRoute: { isBluetoothHeadsetConnected: async () => bluetooth },
+    alert: (title, message) => void r.alerts.push(`${title}|${message ?? ''}`),
+    pictureOf: (uid) => (uid ? `https://blobs.test/${uid}?token=t` : null),
+    StreamView: FakeStreamView,
+    log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
+  };
+  return { ...r, ui, memory, setBluetooth: (on) => void (bluetooth = on) };
+}
