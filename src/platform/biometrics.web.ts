@@ -1,92 +1,240 @@
 import type { BiometricsApi, ScannerError } from './biometrics.types';
 
-// A browser has no fingerprint sensor and no face module. This stand-in
-// answers as the JSON under localStorage "mivvo.biometrics" says, read at
-// each call, so a test or an end-to-end run can play any phone:
-//   sensor    "Fingerprint" (usable) or a refusal's error name; absent: no sensor
-//   scan      "success", "pending" (until released) or a failure's error name
-//   attempts  failed-attempt messages reported before the outcome (per-attempt flow)
-//   apiLevel  the Android API level to report; absent: not Android
-//   face      { hardware, enrolled, types, answer }: `answer` is what Authenticate gives (1 = recognised)
+// Both facilities on the browser's platform authenticator (WebAuthn) with user
+// verification: the device's own fingerprint, face or PIN prompt. Like the
+// phone's prompt this is a local presence check: the assertion is read here and
+// nothing is sent anywhere. The credential is made on first use; its id (not a
+// secret) is kept in localStorage so later checks ask for that one credential.
+// The browser draws its own prompt, so the app's prompt text has no place in it.
 
-export const BIOMETRICS_KEY = 'mivvo.biometrics';
+export const CREDENTIAL_KEY = 'mivvo.webauthn.credential';
+const APP_NAME = 'Ambrel';
+const TIMEOUT_MS = 60_000;
+// COSE algorithm numbers: ES256 (RFC 9053), RS256 (RFC 8812)
+const ES256 = -7;
+const RS256 = -257;
+// authenticator data: the 32-byte RP id hash, then the flags byte whose bit 2 is UV (WebAuthn §6.1)
+const FLAGS_AT = 32;
+const UV = 0x04;
+// the numbers of expo-local-authentication's AuthenticationType; the browser
+// does not say which of the two its platform authenticator uses
+const FINGERPRINT = 1;
+const FACIAL_RECOGNITION = 2;
 
-interface Setup {
-  sensor?: string;
-  scan?: string;
-  attempts?: string[];
-  apiLevel?: number;
-  face?: { hardware?: unknown; enrolled?: unknown; types?: unknown; answer?: unknown };
+/** A failed check, in the codes the native prompt answers with. */
+type Failure = 'user_cancel' | 'app_cancel' | 'not_available' | 'authentication_failed' | 'unknown';
+
+/** The same codes as the scanner's error names, as on Android. */
+const FAILURE_NAMES: Record<Failure, string> = {
+  user_cancel: 'UserCancel',
+  app_cancel: 'AppCancel',
+  not_available: 'FingerprintScannerNotAvailable',
+  authentication_failed: 'AuthenticationFailed',
+  unknown: 'FingerprintScannerUnknownError',
+};
+
+class Refusal {
+  constructor(
+    readonly code: Failure,
+    readonly message: string,
+  ) {}
 }
 
-const NO_SENSOR: ScannerError = { name: 'FingerprintScannerNotAvailable', message: 'No fingerprint sensor on this device' };
+interface WebAuthn {
+  credentials: Pick<CredentialsContainer, 'create' | 'get'>;
+  platformAuthenticator: () => Promise<boolean>;
+  rpId: string;
+}
 
-function parse(text: string | null): Setup {
-  if (!text) return {};
+/** The browser's WebAuthn, or null where it is missing (old browser, page not in a secure context). */
+function webAuthn(): WebAuthn | null {
+  const pkc = (globalThis as { PublicKeyCredential?: Partial<typeof PublicKeyCredential> }).PublicKeyCredential;
+  const credentials = globalThis.navigator?.credentials;
+  const rpId = globalThis.location?.hostname;
+  if (typeof pkc?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return null;
+  if (typeof credentials?.create !== 'function' || typeof credentials.get !== 'function' || !rpId) return null;
+  return { credentials, platformAuthenticator: () => pkc.isUserVerifyingPlatformAuthenticatorAvailable!.call(pkc), rpId };
+}
+
+const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+
+function toBase64Url(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
   try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Setup) : {};
+    const s = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    return s ? Uint8Array.from(s, (c) => c.charCodeAt(0)) : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
-export function makeWebBiometrics(read: () => string | null): BiometricsApi {
-  const setup = () => parse(read());
-  let pending: ((e: ScannerError) => void) | null = null;
-  const kind = (s: Setup) => (typeof s.sensor === 'string' && s.sensor ? s.sensor : null);
+// localStorage can be missing or refuse access (private modes): then no id is remembered
+function storedId(): Uint8Array<ArrayBuffer> | null {
+  try {
+    const text = globalThis.localStorage?.getItem(CREDENTIAL_KEY);
+    return text ? fromBase64Url(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeId(id: Uint8Array): void {
+  try {
+    globalThis.localStorage?.setItem(CREDENTIAL_KEY, toBase64Url(id));
+  } catch {
+    // the next check makes another credential
+  }
+}
+
+async function register(api: WebAuthn, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer>> {
+  const made = (await api.credentials.create({
+    publicKey: {
+      rp: { id: api.rpId, name: APP_NAME },
+      user: { id: random(16), name: APP_NAME, displayName: APP_NAME },
+      challenge: random(32),
+      pubKeyCredParams: [
+        { type: 'public-key', alg: ES256 },
+        { type: 'public-key', alg: RS256 },
+      ],
+      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+      attestation: 'none',
+      timeout: TIMEOUT_MS,
+    },
+    signal,
+  })) as PublicKeyCredential | null;
+  const raw = made?.rawId;
+  if (!raw || !raw.byteLength) throw new Refusal('unknown', 'The browser made no credential');
+  const id = new Uint8Array(raw.slice(0));
+  // kept even when the check is cancelled from here on: the credential exists now
+  storeId(id);
+  return id;
+}
+
+async function verify(signal: AbortSignal): Promise<void> {
+  const api = webAuthn();
+  if (!api) throw new Refusal('not_available', 'This browser has no WebAuthn');
+  const id = storedId() ?? (await register(api, signal));
+  const asserted = (await api.credentials.get({
+    publicKey: {
+      challenge: random(32),
+      rpId: api.rpId,
+      allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+      userVerification: 'required',
+      timeout: TIMEOUT_MS,
+    },
+    signal,
+  })) as PublicKeyCredential | null;
+  const data = (asserted?.response as Partial<AuthenticatorAssertionResponse> | undefined)?.authenticatorData;
+  if (!data || data.byteLength <= FLAGS_AT) throw new Refusal('unknown', 'The browser gave no authenticator data');
+  if (!(new Uint8Array(data)[FLAGS_AT] & UV)) throw new Refusal('authentication_failed', 'The owner was not verified');
+}
+
+function failureOf(e: unknown): Refusal {
+  if (e instanceof Refusal) return e;
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  const text = typeof message === 'string' && message ? message : String(name ?? e);
+  switch (name) {
+    // the owner cancelled or let the prompt time out (the browser doesn't tell
+    // which), or the app took the prompt away
+    case 'NotAllowedError':
+    case 'AbortError':
+      return new Refusal('user_cancel', text);
+    // no usable authenticator or algorithm, or a page whose host can't name a credential
+    case 'NotSupportedError':
+    case 'SecurityError':
+      return new Refusal('not_available', text);
+    default:
+      return new Refusal('unknown', text);
+  }
+}
+
+export function createWebBiometrics(): BiometricsApi {
+  // the browser runs one WebAuthn request at a time
+  let pending: AbortController | null = null;
+
+  /** null when the owner was verified, else the failure. */
+  async function check(): Promise<Refusal | null> {
+    // as on Android, a second check while one is shown is turned away
+    if (pending) return new Refusal('app_cancel', 'Another check is in progress');
+    const controller = new AbortController();
+    pending = controller;
+    try {
+      await verify(controller.signal);
+      return controller.signal.aborted ? new Refusal('user_cancel', 'Cancelled') : null;
+    } catch (e) {
+      return failureOf(e);
+    } finally {
+      if (pending === controller) pending = null;
+    }
+  }
+
+  function cancel(): void {
+    const p = pending;
+    pending = null;
+    p?.abort();
+  }
+
+  async function available(): Promise<boolean> {
+    const api = webAuthn();
+    return api ? api.platformAuthenticator() : false;
+  }
+
+  const scannerError = (name: string, message: string): ScannerError => ({ name, message });
 
   return {
     fingerprint: {
       async isSensorAvailable() {
-        const k = kind(setup());
-        if (!k) throw NO_SENSOR;
-        if (k !== 'Fingerprint') throw { name: k, message: `${k} on this device` } satisfies ScannerError;
-        return k;
-      },
-      authenticate({ onAttempt }) {
-        const s = setup();
-        if (kind(s) !== 'Fingerprint') return Promise.reject(NO_SENSOR);
-        if (onAttempt) for (const m of Array.isArray(s.attempts) ? s.attempts : []) onAttempt({ name: 'AuthenticationNotMatch', message: String(m) });
-        const scan = s.scan ?? 'success';
-        if (scan === 'success') return Promise.resolve();
-        if (scan === 'pending') {
-          return new Promise<void>((_, reject) => {
-            pending = reject;
-          });
+        let usable: boolean;
+        try {
+          usable = await available();
+        } catch (e) {
+          throw scannerError('HardwareError', failureOf(e).message);
         }
-        return Promise.reject({ name: scan, message: `${scan}`, biometric: 'Fingerprint' } satisfies ScannerError);
+        if (!usable) throw scannerError('FingerprintScannerNotSupported', 'This browser has no platform authenticator with user verification');
+        return 'Fingerprint';
       },
-      release() {
-        const p = pending;
-        pending = null;
-        p?.({ name: 'SystemCancel', message: 'Released' });
+      async authenticate() {
+        const failure = await check();
+        if (failure) throw scannerError(FAILURE_NAMES[failure.code], failure.message);
       },
-      androidApiLevel() {
-        const level = setup().apiLevel;
-        return typeof level === 'number' ? level : null;
-      },
+      release: cancel,
+      androidApiLevel: () => null,
     },
     face: {
-      HasHardware: (done) => done(setup().face?.hardware === true),
-      IsEnrolled: (done) => done(setup().face?.enrolled === true),
-      SupportedAuthenticationTypes: (done) => {
-        const types = setup().face?.types;
-        done(Array.isArray(types) ? types : []);
+      HasHardware(done) {
+        available().then(done, () => done(false));
       },
-      Authenticate: (_title, done) => {
-        const face = setup().face;
-        done(face && 'answer' in face ? face.answer : 'not_available');
+      IsEnrolled(done) {
+        // registered here already, or one can be made at the first check
+        available().then(
+          (usable) => done(webAuthn() !== null && (storedId() !== null || usable)),
+          () => done(webAuthn() !== null && storedId() !== null),
+        );
       },
-      CancelAuthenticate: (done) => done(),
+      SupportedAuthenticationTypes(done) {
+        available().then(
+          (usable) => done(usable ? [FINGERPRINT, FACIAL_RECOGNITION] : []),
+          () => done([]),
+        );
+      },
+      Authenticate(_title, done) {
+        // 1 is the module's word for success; a failure answers its code
+        void check().then((failure) => done(failure ? failure.code : 1));
+      },
+      CancelAuthenticate(done) {
+        cancel();
+        done();
+      },
     },
   };
 }
 
-export const biometrics = makeWebBiometrics(() => {
-  try {
-    return globalThis.localStorage?.getItem(BIOMETRICS_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}) satisfies BiometricsApi;
+export const biometrics = createWebBiometrics() satisfies BiometricsApi;
+
+// the fingerprint prompt's tests play a phone with this
+export { makeScriptedBiometrics as makeWebBiometrics } from './biometrics.scripted';
