@@ -1,4 +1,6 @@
 import type { ScreenMap } from '../../shell/screenTypes';
+import { CallDetail } from './CallDetail';
+import { Calls } from './Calls';
 
-export const mainScreens: ScreenMap = {};
-export const tabScreens: ScreenMap = {};
+export const mainScreens: ScreenMap = { CallDetail };
+export const tabScreens: ScreenMap = { Calls };

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'react-redux';
+import { ImageViewer } from '../../platform/imageViewer';
+import { answerKind } from '../../shell/backend';
+import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
+import { CAllHISTORYARRAY, Callitem, UserName, storageKeys } from '../../shell/storageKeys';
+import { sharedStyles } from '../../shell/styles';
+import { getCrToken } from '../../chat/helpers';
+import type { User } from '../../chat/models/user';
+import { useOnFocus } from '../../chat/screens/common/useOnFocus';
+import type { ChatState } from '../../chat/store';
+import { UserAvatar } from '../../chat/widgets/avatars';
+import { callBack } from './callBack';
+import { entriesOf, isMissed, missedOnly, shownName, type CallHistoryEntry } from './callHistory';
+import { DirectionPicture, EntryPicture, MissedPicture } from './EntryPicture';
+import { withDefaults, type HistoryDeps, type HistoryNavigation } from './historyDeps';
+import { TextSwitch } from './TextSwitch';
+
+export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
+export const NO_CALLS = 'No Calls Found';
+
+interface Props {
+  navigation: HistoryNavigation | null;
+  route?: { params?: { tabBarVisible?: boolean } };
+  deps?: Partial<HistoryDeps>;
+}
+
+const keyOfEntry = (_: CallHistoryEntry, i: number) => String(i);
+
+function Row({ entry, onOpen, onCall }: { entry: CallHistoryEntry; onOpen(name: string): void; onCall(): void }) {
+  const name = shownName(entry);
+  return (
+    <Pressable style={styles.row} onPress={() => onOpen(name)} accessibilityLabel={`Call with ${name}`} testID="call-row">
+      <EntryPicture uri={entry.receiverProfileImage} size={46} />
+      <View style={styles.rowTexts}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.kind}>{entry.videoCall === true ? 'Video' : 'Audio'}</Text>
+          {isMissed(entry) ? <MissedPicture /> : null}
+        </View>
+        <View style={styles.line}>
+          <DirectionPicture call={entry.call} />
+          <Text style={styles.when}>{`${entry.startTime ?? ''} ${entry.startDate ?? ''}`}</Text>
+        </View>
+      </View>
+      <Pressable onPress={onCall} accessibilityLabel={`Video call ${name}`} role="button" hitSlop={8}>
+        <MaterialIcons name="videocam" size={26} color="#0074E1" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+/**
+ * The place the incoming-call handler takes on this tab: while it shows its
+ * panel or the call view, that replaces the header, the switch and the list.
+ */
+function useIncomingCalls(_navigation: HistoryNavigation | null): { view: ReactNode | null; registerListeners(): void } {
+  return { view: null, registerListeners: () => undefined };
+}
+
+/** The tab `Calls`: the user's call history, all or missed only. */
+export function Calls({ navigation, deps: over }: Props) {
+  const deps = useMemo(() => withDefaults(over), [over]);
+  const store = useStore<ChatState>();
+  const incoming = useIncomingCalls(navigation);
+  const [callDetail, setCallDetail] = useState<CallHistoryEntry[]>([]);
+  const [callavailable, setCallavailable] = useState(false);
+  const [callnotavailable, setCallnotavailable] = useState(false);
+  const [showLoader, setShowLoader] = useState(false);
+  const [showcustomdialog, setShowcustomdialog] = useState(false);
+  const [username, setUsername] = useState('');
+  const [userabout, setUserabout] = useState(DEFAULT_ABOUT);
+  const [isImageViewVisible, setImageViewVisible] = useState(false);
+  const [currentUserInfo, setCurrentUserInfo] = useState<User | ''>('');
+  const registerRef = useRef(incoming.registerListeners);
+  registerRef.current = incoming.registerListeners;
+
+  const loadcalls = useCallback(async () => {
+    setCallDetail([]);
+    setShowLoader(true);
+    const noCalls = () => setCallnotavailable(true);
+    try {
+      const answer = await deps.requestHistory({ zoneId: deps.timeZone() });
+      setShowLoader(false);
+      const kind = answerKind(answer);
+      if (kind === 'error') return noCalls();
+      const list = entriesOf(answer.callDetailsModel);
+      setCallDetail(list);
+      if (kind === 'success' && list.length > 0) {
+        deps.memory.set(CAllHISTORYARRAY, list);
+        setCallavailable(true);
+      } else if (kind === 'deactivate') {
+        setShowcustomdialog(true);
+      } else {
+        noCalls();
+      }
+    } catch (e) {
+      setShowLoader(false);
+      noCalls();
+      deps.log('Error in load calls', (e as Error)?.message ?? String(e));
+    }
+  }, [deps]);
+
+  const loadData = useCallback(async () => {
+    try {
+      const user = store.getState().currentUser?.user;
+      if (user) setCurrentUserInfo({ ...user });
+      else deps.log('Error in load data', 'no signed-in user');
+      const about = await deps.kv.getItem(storageKeys.USERABOUT);
+      setUserabout(about ? about : DEFAULT_ABOUT);
+      registerRef.current();
+      const [first, last] = await Promise.all([deps.kv.getItem(storageKeys.USER_FIRST_NAME), deps.kv.getItem(storageKeys.USER_LAST_NAME)]);
+      setUsername(`${first ?? ''} ${last ?? ''}`);
+    } catch (e) {
+      deps.log('Error in load data', (e as Error)?.message ?? String(e));
+    }
+  }, [deps, store]);
+
+  // The history is loaded once for the life of the screen.
+  useEffect(() => {
+    registerRef.current();
+    void loadcalls();
+  }, [loadcalls]);
+
+  // CheckREfresh: the header and the call listeners on creation and on every focus.
+  useOnFocus(navigation, () => void loadData());
+
+  const filtermissedcalls = (position: 1 | 2) => {
+    try {
+      if (position === 1) setCallDetail(entriesOf(deps.memory.get(CAllHISTORYARRAY)));
+      else setCallDetail((shown) => missedOnly(shown));
+    } catch (e) {
+      deps.log('Error in filter missed calls', (e as Error)?.message ?? String(e));
+    }
+  };
+
+  const GetItem = (entry: CallHistoryEntry, name: string) => {
+    try {
+      deps.memory.set(UserName, name);
+      deps.memory.set(Callitem, entry);
+      deps.navigate(navigation, 'CallDetail');
+    } catch (e) {
+      deps.log('Error in open call detail', (e as Error)?.message ?? String(e));
+    }
+  };
+
+  const makevediocall = (entry: CallHistoryEntry) => callBack(entry, deps, navigation, { markVideoMessage: true });
+
+  const goToSettingsScreen = () => deps.navigate(navigation, 'Profile', { user: currentUserInfo });
+
+  const renderNativeItem = ({ item }: { item: CallHistoryEntry }) => (
+    <Row entry={item} onOpen={(name) => GetItem(item, name)} onCall={() => makevediocall(item)} />
+  );
+
+  if (incoming.view) return <View style={sharedStyles.container}>{incoming.view}</View>;
+
+  const avatar = currentUserInfo ? currentUserInfo.avatar : null;
+  const picture = avatar ? getCrToken(avatar) : null;
+
+  return (
+    <View style={sharedStyles.container}>
+      <View style={sharedStyles.mivvoheaderview}>
+        <Text style={sharedStyles.mivvoheadertxt} role="heading">
+          Call
+        </Text>
+      </View>
+      <View style={styles.header}>
+        <Pressable onPress={() => avatar && setImageViewVisible(true)} disabled={!avatar} accessibilityLabel="Your picture">
+          <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
+        </Pressable>
+        <View style={styles.headerTexts}>
+          <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="calls-user-name">
+            {username}
+          </Text>
+          <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
+            {userabout}
+          </Text>
+        </View>
+        <Pressable onPress={goToSettingsScreen} accessibilityLabel="Settings" hitSlop={10}>
+          <MaterialCommunityIcons name="cog" size={26} color="#555" />
+        </Pressable>
+      </View>
+      <View style={styles.switchRow}>
+        <TextSwitch
+          text1="All"
+          text2="Missed"
+          onValueChange={filtermissedcalls}
+          switchWidth={170}
+          switchHeight={50}
+          switchBorderRadius={100}
+          switchSpeedChange={500}
+        />
+      </View>
+      {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
+      {callavailable ? (
+        <FlatList data={callDetail} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
+      ) : null}
+      {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
+      {picture ? (
+        <ImageViewer visible={isImageViewVisible} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setImageViewVisible(false)} />
+      ) : null}
+      {showcustomdialog ? <DeactivatedDialog /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  headerTexts: { flex: 1, marginLeft: 10 },
+  switchRow: { alignItems: 'center', marginVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontFamily: 'Roboto', fontSize: 16, color: '#000', flexShrink: 1 },
+  kind: { fontFamily: 'Roboto', fontSize: 12, color: '#666' },
+  when: { fontFamily: 'Roboto', fontSize: 12, color: '#666' },
+  separator: { height: 1, backgroundColor: '#ddd' },
+  noCalls: { fontFamily: 'Roboto', fontSize: 16, color: '#555', textAlign: 'center', marginTop: 40 },
+});

@@ -1,0 +1,38 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { RemoteImage } from '../../platform/remoteImage';
+import { INCOMING_CALL, MISSED_CALL, OUTGOING_CALL } from './callHistory';
+
+/** An entry's round picture; the spinner beneath shows until the picture covers it. */
+export function EntryPicture({ uri, size }: { uri?: string | null; size: number }) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (!uri) {
+    return (
+      <View style={[styles.center, circle, styles.placeholder]} testID="entry-default-picture">
+        <MaterialIcons name="person" size={size * 0.7} color="#fff" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.center, circle]}>
+      <ActivityIndicator size="small" color="#0074E1" style={StyleSheet.absoluteFill} />
+      <RemoteImage uri={uri} style={circle} testID="entry-picture" />
+    </View>
+  );
+}
+
+/** The outgoing or incoming picture by the entry's direction; nothing for any other value. */
+export function DirectionPicture({ call, size = 16 }: { call?: string; size?: number }) {
+  if (call === OUTGOING_CALL) return <MaterialIcons name="call-made" size={size} color="#2e7d32" accessibilityLabel={OUTGOING_CALL} />;
+  if (call === INCOMING_CALL) return <MaterialIcons name="call-received" size={size} color="#0074E1" accessibilityLabel={INCOMING_CALL} />;
+  return null;
+}
+
+export function MissedPicture({ size = 16 }: { size?: number }) {
+  return <MaterialIcons name="call-missed" size={size} color="#d32f2f" accessibilityLabel={MISSED_CALL} />;
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  placeholder: { backgroundColor: '#b0bec5' },
+});
