@@ -46,6 +46,8 @@ export interface Settings {
   iceServers: { urls: string; username?: string; credential?: string }[];
   /** the service's TURN host and credential, when the deployment has one */
   turn: { host: string; credential: string } | null;
+  /** the product's web site (scheme and host); its feature and download pages lie under it */
+  websiteOrigin: string;
 }
 
 export function buildSettings(raw: RawSettings): Settings {
@@ -83,6 +85,7 @@ export function buildSettings(raw: RawSettings): Settings {
     },
     iceServers,
     turn: raw.MIVVO_TURN_HOST ? { host: raw.MIVVO_TURN_HOST, credential: raw.MIVVO_TURN_CREDENTIAL } : null,
+    websiteOrigin: resolveOrigin(raw.MIVVO_WEBSITE_ORIGIN, raw),
   };
 }
 
