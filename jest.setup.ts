@@ -15,3 +15,11 @@ if (testPath && /@jest-environment\s+node/.test(readFileSync(testPath, 'utf8').s
     (globalThis as Record<string, unknown>)[name] = runInThisContext(name);
   }
 }
+
+// expo-notifications warns at import that Expo Go lacks remote push; tests run
+// under the preset's Expo Go constants, so the warning says nothing about them.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('expo-notifications: Android Push notifications')) return;
+  warn(...args);
+};
