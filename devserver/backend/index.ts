@@ -4,6 +4,7 @@ import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
 import { registerCalls } from './calls';
+import { registerInvitations } from './invitations';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -41,5 +42,6 @@ export function registerBackend(app: DevApp): void {
   registerChatUpload(app);
   registerAccount(app);
   registerCalls(app);
+  registerInvitations(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }
