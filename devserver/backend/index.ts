@@ -5,6 +5,7 @@ import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
 import { registerCalls } from './calls';
 import { registerInvitations } from './invitations';
+import { registerCallHistory } from './callHistory';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -43,5 +44,6 @@ export function registerBackend(app: DevApp): void {
   registerAccount(app);
   registerCalls(app);
   registerInvitations(app);
+  registerCallHistory(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }

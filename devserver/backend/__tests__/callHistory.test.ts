@@ -1,0 +1,116 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../../server';
+import type { Account } from '../../state';
+import { activateDevice } from '../accountModel';
+import { dateAndTime } from '../callHistory';
+
+const API = '/mivvochat/api/';
+
+let s: DevServer;
+const keys: Record<string, string> = {};
+
+beforeAll(async () => {
+  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => s.close());
+
+const people = [
+  { userId: '7', firstName: 'Asha', lastName: 'Rao', phone: '919800000001', cirrovaUserId: 4411, picture: 'https://pictures.test/asha.png' },
+  { userId: '8', firstName: 'Bea', lastName: 'Lim', phone: '919800000002', cirrovaUserId: 4412, picture: 'https://pictures.test/bea.png' },
+  { userId: '9', firstName: 'Cai', lastName: '', phone: '919800000003', cirrovaUserId: 4413, picture: '' },
+];
+
+beforeEach(() => {
+  s.app.state.reset();
+  for (const p of people) {
+    const a = { ...p, email: `${p.firstName}@example.test`, about: '', pinHash: null, step: 6, device: null, devices: [], conRovaPass: 'p', createdAt: 0, extra: {} } as unknown as Account;
+    keys[p.userId] = activateDevice(a, `dev-${p.userId}`, Date.now()).userKey;
+    s.app.state.accounts.set(a.phone, a);
+  }
+});
+
+async function post(path: string, userId: string, fields: Record<string, unknown> = {}, token = s.app.settings.MIVVO_API_TOKEN) {
+  const res = await fetch(s.url + API + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
+    body: JSON.stringify({ userId, userKey: keys[userId], deviceImei: `dev-${userId}`, ...fields }),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function start(userId: string, callerConId: number, receiverConId: number[], videoCall: boolean, groupName = '') {
+  const r = await post('mivvochat/vc/startcall', userId, { callerConId, receiverConId, videoCall, groupName, receiverPhone: [] });
+  return r.json.callId as string;
+}
+
+const history = async (userId: string, zoneId = 'UTC') => {
+  const r = await post('mivvochat/vc/calldetails', userId, { zoneId });
+  expect(r.json).toMatchObject({ Result: 'Success' });
+  return r.json.callDetailsModel as Record<string, unknown>[];
+};
+const brief = (list: Record<string, unknown>[]) => list.map((e) => [e.call, e.callType, e.groupName ?? e.callerName, e.videoCall]);
+
+describe('the call history of the stand-in', () => {
+  beforeEach(async () => {
+    // Asha calls Bea, who answers; Cai calls Asha, who misses it; Asha calls the group, Bea refuses.
+    const one = await start('7', 4411, [4412], true);
+    await post('mivvochat/vc/endcall', '8', { callId: `${one}-CALL` });
+    await post('mivvochat/vc/endcall', '7', { callId: one });
+    await start('9', 4413, [4411], false);
+    const team = await start('7', 4411, [4412, 4413], true, 'Team');
+    await post('mivvochat/vc/rejectcall', '8', { callId: `${team}-CALL` });
+  });
+
+  it.each([
+    ['the caller of all three', '7', [['Outgoing Call', 'Dialled Call', 'Team', true], ['Incoming Call', 'Missed Call', 'Cai', false], ['Outgoing Call', 'Dialled Call', 'Asha Rao', true]]],
+    ['the one who answered and refused', '8', [['Incoming Call', 'Rejected Call', 'Team', true], ['Incoming Call', 'Received Call', 'Asha Rao', true]]],
+    ['the one who did nothing', '9', [['Incoming Call', 'Missed Call', 'Team', true], ['Outgoing Call', 'Dialled Call', 'Cai', false]]],
+  ])('lists, newest first, the calls of %s', async (_, userId, expected) => {
+    expect(brief(await history(userId))).toEqual(expected);
+  });
+
+  it('names the other party and the ids a call back uses', async () => {
+    const [team, fromCai, toBea] = await history('7');
+    expect(toBea).toMatchObject({ receiverName: 'Bea Lim', callerid: 4411, opponentIds: [4412], receiverProfileImage: 'https://pictures.test/bea.png', receiverDetailsForGroupCalls: [] });
+    expect(fromCai).toMatchObject({ callerName: 'Cai', callerid: 4413, opponentIds: [4411], receiverProfileImage: '' });
+    expect(team).toMatchObject({
+      groupName: 'Team',
+      opponentIds: [4411, 4412, 4413],
+      receiverDetailsForGroupCalls: [
+        { receiverName: 'Bea Lim', receiverPhone: '919800000002' },
+        { receiverName: 'Cai', receiverPhone: '919800000003' },
+      ],
+    });
+  });
+
+  it.each([
+    ['a key this device no longer holds', { userKey: 'old' }, { Result: 'Failed', Msg: 'DEACTIVATE' }],
+    ['an unknown user', { userId: '404' }, { error: true, error_msg: 'Invalid user' }],
+  ])('answers %s without any history', async (_, fields, answer) => {
+    expect((await post('mivvochat/vc/calldetails', '7', fields)).json).toEqual(answer);
+  });
+
+  it('refuses a wrong API token', async () => {
+    expect((await post('mivvochat/vc/calldetails', '7', {}, 'nope')).status).toBe(401);
+  });
+
+  it('gives an empty list to a user without calls', async () => {
+    s.app.state.calls = [];
+    expect(await history('7')).toEqual([]);
+  });
+});
+
+describe('call dates', () => {
+  const at = Date.UTC(2026, 11, 27, 22, 5);
+  it.each([
+    ['UTC', '27 Dec 2026', '10:05 PM'],
+    ['Asia/Kolkata', '28 Dec 2026', '3:35 AM'],
+    ['America/New_York', '27 Dec 2026', '5:05 PM'],
+  ])('in %s', (zone, startDate, startTime) => expect(dateAndTime(at, zone)).toEqual({ startDate, startTime }));
+
+  it.each(['Mars/Olympus', '', 42])('falls back to UTC for the zone %p', async (zoneId) => {
+    s.app.state.calls.push({ callId: 'c1', bareId: 'c1', event: 'started', userId: '7', at, callerConId: 4411, receiverConId: [4412], kind: 'VIDEO', groupName: '' });
+    const r = await post('mivvochat/vc/calldetails', '7', { zoneId });
+    expect((r.json.callDetailsModel as Record<string, unknown>[])[0]).toMatchObject({ startDate: '27 Dec 2026', startTime: '10:05 PM' });
+  });
+});
