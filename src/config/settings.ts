@@ -48,6 +48,10 @@ export interface Settings {
   turn: { host: string; credential: string } | null;
   /** the product's web site (scheme and host); its feature and download pages lie under it */
   websiteOrigin: string;
+  /** the product's download address, the end of every invitation text */
+  downloadUrl: string;
+  /** the public placeholder user list that one sample screen shows */
+  sampleUsersUrl: string;
 }
 
 export function buildSettings(raw: RawSettings): Settings {
@@ -86,6 +90,8 @@ export function buildSettings(raw: RawSettings): Settings {
     iceServers,
     turn: raw.MIVVO_TURN_HOST ? { host: raw.MIVVO_TURN_HOST, credential: raw.MIVVO_TURN_CREDENTIAL } : null,
     websiteOrigin: resolveOrigin(raw.MIVVO_WEBSITE_ORIGIN, raw),
+    downloadUrl: absolute(raw.MIVVO_DOWNLOAD_URL, backendOrigin),
+    sampleUsersUrl: absolute(raw.MIVVO_SAMPLE_USERS_URL, backendOrigin),
   };
 }
 
