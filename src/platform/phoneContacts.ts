@@ -1,6 +1,10 @@
 import * as Contacts from 'expo-contacts/legacy';
 import { Linking } from 'react-native';
-import type { ContactsPermission, PhoneContactsApi } from './phoneContacts.types';
+import { PhoneBookDenied, type ContactsPermission, type PhoneBookApi } from './phoneContacts.types';
+
+async function requireGranted(): Promise<void> {
+  if (!(await Contacts.getPermissionsAsync()).granted) throw new PhoneBookDenied();
+}
 
 export const phoneContacts = {
   async requestPermission(): Promise<ContactsPermission> {
@@ -34,6 +38,26 @@ export const phoneContacts = {
       phoneNumbers: [{ label: 'mobile', number: phone }],
     });
   },
+  async count() {
+    await requireGranted();
+    // no field asked for: only the entries themselves are counted
+    const { data } = await Contacts.getContactsAsync({ fields: [] });
+    return data.length;
+  },
+  async getRange(start, end) {
+    await requireGranted();
+    if (end <= start) return [];
+    const { data } = await Contacts.getContactsAsync({
+      fields: [Contacts.Fields.Name, Contacts.Fields.PhoneNumbers],
+      pageOffset: start,
+      pageSize: end - start,
+    });
+    return data.map((c) => ({
+      identifier: String(c.id ?? ''),
+      displayName: c.name ?? '',
+      phoneNumbers: (c.phoneNumbers ?? []).map((p) => ({ label: p.label ?? '', value: p.number ?? '' })),
+    }));
+  },
   async openAppSettings() {
     try {
       await Linking.openSettings();
@@ -42,4 +66,4 @@ export const phoneContacts = {
       return false;
     }
   },
-} satisfies PhoneContactsApi;
+} satisfies PhoneBookApi;

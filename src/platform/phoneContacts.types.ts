@@ -24,3 +24,33 @@ export interface PhoneContactsApi {
   /** the app's page in the system settings; false when it cannot be opened */
   openAppSettings(): Promise<boolean>;
 }
+
+/** One number of a phone-book entry: as typed, and its kind (mobile, home ...). */
+export interface PhoneBookNumber {
+  label: string;
+  value: string;
+}
+
+/** A phone-book entry as the two-step reader hands it over. */
+export interface PhoneBookEntry {
+  identifier: string;
+  displayName: string;
+  phoneNumbers: PhoneBookNumber[];
+}
+
+/** Thrown by the reader when the app may not read the phone book. */
+export class PhoneBookDenied extends Error {
+  constructor() {
+    super('No permission to read the phone book');
+    this.name = 'PhoneBookDenied';
+  }
+}
+
+/** The phone book read in two calls: how many entries, then a range of them. */
+export interface PhoneBookReader {
+  count(): Promise<number>;
+  /** entries from `start` up to (not including) `end`, in the phone book's order, with name and numbers */
+  getRange(start: number, end: number): Promise<PhoneBookEntry[]>;
+}
+
+export type PhoneBookApi = PhoneContactsApi & PhoneBookReader;

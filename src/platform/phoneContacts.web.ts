@@ -1,4 +1,4 @@
-import type { PhoneContact, PhoneContactsApi } from './phoneContacts.types';
+import type { PhoneBookApi, PhoneBookEntry, PhoneBookNumber, PhoneContact } from './phoneContacts.types';
 
 // A browser has no phone book: one is kept in local storage under this key
 // (tests seed it per browser context). Without one, the stand-in's dev phone
@@ -11,15 +11,28 @@ interface StoredEntry {
   familyName?: unknown;
   phone?: unknown;
   phones?: unknown;
+  /** numbers with their kinds: [{ label, value }] */
+  phoneNumbers?: unknown;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The entry's numbers, first one first; a bare list of numbers counts as mobile numbers. */
+function numbersOf(raw: StoredEntry | null | undefined): PhoneBookNumber[] {
+  if (Array.isArray(raw?.phoneNumbers)) {
+    return raw.phoneNumbers
+      .map((n: { label?: unknown; value?: unknown } | null) => ({ label: text(n?.label), value: text(n?.value) }))
+      .filter((n) => n.value !== '');
+  }
+  const phones = Array.isArray(raw?.phones) ? raw.phones.map(text) : [text(raw?.phone)];
+  return phones.filter(Boolean).map((value) => ({ label: 'mobile', value }));
+}
 
 function toContacts(list: unknown): PhoneContact[] {
   if (!Array.isArray(list)) return [];
   return list.map((raw: StoredEntry, i) => {
     const name = text(raw?.name);
-    const phones = Array.isArray(raw?.phones) ? raw.phones.map(text).filter(Boolean) : text(raw?.phone) ? [text(raw.phone)] : [];
+    const phones = numbersOf(raw).map((n) => n.value);
     const [first, ...rest] = name.split(' ');
     return {
       id: String(i + 1),
@@ -29,6 +42,10 @@ function toContacts(list: unknown): PhoneContact[] {
       phones,
     };
   });
+}
+
+function toEntries(list: unknown[], offset: number): PhoneBookEntry[] {
+  return (list as StoredEntry[]).map((raw, i) => ({ identifier: String(offset + i + 1), displayName: text(raw?.name), phoneNumbers: numbersOf(raw) }));
 }
 
 function readStored(): unknown[] | null {
@@ -61,6 +78,14 @@ export const phoneContacts = {
     const stored = readStored();
     return { status: 'granted' as const, contacts: toContacts(stored ?? (await readDevBook())) };
   },
+  async count() {
+    return (readStored() ?? (await readDevBook())).length;
+  },
+  async getRange(start, end) {
+    const list = readStored() ?? (await readDevBook());
+    const from = Math.max(0, start);
+    return toEntries(list.slice(from, Math.max(from, end)), from);
+  },
   async add({ givenName, familyName, phone }) {
     const list = readStored() ?? (await readDevBook());
     list.push({ name: [givenName, familyName].filter(Boolean).join(' '), givenName, familyName: familyName ?? '', phones: [phone] });
@@ -69,4 +94,4 @@ export const phoneContacts = {
   async openAppSettings() {
     return false;
   },
-} satisfies PhoneContactsApi;
+} satisfies PhoneBookApi;
