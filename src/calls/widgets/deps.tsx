@@ -6,8 +6,10 @@ import type { AudioRouteApi } from '../../platform/audioRoute.types';
 import { MemoryStore } from '../../platform/memoryStore';
 import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import { webrtc } from '../../platform/webrtc';
-import type { StreamViewProps } from '../../platform/webrtc.types';
-import type { CallServiceImpl } from '../services/CallService';
+import type { RtcMediaStream, StreamViewProps } from '../../platform/webrtc.types';
+import { Cirrova } from '../../messaging';
+import { CallBackendApi } from '../services/CallBackendApi';
+import type { CallServiceImpl, CallSession } from '../services/CallService';
 
 // What the call widgets reach outside themselves. Screens get the app's own
 // objects; tests hand in the real service over fake facilities.
@@ -33,6 +35,20 @@ export type CallServiceLike = Pick<
   | 'processOnRemoteStreamListener'
 >;
 
+type Handler<A extends unknown[]> = ((...args: A) => void) | null | undefined;
+
+/** The six call listeners of the library's call client, one handler each, set by assignment. */
+export interface CallListenerTarget {
+  onCallListener: Handler<[CallSession, Record<string, unknown>]>;
+  onAcceptCallListener: Handler<[CallSession, number, Record<string, unknown>]>;
+  onRejectCallListener: Handler<[CallSession, number, Record<string, unknown>]>;
+  onStopCallListener: Handler<[CallSession, number, Record<string, unknown>]>;
+  onUserNotAnswerListener: Handler<[CallSession, number]>;
+  onRemoteStreamListener: Handler<[CallSession, number, RtcMediaStream]>;
+}
+
+export type CallRecords = Pick<CallBackendApi, 'AttempRejectCall' | 'AttempCutCall' | 'CutCallByCaller'>;
+
 export interface CallUi {
   callService: CallServiceLike;
   memory: MemoryStoreApi;
@@ -43,6 +59,10 @@ export interface CallUi {
   pictureOf(uid: string | null | undefined): string | null | undefined;
   StreamView: ComponentType<StreamViewProps>;
   log(...parts: unknown[]): void;
+  /** the library's current call client (every initialisation replaces it), or null before the first */
+  videochat(): CallListenerTarget | null;
+  /** each screen that handles calls holds its own request object */
+  newBackend(): CallRecords;
 }
 
 let appUi: CallUi | null = null;
@@ -59,6 +79,8 @@ export function appCallUi(): CallUi {
       pictureOf: getImageLinkFromUID,
       StreamView: webrtc.StreamView,
       log: (...parts) => console.log(...parts),
+      videochat: () => Cirrova.videochat as unknown as CallListenerTarget | null,
+      newBackend: () => new CallBackendApi(),
     };
   }
   return appUi;

@@ -2,7 +2,8 @@ import { Text } from 'react-native';
 import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
 import type { StreamViewProps } from '../../../platform/webrtc.types';
 import { rig, type Rig } from '../../services/__tests__/fakeCalls';
-import type { CallUi } from '../deps';
+import { CallBackendApi } from '../../services/CallBackendApi';
+import type { CallListenerTarget, CallUi } from '../deps';
 
 // The real call service over fake facilities, a board of its own, and a
 // stream view that names the stream it shows.
@@ -22,7 +23,23 @@ function FakeStreamView({ stream }: StreamViewProps) {
   return <Text testID="stream-view">{stream?.id ?? 'none'}</Text>;
 }
 
+/** The call client's six listeners, as a screen left them. */
+export function listenerTarget(): CallListenerTarget {
+  return {
+    onCallListener: null,
+    onAcceptCallListener: null,
+    onRejectCallListener: null,
+    onStopCallListener: null,
+    onUserNotAnswerListener: null,
+    onRemoteStreamListener: null,
+  };
+}
+
 export interface CallUiRig extends Rig {
+  /** the call client's listeners; replace it to stand for a new initialisation */
+  target: CallListenerTarget;
+  /** backend requests sent, as "path callId" */
+  requests: string[];
   ui: CallUi;
   memory: ReturnType<typeof memoryBoard>;
   alerts: string[];
@@ -34,7 +51,19 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
   const r = await rig();
   const memory = memoryBoard(values);
   let bluetooth = false;
+  const requests: string[] = [];
+  const out = { target: listenerTarget() };
   const ui: CallUi = {
+    videochat: () => out.target,
+    newBackend: () =>
+      new CallBackendApi({
+        memory,
+        post: async (path, fields) => {
+          requests.push(`${path} ${JSON.stringify(fields.callId)}`);
+          return { Result: 'Success' };
+        },
+        log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
+      }),
     callService: r.svc,
     memory,
     audioRoute: { isBluetoothHeadsetConnected: async () => bluetooth },
@@ -43,5 +72,5 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
     StreamView: FakeStreamView,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
   };
-  return { ...r, ui, memory, setBluetooth: (on) => void (bluetooth = on) };
+  return Object.assign(out, { ...r, ui, memory, requests, setBluetooth: (on: boolean) => void (bluetooth = on) });
 }

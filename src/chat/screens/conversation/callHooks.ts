@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { createElement, Fragment, type ComponentType, type ReactNode } from 'react';
 import type { Dialog } from '../../models/dialog';
 
-// The conversation's hook point for the call layer: its header buttons start
-// calls through it, and it may cover the conversation with the incoming-call
-// panel or the in-place call view. Until the call layer registers itself the
-// buttons only answer a running call.
+// The chat screens' hook point for the call layer: the conversation's header
+// buttons start calls through it, and every chat screen draws its content
+// through `CallLayer`, which shows the incoming-call panel or the in-place
+// call view in its place. Until the call layer registers itself the buttons
+// only answer a running call and the content shows as it is.
 
 export type CallKind = 'VIDEO' | 'AUDIO';
 
@@ -15,6 +16,29 @@ export interface ChatCallContext {
   setShowLoader(on: boolean): void;
 }
 
+/** How a screen answers calls, beyond the common form. */
+export interface CallLayerOptions {
+  /** a tab screen: its `tabBarVisible` parameter hides the tab bar while the panel or the call shows */
+  TabBarHiding?: boolean;
+  /** register for call events again each time the screen gains focus */
+  FocusRegistration?: boolean;
+  /** a still caller picture on the panel instead of the pulse */
+  StillCallerPicture?: boolean;
+  /** the call ends on this screen when its last remote participant has gone */
+  LastStreamReset?: boolean;
+  /** no registration again after a call */
+  NoReRegistration?: boolean;
+  /** false: the panel does not store the caller's name and picture for the voice-call view */
+  writeCallerName?: boolean;
+}
+
+export interface CallLayerProps {
+  navigation: unknown;
+  options?: CallLayerOptions;
+  /** the screen's own content, hidden while the panel or the call view shows */
+  children?: ReactNode;
+}
+
 export interface ChatCallHooks {
   /** a header button was tapped (the running-call check has passed) */
   startCall(kind: CallKind, ctx: ChatCallContext): void;
@@ -22,6 +46,8 @@ export interface ChatCallHooks {
   onFocus?(navigation: unknown): void;
   /** drawn over the conversation; return null to leave it shown */
   overlay?(navigation: unknown): ReactNode;
+  /** draws a screen's content, or the incoming panel or the call view in its place */
+  Layer?: ComponentType<CallLayerProps>;
 }
 
 // The call layer registers in parts (placing calls, answering them): each part
@@ -39,4 +65,10 @@ export function registerChatCallHooks(h: Partial<ChatCallHooks>): () => void {
 /** The registered call layer's members (none until a part registers). */
 export function chatCallHooks(): Partial<ChatCallHooks> {
   return Object.assign({}, ...parts) as Partial<ChatCallHooks>;
+}
+
+/** A chat screen's content under the registered call layer; without one, the content alone. */
+export function CallLayer(props: CallLayerProps): ReactNode {
+  const { Layer } = chatCallHooks();
+  return Layer ? createElement(Layer, props) : createElement(Fragment, null, props.children);
 }

@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
+import { CallUiProvider } from '../../widgets/deps';
+import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandler';
+import { IncomingCallLayer } from '../useIncomingCallHandler';
+
+const ASHA = 21;
+
+function fakeNavigation() {
+  const focus: (() => void)[] = [];
+  return {
+    params: [] as unknown[],
+    backs: 0,
+    addListener(_: 'focus', fn: () => void) {
+      focus.push(fn);
+      return () => void focus.splice(focus.indexOf(fn), 1);
+    },
+    setParams(p: { tabBarVisible: boolean }) {
+      this.params.push(p.tabBarVisible);
+    },
+    goBack() {
+      this.backs++;
+    },
+    focus: () => focus.forEach((f) => f()),
+  };
+}
+
+type Nav = ReturnType<typeof fakeNavigation>;
+
+function Screen({ name, nav, variants }: { name: string; nav: Nav; variants?: HandlerVariants }) {
+  return (
+    <IncomingCallLayer navigation={nav} variants={variants}>
+      <Text>{name} content</Text>
+    </IncomingCallLayer>
+  );
+}
+
+let r: CallUiRig;
+const screens = (...list: [string, Nav, HandlerVariants?][]) => (
+  <CallUiProvider ui={r.ui}>
+    {list.map(([name, nav, variants]) => (
+      <Screen key={name} name={name} nav={nav} variants={variants} />
+    ))}
+  </CallUiProvider>
+);
+
+async function offer(id = 's1', from = ASHA) {
+  const session = new FakeSession(id, from, ME);
+  await act(async () => {
+    r.target.onCallListener!(session, {});
+    await settle();
+  });
+  return session;
+}
+
+async function event(fn: () => void) {
+  await act(async () => {
+    fn();
+    await settle();
+  });
+}
+
+/** Offer, confirm, media ready, the caller's media arrives. */
+async function inCall() {
+  const session = await offer();
+  await fireEvent.press(screen.getByLabelText('Confirm'));
+  await event(() => session.media!.resolve(fakeStream()));
+  await event(() => r.target.onRemoteStreamListener!(session, ASHA, { ...fakeStream(), id: 'theirs' }));
+  return session;
+}
+
+const shown = (text: string) => screen.queryByText(text, { includeHiddenElements: false }) !== null;
+
+beforeEach(async () => {
+  forgetRegistrations();
+  r = await callUiRig({ MESSAGE: '12-CALL' });
+});
+
+describe('the incoming-call handler', () => {
+  it('lets the screen created last answer, and registers it again after its call', async () => {
+    const a = fakeNavigation();
+    const b = fakeNavigation();
+    await render(screens(['A', a]));
+    await screen.rerender(screens(['A', a], ['B', b]));
+    await inCall();
+    expect(screen.getAllByTestId('in-place-call')).toHaveLength(1);
+    expect(shown('A content')).toBe(true);
+    expect(shown('B content')).toBe(false);
+    expect(r.memory.get('INONCALL')).toBe('1');
+
+    r.target = listenerTarget(); // the library was set up again meanwhile
+    await fireEvent.press(screen.getByLabelText('End call'));
+    expect(r.memory.has('INONCALL')).toBe(false);
+    expect(r.endSound().plays).toBe(1);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(shown('B content')).toBe(true);
+
+    await offer('s2');
+    expect(screen.getAllByTestId('incoming-panel')).toHaveLength(1);
+    expect(shown('B content')).toBe(false);
+    expect(shown('A content')).toBe(true);
+  });
+
+  it('hands the calls back to the screen beneath when the answering one goes, and takes them on focus', async () => {
+    const a = fakeNavigation();
+    const focusing: HandlerVariants = { FocusRegistration: true };
+    await render(screens(['A', a, focusing], ['B', fakeNavigation()]));
+    await screen.rerender(screens(['A', a, focusing]));
+    await offer();
+    expect(shown('A content')).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Reject'));
+
+    await screen.rerender(screens(['A', a, focusing], ['C', fakeNavigation()]));
+    await event(() => a.focus());
+    await offer('s2');
+    expect(shown('A content')).toBe(false);
+    expect(shown('C content')).toBe(true);
+  });
+
+  it('keeps a held call on show and refuses a second one as busy, without ringing', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    await inCall();
+    const rings = r.ringtones().length;
+    const second = await offer('s2', 22);
+    expect(second.sent).toEqual(['reject {"busy":true}']);
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    expect(screen.queryByTestId('incoming-panel')).toBeNull();
+    expect(r.ringtones()).toHaveLength(rings);
+  });
+
+  it('hides the panel without a notice or a request when the caller hangs up while it rings', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await offer();
+    expect(r.vibrating()).toBe(true);
+    await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+    expect(r.vibrating()).toBe(false);
+    expect(shown('A content')).toBe(true);
+    expect(r.toasts).toEqual([]);
+    expect(r.requests).toEqual([]);
+  });
+
+  it('rejects once at the backend and once at the library, with no end request', async () => {
+    const nav = fakeNavigation();
+    await render(screens(['A', nav, { TabBarHiding: true }]));
+    const session = await offer();
+    await fireEvent.press(screen.getByLabelText('Reject'));
+    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12-CALL"']);
+    expect(session.sent).toEqual(['reject {}']);
+    expect(shown('A content')).toBe(true);
+    expect(nav.params).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the user ends it', {}, 1],
+    ['the user ends it, last-stream reset', { LastStreamReset: true }, 2],
+    ['the caller stops it', {}, 1],
+    ['the caller stops it, last-stream reset', { LastStreamReset: true }, 2],
+  ])('%s (%j): %i end requests', async (how, variants: HandlerVariants, ends) => {
+    const nav = fakeNavigation();
+    await render(screens(['A', nav, { ...variants, TabBarHiding: true }]));
+    const session = await inCall();
+    if (how.startsWith('the user')) await fireEvent.press(screen.getByLabelText('End call'));
+    else await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+    expect(r.requests).toEqual(Array(ends).fill('mivvochat/vc/endcall "12-CALL"'));
+    expect(r.endSound().plays).toBe(1);
+    expect(r.memory.has('INONCALL')).toBe(false);
+    expect(shown('A content')).toBe(true);
+    expect(nav.params[0]).toBe(false);
+    expect(nav.params[nav.params.length - 1]).toBe(true);
+    if (how.startsWith('the caller')) expect(r.toasts).toContain('Asha has stopped the call');
+  });
+
+  it('drops a participant who leaves, and keeps the call view', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await inCall();
+    await event(() => r.target.onStopCallListener!(session, 22, {}));
+    expect(r.toasts).toContain('Ravi has left the call');
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    expect(screen.queryByTestId('stream-tile-21')).toBeTruthy();
+    expect(r.requests).toEqual([]);
+  });
+
+  it.each([
+    ['in the directory', ASHA, 'Asha'],
+    ['unknown', 99, null],
+  ])('names a caller %s on the panel and for the voice view', async (_, from, name) => {
+    await render(screens(['A', fakeNavigation()]));
+    await offer('s1', from);
+    expect(screen.getByTestId('caller-name')).toHaveTextContent(name ?? '');
+    expect(r.memory.get('OUTGOINGNAME')).toBe(name);
+  });
+
+  it('leaves the caller name alone for the conversation, and shows a still picture where asked', async () => {
+    r.memory.set('OUTGOINGNAME', 'earlier');
+    await render(screens(['A', fakeNavigation(), { writeCallerName: false, StillCallerPicture: true }]));
+    await offer();
+    expect(r.memory.get('OUTGOINGNAME')).toBe('earlier');
+    expect(screen.getByTestId('still-caller-picture')).toBeTruthy();
+    expect(screen.queryByTestId('pulse-animation')).toBeNull();
+  });
+
+  it('keeps the panel when the camera cannot start, and a reject then frees the phone', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await offer();
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    await event(() => session.media!.reject(new Error('Permission denied')));
+    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Reject'));
+    expect(r.svc._session).toBeNull();
+    const next = await offer('s2');
+    expect(next.sent).toEqual([]);
+    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+  });
+
+  it('hides the call when it was taken on another device of the user', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await offer();
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    await event(() => session.media!.resolve(fakeStream()));
+    await event(() => r.target.onAcceptCallListener!(session, ME, {}));
+    expect(r.toasts).toEqual(['You have accepted the call on other side']);
+    expect(shown('A content')).toBe(true);
+  });
+
+  it('does not register again after a call with NoReRegistration', async () => {
+    await render(screens(['A', fakeNavigation(), { NoReRegistration: true }]));
+    await inCall();
+    r.target = listenerTarget();
+    await fireEvent.press(screen.getByLabelText('End call'));
+    expect(r.target.onCallListener).toBeNull();
+  });
+});

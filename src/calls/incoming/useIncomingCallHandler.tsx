@@ -1,0 +1,155 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CallLayerProps } from '../../chat/screens/conversation/callHooks';
+import { CallControls } from '../widgets/CallControls';
+import { CallStreamView } from '../widgets/CallStreamView';
+import { CallUsersSelect } from '../widgets/CallUsersSelect';
+import { useCallUi } from '../widgets/deps';
+import { PICTURES } from '../widgets/pictures';
+import { PulseAnimation } from '../widgets/PulseAnimation';
+import { IncomingCallHandler, type HandlerState, type HandlerVariants } from './IncomingCallHandler';
+
+interface FocusNav {
+  addListener?: (event: 'focus', fn: () => void) => () => void;
+}
+
+export interface IncomingCallHandle extends HandlerState {
+  handler: IncomingCallHandler;
+  /** the incoming panel or the in-place call view while one shows, else null */
+  element: ReactNode;
+}
+
+/**
+ * A screen's incoming-call handling: registers the call listeners when the
+ * screen is created (and, with `FocusRegistration`, on every focus) and gives
+ * the state and the element to draw in place of the screen's content.
+ */
+export function useIncomingCallHandler({ navigation, variants = {} }: { navigation: unknown; variants?: HandlerVariants }): IncomingCallHandle {
+  const ui = useCallUi();
+  // variants are fixed for a screen's life
+  const [handler] = useState(() => new IncomingCallHandler({ ui, navigation, variants }));
+  const state = useSyncExternalStore(handler.subscribe, handler.getState, handler.getState);
+
+  useEffect(() => {
+    handler.attach();
+    return () => handler.detach();
+  }, [handler]);
+
+  const focusRegistration = variants.FocusRegistration === true;
+  useEffect(() => {
+    if (!focusRegistration) return;
+    return (navigation as FocusNav | null)?.addListener?.('focus', () => handler._setUpListeners());
+  }, [handler, navigation, focusRegistration]);
+
+  const element = state.isIncomingCall ? (
+    variants.FullScreenPanel ? (
+      <FullScreenPanel handler={handler} />
+    ) : (
+      <IncomingPanel handler={handler} still={variants.StillCallerPicture === true} />
+    )
+  ) : state.isitcall ? (
+    <InPlaceCallView handler={handler} state={state} />
+  ) : null;
+
+  return { ...state, handler, element };
+}
+
+function PanelButton({ icon, color, label, onPress }: { icon: 'call' | 'call-end'; color: string; label: string; onPress(): void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.panelButton} accessibilityLabel={label} role="button">
+      <View style={[styles.panelIcon, { backgroundColor: color }]}>
+        <MaterialIcons name={icon} size={34} color="white" />
+      </View>
+      <Text style={styles.panelLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function IncomingPanel({ handler, still }: { handler: IncomingCallHandler; still: boolean }) {
+  return (
+    <View style={styles.panel} testID="incoming-panel">
+      <Text style={styles.title}>Incoming Call</Text>
+      <View style={styles.pulseArea}>
+        {still ? (
+          <Image source={PICTURES.calluser} style={styles.still} testID="still-caller-picture" />
+        ) : (
+          <PulseAnimation color="#0074E1" numPulses={3} diameter={400} speed={20} duration={2000} image={PICTURES.calluser} />
+        )}
+      </View>
+      <Text style={styles.caller} testID="caller-name">
+        {handler.callerName()}
+      </Text>
+      <View style={styles.buttons}>
+        <PanelButton icon="call" color="#2ecc40" label="Confirm" onPress={() => handler._onPressAccept()} />
+        <PanelButton icon="call-end" color="red" label="Reject" onPress={() => handler._onPressReject()} />
+      </View>
+    </View>
+  );
+}
+
+function FullScreenPanel({ handler }: { handler: IncomingCallHandler }) {
+  return (
+    <View style={styles.panel} testID="incoming-panel">
+      <Text style={styles.title}>Incoming Call</Text>
+      <Text style={styles.caller}>Hlow</Text>
+      <View style={styles.buttons}>
+        <PanelButton icon="call" color="#2ecc40" label="Confirm" onPress={() => handler._onPressAccept()} />
+        <PanelButton icon="call-end" color="red" label="Reject" onPress={() => handler._onPressReject()} />
+      </View>
+    </View>
+  );
+}
+
+function InPlaceCallView({ handler, state }: { handler: IncomingCallHandler; state: HandlerState }) {
+  const fullScreen = handler.variants.FullScreenPanel === true;
+  return (
+    <View style={styles.call} testID="in-place-call">
+      <CallStreamView streams={handler.streams()} />
+      <CallUsersSelect
+        isActiveSelect={state.isActiveSelect}
+        opponentsIds={fullScreen ? state.selectedUsersIds : handler.opponentsIds}
+        selectedUsersIds={state.selectedUsersIds}
+        selectUser={(id) => handler.selectUser(id)}
+        unselectUser={(id) => handler.unselectUser(id)}
+      />
+      <CallControls
+        selectedUsersIds={state.selectedUsersIds}
+        localStream={state.localStream}
+        isActiveSelect={state.isActiveSelect}
+        isActiveCall={state.isActiveCall}
+        closeSelect={() => handler.closeSelect()}
+        initRemoteStreams={(ids) => handler.initRemoteStreams(ids)}
+        setLocalStream={(s) => handler.setLocalStream(s)}
+        resetState={() => handler.resetState()}
+      />
+    </View>
+  );
+}
+
+/** A screen's content with its incoming-call handling: the panel or the call view take its place while they show. */
+export function IncomingCallLayer({ navigation, options, children, variants }: CallLayerProps & { variants?: HandlerVariants }) {
+  const h = useIncomingCallHandler({ navigation, variants: { ...options, ...variants } });
+  return (
+    <View style={styles.layer}>
+      {/* kept mounted while hidden, so the screen's own state survives the call */}
+      <View style={[styles.layer, !h.showTheThing && styles.hidden]}>{children}</View>
+      {h.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  hidden: { display: 'none' },
+  panel: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 40 },
+  title: { fontFamily: 'Roboto', fontSize: 24, color: '#0074E1', fontWeight: 'bold' },
+  pulseArea: { height: 180, width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  still: { width: 180, height: 180, borderRadius: 90 },
+  caller: { fontFamily: 'Roboto', fontSize: 20, color: '#222' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
+  panelButton: { alignItems: 'center', gap: 6 },
+  panelIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  panelLabel: { fontFamily: 'Roboto', fontSize: 15, color: '#222' },
+  call: { flex: 1, backgroundColor: 'black' },
+});
