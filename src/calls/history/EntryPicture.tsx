@@ -1,17 +1,14 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { RemoteImage } from '../../platform/remoteImage';
+import { PICTURES } from '../widgets/pictures';
 import { INCOMING_CALL, MISSED_CALL, OUTGOING_CALL } from './callHistory';
 
-/** An entry's round picture; the spinner beneath shows until the picture covers it. */
+/** An entry's round picture, else the call-user picture; the spinner beneath shows until the picture covers it. */
 export function EntryPicture({ uri, size }: { uri?: string | null; size: number }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (!uri) {
-    return (
-      <View style={[styles.center, circle, styles.placeholder]} testID="entry-default-picture">
-        <MaterialIcons name="person" size={size * 0.7} color="#fff" />
-      </View>
-    );
+    return <Image source={PICTURES.calluser} style={circle} testID="entry-default-picture" />;
   }
   return (
     <View style={[styles.center, circle]}>
@@ -34,5 +31,4 @@ export function MissedPicture({ size = 16 }: { size?: number }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  placeholder: { backgroundColor: '#b0bec5' },
 });

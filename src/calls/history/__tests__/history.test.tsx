@@ -104,6 +104,9 @@ describe('the call history tab', () => {
     expect(screen.getAllByText('Video')).toHaveLength(2);
     expect(screen.getAllByText('Audio')).toHaveLength(1);
     expect(screen.getAllByText('10:15 AM 27 Dec 2026')).toHaveLength(3);
+    // an empty picture address falls back to the call-user picture
+    expect(screen.getAllByTestId('entry-default-picture')).toHaveLength(2);
+    expect(screen.getAllByTestId('entry-picture')).toHaveLength(1);
     expect(f.memory.get(CAllHISTORYARRAY)).toEqual(history);
     expect(screen.queryByText(NO_CALLS)).toBeNull();
     expect(screen.queryByTestId('calls-loading')).toBeNull();
