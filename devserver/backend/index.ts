@@ -4,6 +4,7 @@ import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
 import { registerCalls } from './calls';
+import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
 
@@ -43,6 +44,7 @@ export function registerBackend(app: DevApp): void {
   registerChatUpload(app);
   registerAccount(app);
   registerCalls(app);
+  registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });

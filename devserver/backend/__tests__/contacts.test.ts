@@ -1,0 +1,122 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../../server';
+import type { Account } from '../../state';
+import { activateDevice } from '../accountModel';
+
+const API = '/mivvochat/api/';
+
+let s: DevServer;
+const keys: Record<string, string> = {};
+
+function account(phone: string, userId: string, first: string, messagingId: number | null, step = 6): Account {
+  return {
+    phone,
+    userId,
+    email: `${first.toLowerCase()}@example.test`,
+    firstName: first,
+    lastName: 'Test',
+    about: `about ${first}`,
+    picture: '',
+    pinHash: null,
+    step,
+    device: null,
+    devices: [],
+    fingerprint: false,
+    faceLock: false,
+    conRovaPass: 'p',
+    cirrovaUserId: messagingId,
+    createdAt: 0,
+    extra: { phoneCode: phone.startsWith('91') ? '91' : '1' },
+  };
+}
+
+beforeAll(async () => {
+  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => s.close());
+
+beforeEach(() => {
+  s.app.state.reset();
+  for (const a of [
+    account('919800000001', '7', 'Asha', 4411),
+    account('919800000002', '8', 'Bea', 4412),
+    account('15550000003', '9', 'Cal', 4413),
+    account('919800000005', '10', 'Unfinished', 4415, 3),
+  ]) {
+    keys[a.userId] = activateDevice(a, `dev-${a.userId}`, Date.now()).userKey;
+    s.app.state.accounts.set(a.phone, a);
+  }
+});
+
+async function post(path: string, body: object) {
+  const res = await fetch(s.url + API + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: s.app.settings.MIVVO_API_TOKEN },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+const asAsha = (fields: object) => ({ userId: '7', userKey: keys['7'], deviceImei: 'dev-7', ...fields });
+
+describe('contact check', () => {
+  it.each([
+    ['919800000002', 4412],
+    ['9800000002', 4412],
+    ['09800000002', 4412],
+    ['15550000003', 4413],
+    ['5550000003', null],
+    ['919800000005', null],
+    ['919899999999', null],
+    ['', null],
+  ])('%p belongs to messaging user %p', async (phoneNumber, id) => {
+    const r = await post('mivvochat/checkcustomers', asAsha({ lstContactList: [{ name: 'X', phoneNumber, label: 'mobile' }] }));
+    expect(r.Msg).toBe('Success');
+    const [el] = r.lstExistingCustomer as { user: { id: number; phone: string } | null; userId?: string }[];
+    expect(el.user?.id ?? null).toBe(id);
+  });
+
+  it('answers one element per contact, with the user record the app keeps', async () => {
+    const r = await post('mivvochat/checkcustomers', asAsha({ lstContactList: [{ phoneNumber: '9800000002' }, { phoneNumber: '1' }] }));
+    expect(r.lstExistingCustomer).toEqual([
+      expect.objectContaining({ user: expect.objectContaining({ id: 4412, phone: '919800000002' }), userId: '8', name: 'Bea Test', about: 'about Bea' }),
+      expect.objectContaining({ user: null }),
+    ]);
+  });
+
+  it.each([
+    ['a wrong key', () => ({ userId: '7', userKey: 'nope' }), 'DEACTIVATE'],
+    ['a missing list', () => asAsha({}), 'Invalid contact list'],
+  ])('%s is refused', async (_n, body, msg) => {
+    expect((await post('mivvochat/checkcustomers', body())).Msg).toBe(msg);
+  });
+});
+
+describe('profile record', () => {
+  it.each([
+    [4411, 'Success'],
+    [4412, 'Failed'],
+    ['x', 'Failed'],
+  ])('id %p: %s', async (id, result) => {
+    const r = await post('mivvochat/addupdatecirrovadetails', asAsha({ id, fullName: 'Asha Test', login: 'asha@example.test' }));
+    expect(r.Result).toBe(result);
+    const kept = s.app.state.list<{ id: number }>('messagingProfiles');
+    expect(kept.map((p) => p.id)).toEqual(result === 'Success' ? [4411] : []);
+  });
+});
+
+describe('delete chat', () => {
+  const dialog = (id: string, occupants: number[]) =>
+    s.app.state.dialogs.set(id, { _id: id, type: 3, occupants_ids: occupants } as never);
+
+  it('removes the private chat with that user and keeps the others', async () => {
+    dialog('d1', [4411, 4412]);
+    dialog('d2', [4411, 4413]);
+    const r = await post('mivvochat/deleteopponentuser', asAsha({ opponentUserId: '8' }));
+    expect(r).toMatchObject({ Result: 'Success', Msg: 'Chat deleted successfully' });
+    expect([...s.app.state.dialogs.keys()]).toEqual(['d2']);
+  });
+
+  it.each([[null], ['999'], ['7']])('opponent %p is not found', async (opponentUserId) => {
+    expect(await post('mivvochat/deleteopponentuser', asAsha({ opponentUserId }))).toMatchObject({ Result: 'Failed', Msg: 'User not found' });
+  });
+});
