@@ -55,6 +55,13 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** Handlers in the order they registered, the live ones only: the last answers call events. */
 let registered: IncomingCallHandler[] = [];
+/** the live handler of each screen, by the screen's navigation object */
+let byScreen = new WeakMap<object, IncomingCallHandler>();
+
+/** The live handler of the screen with this navigation object, if it carries one. */
+export function handlerFor(navigation: unknown): IncomingCallHandler | undefined {
+  return navigation !== null && typeof navigation === 'object' ? byScreen.get(navigation) : undefined;
+}
 
 export class IncomingCallHandler {
   state: HandlerState;
@@ -130,12 +137,14 @@ export class IncomingCallHandler {
   attach(): void {
     this.live = true;
     this.left = false;
+    if (this.navigation) byScreen.set(this.navigation, this);
     this._setUpListeners();
   }
 
   /** The screen went. When it was the one answering, the screen registered before it answers again. */
   detach(): void {
     this.live = false;
+    if (this.navigation && byScreen.get(this.navigation) === this) byScreen.delete(this.navigation);
     const wasCurrent = registered[registered.length - 1] === this && this.isRegistered();
     registered = registered.filter((h) => h !== this);
     const previous = registered[registered.length - 1];
@@ -352,4 +361,5 @@ export class IncomingCallHandler {
 /** forgets every registration (tests start from a fresh app) */
 export function forgetRegistrations(): void {
   registered = [];
+  byScreen = new WeakMap();
 }

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
+import { CallUiProvider } from '../../widgets/deps';
+import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { Dialpad } from '../Dialpad';
+import { InComingCallScreen } from '../InComingCallScreen';
+import { forgetRegistrations } from '../IncomingCallHandler';
+
+const ASHA = 21;
+let r: CallUiRig;
+let backs: number;
+const nav = { goBack: () => void backs++ };
+
+async function open() {
+  await render(
+    <CallUiProvider ui={r.ui}>
+      <InComingCallScreen navigation={nav} />
+    </CallUiProvider>,
+  );
+}
+
+async function event(fn: () => void) {
+  await act(async () => {
+    fn();
+    await settle();
+  });
+}
+
+async function offer(id = 's1', opponents: number[] = [ME]) {
+  const session = new FakeSession(id, ASHA, ME, opponents);
+  await event(() => r.target.onCallListener!(session, {}));
+  return session;
+}
+
+async function answered(opponents?: number[]) {
+  const session = await offer('s1', opponents);
+  await fireEvent.press(screen.getByLabelText('Confirm'));
+  await event(() => session.media!.resolve(fakeStream()));
+  return session;
+}
+
+beforeEach(async () => {
+  forgetRegistrations();
+  backs = 0;
+  r = await callUiRig({ MESSAGE: '12-CALL' });
+});
+
+describe('the full-screen incoming call', () => {
+  it('opens on the panel, with nothing to confirm until a call is offered', async () => {
+    await open();
+    expect(screen.getByText('Incoming Call')).toBeTruthy();
+    expect(screen.getByText('Hlow')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+    expect(backs).toBe(0);
+  });
+
+  it('closes at once on a call the service refuses, and stops the call it holds', async () => {
+    await open();
+    const held = r.client.createNewSession([22], 1, {});
+    r.svc._session = held;
+    const busy = await offer('s2');
+    expect(busy.sent).toEqual(['reject {"busy":true}']);
+    expect(backs).toBe(1);
+    expect(r.svc._session).toBeNull();
+    expect(r.client.cleared).toEqual([held.ID]);
+  });
+
+  it('turns into the call view on confirm and does not mark the call as running', async () => {
+    await open();
+    const session = await answered();
+    await event(() => r.target.onAcceptCallListener!(session, 22, {}));
+    await event(() => r.target.onRemoteStreamListener!(session, ASHA, { ...fakeStream(), id: 'theirs' }));
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    expect(screen.getByTestId('stream-tile-21')).toHaveTextContent('theirs');
+    expect(r.memory.has('INONCALL')).toBe(false);
+  });
+
+  it('rejects at the backend and the library, then closes once', async () => {
+    await open();
+    const session = await offer();
+    await fireEvent.press(screen.getByLabelText('Reject'));
+    await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12-CALL"']);
+    expect(session.sent).toEqual(['reject {}']);
+    expect(backs).toBe(1);
+  });
+
+  it('closes the whole screen when one participant of a group call rejects', async () => {
+    await open();
+    const session = await answered([ME, 22]);
+    await event(() => r.target.onRejectCallListener!(session, 22, {}));
+    expect(r.toasts).toEqual(['Ravi rejected the call request']);
+    expect(backs).toBe(1);
+    expect(r.svc._session).toBeNull();
+  });
+
+  it('ends with one end request and leaves when the caller stops', async () => {
+    await open();
+    const session = await answered();
+    await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.toasts).toEqual(['Asha has stopped the call']);
+    expect(backs).toBe(1);
+  });
+});
+
+describe('Dialpad', () => {
+  it.each([
+    [['Delete'], 'Phone number'],
+    [['1', '2'], '12'],
+    [['1', 'Delete', '7'], '7'],
+    [['4', 'Delete', 'Delete'], 'Phone number'],
+  ])('after %j shows %j', async (keys, shown) => {
+    await render(<Dialpad />);
+    for (const k of keys) await fireEvent.press(screen.getByLabelText(k));
+    expect(screen.getByTestId('dialpad-value')).toHaveTextContent(shown);
+  });
+});
