@@ -46,11 +46,23 @@ interface WebAuthn {
   rpId: string;
 }
 
-/** The browser's WebAuthn, or null where it is missing (old browser, page not in a secure context). */
+/**
+ * The relying party id for a page's host: the host itself, or null for an IP
+ * address, which can't be one (browsers refuse it as an invalid domain).
+ */
+export function relyingPartyId(hostname: string | undefined): string | null {
+  if (!hostname || hostname.startsWith('[') || /^\d+(\.\d+){3}$/.test(hostname)) return null;
+  return hostname;
+}
+
+/**
+ * The browser's WebAuthn, or null where it can't be used: an old browser, a
+ * page outside a secure context, or one served from an IP address.
+ */
 function webAuthn(): WebAuthn | null {
   const pkc = (globalThis as { PublicKeyCredential?: Partial<typeof PublicKeyCredential> }).PublicKeyCredential;
   const credentials = globalThis.navigator?.credentials;
-  const rpId = globalThis.location?.hostname;
+  const rpId = relyingPartyId(globalThis.location?.hostname);
   if (typeof pkc?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return null;
   if (typeof credentials?.create !== 'function' || typeof credentials.get !== 'function' || !rpId) return null;
   return { credentials, platformAuthenticator: () => pkc.isUserVerifyingPlatformAuthenticatorAvailable!.call(pkc), rpId };
@@ -117,7 +129,7 @@ async function register(api: WebAuthn, signal: AbortSignal): Promise<Uint8Array<
 
 async function verify(signal: AbortSignal): Promise<void> {
   const api = webAuthn();
-  if (!api) throw new Refusal('not_available', 'This browser has no WebAuthn');
+  if (!api) throw new Refusal('not_available', 'WebAuthn cannot be used on this page');
   const id = storedId() ?? (await register(api, signal));
   const asserted = (await api.credentials.get({
     publicKey: {

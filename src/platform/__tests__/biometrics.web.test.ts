@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { CREDENTIAL_KEY, createWebBiometrics } from '../biometrics.web';
+import { CREDENTIAL_KEY, createWebBiometrics, relyingPartyId } from '../biometrics.web';
 import type { ScannerError } from '../biometrics.types';
 
 // A browser's platform authenticator: it keeps the credentials it made and
@@ -65,6 +65,16 @@ describe('the browser biometrics on WebAuthn', () => {
     expect(await nameOf(b.fingerprint.isSensorAvailable())).toBe('FingerprintScannerNotSupported');
     expect(b.fingerprint.androidApiLevel()).toBeNull();
     expect(await Promise.all([ask(b.face.HasHardware), ask(b.face.IsEnrolled), ask(b.face.SupportedAuthenticationTypes)])).toEqual([false, false, []]);
+  });
+
+  it.each([
+    ['localhost', 'localhost'],
+    ['chat.example.test', 'chat.example.test'],
+    ['127.0.0.1', null],
+    ['[::1]', null],
+    ['', null],
+  ])('a page on %j names its credentials %j', (host, id) => {
+    expect(relyingPartyId(host)).toBe(id);
   });
 
   it('answers no WebAuthn on a check without it', async () => {
