@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'react-redux';
@@ -12,6 +12,7 @@ import type { User } from '../../chat/models/user';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import type { ChatState } from '../../chat/store';
 import { UserAvatar } from '../../chat/widgets/avatars';
+import { IncomingCallLayer } from '../incoming/useIncomingCallHandler';
 import { callBack } from './callBack';
 import { entriesOf, isMissed, missedOnly, shownName, type CallHistoryEntry } from './callHistory';
 import { DirectionPicture, EntryPicture, MissedPicture } from './EntryPicture';
@@ -56,19 +57,13 @@ function Row({ entry, onOpen, onCall }: { entry: CallHistoryEntry; onOpen(name: 
 
 const Separator = () => <View style={styles.separator} />;
 
-/**
- * The place the incoming-call handler takes on this tab: while it shows its
- * panel or the call view, that replaces the header, the switch and the list.
- */
-function useIncomingCalls(_navigation: HistoryNavigation | null): { view: ReactNode | null; registerListeners(): void } {
-  return { view: null, registerListeners: () => undefined };
-}
+// Answers calls in place; the header, the switch and the list stay mounted under the panel or the call view.
+const CALL_VARIANTS = { TabBarHiding: true, FocusRegistration: true, LastStreamReset: true } as const;
 
 /** The tab `Calls`: the user's call history, all or missed only. */
 export function Calls({ navigation, deps: over }: Props) {
   const deps = useMemo(() => withDefaults(over), [over]);
   const store = useStore<ChatState>();
-  const incoming = useIncomingCalls(navigation);
   const [callDetail, setCallDetail] = useState<CallHistoryEntry[]>([]);
   const [callavailable, setCallavailable] = useState(false);
   const [callnotavailable, setCallnotavailable] = useState(false);
@@ -78,8 +73,6 @@ export function Calls({ navigation, deps: over }: Props) {
   const [userabout, setUserabout] = useState(DEFAULT_ABOUT);
   const [isImageViewVisible, setImageViewVisible] = useState(false);
   const [currentUserInfo, setCurrentUserInfo] = useState<User | ''>('');
-  const registerRef = useRef(incoming.registerListeners);
-  registerRef.current = incoming.registerListeners;
 
   const loadcalls = useCallback(async () => {
     setCallDetail([]);
@@ -114,7 +107,7 @@ export function Calls({ navigation, deps: over }: Props) {
       else deps.log('Error in load data', 'no signed-in user');
       const about = await deps.kv.getItem(storageKeys.USERABOUT);
       setUserabout(about ? about : DEFAULT_ABOUT);
-      registerRef.current();
+      // the call listeners are registered again on this focus by the call layer below
       const [first, last] = await Promise.all([deps.kv.getItem(storageKeys.USER_FIRST_NAME), deps.kv.getItem(storageKeys.USER_LAST_NAME)]);
       setUsername(`${first ?? ''} ${last ?? ''}`);
     } catch (e) {
@@ -124,11 +117,10 @@ export function Calls({ navigation, deps: over }: Props) {
 
   // The history is loaded once for the life of the screen.
   useEffect(() => {
-    registerRef.current();
     void loadcalls();
   }, [loadcalls]);
 
-  // CheckREfresh: the header and the call listeners on creation and on every focus.
+  // CheckREfresh: the header on creation and on every focus.
   useOnFocus(navigation, () => void loadData());
 
   const filtermissedcalls = (position: 1 | 2) => {
@@ -158,13 +150,12 @@ export function Calls({ navigation, deps: over }: Props) {
     <Row entry={item} onOpen={(name) => GetItem(item, name)} onCall={() => makevediocall(item)} />
   );
 
-  if (incoming.view) return <View style={sharedStyles.container}>{incoming.view}</View>;
-
   const avatar = currentUserInfo ? currentUserInfo.avatar : null;
   const picture = avatar ? getCrToken(avatar) : null;
 
   return (
-    <View style={sharedStyles.container}>
+    <IncomingCallLayer navigation={navigation} variants={CALL_VARIANTS}>
+      <View style={sharedStyles.container}>
       <View style={sharedStyles.mivvoheaderview}>
         <Text style={sharedStyles.mivvoheadertxt} role="heading">
           Call
@@ -206,7 +197,8 @@ export function Calls({ navigation, deps: over }: Props) {
         <ImageViewer visible={isImageViewVisible} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setImageViewVisible(false)} />
       ) : null}
       {showcustomdialog ? <DeactivatedDialog /> : null}
-    </View>
+      </View>
+    </IncomingCallLayer>
   );
 }
 

@@ -5,14 +5,24 @@ import { CAllHISTORYARRAY, Callitem, INONCALL, UserName } from '../../../shell/s
 import { MESSAGE, USERID } from '../../../chat/services/keys';
 import { createChatStore } from '../../../chat/store';
 import { kvBoard, memoryBoard, signedInStore } from '../../../chat/testing/fakeChatUi';
+import { FakeSession, ME, settle } from '../../services/__tests__/fakeCalls';
+import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
+import { CallUiProvider } from '../../widgets/deps';
+import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import type { CallHistoryEntry } from '../callHistory';
 import { CallDetail } from '../CallDetail';
 import { Calls, DEFAULT_ABOUT, NO_CALLS } from '../Calls';
 import type { HistoryDeps } from '../historyDeps';
 import { TextSwitch } from '../TextSwitch';
 
+let calls: CallUiRig;
+
 // Fake timers keep the switch's slide from running after a test.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(async () => {
+  forgetRegistrations();
+  calls = await callUiRig();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 const OWN_ID = 5;
@@ -83,10 +93,12 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
 
 const nav = { getState: () => undefined, isFocused: () => true, addListener: () => () => undefined };
 
-async function showCalls(f = fakeDeps(), store = signedInStore()) {
+async function showCalls(f = fakeDeps(), store = signedInStore(), navigation: object = nav) {
   await render(
     <Provider store={store}>
-      <Calls navigation={nav} deps={f.deps} />
+      <CallUiProvider ui={calls.ui}>
+        <Calls navigation={navigation} deps={f.deps} />
+      </CallUiProvider>
     </Provider>,
   );
   await act(async () => undefined);
@@ -213,6 +225,23 @@ describe('the call history tab', () => {
     expect(screen.getByText('Busy')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Settings'));
     expect(f.navigations).toEqual([{ name: 'Profile', params: { user: '' } }]);
+  });
+
+  it('gives way to the incoming panel, with the tab bar hidden, and comes back as it was after a reject', async () => {
+    const tabBar: unknown[] = [];
+    await showCalls(fakeDeps(), signedInStore(), { ...nav, setParams: (p: { tabBarVisible: unknown }) => void tabBar.push(p.tabBarVisible) });
+    await act(async () => {
+      calls.target.onCallListener!(new FakeSession('s1', 21, ME), {});
+      await settle();
+    });
+    expect(screen.getByText('Incoming Call')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(rowNames()).toEqual([]);
+    expect(tabBar).toEqual([false]);
+    await fireEvent.press(screen.getByLabelText('Reject'));
+    await act(async () => settle());
+    expect(tabBar).toEqual([false, true]);
+    expect(rowNames()).toHaveLength(3);
   });
 });
 
