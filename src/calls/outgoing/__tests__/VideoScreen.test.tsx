@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { StreamViewProps } from '../../../platform/webrtc.types';
+import { FakeSession, fakeStream, ME, rig, type Rig } from '../../services/__tests__/fakeCalls';
+import { NO_USER_TEXT, START_DELAY_MS } from '../VideoScreenControls';
+import { VideoScreen } from '../VideoScreen';
+import type { VideoScreenUi } from '../videoScreenUi';
+import { createMemoryStore } from './memory';
+
+// The real call service over a fake call client; the library's six listeners
+// are a plain object the screen points at itself.
+
+const ASHA = 21;
+const RAVI = 22;
+
+function FakeStreamView({ stream }: StreamViewProps) {
+  return <Text testID="stream-view">{stream?.id ?? 'none'}</Text>;
+}
+
+type Listeners = Record<string, ((...a: unknown[]) => void) | null | undefined>;
+
+async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: Record<string, unknown> = {}) {
+  const r: Rig = await rig();
+  const memory = createMemoryStore(memoryValues);
+  const listeners: Listeners = {};
+  const reports: string[] = [];
+  const alerts: string[] = [];
+  let bluetooth = false;
+  const ui: VideoScreenUi = {
+    callService: r.svc,
+    memory,
+    audioRoute: { isBluetoothHeadsetConnected: async () => bluetooth },
+    alert: (title, message) => void alerts.push(`${title}|${message ?? ''}`),
+    pictureOf: (uid) => (uid ? `https://blobs.test/${uid}` : null),
+    StreamView: FakeStreamView,
+    log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
+    videochat: () => listeners as never,
+    newBackend: () => ({
+      CutCallByCaller: async () => void reports.push('endcall ' + String(memory.get('CallId'))),
+      AttempCutCall: async () => void reports.push('attempcut'),
+      AttempRejectCall: async () => void reports.push('attempreject'),
+    }),
+  };
+  const navigation = { goBack: jest.fn() };
+  const view = await render(<VideoScreen navigation={navigation} route={{ params: { opponentsIds, calltype } }} ui={ui} />);
+  const fire = (name: string, ...args: unknown[]) => act(async () => listeners[name]!(...args));
+  const placed = () => r.client.sessions[0];
+  /** the camera and microphone of the placed call are ready */
+  const mediaReady = () => act(async () => placed().media!.resolve(fakeStream()));
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  const tiles = () => screen.queryAllByTestId(/^stream-tile-/).map((t) => t.props.testID as string);
+  return { r, memory, listeners, reports, alerts, navigation, view, fire, placed, mediaReady, wait, tiles, setBluetooth: (on: boolean) => (bluetooth = on) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('placing a call', () => {
+  it('starts a second after it shows, follows the answer and goes back once at the end', async () => {
+    const s = await open([ASHA], 'VIDEO', { CallId: 'c77' });
+    await s.wait(START_DELAY_MS - 1);
+    expect(s.r.client.created).toEqual([]);
+    expect(screen.getByLabelText('Call')).toBeTruthy();
+
+    await s.wait(1);
+    expect(s.r.client.created.map((c) => c.ids)).toEqual([[ASHA]]);
+    expect(s.memory.get('INONCALL')).toBe('1');
+    expect(screen.getByText('Asha')).toBeTruthy(); // the calling tile
+    expect(screen.getByLabelText('End call')).toBeTruthy();
+
+    await s.mediaReady();
+    expect(s.placed().sent).toEqual(['call {}']);
+    expect(s.tiles()).toEqual([`stream-tile-${ASHA}`, 'stream-tile-localStream']);
+
+    await s.fire('onAcceptCallListener', s.placed(), ASHA, {});
+    expect(s.r.toasts).toEqual(['Asha has accepted the call']);
+    const remote = fakeStream();
+    await s.fire('onRemoteStreamListener', s.placed(), ASHA, remote);
+    expect(screen.queryByText('Asha')).toBeNull();
+    expect(screen.getAllByTestId('stream-view')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByLabelText('End call'));
+    expect(s.memory.get('INONCALL')).toBeNull();
+    expect(s.placed().sent).toEqual(['call {}', 'stop {}']);
+    expect(s.r.endSound().plays).toBe(1);
+    await act(async () => undefined);
+    expect(s.reports).toEqual(['endcall c77']);
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+
+    // a late stop of the ended call changes nothing and reports nothing again
+    await s.view.unmount();
+    expect(s.reports).toEqual(['endcall c77']);
+  });
+
+  it('a voice call shows the voice layout and two buttons, even once media arrives', async () => {
+    const s = await open([ASHA], 'AUDIO', { CALLUSERNAME: 'Asha Rao' });
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    await s.fire('onRemoteStreamListener', s.placed(), ASHA, fakeStream());
+    expect(screen.getByTestId('voice-call-view')).toBeTruthy();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByTestId('useroncall')).toBeTruthy();
+    expect(screen.queryByTestId('stream-view')).toBeNull();
+    expect(screen.queryByLabelText('Camera')).toBeNull();
+    expect(screen.queryByLabelText('Switch camera')).toBeNull();
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+    // camera and microphone are sent all the same
+    expect(s.r.client.created[0].type).toBe(s.r.client.CallType.VIDEO);
+  });
+
+  it('without anyone to call it only shows the notice, also on the call button', async () => {
+    const s = await open([]);
+    await s.wait(START_DELAY_MS);
+    await fireEvent.press(screen.getByLabelText('Call'));
+    expect(s.r.toasts).toEqual([NO_USER_TEXT, NO_USER_TEXT]);
+    expect(s.r.client.created).toEqual([]);
+    expect(s.memory.get('INONCALL')).toBeNull();
+    expect(s.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the call button in the first second starts the call once', async () => {
+    const s = await open([ASHA, RAVI]);
+    await fireEvent.press(screen.getByLabelText('Call'));
+    await s.wait(START_DELAY_MS * 2);
+    expect(s.r.client.created.map((c) => c.ids)).toEqual([[ASHA, RAVI]]);
+    expect(s.tiles()).toEqual([`stream-tile-${ASHA}`, `stream-tile-${RAVI}`]);
+  });
+
+  it('leaving in the first second starts no call', async () => {
+    const s = await open([ASHA]);
+    await s.view.unmount();
+    await s.wait(START_DELAY_MS * 2);
+    expect(s.r.client.created).toEqual([]);
+    expect(s.reports).toEqual([]);
+  });
+
+  it('leaving during a call ends it', async () => {
+    const s = await open([ASHA]);
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    await s.view.unmount();
+    expect(s.placed().sent).toEqual(['call {}', 'stop {}']);
+    expect(s.memory.get('INONCALL')).toBeNull();
+    await act(async () => undefined);
+    expect(s.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['rejects', 'onRejectCallListener', 'Asha rejected the call request'],
+    ['does not answer', 'onUserNotAnswerListener', 'Asha did not answer'],
+    ['leaves', 'onStopCallListener', 'Asha has left the call'],
+  ])('a callee who %s loses the tile; the screen stays', async (_what, listener, notice) => {
+    const s = await open([ASHA, RAVI]);
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    await s.fire(listener, s.placed(), ASHA, {});
+    expect(s.r.toasts).toEqual([notice]);
+    expect(s.tiles()).toEqual([`stream-tile-${RAVI}`, 'stream-tile-localStream']);
+    expect(s.navigation.goBack).not.toHaveBeenCalled();
+    expect(s.reports).toEqual([]);
+  });
+
+  it('a second call during a started call is refused as busy and never shown', async () => {
+    const s = await open([ASHA]);
+    await s.wait(START_DELAY_MS);
+    const other = new FakeSession('in1', RAVI, ME);
+    await s.fire('onCallListener', other, {});
+    expect(other.sent).toEqual(['reject {"busy":true}']);
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    // its caller hanging up is no stop of the held call
+    await s.fire('onStopCallListener', other, RAVI, {});
+    expect(s.memory.get('INONCALL')).toBe('1');
+    expect(s.placed().sent).toEqual([]);
+    expect(s.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('mute flips, and Bluetooth without a headset only shows the alert', async () => {
+    const s = await open([ASHA]);
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    await fireEvent.press(screen.getByLabelText('Mute'));
+    await fireEvent.press(screen.getByLabelText('Mute'));
+    expect(s.placed().sent.slice(1)).toEqual(['mute audio', 'unmute audio']);
+    await fireEvent.press(screen.getByLabelText('Audio route'));
+    await fireEvent.press(screen.getByLabelText('Bluetooth'));
+    expect(s.alerts).toEqual(['|No Bluethooth Device Is Connected!']);
+    expect(screen.getByTestId('route-sound-off')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Audio route'));
+    await fireEvent.press(screen.getByLabelText('SpeakerOn'));
+    expect(screen.getByTestId('route-volume')).toBeTruthy();
+    expect(s.r.routes).toEqual(['speaker off', 'speaker on']);
+  });
+});
+
+describe('a call offered while the screen is open', () => {
+  async function offered() {
+    const s = await open([]);
+    const incoming = new FakeSession('in1', RAVI, ME, [ME]);
+    await s.fire('onCallListener', incoming, {});
+    return { ...s, incoming };
+  }
+
+  it('is put in an alert with the caller name; accepted, its initiator ending it closes the screen', async () => {
+    const s = await offered();
+    expect(screen.getByText('Incoming call from Ravi')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Accept'));
+    await act(async () => s.incoming.media!.resolve(fakeStream()));
+    expect(s.incoming.sent).toEqual(['accept {}']);
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    expect(s.tiles()).toEqual([`stream-tile-${RAVI}`, 'stream-tile-localStream']);
+    expect(screen.getByLabelText('End call')).toBeTruthy();
+
+    await s.fire('onStopCallListener', s.incoming, RAVI, {});
+    expect(s.r.toasts).toEqual(['Ravi has stopped the call']);
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(s.reports).toEqual(['endcall null']);
+  });
+
+  it('"Reject" refuses it at the library only, and the alert goes', async () => {
+    const s = await offered();
+    await fireEvent.press(screen.getByText('Reject'));
+    expect(s.incoming.sent).toEqual(['reject {}']);
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    expect(s.reports).toEqual([]);
+  });
+
+  it('a stop before answering hides the alert without a notice', async () => {
+    const s = await offered();
+    await s.fire('onStopCallListener', s.incoming, RAVI, {});
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    expect(s.r.toasts).toEqual([]);
+    expect(s.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('an accept whose media fails leaves the alert open', async () => {
+    const s = await offered();
+    await fireEvent.press(screen.getByText('Accept'));
+    await act(async () => s.incoming.media!.reject(new Error('Permission denied')));
+    expect(screen.getByTestId('incoming-call-alert')).toBeTruthy();
+  });
+});
