@@ -248,5 +248,3 @@ export function createWebBiometrics(): BiometricsApi {
 
 export const biometrics = createWebBiometrics() satisfies BiometricsApi;
 
-// the fingerprint prompt's tests play a phone with this
-export { makeScriptedBiometrics as makeWebBiometrics } from './biometrics.scripted';

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { appControl } from '../../../platform/appControl';
 import { biometrics } from '../../../platform/biometrics';
-import { makeWebBiometrics } from '../../../platform/biometrics.web';
+import { makeScriptedBiometrics } from './scriptedBiometrics';
 import { kv } from '../../../platform/kvStore';
 import { navigationRef } from '../../../shell/navigation';
 import { FingerprintPopup, type FingerprintPopupProps } from '../FingerprintPopup';
@@ -15,7 +15,7 @@ import { FingerprintPopup, type FingerprintPopupProps } from '../FingerprintPopu
 type Phone = { sensor?: string; scan?: string; attempts?: string[]; apiLevel?: number };
 
 function playPhone(phone: Phone) {
-  const fake = makeWebBiometrics(() => JSON.stringify(phone)).fingerprint;
+  const fake = makeScriptedBiometrics(() => JSON.stringify(phone)).fingerprint;
   const asked: unknown[] = [];
   jest.spyOn(biometrics.fingerprint, 'isSensorAvailable').mockImplementation(() => fake.isSensorAvailable());
   jest.spyOn(biometrics.fingerprint, 'authenticate').mockImplementation((o) => {

@@ -1,4 +1,4 @@
-import type { BiometricsApi, ScannerError } from './biometrics.types';
+import type { BiometricsApi, ScannerError } from '../../../platform/biometrics.types';
 
 // A phone played from a setup text, read at each call, for tests that need a
 // scanner or face module with a given answer:
