@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export const DIALPAD_PLACEHOLDER = 'Phone number';
 
@@ -11,6 +10,15 @@ const ROWS: (string | null)[][] = [
   ['7', '8', '9'],
   [null, '0', 'backspace'],
 ];
+
+// The band's shade from the primary colour down to a light blue, in thin strips (the same on every platform).
+const STRIPS = 32;
+const FROM = [0x00, 0x74, 0xe1];
+const TO = [0x70, 0xad, 0xe6];
+const SHADES = Array.from({ length: STRIPS }, (_, i) => {
+  const t = i / (STRIPS - 1);
+  return 'rgb(' + FROM.map((f, k) => Math.round(f + (TO[k] - f) * t)).join(',') + ')';
+});
 
 /** A number pad that keeps the typed text itself and reports the whole text after each key. */
 export function NumericKeypad({ onChange }: { onChange(text: string): void }) {
@@ -45,15 +53,11 @@ export function Dialpad() {
   return (
     <View style={styles.screen}>
       <View style={styles.band}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-          <Defs>
-            <LinearGradient id="band" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor="#0074E1" />
-              <Stop offset="1" stopColor="#70ade6" />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#band)" />
-        </Svg>
+        <View style={styles.shade}>
+          {SHADES.map((color) => (
+            <View key={color} style={[styles.strip, { backgroundColor: color }]} />
+          ))}
+        </View>
         <Text style={styles.value} testID="dialpad-value">
           {value}
         </Text>
@@ -68,6 +72,8 @@ export function Dialpad() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   band: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  shade: { ...StyleSheet.absoluteFill },
+  strip: { flex: 1 },
   value: { color: 'white', fontFamily: 'Roboto', fontSize: 28 },
   pad: { flex: 3 },
   keypad: { flex: 1 },
