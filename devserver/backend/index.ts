@@ -4,6 +4,7 @@ import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
 import { registerCalls } from './calls';
+import { registerProfile } from './profile';
 import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
@@ -44,6 +45,7 @@ export function registerBackend(app: DevApp): void {
   registerChatUpload(app);
   registerAccount(app);
   registerCalls(app);
+  registerProfile(app);
   registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);

@@ -140,3 +140,14 @@ export const CAllHISTORYARRAY = 'CAllHISTORYARRAY';
 /** in-memory: the history entry the call detail shows, and the name its row showed */
 export const Callitem = 'Callitem';
 export const UserName = 'UserName';
+
+// Keys of the profile settings, outside the tables above.
+/** persistent: the chat text size, "12", "17" or "22"; absent until chosen */
+export const fontsize = 'fontsize';
+/** persistent: the label of the last text size chosen ("Small", "Medium", "Large") */
+export const TagFont = 'TagFont';
+/** persistent: the conversation's wallpaper, a JSON colour text or a picture's file address */
+export const COLOURORBACKGROUND = 'COLOURORBACKGROUND';
+/** in-memory: "DOREFRESHEDPROFILE" once a name or e-mail edit asks the profile screens to reload */
+export const RequestProfile = 'RequestProfile';
+export const DOREFRESHEDPROFILE = 'DOREFRESHEDPROFILE';

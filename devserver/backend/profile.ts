@@ -1,0 +1,76 @@
+import type { DevApp } from '../server';
+import { str } from '../http';
+import { accountOf, backendRoute, failed, refused, success } from './common';
+import { randomKey } from './accountModel';
+
+// The profile's own requests: the messaging record, photo, status, name,
+// e-mail and the logout. Each one is for the account's active device only.
+
+const MAX_NAME = 100;
+const MAX_ABOUT = 150;
+const MAX_EMAIL = 254;
+const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+// a plain address check: one "@", something on both sides, a dot in the domain
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The messaging record's fields that the contacts hub sends, as texts. */
+const RECORD_FIELDS = ['id', 'fullName', 'email', 'login', 'phone', 'website', 'createdAt', 'updatedAt', 'lastRequestAt', 'externalUserId'];
+
+export function registerProfile(app: DevApp): void {
+  const route = (path: string, handler: Parameters<typeof backendRoute>[2]) => backendRoute(app, path, handler, { identified: true });
+
+  // Kept for the account only: the messaging user is the messaging service's to link.
+  route('mivvochat/addupdatecirrovadetails', (body) => {
+    const a = accountOf(app, body);
+    const record: Record<string, string> = {};
+    for (const f of RECORD_FIELDS) if (body[f] !== undefined && body[f] !== null) record[f] = str(body[f]).slice(0, 500);
+    a.extra.messagingRecord = record;
+    return success({}, 'Details saved successfully');
+  });
+
+  route('mivvochat/updateprofileimage', (body) => {
+    const a = accountOf(app, body);
+    const image = str(body.profileImage);
+    if (!image || !BASE64.test(image) || (image.length * 3) / 4 > MAX_PICTURE_BYTES) return refused('Please select a valid image');
+    a.picture = image;
+    return success({}, 'Profile image updated successfully');
+  });
+
+  route('feeds/userabout', (body) => {
+    const a = accountOf(app, body);
+    if (typeof body.about !== 'string' || body.about === '') return refused('Please enter your status');
+    if (body.about.length > MAX_ABOUT) return refused(`Status can have at most ${MAX_ABOUT} characters`);
+    a.about = body.about;
+    return success({ about: a.about }, 'Status updated successfully');
+  });
+
+  route('mivvochat/updatemivvochatname', (body) => {
+    const a = accountOf(app, body);
+    const firstName = str(body.firstName);
+    const lastName = str(body.lastName);
+    if (!firstName.trim() || !lastName.trim()) return refused('Please enter your first and last name');
+    if (firstName.length > MAX_NAME || lastName.length > MAX_NAME) return refused('Name is too long');
+    a.firstName = firstName.trim();
+    a.lastName = lastName.trim();
+    return success({ firstName: a.firstName, lastName: a.lastName }, 'Name updated successfully');
+  });
+
+  route('mivvochat/profile/updateuseremail', (body) => {
+    const a = accountOf(app, body);
+    const userEmail = str(body.userEmail).trim();
+    if (userEmail.length > MAX_EMAIL || !EMAIL.test(userEmail)) return refused('Please enter a valid email address');
+    a.extra.secondaryEmail = userEmail;
+    return success({ userEmail }, 'Email updated successfully');
+  });
+
+  // The device stays the account's phone, so the next login needs no new-device code;
+  // its key is replaced, so the one the phone held opens nothing any more.
+  route('mivvochat/profile/logoutaccount', (body) => {
+    const a = accountOf(app, body);
+    if (!a.device) return failed('Invalid user');
+    a.device = { ...a.device, userKey: randomKey() };
+    a.devices = [...a.devices.filter((d) => d.imei !== a.device!.imei), a.device];
+    return success({}, 'Logout successfully');
+  });
+}

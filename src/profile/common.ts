@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { alert } from '../platform/alert';
+import { kv } from '../platform/kvStore';
+import { secureStore } from '../platform/secureStore';
+import { answerKind, postBackend, type BackendAnswer } from '../shell/backend';
+import { GetDeviceImei } from '../shell/identity';
+import { navigateTo } from '../shell/navigation';
+import { storageKeys } from '../shell/storageKeys';
+
+export interface ProfileNavigation {
+  getState(): { key: string } | undefined;
+  goBack(): void;
+  dispatch(action: object): void;
+  addListener?: (event: 'focus' | 'blur', fn: () => void) => () => void;
+  isFocused?: () => boolean;
+}
+
+export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
+
+/** A text under an empty title. */
+export const messageAlert = (message: string) => alert('', message, [{ text: 'OK' }]);
+/** A single text as the title. */
+export const titleAlert = (title: string) => alert(title, undefined, [{ text: 'OK' }]);
+
+/** The backend identity as stored; an absent key is sent as null. */
+export async function storedIdentity(): Promise<{ userId: string | null; userKey: string | null }> {
+  const [userId, userKey] = await Promise.all([kv.getItem(storageKeys.USER_ID), secureStore.getItem(storageKeys.USER_KEY)]);
+  return { userId, userKey };
+}
+
+/** The common body of the profile requests: the device id and the identity first, then the call's fields. */
+export async function identifiedBody(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const deviceImei = await GetDeviceImei();
+  const { userId, userKey } = await storedIdentity();
+  return { deviceImei, userId, userKey, ...fields };
+}
+
+export interface SendOptions {
+  /** the log line's words when the request fails */
+  operation: string;
+  /** an `error` answer shows nothing (the default shows `error_msg` as the title) */
+  silentError?: boolean;
+  /** any other `Msg` in an alert instead of the response screen */
+  msgInAlert?: boolean;
+}
+
+/**
+ * The profile screens' backend calls: the spinner from sending until the
+ * answer is handled, the device-deactivated dialog, and the common answer
+ * handling. Resolves with the answer when it said "Success", else null.
+ */
+export function useProfileBackend(navigation: ProfileNavigation | null) {
+  const [showLoader, setShowLoader] = useState(false);
+  const [showcustomdialog, setShowcustomdialog] = useState(false);
+  const inFlight = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = useCallback(
+    async (path: string, fields: Record<string, unknown>, opts: SendOptions): Promise<BackendAnswer | null> => {
+      inFlight.current++;
+      if (mounted.current) setShowLoader(true);
+      try {
+        let answer: BackendAnswer;
+        try {
+          answer = await postBackend(path, await identifiedBody(fields), { identity: false });
+        } catch (e) {
+          console.log(`Exception caught while ${opts.operation} ${(e as Error).message}`);
+          return null;
+        }
+        switch (answerKind(answer)) {
+          case 'success':
+            return answer;
+          case 'error':
+            if (!opts.silentError) titleAlert(String(answer.error_msg ?? ''));
+            return null;
+          case 'deactivate':
+            if (mounted.current) setShowcustomdialog(true);
+            return null;
+          case 'message':
+            if (opts.msgInAlert) {
+              messageAlert(String(answer.Msg ?? ''));
+            } else {
+              await kv.setItem(storageKeys.RESPONCE_MSG, String(answer.Msg ?? ''));
+              navigateTo(navigation, 'HandleResponse');
+            }
+            return null;
+        }
+      } finally {
+        if (--inFlight.current === 0 && mounted.current) setShowLoader(false);
+      }
+    },
+    [navigation],
+  );
+
+  const reset = useCallback(() => {
+    setShowcustomdialog(false);
+    setShowLoader(false);
+  }, []);
+
+  return { showLoader, showcustomdialog, send, reset };
+}
