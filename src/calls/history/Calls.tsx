@@ -156,47 +156,47 @@ export function Calls({ navigation, deps: over }: Props) {
   return (
     <IncomingCallLayer navigation={navigation} variants={CALL_VARIANTS}>
       <View style={sharedStyles.container}>
-      <View style={sharedStyles.mivvoheaderview}>
-        <Text style={sharedStyles.mivvoheadertxt} role="heading">
-          Call
-        </Text>
-      </View>
-      <View style={styles.header}>
-        <Pressable onPress={() => avatar && setImageViewVisible(true)} disabled={!avatar} accessibilityLabel="Your picture">
-          <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
-        </Pressable>
-        <View style={styles.headerTexts}>
-          <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="calls-user-name">
-            {username}
-          </Text>
-          <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
-            {userabout}
+        <View style={sharedStyles.mivvoheaderview}>
+          <Text style={sharedStyles.mivvoheadertxt} role="heading">
+            Call
           </Text>
         </View>
-        <Pressable onPress={goToSettingsScreen} accessibilityLabel="Settings" hitSlop={10}>
-          <MaterialCommunityIcons name="cog" size={26} color="#555" />
-        </Pressable>
-      </View>
-      <View style={styles.switchRow}>
-        <TextSwitch
-          text1="All"
-          text2="Missed"
-          onValueChange={filtermissedcalls}
-          switchWidth={170}
-          switchHeight={50}
-          switchBorderRadius={100}
-          switchSpeedChange={500}
-        />
-      </View>
-      {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
-      {callavailable ? (
-        <FlatList data={callDetail} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
-      ) : null}
-      {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
-      {picture ? (
-        <ImageViewer visible={isImageViewVisible} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setImageViewVisible(false)} />
-      ) : null}
-      {showcustomdialog ? <DeactivatedDialog /> : null}
+        <View style={styles.header}>
+          <Pressable onPress={() => avatar && setImageViewVisible(true)} disabled={!avatar} accessibilityLabel="Your picture">
+            <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
+          </Pressable>
+          <View style={styles.headerTexts}>
+            <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="calls-user-name">
+              {username}
+            </Text>
+            <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
+              {userabout}
+            </Text>
+          </View>
+          <Pressable onPress={goToSettingsScreen} accessibilityLabel="Settings" hitSlop={10}>
+            <MaterialCommunityIcons name="cog" size={26} color="#555" />
+          </Pressable>
+        </View>
+        <View style={styles.switchRow}>
+          <TextSwitch
+            text1="All"
+            text2="Missed"
+            onValueChange={filtermissedcalls}
+            switchWidth={170}
+            switchHeight={50}
+            switchBorderRadius={100}
+            switchSpeedChange={500}
+          />
+        </View>
+        {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
+        {callavailable ? (
+          <FlatList data={callDetail} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
+        ) : null}
+        {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
+        {picture ? (
+          <ImageViewer visible={isImageViewVisible} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setImageViewVisible(false)} />
+        ) : null}
+        {showcustomdialog ? <DeactivatedDialog /> : null}
       </View>
     </IncomingCallLayer>
   );
