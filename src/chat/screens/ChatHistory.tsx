@@ -18,6 +18,7 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { checkDevice } from '../widgets/deviceCheck';
 import { DialogItem } from '../widgets/DialogItem';
 import { useOnFocus } from './common/useOnFocus';
+import { CallLayer, type CallLayerOptions } from './conversation/callHooks';
 
 export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
 const DELETED_USER = 'Chat with deleted user';
@@ -25,6 +26,8 @@ const DELETED_USER = 'Chat with deleted user';
 export type FilterType = 'All' | 'People' | 'Group';
 
 const keyOfDialog = (d: Dialog) => d.id;
+/** a tab: the bar hides while a call shows; it answers calls again on every focus */
+const CALL_OPTIONS: CallLayerOptions = { TabBarHiding: true, FocusRegistration: true };
 
 const SEGMENTS: { label: string; value: string; filter: FilterType }[] = [
   { label: 'All', value: '1', filter: 'All' },
@@ -166,78 +169,80 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   const picture = avatar ? getCrToken(avatar) : null;
 
   return (
-    <View style={sharedStyles.container}>
-      <View style={sharedStyles.mivvoheaderview}>
-        <Text style={sharedStyles.mivvoheadertxt} role="heading">
-          Chat
-        </Text>
-      </View>
-      <View style={styles.header}>
-        <Pressable onPress={() => avatar && setViewer(true)} disabled={!avatar} accessibilityLabel="Your picture">
-          <UserAvatar photo={avatar} name={header.name.trim() || userInfo?.full_name} iconSize="medium" />
-        </Pressable>
-        <View style={styles.headerTexts}>
-          <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="chats-user-name">
-            {header.name}
-          </Text>
-          <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
-            {header.about}
+    <CallLayer navigation={navigation} options={CALL_OPTIONS}>
+      <View style={sharedStyles.container}>
+        <View style={sharedStyles.mivvoheaderview}>
+          <Text style={sharedStyles.mivvoheadertxt} role="heading">
+            Chat
           </Text>
         </View>
-        <Pressable onPress={() => ui.navigate(navigation, 'Profile', { user: userInfo })} accessibilityLabel="Settings" hitSlop={10}>
-          <MaterialCommunityIcons name="cog" size={26} color="#555" />
-        </Pressable>
-      </View>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color="#888" />
-        <TextInput
-          style={sharedStyles.searchInput}
-          placeholder="Search for message or users"
-          value={searchText}
-          onChangeText={onSearch}
-          autoCorrect={false}
-          testID="chats-search"
-        />
-      </View>
-      <View style={styles.segments} role="tablist">
-        {SEGMENTS.map((s) => (
-          <Pressable
-            key={s.value}
-            onPress={() => onFilter(s.filter)}
-            style={[styles.segment, filter === s.filter && styles.segmentOn]}
-            role="tab"
-            aria-selected={filter === s.filter}
-          >
-            <Text style={[styles.segmentText, filter === s.filter && styles.segmentTextOn]}>{s.label}</Text>
+        <View style={styles.header}>
+          <Pressable onPress={() => avatar && setViewer(true)} disabled={!avatar} accessibilityLabel="Your picture">
+            <UserAvatar photo={avatar} name={header.name.trim() || userInfo?.full_name} iconSize="medium" />
           </Pressable>
-        ))}
+          <View style={styles.headerTexts}>
+            <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="chats-user-name">
+              {header.name}
+            </Text>
+            <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
+              {header.about}
+            </Text>
+          </View>
+          <Pressable onPress={() => ui.navigate(navigation, 'Profile', { user: userInfo })} accessibilityLabel="Settings" hitSlop={10}>
+            <MaterialCommunityIcons name="cog" size={26} color="#555" />
+          </Pressable>
+        </View>
+        <View style={styles.search}>
+          <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+          <TextInput
+            style={sharedStyles.searchInput}
+            placeholder="Search for message or users"
+            value={searchText}
+            onChangeText={onSearch}
+            autoCorrect={false}
+            testID="chats-search"
+          />
+        </View>
+        <View style={styles.segments} role="tablist">
+          {SEGMENTS.map((s) => (
+            <Pressable
+              key={s.value}
+              onPress={() => onFilter(s.filter)}
+              style={[styles.segment, filter === s.filter && styles.segmentOn]}
+              role="tab"
+              aria-selected={filter === s.filter}
+            >
+              <Text style={[styles.segmentText, filter === s.filter && styles.segmentTextOn]}>{s.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.startChat}>
+          <Text style={sharedStyles.startchattext}>Start Chat</Text>
+          <Pressable
+            onPress={() => {
+              ui.memory.set('ComingFrom', 'ChatHistory');
+              ui.navigate(navigation, 'ContactScreen');
+            }}
+            accessibilityLabel="Start Chat"
+            hitSlop={10}
+          >
+            <MaterialIcons name="person-add" size={26} color="#0074E1" />
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.list}>
+          {loading ? (
+            <Loader color="black" size={30} />
+          ) : (
+            <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} testID="chats-list" />
+          )}
+        </View>
+        {picture ? (
+          <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
+        ) : null}
+        {deactivated ? <DeactivatedDialog /> : null}
       </View>
-      <View style={styles.startChat}>
-        <Text style={sharedStyles.startchattext}>Start Chat</Text>
-        <Pressable
-          onPress={() => {
-            ui.memory.set('ComingFrom', 'ChatHistory');
-            ui.navigate(navigation, 'ContactScreen');
-          }}
-          accessibilityLabel="Start Chat"
-          hitSlop={10}
-        >
-          <MaterialIcons name="person-add" size={26} color="#0074E1" />
-        </Pressable>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.list}>
-        {loading ? (
-          <Loader color="black" size={30} />
-        ) : (
-          <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} testID="chats-list" />
-        )}
-      </View>
-      {picture ? (
-        <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
-      ) : null}
-      {deactivated ? <DeactivatedDialog /> : null}
-    </View>
+    </CallLayer>
   );
 }
 

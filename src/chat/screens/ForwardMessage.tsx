@@ -12,6 +12,7 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { UserSelectItem } from '../widgets/UserSelectItem';
 import { PhoneBookIndex, phoneBookPairs, samePhone, type PhonePair } from './phoneMatch';
+import { CallLayer } from './conversation/callHooks';
 
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
 /** 9 participants at most, the user counted. */
@@ -168,41 +169,43 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
   const isSelected = (id: number) => selected.some((e) => e.id === id);
 
   return (
-    <View style={sharedStyles.container}>
-      <View style={sharedStyles.header}>
-        <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-        </Pressable>
-        <Text style={sharedStyles.headerTextForAll}>Select Contacts</Text>
+    <CallLayer navigation={navigation}>
+      <View style={sharedStyles.container}>
+        <View style={sharedStyles.header}>
+          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+          </Pressable>
+          <Text style={sharedStyles.headerTextForAll}>Select Contacts</Text>
+        </View>
+        {isLoader ? <Loader color="black" size={30} /> : null}
+        {selected.length > 0 ? (
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {selected.map((u) => (
+              <Pressable key={u.id} style={styles.chip} onPress={() => selectUsers(u)} accessibilityLabel={`Remove ${u.full_name}`}>
+                <View>
+                  <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
+                  <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
+                </View>
+                <Text style={styles.chipName} numberOfLines={2}>
+                  {u.full_name}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
+        {listed ? (
+          <FlatList
+            data={entries}
+            keyExtractor={(e, i) => `${e.id}-${i}`}
+            extraData={selected}
+            renderItem={({ item }) => <UserSelectItem user={item} selectUsers={selectUsers} dialogType selectedUsers={isSelected(item.id)} />}
+            testID="forward-list"
+          />
+        ) : null}
+        {entries.length > 0 ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={forward} /> : null}
       </View>
-      {isLoader ? <Loader color="black" size={30} /> : null}
-      {selected.length > 0 ? (
-        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
-          {selected.map((u) => (
-            <Pressable key={u.id} style={styles.chip} onPress={() => selectUsers(u)} accessibilityLabel={`Remove ${u.full_name}`}>
-              <View>
-                <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
-                <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
-              </View>
-              <Text style={styles.chipName} numberOfLines={2}>
-                {u.full_name}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      ) : null}
-      {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
-      {listed ? (
-        <FlatList
-          data={entries}
-          keyExtractor={(e, i) => `${e.id}-${i}`}
-          extraData={selected}
-          renderItem={({ item }) => <UserSelectItem user={item} selectUsers={selectUsers} dialogType selectedUsers={isSelected(item.id)} />}
-          testID="forward-list"
-        />
-      ) : null}
-      {entries.length > 0 ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={forward} /> : null}
-    </View>
+    </CallLayer>
   );
 }
 

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { sharedStyles } from '../../shell/styles';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { phoneBookPairs, type PhonePair } from './phoneMatch';
+import { CallLayer } from './conversation/callHooks';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
@@ -74,33 +75,35 @@ export function SendContact({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <View style={sharedStyles.containerInfoSendContact}>
-      <View style={sharedStyles.header}>
-        <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-        </Pressable>
-        <Text style={[sharedStyles.headerTextForAll, styles.title]}>Send Contact</Text>
-        {loading ? <ActivityIndicator size="small" color="black" testID="contacts-loading" /> : null}
+    <CallLayer navigation={navigation}>
+      <View style={sharedStyles.containerInfoSendContact}>
+        <View style={sharedStyles.header}>
+          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+          </Pressable>
+          <Text style={[sharedStyles.headerTextForAll, styles.title]}>Send Contact</Text>
+          {loading ? <ActivityIndicator size="small" color="black" testID="contacts-loading" /> : null}
+        </View>
+        {none ? <Text style={styles.none}>No contact found</Text> : null}
+        {!loading && !none ? (
+          <FlatList
+            data={out}
+            keyExtractor={(c, i) => `${c.phone}-${i}`}
+            renderItem={({ item }) => (
+              <Pressable style={styles.row} onPress={() => choose(item)} testID="send-contact-row" aria-label={item.full_name}>
+                <View style={[sharedStyles.circleSendContact, styles.center]}>
+                  <MaterialCommunityIcons name="account" size={30} color="#999" />
+                </View>
+                <View style={styles.texts}>
+                  <Text style={sharedStyles.unityName}>{item.full_name}</Text>
+                  <Text style={styles.phone}>{item.phone}</Text>
+                </View>
+              </Pressable>
+            )}
+          />
+        ) : null}
       </View>
-      {none ? <Text style={styles.none}>No contact found</Text> : null}
-      {!loading && !none ? (
-        <FlatList
-          data={out}
-          keyExtractor={(c, i) => `${c.phone}-${i}`}
-          renderItem={({ item }) => (
-            <Pressable style={styles.row} onPress={() => choose(item)} testID="send-contact-row" aria-label={item.full_name}>
-              <View style={[sharedStyles.circleSendContact, styles.center]}>
-                <MaterialCommunityIcons name="account" size={30} color="#999" />
-              </View>
-              <View style={styles.texts}>
-                <Text style={sharedStyles.unityName}>{item.full_name}</Text>
-                <Text style={styles.phone}>{item.phone}</Text>
-              </View>
-            </Pressable>
-          )}
-        />
-      ) : null}
-    </View>
+    </CallLayer>
   );
 }
 

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Coordinates } from '../../platform/geolocation.types';
 import { sharedStyles } from '../../shell/styles';
 import { useChatUi } from '../widgets/chatUi';
+import { CallLayer } from './conversation/callHooks';
 
 const NO_LOCATION_TEXT = 'Please check your location or internet connectivity';
 
@@ -43,22 +44,24 @@ export function SendLocation({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <View style={sharedStyles.container}>
-      <View style={sharedStyles.header}>
-        <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+    <CallLayer navigation={navigation}>
+      <View style={sharedStyles.container}>
+        <View style={sharedStyles.header}>
+          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+          </Pressable>
+          <Text style={sharedStyles.headerTextForAll}>Send Location</Text>
+        </View>
+        {fix ? (
+          <PositionMap position={fix} latitudeDelta={0.0922} longitudeDelta={0.0421} style={styles.map} markerTitle="Your location" />
+        ) : null}
+        <Pressable style={styles.card} onPress={send} role="button" testID="send-location">
+          <MaterialCommunityIcons name="map-marker" size={28} color="#0074E1" />
+          <Text style={styles.text}>Send Your Current Location</Text>
         </Pressable>
-        <Text style={sharedStyles.headerTextForAll}>Send Location</Text>
+        {fix ? null : <ActivityIndicator size="small" color="blue" style={styles.spinner} testID="location-loading" />}
       </View>
-      {fix ? (
-        <PositionMap position={fix} latitudeDelta={0.0922} longitudeDelta={0.0421} style={styles.map} markerTitle="Your location" />
-      ) : null}
-      <Pressable style={styles.card} onPress={send} role="button" testID="send-location">
-        <MaterialCommunityIcons name="map-marker" size={28} color="#0074E1" />
-        <Text style={styles.text}>Send Your Current Location</Text>
-      </Pressable>
-      {fix ? null : <ActivityIndicator size="small" color="blue" style={styles.spinner} testID="location-loading" />}
-    </View>
+    </CallLayer>
   );
 }
 

@@ -16,7 +16,7 @@ import { useChatUi, type ChatUi } from '../../widgets/chatUi';
 import { partnerId } from '../../widgets/DialogItem';
 import { MessageItem } from '../../widgets/MessageItem';
 import { useOnFocus } from '../common/useOnFocus';
-import { chatCallHooks, type CallKind } from './callHooks';
+import { CallLayer, chatCallHooks, type CallKind, type CallLayerOptions } from './callHooks';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { REFUSED_FILE_TEXT, actionText, composeBody, fileAllowed, searchMessages, takeHandBack, wallpaperOf } from './logic';
@@ -26,6 +26,8 @@ import { AttachmentSheet, MessageActionSheet } from './sheets';
 
 /** The service's page: a full first or older page means there may be more. */
 const PAGE = 100;
+/** the conversation ends its call when the last remote participant has gone; it keeps no caller name */
+const CALL_OPTIONS: CallLayerOptions = { LastStreamReset: true, writeCallerName: false };
 /** How often the partner's last activity is asked for while the chat is open. */
 export const LAST_SEEN_EVERY_MS = 45_000;
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
@@ -421,35 +423,37 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
 
   return (
     <KeyboardAvoidingView style={sharedStyles.chatindexcontainer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {wallpaper.picture ? (
-        <ImageBackground source={{ uri: wallpaper.picture }} style={styles.body} resizeMode="cover">
-          {body}
-        </ImageBackground>
-      ) : (
-        body
-      )}
-      <MessageActionSheet
-        visible={actionMessage !== null}
-        onClose={() => setActionMessage(null)}
-        onCopy={actions.onCopy}
-        onReply={actions.onReply}
-        onForward={actions.onForward}
-        onDelete={() => void actions.onDelete()}
-      />
-      <AttachmentSheet
-        visible={attachOpen}
-        onClose={() => setAttachOpen(false)}
-        onCamera={() => void sendPicture('camera')}
-        onGallery={() => void sendPicture('gallery')}
-        onFile={() => void sendFile()}
-        onAudio={() => void sendFile()}
-        onLocation={() => void sendLocation()}
-        onContact={() => {
-          setAttachOpen(false);
-          ui.navigate(navigation, 'SendContact');
-        }}
-      />
-      {showcustomdialog ? <DeactivatedDialog /> : null}
+      <CallLayer navigation={navigation} options={CALL_OPTIONS}>
+        {wallpaper.picture ? (
+          <ImageBackground source={{ uri: wallpaper.picture }} style={styles.body} resizeMode="cover">
+            {body}
+          </ImageBackground>
+        ) : (
+          body
+        )}
+        <MessageActionSheet
+          visible={actionMessage !== null}
+          onClose={() => setActionMessage(null)}
+          onCopy={actions.onCopy}
+          onReply={actions.onReply}
+          onForward={actions.onForward}
+          onDelete={() => void actions.onDelete()}
+        />
+        <AttachmentSheet
+          visible={attachOpen}
+          onClose={() => setAttachOpen(false)}
+          onCamera={() => void sendPicture('camera')}
+          onGallery={() => void sendPicture('gallery')}
+          onFile={() => void sendFile()}
+          onAudio={() => void sendFile()}
+          onLocation={() => void sendLocation()}
+          onContact={() => {
+            setAttachOpen(false);
+            ui.navigate(navigation, 'SendContact');
+          }}
+        />
+        {showcustomdialog ? <DeactivatedDialog /> : null}
+      </CallLayer>
       {overlay}
     </KeyboardAvoidingView>
   );
