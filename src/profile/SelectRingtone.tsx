@@ -89,7 +89,7 @@ export function SelectRingtone({ options = RINGTONE_OPTIONS, hidepopup, navigati
         data={options}
         keyExtractor={(e) => e.key}
         renderItem={({ item }) => (
-          <Pressable onPress={() => playSound(item)} role="radio" aria-checked={item.key === value} accessibilityLabel={item.title} style={styles.row}>
+          <Pressable onPress={() => playSound(item)} accessibilityRole="radio" accessibilityState={{ checked: item.key === value }} accessibilityLabel={item.title} style={styles.row}>
             <Text style={s.inputtext}>{item.title}</Text>
             <View style={[styles.circle, item.key === value && styles.filled]} />
           </Pressable>

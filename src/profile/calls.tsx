@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useIncomingCallHandler } from '../calls/incoming/useIncomingCallHandler';
 import type { ProfileNavigation } from './common';
 
 /** How a profile screen answers calls: the base form, again at every focus, or with a still caller picture. */
@@ -12,14 +13,10 @@ export interface ScreenCalls {
 }
 
 /**
- * The one place where the profile screens take the incoming-call handler;
- * it installs the listeners when the screen is created (and, for
- * `FocusRegistration`, at each focus through `registerListeners`).
- * Until the call layer's screen hook is wired in here, a screen keeps its own
- * content and the root coordinator answers calls.
+ * The profile screens' incoming-call handler: the listeners are installed
+ * when the screen is created (and, for `FocusRegistration`, at each focus).
  */
-export function useScreenCalls(_navigation: ProfileNavigation | null, _variant: CallVariant = 'base'): ScreenCalls {
-  return { view: null, registerListeners: noop };
+export function useScreenCalls(navigation: ProfileNavigation | null, variant: CallVariant = 'base'): ScreenCalls {
+  const handle = useIncomingCallHandler({ navigation, variants: variant === 'base' ? {} : { [variant]: true } });
+  return { view: handle.element ?? null, registerListeners: () => handle.handler._setUpListeners() };
 }
-
-const noop = () => undefined;
