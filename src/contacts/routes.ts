@@ -1,11 +1,9 @@
 import type { ScreenMap } from '../shell/screenTypes';
-import { ContactScreen } from './ContactScreen';
-import { PhoneContactsTab } from './PhoneContactsTab';
-import { UsersTab } from './UsersTab';
+import { mainScreens as groupScreens } from './groups/routes';
 
-// This area's screens in the Main stacks, by route name: the contacts hub under both of its names.
-export const mainScreens: ScreenMap = { ContactScreen, ChatContacts: ContactScreen };
+// This area's screens in the Main stacks, by route name.
+export const mainScreens: ScreenMap = {
+  ...groupScreens,
+};
 // Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
-export const tabScreens: ScreenMap = { Home: ContactScreen };
-// The Search route's first and third tabs.
-export const searchTabs: ScreenMap = { Home: UsersTab, Profile: PhoneContactsTab };
+export const tabScreens: ScreenMap = {};
