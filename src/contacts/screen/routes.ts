@@ -1,4 +1,5 @@
 import type { ScreenMap } from '../../shell/screenTypes';
+import { Contacts } from './Contacts';
 
 // The contacts screen, the invitation screen and the sample screens, by route name.
-export const mainScreens: ScreenMap = {};
+export const mainScreens: ScreenMap = { Contacts };

@@ -1,0 +1,72 @@
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { AlertApi } from '../../platform/alert.types';
+import type { KvStore } from '../../platform/kvStore.types';
+import type { MemoryStoreApi } from '../../platform/memoryStore.types';
+import type { ContactsPermission } from '../../platform/phoneContacts.types';
+import type { ShareApi } from '../../platform/share.types';
+import type { SmsApi } from '../../platform/sms.types';
+import type { BackendAnswer } from '../../shell/backend';
+import type { Params } from '../../shell/navigation';
+import type { BookEntry } from './sync';
+
+// What the contacts screen, the invitation screen and the sample screens reach
+// outside themselves, as one value in a context: the app gets the real
+// facilities and services, tests hand in fakes of the same interfaces.
+
+export interface PhoneBook {
+  requestPermission(): Promise<ContactsPermission>;
+  openAppSettings(): Promise<boolean>;
+  count(): Promise<number>;
+  /** entries from `start` up to (not including) `end` */
+  getRange(start: number, end: number): Promise<BookEntry[]>;
+}
+
+/** A dialog as far as these screens look into it. */
+export interface DialogLike {
+  occupants_ids?: unknown[] | null;
+  [field: string]: unknown;
+}
+
+export interface ContactsDeps {
+  kv: KvStore;
+  memory: MemoryStoreApi;
+  alert: AlertApi['alert'];
+  phoneBook: PhoneBook;
+  /** one page of the messaging service's users: the answer as it came (rejects on a failed request) */
+  usersPage(): Promise<unknown>;
+  /** finds or creates the private dialog with a messaging user */
+  createPrivateDialog(userId: number): Promise<DialogLike>;
+  /** the backend's SMS invitation (rejects on a network failure or an answer that is no JSON) */
+  inviteBySms(phoneNo: string, name: string): Promise<BackendAnswer>;
+  /** the calling code of the IP geolocation answer, or null when it carries none */
+  ipCallingCode(): Promise<string | null>;
+  share: ShareApi;
+  sms: SmsApi;
+  /** a plain GET of a JSON document outside the system (the sample user list) */
+  getJson(url: string): Promise<unknown>;
+  downloadUrl: string;
+  sampleUsersUrl: string;
+  /** navigates by route name with the app's semantics, from the given screen */
+  navigate(navigation: unknown, name: string, params?: Params): void;
+  /** the incoming-call handling around a screen's content */
+  CallLayer: ComponentType<{ navigation: unknown; children: ReactNode }>;
+  log(...parts: unknown[]): void;
+}
+
+let real: ContactsDeps | null = null;
+
+/** The app's own facilities and services, loaded on first use so tests never pull them in. */
+function realDeps(): ContactsDeps {
+  if (!real) real = (require('./depsReal') as typeof import('./depsReal')).makeRealContactsDeps();
+  return real;
+}
+
+const Ctx = createContext<ContactsDeps | null>(null);
+
+export function ContactsDepsProvider({ value, children }: { value: ContactsDeps; children: ReactNode }) {
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useContactsDeps(): ContactsDeps {
+  return useContext(Ctx) ?? realDeps();
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { ChatService } from '../../chat/services';
+import { settings } from '../../config/settings';
+import { Cirrova } from '../../messaging';
+import { alert } from '../../platform/alert';
+import { kv } from '../../platform/kvStore';
+import { MemoryStore } from '../../platform/memoryStore';
+import { phoneContacts } from '../../platform/phoneContacts';
+import { share } from '../../platform/share';
+import { sms } from '../../platform/sms';
+import { apiEndpoints } from '../../shell/apiEndpoints';
+import { getJson, postBackend } from '../../shell/backend';
+import { navigateTo, type Params } from '../../shell/navigation';
+import type { ContactsDeps } from './deps';
+import type { BookEntry } from './sync';
+
+interface NavLike {
+  getState(): { key: string } | undefined;
+}
+
+const INVITE_PATH = 'mivvochat/profile/invitebysms';
+
+async function allEntries(): Promise<BookEntry[]> {
+  const { contacts } = await phoneContacts.getAll();
+  return contacts.map((c) => ({
+    identifier: c.id,
+    displayName: c.name,
+    phoneNumbers: c.phones.map((value) => ({ label: 'mobile', value })),
+  }));
+}
+
+// Until a call handler is mounted here, a screen's content shows as it is.
+function CallLayer({ children }: { navigation: unknown; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function makeRealContactsDeps(): ContactsDeps {
+  return {
+    kv,
+    memory: MemoryStore,
+    alert,
+    phoneBook: {
+      requestPermission: () => phoneContacts.requestPermission(),
+      openAppSettings: () => phoneContacts.openAppSettings(),
+      count: async () => (await allEntries()).length,
+      getRange: async (start, end) => (await allEntries()).slice(start, end),
+    },
+    // The user list goes out with its query exactly as the service has always
+    // been sent it, through the library's transport and its session token.
+    usersPage: () => Cirrova.service.ajax({ url: apiEndpoints.Get_Cirrova_User }),
+    createPrivateDialog: (userId) => ChatService.createPrivateDialog(userId) as unknown as ReturnType<ContactsDeps['createPrivateDialog']>,
+    inviteBySms: (phoneNo, name) => postBackend(INVITE_PATH, { phoneNo, name }),
+    async ipCallingCode() {
+      const answer = await getJson<{ location?: { calling_code?: unknown } }>(apiEndpoints.Ip_Access_Url);
+      const code = answer?.location?.calling_code;
+      return typeof code === 'string' || typeof code === 'number' ? String(code) : null;
+    },
+    share,
+    sms,
+    getJson: (url) => getJson<unknown>(url),
+    downloadUrl: settings.downloadUrl,
+    sampleUsersUrl: settings.sampleUsersUrl,
+    navigate(navigation, name, params?: Params) {
+      navigateTo((navigation as NavLike | null) ?? null, name, params);
+    },
+    CallLayer,
+    log: (...parts) => console.log(...parts),
+  };
+}

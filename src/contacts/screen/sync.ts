@@ -1,0 +1,205 @@
+// The contacts screen's own sync: one page of the messaging service's users
+// matched on the phone against the phone book, written to the two contact
+// caches in this screen's record forms.
+
+export const EXISTING_KEY = 'existing_contact';
+export const NON_EXISTING_KEY = 'non_exisitng';
+
+/** A number of a phone-book entry as the reader hands it over. */
+export interface BookNumber {
+  label?: string;
+  value?: string;
+}
+
+/** A phone-book entry as the reader hands it over. */
+export interface BookEntry {
+  identifier?: string;
+  displayName?: string | null;
+  phoneNumbers?: BookNumber[] | null;
+}
+
+/** This screen's record of a phone-book contact, also its form in `non_exisitng`. */
+export interface PhoneBookEntry {
+  name: string;
+  phoneNumber: string;
+}
+
+/** An app user found in the phone book, its form in `existing_contact`. */
+export type MatchedUser = {
+  id: number;
+  avatar: string | null;
+  login: string;
+  custom_data: unknown;
+  full_name: string;
+  phone: string;
+  created_at: unknown;
+  updated_at: unknown;
+  last_request_at: unknown;
+};
+
+/** The fields of a messaging-service user record that the sync reads. */
+export interface ServiceUser {
+  id: number;
+  avatar?: string | number | null;
+  login?: string;
+  custom_data?: unknown;
+  full_name?: string;
+  phone?: string | number | null;
+  created_at?: unknown;
+  updated_at?: unknown;
+  last_request_at?: unknown;
+}
+
+// Separators people type into numbers; letters, digits and other white space stay.
+const CLEANED = /[~!#$%^&*()_+\-=?;:',.<>{}[\]\\/|@`" ]/g;
+
+export function cleanNumber(value: string): string {
+  return value.replace(CLEANED, '');
+}
+
+/** One entry per named contact with a number, first number only, exact duplicates left out. */
+export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[] {
+  const out: PhoneBookEntry[] = [];
+  for (const e of entries) {
+    const first = e?.phoneNumbers?.[0];
+    if (!e?.displayName || !first) continue;
+    const entry = { name: e.displayName, phoneNumber: cleanNumber(String(first.value ?? '')) };
+    if (!out.some((o) => o.name === entry.name && o.phoneNumber === entry.phoneNumber)) out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * The service keeps the calling code in front of the number: a phone-book
+ * number matches as written (white space ignored) or as the service's number
+ * without its first two characters. An empty number matches nothing.
+ */
+export function phoneMatches(userPhone: string, bookNumber: string): boolean {
+  const book = bookNumber.replace(/\s/g, '');
+  if (!userPhone || !book) return false;
+  return userPhone === book || userPhone.slice(2) === book;
+}
+
+const upper = (s: string) => s.toUpperCase();
+
+/** Ascending by upper-cased name in UTF-16 code units; equal names keep their order (the sort is stable). */
+export function sortByName<T extends { name: string }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => {
+    const x = upper(a.name);
+    const y = upper(b.name);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+const phoneOf = (u: ServiceUser) => (u.phone === null || u.phone === undefined ? '' : String(u.phone));
+
+export interface MatchResult {
+  existing: MatchedUser[];
+  others: PhoneBookEntry[];
+}
+
+/** Matches the users (in the service's order) with the device list; the user's own number is left out. */
+export function matchUsers(users: readonly ServiceUser[], device: readonly PhoneBookEntry[], ownPhone: string | null): MatchResult {
+  const candidates = users.filter((u) => ownPhone === null || phoneOf(u) !== ownPhone);
+  const existing: MatchedUser[] = [];
+  for (let i = candidates.length - 1; i >= 0; i--) {
+    const u = candidates[i];
+    const phone = phoneOf(u);
+    for (const entry of device) {
+      if (!phoneMatches(phone, entry.phoneNumber)) continue;
+      existing.push({
+        id: Number(u.id),
+        avatar: u.avatar === null || u.avatar === undefined || u.avatar === '' ? null : String(u.avatar),
+        login: u.login ?? '',
+        custom_data: u.custom_data ?? null,
+        full_name: entry.name,
+        phone,
+        created_at: u.created_at ?? null,
+        updated_at: u.updated_at ?? null,
+        last_request_at: u.last_request_at ?? null,
+      });
+    }
+  }
+  const rest = device.filter((entry) => !candidates.some((u) => phoneMatches(phoneOf(u), entry.phoneNumber)));
+  return { existing, others: sortByName(rest) };
+}
+
+export type UsersAnswer =
+  | { kind: 'error'; detail: string }
+  | { kind: 'no-items' }
+  | { kind: 'empty' }
+  | { kind: 'users'; users: ServiceUser[] };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Reads the user-list answer: `error`, or `items` whose elements carry `user`. */
+export function readUsersAnswer(answer: unknown): UsersAnswer {
+  if (!isRecord(answer)) return { kind: 'no-items' };
+  if (answer.error) return { kind: 'error', detail: JSON.stringify(answer.error) };
+  if (!Array.isArray(answer.items)) return { kind: 'no-items' };
+  if (answer.items.length === 0) return { kind: 'empty' };
+  const users = answer.items
+    .map((item) => (isRecord(item) && isRecord(item.user) ? item.user : null))
+    .filter((u): u is Record<string, unknown> => !!u && Number.isFinite(Number(u.id)))
+    .map((u) => ({ ...u, id: Number(u.id) }) as ServiceUser);
+  return { kind: 'users', users };
+}
+
+/** A row of the app-user section, from a record of either sync. */
+export interface AppUserRow {
+  id: number;
+  full_name?: string;
+  phone?: string;
+  avatar?: string | null;
+  [field: string]: unknown;
+}
+
+/** A row of the other-contact section, from a record of either sync. */
+export interface OtherRow {
+  name?: string;
+  phoneNumber?: string;
+}
+
+function parseList(text: string | null): unknown[] | null {
+  if (text === null || text === '[]') return null;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+
+/** The app-user cache, or null when it is missing, "[]" or unreadable (then the screen syncs). */
+export function readExisting(text: string | null): AppUserRow[] | null {
+  const list = parseList(text);
+  if (!list) return null;
+  return list
+    .filter((e): e is Record<string, unknown> => isRecord(e) && Number.isFinite(Number(e.id)))
+    .map((e) => ({ ...e, id: Number(e.id), full_name: textOf(e.full_name), phone: textOf(e.phone), avatar: textOf(e.avatar) ?? null }));
+}
+
+/**
+ * The other-contact cache. The hub's sync writes `full_name` and `phone`,
+ * this screen's `name` and `phoneNumber`: both read as the latter.
+ */
+export function readOthers(text: string | null): OtherRow[] | null {
+  const list = parseList(text);
+  if (!list) return null;
+  return list.filter(isRecord).map((e) => ({
+    name: textOf(e.name) ?? textOf(e.full_name),
+    phoneNumber: textOf(e.phoneNumber) ?? textOf(e.phone),
+  }));
+}
+
+/** Search: the text, in upper case, within "NAME || PHONE"; a row without one of them never matches. */
+export function searchRows<T>(rows: readonly T[], text: string, fields: (row: T) => [string | undefined, string | undefined]): T[] {
+  const wanted = text.toUpperCase();
+  return rows.filter((row) => {
+    const [a, b] = fields(row);
+    if (a === undefined || b === undefined) return false;
+    return `${a.toUpperCase()} || ${b.toUpperCase()}`.includes(wanted);
+  });
+}
