@@ -1,0 +1,208 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { kv } from '../../platform/kvStore';
+import { MemoryStore } from '../../platform/memoryStore';
+import { network } from '../../platform/network';
+import { clearTypedAbout } from '../AboutUser';
+import { fakeBackend, fakeServices, renderAt, setUpScreens, settle, shownAlerts, shownRoute, type Answer } from './harness';
+
+setUpScreens();
+
+const DEACTIVATED = 'Your phone number is no longer registered with Mivvo on this phone.This might be because you registered it on another phone.';
+const NAME = 'mivvochat/updatemivvochatname';
+const EMAIL = 'mivvochat/profile/updateuseremail';
+const ABOUT = 'feeds/userabout';
+const PHOTO = 'mivvochat/updateprofileimage';
+const ID = { deviceImei: 'dev-a', userId: '7', userKey: 'k1' };
+
+let services: ReturnType<typeof fakeServices>;
+beforeEach(() => {
+  services = fakeServices();
+  clearTypedAbout();
+});
+afterEach(() => services.undo());
+
+const type = async (label: string, text: string) => {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+};
+const press = async (label: string) => {
+  await fireEvent.press(screen.getByLabelText(label));
+  await settle();
+};
+/** Opens `route` above the hub, so going back shows the hub. */
+async function openAboveHub(route: string) {
+  fakeBackend({});
+  await renderAt('Profile');
+  await press(route === 'EditName' ? 'Set Username' : route === 'EditEmail' ? 'Email' : 'Status');
+  expect(shownRoute()).toBe(route);
+}
+
+describe('the name editor', () => {
+  it.each([
+    ['', 'Rao', 'Please Enter First Name'],
+    ['', '', 'Please Enter First Name'],
+    ['Asha', '', 'Plese Enter Last Name'],
+  ])('first %p and last %p: %s, nothing sent', async (first, last, text) => {
+    const sent = fakeBackend({});
+    await renderAt('EditName');
+    await type('First Name', first);
+    await type('Last Name', last);
+    await press('Save');
+    expect(shownAlerts()).toEqual([[text, '']]);
+    expect(sent).toEqual([]);
+  });
+
+  it('stores the answered names, sends the typed full name to the messaging service and goes back', async () => {
+    await openAboveHub('EditName');
+    const sent = fakeBackend({ [NAME]: { Result: 'Success', firstName: 'Mira', lastName: 'Iyer' } });
+    await type('First Name', ' Mira ');
+    await type('Last Name', 'Iyer');
+    await press('Save');
+    expect(sent.filter((s) => s.path === NAME)).toEqual([{ path: NAME, body: { ...ID, firstName: ' Mira ', lastName: 'Iyer' } }]);
+    expect([await kv.getItem('USER_FIRST_NAME'), await kv.getItem('USER_LAST_NAME')]).toEqual(['Mira', 'Iyer']);
+    expect(services.calls.updates).toEqual([{ full_name: ' Mira  Iyer' }]);
+    expect(MemoryStore.get('RequestProfile')).toBe('DOREFRESHEDPROFILE');
+    expect(shownRoute()).toBe('Profile');
+  });
+
+  it('stays when the messaging service refuses, with the backend change kept', async () => {
+    services.undo();
+    services = fakeServices({ updateCurrentUser: () => Promise.reject(new Error('422')) });
+    fakeBackend({ [NAME]: { Result: 'Success', firstName: 'Mira', lastName: 'Iyer' } });
+    await renderAt('EditName');
+    await type('First Name', 'Mira');
+    await type('Last Name', 'Iyer');
+    await press('Save');
+    expect(await kv.getItem('USER_FIRST_NAME')).toBe('Mira');
+    expect(MemoryStore.get('RequestProfile')).toBeNull();
+    expect(shownRoute()).toBe('EditName');
+  });
+
+  it('offline: the offline text and no request', async () => {
+    jest.spyOn(network, 'isConnected').mockResolvedValue(false);
+    const sent = fakeBackend({});
+    await renderAt('EditName');
+    await type('First Name', 'Mira');
+    await type('Last Name', 'Iyer');
+    await press('Save');
+    expect(shownAlerts()).toEqual([['', 'Slow or no internet connection,Please check your internet settings']]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the editors answered otherwise', () => {
+  const fill: Record<string, () => Promise<void>> = {
+    EditName: async () => {
+      await type('First Name', 'Mira');
+      await type('Last Name', 'Iyer');
+    },
+    EditEmail: () => type('Enter Email', 'mira@example.test'),
+  };
+  it.each([
+    ['EditName', NAME],
+    ['EditEmail', EMAIL],
+  ])('%s: an error is its title, DEACTIVATE the dialog, another text the response screen', async (route, path) => {
+    const answers: Answer[] = [{ error: true, error_msg: 'Name is too long' }, { Result: 'Failed', Msg: 'DEACTIVATE' }];
+    fakeBackend({ [path]: answers });
+    await renderAt(route);
+    await fill[route]();
+    await press('Save');
+    expect(shownAlerts()).toEqual([['Name is too long', '']]);
+    await press('Save');
+    expect(screen.getByText(DEACTIVATED)).toBeTruthy();
+
+    fakeBackend({ [path]: { Result: 'Failed', Msg: 'Try later' } });
+    await renderAt(route);
+    await fill[route]();
+    await press('Save');
+    expect(await kv.getItem('RESPONCE_MSG')).toBe('Try later');
+    expect(shownRoute()).toBe('HandleResponse');
+    expect(MemoryStore.get('RequestProfile')).toBeNull();
+  });
+});
+
+describe('the e-mail editor', () => {
+  it('starts empty, refuses an empty field, and on success stores the answer and returns to the hub', async () => {
+    await openAboveHub('EditEmail');
+    expect(screen.getByLabelText('Enter Email').props.value).toBe('');
+    await press('Save');
+    expect(shownAlerts().at(-1)).toEqual(['Please Enter Email', '']);
+    const sent = fakeBackend({ [EMAIL]: { Result: 'Success', Msg: 'Email updated', userEmail: 'mira@example.test' } });
+    await type('Enter Email', 'mira@example.test');
+    await press('Save');
+    expect(sent.filter((s) => s.path === EMAIL)).toEqual([{ path: EMAIL, body: { ...ID, userEmail: 'mira@example.test' } }]);
+    expect(shownAlerts().at(-1)).toEqual(['', 'Email updated']);
+    expect(await kv.getItem('USER_SECONDARY_EMAIL')).toBe('mira@example.test');
+    expect(MemoryStore.get('RequestProfile')).toBe('DOREFRESHEDPROFILE');
+    expect(shownRoute()).toBe('Profile');
+  });
+});
+
+describe('the status editor', () => {
+  it('shows the default, saves a preset and keeps the answered text', async () => {
+    await openAboveHub('AboutUser');
+    expect(screen.getByText('Hey,there! I am using Mivvo App!')).toBeTruthy();
+    const sent = fakeBackend({ [ABOUT]: { Result: 'Success', about: 'At work.' } });
+    await fireEvent.press(screen.getByText('At work'));
+    await settle();
+    expect(sent.filter((s) => s.path === ABOUT)).toEqual([{ path: ABOUT, body: { ...ID, about: 'At work' } }]);
+    expect(await kv.getItem('USERABOUT')).toBe('At work.');
+    expect(shownRoute()).toBe('Profile');
+  });
+
+  it('refuses an empty text; a typed text is kept across Cancel and saved unchanged', async () => {
+    const sent = fakeBackend({ [ABOUT]: { error: true, error_msg: 'nope' } });
+    await renderAt('AboutUser');
+    await press('Edit status');
+    await fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(shownAlerts().at(-1)).toEqual(['', 'About is empty']);
+    expect(screen.getByLabelText('Status text').props.maxLength).toBe(150);
+    await type('Status text', '  ');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    await press('Edit status');
+    await fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(sent.map((s) => s.body.about)).toEqual(['  ']);
+    // an error answer shows nothing and the screen stays, the text stored before the request
+    expect(shownAlerts()).toHaveLength(1);
+    expect(await kv.getItem('USERABOUT')).toBe('  ');
+    expect(shownRoute()).toBe('AboutUser');
+  });
+});
+
+describe('the profile photo', () => {
+  const picture = { path: '/cache/me.jpg', mime: 'image/jpeg', size: 9, width: 300, height: 400, base64: 'aGVsbG8=' };
+  async function pick(answer: Answer, over: Parameters<typeof fakeServices>[0] = {}) {
+    services.undo();
+    services = fakeServices({ picker: { fromGallery: async () => picture }, ...over });
+    const sent = fakeBackend({ [PHOTO]: answer });
+    await renderAt('UpdateProfileImageAndPhone', { user: { full_name: 'Asha Rao', avatar: '' } });
+    await fireEvent.press(screen.getByLabelText('Profile photo'));
+    await settle();
+    return sent;
+  }
+
+  it('goes to the backend, then to the messaging service', async () => {
+    const sent = await pick({ Result: 'Success' });
+    expect(sent).toEqual([{ path: PHOTO, body: { ...ID, profileImage: 'aGVsbG8=' } }]);
+    expect(services.calls.updates).toEqual([{ image: picture }]);
+    expect(shownAlerts()).toEqual([['', 'Profile image successfully updated']]);
+  });
+
+  it.each([
+    ['an error', { error: true, error_msg: 'bad image' }, []],
+    ['a failed request', 'FAIL' as const, []],
+  ])('%s shows nothing and sends nothing on', async (_what, answer, alertsShown) => {
+    await pick(answer);
+    expect(services.calls.updates).toEqual([]);
+    expect(shownAlerts()).toEqual(alertsShown);
+  });
+
+  it('DEACTIVATE shows the dialog; a failed messaging update is told', async () => {
+    await pick({ Result: 'Failed', Msg: 'DEACTIVATE' });
+    expect(screen.getByText(DEACTIVATED)).toBeTruthy();
+    await pick({ Result: 'Success' }, { updateCurrentUser: () => Promise.reject(new Error('upload failed')) });
+    expect(shownAlerts().at(-1)?.[0]).toMatch(/upload failed/);
+  });
+});
