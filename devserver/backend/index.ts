@@ -4,6 +4,7 @@ import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';
 import { registerAccount } from './account';
 import { registerCalls } from './calls';
+import { registerProfileAccount } from './profileAccount';
 import { registerProfile } from './profile';
 import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
@@ -45,6 +46,7 @@ export function registerBackend(app: DevApp): void {
   registerChatUpload(app);
   registerAccount(app);
   registerCalls(app);
+  registerProfileAccount(app);
   registerProfile(app);
   registerContacts(app);
   registerInvitations(app);
