@@ -29,7 +29,7 @@ export function ChangeProfilePin({ navigation }: MoreScreenProps) {
   const [Pin_Value1, setPin1] = useLastCompleteCode(4);
   const [Pin_Value2, setPin2] = useLastCompleteCode(4);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();

@@ -15,7 +15,7 @@ import type { MoreScreenProps } from './types';
 export function VerifyOtpForNewNumber({ navigation }: MoreScreenProps) {
   const [otpvalue, setOtp] = useLastCompleteCode(4);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   /** The outcomes both requests share; true for a success. */
   const common = async (o: Outcome): Promise<boolean> => {

@@ -41,7 +41,7 @@ export function numberChangeProblem(oldnumber: string, newnumber: string, code: 
 
 /** Why a number change, and the way on. */
 export function ChangeNumber({ navigation }: MoreScreenProps) {
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
   if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="change-number-screen">
@@ -74,7 +74,7 @@ export function ChangePhoneNumber({ navigation }: MoreScreenProps) {
   // the in-memory keys are read at each draw; this makes a draw after they change
   const [, redraw] = useState(0);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     let live = true;

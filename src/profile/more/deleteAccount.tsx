@@ -95,7 +95,7 @@ function Warning() {
 export function DeleteAcount({ navigation }: MoreScreenProps) {
   const [phonenumber, setPhonenumber] = useState<string | null>('');
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     let live = true;
@@ -142,7 +142,7 @@ export function RegionAndImprove({ navigation }: MoreScreenProps) {
   const [reason, setReason] = useState(chosenReason);
   const [Alert_Visibility, setPopup] = useState(false);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();

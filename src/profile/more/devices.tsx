@@ -77,7 +77,7 @@ const BASE_STATE: ListState = { deviceDetails: [], deviceavailbale: false, devic
 export function LoginDeviceDetail({ navigation }: MoreScreenProps) {
   const [list, setList] = useState<ListState>(BASE_STATE);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls('keepCallFlag');
+  const cover = useScreenCalls(navigation, 'lastStreamReset');
 
   const loadData = useCallback(async () => {
     const o = await send(apiEndpoints.Get_Login_Devices, {}, { imei: true, operation: 'loading the devices' });
@@ -186,7 +186,7 @@ function SessionLines({ d, third }: { d: DeviceIdentity; third: string }) {
 /** One device's fields, from the hand-over keys, and the deletion of its login. */
 export function DeviceDetail({ navigation }: MoreScreenProps) {
   const { showcustomdialog, send } = useRequests();
-  const cover = useScreenCalls('standard');
+  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();
