@@ -3,8 +3,9 @@ import { str } from '../http';
 import { accountOf, backendRoute, failed, refused, success } from './common';
 import { randomKey } from './accountModel';
 
-// The profile's own requests: the messaging record, photo, status, name,
-// e-mail and the logout. Each one is for the account's active device only.
+// The profile's own requests: photo, status, name, e-mail and the logout
+// (the messaging record is the contacts hub's, in contacts.ts). Each one is
+// for the account's active device only.
 
 const MAX_NAME = 100;
 const MAX_ABOUT = 150;
@@ -14,20 +15,8 @@ const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The messaging record's fields that the contacts hub sends, as texts. */
-const RECORD_FIELDS = ['id', 'fullName', 'email', 'login', 'phone', 'website', 'createdAt', 'updatedAt', 'lastRequestAt', 'externalUserId'];
-
 export function registerProfile(app: DevApp): void {
   const route = (path: string, handler: Parameters<typeof backendRoute>[2]) => backendRoute(app, path, handler, { identified: true });
-
-  // Kept for the account only: the messaging user is the messaging service's to link.
-  route('mivvochat/addupdatecirrovadetails', (body) => {
-    const a = accountOf(app, body);
-    const record: Record<string, string> = {};
-    for (const f of RECORD_FIELDS) if (body[f] !== undefined && body[f] !== null) record[f] = str(body[f]).slice(0, 500);
-    a.extra.messagingRecord = record;
-    return success({}, 'Details saved successfully');
-  });
 
   route('mivvochat/updateprofileimage', (body) => {
     const a = accountOf(app, body);

@@ -49,7 +49,6 @@ async function post(path: string, fields: object, who: object = { deviceImei: 'd
 }
 
 const PATHS = [
-  'mivvochat/addupdatecirrovadetails',
   'mivvochat/updateprofileimage',
   'feeds/userabout',
   'mivvochat/updatemivvochatname',
@@ -94,11 +93,5 @@ describe('the profile requests', () => {
     expect((await post('mivvochat/profile/logoutaccount', {})).json.Result).toBe('Success');
     expect(a.device?.imei).toBe('dev-a');
     expect((await post('feeds/userabout', { about: 'Busy' })).json.Msg).toBe('DEACTIVATE');
-  });
-
-  it('keeps the messaging record without linking another messaging user', async () => {
-    await post('mivvochat/addupdatecirrovadetails', { id: 999, fullName: 'Asha Rao', login: 'asha', externalUserId: 0 });
-    expect(a.extra.messagingRecord).toEqual({ id: '999', fullName: 'Asha Rao', login: 'asha', externalUserId: '0' });
-    expect(a.cirrovaUserId).toBe(4411);
   });
 });
