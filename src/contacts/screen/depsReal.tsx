@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { ChatService } from '../../chat/services';
 import { settings } from '../../config/settings';
 import { Cirrova } from '../../messaging';
@@ -29,9 +30,14 @@ async function allEntries(): Promise<BookEntry[]> {
   }));
 }
 
-// Until a call handler is mounted here, a screen's content shows as it is.
-function CallLayer({ children }: { navigation: unknown; children: ReactNode }) {
-  return <>{children}</>;
+// The incoming panel or the call view take the screen's place; the call
+// listeners are registered again each time the screen gains focus.
+function CallLayer({ navigation, children }: { navigation: unknown; children: ReactNode }) {
+  return (
+    <IncomingCallLayer navigation={navigation} variants={{ FocusRegistration: true }}>
+      {children}
+    </IncomingCallLayer>
+  );
 }
 
 export function makeRealContactsDeps(): ContactsDeps {
