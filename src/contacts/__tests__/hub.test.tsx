@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { BackendAnswer } from '../../shell/backend';
+import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
+import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
+import { initialsOf } from '../ContactAvatar';
+import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
+import { UsersTab } from '../UsersTab';
+import { fakeContactsUi, fakeNavigation } from './fakeContactsUi';
+
+// real timers, except where a test counts time itself
+let fakeTimers = false;
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) {
+      if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
+      else await new Promise((r) => setTimeout(r, 0));
+    }
+  });
+const cached = JSON.stringify([
+  { id: 2, full_name: 'Bea Rao', avatar: null, participantsuserid: 'b2', active: true, lastseen: 'today' },
+  { id: 3, full_name: 'Cal', avatar: 'https://pic.test/c.png', participantsuserid: 'b3', active: false, lastseen: '' },
+]);
+
+async function openHub(kv: Record<string, string> = {}) {
+  const f = fakeContactsUi({ kv, book: [{ identifier: '1', displayName: 'Dora', phoneNumbers: [] }] });
+  const nav = fakeNavigation();
+  await render(f.wrap(<ContactScreen navigation={nav} />));
+  await settle();
+  return { ...f, nav };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  fakeTimers = false;
+});
+
+describe('start-up', () => {
+  it('checks the lock, sets up push, sends the profile record, and signs in for calls 2000 ms after mount', async () => {
+    jest.useFakeTimers();
+    fakeTimers = true;
+    const f = await openHub({ [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached });
+    expect(f.events).toEqual(['sensor check', 'push', 'profile 4411']);
+    expect(screen.getByText(DEFAULT_ABOUT)).toBeTruthy();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByTestId('fingerprint-prompt')).toBeTruthy();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
+    expect(f.events).not.toContain('call sign-in 4411 asha@x.test');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
+    expect(f.events).toContain('call sign-in 4411 asha@x.test');
+  });
+
+  it.each([
+    ['22', 22],
+    ['0', 17],
+    ['17px', 17],
+    [null, null],
+    ['big', null],
+  ])('stored font size %p gives %p', (stored, size) => expect(fontSizeOf(stored)).toBe(size));
+});
+
+describe('app lock', () => {
+  it('lets the first return pass, asks on the next, and only while the hub has focus', async () => {
+    const f = await openHub({ [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached });
+    await fireEvent.press(screen.getByTestId('fingerprint-prompt'));
+    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
+    await act(async () => f.nav.emit('focus'));
+    const back = async () => {
+      f.foreground.forEach((l) => l(true));
+      await settle();
+    };
+    await back();
+    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
+    await back();
+    expect(screen.getByTestId('fingerprint-prompt')).toBeTruthy();
+    expect(f.events.filter((e) => e === 'sensor check')).toHaveLength(2);
+    await act(async () => f.nav.emit('blur'));
+    expect(f.foreground).toHaveLength(0);
+  });
+
+  it.each([
+    ['user_cancel', true],
+    [1, false],
+  ])('a face answer %p exits the app: %p', async (answer, exits) => {
+    const f = fakeContactsUi({ kv: { [ISFACEID]: '1', [EXISTING_CONTACT]: cached } });
+    f.faceAnswers.push(answer);
+    await render(f.wrap(<ContactScreen navigation={fakeNavigation()} />));
+    await settle();
+    expect(f.events).toContain('face Mivvo Security');
+    expect(f.events.includes('exit')).toBe(exits);
+    expect(screen.queryByTestId('face-success-notice') !== null).toBe(!exits);
+  });
+
+  it('a sensor without fingerprints switches the lock off on this phone', async () => {
+    const f = fakeContactsUi({ kv: { [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached } });
+    f.sensor.refusal = { name: 'FingerprintScannerNotEnrolled', message: 'none' };
+    await render(f.wrap(<ContactScreen navigation={fakeNavigation()} />));
+    await settle();
+    expect(await f.kv.getItem(ISFINGERPRINT)).toBeNull();
+    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
+  });
+});
+
+describe('panes', () => {
+  it('switches panes, creating each anew; a cached user list needs no sync', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    expect(screen.getByText('Bea Rao')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Phone Contacts'));
+    await settle();
+    expect(screen.getByText('Dora')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Groups'));
+    await settle();
+    expect(screen.getByText('No Group Available')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Users'));
+    await settle();
+    expect(screen.getByText('Cal')).toBeTruthy();
+    expect(f.events.filter((e) => e.startsWith('check'))).toEqual([]);
+  });
+
+  it('after a contact was added, focus drops the lists and shows the phone book', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    f.ui.memory.set(RequestAddNewContact, 'DOREFRESHED');
+    await act(async () => f.nav.emit('focus'));
+    await settle();
+    expect(screen.getByText('Dora')).toBeTruthy();
+    expect(await f.kv.getItem(EXISTING_CONTACT)).toBeNull();
+    expect(f.ui.memory.get(RequestAddNewContact)).toBeNull();
+  });
+});
+
+describe('users pane', () => {
+  async function pane(answer?: BackendAnswer) {
+    const f = fakeContactsUi({ kv: { [EXISTING_CONTACT]: cached } });
+    if (answer) f.answers.deleteChat = answer;
+    await render(f.wrap(<UsersTab navigation={fakeNavigation()} />));
+    await settle();
+    return f;
+  }
+
+  it('a green badge for an online contact, the picture when there is one', async () => {
+    await pane();
+    expect(screen.getAllByTestId('contact-avatar')).toHaveLength(1);
+    expect(screen.getByText(' BR')).toBeTruthy();
+    expect(screen.getByTestId('user-picture')).toBeTruthy();
+  });
+
+  it('deletes a chat, shows the answer and syncs anew', async () => {
+    const f = await pane();
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Delete chat'));
+    await settle();
+    expect(f.events).toEqual(['delete b2', 'check 0']);
+    expect(f.alerts).toEqual([{ title: '', message: 'Chat deleted' }]);
+    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+  });
+
+  it('a DEACTIVATE answer shows the deactivated dialog', async () => {
+    await pane({ Result: 'Failed', Msg: 'DEACTIVATE' });
+    await fireEvent(screen.getByText('Cal'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Delete chat'));
+    await settle();
+    expect(screen.getByText(/no longer registered with Mivvo/)).toBeTruthy();
+  });
+
+  it('searches only from three characters, on the search key', async () => {
+    const f = await pane();
+    const field = screen.getByPlaceholderText('Search');
+    await fireEvent.changeText(field, ' ab ');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent.changeText(field, 'abc');
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    expect(f.events).toEqual(['search abc']);
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['alpha beta gamma', 'AB'],
+    ['delta', 'DE'],
+    ['x', 'X'],
+    [' delta', 'D'],
+    ['alpha  beta', 'A'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p gives %p', (name, initials) => expect(initialsOf(name)).toBe(initials));
+});

@@ -1,0 +1,84 @@
+import { StyleSheet, View } from 'react-native';
+import { FingerprintPopup } from '../account/lock/FingerprintPopup';
+import { LocalAuthenticator } from '../account/lock/LocalAuthenticator';
+import { useIncomingCallHandler } from '../calls/incoming/useIncomingCallHandler';
+import { AuthService } from '../calls/services/callServiceInstances';
+import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../chat/services';
+import { store } from '../chat/store';
+import { alert } from '../platform/alert';
+import { appControl } from '../platform/appControl';
+import { biometrics } from '../platform/biometrics';
+import { kv } from '../platform/kvStore';
+import { MemoryStore } from '../platform/memoryStore';
+import { network } from '../platform/network';
+import { phoneContacts } from '../platform/phoneContacts';
+import { secureStore } from '../platform/secureStore';
+import { apiEndpoints } from '../shell/apiEndpoints';
+import { postBackend } from '../shell/backend';
+import { navigateTo } from '../shell/navigation';
+import type { ContactsUi, CurrentUserInfo, FingerprintPromptProps } from './contactsUi';
+import type { ReactNode } from 'react';
+
+interface NavLike {
+  getState(): { key: string } | undefined;
+  goBack?: () => void;
+  canGoBack?: () => boolean;
+}
+
+function LockPrompt({ navigation, onUnlocked }: FingerprintPromptProps) {
+  return <FingerprintPopup screentagrequest="AUTHENTICATION" navigation={navigation as never} onUnlocked={onUnlocked} />;
+}
+
+/** The hub's incoming-call handling: it hides the tab bar while a call shows and answers calls again on every focus. */
+function HubCallLayer({ navigation, children }: { navigation: unknown; children: (contentShown: boolean) => ReactNode }) {
+  const h = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true, FocusRegistration: true } });
+  return (
+    <View style={styles.layer}>
+      {/* kept mounted while hidden, so the hub's own state survives the call */}
+      <View style={[styles.layer, !h.showTheThing && styles.hidden]}>{children(h.showTheThing)}</View>
+      {h.element}
+    </View>
+  );
+}
+
+export function makeRealContactsUi(): ContactsUi {
+  return {
+    kv,
+    secure: secureStore,
+    memory: MemoryStore,
+    phoneBook: phoneContacts,
+    backend: {
+      checkContacts: (lstContactList) => postBackend(apiEndpoints.Get_Contact, { lstContactList }, { imei: true }),
+      deleteChat: (opponentUserId) => postBackend(apiEndpoints.DELETE_CONTACT, { opponentUserId: opponentUserId ?? null }, { imei: true, accept: false }),
+      saveProfile: (fields) => postBackend(apiEndpoints.Save_User_Profile, fields, { imei: true }),
+    },
+    chat: ChatService,
+    users: UserService,
+    push: { init: (navigation) => PushNotificationService.init((navigation as PushNavigation | null) ?? null) },
+    callLogin: (user) => AuthService.login(user),
+    currentUser: () => (store.getState().currentUser?.user as CurrentUserInfo | undefined) ?? null,
+    isOnline: () => network.isConnected(),
+    alert: (title, message) => alert(title, message, [{ text: 'OK' }]),
+    navigate: (navigation, name, params) => void navigateTo((navigation as NavLike | null) ?? null, name, params),
+    goBack(navigation) {
+      const nav = navigation as NavLike | null;
+      if (nav?.goBack && (nav.canGoBack?.() ?? true)) nav.goBack();
+    },
+    lock: {
+      kv,
+      scanner: biometrics.fingerprint,
+      authenticateFace: (title) => LocalAuthenticator.Authenticate(title),
+      exit: () => appControl.exit(),
+      onForeground: (listener) => appControl.onForeground(listener),
+      log: (...parts) => console.log(...parts),
+    },
+    FingerprintPrompt: LockPrompt,
+    CallLayer: HubCallLayer,
+    log: (...parts) => console.log(...parts),
+  };
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  hidden: { display: 'none' },
+});
