@@ -1,71 +1,13 @@
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { mailedCode, next, shown, toSignup } from './flows';
+import { name, openChatWith, openChats, row, twoPeople, type Person } from './flows';
 
 // Two people who know each other chat in two browser contexts: each registers
 // through the app, their phone books hold each other, and the stand-in gives
 // them a private dialog (its control endpoints, dev and test mode only).
 
-interface Person {
-  phone: string;
-  email: string;
-  first: string;
-  last: string;
-}
-
 const A: Person = { phone: '9800000021', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000022', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
-const name = (p: Person) => `${p.first} ${p.last}`;
-
-/** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
-async function personIn(browser: Browser, request: APIRequestContext, who: Person, knows: Person): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
-  await context.addInitScript((book) => localStorage.setItem('mivvo.phonebook', book), JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]));
-  const page = await context.newPage();
-  await toSignup(page);
-  const signup = shown(page, 'signup-screen');
-  await signup.getByLabel('Enter Mobile Number').fill(who.phone);
-  await signup.getByLabel('Enter Email').fill(who.email);
-  await next(page, 'signup-screen');
-  await shown(page, 'verify-otp-screen').getByLabel('OTP', { exact: true }).fill(await mailedCode(request, who.email));
-  await next(page, 'verify-otp-screen');
-  await shown(page, 'signup-detail-screen').getByLabel('First Name').fill(who.first);
-  await shown(page, 'signup-detail-screen').getByLabel('Last Name').fill(who.last);
-  await next(page, 'signup-detail-screen');
-  await shown(page, 'upload-image-screen').getByText('Skip', { exact: true }).click();
-  await shown(page, 'create-pin-screen').getByLabel('Enter PIN', { exact: true }).fill('1234');
-  await shown(page, 'create-pin-screen').getByLabel('Confirm PIN', { exact: true }).fill('1234');
-  await next(page, 'create-pin-screen');
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
-  return { context, page };
-}
-
-/** Both registered, with their private dialog; each starts again on the chats list. */
-async function twoPeople(browser: Browser, request: APIRequestContext) {
-  const a = await personIn(browser, request, A, B);
-  const b = await personIn(browser, request, B, A);
-  const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
-  expect(r.ok()).toBe(true);
-  const dialogId = ((await r.json()) as { _id: string })._id;
-  for (const p of [a.page, b.page]) {
-    await p.reload();
-    await openChats(p);
-  }
-  return { a: a.page, b: b.page, dialogId, close: () => Promise.all([a.context.close(), b.context.close()]) };
-}
-
-async function openChats(page: Page) {
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: /^(Chat|Contact), tab/ }).click();
-  await expect(page.getByTestId('chats-list').last()).toBeVisible();
-}
-
-const row = (page: Page, who: Person) => page.getByTestId('dialog-row').filter({ hasText: name(who) }).last();
-
-async function openChatWith(page: Page, who: Person) {
-  await row(page, who).click();
-  await expect(page.getByTestId('chat-title').last()).toHaveText(name(who));
-}
 
 const bubble = (page: Page, text: string | RegExp): Locator => page.getByTestId('message-bubble').filter({ hasText: text });
 /** The bubble of a plain text message with exactly this text. */
@@ -109,7 +51,7 @@ const ticks = (page: Page) => page.evaluate(() => (window as unknown as { __tick
 
 test('a text goes from clock to blue ticks, the badge counts it, and replies, copies and forwards work', async ({ browser, request }) => {
   test.setTimeout(240_000);
-  const { a, b, close } = await twoPeople(browser, request);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
     await openChatWith(a, B);
     await expect(a.getByText('Encrypted chats and calls.No one from outside of this chat, voice and video call,including Velmora and (Mivvo) can read, view or listen to them.').last()).toBeVisible();
@@ -191,7 +133,7 @@ test('a text goes from clock to blue ticks, the badge counts it, and replies, co
 
 test('a picture and a file go through and open on the other side; a refused type is told', async ({ browser, request }) => {
   test.setTimeout(240_000);
-  const { a, b, close } = await twoPeople(browser, request);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
     await openChatWith(a, B);
     await openChatWith(b, A);
@@ -239,7 +181,7 @@ test('a picture and a file go through and open on the other side; a refused type
 
 test('a history of 250 messages comes in pages of 100, 100 and 50, each message shown once', async ({ browser, request }) => {
   test.setTimeout(240_000);
-  const { a, dialogId, close } = await twoPeople(browser, request);
+  const { a, dialogId, close } = await twoPeople(browser, request, A, B);
   try {
     const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count: 250, perSecond: 3, prefix: 'Note' } });
     expect(r.ok()).toBe(true);

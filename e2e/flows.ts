@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { expect } from './world';
 
 // Steps that several scenarios walk through the app in the same way.
@@ -42,4 +42,66 @@ export async function answerAlert(page: Page, text: string, button: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
   await page.getByTestId(`alert-button-${button}`).click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+}
+
+// Two people who know each other, each in a browser profile of their own: each
+// registers through the app, their phone books hold each other, and the
+// stand-in gives them a private dialog (its control endpoints, dev and test mode only).
+
+export interface Person {
+  phone: string;
+  email: string;
+  first: string;
+  last: string;
+}
+export const name = (p: Person) => `${p.first} ${p.last}`;
+
+/** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
+export async function personIn(browser: Browser, request: APIRequestContext, who: Person, knows: Person): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
+  await context.addInitScript((book) => localStorage.setItem('mivvo.phonebook', book), JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]));
+  const page = await context.newPage();
+  await toSignup(page);
+  const signup = shown(page, 'signup-screen');
+  await signup.getByLabel('Enter Mobile Number').fill(who.phone);
+  await signup.getByLabel('Enter Email').fill(who.email);
+  await next(page, 'signup-screen');
+  await shown(page, 'verify-otp-screen').getByLabel('OTP', { exact: true }).fill(await mailedCode(request, who.email));
+  await next(page, 'verify-otp-screen');
+  await shown(page, 'signup-detail-screen').getByLabel('First Name').fill(who.first);
+  await shown(page, 'signup-detail-screen').getByLabel('Last Name').fill(who.last);
+  await next(page, 'signup-detail-screen');
+  await shown(page, 'upload-image-screen').getByText('Skip', { exact: true }).click();
+  await shown(page, 'create-pin-screen').getByLabel('Enter PIN', { exact: true }).fill('1234');
+  await shown(page, 'create-pin-screen').getByLabel('Confirm PIN', { exact: true }).fill('1234');
+  await next(page, 'create-pin-screen');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  return { context, page };
+}
+
+/** Both registered, with their private dialog; each starts again on the chats list. */
+export async function twoPeople(browser: Browser, request: APIRequestContext, A: Person, B: Person) {
+  const a = await personIn(browser, request, A, B);
+  const b = await personIn(browser, request, B, A);
+  const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
+  expect(r.ok()).toBe(true);
+  const dialogId = ((await r.json()) as { _id: string })._id;
+  for (const p of [a.page, b.page]) {
+    await p.reload();
+    await openChats(p);
+  }
+  return { a: a.page, b: b.page, dialogId, close: () => Promise.all([a.context.close(), b.context.close()]) };
+}
+
+export async function openChats(page: Page) {
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: /^(Chat|Contact), tab/ }).click();
+  await expect(page.getByTestId('chats-list').last()).toBeVisible();
+}
+
+export const row = (page: Page, who: Person) => page.getByTestId('dialog-row').filter({ hasText: name(who) }).last();
+
+export async function openChatWith(page: Page, who: Person) {
+  await row(page, who).click();
+  await expect(page.getByTestId('chat-title').last()).toHaveText(name(who));
 }
