@@ -7,7 +7,9 @@ import { answerKind } from '../../shell/backend';
 import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
+import { DOREFRESHED, RequestAddNewContact } from '../caches';
 import { invitationNumber, shareInvitationText } from '../invite/texts';
+import { PERMISSION_TEXT } from '../sync';
 import { useContactsDeps, type ContactsDeps, type DialogLike } from './deps';
 import { InviteSheet } from './InviteSheet';
 import {
@@ -24,12 +26,11 @@ import {
   type PhoneBookEntry,
 } from './sync';
 
-export const PERMISSION_TEXT = 'Please allow contact permision in Settings to continue...';
+export { PERMISSION_TEXT };
 export const MAX_PARTICIPANTS_TEXT = 'Maximum 9 participants';
 export const INVITED_TEXT = 'Invitation Sent Successfully';
 /** 9 participants at most, the group's present occupants counted. */
 const MAX_PARTICIPANTS = 9;
-const ADD_CONTACT_FLAG = 'RequestAddNewContact';
 
 // The calling code of the latest IP geolocation answer, shared by every
 // contacts screen; empty until the first answer that carries one.
@@ -213,7 +214,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   // The call listeners are registered again on focus by the call layer.
   const loadData = useCallback(() => {
     void loadFontSize(deps);
-    deps.memory.remove(ADD_CONTACT_FLAG);
+    deps.memory.remove(RequestAddNewContact);
   }, [deps]);
 
   const refreshpage = useCallback(async () => {
@@ -255,7 +256,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
 
   const focusRef = useRef<() => void>(() => undefined);
   focusRef.current = () => {
-    if (deps.memory.get(ADD_CONTACT_FLAG) === 'DOREFRESHED') void refreshpage();
+    if (deps.memory.get(RequestAddNewContact) === DOREFRESHED) void refreshpage();
     else loadData();
   };
   useEffect(() => nav?.addListener?.('focus', () => focusRef.current()), [nav]);

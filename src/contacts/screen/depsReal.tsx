@@ -13,22 +13,12 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { getJson, postBackend } from '../../shell/backend';
 import { navigateTo, type Params } from '../../shell/navigation';
 import type { ContactsDeps } from './deps';
-import type { BookEntry } from './sync';
 
 interface NavLike {
   getState(): { key: string } | undefined;
 }
 
 const INVITE_PATH = 'mivvochat/profile/invitebysms';
-
-async function allEntries(): Promise<BookEntry[]> {
-  const { contacts } = await phoneContacts.getAll();
-  return contacts.map((c) => ({
-    identifier: c.id,
-    displayName: c.name,
-    phoneNumbers: c.phones.map((value) => ({ label: 'mobile', value })),
-  }));
-}
 
 // The incoming panel or the call view take the screen's place; the call
 // listeners are registered again each time the screen gains focus.
@@ -48,8 +38,8 @@ export function makeRealContactsDeps(): ContactsDeps {
     phoneBook: {
       requestPermission: () => phoneContacts.requestPermission(),
       openAppSettings: () => phoneContacts.openAppSettings(),
-      count: async () => (await allEntries()).length,
-      getRange: async (start, end) => (await allEntries()).slice(start, end),
+      count: () => phoneContacts.count(),
+      getRange: (start, end) => phoneContacts.getRange(start, end),
     },
     // The user list goes out with its query exactly as the service has always
     // been sent it, through the library's transport and its session token.

@@ -1,9 +1,12 @@
+import { EXISTING_CONTACT, NON_EXISTING } from '../caches';
+import { numberMatches, stripNumber } from '../sync';
+
 // The contacts screen's own sync: one page of the messaging service's users
 // matched on the phone against the phone book, written to the two contact
 // caches in this screen's record forms.
 
-export const EXISTING_KEY = 'existing_contact';
-export const NON_EXISTING_KEY = 'non_exisitng';
+export const EXISTING_KEY = EXISTING_CONTACT;
+export const NON_EXISTING_KEY = NON_EXISTING;
 
 /** A number of a phone-book entry as the reader hands it over. */
 export interface BookNumber {
@@ -50,12 +53,8 @@ export interface ServiceUser {
   last_request_at?: unknown;
 }
 
-// Separators people type into numbers; letters, digits and other white space stay.
-const CLEANED = /[~!#$%^&*()_+\-=?;:',.<>{}[\]\\/|@`" ]/g;
-
-export function cleanNumber(value: string): string {
-  return value.replace(CLEANED, '');
-}
+/** The number with the separators people type taken out; letters, digits and other white space stay. */
+export const cleanNumber = stripNumber;
 
 /** One entry per named contact with a number, first number only, exact duplicates left out. */
 export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[] {
@@ -75,9 +74,7 @@ export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[]
  * without its first two characters. An empty number matches nothing.
  */
 export function phoneMatches(userPhone: string, bookNumber: string): boolean {
-  const book = bookNumber.replace(/\s/g, '');
-  if (!userPhone || !book) return false;
-  return userPhone === book || userPhone.slice(2) === book;
+  return numberMatches(bookNumber, userPhone);
 }
 
 const upper = (s: string) => s.toUpperCase();
