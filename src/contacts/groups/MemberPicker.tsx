@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { CallLayer } from '../../chat/screens/conversation/callHooks';
+import { UserAvatar } from '../../chat/widgets/avatars';
+import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
+import { UserSelectItem, type SelectableUser } from '../../chat/widgets/UserSelectItem';
+import { BTN_TYPE } from '../../shell/constants';
+import { storageKeys } from '../../shell/storageKeys';
+import { sharedStyles } from '../../shell/styles';
+import { Loader } from '../../shell/widgets/Loader';
+import { EXISTING_CONTACT } from '../caches';
+import { useGroupsDeps } from './deps';
+import {
+  DENIED_TEXT,
+  MAX_PARTICIPANTS_TEXT,
+  bookPairs,
+  cachedContacts,
+  matchUsers,
+  sameContact,
+  togglePick,
+  usersOfAnswer,
+  type BookPair,
+  type PickerContact,
+} from './pickerLogic';
+
+export const NO_USER_TEXT = "Couldn't find user";
+export const NOTHING_TO_ADD_TEXT = 'No User Availbale For Add as a Participants';
+/** in-memory: set by the add-member picker before it hands picks back */
+export const REFRESED = 'REFRESED';
+export const DOREFRESHEDGROUPDETAIL = 'DOREFRESHEDGROUPDETAIL';
+/** in-memory: the member records the group details list */
+export const OCUPANTSLIST = 'Ocupantslist';
+
+export interface Nav {
+  goBack?: () => void;
+  push?: (name: string, params?: object) => void;
+  dispatch?: (action: object) => void;
+  addListener?: (event: 'focus', fn: () => void) => () => void;
+  getState?: () => { key: string } | undefined;
+}
+
+export interface AddMemberParams {
+  isGroupDetails?: boolean;
+  dialog?: { occupants_ids?: readonly unknown[] | null };
+  addParticipant?: (users: PickerContact[]) => void;
+}
+
+interface Props {
+  navigation: unknown;
+  /** absent: a new group; given: members for an existing group */
+  addTo?: AddMemberParams;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Picks app users among the cached contacts (or the service's users in the phone book) for a group. */
+export function MemberPicker({ navigation, addTo }: Props) {
+  const deps = useGroupsDeps();
+  const nav = navigation as Nav | null;
+  const adding = addTo !== undefined;
+  const base = adding ? (addTo.dialog?.occupants_ids?.length ?? 0) : 1;
+
+  const [shown, setShown] = useState<PickerContact[]>([]);
+  const [picked, setPicked] = useState<PickerContact[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [listed, setListed] = useState(false);
+  const [notFound, setNotFound] = useState(false);
+  const pickedRef = useRef(picked);
+  pickedRef.current = picked;
+
+  useEffect(() => {
+    let live = true;
+    // the fallback match waits for the phone book read that the permission starts
+    let bookDone: (pairs: BookPair[]) => void = () => undefined;
+    const book = new Promise<BookPair[]>((resolve) => (bookDone = resolve));
+
+    const loadContacts = async () => {
+      try {
+        const all = await deps.phoneContacts.getAll();
+        if (all.status === 'denied') deps.log('Permission to access contacts was denied');
+        bookDone(all.status === 'granted' ? bookPairs(all.contacts) : []);
+      } catch (e) {
+        deps.log('Error in Load Contacts', errorText(e));
+        bookDone([]);
+      }
+    };
+
+    const requestreadcontactpermission = async () => {
+      try {
+        const answer = await deps.phoneContacts.requestPermission();
+        if (answer === 'granted') return loadContacts();
+        bookDone([]);
+        if (answer === 'denied') {
+          deps.alert('', DENIED_TEXT);
+          void deps.phoneContacts.openAppSettings().then(
+            (ok) => ok || deps.log('Cannot open the app settings'),
+            (e: unknown) => deps.log('Cannot open the app settings', errorText(e)),
+          );
+        }
+      } catch (e) {
+        deps.log('Error in Contacts Permission', errorText(e));
+        bookDone([]);
+      }
+    };
+
+    const loaduser = async () => {
+      if (!live) return;
+      setShown([]);
+      try {
+        const ownPhone = await deps.kv.getItem(storageKeys.USER_PHONE);
+        let users: PickerContact[] | null = null;
+        try {
+          users = usersOfAnswer(await deps.usersList());
+        } catch (e) {
+          deps.log('Error in Fetch Group contact', errorText(e));
+        }
+        if (!live) return;
+        if (!users) {
+          setNotFound(true);
+          setLoading(false);
+          return;
+        }
+        setLoading(false);
+        const pairs = await book;
+        if (!live) return;
+        setShown(matchUsers(users, pairs, ownPhone));
+        setListed(true);
+      } catch (e) {
+        deps.log('Error in Fetch Group contact', errorText(e));
+        if (live) setLoading(false);
+      }
+    };
+
+    const CheckExist = async () => {
+      let cached: PickerContact[] | null = null;
+      try {
+        cached = cachedContacts(await deps.kv.getItem(EXISTING_CONTACT));
+      } catch (e) {
+        // an unreadable cache is rebuilt like an empty one
+        deps.log('Get Error In Load From Local In Existing Contact', errorText(e));
+      }
+      if (!live) return;
+      if (!cached) return loaduser();
+      setLoading(false);
+      if (adding) {
+        const members = deps.memory.get<{ login?: unknown }[]>(OCUPANTSLIST);
+        const logins = new Set<unknown>((Array.isArray(members) ? members : []).map((m) => m?.login).filter((l) => l != null));
+        cached = cached.filter((c) => c.login == null || !logins.has(c.login));
+        if (cached.length === 0) {
+          deps.alert('', NOTHING_TO_ADD_TEXT);
+          return;
+        }
+      }
+      setShown(cached);
+      setListed(true);
+    };
+
+    void requestreadcontactpermission();
+    void CheckExist();
+    return () => {
+      live = false;
+    };
+    // the list is built once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deps]);
+
+  const selectUsers = useCallback(
+    (row: PickerContact) => {
+      const next = togglePick(pickedRef.current, row, base);
+      if (next.refused) deps.alert('', MAX_PARTICIPANTS_TEXT, [{ text: 'Ok' }], { cancelable: false });
+      else setPicked(next.picked);
+    },
+    [deps, base],
+  );
+
+  const toggleUserSelect = (row: PickerContact) => setPicked(pickedRef.current.filter((p) => !sameContact(p, row)));
+
+  const goToCreateDialogScreen = () => {
+    const users = pickedRef.current;
+    if (!adding) {
+      nav?.push?.('CreateDialog', { users });
+      return;
+    }
+    deps.memory.set(REFRESED, DOREFRESHEDGROUPDETAIL);
+    nav?.goBack?.();
+    if (addTo.addParticipant) addTo.addParticipant(users);
+    else deps.log('Error in Add Participants', 'no hand-back was given');
+  };
+
+  const isPicked = (row: PickerContact) => picked.some((p) => sameContact(p, row));
+  const showButton = adding ? picked.length > 0 : shown.length > 0;
+
+  return (
+    <CallLayer navigation={navigation}>
+      <View style={sharedStyles.container}>
+        <View style={sharedStyles.header}>
+          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+          </Pressable>
+          <Text style={sharedStyles.headerTextForAll}>{adding ? 'Add Member' : 'New Group'}</Text>
+        </View>
+        {loading ? <Loader color="black" size={30} /> : null}
+        {picked.length > 0 ? (
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="picked-strip">
+            {picked.map((u) => (
+              <Pressable key={String(u.id)} style={styles.chip} onPress={() => toggleUserSelect(u)} accessibilityLabel={`Remove ${u.full_name}`}>
+                <View>
+                  <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize={adding ? 'medium' : 'large'} />
+                  <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
+                </View>
+                <Text style={styles.chipName} numberOfLines={2}>
+                  {u.full_name}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        {notFound ? <Text style={styles.none}>{NO_USER_TEXT}</Text> : null}
+        {listed ? (
+          <FlatList
+            data={shown}
+            keyExtractor={(e, i) => `${String(e.id)}-${i}`}
+            extraData={picked}
+            renderItem={({ item }) => (
+              <UserSelectItem user={item as PickerContact & SelectableUser} selectUsers={selectUsers} dialogType selectedUsers={isPicked(item)} />
+            )}
+            testID="picker-list"
+          />
+        ) : null}
+        {showButton ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} /> : null}
+      </View>
+    </CallLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  stripContent: { paddingHorizontal: 10, paddingVertical: 8 },
+  chip: { width: 70, alignItems: 'center', marginRight: 8 },
+  cancel: { position: 'absolute', right: -2, bottom: -2 },
+  chipName: { fontFamily: 'Roboto', fontSize: 12, color: '#000', textAlign: 'center', marginTop: 4 },
+  none: { fontFamily: 'Roboto', fontSize: 15, color: '#555', textAlign: 'center', marginTop: 30 },
+});

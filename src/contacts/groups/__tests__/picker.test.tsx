@@ -1,0 +1,173 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AddMember, CreateGroup } from '../CreateGroup';
+import { DOREFRESHEDGROUPDETAIL, NOTHING_TO_ADD_TEXT, NO_USER_TEXT, OCUPANTSLIST, REFRESED } from '../MemberPicker';
+import { DENIED_TEXT, MAX_PARTICIPANTS_TEXT, bookPairs, cachedContacts, matchUsers, togglePick } from '../pickerLogic';
+import { Harness, book, contact, fakeDeps, fakeNav } from './fakes';
+
+describe('picker rules', () => {
+  it('takes each contact’s first number once per name, punctuation gone and spaces kept', () => {
+    const pairs = bookPairs(book(['Ann', '+91 (555) 000-1', '777'], ['Ann', '+91 555 0001'], ['Bo'], ['Ann B', '+91 555 0001']));
+    expect(pairs).toEqual([
+      { phone: '91 555 0001', name: 'Ann' },
+      { phone: '91 555 0001', name: 'Ann B' },
+    ]);
+  });
+
+  it.each([
+    ['the number as it is', '915550001', ['Ann']],
+    ['a two-digit calling code in front', '44915550001', ['Ann']],
+    ['another number', '915550002', []],
+    ['the user’s own number', '999', []],
+    ['no number', '', []],
+  ])('matches a service user with %s', (_l, phone, names) => {
+    const users = [contact(7, { phone })];
+    const found = matchUsers(users, [{ phone: '91 555 0001', name: 'Ann' }, { phone: '999', name: 'Me' }], '999');
+    expect(found.map((u) => u.full_name)).toEqual(names);
+  });
+
+  it('lists the last user first and a number under two names twice', () => {
+    const users = [contact(1, { phone: '111' }), contact(2, { phone: '222' })];
+    const found = matchUsers(users, [{ phone: '111', name: 'A' }, { phone: '222', name: 'B' }, { phone: '22 2', name: 'B2' }], null);
+    expect(found.map((u) => [u.id, u.full_name])).toEqual([[2, 'B'], [2, 'B2'], [1, 'A']]);
+  });
+
+  it.each([
+    ['absent', null, null],
+    ['exactly "[]"', '[]', null],
+    ['another empty list', '[ ]', []],
+    ['a list with a repeat', JSON.stringify([contact(2), contact(2)]), [contact(2), contact(2)]],
+  ])('reads a cache that is %s as it is stored', (_l, text, list) => expect(cachedContacts(text)).toEqual(list));
+
+  it.each([
+    [0, 1, false],
+    [7, 1, false],
+    [8, 1, true],
+    [3, 5, false],
+    [4, 5, true],
+    [0, 9, true],
+  ])('with %i picks and a base of %i a new pick is refused: %p', (n, base, refused) => {
+    const picked = Array.from({ length: n }, (_, i) => contact(i + 10));
+    expect(togglePick(picked, contact(99), base).refused).toBe(refused);
+    // unpicking is never refused
+    if (n > 0) expect(togglePick(picked, picked[0], base)).toEqual({ picked: picked.slice(1), refused: false });
+  });
+});
+
+const rows = () => screen.getAllByTestId('user-select-row');
+const row = (name: string, i = 0) => screen.getAllByLabelText(name).filter((e) => e.props.testID === 'user-select-row')[i];
+
+describe('new group picker', () => {
+  const open = async (f = fakeDeps(), nav = fakeNav()) => {
+    await render(
+      <Harness deps={f.deps}>
+        <CreateGroup navigation={nav} />
+      </Harness>,
+    );
+    return { ...f, nav };
+  };
+
+  it('shows the cache, stops at 8 picks and takes another after one is removed in the strip', async () => {
+    const cache = Array.from({ length: 10 }, (_, i) => contact(i + 2));
+    const f = await open(fakeDeps({}, { existing_contact: JSON.stringify(cache) }));
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    for (let i = 0; i < 8; i++) await fireEvent.press(rows()[i]);
+    await fireEvent.press(rows()[8]);
+    expect(f.texts()).toEqual([MAX_PARTICIPANTS_TEXT]);
+    expect(screen.getAllByLabelText('selected')).toHaveLength(8);
+
+    await fireEvent.press(screen.getByLabelText('Remove User 2'));
+    await fireEvent.press(rows()[8]);
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(f.nav.push).toHaveBeenCalledWith('CreateDialog', { users: [3, 4, 5, 6, 7, 8, 9, 10].map((id) => contact(id)) });
+  });
+
+  it('builds the list from the service and the phone book when the cache is "[]"', async () => {
+    const f = fakeDeps({}, { existing_contact: '[]', USER_PHONE: '919990000' });
+    f.deps.usersList = jest.fn(async () => ({ items: [{ user: contact(5, { phone: '915550005' }) }, { user: contact(6, { phone: '919990000' }) }] }));
+    (f.deps.phoneContacts.getAll as jest.Mock).mockResolvedValue({ status: 'granted', contacts: book(['Eve', '+91 555 0005'], ['Evie', '5550005'], ['Me', '919990000']) });
+    await open(f);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await fireEvent.press(row('Evie'));
+    // both rows of the same user show it picked; the strip holds one chip named as tapped
+    expect(screen.getAllByLabelText('selected')).toHaveLength(2);
+    expect(screen.getByLabelText('Remove Evie')).toBeTruthy();
+    await fireEvent.press(row('Eve'));
+    expect(screen.queryAllByLabelText('selected')).toHaveLength(0);
+    expect(screen.queryByTestId('picked-strip')).toBeNull();
+  });
+
+  it.each([
+    ['an error answer', async () => ({ error: 'nope' })],
+    ['no items', async () => ({ items: [] })],
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+  ])('says it found nobody after %s', async (_l, usersList) => {
+    await open(fakeDeps({ usersList }));
+    expect(await screen.findByText(NO_USER_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByTestId('floating-action-button')).toBeNull();
+  });
+
+  it('asks for the settings on a refused permission and still shows the cache', async () => {
+    const f = fakeDeps({}, { existing_contact: JSON.stringify([contact(2)]) });
+    (f.deps.phoneContacts.requestPermission as jest.Mock).mockResolvedValue('denied');
+    const { nav } = await open(f);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(f.texts()).toEqual([DENIED_TEXT]);
+    expect(f.deps.phoneContacts.openAppSettings).toHaveBeenCalled();
+    // nothing picked: the button still leads on, with no users
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(nav.push).toHaveBeenCalledWith('CreateDialog', { users: [] });
+  });
+});
+
+describe('adding members', () => {
+  const open = async (occupants: number, f = fakeDeps(), nav = fakeNav()) => {
+    const addParticipant = jest.fn();
+    const dialog = { occupants_ids: Array.from({ length: occupants }, (_, i) => i + 1) };
+    await render(
+      <Harness deps={f.deps}>
+        <AddMember navigation={nav} route={{ params: { isGroupDetails: true, dialog, addParticipant } }} />
+      </Harness>,
+    );
+    return { ...f, nav, addParticipant };
+  };
+  const cache = JSON.stringify([contact(2), contact(3), contact(4)]);
+
+  it('leaves out listed members, counts the occupants and hands the picks back', async () => {
+    const f = fakeDeps({}, { existing_contact: cache });
+    f.deps.memory.set(OCUPANTSLIST, [contact(2)]);
+    const { nav, addParticipant, texts } = await open(8, f);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.queryByTestId('floating-action-button')).toBeNull();
+    await fireEvent.press(row('User 3'));
+    await fireEvent.press(row('User 4'));
+    expect(texts()).toEqual([MAX_PARTICIPANTS_TEXT]);
+
+    const order: string[] = [];
+    nav.goBack.mockImplementation(() => order.push(`back, flag ${String(f.deps.memory.get(REFRESED))}`));
+    addParticipant.mockImplementation(() => order.push('hand-back'));
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(order).toEqual([`back, flag ${DOREFRESHEDGROUPDETAIL}`, 'hand-back']);
+    expect(addParticipant).toHaveBeenCalledWith([contact(3)]);
+  });
+
+  it('says so when every cached contact is a member already', async () => {
+    const f = fakeDeps({}, { existing_contact: cache });
+    f.deps.memory.set(OCUPANTSLIST, [contact(2), contact(3), contact(4)]);
+    await open(3, f);
+    await waitFor(() => expect(f.texts()).toEqual([NOTHING_TO_ADD_TEXT]));
+    expect(screen.queryByTestId('user-select-row')).toBeNull();
+    expect(screen.queryByText(NO_USER_TEXT)).toBeNull();
+  });
+
+  it('goes back without handing anything back from the arrow', async () => {
+    const f = fakeDeps({}, { existing_contact: cache });
+    const { nav, addParticipant } = await open(3, f);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await fireEvent.press(row('User 2'));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(nav.goBack).toHaveBeenCalled();
+    expect(addParticipant).not.toHaveBeenCalled();
+    expect(f.deps.memory.get(REFRESED)).toBeNull();
+  });
+});
