@@ -9,6 +9,14 @@ import { accountOf, backendRoute, refused, success } from './common';
 export const INVITATIONS = 'invitations';
 export const BAD_NUMBER_TEXT = 'Please enter a valid phone number';
 export const DOWNLOAD_PATH = '/download';
+export const SAMPLE_USERS_PATH = '/samples/users';
+const SAMPLE_USERS = [
+  ['Leanne Graham', 'leanne@example.test'],
+  ['Ervin Howell', 'ervin@example.test'],
+  ['Clementine Bauch', 'clementine@example.test'],
+  ['Patricia Lebsack', 'patricia@example.test'],
+  ['Chelsey Dietrich', 'chelsey@example.test'],
+].map(([name, email], i) => ({ id: i + 1, name, username: name.split(' ')[0], email }));
 
 export interface Invitation {
   userId: string;
@@ -35,6 +43,9 @@ export function registerInvitations(app: DevApp): void {
     },
     { identified: true },
   );
+
+  // The placeholder user list of the sample search screen.
+  app.router.get(SAMPLE_USERS_PATH, () => ({ json: SAMPLE_USERS }));
 
   app.router.get(DOWNLOAD_PATH, () => ({
     contentType: 'text/html; charset=utf-8',

@@ -84,4 +84,10 @@ describe('invitation by SMS', () => {
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('Mivvo');
   });
+
+  it('serves the sample search screen its user list, each with a name and an address', async () => {
+    const users = (await (await fetch(s.url + '/samples/users')).json()) as { id: number; name: string; email: string }[];
+    expect(users.length).toBeGreaterThan(0);
+    for (const u of users) expect(u).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), email: expect.any(String) }));
+  });
 });
