@@ -1,8 +1,11 @@
 import { Linking } from 'react-native';
-import { WebView } from 'react-native-webview';
 import type { WebPageProps, WebViewApi } from './webview.types';
 
+// Loaded on first use: its native module is looked up when the package is imported.
+const loadWebView = () => (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+
 function WebPage({ uri, onLoadStart, onLoad, onNavigation, javaScriptEnabled = true, domStorageEnabled = true, style, testID }: WebPageProps) {
+  const WebView = loadWebView();
   return (
     <WebView
       source={{ uri }}
