@@ -9,6 +9,8 @@ import { registerProfile } from './profile';
 import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
+import { registerWallet } from './wallet';
+import { registerGroups } from './groups';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -51,5 +53,7 @@ export function registerBackend(app: DevApp): void {
   registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);
+  registerWallet(app);
+  registerGroups(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }
