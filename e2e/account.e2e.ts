@@ -138,7 +138,8 @@ test('the face lock offered at login: the switch, the PIN, and back on the PIN l
   expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).not.toBe('1');
 
   await loginWithPin(page, '1234');
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  // the contacts hub asks for the face at once; this browser has no authenticator, so the app closes
+  await expect(page.getByText('Mivvo has been closed.')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
 });
 
@@ -173,9 +174,10 @@ test('a new phone confirms itself with the mailed code and logs in; the old one 
     // The first phone no longer holds the account: its device check says so,
     // and leaving the dialog logs out, empties the stores and starts afresh.
     await page.reload();
-    const title = page.getByText('Your phone number is no longer registered with Mivvo on this phone.', { exact: false });
+    // the contacts hub's profile request and its users pane's contact check each raise the dialog
+    const title = page.getByText('Your phone number is no longer registered with Mivvo on this phone.', { exact: false }).first();
     await expect(title).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).last().click();
     await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('isLoggedin'))).toBeNull();
   } finally {
