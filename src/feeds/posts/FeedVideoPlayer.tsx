@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type ControlState = 'playing' | 'paused' | 'ended';
+
+const clock = (s: number) => {
+  const t = Math.max(0, Math.floor(s));
+  return `${Math.floor(t / 60)}:${String(t % 60).padStart(2, '0')}`;
+};
+
+/** A post's or a clip's video: paused until the user presses play, with play/pause, replay and progress. */
+export function FeedVideoPlayer({ path }: { path: string }) {
+  const player = useVideoPlayer(path, (p) => {
+    p.volume = 1;
+    p.timeUpdateEventInterval = 0.5;
+  });
+  const [currentTime, setCurrentTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [paused, setPaused] = useState(true);
+  const [playerState, setPlayerState] = useState<ControlState>('playing');
+  // progress is not followed while loading or after the end
+  const quiet = useRef(true);
+  quiet.current = loading || playerState === 'ended';
+
+  useEffect(() => {
+    const subs = [
+      player.addListener('statusChange', ({ status }) => setLoading(status === 'loading' || status === 'idle')),
+      player.addListener('sourceLoad', (e) => {
+        setDuration(e.duration);
+        setLoading(false);
+      }),
+      player.addListener('timeUpdate', (e) => {
+        if (!quiet.current) setCurrentTime(e.currentTime);
+      }),
+      player.addListener('playToEnd', () => setPlayerState('ended')),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, [player]);
+
+  useEffect(() => {
+    if (paused) player.pause();
+    else player.play();
+  }, [player, paused]);
+
+  const onPaused = () => {
+    const next: ControlState = paused ? 'playing' : 'paused';
+    setPaused(!paused);
+    setPlayerState(next);
+  };
+  const onReplay = () => {
+    setPlayerState('playing');
+    player.currentTime = 0;
+    setCurrentTime(0);
+    setPaused(false);
+  };
+  const onSeek = (t: number) => {
+    player.currentTime = t;
+    setCurrentTime(t);
+  };
+
+  return (
+    <View style={styles.box}>
+      <VideoView player={player as never} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />
+      <View style={styles.controls}>
+        <View style={styles.toolbar}>
+          <Text style={styles.toolbarText}> toolbar </Text>
+        </View>
+        {loading ? <ActivityIndicator color="white" /> : null}
+        <View style={styles.row}>
+          {playerState === 'ended' ? (
+            <Pressable onPress={onReplay} role="button" accessibilityLabel="Replay">
+              <MaterialIcons name="replay" size={32} color="white" />
+            </Pressable>
+          ) : (
+            <Pressable onPress={onPaused} role="button" accessibilityLabel={paused ? 'Play' : 'Pause'}>
+              <MaterialIcons name={paused ? 'play-arrow' : 'pause'} size={32} color="white" />
+            </Pressable>
+          )}
+          <Pressable style={styles.track} onPress={(e) => duration > 0 && onSeek((e.nativeEvent.locationX / 200) * duration)}>
+            <View style={[styles.progress, { width: `${duration > 0 ? Math.min(100, (currentTime / duration) * 100) : 0}%` }]} />
+          </Pressable>
+          <Text style={styles.time}>{`${clock(currentTime)} / ${clock(duration)}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: 240, backgroundColor: 'black' },
+  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between', padding: 8 },
+  toolbar: { alignSelf: 'flex-start', backgroundColor: 'white', paddingHorizontal: 4 },
+  toolbarText: { fontSize: 10, color: '#333' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(51,51,51,0.6)', padding: 4 },
+  track: { flex: 1, height: 6, backgroundColor: '#777', borderRadius: 3, overflow: 'hidden' },
+  progress: { height: 6, backgroundColor: 'white' },
+  time: { color: 'white', fontSize: 12 },
+});

@@ -1,0 +1,156 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageViewer } from '../../platform/imageViewer';
+import { backendPaths } from '../../shell/apiEndpoints';
+import { storageKeys } from '../../shell/storageKeys';
+import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
+import { describeError, feedsDeps } from '../deps';
+import { MyPostList } from '../posts/postLists';
+import type { UserPostStatus } from '../types';
+import { FeedsHeader, FeedsLoading, PRIMARY, SegmentedSwitch } from '../widgets';
+import { ActivityList } from './ActivityList';
+
+const OPTIONS = [
+  { label: 'Post', value: '1' },
+  { label: 'Activity', value: '2' },
+  { label: 'About', value: '3' },
+];
+
+const COUNTERS: [keyof UserPostStatus, string][][] = [
+  [
+    ['totalPost', 'Total Post'],
+    ['totalVideoPost', 'Video Post'],
+  ],
+  [
+    ['totalImagePost', ' Image Post'],
+    ['totalTextPost', 'Text Post'],
+  ],
+  [
+    ['totalLike', 'Total Likes'],
+    ['totalComment', 'Total Comment'],
+  ],
+  [['totalSubscribeCommunity', 'Subscribed Community']],
+];
+
+/** The user's counters; the loading picture stays until a successful answer. */
+export function FeedUserAbout() {
+  const [status, setStatus] = useState<UserPostStatus | null>(null);
+  useEffect(() => {
+    let live = true;
+    const d = feedsDeps();
+    (async () => {
+      try {
+        const who = await d.identity();
+        const answer = await d.post(backendPaths.GET_FEED_USER_ABOUT, { userId: who.userId, userKey: who.userKey });
+        const got = answer.userPostStatus;
+        if (live && answer.Result === 'Success' && got && typeof got === 'object') setStatus(got as UserPostStatus);
+      } catch (e) {
+        d.log('Exception caught while loading the counters', describeError(e));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <ScrollView style={styles.fill}>
+      {status ? null : <FeedsLoading />}
+      {COUNTERS.map((row, i) => (
+        <View key={i} style={styles.counterRow}>
+          {row.map(([field, label]) => (
+            <View key={field} style={styles.cell} testID={`counter-${field}`}>
+              <Text style={styles.value}>{status?.[field] === undefined || status[field] === null ? '' : String(status[field])}</Text>
+              <Text style={styles.label}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+interface TabNav {
+  goBack?(): void;
+}
+
+/** The feeds "Profile" tab: picture, feed name, and the posts, activity and counters panes. */
+export function FeedProfile({ navigation }: { navigation: unknown }) {
+  // read once when the tab is created
+  const [profile] = useState(() => {
+    const d = feedsDeps();
+    try {
+      const user = d.currentUser();
+      if (!user) throw new Error('No current user');
+      return { avatar: user.avatar ? String(user.avatar) : '', ok: true };
+    } catch (e) {
+      d.log('Error in feed profile', describeError(e));
+      return { avatar: '', ok: false };
+    }
+  });
+  const [name, setName] = useState('');
+  const [viewer, setViewer] = useState(false);
+  const [pane, setPane] = useState('1');
+  const [paneKey, setPaneKey] = useState(0);
+
+  useEffect(() => {
+    if (!profile.ok) return;
+    const d = feedsDeps();
+    d.kv.getItem(storageKeys.USER_FEED_NAME).then(
+      (n) => setName(n ?? ''),
+      (e) => d.log('Error in feed profile', describeError(e)),
+    );
+  }, [profile.ok]);
+
+  const choose = (value: string) => {
+    if (value === pane) return;
+    setPane(value);
+    setPaneKey((k) => k + 1);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <FeedsHeader title="Mivvo " light onBack={() => (navigation as TabNav).goBack?.()} />
+      <View style={styles.band} />
+      <View style={styles.pictureRow}>
+        {profile.avatar ? (
+          <Pressable onPress={() => setViewer(true)} role="button" accessibilityLabel="User Profile">
+            <Image source={{ uri: profile.avatar }} style={styles.picture} testID="feed-profile-picture" />
+          </Pressable>
+        ) : (
+          <Image source={CALLUSER_PICTURE} style={styles.picture} testID="feed-profile-placeholder" />
+        )}
+      </View>
+      <View style={styles.nameRow}>
+        <Text style={styles.name} testID="feed-name">
+          {name}
+        </Text>
+        <Text style={styles.edit} onPress={() => feedsDeps().navigate(navigation, 'EditFeedName')} role="link">
+          Edit
+        </Text>
+      </View>
+      <SegmentedSwitch options={OPTIONS} selected={pane} onChange={choose} />
+      <View style={styles.fill}>
+        {pane === '1' ? <MyPostList key={paneKey} navigation={navigation} /> : null}
+        {pane === '2' ? <ActivityList key={paneKey} navigation={navigation} /> : null}
+        {pane === '3' ? <FeedUserAbout key={paneKey} /> : null}
+      </View>
+      {profile.avatar ? (
+        <ImageViewer visible={viewer} uri={profile.avatar} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { height: 40, backgroundColor: PRIMARY },
+  pictureRow: { alignItems: 'center', marginTop: -40 },
+  picture: { width: 100, height: 100, borderRadius: 50, borderWidth: 3, borderColor: 'white', backgroundColor: '#eee' },
+  nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  name: { fontFamily: 'Roboto', fontSize: 17 },
+  edit: { fontFamily: 'Roboto', fontSize: 16, fontWeight: 'bold', color: PRIMARY },
+  counterRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
+  cell: { alignItems: 'center', flex: 1 },
+  value: { fontFamily: 'Roboto', fontSize: 20, fontWeight: 'bold', color: '#222' },
+  label: { fontFamily: 'Roboto', fontSize: 13, color: 'grey' },
+});
