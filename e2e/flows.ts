@@ -57,9 +57,17 @@ export interface Person {
 export const name = (p: Person) => `${p.first} ${p.last}`;
 
 /** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
-export async function personIn(browser: Browser, request: APIRequestContext, who: Person, knows: Person): Promise<{ context: BrowserContext; page: Page }> {
+export async function personIn(
+  browser: Browser,
+  request: APIRequestContext,
+  who: Person,
+  knows: Person,
+  opts: { bookAfterSignUp?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
-  await context.addInitScript((book) => localStorage.setItem('mivvo.phonebook', book), JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]));
+  const book = JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]);
+  // seeded once: a book written later survives reloads
+  await context.addInitScript((b) => localStorage.getItem('mivvo.phonebook') === null && localStorage.setItem('mivvo.phonebook', b), opts.bookAfterSignUp ? '[]' : book);
   const page = await context.newPage();
   await toSignup(page);
   const signup = shown(page, 'signup-screen');
@@ -76,13 +84,19 @@ export async function personIn(browser: Browser, request: APIRequestContext, who
   await shown(page, 'create-pin-screen').getByLabel('Confirm PIN', { exact: true }).fill('1234');
   await next(page, 'create-pin-screen');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  if (opts.bookAfterSignUp) {
+    // the first contact sync after a registration greets every contact who uses the app:
+    // with an empty book it greets nobody, so the scenario's dialog starts empty
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('SENDMESSAGEREQUEST')), { timeout: 20_000 }).toBeNull();
+    await page.evaluate((b) => localStorage.setItem('mivvo.phonebook', b), book);
+  }
   return { context, page };
 }
 
 /** Both registered, with their private dialog; each starts again on the chats list. */
 export async function twoPeople(browser: Browser, request: APIRequestContext, A: Person, B: Person) {
   const a = await personIn(browser, request, A, B);
-  const b = await personIn(browser, request, B, A);
+  const b = await personIn(browser, request, B, A, { bookAfterSignUp: true });
   const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
   expect(r.ok()).toBe(true);
   const dialogId = ((await r.json()) as { _id: string })._id;
