@@ -23,6 +23,8 @@ function absolute(pathOrUrl: string, origin: string): string {
 export interface Settings {
   backendOrigin: string;
   countryBackendOrigin: string;
+  /** the top-up API's base address (`transfermoney_url`), ending in a slash */
+  transfermoneyUrl: string;
   /** the messaging service's REST host, with its scheme */
   cirrovaApiOrigin: string;
   apiToken: string;
@@ -71,6 +73,7 @@ export function buildSettings(raw: RawSettings): Settings {
   return {
     backendOrigin,
     countryBackendOrigin: resolveOrigin(raw.MIVVO_COUNTRY_BACKEND_ORIGIN, raw),
+    transfermoneyUrl: absolute(raw.MIVVO_TRANSFERMONEY_URL, backendOrigin).replace(/\/*$/, '/'),
     cirrovaApiOrigin: apiOrigin,
     apiToken: raw.MIVVO_API_TOKEN,
     ipGeoUrl: absolute(raw.MIVVO_IPGEO_URL, backendOrigin),

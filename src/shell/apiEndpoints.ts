@@ -4,7 +4,8 @@ import { settings, type Settings } from '../config/settings';
 // geolocation lookup, and the messaging service's REST addresses that screens
 // call directly. Hosts and the access key are deployment settings.
 
-type EndpointSettings = Pick<Settings, 'backendOrigin' | 'ipGeoUrl' | 'ipGeoAccessKey' | 'cirrovaApiOrigin'>;
+type EndpointSettings = Pick<Settings, 'backendOrigin' | 'ipGeoUrl' | 'ipGeoAccessKey' | 'cirrovaApiOrigin'> &
+  Partial<Pick<Settings, 'transfermoneyUrl'>>;
 
 const trimEnd = (s: string) => s.replace(/\/+$/, '');
 
@@ -120,7 +121,7 @@ export const literalTransferPaths = ['paypal/gettopupfees', 'paypal/executepayme
 export function buildApiEndpoints(s: EndpointSettings) {
   const origin = trimEnd(s.backendOrigin);
   const Base_Url = `${origin}/mivvochat/api/`;
-  const transfermoney_url = `${origin}/transfermoney/api/`;
+  const transfermoney_url = s.transfermoneyUrl ?? `${origin}/transfermoney/api/`;
   const cirrova = `${trimEnd(s.cirrovaApiOrigin)}/`;
   return Object.freeze({
     Base_Url,

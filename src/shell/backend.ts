@@ -94,6 +94,17 @@ export async function postBackend(path: string, fields: object = {}, opts: Reque
 }
 
 /**
+ * The common request to a full address (the top-up calls choose their base
+ * address and `Authorization` themselves): exactly the three JSON headers,
+ * the body as given.
+ */
+export async function postJsonTo(url: string, body: object, authorization: string | null, timeoutMs = 30000): Promise<BackendAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (authorization) headers.Authorization = authorization;
+  return asAnswer(await exchange(url, { method: 'POST', headers, body: JSON.stringify(body) }, timeoutMs));
+}
+
+/**
  * A multipart request (uploads): no headers of its own, so the request layer
  * writes the boundary, and no API token unless one is given.
  */
