@@ -9,6 +9,7 @@ import { registerProfile } from './profile';
 import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
+import { registerFeeds } from './feeds';
 import { registerWallet } from './wallet';
 import { registerGroups } from './groups';
 
@@ -53,6 +54,7 @@ export function registerBackend(app: DevApp): void {
   registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);
+  registerFeeds(app);
   registerWallet(app);
   registerGroups(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
