@@ -12,6 +12,7 @@ import { registerCallHistory } from './callHistory';
 import { registerFeeds } from './feeds';
 import { registerWallet } from './wallet';
 import { registerGroups } from './groups';
+import { registerTopup } from './topup';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -57,5 +58,6 @@ export function registerBackend(app: DevApp): void {
   registerFeeds(app);
   registerWallet(app);
   registerGroups(app);
+  registerTopup(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }
