@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { store } from '../chat/store';
 import { alert as platformAlert } from '../platform/alert';
 import { kv } from '../platform/kvStore';
@@ -9,7 +9,6 @@ import { share } from '../platform/share';
 import { NetworkUtils, postBackend, type BackendAnswer } from '../shell/backend';
 import { readIdentity } from '../shell/identity';
 import { navigateTo } from '../shell/navigation';
-import { FeedVideoPlayer } from './posts/FeedVideoPlayer';
 
 export interface FeedsRequestOptions {
   /** the post votes send only `Content-Type` and `Authorization` */
@@ -41,6 +40,13 @@ interface NavLike {
   getState(): { key: string } | undefined;
 }
 
+// The player's module is loaded when a video card first draws, so that the rest
+// of the area loads without the native video module.
+function VideoPlayer(props: { path: string }) {
+  const { FeedVideoPlayer } = require('./posts/FeedVideoPlayer') as typeof import('./posts/FeedVideoPlayer');
+  return createElement(FeedVideoPlayer, props);
+}
+
 const defaults: FeedsDeps = {
   post: (path, body, opts = {}) => postBackend(path, body, { identity: false, accept: !opts.noAccept }),
   identity: () => readIdentity(false),
@@ -52,7 +58,7 @@ const defaults: FeedsDeps = {
   log: (...parts) => console.log(...parts),
   navigate: (navigation, name, params) => void navigateTo(navigation as NavLike | null, name, params),
   currentUser: () => store.getState().currentUser?.user ?? null,
-  VideoPlayer: FeedVideoPlayer,
+  VideoPlayer,
 };
 
 let current: FeedsDeps = defaults;

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
+import { backendPaths } from '../../shell/apiEndpoints';
+import { describeError, feedsDeps } from '../deps';
+import { communityId, communityName } from '../keys';
+import { moreDeps } from '../more/deps';
+import { ISJOIN } from '../more/keys';
+import { NEWSLOGO } from '../more/pictures';
+import { CommunityPostList } from '../posts/postLists';
+import { CallArea, FeedsHeader, FeedsLoading, PRIMARY, SegmentedSwitch } from '../widgets';
+import { toggleSubscription } from './community';
+
+interface CommunityCounters {
+  totalPost?: unknown;
+  totalLike?: unknown;
+  totalComment?: unknown;
+  totalSubscribeUsers?: unknown;
+  maxLike?: unknown;
+  maxComment?: unknown;
+}
+
+const COUNTERS: [keyof CommunityCounters, string][][] = [
+  [
+    ['totalPost', 'Total Post'],
+    ['totalLike', 'Total Like'],
+  ],
+  [
+    ['totalComment', ' Total Comments'],
+    ['totalSubscribeUsers', 'Total Subscribe Users'],
+  ],
+  [
+    ['maxLike', 'Max Like'],
+    ['maxComment', 'Max Comment'],
+  ],
+];
+
+const shownValue = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+
+/** The current community's counters; the loading picture stays until a successful answer. */
+export function CommunityAbout() {
+  const [about, setAbout] = useState<CommunityCounters | null>(null);
+  useEffect(() => {
+    let live = true;
+    const d = feedsDeps();
+    (async () => {
+      try {
+        const who = await d.identity();
+        const answer = await d.post(backendPaths.GET_COMMUINTY_ABOUT, {
+          userId: who.userId,
+          userKey: who.userKey,
+          communityId: d.memory.get(communityId),
+        });
+        const got = answer.getCommunityAbout;
+        if (live && answer.Result === 'Success' && got && typeof got === 'object') setAbout(got as CommunityCounters);
+      } catch (e) {
+        d.log('Exception caught while loading the community counters', describeError(e));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <ScrollView style={styles.fill}>
+      {about ? null : <FeedsLoading />}
+      {COUNTERS.map((row, i) => (
+        <View key={i} style={styles.counterRow}>
+          {row.map(([field, label]) => (
+            <View key={field} style={styles.cell} testID={`counter-${field}`}>
+              <Text style={styles.value}>{shownValue(about?.[field])}</Text>
+              <Text style={styles.label}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const PANES = [
+  { label: 'Post', value: '1' },
+  { label: 'About', value: '2' },
+];
+
+/** One community: its name, the membership button, and its posts or counters. */
+export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
+  const calls = useIncomingCallHandler({ navigation });
+  const [joinText, setJoinText] = useState('');
+  const [busy, setBusy] = useState(0);
+  const [pane, setPane] = useState('1');
+  const [paneKey, setPaneKey] = useState(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    setJoinText(feedsDeps().memory.get(ISJOIN) === 'Joined' ? 'Joined' : 'Join');
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const toggle = async () => {
+    const d = feedsDeps();
+    setBusy((n) => n + 1);
+    try {
+      const out = await toggleSubscription(d.memory.get(communityId));
+      if (!live.current) return;
+      if (!out.ok) return d.alert('', out.msg);
+      setJoinText(out.userId === null ? 'Join' : 'Joined');
+    } catch (e) {
+      d.log('Exception caught while subscribing', describeError(e));
+    } finally {
+      if (live.current) setBusy((n) => n - 1);
+    }
+  };
+
+  const choose = (value: string) => {
+    setPane(value);
+    setPaneKey((k) => k + 1);
+  };
+
+  const name = feedsDeps().memory.get(communityName);
+  return (
+    <CallArea shown={calls.showTheThing} element={calls.element}>
+      <View style={styles.fill}>
+        <View>
+          <FeedsHeader title="Detail" onBack={() => moreDeps().goBack(navigation)} />
+          {busy > 0 ? <ActivityIndicator style={styles.spinner} size="small" color="black" testID="subscribe-busy" /> : null}
+        </View>
+        <View style={styles.block}>
+          <Image source={NEWSLOGO} style={styles.logo} />
+          <Text style={styles.name}>{name === null || name === undefined ? '' : String(name)}</Text>
+          <Pressable style={styles.pill} onPress={() => void toggle()} role="button" accessibilityLabel={joinText}>
+            <Text style={styles.pillText}>{joinText}</Text>
+          </Pressable>
+        </View>
+        <SegmentedSwitch options={PANES} selected={pane} onChange={choose} />
+        <View style={styles.fill}>
+          {pane === '1' ? <CommunityPostList key={paneKey} navigation={navigation} /> : <CommunityAbout key={paneKey} />}
+        </View>
+      </View>
+    </CallArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  spinner: { position: 'absolute', right: 70, top: 18 },
+  block: { alignItems: 'center', paddingVertical: 12, gap: 6 },
+  logo: { width: 70, height: 70, borderRadius: 35 },
+  name: { fontSize: 18, fontWeight: 'bold', color: 'black' },
+  pill: { backgroundColor: PRIMARY, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 6 },
+  pillText: { color: 'white', fontSize: 15 },
+  counterRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 14 },
+  cell: { alignItems: 'center', width: '45%' },
+  value: { fontSize: 18, fontWeight: 'bold', color: 'black' },
+  label: { fontSize: 14, color: 'grey' },
+});
