@@ -151,3 +151,32 @@ export const COLOURORBACKGROUND = 'COLOURORBACKGROUND';
 /** in-memory: "DOREFRESHEDPROFILE" once a name or e-mail edit asks the profile screens to reload */
 export const RequestProfile = 'RequestProfile';
 export const DOREFRESHEDPROFILE = 'DOREFRESHEDPROFILE';
+
+// Keys of the stories, outside the tables above.
+/** persistent: JSON text of the users whose stories the strip shows */
+export const STATUS = 'STATUS';
+/** in-memory: the file path of the photo just taken for a story */
+export const URI = 'URI';
+/** in-memory: a hand-over flag; "FROMSTORY" after a story screen returns to the main tabs */
+export const Value = 'Value';
+export const FROMSTORY = 'FROMSTORY';
+/** in-memory: the text of the own backend user id, written by the chats list and the feeds */
+export const MYUSERID = 'MYUSERID';
+
+// Keys of the wallet, outside the tables above.
+/** in-memory: the wallet transaction the transaction detail shows, one key per field, spelled as the backend's fields */
+export const walletTransactionKeys = Object.freeze({
+  TransactionId: 'TransactionId',
+  operatorName: 'operatorName',
+  operatorNumber: 'operatorNumber',
+  rechargeCountryName: 'rechargeCountryName',
+  createdDate: 'createdDate',
+  status: 'status',
+  receivingAmount: 'receivingAmount',
+  receivingCurrency: 'receivingCurrency',
+  sendingAmount: 'sendingAmount',
+  totalAmount: 'totalAmount',
+  // no screen writes these two yet: the detail shows them empty
+  sendingCurrency: 'sendingCurrency',
+  Fees: 'Fees',
+} as const);

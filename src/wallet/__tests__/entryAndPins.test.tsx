@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
 import { BLOCKED_TEXT } from '../WalletEntryCheck';
-import { alertTitles, connected, fakeBackend, renderAt, settle, setUpScreens, shownAlerts, shownRoute, type Answer } from './harness';
+import { alertTitles, connected, fakeBackend, renderAt, settle, setUpScreens, shownAlerts, shownRoute, stubRoutes, type Answer } from './harness';
 
 setUpScreens();
+stubRoutes('UserCards');
 
 const OFFLINE = 'Slow or no internet connection,Please check your internet settings';
 const open = { Result: 'Success', Msg: '', walletDetails: { blocked: false, quillaroAccountBlocked: false } };

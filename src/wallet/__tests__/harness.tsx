@@ -102,16 +102,22 @@ const Root = createNativeStackNavigator();
 const AppStack = createNativeStackNavigator();
 const MainStack = createNativeStackNavigator();
 
+let stubbed: string[] = [];
+/** Routes this test file shows as stand-ins instead of the wallet's own screens. */
+export function stubRoutes(...names: string[]) {
+  stubbed = names;
+}
+
 /** Renders the app's Main stack with `stack` above the tabs (the last one shown). */
 export async function renderAt(...stack: string[]) {
   const all = {
-    UserCards: stub('wallet home'),
     AddCard: stub('top-up card form'),
     PaymentOption: stub('payment option'),
     ...mainScreens,
     Dialogs,
     HandleResponse,
   } as Record<string, ComponentType<object>>;
+  for (const name of stubbed) all[name] = stub(`stand-in ${name}`);
   const Main = () => (
     <MainStack.Navigator screenOptions={{ headerShown: false }}>
       {Object.entries(all).map(([name, C]) => (
