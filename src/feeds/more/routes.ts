@@ -1,4 +1,10 @@
 import type { ScreenMap } from '../../shell/screenTypes';
+import { Discover } from '../communities/Discover';
+import { SearchCommunity } from '../communities/SearchCommunity';
+import { SearchCommunityDetail } from '../communities/SearchCommunityDetail';
 
 // Communities, composing, clips and the feed name screens in the Main stacks, by route name.
-export const mainScreens: ScreenMap = {};
+export const mainScreens: ScreenMap = { SearchCommunity, SearchCommunityDetail };
+
+/** The feeds tabs these screens fill, by tab route name. */
+export const feedsMoreTabs: ScreenMap = { Discover };

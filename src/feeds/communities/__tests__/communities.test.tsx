@@ -1,0 +1,231 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FakeSession, ME, settle } from '../../../calls/services/__tests__/fakeCalls';
+import { feedsRig, flush, deferred, ME_ID, type FeedsRig } from '../../more/__tests__/fakeFeeds';
+import { Discover } from '../Discover';
+import { SearchCommunity, matchesName } from '../SearchCommunity';
+import { SearchCommunityDetail } from '../SearchCommunityDetail';
+import { isJoined } from '../community';
+
+const LIST = 'feeds/getcommunitylist';
+const JOIN = 'feeds/subscribecommunity';
+const ABOUT = 'feeds/getcommunityabout';
+const OFFLINE = '|Slow or no internet connection,Please check your internet settings';
+
+const communities = [
+  { communityId: 11, communityName: 'Gardening', userId: ME_ID },
+  { communityId: '12', communityName: 'Garage bands', userId: null },
+  { communityId: 13, communityName: 'Chess', userId: 42 },
+];
+
+let rig: FeedsRig;
+beforeEach(async () => {
+  rig = await feedsRig();
+});
+afterEach(() => rig.undo());
+
+const stars = () => screen.getAllByRole('button').filter((b) => /^(Join|Leave) /.test(b.props.accessibilityLabel));
+const starLabels = () => stars().map((b) => b.props.accessibilityLabel as string);
+
+describe('the joined test', () => {
+  it.each([
+    [ME_ID, true],
+    [42, false],
+    [null, false],
+    [undefined, false],
+    ['7', false],
+  ])('userId %p counts as joined: %p', (userId, joined) => {
+    expect(isJoined({ communityId: 1, userId }, ME_ID)).toBe(joined);
+  });
+});
+
+describe('Discover', () => {
+  it('lists the communities with a star by membership and opens the search from the box', async () => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<Discover navigation={rig.navigation} />);
+    expect(rig.sent).toEqual([{ path: LIST, body: { userId: ME_ID, userKey: 'key-1' } }]);
+    expect(starLabels()).toEqual(['Leave Gardening', 'Join Garage bands', 'Join Chess']);
+    await fireEvent.press(screen.getByLabelText('Find a community..'));
+    expect(rig.navigations).toEqual([{ name: 'SearchCommunity' }]);
+  });
+
+  it.each([
+    ['an empty list', { Result: 'Success', lstCommunity: [] }, true],
+    ['a failed answer', { Result: 'Failed', Msg: 'DEACTIVATE' }, true],
+    ['a success without a list', { Result: 'Success' }, false],
+  ])('%s shows no list', async (_n, answer, empty) => {
+    rig.answers[LIST] = answer;
+    await rig.show(<Discover navigation={rig.navigation} />);
+    expect(screen.queryByText(' No Community Found ') !== null).toBe(empty);
+    expect(screen.queryAllByTestId('community-row')).toHaveLength(0);
+    expect(screen.queryByTestId('feeds-loading')).toBeNull();
+    expect(rig.alerts).toEqual([]);
+  });
+
+  it('offline at load: the alert and nothing else', async () => {
+    rig.online = false;
+    await rig.show(<Discover navigation={rig.navigation} />);
+    expect(rig.alerts).toEqual([OFFLINE]);
+    expect(rig.sent).toEqual([]);
+    expect(screen.queryByText(' No Community Found ')).toBeNull();
+  });
+
+  it('a star toggles by the answer; the later of two answers wins; a refusal shows its message', async () => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<Discover navigation={rig.navigation} />);
+    const first = deferred();
+    const second = deferred();
+    rig.answers[JOIN] = [first.promise, second.promise];
+    await fireEvent.press(screen.getByLabelText('Join Garage bands'));
+    await fireEvent.press(screen.getByLabelText('Join Garage bands'));
+    expect(rig.sentTo(JOIN).map((s) => s.body)).toEqual([
+      { userId: ME_ID, userKey: 'key-1', communityId: '12' },
+      { userId: ME_ID, userKey: 'key-1', communityId: '12' },
+    ]);
+    expect(screen.getByTestId('feeds-loading')).toBeTruthy();
+    await act(async () => first.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: ME_ID } }));
+    expect(starLabels()[1]).toBe('Leave Garage bands');
+    await act(async () => second.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: null } }));
+    expect(starLabels()[1]).toBe('Join Garage bands');
+    expect(screen.queryByTestId('feeds-loading')).toBeNull();
+
+    rig.answers[JOIN] = { Result: 'Failed', Msg: 'Try later' };
+    await fireEvent.press(screen.getByLabelText('Leave Gardening'));
+    await flush();
+    expect(rig.alerts).toEqual(['|Try later']);
+    expect(starLabels()[0]).toBe('Leave Gardening');
+  });
+
+  it('a toggle that fails in transport keeps the star and does not leave the loading picture turning', async () => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<Discover navigation={rig.navigation} />);
+    rig.answers[JOIN] = new Error('offline');
+    await fireEvent.press(screen.getByLabelText('Leave Gardening'));
+    await flush();
+    expect(starLabels()[0]).toBe('Leave Gardening');
+    expect(screen.queryByTestId('feeds-loading')).toBeNull();
+    expect(rig.logs.join()).toContain('offline');
+  });
+});
+
+describe('SearchCommunity', () => {
+  it.each([
+    ['gar', true],
+    ['GAR', true],
+    ['DeN', true],
+    ['g || g', true],
+    ['xyz', false],
+  ])('"%s" matches Gardening: %p', (q, hit) => {
+    expect(matchesName({ communityId: 1, communityName: 'Gardening' }, q)).toBe(hit);
+  });
+
+  const names = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l !== 'Back');
+
+  it('narrows as one types, keeps the narrower list on deleting, and restores all when cleared', async () => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<SearchCommunity navigation={rig.navigation} />);
+    expect(rig.memory.get('MYCOMMUNITY')).toEqual(communities);
+    const field = screen.getByLabelText('Search communities');
+    await fireEvent.changeText(field, 'ga');
+    expect(names()).toEqual(['Gardening', 'Garage bands']);
+    await fireEvent.changeText(field, 'gard');
+    expect(names()).toEqual(['Gardening']);
+    await fireEvent.changeText(field, 'ga');
+    expect(names()).toEqual(['Gardening']);
+    await fireEvent.changeText(field, '');
+    expect(names()).toEqual(['Gardening', 'Garage bands', 'Chess']);
+  });
+
+  it.each([
+    ['Gardening', 'Joined', 11],
+    ['Garage bands', 'Join', '12'],
+    ['Chess', 'Join', 13],
+  ])('opening %s hands over %s and the id unchanged', async (name, join, id) => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<SearchCommunity navigation={rig.navigation} />);
+    await fireEvent.press(screen.getByLabelText(name));
+    expect([rig.memory.get('ISJOIN'), rig.memory.get('communityName'), rig.memory.get('communityId')]).toEqual([join, name, id]);
+    expect(rig.navigations).toEqual([{ name: 'SearchCommunityDetail' }]);
+  });
+
+  it.each([
+    ['offline', false],
+    ['undetermined', null],
+  ])('%s connectivity: the alert and no request', async (_n, online) => {
+    rig.online = online;
+    await rig.show(<SearchCommunity navigation={rig.navigation} />);
+    expect(rig.alerts).toEqual([OFFLINE]);
+    expect(rig.sent).toEqual([]);
+  });
+
+  it('a failed list shows its empty text', async () => {
+    rig.answers[LIST] = { Result: 'Failed', Msg: 'x' };
+    await rig.show(<SearchCommunity navigation={rig.navigation} />);
+    expect(screen.getByText(' No community available')).toBeTruthy();
+  });
+
+  it('gives way to an incoming call', async () => {
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
+    await rig.show(<SearchCommunity navigation={rig.navigation} />);
+    await act(async () => {
+      rig.calls.target.onCallListener!(new FakeSession('s1', 21, ME), {});
+      await settle();
+    });
+    expect(screen.getByText('Incoming Call')).toBeTruthy();
+  });
+});
+
+describe('SearchCommunityDetail', () => {
+  const POSTS = 'feeds/searchpostbycommunity';
+  beforeEach(() => {
+    rig.memory.set('communityId', 11);
+    rig.memory.set('communityName', 'Gardening');
+    rig.answers[POSTS] = { Result: 'Success', searchPost: [] };
+  });
+
+  it.each([
+    ['Joined', 'Joined'],
+    ['Join', 'Join'],
+    [undefined, 'Join'],
+  ])('ISJOIN %p starts the button as %s', async (isJoin, text) => {
+    if (isJoin) rig.memory.set('ISJOIN', isJoin);
+    await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    expect(screen.getByLabelText(text)).toBeTruthy();
+    expect(screen.getByText('Gardening')).toBeTruthy();
+  });
+
+  it.each([
+    [{ Result: 'Success', recentSubscribeCommunity: { userId: null } }, 'Join', []],
+    [{ Result: 'Success', recentSubscribeCommunity: {} }, 'Joined', []],
+    [{ Result: 'Failed', Msg: 'DEACTIVATE' }, 'Joined', ['|DEACTIVATE']],
+  ])('a toggle answered %j reads %s', async (answer, text, alerts) => {
+    rig.memory.set('ISJOIN', 'Joined');
+    await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    rig.answers[JOIN] = answer;
+    await fireEvent.press(screen.getByLabelText('Joined'));
+    await flush();
+    expect(rig.sentTo(JOIN)[0].body).toEqual({ userId: ME_ID, userKey: 'key-1', communityId: 11 });
+    expect(screen.getByLabelText(text)).toBeTruthy();
+    expect(rig.alerts).toEqual(alerts);
+    expect(screen.queryByTestId('subscribe-busy')).toBeNull();
+  });
+
+  it('loads the posts, and the counters anew at each switch to About', async () => {
+    rig.answers[ABOUT] = [{ Result: 'Failed' }, { Result: 'Success', getCommunityAbout: { totalPost: 4, totalLike: 0, maxComment: '9' } }];
+    await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    expect(rig.sentTo(POSTS)[0].body).toMatchObject({ communityId: 11, page: 1 });
+    await fireEvent.press(screen.getByText('About'));
+    await flush();
+    expect(screen.getByTestId('feeds-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Post'));
+    await fireEvent.press(screen.getByText('About'));
+    await flush();
+    expect(rig.sentTo(ABOUT).map((s) => s.body)).toEqual([
+      { userId: ME_ID, userKey: 'key-1', communityId: 11 },
+      { userId: ME_ID, userKey: 'key-1', communityId: 11 },
+    ]);
+    expect(screen.getByTestId('counter-totalPost')).toHaveTextContent('4Total Post');
+    expect(screen.getByTestId('counter-totalLike')).toHaveTextContent('0Total Like');
+    expect(screen.getByTestId('counter-totalSubscribeUsers')).toHaveTextContent('Total Subscribe Users');
+    expect(screen.queryByTestId('feeds-loading')).toBeNull();
+  });
+});
