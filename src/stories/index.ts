@@ -1,0 +1,2 @@
+export { StoriesStrip } from './StoriesStrip';
+export type { StatusModel, StatusUser, StatusViewer } from './records';

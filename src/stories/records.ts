@@ -1,0 +1,57 @@
+// The story records as the backend gives them, and the list the strip reads.
+
+/** One story picture. */
+export interface StatusModel {
+  statusId: string | number;
+  /** the picture's address, loaded without extra headers */
+  status: string;
+  /** own stories only: how many users viewed it, shown as given */
+  totalViewdContacts?: number | string;
+  /** own stories only: its time as a display text */
+  statusTime?: string;
+}
+
+/** One user's entry in the persistent `STATUS` list. */
+export interface StatusUser {
+  /** the backend user id, in the text form of `USER_ID` */
+  userId: string;
+  userName: string;
+  profileImage?: string | null;
+  lstStatusModel?: StatusModel[];
+}
+
+/** One user who viewed an own story picture. */
+export interface StatusViewer {
+  userName: string;
+  viewedTime: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The pictures of an entry; an entry without a list has none. */
+export function picturesOf(user: StatusUser): StatusModel[] {
+  return Array.isArray(user.lstStatusModel) ? user.lstStatusModel.filter(isRecord) : [];
+}
+
+/**
+ * The users of a stored `STATUS` text. An absent key, a text that is not JSON
+ * and a value that is not a list all give an empty list; entries that are not
+ * records are dropped, since the strip could not draw them.
+ */
+export function parseStatusList(text: string | null, log: (...parts: unknown[]) => void = console.log): StatusUser[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    log('Story list is not JSON', (e as Error).message);
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord) as unknown as StatusUser[];
+}
+
+/** Whether an entry is the signed-in user's own: exact equality of texts, so a number never matches. */
+export function isOwnEntry(user: StatusUser, myUserId: unknown): boolean {
+  return typeof myUserId === 'string' && typeof user.userId === 'string' && myUserId === user.userId;
+}
