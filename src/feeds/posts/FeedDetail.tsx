@@ -62,7 +62,7 @@ export function FeedDetail({ navigation }: { navigation: unknown }) {
     <View style={styles.fill}>
       <FeedsHeader title="Detail" onBack={() => (navigation as Nav).goBack?.()} />
       {loading ? <FeedsLoading /> : null}
-      <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
+      <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
         {posts.map((post, index) => (
           <PostCard
             key={`${String(post.feedId)}-${index}`}

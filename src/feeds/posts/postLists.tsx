@@ -148,7 +148,7 @@ function PostListPane({ kind, navigation }: { kind: ListKind; navigation: unknow
   );
 
   return (
-    <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
+    <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
       {flags.loading ? <FeedsLoading /> : null}
       {flags.showEmpty ? <EmptyText /> : null}
       {flags.showList ? (

@@ -121,7 +121,7 @@ export function ActivityList({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
+    <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
       {flags.loading ? <FeedsLoading /> : null}
       {flags.showEmpty ? <EmptyText /> : null}
       {flags.showList ? (
