@@ -9,6 +9,7 @@ import { registerProfile } from './profile';
 import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
+import { registerStories } from './stories';
 import { registerFeeds } from './feeds';
 import { registerWallet } from './wallet';
 import { registerGroups } from './groups';
@@ -55,6 +56,7 @@ export function registerBackend(app: DevApp): void {
   registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);
+  registerStories(app);
   registerFeeds(app);
   registerWallet(app);
   registerGroups(app);

@@ -1,0 +1,113 @@
+/** @jest-environment node */
+import { startDevServer, type DevServer } from '../../server';
+import type { Account } from '../../state';
+import { activateDevice } from '../accountModel';
+
+const API = '/mivvochat/api/mivvochat/profile/';
+
+let s: DevServer;
+const keys: Record<string, string> = {};
+
+function account(userId: string, phone: string, firstName: string): Account {
+  return {
+    phone,
+    userId,
+    email: `${firstName}@example.test`,
+    firstName,
+    lastName: 'Rao',
+    about: '',
+    picture: '',
+    pinHash: null,
+    step: 6,
+    device: null,
+    devices: [],
+    fingerprint: false,
+    faceLock: false,
+    conRovaPass: 'p',
+    cirrovaUserId: null,
+    createdAt: 0,
+    extra: {},
+  };
+}
+
+beforeAll(async () => {
+  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+});
+afterAll(() => s.close());
+
+beforeEach(() => {
+  s.app.state.reset();
+  for (const [id, phone, name] of [
+    ['7', '919800000001', 'Asha'],
+    ['8', '919800000002', 'Bea'],
+  ]) {
+    const a = account(id, phone, name);
+    keys[id] = activateDevice(a, `dev-${id}`, Date.now()).userKey;
+    s.app.state.accounts.set(phone, a);
+  }
+});
+
+async function post(path: string, fields: object, as = '7', token = s.app.settings.MIVVO_API_TOKEN) {
+  const res = await fetch(s.url + API + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
+    body: JSON.stringify({ userId: as, userKey: keys[as], ...fields }),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const PNG = Buffer.from('fake picture bytes').toString('base64');
+const own = async (as = '7') => (await post('getownstatus', {}, as)).json.ownStatus as { statusId: number; status: string; totalViewdContacts: number }[];
+
+describe('the story requests', () => {
+  it.each(['addimagestatus', 'getownstatus', 'deleteparticularstatus', 'viewstatus', 'ownstatusview'])(
+    '%s wants the token and the identity, without a device id',
+    async (path) => {
+      expect((await post(path, {}, '7', 'wrong')).status).toBe(401);
+      expect((await post(path, { userKey: 'stale' })).json).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
+      expect((await post(path, { userId: null, userKey: null })).json).toEqual({ error: true, error_msg: 'Invalid user' });
+    },
+  );
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { imageString: [] }],
+    ['a text that is not Base64', { imageString: [PNG, 'not base64!'] }],
+    ['a text instead of a list', { imageString: PNG }],
+  ])('refuses an upload with %s and keeps nothing', async (_name, fields) => {
+    expect((await post('addimagestatus', fields)).json.Result).toBe('Failed');
+    expect(await own()).toEqual([]);
+  });
+
+  it('keeps each uploaded picture, serves it back and lists it for its owner only', async () => {
+    expect((await post('addimagestatus', { imageString: [PNG, `data:image/jpeg;base64,${PNG}`] })).json.Result).toBe('Success');
+    const mine = await own();
+    expect(mine).toHaveLength(2);
+    expect(mine[0]).toMatchObject({ totalViewdContacts: 0, statusTime: expect.stringMatching(/^\d\d:\d\d [AP]M, /) });
+    const picture = await fetch(mine[1].status);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer()).toString()).toBe('fake picture bytes');
+    expect(await own('8')).toEqual([]);
+  });
+
+  it('records each viewer once, never the owner, and shows the viewers to the owner only', async () => {
+    await post('addimagestatus', { imageString: [PNG] });
+    const [{ statusId }] = await own();
+    await post('viewstatus', { statusId, phoneId: '919800000001' }, '8');
+    await post('viewstatus', { statusId, phoneId: null }, '8');
+    await post('viewstatus', { statusId }, '7');
+    const viewers = (await post('ownstatusview', { statusId })).json;
+    expect(viewers).toMatchObject({ Result: 'Success', totalViewdContacts: 1, lstViewedContatcts: [{ userName: 'Bea Rao' }] });
+    expect((await post('ownstatusview', { statusId }, '8')).json.error).toBe(true);
+    expect((await own())[0].totalViewdContacts).toBe(1);
+  });
+
+  it('deletes a picture for its owner only', async () => {
+    await post('addimagestatus', { imageString: [PNG] });
+    const [{ statusId, status }] = await own();
+    expect((await post('deleteparticularstatus', { statusId }, '8')).json.Result).toBe('Failed');
+    expect((await post('deleteparticularstatus', { statusId })).json.Result).toBe('Success');
+    expect(await own()).toEqual([]);
+    expect((await fetch(status)).status).toBe(404);
+  });
+});

@@ -1,0 +1,133 @@
+import type { DevApp } from '../server';
+import { HttpError, str } from '../http';
+import type { Account } from '../state';
+import { accountOf, backendRoute, failed, refused, success } from './common';
+
+// Picture stories: uploads kept in memory and served back, who viewed each
+// picture, and deletion by the owner. Every request is for the account's
+// active device only.
+
+export const STORY_PICTURES_PATH = '/storypictures/';
+const MAX_PICTURES = 30;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+interface StoryViewer {
+  userId: string;
+  userName: string;
+  at: number;
+}
+
+export interface StoryPicture {
+  statusId: number;
+  userId: string;
+  file: string;
+  at: number;
+  viewers: StoryViewer[];
+}
+
+const nameOf = (a: Account) => `${a.firstName} ${a.lastName}`.trim() || a.phone;
+
+/** "10:05 AM, 27 Dec 2026" in UTC: the display text the phones show as given. */
+function displayTime(ms: number): string {
+  const d = new Date(ms);
+  const h = d.getUTCHours();
+  const mm = String(d.getUTCMinutes()).padStart(2, '0');
+  const month = d.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
+  return `${String(h % 12 || 12).padStart(2, '0')}:${mm} ${h < 12 ? 'AM' : 'PM'}, ${d.getUTCDate()} ${month} ${d.getUTCFullYear()}`;
+}
+
+/** One Base64 picture text, a data-address prefix allowed; null when it is not one. */
+function pictureBytes(v: unknown): Buffer | null {
+  if (typeof v !== 'string') return null;
+  const text = v.replace(/^data:image\/[a-z+.-]+;base64,/i, '').replace(/\s+/g, '');
+  if (!text || !BASE64.test(text) || (text.length * 3) / 4 > MAX_PICTURE_BYTES) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length ? bytes : null;
+}
+
+export function registerStories(app: DevApp): void {
+  const { router, state } = app;
+  const stories = () => state.list<StoryPicture>('stories');
+  const address = (p: StoryPicture) => app.origin().replace(/\/+$/, '') + STORY_PICTURES_PATH + p.statusId;
+  const find = (id: unknown) => stories().find((p) => String(p.statusId) === str(id));
+  const route = (path: string, handler: Parameters<typeof backendRoute>[2]) =>
+    backendRoute(app, 'mivvochat/profile/' + path, handler, { identified: true });
+
+  route('addimagestatus', (body) => {
+    const a = accountOf(app, body);
+    const list = body.imageString;
+    if (!Array.isArray(list) || list.length === 0) return failed('Please select an image');
+    if (list.length > MAX_PICTURES) return failed(`You can upload at most ${MAX_PICTURES} images at once`);
+    const pictures = list.map(pictureBytes);
+    if (pictures.some((b) => b === null)) return failed('Please select a valid image');
+    const now = Date.now();
+    for (const bytes of pictures as Buffer[]) {
+      const statusId = state.nextId();
+      const file = `stories/${statusId}`;
+      state.files.set(file, { name: `${statusId}.jpg`, contentType: 'image/jpeg', data: bytes });
+      stories().push({ statusId, userId: a.userId, file, at: now, viewers: [] });
+    }
+    return success({}, 'Status uploaded successfully');
+  });
+
+  route('getownstatus', (body) => {
+    const a = accountOf(app, body);
+    const ownStatus = stories()
+      .filter((p) => p.userId === a.userId)
+      .map((p) => ({ statusId: p.statusId, status: address(p), totalViewdContacts: p.viewers.length, statusTime: displayTime(p.at) }));
+    return success({ ownStatus });
+  });
+
+  route('deleteparticularstatus', (body) => {
+    const a = accountOf(app, body);
+    const p = find(body.statusId);
+    // another user's picture is answered as missing, so ids reveal nothing
+    if (!p || p.userId !== a.userId) return failed('Story not found');
+    state.records.set('stories', stories().filter((x) => x !== p));
+    state.files.delete(p.file);
+    return success({}, 'Story deleted successfully');
+  });
+
+  route('viewstatus', (body) => {
+    const a = accountOf(app, body);
+    const p = find(body.statusId);
+    if (!p) return refused('Story not found');
+    // the viewer is the identified account, whatever `phoneId` says
+    if (p.userId !== a.userId && !p.viewers.some((v) => v.userId === a.userId)) {
+      p.viewers.push({ userId: a.userId, userName: nameOf(a), at: Date.now() });
+    }
+    return success({}, 'Story viewed');
+  });
+
+  route('ownstatusview', (body) => {
+    const a = accountOf(app, body);
+    const p = find(body.statusId);
+    if (!p || p.userId !== a.userId) return refused('Story not found');
+    const lstViewedContatcts = p.viewers.map((v) => ({ userName: v.userName, viewedTime: displayTime(v.at) }));
+    return success({ lstViewedContatcts, totalViewdContacts: lstViewedContatcts.length });
+  });
+
+  // Every user's stories, in the form of the strip's stored list.
+  route('usersstatus', () => {
+    const byUser = new Map<string, StoryPicture[]>();
+    for (const p of stories()) byUser.set(p.userId, [...(byUser.get(p.userId) ?? []), p]);
+    const accounts = [...state.accounts.values()];
+    const lstUserStatus = [...byUser].map(([userId, pictures]) => {
+      const owner = accounts.find((x) => x.userId === userId);
+      return {
+        userId,
+        userName: owner ? nameOf(owner) : '',
+        profileImage: null,
+        lstStatusModel: pictures.map((p) => ({ statusId: p.statusId, status: address(p) })),
+      };
+    });
+    return success({ lstUserStatus });
+  });
+
+  router.get(STORY_PICTURES_PATH + ':id', (req) => {
+    const stored = state.files.get(`stories/${req.params.id}`);
+    if (!stored) throw new HttpError(404, 'No such picture');
+    return { body: stored.data, contentType: stored.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' } };
+  });
+}
