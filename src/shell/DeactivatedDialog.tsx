@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { defaultDeactivationDeps, leaveAccount } from './deactivation';
 
@@ -6,15 +6,35 @@ const TITLE =
   'Your phone number is no longer registered with Mivvo on this phone.This might be because you registered it on another phone.';
 const DESCRIPTION = "if you didn't do this,verify your phone number to log back into your account.";
 
+// Several requests of one screen (or of a screen and its pane) can each be told
+// "DEACTIVATE": the dialogs up at once show as one, the one mounted first.
+let mounted: object[] = [];
+const listeners = new Set<() => void>();
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => void listeners.delete(l);
+};
+const first = () => mounted[0];
+const change = (next: object[]) => {
+  mounted = next;
+  listeners.forEach((l) => l());
+};
+
 /** Shown over a screen whose answer said "DEACTIVATE"; only its buttons close it. */
 export function DeactivatedDialog() {
   const [visible, setVisible] = useState(true);
+  const me = useRef({}).current;
+  useEffect(() => {
+    change([...mounted, me]);
+    return () => change(mounted.filter((m) => m !== me));
+  }, [me]);
+  const front = useSyncExternalStore(subscribe, first, first) === me;
   const leave = () => {
     setVisible(false);
     void leaveAccount(defaultDeactivationDeps);
   };
   return (
-    <Modal transparent visible={visible} onRequestClose={() => {}}>
+    <Modal transparent visible={visible && front} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-label={TITLE}>
           <Text style={styles.title}>{TITLE}</Text>
