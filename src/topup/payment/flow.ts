@@ -8,7 +8,7 @@ import { fetchIpGeolocation, openHandleResponse, type IpGeolocation } from '../c
 
 /** The part of a stack navigation prop these screens use. */
 export interface FlowNavigation {
-  navigate(options: { name: string; pop?: boolean }): void;
+  navigate(name: string, params?: undefined, options?: { pop?: boolean }): void;
   goBack(): void;
   getState(): { routeNames?: readonly string[] } | undefined;
   addListener?(event: 'focus', fn: () => void): () => void;
@@ -23,7 +23,7 @@ export interface FlowNavigation {
 export function openByName(navigation: FlowNavigation | null | undefined, name: string): boolean {
   const names = navigation?.getState()?.routeNames;
   if (!navigation || !names?.includes(name)) return false;
-  navigation.navigate({ name, pop: true });
+  navigation.navigate(name, undefined, { pop: true });
   return true;
 }
 

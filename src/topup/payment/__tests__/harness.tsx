@@ -103,9 +103,10 @@ const stub = (text: string) =>
   };
 const others: Record<string, ComponentType> = { TabStack: stub('plans'), AddCard: stub('card form'), HandleResponse: HandleResponse as ComponentType };
 
-/** Renders the flow's stack holding `routes` (the last one shown). */
-export async function renderFlow(routes: string[]) {
+/** Renders the flow's stack holding `routes` (the last one shown); `without` leaves routes out of the navigator. */
+export async function renderFlow(routes: string[], without: string[] = []) {
   const screens: Record<string, ComponentType> = { ...others, ...(mainScreens as Record<string, ComponentType>) };
+  for (const name of without) delete screens[name];
   await render(
     <CallUiProvider ui={rig.ui}>
       <NavigationContainer
