@@ -1,4 +1,6 @@
 import type { ScreenMap } from '../shell/screenTypes';
+import { AddCards } from './cardForm/AddCards';
+import { CardAddFailure, CardAddSuccessfull } from './screens/CardNotices';
 import { CardTransactionDetail, TransactionDetail } from './screens/TransactionDetail';
 import { UserCards } from './screens/UserCards';
 import { AskWalletPin, ChangeWalletPin, CreateWalletPin, LoginPinForChangeWalletPin, WalletSpecificVerifyPin, WalletVerifyPin } from './screens/pinScreens';
@@ -14,6 +16,9 @@ export const mainScreens: ScreenMap = {
   UserCards,
   TransactionDetail,
   CardTransactionDetail,
+  AddCards,
+  CardAddSuccessfull,
+  CardAddFailure,
 };
 // Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
 export const tabScreens: ScreenMap = {};

@@ -1,0 +1,19 @@
+import { navigateTo } from '../../shell/navigation';
+import type { WalletNavigation } from '../walletRequests';
+import { CardForm, NO_COUNTRY, type CardFormVariant } from './CardForm';
+
+/** The wallet copy of the card form: back steps back, a saved card opens the success notice. */
+export const walletCardForm: CardFormVariant = {
+  title: 'Add Card',
+  chooserHeading: 'Select Country',
+  onBack: (navigation) => navigation.goBack(),
+  onSuccess: (navigation) => navigateTo(navigation, 'CardAddSuccessfull'),
+  connectivityOnShow: false,
+  strictConnectivity: false,
+  answersCalls: true,
+  country: { current: NO_COUNTRY },
+};
+
+export function AddCards({ navigation }: { navigation: WalletNavigation }) {
+  return <CardForm navigation={navigation} variant={walletCardForm} />;
+}

@@ -1,0 +1,63 @@
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
+import { navigateTo } from '../../shell/navigation';
+import type { WalletNavigation } from '../walletRequests';
+import { WalletButton, WalletHeader } from '../widgets/WalletHeader';
+
+const SUCCESS = require('../../../assets/correct.png') as ImageSourcePropType;
+const CANCEL = require('../../../assets/cancel.png') as ImageSourcePropType;
+
+interface Props {
+  navigation: WalletNavigation;
+}
+
+function Notice({ picture, text, onClose }: { picture: ImageSourcePropType; text: string; onClose(): void }) {
+  return (
+    <View style={styles.body}>
+      <Image source={picture} style={styles.picture} />
+      <Text style={styles.text}>{text}</Text>
+      <WalletButton label="Close" onPress={onClose} />
+    </View>
+  );
+}
+
+/** The wallet form's success notice: back and Close both lead to the wallet home. */
+export function CardAddSuccessfull({ navigation }: Props) {
+  const home = () => navigateTo(navigation, 'UserCards');
+  return (
+    <IncomingCallLayer navigation={navigation}>
+      <View style={styles.page}>
+        <WalletHeader title="" onBack={home} rule />
+        <Notice picture={SUCCESS} text="Card Added Successfully" onClose={home} />
+      </View>
+    </IncomingCallLayer>
+  );
+}
+
+/** The failure notice of both forms: back steps back to the form; Close opens the top-up form. */
+export function CardAddFailure({ navigation }: Props) {
+  return (
+    <IncomingCallLayer navigation={navigation}>
+      <View style={styles.page}>
+        <WalletHeader title="" onBack={() => navigation.goBack()} />
+        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => navigateTo(navigation, 'AddCard')} />
+      </View>
+    </IncomingCallLayer>
+  );
+}
+
+/** The top-up success notice (the top-up flow's own stack registers it): Close opens the payment option. */
+export function CardAddedSuccessfully({ navigation }: Props) {
+  return (
+    <View style={styles.page}>
+      <Notice picture={SUCCESS} text="Card Added Successfully" onClose={() => navigateTo(navigation, 'PaymentOption')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, alignItems: 'center', paddingTop: 80 },
+  picture: { width: 50, height: 50 },
+  text: { fontFamily: 'Roboto', fontSize: 24, color: '#000', textAlign: 'center', marginTop: 20, marginBottom: 12 },
+});
