@@ -82,11 +82,14 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
 
   const loadData = useCallback(async () => {
     try {
-      const [about, first, last] = await Promise.all([
+      const [about, first, last, backendId] = await Promise.all([
         ui.kv.getItem(storageKeys.USERABOUT),
         ui.kv.getItem(storageKeys.USER_FIRST_NAME),
         ui.kv.getItem(storageKeys.USER_LAST_NAME),
+        ui.kv.getItem(storageKeys.USER_ID),
       ]);
+      // the story viewer tells the user's own stories by this id
+      ui.memory.set('MYUSERID', backendId);
       setHeader({ name: `${first ?? ''} ${last ?? ''}`, about: about ? about : DEFAULT_ABOUT });
       if (tabVisibleRef.current !== true) (navigation as Nav | null)?.setParams?.({ tabBarVisible: true });
       await loadFontSize(ui);

@@ -60,6 +60,13 @@ describe('chats list', () => {
     expect(screen.getByText(DEFAULT_ABOUT)).toBeTruthy();
   });
 
+  it("copies the user's backend id for the story viewer each time it loads", async () => {
+    const f = fakeChatUi();
+    await f.ui.kv.setItem('USER_ID', '7');
+    await show(f);
+    await waitFor(() => expect(f.ui.memory.get('MYUSERID')).toBe('7'));
+  });
+
   it('narrows the search, keeps it narrow when shortened, and drops it on a store change', async () => {
     const f = fakeChatUi();
     const store = signedInStore();
