@@ -1,8 +1,10 @@
+import type { ComponentType } from 'react';
 import { kv } from '../../platform/kvStore';
 import type { KvStore } from '../../platform/kvStore.types';
 import { backendUrl, postBackendForm, type BackendAnswer } from '../../shell/backend';
 import { feedsMedia } from './media';
 import type { FeedsMediaApi } from './media.types';
+import { ClipVideo, PreviewPlayer, type ClipVideoProps, type PreviewProps } from './previews';
 
 // What the community, composing, clip and feed-name screens reach beyond the
 // feeds area's shared services (feeds/deps.ts); tests put fakes in their place.
@@ -15,6 +17,8 @@ export interface MoreDeps {
   kv: Pick<KvStore, 'getItem' | 'setItem'>;
   media: FeedsMediaApi;
   goBack(navigation: unknown): void;
+  Preview: ComponentType<PreviewProps>;
+  Video: ComponentType<ClipVideoProps>;
 }
 
 interface BackNav {
@@ -34,6 +38,8 @@ const defaults: MoreDeps = {
   kv,
   media: feedsMedia,
   goBack: (navigation) => (navigation as BackNav | null)?.goBack?.(),
+  Preview: PreviewPlayer,
+  Video: ClipVideo,
 };
 
 let current = defaults;

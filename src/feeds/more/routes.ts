@@ -2,9 +2,12 @@ import type { ScreenMap } from '../../shell/screenTypes';
 import { Discover } from '../communities/Discover';
 import { SearchCommunity } from '../communities/SearchCommunity';
 import { SearchCommunityDetail } from '../communities/SearchCommunityDetail';
+import { ChooseCommunity } from '../compose/ChooseCommunity';
+import { CreatePost } from '../compose/CreatePost';
+import { PostUpload } from '../compose/PostUpload';
 
 // Communities, composing, clips and the feed name screens in the Main stacks, by route name.
-export const mainScreens: ScreenMap = { SearchCommunity, SearchCommunityDetail };
+export const mainScreens: ScreenMap = { SearchCommunity, SearchCommunityDetail, CreatePost, PostUpload, ChooseCommunity };
 
 /** The feeds tabs these screens fill, by tab route name. */
-export const feedsMoreTabs: ScreenMap = { Discover };
+export const feedsMoreTabs: ScreenMap = { Discover, CreatePost };

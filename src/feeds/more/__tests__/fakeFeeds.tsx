@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
 import type { BackendAnswer } from '../../../shell/backend';
 import { forgetRegistrations } from '../../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../../calls/widgets/deps';
@@ -45,8 +46,18 @@ export interface FeedsRig {
 
 export const ME_ID = '42';
 
+/** React Native's form: parts kept in order, a file part as its record. */
+class RecordingForm {
+  _parts: [string, unknown][] = [];
+  append(key: string, value: unknown) {
+    this._parts.push([key, value]);
+  }
+}
+
 export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: Record<string, string> = {}): Promise<FeedsRig> {
   forgetRegistrations();
+  const realForm = globalThis.FormData;
+  globalThis.FormData = RecordingForm as unknown as typeof FormData;
   const calls = await callUiRig();
   const focusFns = new Set<() => void>();
   const rig = {
@@ -123,6 +134,12 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
     },
     media,
     goBack: () => void rig.backs++,
+    Preview: ({ path, autoPlay }) => <Text testID="preview">{`${path} ${autoPlay ? 'playing' : 'paused'}`}</Text>,
+    Video: ({ paused, muted }) => (
+      <Pressable role="none" testID="clip-video">
+        <Text>{`${paused ? 'paused' : 'playing'}${muted ? ' muted' : ''}`}</Text>
+      </Pressable>
+    ),
   });
 
   rig.navigation = {
@@ -144,6 +161,7 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
   rig.undo = () => {
     undoMore();
     undoFeeds();
+    globalThis.FormData = realForm;
   };
   return rig;
 }
