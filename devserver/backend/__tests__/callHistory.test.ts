@@ -1,18 +1,9 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
 import { dateAndTime } from '../callHistory';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 const keys: Record<string, string> = {};
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
 
 const people = [
   { userId: '7', firstName: 'Asha', lastName: 'Rao', phone: '919800000001', cirrovaUserId: 4411, picture: 'https://pictures.test/asha.png' },
@@ -21,22 +12,11 @@ const people = [
 ];
 
 beforeEach(() => {
-  s.app.state.reset();
-  for (const p of people) {
-    const a = { ...p, email: `${p.firstName}@example.test`, about: '', pinHash: null, step: 6, device: null, devices: [], conRovaPass: 'p', createdAt: 0, extra: {} } as unknown as Account;
-    keys[p.userId] = activateDevice(a, `dev-${p.userId}`, Date.now()).userKey;
-    s.app.state.accounts.set(a.phone, a);
-  }
+  for (const p of people) keys[p.userId] = withDevice(s.keep(account({ ...p, email: `${p.firstName}@example.test` })), `dev-${p.userId}`);
 });
 
-async function post(path: string, userId: string, fields: Record<string, unknown> = {}, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify({ userId, userKey: keys[userId], deviceImei: `dev-${userId}`, ...fields }),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const post = (path: string, userId: string, fields: Record<string, unknown> = {}, token?: string) =>
+  s.post(path, fields, { userId, userKey: keys[userId], deviceImei: `dev-${userId}` }, token);
 
 async function start(userId: string, callerConId: number, receiverConId: number[], videoCall: boolean, groupName = '') {
   const r = await post('mivvochat/vc/startcall', userId, { callerConId, receiverConId, videoCall, groupName, receiverPhone: [] });

@@ -1,52 +1,15 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
 import { BAD_NUMBER_TEXT, INVITATIONS, type Invitation } from '../invitations';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/mivvochat/profile/invitebysms';
-
-let s: DevServer;
+const s = standIn();
 let userKey: string;
 
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-
 beforeEach(() => {
-  s.app.state.reset();
-  const a: Account = {
-    phone: '919800000001',
-    userId: '7',
-    email: 'asha@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    about: '',
-    picture: '',
-    pinHash: null,
-    step: 6,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
-    cirrovaUserId: 4411,
-    createdAt: 0,
-    extra: {},
-  };
-  userKey = activateDevice(a, 'dev-a', Date.now()).userKey;
-  s.app.state.accounts.set(a.phone, a);
+  userKey = withDevice(s.keep(account()), 'dev-a');
 });
 
-async function invite(body: object, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const invite = (body: object, token?: string) => s.post('mivvochat/profile/invitebysms', body, undefined, token);
 
 const KEY = 'the device key';
 const kept = () => s.app.state.list<Invitation>(INVITATIONS);

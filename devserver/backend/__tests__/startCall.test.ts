@@ -1,48 +1,17 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
 const CALLER = 4411;
 
-let s: DevServer;
+const s = standIn();
 let userKey: string;
 
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-
 beforeEach(() => {
-  s.app.state.reset();
-  const a = {
-    phone: '919800000001',
-    userId: '7',
-    email: 'asha@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    pinHash: null,
-    step: 6,
-    device: null,
-    devices: [],
-    conRovaPass: 'p',
-    cirrovaUserId: CALLER,
-    createdAt: 0,
-    extra: {},
-  } as unknown as Account;
-  userKey = activateDevice(a, 'dev-a', Date.now()).userKey;
-  s.app.state.accounts.set(a.phone, a);
+  userKey = withDevice(s.keep(account({ cirrovaUserId: CALLER })), 'dev-a');
 });
 
-async function startCall(fields: Record<string, unknown>, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API + 'mivvochat/vc/startcall', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify({ userId: '7', userKey, receiverPhone: ['919800000002'], groupName: '', ...fields }),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const startCall = (fields: Record<string, unknown>, token?: string) =>
+  s.post('mivvochat/vc/startcall', { userId: '7', userKey, receiverPhone: ['919800000002'], groupName: '', ...fields }, undefined, token);
 
 describe('starting a call from a conversation', () => {
   it.each([
@@ -62,11 +31,7 @@ describe('starting a call from a conversation', () => {
     const a = await startCall({ callerConId: CALLER, receiverConId: [4412], videoCall: true });
     const b = await startCall({ callerConId: CALLER, receiverConId: [4412], videoCall: true });
     expect(a.json.callId).not.toBe(b.json.callId);
-    await fetch(s.url + API + 'mivvochat/vc/endcall', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: s.app.settings.MIVVO_API_TOKEN },
-      body: JSON.stringify({ userId: '7', userKey, callId: a.json.callId }),
-    });
+    await s.post('mivvochat/vc/endcall', { userId: '7', userKey, callId: a.json.callId });
     expect(s.app.state.calls.map((c) => [c.event, c.bareId])).toEqual([
       ['started', a.json.callId],
       ['started', b.json.callId],
