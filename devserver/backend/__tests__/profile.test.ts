@@ -1,52 +1,18 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
 import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 let a: Account;
 let userKey: string;
 
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-
 beforeEach(() => {
-  s.app.state.reset();
-  a = {
-    phone: '919800000001',
-    userId: '7',
-    email: 'asha@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    about: '',
-    picture: '',
-    pinHash: null,
-    step: 6,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
-    cirrovaUserId: 4411,
-    createdAt: 0,
-    extra: {},
-  };
-  userKey = activateDevice(a, 'dev-a', Date.now()).userKey;
-  s.app.state.accounts.set(a.phone, a);
+  a = s.keep(account());
+  userKey = withDevice(a, 'dev-a');
 });
 
-async function post(path: string, fields: object, who: object = { deviceImei: 'dev-a', userId: '7', userKey }, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ ...who, ...fields }),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const post = (path: string, fields: object, who: object = { deviceImei: 'dev-a', userId: '7', userKey }, token?: string) =>
+  s.post(path, fields, who, token);
 
 const PATHS = [
   'mivvochat/updateprofileimage',

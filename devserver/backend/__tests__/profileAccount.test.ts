@@ -1,51 +1,23 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
 import type { Account } from '../../state';
-import { activateDevice, hashPin } from '../accountModel';
+import { hashPin } from '../accountModel';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 let a: Account;
 let userKey: string;
-let token: string;
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-  token = s.app.settings.MIVVO_API_TOKEN;
-});
-afterAll(() => s.close());
 
 beforeEach(async () => {
-  s.app.state.reset();
-  a = {
-    phone: '919800000001',
-    userId: '7',
-    email: 'asha@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    about: '',
-    picture: '',
+  a = account({
     pinHash: await hashPin('1234'),
-    step: 6,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
-    cirrovaUserId: 4411,
-    createdAt: 0,
     extra: { phoneCode: '91', userPhone: '9800000001', deviceFields: { 'dev-a': { deviceName: 'Pixel', brand: 'Google' } } },
-  };
-  activateDevice(a, 'dev-old', Date.now() - 60_000);
-  userKey = activateDevice(a, 'dev-a', Date.now()).userKey;
-  s.app.state.accounts.set(a.phone, a);
+  });
+  withDevice(a, 'dev-old', Date.now() - 60_000);
+  userKey = withDevice(a, 'dev-a');
+  s.keep(a);
 });
 
-async function post(path: string, body: Record<string, unknown>, auth = token): Promise<Record<string, unknown>> {
-  const res = await fetch(s.url + API + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: auth }, body: JSON.stringify(body) });
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = async (path: string, body: Record<string, unknown>, auth?: string) => (await s.post(path, body, undefined, auth)).json;
 const me = (extra: Record<string, unknown> = {}) => ({ deviceImei: 'dev-a', userId: '7', userKey, ...extra });
 const lastCode = () => /code is (\d+)/.exec(s.app.state.mailbox.at(-1)?.text ?? '')?.[1] ?? '';
 
