@@ -14,6 +14,7 @@ import { registerFeeds } from './feeds';
 import { registerWallet } from './wallet';
 import { registerGroups } from './groups';
 import { registerTopup } from './topup';
+import { registerTopupPayment } from './topupPayment';
 
 export function registerBackend(app: DevApp): void {
   const { router } = app;
@@ -61,5 +62,6 @@ export function registerBackend(app: DevApp): void {
   registerWallet(app);
   registerGroups(app);
   registerTopup(app);
+  registerTopupPayment(app);
   backendRoute(app, 'mivvochat/profile/checkdevice', () => success({}, 'Device is active'), { identified: true });
 }
