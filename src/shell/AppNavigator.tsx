@@ -25,9 +25,8 @@ import * as help from '../help/routes';
 
 const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, profile, help];
 
-// The fourth tab is never shown: its button takes a photo instead.
-const NeverShown = () => null;
-const tabScreens: ScreenMap = Object.assign({ TopupScreen: NeverShown }, ...areas.map((a) => a.tabScreens));
+// The fourth tab (the top-up area's) is never shown from the bar: its button takes a photo instead.
+const tabScreens: ScreenMap = Object.assign({}, ...areas.map((a) => a.tabScreens));
 const Tabs = createBottomTabNavigator();
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 

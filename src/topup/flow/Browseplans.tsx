@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { mainScreens as paymentScreens } from '../payment/routes';
 import { PhoneCreditPlans } from '../plans/PhoneCreditPlans';
 import { BundlePlans, DataPlans } from '../plans/StoredPlans';
+import { TopupScreen } from '../tab/TopupScreen';
 import { FlowHandleResponse } from './FlowHandleResponse';
 import { InTopupFlow } from './flowContext';
 
@@ -59,25 +60,20 @@ function TabStack() {
 }
 
 /** Screens of the container, by route: the plan tabs, the payment screens, the response screen and the top-up tab. */
-export function flowScreens(topupScreen: ComponentType<never> | undefined): Record<string, ComponentType<never>> {
-  const out: Record<string, ComponentType<never>> = {
-    TabStack,
-    HandleResponse: FlowHandleResponse as ComponentType<never>,
-    ...(paymentScreens as Record<string, ComponentType<never>>),
-  };
-  if (topupScreen) out.TopupScreen = topupScreen;
-  return out;
-}
+export const flowScreens: Record<string, ComponentType<never>> = {
+  TabStack,
+  HandleResponse: FlowHandleResponse as ComponentType<never>,
+  TopupScreen: TopupScreen as ComponentType<never>,
+  ...(paymentScreens as Record<string, ComponentType<never>>),
+};
 
 interface Props {
   navigation: { goBack(): void };
-  /** the top-up tab screen, registered in the container too */
-  topupScreen?: ComponentType<never>;
 }
 
 /** Route `Browseplans`: no parameters; the flow reads what the top-up tab stored. */
-export function Browseplans({ navigation, topupScreen }: Props) {
-  const screens = flowScreens(topupScreen);
+export function Browseplans({ navigation }: Props) {
+  const screens = flowScreens;
   const names = FLOW_ROUTES.filter((n) => screens[n]);
   // the arrow leaves the whole flow, whichever tab shows
   const tabHeader = {

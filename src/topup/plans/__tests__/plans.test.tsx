@@ -155,13 +155,13 @@ describe('plan tabs', () => {
     await show(<PhoneCreditPlans navigation={{ navigate }} />);
     MemoryStore.remove(k.AMOUNT);
     online = false;
-    await act(async () => fireEvent.press(screen.getByTestId('plan-row')));
+    await fireEvent.press(screen.getByTestId('plan-row'));
     expect(alerts).toHaveBeenLastCalledWith('', OFFLINE, expect.anything(), expect.anything());
     expect(navigate).not.toHaveBeenCalled();
     expect(MemoryStore.get(k.AMOUNT)).toBeNull();
 
     online = true;
-    await act(async () => fireEvent.press(screen.getByTestId('plan-row')));
+    await fireEvent.press(screen.getByTestId('plan-row'));
     expect(navigate).toHaveBeenCalledWith('TransactionSummery');
     expect([k.AMOUNT, k.AMOUNTUSD, k.RECHARGETYPE].map((x) => MemoryStore.get(x))).toEqual(['399', '5.00', 'phoneCredit']);
   });
@@ -176,7 +176,7 @@ describe('plan tabs', () => {
     await show(<Tab navigation={{ navigate }} />);
     expect(alerts).toHaveBeenCalledWith('', OFFLINE, expect.anything(), expect.anything());
     expect(screen.getByText('₹ 249 INR')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('plan-row'));
+    await fireEvent.press(screen.getByTestId('plan-row'));
     expect(navigate).toHaveBeenCalledWith('TransactionSummery');
     expect([k.AMOUNT, k.AMOUNTUSD, k.RECHARGETYPE].map((x) => MemoryStore.get(x))).toEqual(['249', '3.00', type]);
     expect(sent).toEqual([]);
