@@ -129,7 +129,7 @@ export function registerTopupPayment(app: DevApp): void {
   );
 
   /** A payment call of the transaction: its request token, then the handler. */
-  const paid = (path: string, handler: (p: TopupPayment, t: TopupTransaction, body: Record<string, unknown>) => Reply, base?: string) =>
+  const paid = (path: string, handler: (p: TopupPayment, t: TopupTransaction, body: Record<string, unknown>, req: Request) => Reply, base?: string) =>
     backendRoute(
       app,
       path,
@@ -138,12 +138,12 @@ export function registerTopupPayment(app: DevApp): void {
         if (!t || !carriesRequestToken(t, req)) return { status: 401, json: { error: true, error_msg: 'Unauthorized request' } };
         const p = topupPaymentOf(app, t.msisdnTransactionId);
         if (!p) return failed('The recharge was not initiated');
-        return handler(p, t, body);
+        return handler(p, t, body, req);
       },
       { token: false, base },
     );
 
-  paid('paypal/createpaymentmivvochat', (p, t, body) => {
+  paid('paypal/createpaymentmivvochat', (p, t, body, req) => {
     const who = identified(app, body);
     if (!('account' in who)) return who;
     if (who.account.userId !== p.userId) return refused('Invalid user');
@@ -156,7 +156,9 @@ export function registerTopupPayment(app: DevApp): void {
       if (!walletOf(who.account).cards.some((c) => c.cardId === cardId)) return failed('Please choose one of your saved cards');
     }
     Object.assign(p, { kind, cardId, paymentId: newId('PAYID-'), transactionId: newId('TRX'), ref: newId('EC-'), payerId: null, state: 'created' });
-    const origin = app.origin();
+    // the page lies on the host the phone asked, so a web view in the browser sees it as its own origin
+    const host = str(req.headers.host);
+    const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : app.origin();
     if (kind === 'paypal') {
       return success({
         approvalURL: `${origin}/paypal/pages/approve?token=${p.ref}`,
