@@ -1,61 +1,34 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 const keys: Record<string, string> = {};
 
-function account(phone: string, userId: string, first: string, messagingId: number | null, step = 6): Account {
-  return {
+const person = (phone: string, userId: string, first: string, messagingId: number | null, step = 6) =>
+  account({
     phone,
     userId,
     email: `${first.toLowerCase()}@example.test`,
     firstName: first,
     lastName: 'Test',
     about: `about ${first}`,
-    picture: '',
-    pinHash: null,
     step,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
     cirrovaUserId: messagingId,
-    createdAt: 0,
     extra: { phoneCode: phone.startsWith('91') ? '91' : '1' },
-  };
-}
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
+  });
 
 beforeEach(() => {
-  s.app.state.reset();
   for (const a of [
-    account('919800000001', '7', 'Asha', 4411),
-    account('919800000002', '8', 'Bea', 4412),
-    account('15550000003', '9', 'Cal', 4413),
-    account('919800000005', '10', 'Unfinished', 4415, 3),
+    person('919800000001', '7', 'Asha', 4411),
+    person('919800000002', '8', 'Bea', 4412),
+    person('15550000003', '9', 'Cal', 4413),
+    person('919800000005', '10', 'Unfinished', 4415, 3),
   ]) {
-    keys[a.userId] = activateDevice(a, `dev-${a.userId}`, Date.now()).userKey;
-    s.app.state.accounts.set(a.phone, a);
+    keys[a.userId] = withDevice(s.keep(a), `dev-${a.userId}`);
   }
 });
 
-async function post(path: string, body: object) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: s.app.settings.MIVVO_API_TOKEN },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = async (path: string, body: object) => (await s.post(path, body)).json;
 const asAsha = (fields: object) => ({ userId: '7', userKey: keys['7'], deviceImei: 'dev-7', ...fields });
 
 describe('contact check', () => {

@@ -1,18 +1,9 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
 import { feedsData, pageOf } from '../feeds';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 const keys: Record<string, string> = {};
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
 
 const people = [
   { userId: '7', firstName: 'Asha', lastName: 'Rao', phone: '919800000001' },
@@ -20,22 +11,11 @@ const people = [
 ];
 
 beforeEach(() => {
-  s.app.state.reset();
-  for (const p of people) {
-    const a = { ...p, email: '', about: '', picture: '', pinHash: null, step: 6, device: null, devices: [], conRovaPass: 'p', cirrovaUserId: null, createdAt: 0, extra: {} } as unknown as Account;
-    keys[p.userId] = activateDevice(a, `dev-${p.userId}`, Date.now()).userKey;
-    s.app.state.accounts.set(a.phone, a);
-  }
+  for (const p of people) keys[p.userId] = withDevice(s.keep(account({ ...p, email: '', cirrovaUserId: null })), `dev-${p.userId}`);
 });
 
-async function post(path: string, userId: string, fields: Record<string, unknown> = {}, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ userId, userKey: keys[userId], ...fields }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = async (path: string, userId: string, fields: Record<string, unknown> = {}, token?: string) =>
+  (await s.post(path, fields, { userId, userKey: keys[userId] }, token)).json;
 
 const news = (page: number, size: number) =>
   post('feeds/getnews', '7', { cat: 'general', language: 'english', page, pagePerRecord: size });

@@ -1,56 +1,19 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
 import { ADDED_CONTACTS, BAD_CONTACT_NUMBER_TEXT, NO_CONTACT_NAME_TEXT, type AddedContact } from '../groups';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/mivvochat/checkcontact';
-
-let s: DevServer;
+const s = standIn();
 let userKey: string;
 
-const account = (phone: string, userId: string, cirrovaUserId: number): Account => ({
-  phone,
-  userId,
-  email: `${userId}@example.test`,
-  firstName: 'A',
-  lastName: 'B',
-  about: '',
-  picture: '',
-  pinHash: null,
-  step: 6,
-  device: null,
-  devices: [],
-  fingerprint: false,
-  faceLock: false,
-  conRovaPass: 'p',
-  cirrovaUserId,
-  createdAt: 0,
-  extra: { phoneCode: '91' },
-});
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
+const member = (phone: string, userId: string, cirrovaUserId: number) =>
+  account({ phone, userId, email: `${userId}@example.test`, firstName: 'A', lastName: 'B', cirrovaUserId, extra: { phoneCode: '91' } });
 
 beforeEach(() => {
-  s.app.state.reset();
-  const a = account('919800000001', '7', 4411);
-  userKey = activateDevice(a, 'dev-a', Date.now()).userKey;
-  s.app.state.accounts.set(a.phone, a);
-  const other = account('919800000002', '8', 4412);
-  s.app.state.accounts.set(other.phone, other);
+  userKey = withDevice(s.keep(member('919800000001', '7', 4411)), 'dev-a');
+  s.keep(member('919800000002', '8', 4412));
 });
 
-async function check(body: object, token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const check = (body: object, token?: string) => s.post('mivvochat/checkcontact', body, undefined, token);
 
 const KEY = 'the device key';
 const kept = () => s.app.state.list<AddedContact>(ADDED_CONTACTS);
