@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startDevServer, type DevServer } from '../../server';
 import { DevState, type Account } from '../../state';
 import {
   CODE_ATTEMPTS,
@@ -14,32 +12,10 @@ import {
   maskEmail,
   pinMatches,
 } from '../accountModel';
+import { account as complete, standIn } from './harness';
 
-const TOKEN = 'devl_5f0c2a7e-3b1d-4c8e-9a6f-2d4b7e1c9a30';
-const API = '/mivvochat/api/';
-
-function account(over: Partial<Account> = {}): Account {
-  return {
-    phone: '919800000001',
-    userId: '7',
-    email: 'asha@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    about: '',
-    picture: '',
-    pinHash: null,
-    step: 6,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
-    cirrovaUserId: null,
-    createdAt: 0,
-    extra: {},
-    ...over,
-  };
-}
+// Accounts here have no messaging user yet.
+const account = (over: Partial<Account> = {}): Account => complete({ cirrovaUserId: null, ...over });
 
 describe('one-time codes', () => {
   const t0 = 1_000_000;
@@ -125,26 +101,9 @@ it.each([
   expect(maskEmail(email)).toBe(masked);
 });
 
-// jest-expo replaces the global fetch, so the stand-in is spoken to over node:http.
-function call(s: DevServer, method: 'GET' | 'POST', path: string, body?: object): Promise<Record<string, unknown>> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      s.url + path,
-      { method, headers: method === 'POST' ? { 'Content-Type': 'application/json', Authorization: TOKEN } : {} },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => ok(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>));
-      },
-    );
-    req.on('error', fail);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
-
 describe('the account routes', () => {
-  let s: DevServer;
-  const post = (path: string, body: object) => call(s, 'POST', API + path, body);
+  const s = standIn();
+  const post = async (path: string, body: object) => (await s.post(path, body)).json;
   const lastCode = () => /\b(\d{6})\b/.exec(s.app.state.mailbox[s.app.state.mailbox.length - 1].text)![1];
   const phoneStep = (imei: string, email = 'asha@example.test') =>
     post('mivvochat/iossignupmivvochat', {
@@ -155,11 +114,6 @@ describe('the account routes', () => {
       signUpRequest: true,
       deviceImei: imei,
     });
-
-  beforeEach(async () => {
-    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-  });
-  afterEach(() => s.close());
 
   /** A whole registration from device `imei`; its key and the account. */
   async function register(imei = 'dev-a', pin = '1234') {
@@ -317,6 +271,6 @@ describe('the account routes', () => {
   });
 
   it('tells a browser its IPv4 address', async () => {
-    expect(await call(s, 'GET', '/netinfo/ipv4')).toEqual({ ip: '127.0.0.1' });
+    expect((await s.get('/netinfo/ipv4')).json).toEqual({ ip: '127.0.0.1' });
   });
 });
