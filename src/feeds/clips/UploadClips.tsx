@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
+import { backendPaths } from '../../shell/apiEndpoints';
+import { ComposeHeader, UserRow, currentAvatar } from '../compose/widgets';
+import { displayName } from '../compose/CreatePost';
+import { uploadMedia } from '../compose/upload';
+import { describeError, feedsDeps } from '../deps';
+import { moreDeps } from '../more/deps';
+import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
+import { CallArea } from '../widgets';
+
+export const CAPTURE_AGAIN = 'Something is wrong please capture again.';
+
+const clipPath = (): string | null => {
+  const v = feedsDeps().memory.get(MIVVOCLIPS);
+  return typeof v === 'string' && v !== '' ? v : null;
+};
+
+/** A recorded or picked video posted as a clip with a caption. */
+export function UploadClips({ navigation }: { navigation: unknown }) {
+  const calls = useIncomingCallHandler({ navigation, variants: { NoReRegistration: true } });
+  const [username, setUsername] = useState('');
+  const [avatar] = useState(currentAvatar);
+  const [aboutpic, setAboutpic] = useState('');
+  const [busy, setBusy] = useState(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    displayName().then(setUsername, (e) => feedsDeps().log('Error in load data', describeError(e)));
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const handleUploadVideo = async () => {
+    const d = feedsDeps();
+    const path = clipPath();
+    if (!path) return d.alert('', CAPTURE_AGAIN);
+    setBusy((n) => n + 1);
+    try {
+      const answer = await uploadMedia(path, backendPaths.UPLOAD_VIDEO_CLIP, [], aboutpic);
+      d.alert('', String(answer.Msg ?? ''));
+      if (answer.Result === 'Success') {
+        d.memory.set(DOREFRESHED, NEEDREFRESHED);
+        d.navigate(navigation, 'MyFeeds');
+      }
+    } catch (e) {
+      d.log('Exception caught while uploading a clip', describeError(e));
+    } finally {
+      if (live.current) setBusy((n) => Math.max(0, n - 1));
+    }
+  };
+
+  const path = clipPath();
+  const { Preview } = moreDeps();
+  return (
+    <CallArea shown={calls.showTheThing} element={calls.element}>
+      <View style={styles.fill}>
+        <ComposeHeader title="Upload Clip" busy={busy > 0} onBack={() => moreDeps().goBack(navigation)} onPost={() => void handleUploadVideo()} />
+        <UserRow avatar={avatar} name={username} />
+        <View style={styles.divider} />
+        <TextInput
+          style={styles.caption}
+          placeholder="Say something about this..."
+          multiline
+          maxLength={1000}
+          value={aboutpic}
+          onChangeText={setAboutpic}
+          accessibilityLabel="Caption"
+        />
+        {path ? <Preview path={path} autoPlay style={styles.preview} /> : null}
+      </View>
+    </CallArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginHorizontal: 10 },
+  caption: { minHeight: 70, fontSize: 16, paddingHorizontal: 14, textAlignVertical: 'top' },
+  preview: { width: '100%', height: 320 },
+});
