@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import type { DevApp } from '../server';
 import { asRecord, str, type Request } from '../http';
 import { deriveDynamicToken, type TokenStep } from '../../src/topup/conventions';
@@ -38,7 +39,7 @@ export const OPERATORS: readonly Operator[] = [
     prefix: '9198',
     name: 'Airtel India',
     currency: 'INR',
-    logo: '/topup/logos/airtel.svg',
+    logo: '/topup/logos/airtel.png',
     credit: INDIA_CREDIT,
     internet: { RetailPriceList: '1.50,3.00', LocalInfoValueList: '99,249', ProductList: 'INDATA1,INDATA2' },
     bundle: {
@@ -52,7 +53,7 @@ export const OPERATORS: readonly Operator[] = [
     prefix: '9197',
     name: 'Jio India',
     currency: 'INR',
-    logo: '/topup/logos/jio.svg',
+    logo: '/topup/logos/jio.png',
     credit: INDIA_CREDIT,
     internet: { RetailPriceList: '2.00', LocalInfoValueList: '149', ProductList: 'JIODATA1' },
     bundle: null,
@@ -61,7 +62,7 @@ export const OPERATORS: readonly Operator[] = [
     prefix: '9170',
     name: 'Vi India',
     currency: 'INR',
-    logo: '/topup/logos/vi.svg',
+    logo: '/topup/logos/vi.png',
     credit: { RetailPriceList: '3.00,6.00', LocalInfoValueList: '239,479', ProductList: 'VI239,VI479' },
     internet: null,
     bundle: null,
@@ -70,7 +71,7 @@ export const OPERATORS: readonly Operator[] = [
     prefix: '4479',
     name: 'Vodafone UK',
     currency: 'GBP',
-    logo: '/topup/logos/vodafone.svg',
+    logo: '/topup/logos/vodafone.png',
     credit: { RetailPriceList: '6.50,13.00', LocalInfoValueList: '5,10', ProductList: 'UK5,UK10' },
     internet: { RetailPriceList: '13.00', LocalInfoValueList: '10', ProductList: 'UKDATA10' },
     bundle: null,
@@ -121,15 +122,44 @@ export function carriesRequestToken(t: TopupTransaction, req: Request): boolean 
 
 const NUMBER = /^\d{8,15}$/;
 
-const LOGO_COLOURS: Record<string, string> = { airtel: '#e40000', jio: '#0f3cc9', vi: '#ee2737', vodafone: '#e60000' };
+const LOGO_COLOURS: Record<string, [number, number, number]> = {
+  airtel: [0xe4, 0, 0],
+  jio: [0x0f, 0x3c, 0xc9],
+  vi: [0xee, 0x27, 0x37],
+  vodafone: [0xe6, 0, 0],
+};
+
+/** A plain square PNG of one colour (the phone's image view takes no SVG). */
+export function solidPng([r, g, b]: [number, number, number], size = 45): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3])]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 export function registerTopup(app: DevApp): void {
   // A plain coloured badge per operator, so the plan rows have a picture to load.
   app.router.get('/topup/logos/:name', (req) => {
-    const colour = LOGO_COLOURS[str(req.params.name).replace(/\.svg$/, '')];
+    const colour = LOGO_COLOURS[str(req.params.name).replace(/\.png$/, '')];
     if (!colour) return { status: 404, json: { error: true, error_msg: 'Not found' } };
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="45" height="45"><circle cx="22.5" cy="22.5" r="22" fill="${colour}"/></svg>`;
-    return { body: svg, contentType: 'image/svg+xml' };
+    return { body: solidPng(colour), contentType: 'image/png' };
   });
 
   backendRoute(

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { alert as platformAlert } from '../platform/alert';
 import { kv } from '../platform/kvStore';
 import { MemoryStore } from '../platform/memoryStore';
+import type { MemoryStoreApi } from '../platform/memoryStore.types';
 import { secureStore } from '../platform/secureStore';
 import { apiEndpoints } from '../shell/apiEndpoints';
 import { getJson, postJsonTo, type BackendAnswer } from '../shell/backend';
@@ -278,9 +279,9 @@ export function deriveDynamicToken(received: string, step: TokenStep): string {
  * `DYNAMICTOKEN`; false (nothing written) when the field is no usable text,
  * so the caller stops before its next call.
  */
-export function storeRequestToken(received: unknown, step: TokenStep): boolean {
+export function storeRequestToken(received: unknown, step: TokenStep, memory: MemoryStoreApi = MemoryStore): boolean {
   if (typeof received !== 'string' || received === '') return false;
-  MemoryStore.set(topupKeys.DYNAMICTOKEN, deriveDynamicToken(received, step));
+  memory.set(topupKeys.DYNAMICTOKEN, deriveDynamicToken(received, step));
   return true;
 }
 

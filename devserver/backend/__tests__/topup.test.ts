@@ -35,7 +35,7 @@ describe('operator lookup', () => {
       BundleDetails: [{ ProductList: 'INB1,INB2' }],
       BundlePlanDetails: expect.arrayContaining([expect.any(String)]),
     });
-    expect(json.Logo).toMatch(/^http:\/\/.+\/topup\/logos\/airtel\.svg$/);
+    expect(json.Logo).toMatch(/^http:\/\/.+\/topup\/logos\/airtel\.png$/);
     expect(topupTransaction(s.app, json.msisdnTransactionId)).toMatchObject({ mobileNumber: '919812345678' });
   });
 
@@ -53,6 +53,13 @@ describe('operator lookup', () => {
     ['no IP details', { mobileNumber: '919812345678' }, 'Invalid request'],
   ])('refuses %s', async (_, body, text) => {
     expect((await lookup(body)).json).toEqual({ error: true, error_msg: text });
+  });
+
+  it('serves the operator logos as pictures', async () => {
+    const res = await fetch(s.url + '/topup/logos/airtel.png');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect((await fetch(s.url + '/topup/logos/none.png')).status).toBe(404);
   });
 
   it('wants the fixed API token', async () => {
