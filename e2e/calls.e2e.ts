@@ -4,7 +4,8 @@ import { name, openChatWith, twoPeople, type Person } from './flows';
 
 // A calls B from their conversation: the call screen on A's side, the
 // incoming panel on B's, live pictures both ways, and both back where they
-// were once it ends. Then a voice call that B turns down.
+// were once it ends. Then a voice call that B turns down. Last, B waits on
+// the chats list, with the tabs visited before it still mounted behind.
 
 const A: Person = { phone: '9800000031', email: 'asha.calls@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000032', email: 'bea.calls@example.test', first: 'Bea', last: 'Lee' };
@@ -51,6 +52,32 @@ test('a video call answered, then a voice call refused', async ({ browser, reque
     await expect(callScreen(a)).toBeVisible();
     await callScreen(a).getByRole('button', { name: 'End call' }).click();
     await expect(a.getByTestId('chat-title').last()).toHaveText(name(B));
+  } finally {
+    await close();
+  }
+});
+
+test('a call answered on the chats list, which comes back with its tab bar', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    // B stays on the chats list, with the contacts hub mounted behind it
+    await openChatWith(a, B);
+    await a.getByLabel('Video call', { exact: true }).last().click();
+    await expect(callScreen(a)).toBeVisible();
+
+    await expect(incoming(b)).toBeVisible({ timeout: 30_000 });
+    await expect(b.getByTestId('tab-bar')).toHaveCount(0);
+    // a panel drawn on a tab behind the list would be covered by it: the tap must land
+    await b.getByText('Confirm', { exact: true }).last().click({ timeout: 5_000 });
+    await seesRemoteVideo(a);
+    await seesRemoteVideo(b);
+
+    await callScreen(a).getByRole('button', { name: 'End call' }).click();
+    await expect(callScreen(a)).toHaveCount(0);
+    await expect(b.locator('video')).toHaveCount(0, { timeout: 20_000 });
+    await expect(b.getByTestId('chats-list').last()).toBeVisible();
+    await expect(b.getByTestId('tab-bar')).toBeVisible();
   } finally {
     await close();
   }

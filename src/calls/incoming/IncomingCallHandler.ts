@@ -31,6 +31,7 @@ export interface HandlerState {
 interface NavLike {
   setParams?(params: Record<string, unknown>): void;
   goBack?(): void;
+  isFocused?(): boolean;
 }
 
 export interface HandlerDeps {
@@ -152,13 +153,38 @@ export class IncomingCallHandler {
   }
 
   private isRegistered(): boolean {
-    return this.ui.videochat()?.onCallListener === this.handlers.onCallListener;
+    return this.holds(this.ui.videochat());
+  }
+
+  private holds(client: CallListenerTarget | null): boolean {
+    return client !== null && client.onCallListener === this.handlers.onCallListener;
+  }
+
+  /** whether the user sees this screen; a navigation that cannot tell counts as seen */
+  private inSight(): boolean {
+    try {
+      return this.navigation?.isFocused?.() ?? true;
+    } catch {
+      return true;
+    }
   }
 
   _setUpListeners(): void {
     if (!this.live) return;
-    registered = [...registered.filter((h) => h !== this), this];
+    const others = registered.filter((h) => h !== this);
     const client = this.ui.videochat();
+    const holder = others.find((h) => h.holds(client));
+    if (holder && holder.inSight() && !this.inSight()) {
+      // A screen out of sight (a tab behind the one shown, a screen under the
+      // top one) registering late, after an await or at the end of its call,
+      // would draw the panel where nobody can tap it: the screen the user sees
+      // keeps the listeners, and this one queues right behind it for the
+      // hand-over when it closes.
+      const at = others.indexOf(holder);
+      registered = [...others.slice(0, at), this, ...others.slice(at)];
+      return;
+    }
+    registered = [...others, this];
     if (!client) {
       this.ui.log('Error in Set Up Call Listeners', 'The messaging library is not initialised.');
       return;
