@@ -2,7 +2,7 @@ import { Alert, Text } from 'react-native';
 import { act, cleanup, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -127,7 +127,7 @@ const AppStack = createNativeStackNavigator();
 const MainStack = createNativeStackNavigator();
 
 /** Renders the app's Main stack at `first`, above the tabs and a previous screen. */
-export async function renderAt(first: string, wrap: (n: ReactNode) => ReactNode = (n) => n) {
+export async function renderAt(first: string, wrap: (n: ReactElement) => ReactElement = (n) => n) {
   const all = { ...stubs, ...mainScreens } as Record<string, ComponentType<object>>;
   const Main = () => (
     <MainStack.Navigator screenOptions={{ headerShown: false }}>
