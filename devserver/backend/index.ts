@@ -11,6 +11,7 @@ import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
 import { registerStories } from './stories';
 import { registerFeeds } from './feeds';
+import { registerFeedsMore } from './feedsMore';
 import { registerWallet } from './wallet';
 import { registerGroups } from './groups';
 import { registerTopup } from './topup';
@@ -59,6 +60,7 @@ export function registerBackend(app: DevApp): void {
   registerCallHistory(app);
   registerStories(app);
   registerFeeds(app);
+  registerFeedsMore(app);
   registerWallet(app);
   registerGroups(app);
   registerTopup(app);
