@@ -2,18 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import { AUDIO_ROUTES, changeAudioRoute, type AudioRouteEntry } from '../widgets';
+import { AUDIO_ROUTES, ROUTE_ICONS, RoundButton, changeAudioRoute, type AudioRouteEntry, type RoutePicture } from '../widgets';
 import { INONCALL } from './keys';
 import { useVideoScreenUi } from './videoScreenUi';
 
 export const NO_USER_TEXT = 'Select at less one user to start Videocall';
 /** the call starts this long after the toolbar first shows */
 export const START_DELAY_MS = 1000;
-
-type RoutePicture = (typeof AUDIO_ROUTES)[number]['picture'];
-type Icon = keyof typeof MaterialIcons.glyphMap;
-
-const ROUTE_ICONS: Record<RoutePicture, Icon> = { bluetooth: 'bluetooth', volume: 'volume-up', 'sound-off': 'volume-off' };
 
 export interface VideoScreenControlsProps {
   selectedUsersIds: readonly (number | string)[];
@@ -25,14 +20,6 @@ export interface VideoScreenControlsProps {
   initRemoteStreams(ids: readonly (number | string)[]): void;
   setLocalStream(stream: RtcMediaStream): void;
   resetState(): void;
-}
-
-function RoundButton({ icon, color, onPress, label }: { icon: Icon; color: string; onPress(): void; label: string }) {
-  return (
-    <Pressable onPress={onPress} style={[styles.round, { backgroundColor: color }]} accessibilityLabel={label} role="button" testID={`call-${label}`}>
-      <MaterialIcons name={icon} size={26} color="white" testID={`icon-${icon}`} />
-    </Pressable>
-  );
 }
 
 /** The call screen's toolbar: it places the call itself a second after it shows, or at once on its call button. */
@@ -157,5 +144,4 @@ const styles = StyleSheet.create({
   encrypted: { position: 'absolute', top: 16, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 4 },
   encryptedText: { color: 'white', fontFamily: 'Roboto', fontSize: 13 },
   bottomRow: { position: 'absolute', left: 0, right: 0, bottom: 30, flexDirection: 'row', justifyContent: 'space-evenly' },
-  round: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
 });

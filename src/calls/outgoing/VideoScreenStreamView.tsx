@@ -2,30 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { getCrToken } from '../../chat/helpers/fileHelpers';
 import { RemoteImage } from '../../platform/remoteImage';
-import { CallingIndicator, gridRows, LOCAL_STREAM, PICTURES, useCallUi, type CallUi, type StreamEntry } from '../widgets';
+import { PICTURES, StreamTile, gridRows, useCallUi, type CallUi, type StreamEntry } from '../widgets';
 import { CALLUSERNAME, USERIMAGE } from './keys';
 
 export interface VideoScreenStreamViewProps {
   streams: readonly StreamEntry[];
   calltype: string;
-}
-
-function Tile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
-  const { StreamView } = ui;
-  const local = entry.userId === LOCAL_STREAM;
-  if (entry.stream) {
-    return (
-      <View style={styles.tile} testID={`stream-tile-${entry.userId}`}>
-        <StreamView stream={entry.stream} objectFit="cover" muted={local} mirror={local} />
-      </View>
-    );
-  }
-  const name = ui.callService.getUserById(entry.userId, 'name');
-  return (
-    <View style={styles.tile} testID={`stream-tile-${entry.userId}`}>
-      <CallingIndicator name={typeof name === 'string' ? name : ''} />
-    </View>
-  );
 }
 
 /** The voice layout: the name the conversation left, over the picture it left (an address used as it is). */
@@ -69,7 +51,7 @@ export function VideoScreenStreamView({ streams, calltype }: VideoScreenStreamVi
       {rows.map((row, r) => (
         <View key={r} style={styles.row} testID="grid-row">
           {row.map((i) => (
-            <Tile key={String(streams[i].userId)} entry={streams[i]} ui={ui} />
+            <StreamTile key={String(streams[i].userId)} entry={streams[i]} ui={ui} />
           ))}
         </View>
       ))}
@@ -80,7 +62,6 @@ export function VideoScreenStreamView({ streams, calltype }: VideoScreenStreamVi
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: 'black' },
   row: { flex: 1, flexDirection: 'row' },
-  tile: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   voice: { flex: 1, backgroundColor: 'black' },
   header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', alignItems: 'center', gap: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -8,9 +8,11 @@ import { useCallUi, type CallUi } from './deps';
 export const NO_BLUETOOTH_TEXT = 'No Bluethooth Device Is Connected!';
 
 export type AudioRouteEntry = 'Bluetooth' | 'SpeakerOn' | 'SpeakerOff';
-type RoutePicture = 'bluetooth' | 'volume' | 'sound-off';
+export type RoutePicture = 'bluetooth' | 'volume' | 'sound-off';
+export type CallIcon = keyof typeof MaterialIcons.glyphMap;
 
-const ROUTE_ICONS: Record<RoutePicture, keyof typeof MaterialIcons.glyphMap> = {
+/** the icon drawn for each audio route's picture */
+export const ROUTE_ICONS: Record<RoutePicture, CallIcon> = {
   bluetooth: 'bluetooth',
   volume: 'volume-up',
   'sound-off': 'volume-off',
@@ -53,7 +55,8 @@ export async function changeAudioRoute(ui: CallUi, entry: AudioRouteEntry): Prom
   }
 }
 
-function RoundButton({ icon, color, onPress, label }: { icon: keyof typeof MaterialIcons.glyphMap; color: string; onPress?: () => void; label: string }) {
+/** A round toolbar button: an icon on a coloured disc, named by its label. */
+export function RoundButton({ icon, color, onPress, label }: { icon: CallIcon; color: string; onPress?: () => void; label: string }) {
   return (
     <Pressable onPress={onPress} style={[styles.round, { backgroundColor: color }]} accessibilityLabel={label} role="button" testID={`call-${label}`}>
       <MaterialIcons name={icon} size={26} color="white" testID={`icon-${icon}`} />

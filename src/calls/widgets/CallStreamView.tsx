@@ -34,7 +34,8 @@ export function gridRows(count: number): number[][] {
   }
 }
 
-function Tile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
+/** One grid tile: the entry's stream once it is there, else the calling indicator with the participant's name. */
+export function StreamTile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
   const { StreamView } = ui;
   if (entry.stream) {
     return (
@@ -91,7 +92,7 @@ export function CallStreamView({ streams }: { streams: readonly StreamEntry[] })
       {rows.map((row, r) => (
         <View key={r} style={styles.row} testID="grid-row">
           {row.map((i) => (
-            <Tile key={String(streams[i].userId)} entry={streams[i]} ui={ui} />
+            <StreamTile key={String(streams[i].userId)} entry={streams[i]} ui={ui} />
           ))}
         </View>
       ))}
