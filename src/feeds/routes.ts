@@ -6,6 +6,7 @@ import { PopularNews } from './news/PopularNews';
 import { WebviewScreen } from './news/WebviewScreen';
 import { FeedDetail } from './posts/FeedDetail';
 import { FeedProfile } from './profile/FeedProfile';
+import { mainScreens as moreScreens } from './more/routes';
 
 /** The feeds tab navigator's tabs, by tab route name. */
 export const feedsTabs: ScreenMap = { MyFeeds, Inbox: PopularNews, Home: FeedProfile };
@@ -18,6 +19,7 @@ export const mainScreens: ScreenMap = {
   PostComment,
   ClipComment,
   FeedDetail,
+  ...moreScreens,
 };
 // Tabs of the main tab screen that this area owns (Home, Calls, Contact, TopupScreen).
 export const tabScreens: ScreenMap = {};
