@@ -1,4 +1,6 @@
 import type { ScreenMap } from '../../shell/screenTypes';
+import { CardAddFailure, CardAddedSuccessfully } from '../../wallet/screens/CardNotices';
+import { AddCard } from './AddCard';
 import { PaxtoraWebView } from './PaxtoraWebView';
 import { PaymentOption } from './PaymentOption';
 import { PaymentStatus, PaymentStatusPaxtora } from './PaymentStatus';
@@ -22,8 +24,12 @@ export const mainScreens: ScreenMap = {
   PaxtoraWebView,
   PaymentStatusPaxtora,
   AmazonPayWebView,
+  AddCard,
+  CardAddedSuccessfully,
+  CardAddFailure,
 };
 
-// The payment choice is also a route of both Main stacks (the card form there
-// returns to it); there its choices only write their keys.
-export const mainStackScreens: ScreenMap = { PaymentOption };
+// The payment choice and the top-up card form are also routes of both Main
+// stacks (the wallet's failure notice opens the form, which returns to the
+// choice); there the choice's buttons only write their keys.
+export const mainStackScreens: ScreenMap = { PaymentOption, AddCard };

@@ -101,7 +101,7 @@ const stub = (text: string) =>
   function Stub() {
     return <Text>{text}</Text>;
   };
-const others: Record<string, ComponentType> = { TabStack: stub('plans'), AddCard: stub('card form'), HandleResponse: HandleResponse as ComponentType };
+const others: Record<string, ComponentType> = { TabStack: stub('plans'), HandleResponse: HandleResponse as ComponentType };
 
 /** Renders the flow's stack holding `routes` (the last one shown); `without` leaves routes out of the navigator. */
 export async function renderFlow(routes: string[], without: string[] = []) {
