@@ -6,10 +6,10 @@ import { PopularNews } from './news/PopularNews';
 import { WebviewScreen } from './news/WebviewScreen';
 import { FeedDetail } from './posts/FeedDetail';
 import { FeedProfile } from './profile/FeedProfile';
-import { mainScreens as moreScreens } from './more/routes';
+import { feedsMoreTabs, mainScreens as moreScreens } from './more/routes';
 
 /** The feeds tab navigator's tabs, by tab route name. */
-export const feedsTabs: ScreenMap = { MyFeeds, Inbox: PopularNews, Home: FeedProfile };
+export const feedsTabs: ScreenMap = { MyFeeds, Inbox: PopularNews, Home: FeedProfile, ...feedsMoreTabs };
 
 // This area's screens in the Main stacks, by route name.
 export const mainScreens: ScreenMap = {

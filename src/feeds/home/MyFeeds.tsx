@@ -7,11 +7,12 @@ import { MYUSERID } from '../keys';
 import { NewsFeed } from '../news/NewsFeed';
 import { FeedList } from '../posts/postLists';
 import { CallArea, FeedsHeader, OFFLINE_TEXT, SegmentedSwitch } from '../widgets';
+import { ClipsFeed } from '../clips/ClipsFeed';
 
 type Pane = ComponentType<{ navigation: unknown }>;
 
 // The clips pane takes its place here once it exists; until then "Clips" shows an empty pane.
-export const homePanes: Record<string, Pane | null> = { '1': NewsFeed, '3': FeedList, '4': null };
+export const homePanes: Record<string, Pane | null> = { '1': NewsFeed, '3': FeedList, '4': ClipsFeed };
 
 const OPTIONS = [
   { label: 'News', value: '1' },
