@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { DevApp } from '../server';
 import { asRecord, str, type Request } from '../http';
-import { deriveDynamicToken, type TokenStep } from '../../src/topup/conventions';
+import { deriveDynamicToken, type TokenStep } from '../../src/topup/dynamicToken';
 import { TOPUP_BASE, backendRoute, refused, sameSecret } from './common';
 
 // The top-up service: the operator lookup of a recipient number with the
