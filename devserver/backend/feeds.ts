@@ -1,5 +1,5 @@
 import type { DevApp } from '../server';
-import { str } from '../http';
+import { str, type Reply } from '../http';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, success } from './common';
 
@@ -155,8 +155,17 @@ export function pageOf<T>(list: T[], page: number, size: number, firstSize: numb
 }
 
 const num = (v: unknown): number => Number(v);
-const dateText = (t: number) => new Date(t).toISOString().slice(0, 16).replace('T', ' ');
-const nameOf = (a: Account) => String(a.extra.feedName ?? '') || `${a.firstName} ${a.lastName}`.trim();
+export const dateText = (t: number) => new Date(t).toISOString().slice(0, 16).replace('T', ' ');
+/** The name the feeds show for an account: its feed name, else its full name. */
+export const nameOf = (a: Account) => String(a.extra.feedName ?? '') || `${a.firstName} ${a.lastName}`.trim();
+/** Where the app reaches this server's feeds pages and media. */
+export const feedsOrigin = (app: DevApp) => (app.settings.MIVVO_BACKEND_ORIGIN || app.origin()).replace(/\/+$/, '');
+
+/** A feeds request handler with the account that the request identifies. */
+export function feedsRoute(app: DevApp) {
+  return (path: string, h: (body: Record<string, unknown>, me: Account) => Reply) =>
+    backendRoute(app, path, (body) => h(body, accountOf(app, body)), { identified: true });
+}
 const score = (v: Votes) => v.ups.size - v.downs.size;
 const likeModel = (v: Votes, userId: string) => ({ like: v.ups.has(userId), disLike: v.downs.has(userId) });
 
@@ -178,10 +187,9 @@ function commentText(v: unknown): { text: string } | { refused: string } {
 }
 
 export function registerFeeds(app: DevApp): void {
-  const origin = () => (app.settings.MIVVO_BACKEND_ORIGIN || app.origin()).replace(/\/+$/, '');
+  const origin = () => feedsOrigin(app);
   const media = (name: string) => origin() + MEDIA_PATH + name;
-  const route = (path: string, h: (body: Record<string, unknown>, me: Account) => ReturnType<typeof success>) =>
-    backendRoute(app, path, (body) => h(body, accountOf(app, body)), { identified: true });
+  const route = feedsRoute(app);
 
   const newsItem = (n: NewsRecord, me: Account) => ({
     newsFeedId: n.id,
@@ -249,6 +257,15 @@ export function registerFeeds(app: DevApp): void {
     });
   }
 
+  /** The comment added to the list, or the reason its text is refused. */
+  const addComment = (list: FeedComment[], text: unknown, me: Account): FeedComment | { refused: string } => {
+    const t = commentText(text);
+    if ('refused' in t) return t;
+    const c: FeedComment = { commentId: ++feedsData(app).seq, userId: me.userId, userName: nameOf(me), picture: me.picture, text: t.text, at: Date.now() };
+    list.push(c);
+    return c;
+  };
+
   const commentRow = (c: FeedComment, extra: Record<string, unknown>) => ({ commentId: c.commentId, comment: c.text, userName: c.userName, ...extra });
 
   route('feeds/getnewscomments', (b) => {
@@ -261,11 +278,8 @@ export function registerFeeds(app: DevApp): void {
   route('feeds/newscomments', (b, me) => {
     const n = findNews(b.newsFeedId);
     if (!n) return failed('No such news');
-    const t = commentText(b.comment);
-    if ('refused' in t) return failed(t.refused);
-    const data = feedsData(app);
-    const c: FeedComment = { commentId: ++data.seq, userId: me.userId, userName: nameOf(me), picture: me.picture, text: t.text, at: Date.now() };
-    n.comments.push(c);
+    const c = addComment(n.comments, b.comment, me);
+    if ('refused' in c) return failed(c.refused);
     return success(
       { recentComment: commentRow(c, { userId: me.userId, feedId: n.id, userProfile: c.picture, commentDate: dateText(c.at) }) },
       'Comment added',
@@ -326,11 +340,8 @@ export function registerFeeds(app: DevApp): void {
   route('feeds/addfeedcomments', (b, me) => {
     const p = findPost(b.feedId);
     if (!p) return failed('This post is no longer available');
-    const t = commentText(b.commnent);
-    if ('refused' in t) return failed(t.refused);
-    const data = feedsData(app);
-    const c: FeedComment = { commentId: ++data.seq, userId: me.userId, userName: nameOf(me), picture: me.picture, text: t.text, at: Date.now() };
-    p.comments.push(c);
+    const c = addComment(p.comments, b.commnent, me);
+    if ('refused' in c) return failed(c.refused);
     noteActivity(p, me, 2);
     return success(
       { recentComment: commentRow(c, { userId: me.userId, feedId: p.feedId, userProfile: c.picture, commentTime: dateText(c.at) }) },

@@ -3,8 +3,8 @@ import type { DevApp } from '../server';
 import { HttpError, str, type Reply, type Request } from '../http';
 import { objectId, type Account } from '../state';
 import { safeFileName } from './chatUpload';
-import { BASE, DEACTIVATE, accountOf, backendRoute, failed, identify, refused, success } from './common';
-import { MEDIA_PATH, feedsData, pageOf, type FeedsData } from './feeds';
+import { BASE, DEACTIVATE, failed, identify, refused, success } from './common';
+import { MEDIA_PATH, dateText, feedsData, feedsOrigin, feedsRoute, nameOf, pageOf, type FeedsData } from './feeds';
 
 // Communities (list, joining, the joined list, counters), text and media
 // posts, the post backgrounds, clips (list, likes, upload) and the feed name.
@@ -49,7 +49,6 @@ function moreData(app: DevApp): MoreData {
 }
 
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '');
-const nameOf = (a: Account) => String(a.extra.feedName ?? '') || `${a.firstName} ${a.lastName}`.trim();
 
 function joinedOf(a: Account): number[] {
   const v = a.extra.subscribedCommunities;
@@ -98,9 +97,8 @@ function backgroundOf(kind: string, name: string): number | null {
 
 export function registerFeedsMore(app: DevApp): void {
   const { router, state } = app;
-  const origin = () => (app.settings.MIVVO_BACKEND_ORIGIN || app.origin()).replace(/\/+$/, '');
-  const route = (path: string, h: (body: Record<string, unknown>, me: Account) => Reply) =>
-    backendRoute(app, path, (body) => h(body, accountOf(app, body)), { identified: true });
+  const origin = () => feedsOrigin(app);
+  const route = feedsRoute(app);
   const feeds = (): FeedsData => feedsData(app);
   const community = (id: unknown) => (typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id)) ? feeds().communities.find((c) => c.communityId === Number(id)) : undefined);
 
@@ -252,7 +250,7 @@ export function registerFeedsMore(app: DevApp): void {
   const clipRow = (c: ClipRecord, me: Account) => ({
     clipId: c.clipId,
     userName: c.userName,
-    clipTime: new Date(c.at).toISOString().slice(0, 16).replace('T', ' '),
+    clipTime: dateText(c.at),
     clipAbout: c.about,
     clipUrl: origin() + MEDIA_PATH + c.media,
     totalLike: c.likes.size,
