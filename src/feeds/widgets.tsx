@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const PRIMARY = '#0074E1';
 export const DARK_GREY = '#3f3f40';
@@ -76,6 +76,30 @@ export function SegmentedSwitch({ options, selected, onChange }: { options: Swit
   );
 }
 
+/** The up and down votes with the score between them; a vote of the user's own shows in the primary colour. */
+export function VoteButtons({ vote, count, style, onLike, onDislike }: {
+  vote: { like: boolean; disLike: boolean };
+  count: unknown;
+  style: StyleProp<ViewStyle>;
+  onLike(): void;
+  onDislike(): void;
+}) {
+  const countColour = vote.like || vote.disLike ? PRIMARY : DARK_GREY;
+  return (
+    <View style={style}>
+      <Pressable onPress={onLike} role="button" accessibilityLabel="Vote up" hitSlop={8}>
+        <MaterialIcons name="arrow-upward" size={22} color={vote.like ? PRIMARY : DARK_GREY} testID="vote-up-icon" />
+      </Pressable>
+      <Text style={[styles.count, { color: countColour }]} testID="vote-count">
+        {String(count ?? 0)}
+      </Text>
+      <Pressable onPress={onDislike} role="button" accessibilityLabel="Vote down" hitSlop={8}>
+        <MaterialIcons name="arrow-downward" size={22} color={vote.disLike ? PRIMARY : DARK_GREY} testID="vote-down-icon" />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The call layer's arrangement: the content stays mounted while the panel or the call view takes its place. */
 export function CallArea({ shown, element, children }: { shown: boolean; element: ReactNode; children: ReactNode }) {
   return (
@@ -114,4 +138,5 @@ export const styles = StyleSheet.create({
   switchText: { fontFamily: 'Roboto', fontSize: 16 },
   switchOn: { color: 'black', textDecorationLine: 'underline', fontWeight: 'bold' },
   switchOff: { color: 'grey' },
+  count: { fontFamily: 'Roboto', fontSize: 15 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../platform/remoteImage';
 import type { NewsItem } from '../types';
 import { likeStateOf } from '../types';
-import { DARK_GREY, PRIMARY } from '../widgets';
+import { DARK_GREY, PRIMARY, VoteButtons } from '../widgets';
 
 // Longer descriptions than this are folded to three lines behind "Read more".
 const FOLD_AFTER = 140;
@@ -31,7 +31,6 @@ export const NewsCard = memo(function NewsCard({ item, dateLeadingBlank, onOpen,
   const vote = likeStateOf(item.feedLikeModel);
   const description = item.description ?? '';
   const long = description.length > FOLD_AFTER;
-  const countColour = vote.like || vote.disLike ? PRIMARY : DARK_GREY;
   return (
     <Pressable onPress={onOpen} style={styles.card} testID="news-card" accessibilityLabel={item.title ?? ''}>
       <View style={styles.source}>
@@ -54,17 +53,7 @@ export const NewsCard = memo(function NewsCard({ item, dateLeadingBlank, onOpen,
         </Text>
       ) : null}
       <View style={styles.bar}>
-        <View style={styles.votes}>
-          <Pressable onPress={onLike} role="button" accessibilityLabel="Vote up" hitSlop={8}>
-            <MaterialIcons name="arrow-upward" size={22} color={vote.like ? PRIMARY : DARK_GREY} testID="vote-up-icon" />
-          </Pressable>
-          <Text style={[styles.count, { color: countColour }]} testID="vote-count">
-            {String(item.likes ?? 0)}
-          </Text>
-          <Pressable onPress={onDislike} role="button" accessibilityLabel="Vote down" hitSlop={8}>
-            <MaterialIcons name="arrow-downward" size={22} color={vote.disLike ? PRIMARY : DARK_GREY} testID="vote-down-icon" />
-          </Pressable>
-        </View>
+        <VoteButtons vote={vote} count={item.likes} style={styles.votes} onLike={onLike} onDislike={onDislike} />
         <Pressable onPress={onComments} style={styles.action} role="button" accessibilityLabel="Comments">
           <MaterialIcons name="chat-bubble-outline" size={20} color={DARK_GREY} />
           <Text style={styles.actionText}>{String(item.totalComment ?? 0)}</Text>
@@ -90,7 +79,6 @@ const styles = StyleSheet.create({
   fold: { fontFamily: 'Roboto', fontSize: 14, color: PRIMARY, marginTop: 2 },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   votes: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  count: { fontFamily: 'Roboto', fontSize: 15 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actionText: { fontFamily: 'Roboto', fontSize: 14, color: DARK_GREY },
 });

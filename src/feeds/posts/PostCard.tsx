@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { feedsDeps } from '../deps';
 import { likeStateOf, type FeedPost } from '../types';
-import { DARK_GREY, PRIMARY } from '../widgets';
+import { DARK_GREY, PRIMARY, VoteButtons } from '../widgets';
 
 /** The address a card shows and shares: the last media entry's. */
 export function mediaOf(post: FeedPost): string {
@@ -42,7 +42,6 @@ export const PostCard = memo(function PostCard({ post, communityLink, onLike, on
   const vote = likeStateOf(post.feedLikeModel);
   const media = mediaOf(post);
   const { VideoPlayer } = feedsDeps();
-  const countColour = vote.like || vote.disLike ? PRIMARY : DARK_GREY;
   return (
     <View style={styles.card} testID="post-card" accessibilityLabel={post.aboutPost ?? ''}>
       {communityLink ? (
@@ -70,17 +69,7 @@ export const PostCard = memo(function PostCard({ post, communityLink, onLike, on
         </>
       )}
       <View style={styles.bar}>
-        <View style={[styles.third, styles.votes]}>
-          <Pressable onPress={onLike} role="button" accessibilityLabel="Vote up" hitSlop={8}>
-            <MaterialIcons name="arrow-upward" size={22} color={vote.like ? PRIMARY : DARK_GREY} testID="vote-up-icon" />
-          </Pressable>
-          <Text style={[styles.count, { color: countColour }]} testID="vote-count">
-            {String(post.totalLikes ?? 0)}
-          </Text>
-          <Pressable onPress={onDislike} role="button" accessibilityLabel="Vote down" hitSlop={8}>
-            <MaterialIcons name="arrow-downward" size={22} color={vote.disLike ? PRIMARY : DARK_GREY} testID="vote-down-icon" />
-          </Pressable>
-        </View>
+        <VoteButtons vote={vote} count={post.totalLikes} style={styles.third} onLike={onLike} onDislike={onDislike} />
         <View style={[styles.third, styles.action]}>
           <Pressable onPress={onComments} role="button" accessibilityLabel="Comments" hitSlop={8}>
             <MaterialIcons name="chat-bubble-outline" size={20} color={DARK_GREY} />
@@ -112,8 +101,6 @@ const styles = StyleSheet.create({
   caption: { fontFamily: 'Roboto', fontSize: 15, color: '#222', marginBottom: 6 },
   bar: { flexDirection: 'row', marginTop: 10 },
   third: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  votes: {},
   action: {},
-  count: { fontFamily: 'Roboto', fontSize: 15 },
   actionText: { fontFamily: 'Roboto', fontSize: 14, color: DARK_GREY },
 });
