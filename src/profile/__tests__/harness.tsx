@@ -1,14 +1,12 @@
-import { Alert, Text } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert } from 'react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { network } from '../../platform/network';
 import { device } from '../../platform/device';
 import { MemoryStore } from '../../platform/memoryStore';
-import { navigationRef } from '../../shell/navigation';
+import { alertsOf, mainRoute, renderInApp, settle, stub } from '../../shell/testing/renderInApp';
 import { setProfileDeps, type ProfileDeps } from '../deps';
 import { mainScreens } from '../routes';
 
@@ -51,10 +49,6 @@ export function fakeServices(over: Partial<ProfileDeps> = {}) {
   return { calls, undo };
 }
 
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>;
-  };
 const stubs: Record<string, ComponentType> = {
   Dialogs: stub('main tabs'),
   HandleResponse: stub('response screen'),
@@ -65,13 +59,13 @@ const stubs: Record<string, ComponentType> = {
 
 export let alerts: jest.SpyInstance;
 /** [title, message] of each alert so far */
-export const shownAlerts = () => alerts.mock.calls.map((c) => [c[0] as string, (c[1] as string | undefined) ?? '']);
+export const shownAlerts = () => alertsOf(alerts);
+export { settle };
 export const pressAlert = async (title: string, button: string) => {
   const call = alerts.mock.calls.findLast((c) => c[0] === title);
   await act(async () => (call?.[2] as { text: string; onPress?: () => void }[]).find((b) => b.text === button)?.onPress?.());
   await settle();
 };
-export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 export function setUpScreens() {
   beforeEach(async () => {
@@ -93,41 +87,11 @@ export function setUpScreens() {
   });
 }
 
-const Root = createNativeStackNavigator();
-const AppStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
-
 /** Renders the app's Main stack at `first`, above the tabs. */
 export async function renderAt(first: string, params?: object) {
-  const all = { ...stubs, ...mainScreens } as Record<string, ComponentType<object>>;
-  const Main = () => (
-    <MainStack.Navigator screenOptions={{ headerShown: false }}>
-      {Object.entries(all).map(([name, C]) => (
-        <MainStack.Screen key={name} name={name} component={C} />
-      ))}
-    </MainStack.Navigator>
-  );
-  const App = () => (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="Main" component={Main} />
-    </AppStack.Navigator>
-  );
-  const initialState = {
-    index: 0,
-    routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'Main', state: { index: 1, routes: [{ name: 'Dialogs' }, { name: first, params }] } }] } }],
-  };
-  await render(
-    <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={App} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInApp({ main: { ...stubs, ...mainScreens }, stack: [{ name: 'Dialogs' }, { name: first, params }] });
   await settle();
 }
 
 /** The route shown now in the Main stack. */
-export function shownRoute(): string | undefined {
-  const main = navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state;
-  return main ? main.routes[main.index ?? main.routes.length - 1]?.name : undefined;
-}
+export const shownRoute = mainRoute;

@@ -1,12 +1,10 @@
-import { Alert, Text } from 'react-native';
-import { act, cleanup, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert } from 'react-native';
+import { cleanup } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { MemoryStore } from '../../platform/memoryStore';
-import { navigationRef } from '../../shell/navigation';
+import { alertsOf, mainRoute, renderInApp, settle, stub } from '../../shell/testing/renderInApp';
 import { MYUSERID, URI, Value } from '../../shell/storageKeys';
 import { setStoriesDeps, type StoriesDeps } from '../deps';
 import { mainScreens } from '../routes';
@@ -95,8 +93,8 @@ export function fakeFacilities(over: Partial<Fakes> = {}) {
 
 export let alerts: jest.SpyInstance;
 /** [title, message] of each alert so far */
-export const shownAlerts = () => alerts.mock.calls.map((c) => [c[0] as string, (c[1] as string | undefined) ?? '']);
-export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+export const shownAlerts = () => alertsOf(alerts);
+export { settle };
 
 export function setUpScreens() {
   beforeEach(async () => {
@@ -116,51 +114,13 @@ export function setUpScreens() {
   });
 }
 
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>;
-  };
 const stubs: Record<string, ComponentType> = { Dialogs: stub('main tabs'), Previous: stub('previous screen') };
-
-const Root = createNativeStackNavigator();
-const AppStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
 
 /** Renders the app's Main stack at `first`, above the tabs and a previous screen. */
 export async function renderAt(first: string, wrap: (n: ReactElement) => ReactElement = (n) => n) {
-  const all = { ...stubs, ...mainScreens } as Record<string, ComponentType<object>>;
-  const Main = () => (
-    <MainStack.Navigator screenOptions={{ headerShown: false }}>
-      {Object.entries(all).map(([name, C]) => (
-        <MainStack.Screen key={name} name={name} component={C} />
-      ))}
-    </MainStack.Navigator>
-  );
-  const App = () => (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="Main" component={Main} />
-    </AppStack.Navigator>
-  );
-  const initialState = {
-    index: 0,
-    routes: [
-      { name: 'App', state: { index: 0, routes: [{ name: 'Main', state: { index: 2, routes: [{ name: 'Dialogs' }, { name: 'Previous' }, { name: first }] } }] } },
-    ],
-  };
-  await render(
-    wrap(
-      <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="App" component={App} />
-        </Root.Navigator>
-      </NavigationContainer>,
-    ),
-  );
+  await renderInApp({ main: { ...stubs, ...mainScreens }, stack: [{ name: 'Dialogs' }, { name: 'Previous' }, { name: first }], wrap });
   await settle();
 }
 
 /** The route shown now in the Main stack. */
-export function shownRoute(): string | undefined {
-  const main = navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state;
-  return main ? main.routes[main.index ?? main.routes.length - 1]?.name : undefined;
-}
+export const shownRoute = mainRoute;

@@ -1,13 +1,10 @@
 import { Alert, Pressable, Text } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { network } from '../../platform/network';
 import { HandleResponse } from '../../shell/HandleResponse';
-import { navigationRef } from '../../shell/navigation';
+import { alertsOf, mainRoutes, renderInApp, settle, stub } from '../../shell/testing/renderInApp';
 import { forgetRegistrations } from '../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../calls/widgets/deps';
 import { callUiRig, type CallUiRig } from '../../calls/widgets/__tests__/fakeCallUi';
@@ -53,9 +50,9 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]>) {
 
 export let alerts: jest.SpyInstance;
 /** [title, message] of each alert so far */
-export const shownAlerts = () => alerts.mock.calls.map((c) => [c[0] as string, (c[1] as string | undefined) ?? '']);
+export const shownAlerts = () => alertsOf(alerts);
 export const alertTitles = () => alerts.mock.calls.map((c) => c[0] as string);
-export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+export { settle, mainRoutes };
 export let connected: jest.SpyInstance;
 export let rig: CallUiRig;
 
@@ -93,15 +90,6 @@ function Dialogs({ navigation }: { navigation: WalletNavigation }) {
   );
 }
 
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>;
-  };
-
-const Root = createNativeStackNavigator();
-const AppStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
-
 let stubbed: string[] = [];
 /** Routes this test file shows as stand-ins instead of the wallet's own screens. */
 export function stubRoutes(...names: string[]) {
@@ -118,35 +106,12 @@ export async function renderAt(...stack: string[]) {
     HandleResponse,
   } as Record<string, ComponentType<object>>;
   for (const name of stubbed) all[name] = stub(`stand-in ${name}`);
-  const Main = () => (
-    <MainStack.Navigator screenOptions={{ headerShown: false }}>
-      {Object.entries(all).map(([name, C]) => (
-        <MainStack.Screen key={name} name={name} component={C} />
-      ))}
-    </MainStack.Navigator>
-  );
-  const App = () => (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="Main" component={Main} />
-    </AppStack.Navigator>
-  );
-  const routes = [{ name: 'Dialogs' }, ...stack.map((name) => ({ name }))];
-  const initialState = { index: 0, routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'Main', state: { index: routes.length - 1, routes } }] } }] };
-  await render(
-    <CallUiProvider ui={rig.ui}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="App" component={App} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </CallUiProvider>,
-  );
+  await renderInApp({
+    main: all,
+    stack: [{ name: 'Dialogs' }, ...stack.map((name) => ({ name }))],
+    wrap: (n) => <CallUiProvider ui={rig.ui}>{n}</CallUiProvider>,
+  });
   await settle();
 }
 
-/** The routes of the Main stack, bottom to top. */
-export function mainRoutes(): string[] {
-  const main = navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state;
-  return main ? main.routes.map((r) => r.name) : [];
-}
 export const shownRoute = () => mainRoutes().at(-1);

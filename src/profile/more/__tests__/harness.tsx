@@ -1,14 +1,11 @@
-import { Alert, Text } from 'react-native';
-import { render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Alert } from 'react-native';
 import type { ComponentType } from 'react';
 import type { ScreenMap } from '../../../shell/screenTypes';
 import { kv } from '../../../platform/kvStore';
 import { secureStore } from '../../../platform/secureStore';
 import { network } from '../../../platform/network';
 import { device } from '../../../platform/device';
-import { navigationRef } from '../../../shell/navigation';
+import { alertsOf, focusedRoute, renderInApp, stackOf, stub } from '../../../shell/testing/renderInApp';
 
 // Screens in a Main stack over a fake backend that answers by path and
 // records what was sent; a network failure is the answer "FAIL".
@@ -47,14 +44,6 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]>) {
   return sent;
 }
 
-const Root = createNativeStackNavigator();
-const AppStack = createNativeStackNavigator();
-const AuthStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>;
-  };
 const mainStubs: Record<string, ComponentType> = {
   Profile: stub('profile hub'),
   HandleResponse: stub('response screen'),
@@ -63,7 +52,7 @@ const mainStubs: Record<string, ComponentType> = {
 
 export let alerts: jest.SpyInstance;
 /** [title, message] of each alert so far */
-export const shownAlerts = () => alerts.mock.calls.map((c) => [c[0] as string, (c[1] as string | undefined) ?? '']);
+export const shownAlerts = () => alertsOf(alerts);
 export let secrets: Map<string, string>;
 
 export function setUpScreens() {
@@ -88,47 +77,12 @@ export const offline = () => jest.spyOn(network, 'isConnected').mockResolvedValu
 
 /** Renders the app's branch with a Main stack holding `screens`, at `first` above the tabs. */
 export async function renderAt(screens: ScreenMap, first: string) {
-  const all = { ...mainStubs, ...screens } as Record<string, ComponentType<object>>;
-  const Main = () => (
-    <MainStack.Navigator screenOptions={{ headerShown: false }}>
-      {Object.entries(all).map(([name, C]) => (
-        <MainStack.Screen key={name} name={name} component={C} />
-      ))}
-    </MainStack.Navigator>
-  );
-  const App = () => (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="Main" component={Main} />
-    </AppStack.Navigator>
-  );
-  const Auth = () => (
-    <AuthStack.Navigator screenOptions={{ headerShown: false }}>
-      <AuthStack.Screen name="Login" component={stub('login screen')} />
-      <AuthStack.Screen name="Main" component={Main} />
-    </AuthStack.Navigator>
-  );
-  const initialState = {
-    index: 0,
-    routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'Main', state: { index: 1, routes: [{ name: 'Dialogs' }, { name: first }] } }] } }],
-  };
-  await render(
-    <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={App} />
-        <Root.Screen name="Auth" component={Auth} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  await renderInApp({
+    main: { ...mainStubs, ...screens },
+    stack: [{ name: 'Dialogs' }, { name: first }],
+    roots: (Main) => ({ Auth: stackOf({ Login: stub('login screen'), Main }) }),
+  });
 }
 
 /** The focused route, deepest first. */
-export function shownRoute(): string | undefined {
-  let s = navigationRef.getRootState() as { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
-  let name: string | undefined;
-  while (s) {
-    const r = s.routes[s.index ?? s.routes.length - 1];
-    name = r?.name;
-    s = r?.state as typeof s;
-  }
-  return name;
-}
+export const shownRoute = focusedRoute;
