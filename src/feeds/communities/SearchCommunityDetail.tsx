@@ -1,26 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
+import { CountersPane, type CounterRows } from '../counters';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { ISJOIN } from '../more/keys';
 import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
-import { CallArea, FeedsHeader, FeedsLoading, PRIMARY, SegmentedSwitch } from '../widgets';
+import { CallArea, FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
 import { toggleSubscription } from './community';
 
-interface CommunityCounters {
-  totalPost?: unknown;
-  totalLike?: unknown;
-  totalComment?: unknown;
-  totalSubscribeUsers?: unknown;
-  maxLike?: unknown;
-  maxComment?: unknown;
-}
+type CommunityCounter = 'totalPost' | 'totalLike' | 'totalComment' | 'totalSubscribeUsers' | 'maxLike' | 'maxComment';
 
-const COUNTERS: [keyof CommunityCounters, string][][] = [
+const COUNTERS: CounterRows<CommunityCounter> = [
   [
     ['totalPost', 'Total Post'],
     ['totalLike', 'Total Like'],
@@ -35,46 +29,17 @@ const COUNTERS: [keyof CommunityCounters, string][][] = [
   ],
 ];
 
-const shownValue = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-
-/** The current community's counters; the loading picture stays until a successful answer. */
+/** The current community's counters. */
 export function CommunityAbout() {
-  const [about, setAbout] = useState<CommunityCounters | null>(null);
-  useEffect(() => {
-    let live = true;
-    const d = feedsDeps();
-    (async () => {
-      try {
-        const who = await d.identity();
-        const answer = await d.post(backendPaths.GET_COMMUINTY_ABOUT, {
-          userId: who.userId,
-          userKey: who.userKey,
-          communityId: d.memory.get(communityId),
-        });
-        const got = answer.getCommunityAbout;
-        if (live && answer.Result === 'Success' && got && typeof got === 'object') setAbout(got as CommunityCounters);
-      } catch (e) {
-        d.log('Exception caught while loading the community counters', describeError(e));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
   return (
-    <ScrollView style={styles.fill}>
-      {about ? null : <FeedsLoading />}
-      {COUNTERS.map((row, i) => (
-        <View key={i} style={styles.counterRow}>
-          {row.map(([field, label]) => (
-            <View key={field} style={styles.cell} testID={`counter-${field}`}>
-              <Text style={styles.value}>{shownValue(about?.[field])}</Text>
-              <Text style={styles.label}>{label}</Text>
-            </View>
-          ))}
-        </View>
-      ))}
-    </ScrollView>
+    <CountersPane
+      path={backendPaths.GET_COMMUINTY_ABOUT}
+      fields={() => ({ communityId: feedsDeps().memory.get(communityId) })}
+      answerField="getCommunityAbout"
+      counters={COUNTERS}
+      look={styles}
+      failure="Exception caught while loading the community counters"
+    />
   );
 }
 
@@ -146,6 +111,7 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  pane: { flex: 1, backgroundColor: 'white' },
   spinner: { position: 'absolute', right: 70, top: 18 },
   block: { alignItems: 'center', paddingVertical: 12, gap: 6 },
   logo: { width: 70, height: 70, borderRadius: 35 },

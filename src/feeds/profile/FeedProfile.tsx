@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageViewer } from '../../platform/imageViewer';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
+import { CountersPane, type CounterRows } from '../counters';
 import { describeError, feedsDeps } from '../deps';
 import { MyPostList } from '../posts/postLists';
 import type { UserPostStatus } from '../types';
-import { FeedsHeader, FeedsLoading, PRIMARY, SegmentedSwitch } from '../widgets';
+import { FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
 import { ActivityList } from './ActivityList';
 
 const OPTIONS = [
@@ -16,7 +17,7 @@ const OPTIONS = [
   { label: 'About', value: '3' },
 ];
 
-const COUNTERS: [keyof UserPostStatus, string][][] = [
+const COUNTERS: CounterRows<keyof UserPostStatus & string> = [
   [
     ['totalPost', 'Total Post'],
     ['totalVideoPost', 'Video Post'],
@@ -32,40 +33,16 @@ const COUNTERS: [keyof UserPostStatus, string][][] = [
   [['totalSubscribeCommunity', 'Subscribed Community']],
 ];
 
-/** The user's counters; the loading picture stays until a successful answer. */
+/** The user's counters. */
 export function FeedUserAbout() {
-  const [status, setStatus] = useState<UserPostStatus | null>(null);
-  useEffect(() => {
-    let live = true;
-    const d = feedsDeps();
-    (async () => {
-      try {
-        const who = await d.identity();
-        const answer = await d.post(backendPaths.GET_FEED_USER_ABOUT, { userId: who.userId, userKey: who.userKey });
-        const got = answer.userPostStatus;
-        if (live && answer.Result === 'Success' && got && typeof got === 'object') setStatus(got as UserPostStatus);
-      } catch (e) {
-        d.log('Exception caught while loading the counters', describeError(e));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
   return (
-    <ScrollView style={styles.fill}>
-      {status ? null : <FeedsLoading />}
-      {COUNTERS.map((row, i) => (
-        <View key={i} style={styles.counterRow}>
-          {row.map(([field, label]) => (
-            <View key={field} style={styles.cell} testID={`counter-${field}`}>
-              <Text style={styles.value}>{status?.[field] === undefined || status[field] === null ? '' : String(status[field])}</Text>
-              <Text style={styles.label}>{label}</Text>
-            </View>
-          ))}
-        </View>
-      ))}
-    </ScrollView>
+    <CountersPane
+      path={backendPaths.GET_FEED_USER_ABOUT}
+      answerField="userPostStatus"
+      counters={COUNTERS}
+      look={styles}
+      failure="Exception caught while loading the counters"
+    />
   );
 }
 
@@ -143,6 +120,7 @@ export function FeedProfile({ navigation }: { navigation: unknown }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pane: { flex: 1 },
   band: { height: 40, backgroundColor: PRIMARY },
   pictureRow: { alignItems: 'center', marginTop: -40 },
   picture: { width: 100, height: 100, borderRadius: 50, borderWidth: 3, borderColor: 'white', backgroundColor: '#eee' },
