@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { getCrToken } from '../../chat/helpers/fileHelpers';
+import { getCrToken, type PictureSource } from '../../chat/helpers/fileHelpers';
 import { RemoteImage } from '../../platform/remoteImage';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { GetMsgType } from '../services/CallBackendApi';
@@ -35,7 +35,7 @@ export function gridRows(count: number): number[][] {
 }
 
 /** One grid tile: the entry's stream once it is there, else the calling indicator with the participant's name. */
-export function StreamTile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
+function StreamTile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
   const { StreamView } = ui;
   if (entry.stream) {
     return (
@@ -52,17 +52,29 @@ export function StreamTile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
   );
 }
 
-function VoiceCall({ ui }: { ui: CallUi }) {
-  const name = ui.memory.get('OUTGOINGNAME');
-  const image = ui.memory.get('OUTGOINGIMAGE');
-  const address = typeof image === 'string' && image ? ui.pictureOf(image) : null;
-  const picture = address ? getCrToken(address) : null;
+/** What the voice layout shows: the other side's name and, when there is one, its picture. */
+export interface VoiceCallViewProps {
+  name: unknown;
+  picture: PictureSource | null;
+  pictureTestID: string;
+  /** the outgoing screen's look: a centred quarter-height band over a grey-blue area, the default picture 300 by 300 */
+  framed?: boolean;
+}
+
+/** The voice layout: the band with "Encrypted", "Mivvo Call" and the name, over the picture or the default one. */
+export function VoiceCallView({ name, picture, pictureTestID, framed = false }: VoiceCallViewProps) {
+  const look = framed ? framedLook : plainLook;
+  const shown = picture ? (
+    <RemoteImage uri={picture.uri} headers={picture.headers} style={look.picture} resizeMode="cover" testID={pictureTestID} />
+  ) : (
+    <Image source={PICTURES.useroncall} style={look.fallback} resizeMode="cover" testID="useroncall" />
+  );
   return (
-    <View style={styles.voice} testID="voice-call-view">
-      <View style={styles.header}>
+    <View style={look.voice} testID="voice-call-view">
+      <View style={look.header}>
         <View style={styles.headerRow}>
           <MaterialIcons name="lock" size={14} color="white" />
-          <Text style={styles.small}>Encrypted</Text>
+          <Text style={look.encrypted}>Encrypted</Text>
         </View>
         <View style={styles.headerRow}>
           <Image source={PICTURES.app} style={styles.appIcon} />
@@ -72,20 +84,13 @@ function VoiceCall({ ui }: { ui: CallUi }) {
           {typeof name === 'string' ? name : ''}
         </Text>
       </View>
-      {picture ? (
-        <RemoteImage uri={picture.uri} headers={picture.headers} style={styles.picture} resizeMode="cover" testID="caller-picture" />
-      ) : (
-        <Image source={PICTURES.useroncall} style={styles.picture} resizeMode="cover" testID="useroncall" />
-      )}
+      {framed ? <View style={framedLook.pictureArea}>{shown}</View> : shown}
     </View>
   );
 }
 
-/** The in-place call view: the caller's header and picture for a voice call, else up to four video tiles. */
-export function CallStreamView({ streams }: { streams: readonly StreamEntry[] }) {
-  const ui = useCallUi();
-  // the kind is that of the last chat message, read at every drawing
-  if (GetMsgType(ui.memory, ui.log) === 'CALLAUDIO') return <VoiceCall ui={ui} />;
+/** The video layout: up to four tiles in rows; any other count leaves it black. */
+export function StreamGrid({ streams, ui }: { streams: readonly StreamEntry[]; ui: CallUi }) {
   const rows = gridRows(streams.length);
   return (
     <View style={styles.grid} testID="video-grid">
@@ -100,15 +105,43 @@ export function CallStreamView({ streams }: { streams: readonly StreamEntry[] })
   );
 }
 
+/** The in-place call view: the caller's header and picture for a voice call, else up to four video tiles. */
+export function CallStreamView({ streams }: { streams: readonly StreamEntry[] }) {
+  const ui = useCallUi();
+  // the kind is that of the last chat message, read at every drawing
+  if (GetMsgType(ui.memory, ui.log) === 'CALLAUDIO') {
+    const image = ui.memory.get('OUTGOINGIMAGE');
+    const address = typeof image === 'string' && image ? ui.pictureOf(image) : null;
+    return <VoiceCallView name={ui.memory.get('OUTGOINGNAME')} picture={address ? getCrToken(address) : null} pictureTestID="caller-picture" />;
+  }
+  return <StreamGrid streams={streams} ui={ui} />;
+}
+
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: 'black' },
   row: { flex: 1, flexDirection: 'row' },
   tile: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
-  voice: { flex: 1, backgroundColor: '#222' },
-  header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   small: { color: 'white', fontFamily: 'Roboto', fontSize: 13 },
   appIcon: { width: 16, height: 16 },
   name: { color: 'white', fontFamily: 'Roboto', fontSize: 26, fontWeight: 'bold' },
+});
+
+// the band is a fifth of the height, the picture fills the rest
+const plainLook = StyleSheet.create({
+  voice: { flex: 1, backgroundColor: '#222' },
+  header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
+  encrypted: { color: 'white', fontFamily: 'Roboto', fontSize: 13 },
   picture: { flex: 4, width: '100%' },
+  fallback: { flex: 4, width: '100%' },
+});
+
+// the band is a quarter of the height, the picture lies in an area of its own
+const framedLook = StyleSheet.create({
+  voice: { flex: 1, backgroundColor: 'black' },
+  header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  encrypted: { color: 'white', fontFamily: 'Roboto', fontSize: 14 },
+  pictureArea: { flex: 3, backgroundColor: '#2C3E50', alignItems: 'center', justifyContent: 'center' },
+  picture: { ...StyleSheet.absoluteFill },
+  fallback: { width: 300, height: 300 },
 });

@@ -1,6 +1,6 @@
 export { PulseAnimation, growPulses, type PulseAnimationProps, type Pulse } from './PulseAnimation';
 export { CallingIndicator } from './CallingIndicator';
-export { CallStreamView, StreamTile, gridRows, LOCAL_STREAM, type StreamEntry } from './CallStreamView';
+export { CallStreamView, StreamGrid, VoiceCallView, gridRows, LOCAL_STREAM, type StreamEntry, type VoiceCallViewProps } from './CallStreamView';
 export {
   CallControls,
   RoundButton,
