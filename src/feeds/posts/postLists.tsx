@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { settings } from '../../config/settings';
 import { backendPaths } from '../../shell/apiEndpoints';
-import { describeError, feedsDeps } from '../deps';
+import { feedsDeps } from '../deps';
 import { RequestRefresh, communityId } from '../keys';
-import { listOf, type FeedPost } from '../types';
-import { EmptyText, FeedsLoading, LoadMoreButton, NO_MORE_FEEDS, OFFLINE_TEXT } from '../widgets';
+import { PagedPane, usePagedList, type Identity, type PagedRequests } from '../pagedList';
+import type { FeedPost } from '../types';
+import { NO_MORE_FEEDS } from '../widgets';
 import { PostCard, mediaOf } from './PostCard';
 import { sharePost, usePostActions } from './postActions';
 
-type Identity = { userId: string; userKey: string };
-
 interface ListKind {
-  path: string;
-  listField: string;
-  body(who: Identity, page: number): Record<string, unknown>;
+  requests: PagedRequests;
   communityLink: boolean;
   shareText(post: FeedPost): string;
 }
@@ -22,145 +17,61 @@ interface ListKind {
 // Shared by the community list's cards: the stand-in serves it from the backend host.
 const PLACEHOLDER_PICTURE = `${settings.backendOrigin}/feeds-media/placeholder.svg`;
 
+// the same body for the first and the later pages
+const postRequests = (path: string, listField: string, body: (who: Identity, page: number) => Record<string, unknown>): PagedRequests => ({
+  path,
+  listField,
+  body,
+  noMore: NO_MORE_FEEDS,
+  failures: { first: 'Exception caught while loading posts', more: 'Exception caught while loading more posts' },
+  clears: RequestRefresh,
+});
+
 const KINDS = {
   FeedList: {
-    path: backendPaths.GET_MY_POST,
-    listField: 'lstFeedDetails',
-    body: (who, page) => ({ userId: who.userId, userKey: who.userKey, page, pagePerRecord: 10 }),
+    requests: postRequests(backendPaths.GET_MY_POST, 'lstFeedDetails', (who, page) => ({ userId: who.userId, userKey: who.userKey, page, pagePerRecord: 10 })),
     communityLink: true,
     shareText: (p) => `${p.communityName ?? ''}\n${mediaOf(p)}`,
   },
   MyPostList: {
-    path: backendPaths.GET_PROFILE_MY_POST,
-    listField: 'lstMyPost',
-    body: (who, page) => ({ userId: who.userId, userKey: who.userKey, page, recordPerPage: 10 }),
+    requests: postRequests(backendPaths.GET_PROFILE_MY_POST, 'lstMyPost', (who, page) => ({ userId: who.userId, userKey: who.userKey, page, recordPerPage: 10 })),
     communityLink: true,
     shareText: (p) => `${p.communityName ?? ''}\n${mediaOf(p)}`,
   },
   CommunityPostList: {
-    path: backendPaths.GET_COMMUINTY_DETAIL,
-    listField: 'searchPost',
-    body: (who, page) => ({
+    requests: postRequests(backendPaths.GET_COMMUINTY_DETAIL, 'searchPost', (who, page) => ({
       userId: who.userId,
       userKey: who.userKey,
       communityId: feedsDeps().memory.get(communityId),
       page,
       recordPerPage: 10,
-    }),
+    })),
     communityLink: false,
     // the share facility carries a message only; the placeholder picture's address rides in it
     shareText: (p) => `${p.userName ?? ''}\n${PLACEHOLDER_PICTURE}`,
   },
 } satisfies Record<string, ListKind>;
 
-interface Flags {
-  showList: boolean;
-  showEmpty: boolean;
-  loading: boolean;
-  more: boolean;
-}
-const NO_FLAGS: Flags = { showList: false, showEmpty: false, loading: false, more: false };
-
 /** A paged pane of post cards over one list request. */
 function PostListPane({ kind, navigation }: { kind: ListKind; navigation: unknown }) {
-  const [posts, setPosts] = useState<FeedPost[]>([]);
-  const [flags, setFlags] = useState<Flags>(NO_FLAGS);
-  const page = useRef(1);
-  const who = useRef<Identity>({ userId: '', userKey: '' });
-  const generation = useRef(0);
-  const actions = usePostActions(navigation, who, setPosts);
-  const patch = (p: Partial<Flags>) => setFlags((f) => ({ ...f, ...p }));
-
-  const fetch_mypost = useCallback(async () => {
-    const d = feedsDeps();
-    const gen = generation.current;
-    try {
-      who.current = await d.identity();
-      patch({ loading: true });
-      const answer = await d.post(kind.path, kind.body(who.current, page.current));
-      if (gen !== generation.current) return;
-      if (answer.Result === 'Success') {
-        page.current += 1;
-        const got = listOf<FeedPost>(answer[kind.listField]);
-        setPosts(got);
-        d.memory.remove(RequestRefresh);
-        patch(got.length > 0 ? { loading: false, showList: true } : { loading: false, showEmpty: true });
-      } else {
-        patch({ loading: false, showEmpty: true });
-      }
-    } catch (e) {
-      if (gen === generation.current) patch({ loading: false });
-      d.log('Exception caught while loading posts', describeError(e));
-    }
-  }, [kind]);
-
-  const loadMoreData = useCallback(async () => {
-    const d = feedsDeps();
-    const gen = generation.current;
-    patch({ more: true });
-    try {
-      const answer = await d.post(kind.path, kind.body(who.current, page.current));
-      if (gen !== generation.current) return;
-      page.current += 1;
-      if (answer.Result === 'Success') {
-        const got = listOf<FeedPost>(answer[kind.listField]);
-        setPosts((list) => [...list, ...got]);
-      } else {
-        d.alert('', NO_MORE_FEEDS);
-      }
-      patch({ more: false });
-    } catch (e) {
-      if (gen === generation.current) patch({ more: false });
-      d.log('Exception caught while loading more posts', describeError(e));
-    }
-  }, [kind]);
-
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    setFlags(NO_FLAGS);
-    setPosts([]);
-    who.current = { userId: '', userKey: '' };
-    page.current = 1;
-    void fetch_mypost();
-  }, [fetch_mypost]);
-
-  useEffect(() => {
-    const d = feedsDeps();
-    d.isNetworkAvailable().then(
-      (online) => {
-        if (online === false) return d.alert('', OFFLINE_TEXT);
-        void fetch_mypost();
-      },
-      (e) => d.log('Error in connectivity check', describeError(e)),
-    );
-  }, [fetch_mypost]);
-
-  const renderNativeItem = ({ item, index }: { item: FeedPost; index: number }) => (
-    <PostCard
-      post={item}
-      communityLink={kind.communityLink}
-      onLike={() => void actions.vote(item, index, true)}
-      onDislike={() => void actions.vote(item, index, false)}
-      onComments={() => actions.gotocomments(item.feedId)}
-      onCommunity={() => actions.saveCommunityId(item.communityId, item.communityName)}
-      onShare={() => void sharePost(kind.shareText(item))}
-    />
-  );
-
+  const list = usePagedList<FeedPost>(kind.requests);
+  const actions = usePostActions(navigation, list.who, list.setRows);
   return (
-    <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
-      {flags.loading ? <FeedsLoading /> : null}
-      {flags.showEmpty ? <EmptyText /> : null}
-      {flags.showList ? (
-        <FlatList
-          scrollEnabled={false}
-          data={posts}
-          keyExtractor={(p, i) => `${String(p.feedId)}-${i}`}
-          renderItem={renderNativeItem}
-          ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={() => void loadMoreData()} />}
+    <PagedPane
+      list={list}
+      keyOf={(p) => p.feedId}
+      renderItem={({ item, index }) => (
+        <PostCard
+          post={item}
+          communityLink={kind.communityLink}
+          onLike={() => void actions.vote(item, index, true)}
+          onDislike={() => void actions.vote(item, index, false)}
+          onComments={() => actions.gotocomments(item.feedId)}
+          onCommunity={() => actions.saveCommunityId(item.communityId, item.communityName)}
+          onShare={() => void sharePost(kind.shareText(item))}
         />
-      ) : null}
-    </ScrollView>
+      )}
+    />
   );
 }
 
@@ -178,5 +89,3 @@ export function MyPostList({ navigation }: { navigation: unknown }) {
 export function CommunityPostList({ navigation }: { navigation: unknown }) {
   return <PostListPane kind={KINDS.CommunityPostList} navigation={navigation} />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

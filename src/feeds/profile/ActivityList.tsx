@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
-import { describeError, feedsDeps } from '../deps';
+import { feedsDeps } from '../deps';
 import { FEEDID } from '../keys';
-import { listOf, type ActivityEntry } from '../types';
-import { EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT, PRIMARY } from '../widgets';
+import { PagedPane, usePagedList, type PagedRequests } from '../pagedList';
+import type { ActivityEntry } from '../types';
+import { PRIMARY } from '../widgets';
 
 export const NO_MORE_ACTIVITY = 'No More Activity Available';
 
@@ -16,77 +16,18 @@ const KINDS: Record<number, { icon: 'arrow-upward' | 'chat-bubble'; text: string
   2: { icon: 'chat-bubble', text: ' Comment on your post' },
 };
 
-interface Flags {
-  showList: boolean;
-  showEmpty: boolean;
-  loading: boolean;
-  busy: boolean;
-}
-const NO_FLAGS: Flags = { showList: false, showEmpty: false, loading: false, busy: false };
+const REQUESTS: PagedRequests = {
+  path: backendPaths.GET_MY_ACTIVITY,
+  listField: 'lstActivity',
+  // the first page is longer than the later ones
+  body: (who, page, first) => ({ userId: who.userId, userKey: who.userKey, page, recordPerPage: first ? 10 : 5 }),
+  noMore: NO_MORE_ACTIVITY,
+  failures: { first: 'Exception caught while loading activity', more: 'Exception caught while loading more activity' },
+};
 
 /** What other users did to the user's posts, paged; an entry opens its post. */
 export function ActivityList({ navigation }: { navigation: unknown }) {
-  const [entries, setEntries] = useState<ActivityEntry[]>([]);
-  const [flags, setFlags] = useState<Flags>(NO_FLAGS);
-  const page = useRef(1);
-  const who = useRef({ userId: '', userKey: '' });
-  const generation = useRef(0);
-  const patch = (p: Partial<Flags>) => setFlags((f) => ({ ...f, ...p }));
-
-  const firstPage = useCallback(async () => {
-    const d = feedsDeps();
-    const gen = generation.current;
-    try {
-      who.current = await d.identity();
-      patch({ loading: true });
-      const answer = await d.post(backendPaths.GET_MY_ACTIVITY, { userId: who.current.userId, userKey: who.current.userKey, recordPerPage: 10, page: 1 });
-      if (gen !== generation.current) return;
-      if (answer.Result === 'Success') {
-        page.current += 1;
-        const got = listOf<ActivityEntry>(answer.lstActivity);
-        setEntries((list) => [...list, ...got]);
-        patch(got.length > 0 ? { loading: false, showList: true } : { loading: false, showEmpty: true });
-      } else {
-        patch({ loading: false, showEmpty: true });
-      }
-    } catch (e) {
-      if (gen === generation.current) patch({ loading: false });
-      d.log('Exception caught while loading activity', describeError(e));
-    }
-  }, []);
-
-  const nextPage = async () => {
-    const d = feedsDeps();
-    const gen = generation.current;
-    patch({ busy: true });
-    try {
-      const answer = await d.post(backendPaths.GET_MY_ACTIVITY, { userId: who.current.userId, userKey: who.current.userKey, page: page.current, recordPerPage: 5 });
-      if (gen !== generation.current) return;
-      page.current += 1;
-      if (answer.Result === 'Success') setEntries((list) => [...list, ...listOf<ActivityEntry>(answer.lstActivity)]);
-      else d.alert('', NO_MORE_ACTIVITY);
-      patch({ busy: false });
-    } catch (e) {
-      if (gen === generation.current) patch({ busy: false });
-      d.log('Exception caught while loading more activity', describeError(e));
-    }
-  };
-
-  const onRefresh = () => {
-    generation.current += 1;
-    setEntries([]);
-    setFlags(NO_FLAGS);
-    page.current = 1;
-    void firstPage();
-  };
-
-  useEffect(() => {
-    const d = feedsDeps();
-    d.isNetworkAvailable().then(
-      (online) => (online === false ? d.alert('', OFFLINE_TEXT) : void firstPage()),
-      (e) => d.log('Error in connectivity check', describeError(e)),
-    );
-  }, [firstPage]);
+  const list = usePagedList<ActivityEntry>(REQUESTS);
 
   const open = (entry: ActivityEntry) => {
     const d = feedsDeps();
@@ -120,25 +61,10 @@ export function ActivityList({ navigation }: { navigation: unknown }) {
     );
   };
 
-  return (
-    <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
-      {flags.loading ? <FeedsLoading /> : null}
-      {flags.showEmpty ? <EmptyText /> : null}
-      {flags.showList ? (
-        <FlatList
-          scrollEnabled={false}
-          data={entries}
-          keyExtractor={(e, i) => `${String(e.feedId)}-${i}`}
-          renderItem={renderEntry}
-          ListFooterComponent={<LoadMoreButton busy={flags.busy} onPress={() => void nextPage()} />}
-        />
-      ) : null}
-    </ScrollView>
-  );
+  return <PagedPane list={list} keyOf={(e) => e.feedId} renderItem={renderEntry} />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12, backgroundColor: 'white' },
   emptyRow: { height: 0 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
