@@ -64,8 +64,24 @@ export function RoundButton({ icon, color, onPress, label }: { icon: CallIcon; c
   );
 }
 
-/** The in-place call toolbar: mute, end, camera, camera switch and the audio-route menu. */
-export function CallControls({ localStream, isActiveSelect, isActiveCall, resetState }: CallControlsProps) {
+/** What tells the toolbars apart: the layout's kind, the call button's action and where the camera switch sits. */
+export interface CallToolbarProps {
+  localStream: RtcMediaStream | null;
+  isActiveSelect: boolean;
+  isActiveCall: boolean;
+  resetState(): void;
+  /** whether to draw the voice layout (mute and the call button only), asked at every drawing */
+  isVoice(): boolean;
+  /** the call button before the call is under way; without it the button does nothing */
+  onCall?: () => void;
+  /** the camera switch joins the bottom row instead of standing apart at the bottom right */
+  switchInRow?: boolean;
+  /** without a local stream the camera switch does nothing, not even flip its icon */
+  switchNeedsStream?: boolean;
+}
+
+/** The call toolbar: mute, call or end, camera, camera switch and the audio-route menu. */
+export function CallToolbar({ localStream, isActiveSelect, isActiveCall, resetState, isVoice, onCall, switchInRow = false, switchNeedsStream = false }: CallToolbarProps) {
   const ui = useCallUi();
   const [isAudioMuted, setAudioMuted] = useState(false);
   const [isFrontCamera, setFrontCamera] = useState(true);
@@ -93,6 +109,7 @@ export function CallControls({ localStream, isActiveSelect, isActiveCall, resetS
     resetState();
   };
   const switchCamera = () => {
+    if (!localStream && switchNeedsStream) return;
     if (localStream) ui.callService.switchCamera(localStream);
     setFrontCamera((f) => !f);
   };
@@ -105,12 +122,15 @@ export function CallControls({ localStream, isActiveSelect, isActiveCall, resetS
     void changeAudioRoute(ui, entry).then((picture) => picture && setFloatimage(picture));
   };
 
-  const voice = GetMsgType(ui.memory, ui.log) === 'CALLAUDIO';
+  const voice = isVoice();
   const answered = isActiveCall || !isActiveSelect;
   const callButton = answered ? (
     <RoundButton icon="call-end" color="red" onPress={stopCall} label="End call" />
   ) : (
-    <RoundButton icon="call" color="#0074E1" label="Call" />
+    <RoundButton icon="call" color="#0074E1" onPress={onCall} label="Call" />
+  );
+  const cameraSwitch = (
+    <RoundButton icon={isFrontCamera ? 'camera-front' : 'camera-rear'} color="rgba(0,0,0,0.4)" onPress={switchCamera} label="Switch camera" />
   );
 
   return (
@@ -133,17 +153,28 @@ export function CallControls({ localStream, isActiveSelect, isActiveCall, resetS
           <Text style={styles.encryptedText}>Encrypted</Text>
         </View>
       )}
-      {voice ? null : (
-        <View style={styles.switchCamera}>
-          <RoundButton icon={isFrontCamera ? 'camera-front' : 'camera-rear'} color="rgba(0,0,0,0.4)" onPress={switchCamera} label="Switch camera" />
-        </View>
-      )}
+      {voice || switchInRow ? null : <View style={styles.switchCamera}>{cameraSwitch}</View>}
       <View style={styles.bottomRow}>
         <RoundButton icon={isAudioMuted ? 'mic-off' : 'mic'} color="rgba(0,0,0,0.4)" onPress={muteUnmuteAudio} label="Mute" />
         {callButton}
+        {voice || !switchInRow ? null : cameraSwitch}
         {voice ? null : <RoundButton icon={isVedioOff ? 'videocam-off' : 'videocam'} color="rgba(0,0,0,0.4)" onPress={closecamera} label="Camera" />}
       </View>
     </View>
+  );
+}
+
+/** The in-place call toolbar: the layout follows the last chat message's kind, and its call button does nothing. */
+export function CallControls({ localStream, isActiveSelect, isActiveCall, resetState }: CallControlsProps) {
+  const ui = useCallUi();
+  return (
+    <CallToolbar
+      localStream={localStream}
+      isActiveSelect={isActiveSelect}
+      isActiveCall={isActiveCall}
+      resetState={resetState}
+      isVoice={() => GetMsgType(ui.memory, ui.log) === 'CALLAUDIO'}
+    />
   );
 }
 
