@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import type { Dialog } from '../models/dialog';
 import type { UserRecord } from '../models/user';
-import { UserAvatar } from '../widgets/avatars';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
+import { PickedStrip } from '../widgets/PickedStrip';
 import { UserSelectItem } from '../widgets/UserSelectItem';
 import { PhoneBookIndex, phoneBookPairs, samePhone, type PhonePair } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
@@ -171,28 +171,9 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>Select Contacts</Text>
-        </View>
+        <BackHeader title="Select Contacts" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
         {isLoader ? <Loader color="black" size={30} /> : null}
-        {selected.length > 0 ? (
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
-            {selected.map((u) => (
-              <Pressable key={u.id} style={styles.chip} onPress={() => selectUsers(u)} accessibilityLabel={`Remove ${u.full_name}`}>
-                <View>
-                  <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
-                  <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
-                </View>
-                <Text style={styles.chipName} numberOfLines={2}>
-                  {u.full_name}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : null}
+        {selected.length > 0 ? <PickedStrip users={selected} onRemove={selectUsers} iconSize="large" /> : null}
         {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
         {listed ? (
           <FlatList
@@ -210,10 +191,5 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  stripContent: { paddingHorizontal: 10, paddingVertical: 8 },
-  chip: { width: 70, alignItems: 'center', marginRight: 8 },
-  cancel: { position: 'absolute', right: -2, bottom: -2 },
-  chipName: { fontFamily: 'Roboto', fontSize: 12, color: '#000', textAlign: 'center', marginTop: 4 },
   none: { fontFamily: 'Roboto', fontSize: 15, color: '#555', textAlign: 'center', marginTop: 30 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Coordinates } from '../../platform/geolocation.types';
 import { sharedStyles } from '../../shell/styles';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import { useChatUi } from '../widgets/chatUi';
 import { CallLayer } from './conversation/callHooks';
 
@@ -46,12 +47,7 @@ export function SendLocation({ navigation }: { navigation: unknown }) {
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>Send Location</Text>
-        </View>
+        <BackHeader title="Send Location" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
         {fix ? (
           <PositionMap position={fix} latitudeDelta={0.0922} longitudeDelta={0.0421} style={styles.map} markerTitle="Your location" />
         ) : null}

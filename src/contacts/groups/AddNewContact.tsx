@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { answerKind } from '../../shell/backend';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import { DOREFRESHED, RequestAddNewContact } from '../caches';
 import { useGroupsDeps } from './deps';
 import type { Nav } from './MemberPicker';
@@ -98,12 +98,7 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>Add New Contact</Text>
-        </View>
+        <BackHeader title="Add New Contact" onBack={() => nav?.goBack?.()} />
         {showcustomdialog ? <DeactivatedDialog /> : null}
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {showLoader ? <ActivityIndicator size="large" color="#0074E1" testID="add-contact-busy" /> : null}

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useSelector } from 'react-redux';
 import { sameId } from '../../chat/models/coerce';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { selectCurrentUserId, type ChatState } from '../../chat/store';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { sharedStyles } from '../../shell/styles';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import { useGroupsDeps } from './deps';
 import type { Nav } from './MemberPicker';
 
@@ -43,12 +44,7 @@ export function ContactDetails({ navigation, route }: { navigation: unknown; rou
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>Contact Detail</Text>
-        </View>
+        <BackHeader title="Contact Detail" onBack={() => nav?.goBack?.()} />
         <View style={styles.top}>
           <UserAvatar photo={picture || null} name={name} iconSize="extra-large1" />
         </View>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { preparationUploadImg, type PickedImage } from '../../chat/helpers/fileHelpers';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { UserAvatar } from '../../chat/widgets/avatars';
@@ -8,6 +8,7 @@ import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { BTN_TYPE } from '../../shell/constants';
 import { popToTop } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import { Loader } from '../../shell/widgets/Loader';
 import { useGroupsDeps } from './deps';
 import type { Nav } from './MemberPicker';
@@ -71,12 +72,7 @@ export function CreateDialog({ navigation, route }: { navigation: unknown; route
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>New Group</Text>
-        </View>
+        <BackHeader title="New Group" onBack={() => nav?.goBack?.()} />
         {loading ? <Loader color="black" size={30} /> : null}
         <View style={styles.nameRow}>
           <Pressable onPress={() => void onPickImage()} accessibilityLabel="Group picture" role="button" testID="group-picture">

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
-import { UserAvatar } from '../../chat/widgets/avatars';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
+import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserSelectItem, type SelectableUser } from '../../chat/widgets/UserSelectItem';
 import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
+import { BackHeader } from '../../shell/widgets/BackHeader';
 import { EXISTING_CONTACT } from '../caches';
 import { useGroupsDeps } from './deps';
 import {
@@ -194,27 +194,10 @@ export function MemberPicker({ navigation, addTo }: Props) {
   return (
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>{adding ? 'Add Member' : 'New Group'}</Text>
-        </View>
+        <BackHeader title={adding ? 'Add Member' : 'New Group'} onBack={() => nav?.goBack?.()} />
         {loading ? <Loader color="black" size={30} /> : null}
         {picked.length > 0 ? (
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="picked-strip">
-            {picked.map((u) => (
-              <Pressable key={String(u.id)} style={styles.chip} onPress={() => toggleUserSelect(u)} accessibilityLabel={`Remove ${u.full_name}`}>
-                <View>
-                  <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize={adding ? 'medium' : 'large'} />
-                  <MaterialIcons name="cancel" size={18} color="grey" style={styles.cancel} />
-                </View>
-                <Text style={styles.chipName} numberOfLines={2}>
-                  {u.full_name}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+          <PickedStrip users={picked} onRemove={toggleUserSelect} iconSize={adding ? 'medium' : 'large'} testID="picked-strip" />
         ) : null}
         {notFound ? <Text style={styles.none}>{NO_USER_TEXT}</Text> : null}
         {listed ? (
@@ -235,10 +218,5 @@ export function MemberPicker({ navigation, addTo }: Props) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  stripContent: { paddingHorizontal: 10, paddingVertical: 8 },
-  chip: { width: 70, alignItems: 'center', marginRight: 8 },
-  cancel: { position: 'absolute', right: -2, bottom: -2 },
-  chipName: { fontFamily: 'Roboto', fontSize: 12, color: '#000', textAlign: 'center', marginTop: 4 },
   none: { fontFamily: 'Roboto', fontSize: 15, color: '#555', textAlign: 'center', marginTop: 30 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
+import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { answerKind } from '../../shell/backend';
 import { BTN_TYPE } from '../../shell/constants';
@@ -423,19 +424,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
         </ScrollView>
         {groupMode && chosen.length > 0 ? (
           <>
-            <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="chosen-strip">
-              {chosen.map((u) => (
-                <Pressable key={u.id} style={styles.chip} onPress={() => toggleUserSelect(u)} accessibilityLabel={`Remove ${u.full_name ?? ''}`}>
-                  <View>
-                    <UserAvatar photo={u.avatar || null} name={u.full_name ?? ''} iconSize="medium" />
-                    <MaterialIcons name="cancel" size={16} color="grey" style={styles.cancel} />
-                  </View>
-                  <Text style={styles.chipName} numberOfLines={2}>
-                    {u.full_name}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
+            <PickedStrip users={chosen} onRemove={toggleUserSelect} iconSize="medium" placement="bottom" testID="chosen-strip" />
             <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} />
           </>
         ) : null}
@@ -461,9 +450,4 @@ const styles = StyleSheet.create({
   phone: { fontFamily: 'Roboto', fontSize: 12, color: '#8f8d8d' },
   invite: { backgroundColor: '#0074E1', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6 },
   inviteText: { fontFamily: 'Roboto', fontSize: 13, color: '#fff', fontWeight: '600' },
-  strip: { maxHeight: 96, borderTopWidth: 1, borderTopColor: '#e3e3e3', flexGrow: 0 },
-  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
-  chip: { width: 64, alignItems: 'center', marginRight: 8, paddingVertical: 6 },
-  cancel: { position: 'absolute', right: -4, bottom: -2 },
-  chipName: { fontFamily: 'Roboto', fontSize: 11, color: '#000', textAlign: 'center' },
 });
