@@ -5,12 +5,13 @@ import { navigateTo } from './navigation';
 
 export const NO_ACCOUNT_TEXT = 'This account does not exist, Please signup now';
 
-interface Props {
-  navigation: { getState(): { key: string } | undefined; goBack(): void };
-}
+// A tree without the sign-up screen says what "Goto Signup" does there.
+type Props =
+  | { navigation: { getState(): { key: string } | undefined; goBack(): void }; onSignup?: undefined }
+  | { navigation: { goBack(): void }; onSignup: () => void };
 
 /** The shared response screen: the backend's last message and one button. */
-export function HandleResponse({ navigation }: Props) {
+export function HandleResponse(props: Props) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     kv.getItem('RESPONCE_MSG').then(
@@ -26,7 +27,11 @@ export function HandleResponse({ navigation }: Props) {
       <Pressable
         role="button"
         style={[styles.button, { backgroundColor: signup ? '#0074E1' : 'black' }]}
-        onPress={() => (signup ? navigateTo(navigation, 'Signup') : navigation.goBack())}
+        onPress={() => {
+          if (!signup) props.navigation.goBack();
+          else if (props.onSignup) props.onSignup();
+          else navigateTo(props.navigation, 'Signup');
+        }}
       >
         <Text style={styles.buttonText}>{signup ? 'Goto Signup' : 'Close'}</Text>
       </Pressable>
