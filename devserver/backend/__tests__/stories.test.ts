@@ -1,60 +1,20 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
-import { activateDevice } from '../accountModel';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/mivvochat/profile/';
-
-let s: DevServer;
+const s = standIn();
 const keys: Record<string, string> = {};
 
-function account(userId: string, phone: string, firstName: string): Account {
-  return {
-    phone,
-    userId,
-    email: `${firstName}@example.test`,
-    firstName,
-    lastName: 'Rao',
-    about: '',
-    picture: '',
-    pinHash: null,
-    step: 6,
-    device: null,
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: 'p',
-    cirrovaUserId: null,
-    createdAt: 0,
-    extra: {},
-  };
-}
-
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-
 beforeEach(() => {
-  s.app.state.reset();
-  for (const [id, phone, name] of [
+  for (const [userId, phone, firstName] of [
     ['7', '919800000001', 'Asha'],
     ['8', '919800000002', 'Bea'],
   ]) {
-    const a = account(id, phone, name);
-    keys[id] = activateDevice(a, `dev-${id}`, Date.now()).userKey;
-    s.app.state.accounts.set(phone, a);
+    keys[userId] = withDevice(s.keep(account({ userId, phone, firstName, email: `${firstName}@example.test`, cirrovaUserId: null })), `dev-${userId}`);
   }
 });
 
-async function post(path: string, fields: object, as = '7', token = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify({ userId: as, userKey: keys[as], ...fields }),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const post = (path: string, fields: object, as = '7', token?: string) =>
+  s.post(`mivvochat/profile/${path}`, fields, { userId: as, userKey: keys[as] }, token);
 
 const PNG = Buffer.from('fake picture bytes').toString('base64');
 const own = async (as = '7') => (await post('getownstatus', {}, as)).json.ownStatus as { statusId: number; status: string; totalViewdContacts: number }[];

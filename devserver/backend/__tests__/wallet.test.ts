@@ -1,35 +1,20 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
 import type { Account } from '../../state';
-import { PIN_ATTEMPTS, activateDevice } from '../accountModel';
+import { PIN_ATTEMPTS } from '../accountModel';
 import { addWalletTransaction, expiryValid, walletOf } from '../wallet';
+import { account, standIn, withDevice } from './harness';
 
-const API = '/mivvochat/api/';
-
-let s: DevServer;
+const s = standIn();
 let key = '';
 let asha: Account;
 
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-
 beforeEach(() => {
-  s.app.state.reset();
-  asha = { phone: '919800000001', userId: '7', email: 'asha@example.test', firstName: 'Asha', lastName: 'Rao', about: '', picture: '', pinHash: null, step: 6, device: null, devices: [], fingerprint: false, faceLock: false, conRovaPass: 'p', cirrovaUserId: null, createdAt: 0, extra: {} };
-  key = activateDevice(asha, 'dev-7', Date.now()).userKey;
-  s.app.state.accounts.set(asha.phone, asha);
+  asha = s.keep(account({ cirrovaUserId: null }));
+  key = withDevice(asha, 'dev-7');
 });
 
-async function post(path: string, fields: Record<string, unknown> = {}, identity: Record<string, unknown> = { userId: '7', userKey: key }) {
-  const res = await fetch(s.url + API + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: s.app.settings.MIVVO_API_TOKEN },
-    body: JSON.stringify({ ...identity, ...fields }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = async (path: string, fields: Record<string, unknown> = {}, identity: Record<string, unknown> = { userId: '7', userKey: key }) =>
+  (await s.post(path, fields, identity)).json;
 const enterStatus = async () => (await post('wallet/getwalletenterstatus')).walletEnterStatus;
 
 describe('who may use the wallet', () => {
