@@ -1,26 +1,14 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
 import { deriveDynamicToken } from '../../../src/topup/conventions';
 import { carriesRequestToken, issueTopupToken, topupTransaction } from '../topup';
 import type { Request } from '../../http';
+import { standIn } from './harness';
 
-let s: DevServer;
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(() => s.app.state.reset());
+const s = standIn();
 
 const IP = { customerId: null, ipCountryName: 'India', lstIpLanguagesModel: [{ code: 'asda', name: 'asds' }] };
 
-async function lookup(body: Record<string, unknown>, auth = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(s.url + '/transfermoney/api/getMsisdnInfo', {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: auth },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const lookup = (body: Record<string, unknown>, auth?: string) => s.post('/transfermoney/api/getMsisdnInfo', body, undefined, auth);
 
 describe('operator lookup', () => {
   it('answers a known number with its operator, plans and a fresh transaction', async () => {

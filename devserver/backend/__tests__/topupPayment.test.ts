@@ -1,37 +1,24 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../server';
 import type { Account } from '../../state';
 import { deriveDynamicToken, type TokenStep } from '../../../src/topup/conventions';
-import { activateDevice } from '../accountModel';
 import { walletOf } from '../wallet';
+import { account, standIn, withDevice } from './harness';
 
-let s: DevServer;
+const s = standIn();
 let key = '';
 let asha: Account;
 
-beforeAll(async () => {
-  s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-});
-afterAll(() => s.close());
 beforeEach(() => {
-  s.app.state.reset();
-  asha = { phone: '919800000001', userId: '7', email: 'a@example.test', firstName: 'Asha', lastName: 'Rao', about: '', picture: '', pinHash: null, step: 6, device: null, devices: [], fingerprint: false, faceLock: false, conRovaPass: 'p', cirrovaUserId: null, createdAt: 0, extra: {} };
-  key = activateDevice(asha, 'dev-7', Date.now()).userKey;
-  s.app.state.accounts.set(asha.phone, asha);
+  asha = s.keep(account({ email: 'a@example.test', cirrovaUserId: null }));
+  key = withDevice(asha, 'dev-7');
 });
 
 const LANG = [{ code: 'asda', name: 'asds' }];
 const identity = () => ({ userId: '7', userKey: key, lstIpLanguagesModel: LANG });
 const customer = () => ({ customerId: null, lstIpLanguagesModel: LANG });
 
-async function post(base: 'main' | 'transfer', path: string, body: Record<string, unknown>, auth: string = s.app.settings.MIVVO_API_TOKEN) {
-  const res = await fetch(`${s.url}/${base === 'main' ? 'mivvochat' : 'transfermoney'}/api/${path}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: auth },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const post = (base: 'main' | 'transfer', path: string, body: Record<string, unknown>, auth?: string) =>
+  s.post(`/${base === 'main' ? 'mivvochat' : 'transfermoney'}/api/${path}`, body, undefined, auth);
 const derive = (answer: Record<string, unknown>, field: string, step: TokenStep) => deriveDynamicToken(String(answer[field]), step);
 /** Follows the page's redirects by hand, as the web view would: the last address reached. */
 async function follow(address: string): Promise<string> {
