@@ -1,33 +1,11 @@
 /** @jest-environment node */
 import { request } from 'node:http';
-import { startDevServer, type DevServer } from '../../server';
-import type { Account } from '../../state';
 import { safeFileName } from '../chatUpload';
+import { account, standIn } from './harness';
 
 const UPLOAD = '/mivvochat/api/uploadtos3/uploadmivvochatmedia';
 
-function account(over: Partial<Account> = {}): Account {
-  return {
-    phone: '+915550001',
-    userId: '41',
-    email: 'a@example.test',
-    firstName: 'Asha',
-    lastName: 'Rao',
-    about: '',
-    picture: '',
-    pinHash: null,
-    step: 5,
-    device: { imei: 'dev-a', userKey: 'key-a', loggedInAt: 0 },
-    devices: [],
-    fingerprint: false,
-    faceLock: false,
-    conRovaPass: '',
-    cirrovaUserId: 7,
-    createdAt: 0,
-    extra: {},
-    ...over,
-  };
-}
+const s = standIn();
 
 interface Sent {
   body: Buffer;
@@ -57,12 +35,9 @@ function http(url: string, sent?: Sent): Promise<{ status: number; type: string;
 }
 
 describe('chat file upload', () => {
-  let s: DevServer;
-  beforeEach(async () => {
-    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
-    s.app.state.accounts.set('+915550001', account());
+  beforeEach(() => {
+    s.keep(account({ phone: '+915550001', userId: '41', email: 'a@example.test', step: 5, device: { imei: 'dev-a', userKey: 'key-a', loggedInAt: 0 }, conRovaPass: '', cirrovaUserId: 7 }));
   });
-  afterEach(() => s.close());
 
   const upload = async (body: Sent) => JSON.parse((await http(s.url + UPLOAD, body)).text);
 
@@ -114,14 +89,11 @@ describe('chat file upload', () => {
 });
 
 describe('chat seed for tests', () => {
-  let s: DevServer;
-  beforeEach(async () => {
-    s = await startDevServer({ port: 0, staticDir: null, quiet: true });
+  beforeEach(() => {
     for (const [id, phone] of [[7, '+919800000021'], [8, '919800000022']] as const) {
       s.app.state.users.set(id, { id, login: `u${id}`, password: 'p', email: '', full_name: `U${id}`, phone, custom_data: null, blob_id: null, external_user_id: null, tag_list: '', created_at: '', updated_at: '', last_request_at: null } as never);
     }
   });
-  afterEach(() => s.close());
 
   it('gives two users one private dialog, however often asked, and fills its history', async () => {
     const one = JSON.parse((await http(`${s.url}/__dev/chat/dialog`, json({ phones: ['9800000021', '9800000022'] }))).text);
