@@ -119,3 +119,10 @@ export async function openChatWith(page: Page, who: Person) {
   await row(page, who).click();
   await expect(page.getByTestId('chat-title').last()).toHaveText(name(who));
 }
+
+/** The first main tab, the contacts hub with its pane switch. */
+export async function openContacts(page: Page) {
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: /^Contacts, tab/ }).click();
+  await expect(page.getByRole('tablist').getByRole('tab', { name: 'Users', exact: true }).last()).toBeVisible();
+}

@@ -1,0 +1,114 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { test, expect } from './world';
+import { answerAlert, name, openChats, openContacts, personIn, row, type Person } from './flows';
+
+// The contacts hub of two people who hold each other in their phone books.
+// B registers first, so A's first contact sync finds B at once.
+
+const A: Person = { phone: '9800000041', email: 'asha.hub@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000042', email: 'bea.hub@example.test', first: 'Bea', last: 'Lee' };
+
+/** The hub pane switch: "Users", "Groups" or "Phone Contacts". */
+async function pane(page: Page, label: string) {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute('aria-selected', 'true');
+}
+
+const userRow = (page: Page, who: Person) => page.getByTestId('user-row').filter({ hasText: name(who) });
+const groupRow = (page: Page, group: string) => page.getByTestId('group-row').filter({ hasText: group });
+
+async function bothIn(browser: Browser, request: APIRequestContext) {
+  const b = await personIn(browser, request, B, A);
+  const a = await personIn(browser, request, A, B);
+  return { a: a.page, b: b.page, close: () => Promise.all([a.context.close(), b.context.close()]) };
+}
+
+test('the hub shows the user, finds the other person in the phone book and opens a chat with them', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await bothIn(browser, request);
+  try {
+    await openContacts(a);
+    await expect(a.getByText(name(A), { exact: true })).toBeVisible();
+    await expect(a.getByText('Hey,there! I am using Mivvo App!', { exact: true })).toBeVisible();
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await userRow(a, B).click();
+    await expect(a.getByTestId('chat-title').last()).toHaveText(name(B));
+    await a.getByTestId('composer').last().fill('Found you in my contacts');
+    await a.getByTestId('send').last().click();
+
+    await openChats(b);
+    await expect(row(b, A).getByTestId('dialog-preview')).toHaveText('Found you in my contacts', { timeout: 20_000 });
+  } finally {
+    await close();
+  }
+});
+
+test('a group made from the hub with the other person shows in both groups lists', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await bothIn(browser, request);
+  const group = 'Weekend Hikers';
+  try {
+    await openContacts(a);
+    await pane(a, 'Groups');
+    await expect(a.getByText('No Group Available', { exact: true })).toBeVisible();
+    await a.getByLabel('New group', { exact: true }).click();
+
+    const pick = a.getByTestId('user-select-row').filter({ hasText: name(B) });
+    await pick.click();
+    await expect(pick.getByLabel('selected', { exact: true })).toBeVisible();
+    await a.getByTestId('floating-action-button').last().click();
+    await expect(a.getByTestId('participant-row')).toHaveText(new RegExp(name(B)));
+
+    await test.step('a name too short is refused', async () => {
+      await a.getByTestId('group-name').last().fill('ab');
+      await a.getByTestId('floating-action-button').last().click();
+      await answerAlert(a, 'Enter more than 4 characters', 'Ok');
+    });
+
+    await a.getByTestId('group-name').last().fill(group);
+    await a.getByTestId('floating-action-button').last().click();
+    await expect(a.getByTestId('chat-title').last()).toHaveText(group);
+    await a.getByTestId('chat-back').last().click();
+    await expect(groupRow(a, group)).toBeVisible();
+
+    await openContacts(b);
+    await pane(b, 'Groups');
+    await expect(groupRow(b, group)).toBeVisible();
+    await groupRow(b, group).click();
+    await expect(b.getByTestId('chat-title').last()).toHaveText(group);
+  } finally {
+    await close();
+  }
+});
+
+test('a status typed on the profile shows on the hub', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    await openContacts(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    const profile = page.getByTestId('profile-screen');
+    await expect(profile.getByText(name(A), { exact: true })).toBeVisible();
+    await profile.getByRole('button', { name: 'Status', exact: true }).click();
+
+    const about = page.getByTestId('about-screen');
+    await expect(about.getByText('Hey,there! I am using Mivvo App!', { exact: true })).toBeVisible();
+    await about.getByRole('button', { name: 'Edit status' }).click();
+    const sheet = page.getByTestId('about-sheet');
+    await sheet.getByLabel('Status text').fill('Out on the trail');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+
+    await expect(about).toHaveCount(0);
+    await profile.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(profile).toHaveCount(0);
+    await expect(page.getByText('Out on the trail', { exact: true })).toBeVisible();
+
+    // kept on the phone: a later start shows it too
+    await page.reload();
+    await openContacts(page);
+    await expect(page.getByText('Out on the trail', { exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
