@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'react-redux';
-import { ImageViewer } from '../../platform/imageViewer';
 import { answerKind } from '../../shell/backend';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { CAllHISTORYARRAY, Callitem, UserName, storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
-import { getCrToken } from '../../chat/helpers';
 import type { User } from '../../chat/models/user';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import type { ChatState } from '../../chat/store';
-import { UserAvatar } from '../../chat/widgets/avatars';
+import { TabProfileHeader } from '../../chat/widgets/TabProfileHeader';
 import { IncomingCallLayer } from '../incoming/useIncomingCallHandler';
 import { callBack } from './callBack';
 import { entriesOf, isMissed, missedOnly, shownName, type CallHistoryEntry } from './callHistory';
@@ -71,7 +69,6 @@ export function Calls({ navigation, deps: over }: Props) {
   const [showcustomdialog, setShowcustomdialog] = useState(false);
   const [username, setUsername] = useState('');
   const [userabout, setUserabout] = useState(DEFAULT_ABOUT);
-  const [isImageViewVisible, setImageViewVisible] = useState(false);
   const [currentUserInfo, setCurrentUserInfo] = useState<User | ''>('');
 
   const loadcalls = useCallback(async () => {
@@ -151,32 +148,11 @@ export function Calls({ navigation, deps: over }: Props) {
   );
 
   const avatar = currentUserInfo ? currentUserInfo.avatar : null;
-  const picture = avatar ? getCrToken(avatar) : null;
 
   return (
     <IncomingCallLayer navigation={navigation} variants={CALL_VARIANTS}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.mivvoheaderview}>
-          <Text style={sharedStyles.mivvoheadertxt} role="heading">
-            Call
-          </Text>
-        </View>
-        <View style={styles.header}>
-          <Pressable onPress={() => avatar && setImageViewVisible(true)} disabled={!avatar} accessibilityLabel="Your picture">
-            <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
-          </Pressable>
-          <View style={styles.headerTexts}>
-            <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="calls-user-name">
-              {username}
-            </Text>
-            <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
-              {userabout}
-            </Text>
-          </View>
-          <Pressable onPress={goToSettingsScreen} accessibilityLabel="Settings" hitSlop={10}>
-            <MaterialCommunityIcons name="cog" size={26} color="#555" />
-          </Pressable>
-        </View>
+        <TabProfileHeader title="Call" avatar={avatar} name={username} status={userabout} nameTestID="calls-user-name" onSettings={goToSettingsScreen} />
         <View style={styles.switchRow}>
           <TextSwitch
             text1="All"
@@ -193,9 +169,6 @@ export function Calls({ navigation, deps: over }: Props) {
           <FlatList data={callDetail} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
         ) : null}
         {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
-        {picture ? (
-          <ImageViewer visible={isImageViewVisible} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setImageViewVisible(false)} />
-        ) : null}
         {showcustomdialog ? <DeactivatedDialog /> : null}
       </View>
     </IncomingCallLayer>
@@ -203,8 +176,6 @@ export function Calls({ navigation, deps: over }: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  headerTexts: { flex: 1, marginLeft: 10 },
   switchRow: { alignItems: 'center', marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   rowTexts: { flex: 1, marginLeft: 12 },

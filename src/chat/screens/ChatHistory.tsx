@@ -2,18 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useSelector } from 'react-redux';
-import { ImageViewer } from '../../platform/imageViewer';
 import { OFFLINE_TEXT } from '../../shell/backend';
 import { DIALOG_TYPE } from '../../shell/constants';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
-import { getCrToken } from '../helpers';
 import type { Dialog } from '../models/dialog';
 import type { User } from '../models/user';
 import type { ChatState } from '../store';
-import { UserAvatar } from '../widgets/avatars';
+import { TabProfileHeader } from '../widgets/TabProfileHeader';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { checkDevice } from '../widgets/deviceCheck';
 import { DialogItem } from '../widgets/DialogItem';
@@ -64,6 +62,8 @@ interface Nav {
 }
 
 /** The tab `Contact`: the user's chats. */
+const CHAT_VIEWER = { width: 806, height: 720 };
+
 export function ChatHistory({ navigation, route }: { navigation: unknown; route?: { params?: { tabBarVisible?: boolean } } }) {
   const ui = useChatUi();
   const dialogs = useSelector((s: ChatState) => s.dialogs);
@@ -75,7 +75,6 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   const [header, setHeader] = useState({ name: '', about: DEFAULT_ABOUT });
   const [userInfo, setUserInfo] = useState<User | null>(storeUser);
   const [deactivated, setDeactivated] = useState(false);
-  const [viewer, setViewer] = useState(false);
   const tabVisible = route?.params?.tabBarVisible;
   const tabVisibleRef = useRef(tabVisible);
   tabVisibleRef.current = tabVisible;
@@ -169,32 +168,20 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   };
 
   const avatar = userInfo?.avatar ?? null;
-  const picture = avatar ? getCrToken(avatar) : null;
 
   return (
     <CallLayer navigation={navigation} options={CALL_OPTIONS}>
       <View style={sharedStyles.container}>
-        <View style={sharedStyles.mivvoheaderview}>
-          <Text style={sharedStyles.mivvoheadertxt} role="heading">
-            Chat
-          </Text>
-        </View>
-        <View style={styles.header}>
-          <Pressable onPress={() => avatar && setViewer(true)} disabled={!avatar} accessibilityLabel="Your picture">
-            <UserAvatar photo={avatar} name={header.name.trim() || userInfo?.full_name} iconSize="medium" />
-          </Pressable>
-          <View style={styles.headerTexts}>
-            <Text style={sharedStyles.otherscreenheadrenametxt} numberOfLines={1} testID="chats-user-name">
-              {header.name}
-            </Text>
-            <Text style={sharedStyles.otherscreenheadrestatustxt} numberOfLines={1}>
-              {header.about}
-            </Text>
-          </View>
-          <Pressable onPress={() => ui.navigate(navigation, 'Profile', { user: userInfo })} accessibilityLabel="Settings" hitSlop={10}>
-            <MaterialCommunityIcons name="cog" size={26} color="#555" />
-          </Pressable>
-        </View>
+        <TabProfileHeader
+          title="Chat"
+          avatar={avatar}
+          name={header.name}
+          avatarName={header.name.trim() || userInfo?.full_name}
+          status={header.about}
+          nameTestID="chats-user-name"
+          onSettings={() => ui.navigate(navigation, 'Profile', { user: userInfo })}
+          viewerSize={CHAT_VIEWER}
+        />
         <View style={styles.search}>
           <MaterialCommunityIcons name="magnify" size={20} color="#888" />
           <TextInput
@@ -240,9 +227,6 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
             <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} testID="chats-list" />
           )}
         </View>
-        {picture ? (
-          <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
-        ) : null}
         {deactivated ? <DeactivatedDialog /> : null}
       </View>
     </CallLayer>
@@ -250,8 +234,6 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  headerTexts: { flex: 1, marginLeft: 10 },
   search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, gap: 6 },
   segments: { flexDirection: 'row', margin: 12, borderWidth: 1, borderColor: '#0074E1', borderRadius: 6, overflow: 'hidden' },
   segment: { flex: 1, paddingVertical: 6, alignItems: 'center', backgroundColor: '#fff' },
