@@ -365,7 +365,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     }
   };
 
-  const overlay = chatCallHooks().overlay?.(navigation) ?? null;
 
   const body = (
     <View style={[styles.body, { backgroundColor: wallpaper.color }]}>
@@ -454,7 +453,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
         />
         {showcustomdialog ? <DeactivatedDialog /> : null}
       </CallLayer>
-      {overlay}
     </KeyboardAvoidingView>
   );
 }

@@ -44,27 +44,29 @@ export interface ChatCallHooks {
   startCall(kind: CallKind, ctx: ChatCallContext): void;
   /** the conversation gained focus without a pending hand-back: it answers call events again */
   onFocus?(navigation: unknown): void;
-  /** drawn over the conversation; return null to leave it shown */
-  overlay?(navigation: unknown): ReactNode;
   /** draws a screen's content, or the incoming panel or the call view in its place */
   Layer?: ComponentType<CallLayerProps>;
 }
 
 // The call layer registers in parts (placing calls, answering them): each part
 // fills in its own members.
+// Merged once per change, since every chat screen reads it while drawing.
 let parts: Partial<ChatCallHooks>[] = [];
+let merged: Partial<ChatCallHooks> = {};
+const setParts = (next: Partial<ChatCallHooks>[]) => {
+  parts = next;
+  merged = Object.assign({}, ...parts) as Partial<ChatCallHooks>;
+};
 
 /** Registers (part of) the call layer; returns its removal. */
 export function registerChatCallHooks(h: Partial<ChatCallHooks>): () => void {
-  parts = [...parts, h];
-  return () => {
-    parts = parts.filter((p) => p !== h);
-  };
+  setParts([...parts, h]);
+  return () => setParts(parts.filter((p) => p !== h));
 }
 
 /** The registered call layer's members (none until a part registers). */
 export function chatCallHooks(): Partial<ChatCallHooks> {
-  return Object.assign({}, ...parts) as Partial<ChatCallHooks>;
+  return merged;
 }
 
 /** A chat screen's content under the registered call layer; without one, the content alone. */
