@@ -44,6 +44,8 @@ export const pushMessage = (message: Message, dialogId: string): ChatAction => (
   dialogId,
 });
 export const deleteAllMessages = (dialogId: string): ChatAction => ({ type: T.DELETE_ALL_MESSAGES, dialogId });
+/** A message the service deleted: out of its list, and out of the dialog's preview. */
+export const deleteMessage = (dialogId: string, msgId: string): ChatAction => ({ type: T.DELETE_MESSAGE, dialogId, msgId });
 
 export const chatDisconnected = (): ChatAction => ({ type: T.CHAT_DISCONNECTED, chatConnectionState: DISCONNECTED });
 export const chatConnecting = (): ChatAction => ({ type: T.CHAT_CONNECTING, chatConnectionState: CONNECTING });

@@ -25,7 +25,7 @@ export function chatReducer(state: ChatState | undefined, incoming: Action): Cha
   const ownId = toNumber(prev.currentUser?.user?.id) ?? toNumber(prev.currentUser?.user_id);
   const next: ChatState = {
     currentUser: currentUserReducer(prev.currentUser, action),
-    dialogs: dialogsReducer(prev.dialogs, action),
+    dialogs: dialogsReducer(prev.dialogs, action, prev.messages),
     messages: messagesReducer(prev.messages, action, ownId),
     connection: connectionReducer(prev.connection, action),
     users: usersReducer(prev.users, action),

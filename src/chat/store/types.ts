@@ -44,6 +44,7 @@ export type ChatAction =
   | { type: typeof T.UPDATE_MESSAGES; dialogId: string; msgId: string; msg: Partial<Message> }
   | { type: typeof T.PUSH_MESSAGE; message: Message; dialogId: string }
   | { type: typeof T.DELETE_ALL_MESSAGES; dialogId: string }
+  | { type: typeof T.DELETE_MESSAGE; dialogId: string; msgId: string }
   | { type: typeof T.CHAT_DISCONNECTED; chatConnectionState: typeof DISCONNECTED }
   | { type: typeof T.CHAT_CONNECTING; chatConnectionState: typeof CONNECTING }
   | { type: typeof T.CHAT_CONNECTED; chatConnectionState: typeof CONNECTED }

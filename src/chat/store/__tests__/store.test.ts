@@ -9,6 +9,7 @@ import {
   createChatStore,
   deleteAllMessages,
   deleteDialog,
+  deleteMessage,
   fetchDialogs,
   fetchMessages,
   fetchUsers,
@@ -161,6 +162,8 @@ describe('messages by id', () => {
     ['an empty older page changes nothing', [lazyFetchMessages('d1', [])], ['m4', 'm3', 'm2', 'm1']],
     ['a page with a repeated id lists it once', [fetchMessages('d1', [msg('a', PEER, 2), msg('a', PEER, 2), msg('b', PEER, 1)])], ['a', 'b']],
     ['deleting all leaves an empty list', [deleteAllMessages('d1')], []],
+    ['a deleted message leaves its list', [deleteMessage('d1', 'm3')], ['m4', 'm2', 'm1']],
+    ['a deleted message stays out of a later page of the service', [deleteMessage('d1', 'm4'), fetchMessages('d1', history.slice(1))], ['m3', 'm2', 'm1']],
   ])('%s', (_, actions, expected) => {
     expect(ids(run(actions, loaded))).toEqual(expected);
   });
@@ -233,6 +236,32 @@ describe('dialogs', () => {
     const s = run([sortDialogs(msg('x', PEER, 40, { dialog_id: 'c' }))], base);
     expect(s.dialogs[1]).toBe(base.dialogs[0]);
     expect(s.dialogs[2]).toBe(base.dialogs[1]);
+  });
+
+  describe('a deleted message', () => {
+    // d1 shows m4 (40); b at 20 and c at 10 are below it
+    const opened = run([fetchDialogs([dialog('d1', 40, { last_message: 'm4-TEXT', last_message_id: 'm4', last_message_user_id: ME }), dialog('b', 20), dialog('c', 10)]), fetchMessages('d1', history)], base);
+    const d1 = (s: ChatState) => s.dialogs.find((d) => d.id === 'd1');
+
+    it.each<[string, ChatAction[], Partial<Dialog>, string[]]>([
+      ['that the row shows gives way to the one before it', [deleteMessage('d1', 'm4')], { last_message: 'm3-TEXT', last_message_id: 'm3', last_message_date_sent: 30 }, ['d1', 'b', 'c']],
+      ['older than the preview leaves the row alone', [deleteMessage('d1', 'm2')], { last_message: 'm4-TEXT', last_message_id: 'm4', last_message_date_sent: 40 }, ['d1', 'b', 'c']],
+      ['the row falls back by the time of the one before', [deleteMessage('d1', 'm4'), deleteMessage('d1', 'm3'), deleteMessage('d1', 'm2')], { last_message: 'm1-TEXT', last_message_user_id: ME, last_message_date_sent: 10 }, ['b', 'd1', 'c']],
+      ['the last one leaves an empty preview in place', [deleteMessage('d1', 'm4'), deleteMessage('d1', 'm3'), deleteMessage('d1', 'm2'), deleteMessage('d1', 'm1')], { last_message: '', last_message_id: null, last_message_date_sent: 10 }, ['b', 'd1', 'c']],
+    ])('%s', (_, actions, preview, order) => {
+      const s = run(actions, opened);
+      expect(d1(s)).toMatchObject(preview);
+      expect(s.dialogs.map((d) => d.id)).toEqual(order);
+    });
+
+    it('a pending preview without an id is matched by its text and time', () => {
+      const s = run([pushMessage(msg('p', ME, 50), 'd1'), sortDialogs(msg('p', ME, 50)), updateDialog({ id: 'd1', last_message_id: null }), deleteMessage('d1', 'p')], opened);
+      expect(d1(s)).toMatchObject({ last_message: 'm4-TEXT', last_message_id: 'm4' });
+    });
+
+    it('an unknown id keeps the whole state', () => {
+      expect(run([deleteMessage('d1', 'zz')], opened)).toBe(opened);
+    });
   });
 
   it('a dialog added again keeps the history mark', () => {

@@ -1,4 +1,5 @@
 import type { Dialog } from '../../models/dialog';
+import type { Message } from '../../models/message';
 import { toNumber } from '../../models/coerce';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
@@ -30,7 +31,29 @@ function sortedUnique(dialogs: readonly Dialog[]): Dialog[] {
   return unique.sort((a, b) => when(b) - when(a));
 }
 
-export function dialogsReducer(state: readonly Dialog[], action: ChatAction): readonly Dialog[] {
+/** Whether the dialog's preview shows that message (a pending preview may have no id yet). */
+function previews(d: Dialog, m: Message): boolean {
+  if (d.last_message_id !== null) return d.last_message_id === m.id;
+  return d.last_message === m.body && Math.floor(when(d)) === Math.floor(m.date_sent);
+}
+
+/**
+ * The preview once its message is deleted: the next message listed, or
+ * nothing (the row keeps its place by the old time then).
+ */
+function previewWithout(d: Dialog, gone: Message, list: readonly Message[]): Partial<Dialog> {
+  const before = list.find((m) => m.id !== gone.id && m.date_sent <= gone.date_sent);
+  if (!before) return { last_message: '', last_message_id: null, last_message_user_id: null };
+  return {
+    last_message: before.body,
+    last_message_date_sent: before.date_sent,
+    last_message_id: before.id,
+    last_message_user_id: before.sender_id,
+  };
+}
+
+/** `messages` is the store's lists before this action (a deleted message names the preview before it). */
+export function dialogsReducer(state: readonly Dialog[], action: ChatAction, messages: Readonly<Record<string, readonly Message[]>> = {}): readonly Dialog[] {
   switch (action.type) {
     case T.FETCH_DIALOGS:
       return sortedUnique(action.dialogs);
@@ -67,6 +90,15 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction): re
       if (action.count === true) patch.unread_messages_count = (dialog.unread_messages_count || 0) + 1;
       const merged = mergeDefined(dialog, patch);
       return merged === dialog ? state : reposition(state, at, merged);
+    }
+    case T.DELETE_MESSAGE: {
+      const at = state.findIndex((d) => d.id === String(action.dialogId));
+      const list = messages[String(action.dialogId)] ?? [];
+      const gone = list.find((m) => m.id === action.msgId);
+      if (at < 0 || !gone || !previews(state[at], gone)) return state;
+      const patch = previewWithout(state[at], gone, list);
+      const next: Dialog = { ...state[at], ...patch };
+      return when(next) === when(state[at]) ? state.map((d, i) => (i === at ? next : d)) : reposition(state, at, next);
     }
     case T.DELETE_DIALOG: {
       const id = String(action.dialogId);

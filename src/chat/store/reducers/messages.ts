@@ -107,6 +107,10 @@ export function messagesReducer(state: Lists, action: ChatAction, ownId: number 
       const list = state[String(action.dialogId)];
       return list ? put(String(action.dialogId), patch(list, String(action.msgId), action.msg, ownId)) : state;
     }
+    case T.DELETE_MESSAGE: {
+      const list = state[String(action.dialogId)];
+      return list?.some((m) => m.id === action.msgId) ? put(String(action.dialogId), list.filter((m) => m.id !== action.msgId)) : state;
+    }
     case T.DELETE_ALL_MESSAGES: {
       const list = state[String(action.dialogId)];
       return list && list.length === 0 ? state : put(String(action.dialogId), []);
