@@ -15,6 +15,7 @@ import {
   chatDisconnected,
   deleteAllMessages,
   deleteDialog as deleteDialogAction,
+  deleteMessage as deleteMessageAction,
   fetchDialogs,
   fetchMessages,
   fetchUsers,
@@ -29,7 +30,7 @@ import {
   type StoredUser,
 } from '../store';
 import type { ChatDeps } from './deps';
-import { DELETEREQUEST, MESSAGE, NEEDDELETE } from './keys';
+import { MESSAGE } from './keys';
 import { chunks, describeError } from './util';
 
 /** The largest page of history and of users that the service hands out. */
@@ -78,6 +79,27 @@ interface Counted {
   arrival: Arrival;
 }
 const COUNTED_KEPT = 1000;
+
+/**
+ * A delete answered 200 may still list the id as not deleted (several ids
+ * at once are answered so); that is a refusal like a 403.
+ */
+function refusedIn(answer: unknown, messageId: string): void {
+  let body: unknown = answer;
+  if (typeof answer === 'string') {
+    try {
+      body = answer.trim() ? JSON.parse(answer) : null;
+    } catch {
+      return;
+    }
+  }
+  const ids = (key: string): unknown[] => {
+    const v = body && typeof body === 'object' ? (body as Record<string, { ids?: unknown }>)[key]?.ids : undefined;
+    return Array.isArray(v) ? v : [];
+  };
+  if (ids('WrongPermissions').includes(messageId)) throw { code: 403, info: { errors: ['Only the sender deletes a message'] } };
+  if (ids('NotFound').includes(messageId)) throw { code: 404, info: { errors: ['The message was not found'] } };
+}
 
 /**
  * Messages of one dialog, newest first and each once: the page's copies
@@ -455,6 +477,17 @@ export class ChatServiceImpl {
     this.dispatch(deleteDialogAction(dialogId));
   }
 
+  /**
+   * Deletes a message at the service (only its sender may) and then from the
+   * store: its list and the dialog's preview. A refusal is thrown and
+   * changes nothing here.
+   */
+  async deleteMessage(dialogId: string, messageId: string): Promise<void> {
+    const answer = await this.chat.message.delete(messageId);
+    refusedIn(answer, messageId);
+    this.dispatch(deleteMessageAction(dialogId, messageId));
+  }
+
   getDialogById(id: string | null | undefined): Dialog | undefined {
     return id == null ? undefined : this.state.dialogs.find((d) => d.id === String(id));
   }
@@ -604,15 +637,13 @@ export class ChatServiceImpl {
     const me = this.me();
     this.dispatch(selectDialog(dialog.id));
     const current = this.getDialogById(dialog.id) ?? dialog;
-    const reload = this.deps.memory.get<string>(DELETEREQUEST) === NEEDDELETE;
-    if (!current.isAlreadyMessageFetch || reload) {
+    if (!current.isAlreadyMessageFetch) {
       const page = await this.firstPage(current, me.id);
-      if (reload) this.deps.memory.remove(DELETEREQUEST);
       this.markRead(current, page, me.id);
       this.readHere(current.id);
       this.dispatch(updateDialog({ id: current.id, isAlreadyMessageFetch: true, unread_messages_count: 0 }));
-      // a list loaded before (a catch-up asks for the page again) keeps what the page doesn't hold, unless messages were deleted
-      this.dispatch(fetchMessages(current.id, reload ? page : mergeNewestFirst(this.getMessagesByDialogId(current.id) ?? [], page)));
+      // a list loaded before (a catch-up asks for the page again) keeps what the page doesn't hold
+      this.dispatch(fetchMessages(current.id, mergeNewestFirst(this.getMessagesByDialogId(current.id) ?? [], page)));
       return page.length;
     }
     const list = this.getMessagesByDialogId(current.id) ?? [];

@@ -31,7 +31,7 @@ export interface ChatConnection
     | 'onDisconnectedListener'
   > {
   dialog: Pick<DialogApi, 'list' | 'listAll' | 'create' | 'update' | 'delete'>;
-  message: Pick<MessageApi, 'list' | 'update'>;
+  message: Pick<MessageApi, 'list' | 'update' | 'delete'>;
   helpers: { getBsonObjectId(): string };
 }
 

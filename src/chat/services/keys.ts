@@ -16,8 +16,5 @@ export const DEVICE_PUSH_TOKEN_KEY = 'DEVICE_PUSH_TOKEN_KEY';
 export const USERID = 'USERID';
 /** in-memory: the body of the last received message (the call layer reads its kind) */
 export const MESSAGE = 'MESSAGE';
-/** in-memory: "NEEDDELETE" after a message was deleted, so the first page is loaded again */
-export const DELETEREQUEST = 'DELETEREQUEST';
-export const NEEDDELETE = 'NEEDDELETE';
 /** in-memory: the title of the conversation about to open */
 export const OPONENTNAME = 'OPONENTNAME';

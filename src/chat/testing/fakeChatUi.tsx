@@ -70,10 +70,10 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
       fetchDialogsFromServer: jest.fn(async () => undefined),
       createPrivateDialog: jest.fn(async (id: number | string) => dialog({ id: `p${id}`, occupants_ids: [1, Number(id)] })),
       deleteDialog: jest.fn(async () => undefined),
+      deleteMessage: jest.fn(async () => undefined),
     },
     users: { getOccupants: jest.fn(async () => undefined) },
     messaging: {
-      deleteMessage: jest.fn(async () => undefined),
       lastActivity: jest.fn(async () => 0),
       usersPage: jest.fn(async () => ({ items: [], total: 0 })),
     },

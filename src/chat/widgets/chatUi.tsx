@@ -29,6 +29,8 @@ export interface ChatServiceApi {
   fetchDialogsFromServer(): Promise<void>;
   createPrivateDialog(userId: number | string): Promise<Dialog>;
   deleteDialog(dialogId: string): Promise<void>;
+  /** deletes one own message at the service and from the store; throws when the service refuses */
+  deleteMessage(dialogId: string, messageId: string): Promise<void>;
 }
 
 export interface UserServiceApi {
@@ -38,8 +40,6 @@ export interface UserServiceApi {
 
 /** Direct work at the messaging service that no chat service covers. */
 export interface MessagingApi {
-  /** deletes one message (the service lets only its sender do so); fails unless the service said yes */
-  deleteMessage(messageId: string): Promise<void>;
   /** seconds since the user was last active (XEP-0012) */
   lastActivity(userId: number): Promise<number>;
   /** one page of the service's users, 100 a page, counted from 1 */

@@ -48,10 +48,6 @@ export function makeRealChatUi(): ChatUi {
     chat: ChatService,
     users: UserService,
     messaging: {
-      async deleteMessage(messageId) {
-        // resolves only on a 2xx answer; the body (often empty) is not read
-        await Cirrova.chat.message.delete(messageId);
-      },
       async lastActivity(userId) {
         const chat = Cirrova.chat as unknown as LastActivity;
         if (typeof chat.getLastUserActivity !== 'function') throw new Error('No last-activity query in this library');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { fetchDialogs, fetchMessages } from '../../store';
+import { deleteMessage, fetchDialogs, fetchMessages } from '../../store';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { Chat } from '../conversation/Chat';
@@ -119,28 +119,41 @@ describe('the conversation', () => {
     expect(ui.memory.get('REALMESSGAE')).toBe('How are you-TEXT');
   });
 
-  it('deletes only the long-pressed one of two equal messages', async () => {
+  it('deletes only the long-pressed one of two equal own messages, by the store', async () => {
     const two = [message({ id: 'a', body: 'Same-TEXT', sender_id: 1 }), message({ id: 'b', body: 'Same-TEXT', sender_id: 1 })];
-    const { ui, alerts } = await open(two);
+    const { ui, alerts, store } = await open(two);
+    (ui.chat.deleteMessage as jest.Mock).mockImplementation(async (dialogId: string, id: string) => void store.dispatch(deleteMessage(dialogId, id)));
     await fireEvent(screen.getByTestId('message-b'), 'longPress');
     await fireEvent.press(await screen.findByLabelText('Delete'));
     await waitFor(() => expect(alerts).toEqual([{ title: '', message: 'Message deleted !' }]));
-    expect(ui.messaging.deleteMessage).toHaveBeenCalledWith('b');
+    expect(ui.chat.deleteMessage).toHaveBeenCalledWith('d1', 'b');
     expect(screen.getByTestId('message-a')).toBeTruthy();
     expect(screen.queryByTestId('message-b')).toBeNull();
-    expect(ui.memory.get('DELETEREQUEST')).toBe('NEEDDELETE');
+    expect(store.getState().messages.d1.map((m) => m.id)).toEqual(['a']);
   });
 
-  it('keeps a message the service refused to delete', async () => {
+  it('offers no delete on the partner’s message', async () => {
+    await open();
+    await fireEvent(screen.getByTestId('message-m1'), 'longPress');
+    expect(await screen.findByLabelText('Copy')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['refused by the service', { code: 403, info: { errors: ['Only the sender deletes a message'] } }, 'You can delete only your own messages.'],
+    ['out of reach', { code: null, info: 'timeout' }, 'The message could not be deleted. Please try again.'],
+  ])('keeps an own message whose delete was %s, says so and logs why', async (_case, error, text) => {
     const f = fakeChatUi();
-    const deleteMessage = jest.fn(async () => Promise.reject({ code: 403, info: {} }));
-    f.ui.messaging.deleteMessage = deleteMessage;
-    const { alerts } = await open(undefined, f);
+    const logged: string[] = [];
+    f.ui.log = (...parts) => void logged.push(parts.join(' '));
+    f.ui.chat.deleteMessage = jest.fn(async () => Promise.reject(error));
+    const { alerts } = await open([message({ id: 'm1', body: 'Mine-TEXT', sender_id: 1 })], f);
     await fireEvent(screen.getByTestId('message-m1'), 'longPress');
     await fireEvent.press(await screen.findByLabelText('Delete'));
-    await waitFor(() => expect(deleteMessage).toHaveBeenCalled());
+    await waitFor(() => expect(alerts).toEqual([{ title: '', message: text }]));
     expect(screen.getByTestId('message-m1')).toBeTruthy();
-    expect(alerts).toEqual([]);
+    expect(logged.join('\n')).not.toContain('[object Object]');
+    expect(logged.join('\n')).toMatch(/deleteMessage.+code/);
   });
 
   it('sends one contact handed back by its screen, and nothing on the next focus', async () => {

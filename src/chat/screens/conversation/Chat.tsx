@@ -7,6 +7,7 @@ import { DeactivatedDialog } from '../../../shell/DeactivatedDialog';
 import { lastSeenText } from '../../../shell/dates';
 import { sharedStyles } from '../../../shell/styles';
 import { getImageLinkFromUID } from '../../helpers';
+import { describeError, statusOf } from '../../services/util';
 import { sameId } from '../../models/coerce';
 import type { Dialog } from '../../models/dialog';
 import type { Message } from '../../models/message';
@@ -32,6 +33,8 @@ const CALL_OPTIONS: CallLayerOptions = { LastStreamReset: true, writeCallerName:
 export const LAST_SEEN_EVERY_MS = 45_000;
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
 const NO_LOCATION_TEXT = 'Please check your location or internet connectivity';
+const NOT_OWN_TEXT = 'You can delete only your own messages.';
+const NOT_DELETED_TEXT = 'The message could not be deleted. Please try again.';
 
 interface RouteLike {
   params?: { dialog?: Dialog; isNeedFetchUsers?: boolean };
@@ -87,7 +90,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [searchResult, setSearchResult] = useState<Message[] | null>(null);
-  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
   const [attachOpen, setAttachOpen] = useState(false);
 
@@ -152,10 +154,9 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     };
   }, [ui, firstOther]);
 
-  const visible = useMemo(() => (hidden.size ? history.filter((m) => !hidden.has(m.id)) : history), [history, hidden]);
   // a new state of the messages shows the whole history again
-  useEffect(() => setSearchResult(null), [visible]);
-  const shown = searchResult ?? visible;
+  useEffect(() => setSearchResult(null), [history]);
+  const shown = searchResult ?? history;
 
   const getMoreMessages = useCallback(() => {
     if (!needMore.current || loadingMore.current) return;
@@ -257,20 +258,20 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       ui.navigate(navigation, 'ForwardMessage');
     },
     onDelete: async () => {
-      const id = String(ui.memory.get('MESSAGEID') ?? '');
+      const m = actionMessage;
+      setActionMessage(null);
+      if (!m) return;
       setShowLoader(true);
       try {
-        await ui.messaging.deleteMessage(id);
+        // the store drops it from every list and from the chats row
+        await ui.chat.deleteMessage(m.dialog_id || dialogRef.current.id, m.id);
       } catch (e) {
         setShowLoader(false);
-        setActionMessage(null);
-        ui.log('Exception caught deleteMessage ', (e as Error)?.message ?? String(e));
+        ui.log('Exception caught deleteMessage ', describeError(e));
+        ui.alert('', statusOf(e) === 403 ? NOT_OWN_TEXT : NOT_DELETED_TEXT);
         return;
       }
       setShowLoader(false);
-      setActionMessage(null);
-      setHidden((old) => new Set(old).add(id));
-      ui.memory.set('DELETEREQUEST', 'NEEDDELETE');
       resetForm();
       ui.alert('', 'Message deleted !');
     },
@@ -436,7 +437,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
           onCopy={actions.onCopy}
           onReply={actions.onReply}
           onForward={actions.onForward}
-          onDelete={() => void actions.onDelete()}
+          onDelete={actionMessage && sameId(actionMessage.sender_id, me) ? () => void actions.onDelete() : undefined}
         />
         <AttachmentSheet
           visible={attachOpen}

@@ -26,7 +26,8 @@ function IconButton({ icon, label, onPress, color = '#0074E1' }: { icon: IconNam
 }
 
 export interface MessageActions {
-  onDelete(): void;
+  /** absent on the partner's messages: only the sender may delete one */
+  onDelete?: () => void;
   onCopy(): void;
   onReply(): void;
   onForward(): void;
@@ -37,7 +38,7 @@ export function MessageActionSheet({ visible, onClose, ...a }: MessageActions & 
   return (
     <Sheet visible={visible} height={150} onClose={onClose} testID="message-actions">
       <View style={styles.row}>
-        <IconButton icon="delete" label="Delete" onPress={a.onDelete} />
+        {a.onDelete ? <IconButton icon="delete" label="Delete" onPress={a.onDelete} /> : null}
         <IconButton icon="content-copy" label="Copy" onPress={a.onCopy} />
         <IconButton icon="reply" label="Reply" onPress={a.onReply} />
         <IconButton icon="share" label="Forward" onPress={a.onForward} />

@@ -149,6 +149,18 @@ export class FakeChat implements ChatConnection {
       this.svc.log('message.update', id, fields);
       return '';
     },
+    // as the service: only the sender deletes
+    delete: async (id: string | string[]) => {
+      this.svc.log('message.delete', id);
+      const m = this.svc.messages.find((x) => x._id === id);
+      if (!m) return fail(404) as never;
+      if (m.sender_id !== this.meId) return fail(403) as never;
+      this.svc.messages = this.svc.messages.filter((x) => x !== m);
+      const d = this.svc.dialogs.find((x) => x._id === m.chat_dialog_id);
+      const last = this.svc.messages.filter((x) => x.chat_dialog_id === m.chat_dialog_id).sort((a, b) => b.date_sent - a.date_sent)[0];
+      if (d && d.last_message_id === m._id) Object.assign(d, { last_message: last?.message ?? null, last_message_id: last?._id ?? null, last_message_date_sent: last?.date_sent ?? null });
+      return '';
+    },
   };
 
   /** set by the fake library at session creation */

@@ -3,7 +3,7 @@ import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../.
 import { ChatAuthServiceImpl } from '../ChatAuthService';
 import type { Message } from '../../models/message';
 import { ChatServiceImpl, mergeNewestFirst } from '../ChatService';
-import { CURRENT_USER_SESSION_KEY, DELETEREQUEST, MESSAGE, NEEDDELETE, OPONENTNAME, TOKEN, USERID } from '../keys';
+import { CURRENT_USER_SESSION_KEY, MESSAGE, OPONENTNAME, TOKEN, USERID } from '../keys';
 import { PushNotificationServiceImpl } from '../PushNotificationService';
 import { UserServiceImpl } from '../UserService';
 import { world } from './fakes';
@@ -467,7 +467,7 @@ describe('history', () => {
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
   });
 
-  it('marks the dialog read once, naming the partner’s newest message, and reloads after a deletion', async () => {
+  it('marks the dialog read once, naming the partner’s newest message', async () => {
     const s = setup();
     s.svc.dialogs[0].unread_messages_count = 2;
     s.svc.message('dAnn', ANN, 10, 'a-TEXT');
@@ -482,11 +482,37 @@ describe('history', () => {
     const lists = s.svc.count('message.list');
     expect(await s.chat.getMessages(s.state().dialogs[0])).toBe(3);
     expect(s.svc.count('message.list')).toBe(lists);
+  });
 
-    s.svc.messages.pop();
-    s.deps.memory.set(DELETEREQUEST, NEEDDELETE);
-    expect(await s.chat.getMessages(s.state().dialogs[0])).toBe(2);
-    expect(s.deps.memory.has(DELETEREQUEST)).toBe(false);
+  it('a delete the service accepted leaves the store, the preview and later pages; a refused one changes nothing', async () => {
+    const s = setup();
+    s.svc.message('dAnn', ANN, 10, 'a-TEXT');
+    const prev = s.svc.message('dAnn', ME, 11, 'b-TEXT');
+    const mine = s.svc.message('dAnn', ME, 12, 'mine-TEXT');
+    s.svc.dialogs[0].last_message = 'mine-TEXT';
+    s.svc.dialogs[0].last_message_id = mine._id;
+    s.svc.dialogs[0].last_message_date_sent = 12;
+    const theirs = s.svc.message('dBob', BOB, 13, 'bob-TEXT');
+    await signedIn(s);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dAnn')!);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dBob')!);
+
+    await s.chat.deleteMessage('dAnn', mine._id);
+    const bodies = () => s.state().messages.dAnn.map((m) => m.body);
+    expect(bodies()).toEqual(['b-TEXT', 'a-TEXT']);
+    expect(s.state().dialogs.find((d) => d.id === 'dAnn')).toMatchObject({ last_message: 'b-TEXT', last_message_id: prev._id, last_message_date_sent: 11 });
+    // opening another dialog and coming back, and a catch-up, keep it out
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dBob')!);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dAnn')!);
+    s.lib.chat.drop();
+    s.lib.chat.online();
+    await s.chat.whenSettled();
+    expect(bodies()).toEqual(['b-TEXT', 'a-TEXT']);
+    expect(s.state().dialogs.find((d) => d.id === 'dAnn')!.last_message).toBe('b-TEXT');
+
+    const before = s.state();
+    await expect(s.chat.deleteMessage('dBob', theirs._id)).rejects.toMatchObject({ code: 403 });
+    expect(s.state()).toBe(before);
   });
 });
 
