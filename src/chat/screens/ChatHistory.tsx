@@ -6,6 +6,7 @@ import { OFFLINE_TEXT } from '../../shell/backend';
 import { DIALOG_TYPE } from '../../shell/constants';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
+import { holdsText, useSearchList } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
 import type { Dialog } from '../models/dialog';
@@ -45,11 +46,10 @@ export function filterDialogs(list: readonly Dialog[], filter: string): Dialog[]
   return list.filter((d) => shownBy(d, filter));
 }
 
-/** The dialogs of `base` whose name holds the text, ignoring case. */
-export function searchDialogs(base: readonly Dialog[], text: string): Dialog[] {
-  const needle = text.toUpperCase();
-  return base.filter((d) => (d.name ?? '').toUpperCase().includes(needle));
-}
+const nameHolds = (d: Dialog, text: string) => holdsText(d.name ?? '', text);
+
+/** The dialogs whose name holds the search text, ignoring case: always drawn from the whole list. */
+export const useDialogSearch = (all: readonly Dialog[], text: string) => useSearchList(all, text, nameHolds);
 
 /** The bubbles' text size: the stored whole number, or 17. */
 export async function loadFontSize(ui: ChatUi): Promise<void> {
@@ -71,7 +71,6 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   const [loading, setLoading] = useState(() => dialogs.length === 0);
   const [filter, setFilter] = useState<FilterType>('All');
   const [searchText, setSearchText] = useState('');
-  const [searchResult, setSearchResult] = useState<Dialog[] | null>(null);
   const [header, setHeader] = useState({ name: '', about: DEFAULT_ABOUT });
   const [userInfo, setUserInfo] = useState<User | null>(storeUser);
   const [deactivated, setDeactivated] = useState(false);
@@ -123,21 +122,17 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   useOnFocus(navigation, () => {
     ui.memory.remove('ComingFrom');
     void loadData();
-    setSearchResult(null);
   });
 
-  // the store's new list replaces a search result; the typed text stays
   useEffect(() => {
-    setSearchResult(null);
     if (dialogs.length > 0) setLoading(false);
   }, [dialogs]);
 
   // The store's list goes to the list as it is; the filter is applied to the
   // rows drawn, so a new message costs the same however many dialogs there are.
-  const base = searchResult ?? dialogs;
+  const base = useDialogSearch(dialogs, searchText);
 
   const resetOnlyChat = useCallback(() => {
-    setSearchResult(null);
     void loadData();
     void fetchDialogs();
   }, [loadData, fetchDialogs]);
@@ -149,22 +144,12 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
 
   const onSearch = (text: string) => {
     setSearchText(text);
-    if (text === '') {
-      setSearchResult(null);
-      setLoading(false);
-      return;
-    }
-    try {
-      setSearchResult(searchDialogs(base, text));
-    } catch (e) {
-      ui.log('Error in Search', (e as Error).message);
-    }
+    if (text === '') setLoading(false);
   };
 
   const onFilter = (f: FilterType) => {
     ui.memory.set('FILTERTYPE', f);
     setFilter(f);
-    setSearchResult(null);
   };
 
   const avatar = userInfo?.avatar ?? null;

@@ -4,11 +4,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSelector } from 'react-redux';
 import { DIALOG_TYPE } from '../../shell/constants';
 import { sharedStyles } from '../../shell/styles';
-import type { Dialog } from '../models/dialog';
 import type { ChatState } from '../store';
 import { useChatUi } from '../widgets/chatUi';
 import { GroupDialogItem } from '../widgets/GroupDialogItem';
-import { searchDialogs } from './ChatHistory';
+import { useDialogSearch } from './ChatHistory';
 
 /**
  * The user's group chats (every dialog that is not private), with a name
@@ -20,7 +19,6 @@ export function Groups({ navigation }: { navigation: unknown }) {
   const dialogs = useSelector((s: ChatState) => s.dialogs);
   const [refreshing, setRefreshing] = useState(true);
   const [searchText, setSearchText] = useState('');
-  const [searchResult, setSearchResult] = useState<Dialog[] | null>(null);
   const loading = useRef(false);
 
   const load = useCallback(async () => {
@@ -41,23 +39,12 @@ export function Groups({ navigation }: { navigation: unknown }) {
     void load();
   }, [load]);
 
-  useEffect(() => setSearchResult(null), [dialogs]);
-
-  const base = searchResult ?? dialogs;
+  const base = useDialogSearch(dialogs, searchText);
   const groups = useMemo(() => base.filter((d) => d.type !== DIALOG_TYPE.PRIVATE), [base]);
 
   const onSearch = (text: string) => {
     setSearchText(text);
-    if (text === '') {
-      setSearchResult(null);
-      setRefreshing(false);
-      return;
-    }
-    try {
-      setSearchResult(searchDialogs(base, text));
-    } catch (e) {
-      ui.log('Error in Search', (e as Error).message);
-    }
+    if (text === '') setRefreshing(false);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { holdsText, searchList, useSearchList, type SearchMatch } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
 import { useContactsDeps } from '../screen/deps';
 import { SampleHeader } from './SampleHeader';
@@ -32,27 +33,25 @@ export function generateRecords(random: () => number = Math.random): SampleRecor
   return Array.from({ length: GENERATED }, () => ({ ...DETAILS, name: `${pick(FIRST, random)} ${pick(LAST, random)}` }));
 }
 
-export function filterByName(records: readonly SampleRecord[], text: string): SampleRecord[] {
-  const wanted = text.toUpperCase();
-  return text === '' ? [...records] : records.filter((r) => r.name.toUpperCase().includes(wanted));
+const nameHolds: SearchMatch<SampleRecord> = (r, text) => holdsText(r.name, text);
+
+export function filterByName(records: readonly SampleRecord[], text: string): readonly SampleRecord[] {
+  return searchList(records, text, nameHolds);
 }
 
 /** Route `TestSearch`: a search over generated names. */
 export function TestSearch({ navigation }: { navigation: unknown }) {
   const deps = useContactsDeps();
   const [all, setAll] = useState<SampleRecord[]>([]);
-  const [shown, setShown] = useState<SampleRecord[]>([]);
+  const [text, setText] = useState('');
+  const shown = useSearchList(all, text, nameHolds);
 
-  useEffect(() => {
-    const records = generateRecords();
-    setAll(records);
-    setShown(records);
-  }, []);
+  useEffect(() => setAll(generateRecords()), []);
 
   return (
     <View style={sharedStyles.container}>
       <SampleHeader title="Test Search Demo" navigation={navigation} />
-      <TextInput style={sharedStyles.searchBar} placeholder="Search Here" onChangeText={(t) => setShown(filterByName(all, t))} testID="sample-search" />
+      <TextInput style={sharedStyles.searchBar} placeholder="Search Here" onChangeText={setText} testID="sample-search" />
       <FlatList
         data={shown}
         keyExtractor={(_r, i) => String(i)}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSearchList, type SearchMatch } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
 import { useContactsDeps } from '../screen/deps';
 import { SampleHeader } from './SampleHeader';
@@ -21,19 +22,21 @@ export function readSampleUsers(answer: unknown): SampleUser[] {
     .map((u) => ({ ...u, id: u.id, name: String(u.name ?? ''), email: String(u.email ?? '') }));
 }
 
+// letter case counts here
+const nameHas: SearchMatch<SampleUser> = (u, text) => u.name.includes(text);
+
 /** Route `TestSearch1`: a search over a user list fetched from a public placeholder service. */
 export function TestSearch1({ navigation }: { navigation: unknown }) {
   const deps = useContactsDeps();
   const [all, setAll] = useState<SampleUser[]>([]);
-  const [shown, setShown] = useState<SampleUser[]>([]);
   const [search, setSearch] = useState('');
+  const shown = useSearchList(all, search, nameHas);
   const [error, setError] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     try {
       const users = readSampleUsers(await deps.getJson(deps.sampleUsersUrl));
       setAll(users);
-      setShown(users);
       setError(null);
     } catch (e) {
       deps.log('Error in Load Sample Users', (e as Error)?.message ?? String(e));
@@ -44,12 +47,6 @@ export function TestSearch1({ navigation }: { navigation: unknown }) {
   useEffect(() => {
     void load();
   }, [load]);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    // letter case counts here
-    setShown(text === '' ? all : all.filter((u) => u.name.includes(text)).map(({ id, name, email }) => ({ id, name, email })));
-  };
 
   if (error) {
     return (
@@ -68,7 +65,7 @@ export function TestSearch1({ navigation }: { navigation: unknown }) {
   return (
     <View style={sharedStyles.container}>
       <SampleHeader title="Test Search 2" navigation={navigation} />
-      <TextInput style={sharedStyles.searchBar} placeholder="Search Here..." value={search} onChangeText={onSearch} testID="sample-search" />
+      <TextInput style={sharedStyles.searchBar} placeholder="Search Here..." value={search} onChangeText={setSearch} testID="sample-search" />
       <FlatList
         data={shown}
         keyExtractor={(u, i) => `${String(u.id)}-${i}`}

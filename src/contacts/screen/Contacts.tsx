@@ -7,6 +7,7 @@ import { UserAvatar } from '../../chat/widgets/avatars';
 import { answerKind } from '../../shell/backend';
 import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
+import { useSearchList, type SearchMatch } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
 import { DOREFRESHED, RequestAddNewContact } from '../caches';
 import { invitationNumber, shareInvitationText } from '../invite/texts';
@@ -21,7 +22,7 @@ import {
   readExisting,
   readOthers,
   readUsersAnswer,
-  searchRows,
+  rowHolds,
   type AppUserRow,
   type OtherRow,
   type PhoneBookEntry,
@@ -82,6 +83,9 @@ const START_FLAGS: Flags = {
   spinOthers: true,
 };
 
+const appUserHolds: SearchMatch<AppUserRow> = (r, text) => rowHolds(r.full_name, r.phone, text);
+const otherHolds: SearchMatch<OtherRow> = (r, text) => rowHolds(r.name, r.phoneNumber, text);
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e));
 
 /** Route `Contacts`: app users and other phone contacts, with invitations and a group-participant mode. */
@@ -98,11 +102,12 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   const [flags, setFlagState] = useState<Flags>(START_FLAGS);
   const [inviting, setInviting] = useState(false);
   const [search, setSearch] = useState('');
+  // the lists hold every row; the search box only picks what is drawn
+  const shownExisting = useSearchList(existing, search, appUserHolds);
+  const shownOthers = useSearchList(others, search, otherHolds);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const live = useRef(true);
-  const existingAll = useRef<AppUserRow[]>([]);
-  const othersAll = useRef<OtherRow[]>([]);
   const device = useRef<PhoneBookEntry[]>([]);
   // the match waits for the phone book read that is under way
   const bookRead = useRef<Promise<void>>(Promise.resolve());
@@ -141,8 +146,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   }, [deps, loadContacts]);
 
   const syncOnce = useCallback(async () => {
-    existingAll.current = [];
-    othersAll.current = [];
     setExisting([]);
     setOthers([]);
     const ownPhone = await deps.kv.getItem(storageKeys.USER_PHONE).catch(() => null);
@@ -176,8 +179,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     void deps.kv.setItem(EXISTING_KEY, JSON.stringify(found)).catch(() => undefined);
     void deps.kv.setItem(NON_EXISTING_KEY, JSON.stringify(rest)).catch(() => undefined);
     if (!live.current) return;
-    existingAll.current = found;
-    othersAll.current = rest;
     setExisting(found);
     setOthers(rest);
     setFlags({ showExisting: true });
@@ -198,7 +199,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     const rows = readExisting(await deps.kv.getItem(EXISTING_KEY).catch(() => null));
     if (!rows) return loaduser();
     if (!live.current) return;
-    existingAll.current = rows;
     setExisting(rows);
     setFlags({ spinExisting: false, showExisting: true });
   }, [deps, loaduser, setFlags]);
@@ -207,7 +207,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     const rows = readOthers(await deps.kv.getItem(NON_EXISTING_KEY).catch(() => null));
     if (!rows) return loaduser();
     if (!live.current) return;
-    othersAll.current = rows;
     setOthers(rows);
     setFlags({ spinOthers: false, showOthers: true });
   }, [deps, loaduser, setFlags]);
@@ -221,8 +220,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   const refreshpage = useCallback(async () => {
     await deps.kv.removeItem(EXISTING_KEY).catch(() => undefined);
     await deps.kv.removeItem(NON_EXISTING_KEY).catch(() => undefined);
-    existingAll.current = [];
-    othersAll.current = [];
     setExisting([]);
     setOthers([]);
     setFlags(START_FLAGS);
@@ -267,10 +264,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     if (text === '') {
       void CheckExist();
       void CheckNonExist();
-      return;
     }
-    setExisting(searchRows(existingAll.current, text, (r) => [r.full_name, r.phone]));
-    setOthers(searchRows(othersAll.current, text, (r) => [r.name, r.phoneNumber]));
   };
 
   const selectUsers = (user: AppUserRow) => {
@@ -390,7 +384,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
           </View>
           {flags.showNotFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
           {flags.showExisting
-            ? existing.map((u, i) => (
+            ? shownExisting.map((u, i) => (
                 <Pressable key={`${u.id}-${i}`} style={styles.row} onPress={() => selectUsers(u)} testID="app-user-row" role="button">
                   <UserAvatar photo={u.avatar || null} name={u.full_name ?? ''} iconSize="medium" />
                   <View style={styles.rowText}>
@@ -408,7 +402,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
           </View>
           {flags.showNoContact ? <Text style={styles.none}>No contact found</Text> : null}
           {flags.showOthers
-            ? others.map((c, i) => (
+            ? shownOthers.map((c, i) => (
                 <View key={`${c.name}-${c.phoneNumber}-${i}`} style={styles.row} testID="other-contact-row">
                   <MaterialIcons name="account-circle" size={40} color="#b9bcc4" />
                   <View style={styles.rowText}>

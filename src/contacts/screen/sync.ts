@@ -1,4 +1,5 @@
 import { EXISTING_CONTACT, NON_EXISTING } from '../caches';
+import { holdsText } from '../../shell/search';
 import { numberMatches, stripNumber } from '../sync';
 
 // The contacts screen's own sync: one page of the messaging service's users
@@ -191,12 +192,7 @@ export function readOthers(text: string | null): OtherRow[] | null {
   }));
 }
 
-/** Search: the text, in upper case, within "NAME || PHONE"; a row without one of them never matches. */
-export function searchRows<T>(rows: readonly T[], text: string, fields: (row: T) => [string | undefined, string | undefined]): T[] {
-  const wanted = text.toUpperCase();
-  return rows.filter((row) => {
-    const [a, b] = fields(row);
-    if (a === undefined || b === undefined) return false;
-    return `${a.toUpperCase()} || ${b.toUpperCase()}`.includes(wanted);
-  });
+/** The search's test: the text, ignoring case, within "NAME || PHONE"; a row without one of them never matches. */
+export function rowHolds(name: string | undefined, phone: string | undefined, text: string): boolean {
+  return name !== undefined && phone !== undefined && holdsText(`${name} || ${phone}`, text);
 }

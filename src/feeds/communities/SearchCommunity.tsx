@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
+import { useSearchList } from '../../shell/search';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { ISJOIN, MYCOMMUNITY } from '../more/keys';
@@ -21,7 +22,9 @@ export function matchesName(c: Community, q: string): boolean {
 /** Finds a community by name among all of them and opens its detail. */
 export function SearchCommunity({ navigation }: { navigation: unknown }) {
   const calls = useIncomingCallHandler({ navigation });
-  const [shown, setShown] = useState<Community[]>([]);
+  const [all, setAll] = useState<Community[]>([]);
+  const [text, setText] = useState('');
+  const shown = useSearchList(all, text, matchesName);
   const [showList, setShowList] = useState(false);
   const [showEmpty, setShowEmpty] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -41,7 +44,7 @@ export function SearchCommunity({ navigation }: { navigation: unknown }) {
           if (!live.current) return;
           if (answer.Result !== 'Success') return setShowEmpty(true);
           const got = communitiesOf(answer.lstCommunity) ?? [];
-          setShown(got);
+          setAll(got);
           d.memory.set(MYCOMMUNITY, got);
           if (got.length > 0) setShowList(true);
           else setShowEmpty(true);
@@ -57,11 +60,6 @@ export function SearchCommunity({ navigation }: { navigation: unknown }) {
     };
   }, []);
 
-  // each change narrows what is shown; only an empty text brings all back
-  const onSearch = (q: string) => {
-    if (q === '') setShown(feedsDeps().memory.get<Community[]>(MYCOMMUNITY) ?? []);
-    else setShown((list) => list.filter((c) => matchesName(c, q)));
-  };
 
   const open = (c: Community) => {
     const d = feedsDeps();
@@ -82,7 +80,7 @@ export function SearchCommunity({ navigation }: { navigation: unknown }) {
             placeholder="Search..."
             autoCapitalize="none"
             returnKeyType="done"
-            onChangeText={onSearch}
+            onChangeText={setText}
             accessibilityLabel="Search communities"
           />
         </View>

@@ -222,7 +222,7 @@ describe('the conversation', () => {
     expect(alerts.map((a) => a.message)).toEqual(['Call Is Resume!Please Cut The Call', 'Call Is Resume!Please Cut The Call']);
   });
 
-  it('narrows a search and shows everything again once emptied', async () => {
+  it('searches the whole history on every change: narrowing, widening again, and everything once emptied', async () => {
     await open([
       message({ id: 'a', body: 'apple pie-TEXT', sender_id: 2 }),
       message({ id: 'b', body: 'apple tart-TEXT', sender_id: 2 }),
@@ -233,6 +233,9 @@ describe('the conversation', () => {
     await waitFor(() => expect(screen.queryByTestId('message-c')).toBeNull());
     await fireEvent.changeText(screen.getByTestId('chat-search'), 'apple t');
     await waitFor(() => expect(screen.queryByTestId('message-a')).toBeNull());
+    await fireEvent.changeText(screen.getByTestId('chat-search'), 'apple');
+    expect(await screen.findByTestId('message-a')).toBeTruthy();
+    expect(screen.queryByTestId('message-c')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('chat-search'), '');
     expect(await screen.findByTestId('message-c')).toBeTruthy();
   });

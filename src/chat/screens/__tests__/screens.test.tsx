@@ -67,19 +67,22 @@ describe('chats list', () => {
     await waitFor(() => expect(f.ui.memory.get('MYUSERID')).toBe('7'));
   });
 
-  it('narrows the search, keeps it narrow when shortened, and drops it on a store change', async () => {
+  it('searches the whole list on every change: shortening widens, and a new store list keeps the text applied', async () => {
     const f = fakeChatUi();
     const store = signedInStore();
     store.dispatch(fetchDialogs([dialog({ id: '1', name: 'Anna' }), dialog({ id: '2', name: 'Anton' }), dialog({ id: '3', name: 'Bob' })]));
     await show(f, store);
+    const names = () => screen.queryAllByTestId('dialog-row').map((r) => (r.props.accessibilityLabel ?? r.props['aria-label']) as string);
     await fireEvent.changeText(screen.getByTestId('chats-search'), 'an');
-    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(2));
+    await waitFor(() => expect(names()).toEqual(['Anna', 'Anton']));
     await fireEvent.changeText(screen.getByTestId('chats-search'), 'ann');
-    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(1));
+    expect(names()).toEqual(['Anna']);
     await fireEvent.changeText(screen.getByTestId('chats-search'), 'an');
-    expect(screen.getAllByTestId('dialog-row')).toHaveLength(1);
-    await act(async () => void store.dispatch(fetchDialogs([...store.getState().dialogs])));
-    await waitFor(() => expect(screen.getAllByTestId('dialog-row')).toHaveLength(3));
+    expect(names()).toEqual(['Anna', 'Anton']);
+    await act(async () => void store.dispatch(fetchDialogs([...store.getState().dialogs, dialog({ id: '4', name: 'Dana' })])));
+    await waitFor(() => expect(names()).toEqual(['Anna', 'Anton', 'Dana']));
+    await fireEvent.changeText(screen.getByTestId('chats-search'), '');
+    expect(names()).toEqual(['Anna', 'Anton', 'Bob', 'Dana']);
   });
 
   it('shows the deactivated dialog when the mount check says so', async () => {
@@ -116,6 +119,24 @@ describe('groups list', () => {
     await waitFor(() => expect(f.ui.chat.fetchDialogsFromServer).toHaveBeenCalled());
     if (rows === 0) expect(screen.getByText('No Group Available')).toBeTruthy();
     else expect(screen.getAllByTestId('group-row')).toHaveLength(rows);
+  });
+
+  it('searches all groups on every change, so erasing a letter widens again', async () => {
+    const f = fakeChatUi();
+    const store = signedInStore();
+    store.dispatch(fetchDialogs([dialog({ id: 'g1', name: 'Trail runners', type: 2 }), dialog({ id: 'g2', name: 'Tree club', type: 2 }), dialog({ id: 'p', name: 'Tracy', type: 3 })]));
+    await render(
+      <Harness ui={f.ui} store={store}>
+        <Groups navigation={nav} />
+      </Harness>,
+    );
+    const field = screen.getByTestId('groups-search');
+    await fireEvent.changeText(field, 'tra');
+    expect(screen.getAllByTestId('group-row')).toHaveLength(1);
+    await fireEvent.changeText(field, 'tr');
+    expect(screen.getAllByTestId('group-row')).toHaveLength(2);
+    await fireEvent.changeText(field, 'trx');
+    expect(screen.getByText('No Group Available')).toBeTruthy();
   });
 });
 

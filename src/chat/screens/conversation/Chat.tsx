@@ -5,6 +5,7 @@ import { handleAnswer } from '../../../shell/backend';
 import { DIALOG_TYPE } from '../../../shell/constants';
 import { DeactivatedDialog } from '../../../shell/DeactivatedDialog';
 import { lastSeenText } from '../../../shell/dates';
+import { useSearchList } from '../../../shell/search';
 import { sharedStyles } from '../../../shell/styles';
 import { getImageLinkFromUID } from '../../helpers';
 import { describeError, statusOf } from '../../services/util';
@@ -20,7 +21,7 @@ import { useOnFocus } from '../common/useOnFocus';
 import { CallLayer, chatCallHooks, type CallKind, type CallLayerOptions } from './callHooks';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
-import { REFUSED_FILE_TEXT, actionText, composeBody, fileAllowed, searchMessages, takeHandBack, wallpaperOf } from './logic';
+import { REFUSED_FILE_TEXT, actionText, bodyHolds, composeBody, fileAllowed, takeHandBack, wallpaperOf } from './logic';
 import { MessageList } from './MessageList';
 import type { MessageListHandle } from './MessageList.types';
 import { AttachmentSheet, MessageActionSheet } from './sheets';
@@ -89,7 +90,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   const [showcustomdialog, setShowcustomdialog] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [searchResult, setSearchResult] = useState<Message[] | null>(null);
   const [actionMessage, setActionMessage] = useState<Message | null>(null);
   const [attachOpen, setAttachOpen] = useState(false);
 
@@ -154,9 +154,8 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     };
   }, [ui, firstOther]);
 
-  // a new state of the messages shows the whole history again
-  useEffect(() => setSearchResult(null), [history]);
-  const shown = searchResult ?? history;
+  // searched in the whole history each time, so a new message keeps the search applied
+  const shown = useSearchList(history, searchText, bodyHolds);
 
   const getMoreMessages = useCallback(() => {
     if (!needMore.current || loadingMore.current) return;
@@ -235,7 +234,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   const resetForm = () => {
     setMessageText('');
     setReply(null);
-    setSearchResult(null);
     setSearchText('');
     setActivIndicator(false);
   };
@@ -393,12 +391,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
         onOpenSearch={() => setSearchOpen(true)}
         onSearchText={(text) => {
           setSearchText(text);
-          try {
-            if (text === '') resetForm();
-            else setSearchResult(searchMessages(shown, text));
-          } catch (e) {
-            ui.log('Error in Search In chat', (e as Error).message);
-          }
+          if (text === '') resetForm();
         }}
         onSearchClear={() => ui.goBack(navigation)}
       />

@@ -1,4 +1,5 @@
 import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
+import { holdsText } from '../../../shell/search';
 import type { Message } from '../../models/message';
 import { MessageKind, REPLY_SEPARATOR, decodeBody, encodeBody } from '../../models/messageKind';
 import { extensionAllowed } from '../../widgets/fileRules';
@@ -9,11 +10,8 @@ export function composeBody(text: string, reply: string | null): string | null {
   return reply === null ? encodeBody(MessageKind.TEXT, text) : encodeBody(MessageKind.REPLYONTEXT, `${text}${REPLY_SEPARATOR}${reply}`);
 }
 
-/** The messages of `base` whose whole body (kind included) holds the text, ignoring case. */
-export function searchMessages(base: readonly Message[], text: string): Message[] {
-  const needle = text.toUpperCase();
-  return base.filter((m) => (m.body ?? '').toUpperCase().includes(needle));
-}
+/** The conversation search's test: the whole body (kind included) holds the text, ignoring case. */
+export const bodyHolds = (m: Message, text: string): boolean => holdsText(m.body ?? '', text);
 
 /** The wallpaper value: a colour (a stored JSON text of "#...") or a picture address. */
 export function wallpaperOf(stored: string | null): { color: string; picture: string | null } {

@@ -95,7 +95,7 @@ describe('contacts screen lists', () => {
     expect(f.deps.phoneBook.getRange).not.toHaveBeenCalled();
   });
 
-  it('searches without regard to case, within numbers, and restores the lists when emptied', async () => {
+  it('searches the whole lists without regard to case, within numbers, widens when shortened, and restores them when emptied', async () => {
     const f = fakeDeps({ kv: cached });
     await show(f);
     await screen.findByText('Ravi Hub');
@@ -105,6 +105,9 @@ describe('contacts screen lists', () => {
     await fireEvent.changeText(screen.getByTestId('contacts-search'), '3333');
     expect(rows('app-user-row')).toBe(0);
     expect(screen.getByText('Screen Other')).toBeTruthy();
+    // shortened, the text is looked up in the whole lists again
+    await fireEvent.changeText(screen.getByTestId('contacts-search'), '98');
+    expect([rows('app-user-row'), rows('other-contact-row')]).toEqual([2, 1]);
     await fireEvent.changeText(screen.getByTestId('contacts-search'), '');
     await waitFor(() => expect(rows('app-user-row')).toBe(2));
     expect(rows('other-contact-row')).toBe(2);

@@ -120,7 +120,7 @@ describe('SearchCommunity', () => {
 
   const names = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l !== 'Back');
 
-  it('narrows as one types, keeps the narrower list on deleting, and restores all when cleared', async () => {
+  it('searches all communities on every change: erasing a letter widens again, clearing restores all', async () => {
     rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
     await rig.show(<SearchCommunity navigation={rig.navigation} />);
     expect(rig.memory.get('MYCOMMUNITY')).toEqual(communities);
@@ -130,7 +130,7 @@ describe('SearchCommunity', () => {
     await fireEvent.changeText(field, 'gard');
     expect(names()).toEqual(['Gardening']);
     await fireEvent.changeText(field, 'ga');
-    expect(names()).toEqual(['Gardening']);
+    expect(names()).toEqual(['Gardening', 'Garage bands']);
     await fireEvent.changeText(field, '');
     expect(names()).toEqual(['Gardening', 'Garage bands', 'Chess']);
   });
