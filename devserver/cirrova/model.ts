@@ -147,10 +147,12 @@ export function markMessages(
   return changed;
 }
 
+/** Gone from the history, and from the chat server's offline store (a later login does not bring it back). */
 export function deleteMessage(state: DevState, m: Message): void {
   state.messages.delete(m._id);
   const d = state.dialogs.get(m.chat_dialog_id);
   if (d) refreshLastMessage(state, d);
+  state.emit('cirrova:message_deleted', m);
 }
 
 export function deleteDialog(state: DevState, d: Dialog): void {

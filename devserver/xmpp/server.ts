@@ -133,6 +133,7 @@ export class ChatServer implements SessionHost {
       this.slowUsers.clear();
       this.streamErrors.length = 0;
     });
+    app.state.on('cirrova:message_deleted', (m: Message) => this.dropOffline(m._id));
   }
 
   get appId(): string {
@@ -457,6 +458,13 @@ export class ChatServer implements SessionHost {
     if (id && l.some((x) => x.attrs.id === id && x.attrs.type === out.attrs.type)) return;
     l.push(out);
     if (l.length > OFFLINE_LIMIT) l.shift();
+  }
+
+  private dropOffline(id: string): void {
+    for (const [userId, l] of this.offline) {
+      const kept = l.filter((el) => String(el.attrs.id ?? '').toLowerCase() !== id);
+      if (kept.length !== l.length) this.offline.set(userId, kept);
+    }
   }
 
   private flushOffline(s: C2sSession): void {

@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
-import { newDialog, newUser, unreadCount } from '../../cirrova/model';
+import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
 import type { Dialog } from '../../state';
 import { chatServerOf } from '..';
 import { cirrovaConfig } from '../../../src/messaging/config';
@@ -124,15 +124,17 @@ describe('a private chat', () => {
     expect(errors[0]).toEqual(['f1', expect.objectContaining({ reason: 'forbidden' })]);
   });
 
-  it('keeps messages for an offline user and delivers them with a delay on login', async () => {
+  it('keeps messages for an offline user, but not deleted ones, and delivers them with a delay on login', async () => {
     const a = user('a');
     const b = user('b');
     const d = dialog(3, [a.id, b.id]);
     const ca = await online(a.id);
     const ta = watch(ca);
     const id = ca.chat.send(b.id, { type: 'chat', body: 'while you were away', markable: 1, extension: ext(d, a.id) });
+    const gone = ca.chat.send(b.id, { type: 'chat', body: 'deleted meanwhile', markable: 1, extension: ext(d, a.id) });
     ca.chat.sendSystemMessage(b.id, { body: 'ephemeral', extension: { x: 1 } });
-    await waitFor(() => ta.sent.length === 1, 'the ack');
+    await waitFor(() => ta.sent.length === 2, 'the acks');
+    deleteMessage(server.app.state, server.app.state.messages.get(gone.toLowerCase())!);
     const cb = liveClient(b.id);
     clients.push(cb);
     const tb = watch(cb);
@@ -141,6 +143,7 @@ describe('a private chat', () => {
     await cb.chat.connect({ userId: b.id, password: b.password });
     await waitFor(() => tb.received.length === 1 && ta.delivered.has(id), 'the stored message and its marker');
     expect(tb.received[0].delay?.attrs.stamp).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(tb.received.map((m) => m.body)).toEqual(['while you were away']); // a deleted message is not kept for later
     expect(system).toHaveLength(0); // a headline is never stored
   });
 });

@@ -29,6 +29,7 @@ import {
   CONNECTING,
   type StoredUser,
 } from '../store';
+import { isLocalOnly } from '../store/reducers/messages';
 import type { ChatDeps } from './deps';
 import { MESSAGE } from './keys';
 import { chunks, describeError } from './util';
@@ -102,13 +103,25 @@ function refusedIn(answer: unknown, messageId: string): void {
 }
 
 /**
+ * Messages listed before a first page was asked for that the page should
+ * hold and doesn't: the service no longer has them (deleted, here or by
+ * their sender elsewhere). Own copies not stored yet are not among them;
+ * below a full page the service was not asked.
+ */
+export function goneFrom(before: readonly Message[], page: readonly Message[], ownId: number | null): Set<string> {
+  const inPage = new Set(page.map((m) => m.id));
+  const floor = page.length >= PAGE ? page[page.length - 1].date_sent : -Infinity;
+  return new Set(before.filter((m) => !inPage.has(m.id) && !isLocalOnly(m, ownId) && m.date_sent > floor).map((m) => m.id));
+}
+
+/**
  * Messages of one dialog, newest first and each once: the page's copies
  * replace listed ones; listed messages the page doesn't hold keep their place
  * by date (ties: above the page when newer than all of it, else below).
  */
-export function mergeNewestFirst(listed: readonly Message[], page: readonly Message[]): Message[] {
+export function mergeNewestFirst(listed: readonly Message[], page: readonly Message[], gone: ReadonlySet<string> = new Set()): Message[] {
   const inPage = new Set(page.map((m) => m.id));
-  const rest = listed.filter((m) => !inPage.has(m.id));
+  const rest = listed.filter((m) => !inPage.has(m.id) && !gone.has(m.id));
   const top = page.length ? page[0].date_sent : -Infinity;
   const out: Message[] = [];
   let i = 0;
@@ -295,13 +308,14 @@ export class ChatServiceImpl {
     const dialog = this.getDialogById(id);
     if (!dialog || session !== this.session) return;
     const me = this.me();
+    const before = this.getMessagesByDialogId(dialog.id) ?? [];
     const page = await this.firstPage(dialog, me.id);
     if (session !== this.session) return;
     // merged by id: live copies that came meanwhile and older pages stay
     const listed = this.getMessagesByDialogId(dialog.id) ?? [];
     const seen = new Set(listed.map((m) => m.id));
     const unseen = page.some((m) => !seen.has(m.id) && m.sender_id !== null && !sameId(m.sender_id, me.id));
-    this.dispatch(fetchMessages(dialog.id, mergeNewestFirst(listed, page)));
+    this.dispatch(fetchMessages(dialog.id, mergeNewestFirst(listed, page, goneFrom(before, page, me.id))));
     this.dispatch(updateDialog({ id: dialog.id, isAlreadyMessageFetch: true }));
     const now = this.getDialogById(dialog.id);
     if (!now) return;
@@ -326,6 +340,7 @@ export class ChatServiceImpl {
     const session = this.session;
     const asked = ++this.listsAsked;
     const at = this.asked();
+    const heads = this.storedHeads(me.id);
     const page = await this.chat.dialog.listAll();
     const dialogs = (page.items ?? []).map((r) => Dialog.from(r, this.blob.blobAddress));
     const partners = new Set<number>();
@@ -337,7 +352,16 @@ export class ChatServiceImpl {
     if (session !== this.session || asked < this.listFiled) return; // signed out, or a newer list is filed
     this.listFiled = asked;
     if (users.length > 0) this.dispatch(fetchUsers(users));
-    this.fileDialogList(dialogs, at);
+    this.fileDialogList(dialogs, at, heads);
+  }
+
+  /** The newest listed message of each dialog that the service has stored (no own copy on its way). */
+  private storedHeads(ownId: number): Map<string, string> {
+    const out = new Map<string, string>();
+    for (const [id, list] of Object.entries(this.state.messages)) {
+      if (list[0] && !isLocalOnly(list[0], ownId)) out.set(id, list[0].id);
+    }
+    return out;
   }
 
   private asked(): Asked {
@@ -361,7 +385,7 @@ export class ChatServiceImpl {
    * Files a dialog list: its counts replace the store's, then the messages
    * counted here since it was asked for that it doesn't count are added.
    */
-  private fileDialogList(dialogs: Dialog[], at: Asked): void {
+  private fileDialogList(dialogs: Dialog[], at: Asked, heads: ReadonlyMap<string, string>): void {
     this.dispatch(fetchDialogs(dialogs.map((d) => this.noteRecord(d, at))));
     const selected = this.getSelectedDialog();
     const kept: Counted[] = [];
@@ -372,7 +396,7 @@ export class ChatServiceImpl {
       this.dispatch(sortDialogs(c.message, true));
     }
     this.counted = kept;
-    for (const d of this.state.dialogs) this.keepNewestAsLast(d);
+    for (const d of this.state.dialogs) this.keepNewestAsLast(d, heads.get(d.id));
   }
 
   /** The dialog was read here: what was counted for it is done with. */
@@ -384,12 +408,17 @@ export class ChatServiceImpl {
   /**
    * A listed message newer than the dialog's last one (sent or received while
    * a list was on its way) stays its last; in the same second the listed
-   * order (newest first) tells.
+   * order (newest first) tells. A head the service already had when the
+   * record was asked for, and that the record names no more, was deleted.
    */
-  private keepNewestAsLast(d: Dialog): void {
+  private keepNewestAsLast(d: Dialog, storedHead?: string): void {
     const list = this.state.messages[d.id];
     const head = list?.[0];
     if (!head || head.id === d.last_message_id) return;
+    if (head.id === storedHead && head.date_sent > d.last_message_date_sent) {
+      this.dispatch(deleteMessageAction(d.id, head.id));
+      return;
+    }
     if (head.date_sent > d.last_message_date_sent || (head.date_sent === d.last_message_date_sent && list.some((m) => m.id === d.last_message_id))) {
       this.dispatch(sortDialogs(head));
     }
@@ -638,12 +667,13 @@ export class ChatServiceImpl {
     this.dispatch(selectDialog(dialog.id));
     const current = this.getDialogById(dialog.id) ?? dialog;
     if (!current.isAlreadyMessageFetch) {
+      const before = this.getMessagesByDialogId(current.id) ?? [];
       const page = await this.firstPage(current, me.id);
       this.markRead(current, page, me.id);
       this.readHere(current.id);
       this.dispatch(updateDialog({ id: current.id, isAlreadyMessageFetch: true, unread_messages_count: 0 }));
       // a list loaded before (a catch-up asks for the page again) keeps what the page doesn't hold
-      this.dispatch(fetchMessages(current.id, mergeNewestFirst(this.getMessagesByDialogId(current.id) ?? [], page)));
+      this.dispatch(fetchMessages(current.id, mergeNewestFirst(this.getMessagesByDialogId(current.id) ?? [], page, goneFrom(before, page, me.id))));
       return page.length;
     }
     const list = this.getMessagesByDialogId(current.id) ?? [];

@@ -56,6 +56,13 @@ export class FakeService {
     return m;
   }
 
+  /** the service's copy of a message it passed on live (it files one before passing it on) */
+  filed(senderId: number, m: ReceivedMessage) {
+    const r = this.message(String(m.dialog_id ?? m.extension?.dialog_id), senderId, Number(m.extension?.date_sent), String(m.body ?? ''));
+    r._id = m.id;
+    return r;
+  }
+
   log(name: string, ...args: unknown[]) {
     this.calls.push({ name, args });
   }

@@ -2,7 +2,7 @@ import { Dialog } from '../../models/dialog';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../../models/sendState';
 import { ChatAuthServiceImpl } from '../ChatAuthService';
 import type { Message } from '../../models/message';
-import { ChatServiceImpl, mergeNewestFirst } from '../ChatService';
+import { ChatServiceImpl, goneFrom, mergeNewestFirst } from '../ChatService';
 import { CURRENT_USER_SESSION_KEY, MESSAGE, OPONENTNAME, TOKEN, USERID } from '../keys';
 import { PushNotificationServiceImpl } from '../PushNotificationService';
 import { UserServiceImpl } from '../UserService';
@@ -378,6 +378,7 @@ describe('after a new stream', () => {
     s.svc.listAllDelays = [50];
     s.lib.chat.online();
     const fresh = s.lib.chat.deliver(ANN, { dialog_id: 'dAnn', body: 'new-TEXT', extension: { date_sent: String(last.date_sent) } });
+    s.svc.filed(ANN, fresh);
     await jest.advanceTimersByTimeAsync(100);
     expect(s.state().messages.dAnn.map((m) => m.id)).toEqual([fresh.id, last._id]);
     expect(s.state().dialogs.find((d) => d.id === 'dAnn')).toMatchObject({ last_message_id: fresh.id, unread_messages_count: 0 });
@@ -417,6 +418,7 @@ describe('after a new stream', () => {
     s.lib.chat.online();
     await jest.advanceTimersByTimeAsync(0);
     const live = s.lib.chat.deliver(BOB, { dialog_id: 'dBob', body: 'live-TEXT', extension: { date_sent: '500' } });
+    s.svc.filed(BOB, live);
     const missedOne = s.svc.message('dBob', BOB, 300, 'missed-TEXT');
     await jest.advanceTimersByTimeAsync(0);
     const lists = s.svc.count('message.list');
@@ -513,6 +515,48 @@ describe('history', () => {
     const before = s.state();
     await expect(s.chat.deleteMessage('dBob', theirs._id)).rejects.toMatchObject({ code: 403 });
     expect(s.state()).toBe(before);
+  });
+
+  it('messages their sender deleted elsewhere leave the row at the next dialog list and the list at the next first page', async () => {
+    const s = setup();
+    const [a1, a2, a3] = [10, 11, 12].map((t) => s.svc.message('dAnn', ANN, t, `a${t}-TEXT`));
+    Object.assign(s.svc.dialogs[0], { last_message: 'a12-TEXT', last_message_id: a3._id, last_message_date_sent: 12 });
+    await signedIn(s);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dAnn')!);
+    s.chat.resetSelectedDialogs();
+    // Ann deletes her newest and her oldest
+    s.svc.messages = s.svc.messages.filter((m) => m !== a3 && m !== a1);
+    Object.assign(s.svc.dialogs[0], { last_message: 'a11-TEXT', last_message_id: a2._id, last_message_date_sent: 11 });
+    await s.chat.fetchDialogsFromServer();
+    expect(s.state().dialogs.find((d) => d.id === 'dAnn')).toMatchObject({ last_message: 'a11-TEXT', last_message_id: a2._id });
+    expect(s.state().messages.dAnn.map((m) => m.id)).toEqual([a2._id, a1._id]);
+    await s.chat.getMessages(s.state().dialogs.find((d) => d.id === 'dAnn')!);
+    expect(s.state().messages.dAnn.map((m) => m.id)).toEqual([a2._id]);
+  });
+
+  // listed before the page was asked for, as "id:second" (own: "!" pending, "*" sent), newest first
+  it.each([
+    ['a stored message the page lacks is gone', 'c:3 x:2 b:1', 'c:3 b:1', false, 'x'],
+    ['a newest one too', 'x:4 c:3', 'c:3', false, 'x'],
+    ['an own copy still pending or failed stays', 'p!:4 c:3', 'c:3', false, ''],
+    ['an own sent one the service lacks is gone', 's*:4 c:3', 'c:3', false, 's'],
+    ['below a full page nothing was asked', 'c:3 b:1 o:0', 'c:3 b:1', true, ''],
+  ])('a first page tells deleted messages: %s', (_case, before, page, full, gone) => {
+    const list = (t: string) =>
+      t.split(' ').map((x) => {
+        const [id, sec] = x.split(':');
+        const own = id.endsWith('!') || id.endsWith('*');
+        return {
+          id: id.replace(/[!*]$/, ''),
+          date_sent: Number(sec),
+          sender_id: own ? ME : ANN,
+          send_state: id.endsWith('!') ? STATUS_PENDING : STATUS_SENT,
+          ...(own ? {} : { sender: ANN }),
+        } as unknown as Message;
+      });
+    const p = list(page);
+    const padded = full ? [...p, ...Array.from({ length: 100 - p.length }, () => p[p.length - 1])] : p;
+    expect([...goneFrom(list(before), padded, ME)].join(' ')).toBe(gone);
   });
 });
 

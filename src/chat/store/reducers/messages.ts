@@ -26,7 +26,7 @@ function unique(list: readonly Message[]): Message[] {
 }
 
 /** An own copy that the service has not stored yet (still pending, or failed). */
-function isLocalOnly(m: Message, ownId: number | null): boolean {
+export function isLocalOnly(m: Message, ownId: number | null): boolean {
   return sameId(m.sender_id, ownId) && m.sender === undefined && (m.send_state === STATUS_PENDING || m.failed === true);
 }
 
