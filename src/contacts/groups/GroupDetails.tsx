@@ -18,6 +18,7 @@ import { DOREFRESHEDGROUPDETAIL, OCUPANTSLIST, REFRESED, type Nav } from './Memb
 import { MAX_PARTICIPANTS_TEXT, cachedContacts, type PickerContact } from './pickerLogic';
 
 export const NO_CHANGE_TEXT = 'Please Change Name Or Image Of Group Before Edit';
+export const NAME_REQUIRED_TEXT = 'Please enter group name';
 export const UPDATED_TEXT = 'Group info is updated successfully';
 export const UPDATE_FAILED_TEXT = 'Group info could not be updated, please try again';
 export const ADDED_TEXT = 'Participants added';
@@ -80,6 +81,8 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
   const [busy, setBusy] = useState(0);
   // a new picker after a refresh forgets the picture picked in it
   const [pickerKey, setPickerKey] = useState(0);
+  // one update per tap of the tick: the overlay leaves the header uncovered
+  const saving = useRef(false);
 
   const dialogRef = useRef(dialog);
   dialogRef.current = dialog;
@@ -140,10 +143,17 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
   const updateDialog = async () => {
     const d = dialogRef.current;
     const nameChanged = dialogName !== d.name;
+    // the service keeps the old name for an empty one: the group cannot lose its name
+    if (nameChanged && dialogName.trim() === '') {
+      deps.alert('', NAME_REQUIRED_TEXT);
+      return;
+    }
     if (!nameChanged && !isPickImage) {
       deps.alert('', NO_CHANGE_TEXT);
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
     try {
       await work(deps.chat.updateDialogInfo({ dialogId: d.id, name: nameChanged ? dialogName : null, img: isPickImage }));
       // sent: a second tick does not upload the same picture again
@@ -152,6 +162,8 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
     } catch (e) {
       deps.log('Error in Update Group Info', errorText(e));
       deps.alert('', UPDATE_FAILED_TEXT, [{ text: 'Ok' }], { cancelable: false });
+    } finally {
+      saving.current = false;
     }
   };
 

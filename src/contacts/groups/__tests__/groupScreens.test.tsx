@@ -8,6 +8,7 @@ import {
   ALREADY_PRESENT_TEXT,
   GroupDetails,
   LEAVE_QUESTION,
+  NAME_REQUIRED_TEXT,
   NO_CHANGE_TEXT,
   UPDATED_TEXT,
   UPDATE_FAILED_TEXT,
@@ -142,24 +143,38 @@ describe('group details', () => {
 
   describe('the tick', () => {
     it.each([
-      ['nothing changed', null, false, null],
-      ['a new name and a picture', 'Crew', true, { dialogId: 'g1', name: 'Crew', img: picture(1) }],
-      ['an emptied name', '', false, { dialogId: 'g1', name: '', img: null }],
-    ])('with %s', async (_l, name, withPicture, sent) => {
+      ['nothing changed', null, false, NO_CHANGE_TEXT, null],
+      ['a new name and a picture', 'Crew', true, UPDATED_TEXT, { dialogId: 'g1', name: 'Crew', img: picture(1) }],
+      ['a new picture only', null, true, UPDATED_TEXT, { dialogId: 'g1', name: null, img: picture(1) }],
+      ['an emptied name', '', false, NAME_REQUIRED_TEXT, null],
+      ['an emptied name and a picture', '', true, NAME_REQUIRED_TEXT, null],
+      ['a name of blanks', '   ', false, NAME_REQUIRED_TEXT, null],
+    ])('with %s', async (_l, name, withPicture, text, sent) => {
       const f = fakeDeps({}, { existing_contact: JSON.stringify(cache) });
       (f.deps.imagePicker.fromGallery as jest.Mock).mockResolvedValue(picture(1));
       await open(undefined, f);
       if (name !== null) await fireEvent.changeText(screen.getByTestId('group-name'), name);
       if (withPicture) await fireEvent.press(screen.getByTestId('group-photo-picker'));
       await fireEvent.press(screen.getByLabelText('Save'));
+      await waitFor(() => expect(f.texts()).toEqual([text]));
       if (!sent) {
-        expect(f.texts()).toEqual([NO_CHANGE_TEXT]);
         expect(f.deps.chat.updateDialogInfo).not.toHaveBeenCalled();
         return;
       }
+      expect(f.deps.chat.updateDialogInfo).toHaveBeenCalledTimes(1);
+      expect(f.deps.chat.updateDialogInfo).toHaveBeenCalledWith(sent);
+    });
+
+    it('sends one update however often the tick is tapped meanwhile', async () => {
+      const f = fakeDeps({}, { existing_contact: JSON.stringify(cache) });
+      let done: () => void = () => undefined;
+      f.deps.chat.updateDialogInfo = jest.fn(() => new Promise<void>((r) => (done = r)));
+      await open(undefined, f);
+      await fireEvent.changeText(screen.getByTestId('group-name'), 'Crew');
+      for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByLabelText('Save'));
+      await act(async () => done());
       await waitFor(() => expect(f.texts()).toEqual([UPDATED_TEXT]));
       expect(f.deps.chat.updateDialogInfo).toHaveBeenCalledTimes(1);
-      expect(f.deps.chat.updateDialogInfo).toHaveBeenCalledWith(name === '' ? { ...sent, name: '' } : sent);
     });
 
     it('tells a failed update', async () => {
