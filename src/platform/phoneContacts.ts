@@ -29,13 +29,13 @@ export const phoneContacts = {
       })),
     };
   },
-  async add({ givenName, familyName, phone }) {
+  async add({ givenName, familyName, phone, label }) {
     await Contacts.addContactAsync({
       contactType: Contacts.ContactTypes.Person,
       name: [givenName, familyName].filter(Boolean).join(' '),
       firstName: givenName,
       lastName: familyName ?? '',
-      phoneNumbers: [{ label: 'mobile', number: phone }],
+      phoneNumbers: [{ label: label || 'mobile', number: phone }],
     });
   },
   async count() {

@@ -14,12 +14,15 @@ export interface NewPhoneContact {
   givenName: string;
   familyName?: string;
   phone: string;
+  /** the number's kind ("mobile", "home", "work" ...); mobile when none is given */
+  label?: string;
 }
 
 export interface PhoneContactsApi {
   requestPermission(): Promise<ContactsPermission>;
   /** every contact, in the phone book's order; "denied" without the permission */
   getAll(): Promise<{ status: 'granted' | 'denied'; contacts: PhoneContact[] }>;
+  /** writes the contact to the phone book; rejects when it was not written */
   add(contact: NewPhoneContact): Promise<void>;
   /** the app's page in the system settings; false when it cannot be opened */
   openAppSettings(): Promise<boolean>;

@@ -86,9 +86,11 @@ export const phoneContacts = {
     const from = Math.max(0, start);
     return toEntries(list.slice(from, Math.max(from, end)), from);
   },
-  async add({ givenName, familyName, phone }) {
+  async add({ givenName, familyName, phone, label }) {
     const list = readStored() ?? (await readDevBook());
-    list.push({ name: [givenName, familyName].filter(Boolean).join(' '), givenName, familyName: familyName ?? '', phones: [phone] });
+    const phoneNumbers: PhoneBookNumber[] = [{ label: label || 'mobile', value: phone }];
+    list.push({ name: [givenName, familyName].filter(Boolean).join(' '), givenName, familyName: familyName ?? '', phoneNumbers });
+    // a full or blocked storage throws here: the contact is not written, and the caller is told
     localStorage.setItem(PHONEBOOK_KEY, JSON.stringify(list));
   },
   async openAppSettings() {

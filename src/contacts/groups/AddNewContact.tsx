@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { answerKind } from '../../shell/backend';
@@ -21,6 +21,8 @@ export const PHONE_LABELS = [
 ] as const;
 
 export const ADDED_CONTACT_TEXT = 'Contact added successfully!';
+export const NOT_SAVED_TEXT = 'The contact could not be saved to the phone book, please try again';
+export const NOT_REGISTERED_TEXT = 'The contact could not be added, please try again';
 
 /** The form's checks in order: the first failing one's text, or null. Nothing is trimmed. */
 export function formProblem(f: { firstname: string; lastname: string; phoneno: string; phonelebel: string }): string | null {
@@ -44,6 +46,8 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [showLoader, setShowLoader] = useState(false);
   const [showcustomdialog, setShowcustomdialog] = useState(false);
+  // one phone-book write and one registration per tap
+  const saving = useRef(false);
 
   const Gotoback = () => {
     deps.memory.set(RequestAddNewContact, DOREFRESHED);
@@ -58,6 +62,7 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
       switch (answerKind(answer)) {
         case 'error':
           deps.log('Error in Add New Contact', String(answer.error_msg ?? ''));
+          deps.alert('', NOT_REGISTERED_TEXT);
           return;
         case 'success':
           deps.alert('', ADDED_CONTACT_TEXT);
@@ -74,6 +79,7 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
       // nothing was registered: the spinner stops and "Save" may be tapped again
       setShowLoader(false);
       deps.log('Exception caught while add new contact', errorText(e));
+      deps.alert('', NOT_REGISTERED_TEXT);
     }
   };
 
@@ -83,14 +89,23 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
       deps.alert('', problem);
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
     const name = `${firstname} ${lastname}`;
     const phone = phoneno;
     try {
-      await deps.phoneContacts.add({ givenName: firstname, familyName: lastname, phone });
-    } catch (e) {
-      deps.log('Error in Open Contact Form', errorText(e));
+      try {
+        await deps.phoneContacts.add({ givenName: firstname, familyName: lastname, phone, label: phonelebel });
+      } catch (e) {
+        // not in the phone book: nothing to register, and the user may try again
+        deps.log('Error in Add Phone Contact', errorText(e));
+        deps.alert('', NOT_SAVED_TEXT);
+        return;
+      }
+      await attempcheckcontact(name, phone);
+    } finally {
+      saving.current = false;
     }
-    await attempcheckcontact(name, phone);
   };
 
   const chosen = PHONE_LABELS.find((l) => l.value === phonelebel);

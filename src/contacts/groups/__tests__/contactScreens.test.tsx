@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { BackendAnswer } from '../../../shell/backend';
 import { fetchUsers } from '../../../chat/store';
 import { signedInStore } from '../../../chat/testing/fakeChatUi';
-import { ADDED_CONTACT_TEXT, AddNewContact, formProblem } from '../AddNewContact';
+import { ADDED_CONTACT_TEXT, AddNewContact, NOT_REGISTERED_TEXT, NOT_SAVED_TEXT, formProblem } from '../AddNewContact';
 import { ContactDetails } from '../ContactDetails';
 import { CONTACT_DETAIL, ContactDetailScreen, getIconLabel, inviteText, smsNumber } from '../ContactDetailScreen';
 import { Harness, contact, fakeDeps, fakeNav } from './fakes';
@@ -81,30 +82,56 @@ describe('adding a phone contact', () => {
     const f = await open();
     await fill();
     await waitFor(() => expect(f.nav.goBack).toHaveBeenCalled());
-    expect(f.deps.phoneContacts.add).toHaveBeenCalledWith({ givenName: 'Ann', familyName: 'Lee', phone: '9876 543210' });
+    expect(f.deps.phoneContacts.add).toHaveBeenCalledWith({ givenName: 'Ann', familyName: 'Lee', phone: '9876 543210', label: 'work' });
     expect(f.deps.checkContact).toHaveBeenCalledWith('Ann Lee', '9876 543210');
     expect(f.texts()).toEqual([ADDED_CONTACT_TEXT]);
     expect(f.deps.memory.get('RequestAddNewContact')).toBe('DOREFRESHED');
   });
 
-  it('registers the number even when the phone book refuses the contact', async () => {
+  it.each([
+    ['School', 'school'],
+    ['iPhone', 'iPhone'],
+    ['Other', 'other'],
+  ])('hands the chosen label %s to the phone book as %p', async (shown, value) => {
+    const f = await open();
+    await fill(shown);
+    await waitFor(() => expect(f.nav.goBack).toHaveBeenCalled());
+    expect(f.deps.phoneContacts.add).toHaveBeenCalledWith(expect.objectContaining({ label: value }));
+  });
+
+  it('tells a phone-book write that failed, registers nothing and stays for another try', async () => {
     const f = fakeDeps();
     f.deps.phoneContacts.add = jest.fn(async () => Promise.reject(new Error('no')));
     const { nav } = await open(f);
     await fill();
-    await waitFor(() => expect(nav.goBack).toHaveBeenCalled());
-    expect(f.deps.checkContact).toHaveBeenCalled();
+    await waitFor(() => expect(f.texts()).toEqual([NOT_SAVED_TEXT]));
+    expect(f.deps.checkContact).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(f.deps.memory.get('RequestAddNewContact')).toBeNull();
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(f.deps.phoneContacts.add).toHaveBeenCalledTimes(2));
+  });
+
+  it('writes and registers once however often Save is tapped meanwhile', async () => {
+    let answer: (a: BackendAnswer) => void = () => undefined;
+    const f = await open(fakeDeps({ checkContact: jest.fn(() => new Promise<BackendAnswer>((r) => (answer = r))) }));
+    await fill();
+    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(f.deps.checkContact).toHaveBeenCalledTimes(1));
+    await act(async () => answer({ Result: 'Success' }));
+    expect(f.deps.phoneContacts.add).toHaveBeenCalledTimes(1);
+    expect(f.texts()).toEqual([ADDED_CONTACT_TEXT]);
   });
 
   it.each([
     ['an error answer', async () => ({ error: true, error_msg: 'bad' })],
     ['a failed request', async () => Promise.reject(new Error('offline'))],
-  ])('stays, unchanged, after %s', async (_l, checkContact) => {
+  ])('tells the failure and stays after %s', async (_l, checkContact) => {
     const f = await open(fakeDeps({ checkContact: jest.fn(checkContact) }));
     await fill();
-    await waitFor(() => expect(f.deps.checkContact).toHaveBeenCalled());
+    await waitFor(() => expect(f.texts()).toEqual([NOT_REGISTERED_TEXT]));
     expect(f.nav.goBack).not.toHaveBeenCalled();
-    expect(f.texts()).toEqual([]);
     expect(f.deps.memory.get('RequestAddNewContact')).toBeNull();
     expect(screen.queryByTestId('add-contact-busy')).toBeNull();
   });
