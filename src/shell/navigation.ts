@@ -110,9 +110,10 @@ function rebuild(chain: Level[], level: number, state: NavState): NavState {
 
 /**
  * Where a navigate request leads: back to an entry the stack holds (parameters
- * merged, entries above dropped), else a new entry; names a stack lacks are
- * looked up in the enclosing navigators, and a name held only by the other
- * branch switches to that branch. `null`: no navigator knows the name.
+ * merged, entries above dropped), else a new entry, else back to a held tab
+ * navigator with that tab; names a stack lacks are looked up in the enclosing
+ * navigators, and a name held only by the other branch switches to that
+ * branch. `null`: no navigator knows the name.
  */
 export function navigateState(root: NavState, name: string, params?: Params, fromKey?: string): NavState | null {
   const chain = chainOf(root, fromKey);
@@ -139,6 +140,17 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
       if (nav === 'root') return { routes: [{ key: newKey(name), name, params }], index: 0 };
       const routes = [...state.routes, { key: newKey(name), name, params }];
       return rebuild(chain, i, { ...state, routes, index: routes.length - 1 });
+    }
+    // A tab navigator held below the caller: back to it, on that tab.
+    for (let h = state.routes.length - 1; h >= 0; h--) {
+      const tabState = state.routes[h].state;
+      const t = TABS[state.routes[h].name] && tabState ? tabState.routes.findIndex((r) => r.name === name) : -1;
+      if (t < 0 || !tabState) continue;
+      const tabRoutes = tabState.routes.slice();
+      tabRoutes[t] = merge(tabRoutes[t], params);
+      const routes = state.routes.slice(0, h + 1);
+      routes[h] = { ...routes[h], state: { ...tabState, routes: tabRoutes, index: t } };
+      return rebuild(chain, i, { ...state, routes, index: h });
     }
     for (const [routeName, childStack] of Object.entries(stack.nested)) {
       if (!STACKS[childStack].routes.includes(name) || !known(name)) continue;

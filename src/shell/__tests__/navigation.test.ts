@@ -61,6 +61,13 @@ describe('navigateState', () => {
     expect(describe_(next)).toBe('[App]>[AppWrap,Main]>[Dialogs,Chat,SendContact]');
   });
 
+  it('a route of the stack itself wins over a held tab of the same name', () => {
+    const search = r('Search', s('search', r('Home'), r('Groups'), r('Profile')));
+    const state = s('root', r('App', s('app', r('AppWrap'), r('Main', s('main', r('Dialogs'), search, r('Chat'))))));
+    expect(describe_(navigateState(state, 'Profile', undefined, 'main')!)).toBe('[App]>[AppWrap,Main]>[Dialogs,Search,Chat,Profile]');
+    expect(describe_(navigateState(state, 'Groups', undefined, 'main')!)).toBe('[App]>[AppWrap,Main]>[Dialogs,Search]>[Home,Groups,Profile]');
+  });
+
   it('changes nothing for a name no navigator registers', () => {
     expect(navigateState(appMain('Dialogs'), 'User')).toBeNull();
     expect(navigateState(authAt('OnboardingScreens'), 'NoSuchRoute')).toBeNull();
