@@ -2,6 +2,7 @@ import { AuthService, messagingEndpoints } from '../calls/services/callServiceIn
 import { Cirrova, cirrovaConfig } from '../messaging';
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
+import { openAtStart } from './devOpen';
 
 let started = false;
 
@@ -26,4 +27,6 @@ export function startUp(): void {
   network.onChange((connected) => {
     if (connected) Cirrova.chat?.retryNow();
   });
+  // development and tests only: `?open=<route>` (see devOpen)
+  openAtStart().catch((e: unknown) => console.log('Error in the open request', e));
 }

@@ -1,0 +1,4 @@
+export interface LaunchLinkApi {
+  /** the address the app was opened with, or null */
+  initialUrl(): Promise<string | null>;
+}
