@@ -124,7 +124,7 @@ export function PagedPane<T>({
           data={list.rows}
           keyExtractor={(row, i) => `${String(keyOf(row))}-${i}`}
           renderItem={renderItem}
-          ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={() => void list.loadMore()} />}
+          ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={list.loadMore} />}
         />
       ) : null}
     </ScrollView>

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
+import { useOneAtATime } from './oneAtATime';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const PRIMARY = '#0074E1';
@@ -17,10 +18,15 @@ export function FeedsLoading() {
   );
 }
 
-/** The black footer button that asks for the next page; a spinner beside its label while one is under way. */
-export function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
+/**
+ * The black footer button that asks for the next page; a spinner beside its
+ * label while one is under way. A press while its page loads is ignored: the
+ * same page twice would show its rows twice.
+ */
+export function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress(): unknown }) {
+  const once = useOneAtATime();
   return (
-    <Pressable style={styles.more} onPress={onPress} role="button" accessibilityLabel="Load More">
+    <Pressable style={styles.more} onPress={() => void once.run(async () => onPress())} role="button" accessibilityLabel="Load More">
       <Text style={styles.moreText}>Load More</Text>
       {busy ? <ActivityIndicator size="small" color="white" testID="load-more-busy" /> : null}
     </Pressable>

@@ -250,7 +250,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
               </View>
             );
           }}
-          ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={() => void loadMoreData()} />}
+          ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={loadMoreData} />}
         />
       ) : null}
       <Modal visible={sheet} transparent animationType="fade" onRequestClose={() => setSheet(false)}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
@@ -8,6 +8,7 @@ import { uploadMedia } from '../compose/upload';
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
+import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 
 export const CAPTURE_AGAIN = 'Something is wrong please capture again.';
@@ -23,22 +24,16 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
   const [username, setUsername] = useState('');
   const [avatar] = useState(currentAvatar);
   const [aboutpic, setAboutpic] = useState('');
-  const [busy, setBusy] = useState(0);
-  const live = useRef(true);
+  const post = useOneAtATime();
 
   useEffect(() => {
-    live.current = true;
     displayName().then(setUsername, (e) => feedsDeps().log('Error in load data', describeError(e)));
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   const handleUploadVideo = async () => {
     const d = feedsDeps();
     const path = clipPath();
     if (!path) return d.alert('', CAPTURE_AGAIN);
-    setBusy((n) => n + 1);
     try {
       const answer = await uploadMedia(path, backendPaths.UPLOAD_VIDEO_CLIP, [], aboutpic);
       d.alert('', String(answer.Msg ?? ''));
@@ -48,8 +43,6 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
       }
     } catch (e) {
       d.log('Exception caught while uploading a clip', describeError(e));
-    } finally {
-      if (live.current) setBusy((n) => Math.max(0, n - 1));
     }
   };
 
@@ -58,7 +51,7 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
   return (
     <CallArea shown={calls.showTheThing} element={calls.element}>
       <View style={styles.fill}>
-        <ComposeHeader title="Upload Clip" busy={busy > 0} onBack={() => moreDeps().goBack(navigation)} onPost={() => void handleUploadVideo()} />
+        <ComposeHeader title="Upload Clip" busy={post.busy} disabled={post.busy} onBack={() => moreDeps().goBack(navigation)} onPost={() => void post.run(handleUploadVideo)} />
         <UserRow avatar={avatar} name={username} />
         <View style={styles.divider} />
         <TextInput

@@ -7,8 +7,9 @@ import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { describeError, feedsDeps } from '../deps';
 import { COMMENT, clipId, feedid } from '../keys';
+import { useOneAtATime } from '../oneAtATime';
 import { listOf, type FeedComment, type FeedsId } from '../types';
-import { CallArea, FeedsHeader, PRIMARY } from '../widgets';
+import { CallArea, FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
 
 export const NO_COMMENTS = 'No Comments Available';
 export const TYPE_A_COMMENT = 'Please type a comment';
@@ -105,6 +106,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
   const [indicator, setIndicator] = useState(false);
   const [text, setText] = useState('');
   const [sheet, setSheet] = useState(false);
+  const send = useOneAtATime();
   const emptyShown = useRef(false);
   emptyShown.current = showEmpty;
 
@@ -116,9 +118,10 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
 
   const loadcomments = useCallback(async () => {
     setRows([]);
+    // the loader shows from the start, not only once the stores are read
+    setIndicator(true);
     try {
       const { d, who, item } = await context();
-      setIndicator(true);
       const answer = await d.post(kind.list.path, kind.list.body(who, item));
       setIndicator(false);
       const got = listOf<FeedComment>(answer[kind.list.rows]);
@@ -220,6 +223,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
           </View>
         ) : null}
         {indicator ? <Text style={styles.hidden} testID="comments-refreshing" /> : null}
+        {indicator && !showList ? <FeedsLoading /> : null}
         {showList ? (
           <FlatList
             inverted
@@ -239,8 +243,15 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
           onSubmitEditing={() => Keyboard.dismiss()}
           style={styles.input}
         />
-        <Pressable onPress={() => void attempcomments()} role="button" accessibilityLabel="Send" style={styles.send}>
-          <MaterialIcons name="send" size={24} color={PRIMARY} />
+        <Pressable
+          onPress={() => void send.run(attempcomments)}
+          disabled={send.busy}
+          role="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: send.busy }}
+          style={styles.send}
+        >
+          <MaterialIcons name="send" size={24} color={send.busy ? '#aaa' : PRIMARY} />
         </Pressable>
       </View>
       <Modal visible={sheet} transparent animationType="slide" onRequestClose={() => setSheet(false)}>

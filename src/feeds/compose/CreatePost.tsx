@@ -9,6 +9,7 @@ import { describeError, feedsDeps } from '../deps';
 import { RequestRefresh, communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, NEED_REFRESH, POSTFROM, TextPOST, VIDEOS } from '../more/keys';
+import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 import { BottomSheet, ComposeHeader, TargetRow, UserRow, currentAvatar } from './widgets';
 
@@ -46,7 +47,7 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
   const [colours, setColours] = useState<Background[]>([]);
   const [images, setImages] = useState<Background[]>([]);
   const [disable, setDisable] = useState(true);
-  const [busy, setBusy] = useState(0);
+  const post = useOneAtATime();
   const [username, setUsername] = useState('');
   const [avatar, setAvatar] = useState('');
   const [options, setOptions] = useState(false);
@@ -83,7 +84,6 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
     setWhiteimage(DEFAULT_BACKGROUND);
     setColours([]);
     setImages([]);
-    setBusy(0);
     const held = fieldNow.current === '' ? null : fieldNow.current;
     if (held === null) d.memory.remove(TextPOST);
     else d.memory.set(TextPOST, held);
@@ -119,7 +119,6 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
     if (posttext === '') return;
     if (d.memory.get(communityName) === CHOOSE_COMMUNITY) return d.alert('', NO_TARGET);
     if (posttext === null) return d.alert('', 'Please write post');
-    setBusy((n) => n + 1);
     try {
       const who = await d.identity();
       const answer = await d.post(backendPaths.UPLOAD_TEXT_POST, {
@@ -134,8 +133,6 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
       if (answer.Result === 'Success') backToFeeds(navigation);
     } catch (e) {
       d.log('Exception caught while posting a text', describeError(e));
-    } finally {
-      if (live.current) setBusy((n) => Math.max(0, n - 1));
     }
   };
 
@@ -177,7 +174,7 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
   return (
     <CallArea shown={calls.showTheThing} element={calls.element}>
       <View style={styles.fill}>
-        <ComposeHeader title="Create Post" busy={busy > 0} disabled={disable} onBack={() => backToFeeds(navigation)} onPost={() => void attempupload()} />
+        <ComposeHeader title="Create Post" busy={post.busy} disabled={disable || post.busy} onBack={() => backToFeeds(navigation)} onPost={() => void post.run(attempupload)} />
         <TargetRow name={String(name ?? '')} onPress={() => feedsDeps().navigate(navigation, 'ChooseCommunity')} />
         <UserRow avatar={avatar} name={username} />
         <ImageBackground source={{ uri: whiteimage }} style={styles.writing} testID="writing-area">

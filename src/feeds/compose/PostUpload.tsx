@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
@@ -6,6 +6,7 @@ import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, POSTFROM, VIDEOS } from '../more/keys';
+import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 import { NO_TARGET, backToFeeds, displayName } from './CreatePost';
 import { uploadMedia } from './upload';
@@ -32,11 +33,10 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
   const [imagesarray, setImagesarray] = useState<PickedRecord[]>([]);
   const [videosarray, setVideosarray] = useState<PickedRecord[]>([]);
   const [aboutpic, setAboutpic] = useState('');
-  const [busy, setBusy] = useState(0);
+  const post = useOneAtATime();
   const [username, setUsername] = useState('');
   const [avatar, setAvatar] = useState('');
   const [, redraw] = useState(0);
-  const live = useRef(true);
 
   const loaddata = useCallback(async () => {
     try {
@@ -48,7 +48,6 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
   }, []);
 
   useEffect(() => {
-    live.current = true;
     const d = feedsDeps();
     void loaddata();
     d.memory.set(communityName, CHOOSE_COMMUNITY);
@@ -64,7 +63,6 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
       void loaddata();
     });
     return () => {
-      live.current = false;
       off?.();
     };
   }, [navigation, loaddata]);
@@ -72,7 +70,6 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
   const send = async (paths: string[]) => {
     const d = feedsDeps();
     if (d.memory.get(communityName) === CHOOSE_COMMUNITY) return d.alert('', NO_TARGET);
-    setBusy((n) => n + 1);
     try {
       const target = d.memory.get(communityId);
       for (const path of paths) {
@@ -82,8 +79,6 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
       }
     } catch (e) {
       d.log('Exception caught while uploading a post', describeError(e));
-    } finally {
-      if (live.current) setBusy((n) => Math.max(0, n - 1));
     }
   };
 
@@ -92,9 +87,9 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
     const from = d.memory.get(POSTFROM);
     if (from === 'CAMERA') {
       if (!imagepath) return d.alert('Please capture again', '');
-      void send([imagepath]);
-    } else if (from === 'GALLERY') void send(imagesarray.map((r) => r.path));
-    else if (from === 'VIDEO') void send(videosarray.map((r) => r.path));
+      void post.run(() => send([imagepath]));
+    } else if (from === 'GALLERY') void post.run(() => send(imagesarray.map((r) => r.path)));
+    else if (from === 'VIDEO') void post.run(() => send(videosarray.map((r) => r.path)));
   };
 
   const d = feedsDeps();
@@ -113,7 +108,7 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
   return (
     <CallArea shown={calls.showTheThing} element={calls.element}>
       <View style={styles.fill}>
-        <ComposeHeader title="Create Post" busy={busy > 0} onBack={() => moreDeps().goBack(navigation)} onPost={checkposttype} />
+        <ComposeHeader title="Create Post" busy={post.busy} disabled={post.busy} onBack={() => moreDeps().goBack(navigation)} onPost={checkposttype} />
         <TargetRow name={String(d.memory.get(communityName) ?? '')} onPress={() => d.navigate(navigation, 'ChooseCommunity')} />
         <UserRow avatar={avatar} name={username} />
         {from === 'CAMERA' ? (

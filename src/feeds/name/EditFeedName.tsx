@@ -7,6 +7,7 @@ import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../../shell/sto
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { CallArea, OFFLINE_TEXT, PRIMARY } from '../widgets';
+import { useOneAtATime } from '../oneAtATime';
 
 const SLOP = { top: 20, bottom: 20, left: 20 };
 
@@ -27,6 +28,7 @@ export function EditFeedName({ navigation }: { navigation: unknown }) {
     };
   }, []);
 
+  const saving = useOneAtATime();
   const save = async () => {
     const d = feedsDeps();
     try {
@@ -61,7 +63,7 @@ export function EditFeedName({ navigation }: { navigation: unknown }) {
             <MaterialIcons name="arrow-back" size={26} color="black" />
           </Pressable>
           <Text style={styles.title}>Edit Name</Text>
-          <Pressable onPress={() => void save()} hitSlop={SLOP} role="button" accessibilityLabel="Save">
+          <Pressable onPress={() => void saving.run(save)} disabled={saving.busy} hitSlop={SLOP} role="button" accessibilityLabel="Save">
             <MaterialIcons name="check" size={26} color={PRIMARY} />
           </Pressable>
         </View>

@@ -174,7 +174,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
                 onShare={() => void shareNews(item)}
               />
             )}
-            ListFooterComponent={<LoadMoreButton busy={state.more} onPress={() => void list.loadMoreData()} />}
+            ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}
           />
         ) : null}
       </ScrollView>

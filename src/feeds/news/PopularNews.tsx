@@ -68,7 +68,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
                   onShare={() => void shareNews(item)}
                 />
               )}
-              ListFooterComponent={<LoadMoreButton busy={state.more} onPress={() => void list.loadMoreData()} />}
+              ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}
             />
           ) : null}
         </ScrollView>
