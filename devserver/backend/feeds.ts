@@ -186,6 +186,29 @@ function commentText(v: unknown): { text: string } | { refused: string } {
   return { text: v };
 }
 
+/** The comment added to the list, or the reason its text is refused. */
+export function addComment(app: DevApp, list: FeedComment[], text: unknown, me: Account): FeedComment | { refused: string } {
+  const t = commentText(text);
+  if ('refused' in t) return t;
+  const c: FeedComment = { commentId: ++feedsData(app).seq, userId: me.userId, userName: nameOf(me), picture: me.picture, text: t.text, at: Date.now() };
+  list.push(c);
+  return c;
+}
+
+export const commentRow = (c: FeedComment, extra: Record<string, unknown>) => ({ commentId: c.commentId, comment: c.text, userName: c.userName, ...extra });
+
+/** Takes the comment out of the list; only its author may. */
+export function removeComment(list: FeedComment[] | undefined, commentId: unknown, me: Account): Reply {
+  if (!list) return failed('No such item');
+  const i = list.findIndex((c) => c.commentId === num(commentId));
+  if (i < 0) return failed('No such comment');
+  if (list[i].userId !== me.userId) return failed('You can delete only your own comments');
+  list.splice(i, 1);
+  return success({}, 'Comment deleted');
+}
+
+export const newest = <T extends { at: number }>(l: T[]) => [...l].sort((a, b) => b.at - a.at);
+
 export function registerFeeds(app: DevApp): void {
   const origin = () => feedsOrigin(app);
   const media = (name: string) => origin() + MEDIA_PATH + name;
@@ -220,7 +243,6 @@ export function registerFeeds(app: DevApp): void {
 
   const findNews = (v: unknown) => feedsData(app).news.find((n) => n.id === num(v));
   const findPost = (v: unknown) => feedsData(app).posts.find((p) => p.feedId === num(v));
-  const newest = <T extends { at: number }>(l: T[]) => [...l].sort((a, b) => b.at - a.at);
   const pageReply = (field: string, items: unknown[], page: number) =>
     items.length === 0 && page > 1 ? failed('No more records') : success({ [field]: items });
 
@@ -257,16 +279,6 @@ export function registerFeeds(app: DevApp): void {
     });
   }
 
-  /** The comment added to the list, or the reason its text is refused. */
-  const addComment = (list: FeedComment[], text: unknown, me: Account): FeedComment | { refused: string } => {
-    const t = commentText(text);
-    if ('refused' in t) return t;
-    const c: FeedComment = { commentId: ++feedsData(app).seq, userId: me.userId, userName: nameOf(me), picture: me.picture, text: t.text, at: Date.now() };
-    list.push(c);
-    return c;
-  };
-
-  const commentRow = (c: FeedComment, extra: Record<string, unknown>) => ({ commentId: c.commentId, comment: c.text, userName: c.userName, ...extra });
 
   route('feeds/getnewscomments', (b) => {
     const n = findNews(b.newsFeedId);
@@ -278,23 +290,13 @@ export function registerFeeds(app: DevApp): void {
   route('feeds/newscomments', (b, me) => {
     const n = findNews(b.newsFeedId);
     if (!n) return failed('No such news');
-    const c = addComment(n.comments, b.comment, me);
+    const c = addComment(app, n.comments, b.comment, me);
     if ('refused' in c) return failed(c.refused);
     return success(
       { recentComment: commentRow(c, { userId: me.userId, feedId: n.id, userProfile: c.picture, commentDate: dateText(c.at) }) },
       'Comment added',
     );
   });
-
-  const removeComment = (list: FeedComment[] | undefined, commentId: unknown, me: Account) => {
-    if (!list) return failed('No such item');
-    const i = list.findIndex((c) => c.commentId === num(commentId));
-    if (i < 0) return failed('No such comment');
-    // only the author takes a comment back
-    if (list[i].userId !== me.userId) return failed('You can delete only your own comments');
-    list.splice(i, 1);
-    return success({}, 'Comment deleted');
-  };
 
   route('feeds/deletenewscomment', (b, me) => removeComment(findNews(b.newsFeedId)?.comments, b.commentId, me));
 
@@ -340,7 +342,7 @@ export function registerFeeds(app: DevApp): void {
   route('feeds/addfeedcomments', (b, me) => {
     const p = findPost(b.feedId);
     if (!p) return failed('This post is no longer available');
-    const c = addComment(p.comments, b.commnent, me);
+    const c = addComment(app, p.comments, b.commnent, me);
     if ('refused' in c) return failed(c.refused);
     noteActivity(p, me, 2);
     return success(

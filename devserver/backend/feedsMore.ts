@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { DevApp } from '../server';
 import { HttpError, str, type Reply, type Request } from '../http';
 import { objectId, type Account } from '../state';
 import { safeFileName } from './chatUpload';
 import { BASE, DEACTIVATE, failed, identify, refused, success } from './common';
-import { MEDIA_PATH, dateText, feedsData, feedsOrigin, feedsRoute, nameOf, pageOf, type FeedsData } from './feeds';
+import { MEDIA_PATH, addComment, commentRow, dateText, feedsData, feedsOrigin, feedsRoute, nameOf, newest, pageOf, removeComment, type FeedComment, type FeedsData } from './feeds';
 
 // Communities (list, joining, the joined list, counters), text and media
 // posts, the post backgrounds, clips (list, likes, upload) and the feed name.
@@ -34,7 +36,7 @@ export interface ClipRecord {
   media: string;
   at: number;
   likes: Set<string>;
-  comments: number;
+  comments: FeedComment[];
 }
 
 interface MoreData {
@@ -42,9 +44,33 @@ interface MoreData {
   seq: number;
 }
 
+/** The app's own sample clips (a few kilobytes of WebM each), seeded into the clip list. */
+export const SEED_CLIPS_DIR = resolve(__dirname, '..', '..', 'assets', 'clips');
+const SEED_CLIPS = [
+  { n: 1, userName: 'Mira Sol', about: 'Morning light over the bay' },
+  { n: 2, userName: 'Tomas Vey', about: 'Sunset from the ridge' },
+  { n: 3, userName: 'Ana Lind', about: 'A walk in the green' },
+];
+const HOUR = 3600_000;
+
 function moreData(app: DevApp): MoreData {
   const l = app.state.list<MoreData>('feedsMore');
-  if (l.length === 0) l.push({ clips: [], seq: 5000 });
+  if (l.length === 0) {
+    const now = Date.now();
+    l.push({
+      seq: 5000,
+      clips: SEED_CLIPS.map((c, i) => ({
+        clipId: 100 + c.n,
+        ownerId: `seed-${i}`,
+        userName: c.userName,
+        about: c.about,
+        media: `seed/sample-${c.n}.webm`,
+        at: now - (i + 1) * 3 * HOUR,
+        likes: new Set<string>(),
+        comments: [],
+      })),
+    });
+  }
   return l[0];
 }
 
@@ -254,7 +280,7 @@ export function registerFeedsMore(app: DevApp): void {
     clipAbout: c.about,
     clipUrl: origin() + MEDIA_PATH + c.media,
     totalLike: c.likes.size,
-    totalComment: c.comments,
+    totalComment: c.comments.length,
     mivvoClipLikeModel: c.likes.has(me.userId) ? { userId: me.userId, clipId: c.clipId } : { userId: null, clipId: null },
   });
 
@@ -277,18 +303,38 @@ export function registerFeedsMore(app: DevApp): void {
     const up = takeUpload(req, [VIDEO_TYPES], () => MAX_VIDEO_BYTES);
     if ('reply' in up) return up.reply;
     const d = moreData(app);
-    d.clips.unshift({ clipId: ++d.seq, ownerId: up.me.userId, userName: nameOf(up.me), about: up.about, media: up.media, at: Date.now(), likes: new Set(), comments: 0 });
+    d.clips.unshift({ clipId: ++d.seq, ownerId: up.me.userId, userName: nameOf(up.me), about: up.about, media: up.media, at: Date.now(), likes: new Set(), comments: [] });
     return success({}, 'Clip uploaded successfully');
   });
 
-  // the sample clips play the newest uploaded clip, when there is one
-  router.get(`${MEDIA_PATH}clips/:name`, (req) => {
-    if (!/^sample-[1-4]\.mp4$/.test(req.params.name)) throw new HttpError(404, 'No such clip');
-    const newest = moreData(app).clips[0];
-    const [, id, name] = newest ? newest.media.split('/') : [];
-    const stored = newest ? state.files.get(`feedsmedia/${id}/${decodeURIComponent(name)}`) : undefined;
-    if (!stored) throw new HttpError(404, 'No sample clip yet');
-    return serveFile(stored);
+  router.get(`${MEDIA_PATH}seed/:name`, (req) => {
+    const name = req.params.name;
+    if (!/^sample-[1-4]\.webm$/.test(name)) throw new HttpError(404, 'No such clip');
+    return serveFile({ name, contentType: 'video/webm', data: readFileSync(resolve(SEED_CLIPS_DIR, name)) });
+  });
+
+  // --- clip comments ---------------------------------------------------------------
+  const findClip = (v: unknown) => moreData(app).clips.find((c) => c.clipId === Number(v));
+
+  route('clip/commentlist', (b) => {
+    const c = findClip(b.clipId);
+    if (!c) return failed('No such clip');
+    const rows = pageOf(newest(c.comments), Number(b.page), Number(b.recordPerPage), 10);
+    return success({ clipCommentLst: rows.map((x) => commentRow(x, { profileImage: x.picture, commentTime: dateText(x.at) })) });
+  });
+
+  route('clip/addclipcomments', (b, me) => {
+    const c = findClip(b.clipId);
+    if (!c) return failed('No such clip');
+    const added = addComment(app, c.comments, b.comment, me);
+    if ('refused' in added) return failed(added.refused);
+    return success({ recentComment: commentRow(added, { clipId: c.clipId, profileImage: added.picture, commentTime: dateText(added.at) }) }, 'Comment added');
+  });
+
+  // the app names the comment only, not its clip
+  route('clip/deleteclipcomment', (b, me) => {
+    const c = moreData(app).clips.find((x) => x.comments.some((k) => k.commentId === Number(b.commentId)));
+    return removeComment(c?.comments ?? [], b.commentId, me);
   });
 
   // --- the feed name --------------------------------------------------------------

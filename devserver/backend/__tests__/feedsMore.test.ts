@@ -110,19 +110,50 @@ describe('posts', () => {
 });
 
 describe('clips', () => {
-  it('lists an uploaded clip, toggles its like per user and pages the list', async () => {
-    expect(await post('clip/cliplist', { page: 1, recordPerPage: 10 })).toMatchObject({ Result: 'Failed' });
+  type Clip = { clipId: number; clipUrl: string; clipAbout: string; totalComment: number; mivvoClipLikeModel: unknown };
+  const clips = async () => (await post('clip/cliplist', { page: 1, recordPerPage: 10 })).lstClip as Clip[];
+
+  it('starts with seeded clips that play, each its own video', async () => {
+    const seeded = await clips();
+    expect(seeded).toHaveLength(3);
+    const videos = await Promise.all(seeded.map(async (c) => fetch(c.clipUrl)));
+    expect(videos.map((v) => [v.status, v.headers.get('content-type')])).toEqual(seeded.map(() => [200, 'video/webm']));
+    const bodies = await Promise.all(videos.map(async (v) => Buffer.from(await v.arrayBuffer())));
+    // a WebM file (EBML header), and no two the same
+    expect(bodies.every((b) => b.length > 1000 && b.readUInt32BE(0) === 0x1a45dfa3)).toBe(true);
+    expect(new Set(bodies.map((b) => b.toString('base64'))).size).toBe(3);
+  });
+
+  it('lists an uploaded clip first, toggles its like per user and pages the list', async () => {
     expect(await upload('clip/uploadflip', { name: 'clip.mp4', bytes: 1000 }, { aboutPost: 'Waves' })).toMatchObject({ Result: 'Success' });
     expect(await upload('clip/uploadflip', { name: 'pic.jpg', bytes: 10 }, { aboutPost: '' })).toMatchObject({ Result: 'Failed' });
-    const [clip] = (await post('clip/cliplist', { page: 1, recordPerPage: 10 })).lstClip as { clipId: number; clipUrl: string; clipAbout: string; mivvoClipLikeModel: unknown }[];
-    expect([clip.clipAbout, clip.mivvoClipLikeModel]).toEqual(['Waves', { userId: null, clipId: null }]);
+    const [clip, ...rest] = await clips();
+    expect([clip.clipAbout, clip.mivvoClipLikeModel, rest.length]).toEqual(['Waves', { userId: null, clipId: null }, 3]);
     expect(await post('clip/likeclip', { clipId: clip.clipId })).toMatchObject({ totalLike: 1, mivvoClipLike: { userId: '7', clipId: clip.clipId } });
     expect(await post('clip/likeclip', { clipId: clip.clipId }, '8')).toMatchObject({ totalLike: 2 });
     expect(await post('clip/likeclip', { clipId: clip.clipId })).toMatchObject({ totalLike: 1, mivvoClipLike: { userId: null, clipId: null } });
     const video = await fetch(clip.clipUrl);
     expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/mp4']);
-    expect((await fetch(`${s.url}/feeds-media/clips/sample-1.mp4`)).status).toBe(200);
+    // an upload changes no other clip's video
+    expect((await fetch(rest[0].clipUrl)).headers.get('content-type')).toBe('video/webm');
     expect(await post('clip/cliplist', { page: 2, recordPerPage: 10 })).toMatchObject({ Result: 'Failed' });
+  });
+
+  it('keeps comments per clip: list, add, and delete by the comment id alone, by its author only', async () => {
+    const [a, b] = await clips();
+    expect(await post('clip/commentlist', { clipId: a.clipId, page: 1, recordPerPage: 10 })).toMatchObject({ Result: 'Success', clipCommentLst: [] });
+    const added = await post('clip/addclipcomments', { clipId: a.clipId, comment: 'Lovely <b>light</b>' });
+    expect(added).toMatchObject({ Result: 'Success', recentComment: { clipId: a.clipId, comment: 'Lovely <b>light</b>', userName: 'Asha Rao' } });
+    expect(await post('clip/addclipcomments', { clipId: a.clipId, comment: '' })).toMatchObject({ Result: 'Failed' });
+    const commentId = (added.recentComment as { commentId: number }).commentId;
+    const list = await post('clip/commentlist', { clipId: a.clipId, page: 1, recordPerPage: 10 });
+    expect(list.clipCommentLst).toEqual([expect.objectContaining({ commentId, comment: 'Lovely <b>light</b>', commentTime: expect.any(String) })]);
+    expect((await post('clip/commentlist', { clipId: b.clipId, page: 1, recordPerPage: 10 })).clipCommentLst).toEqual([]);
+    expect((await clips())[0].totalComment).toBe(1);
+    expect(await post('clip/deleteclipcomment', { commentId }, '8')).toMatchObject({ Result: 'Failed' });
+    expect(await post('clip/deleteclipcomment', { commentId })).toMatchObject({ Result: 'Success' });
+    expect(await post('clip/deleteclipcomment', { commentId })).toMatchObject({ Result: 'Failed' });
+    expect((await clips())[0].totalComment).toBe(0);
   });
 });
 

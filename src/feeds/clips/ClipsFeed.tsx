@@ -195,7 +195,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
         keyExtractor={(s) => s.id}
         renderItem={({ item }) => (
           <Pressable style={styles.sample} onPress={player} role="button" accessibilityLabel={`Sample clip ${item.id}`}>
-            <Video source={{ uri: item.Video }} paused muted style={StyleSheet.absoluteFill} />
+            <Video source={item.Video} paused muted style={StyleSheet.absoluteFill} />
             <Text style={styles.sampleName}>{item.name}</Text>
             <View style={styles.sampleLikes}>
               <MaterialIcons name="thumb-up" size={14} color="white" />

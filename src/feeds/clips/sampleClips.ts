@@ -1,9 +1,17 @@
 import { settings } from '../../config/settings';
 
-// The four sample clips of the strip and the player. The app carries no video
-// files, so they are addresses on the backend host.
+// The four sample clips of the strip and the player: small videos among the
+// app's assets, each sample its own.
 
-export const sampleVideo = (n: number) => `${settings.backendOrigin}/feeds-media/clips/sample-${n}.mp4`;
+const SAMPLE_VIDEOS: number[] = [
+  require('../../../assets/clips/sample-1.webm'),
+  require('../../../assets/clips/sample-2.webm'),
+  require('../../../assets/clips/sample-3.webm'),
+  require('../../../assets/clips/sample-4.webm'),
+];
+
+/** The sample video `n` (1 to 4), as a video source. */
+export const sampleVideo = (n: number): number => SAMPLE_VIDEOS[n - 1];
 
 const POSTER = {
   name: 'Mia',
@@ -15,7 +23,7 @@ const POSTER = {
 
 export interface SampleClip {
   id: number;
-  url: string;
+  url: number;
   user: typeof POSTER;
   countLikes: number;
   countComments: number;
