@@ -54,6 +54,8 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
 };
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
