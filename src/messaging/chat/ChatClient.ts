@@ -65,6 +65,10 @@ const TIMEOUT_ERROR: XmppErrorRecord = { code: 408, reason: 'remote-server-timeo
 const NOT_CONNECTED: XmppErrorRecord = { code: 503, reason: 'service-unavailable', detail: { text: 'The chat is not connected' } };
 const STREAM_LOST: XmppErrorRecord = { code: 503, reason: 'service-unavailable', detail: { text: 'The chat connection was lost' } };
 
+function isCallSignal(el: Element): boolean {
+  return el.getName() === 'message' && getAttr(el, 'type') === 'headline' && getElementText(getElement(el, 'extraParams'), 'moduleIdentifier') === 'WebRTCVideoChat';
+}
+
 /** Default XMPP client factory: the library's own connection over the platform WebSocket. */
 export function createXmppClient(options: Record<string, unknown>): XmppConnection {
   return new XmppConnection(options as unknown as ConnectionOptions);
@@ -136,6 +140,9 @@ export class ChatClient implements ChatListeners {
     this.xmppClient.streamManagement.sentMessageCallback = (error, record) => {
       this.onSentMessageCallback?.(error, record as ChatMessageRecord);
     };
+    // A call signal kept for a later stream is stale once the callee's ring is over.
+    this.xmppClient.streamManagement.expiryOf = (el) =>
+      isCallSignal(el) ? Date.now() + (Number(cirrovaConfig.videochat.answerTimeInterval) || 60) * 1000 : null;
 
     this.core = {
       helpers: this.helpers,

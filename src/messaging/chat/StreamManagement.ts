@@ -28,17 +28,22 @@ export interface NotSentError {
 
 export type SentMessageCallback = (error: NotSentError | null, record: unknown) => void;
 
-interface Tracked {
+interface Tracked extends Pending {
   /** the sent-stanza number of this stream at which it went out */
   seq: number;
-  stanza: Element;
-  record: unknown;
   countable: boolean;
 }
 
 interface Pending {
   stanza: Element;
   record: unknown;
+  /** ms since the epoch after which sending it again is pointless (a call signal) */
+  expiresAt?: number;
+}
+
+export interface SendOptions {
+  /** ms since the epoch; once past, the stanza is not sent again on a later stream */
+  expiresAt?: number;
 }
 
 type StreamPhase = 'down' | 'settling' | 'enabled' | 'plain';
@@ -72,6 +77,8 @@ function isKeptMessage(el: Element): boolean {
 
 export class StreamManagement {
   sentMessageCallback: SentMessageCallback | null = null;
+  /** how long a stanza stays worth sending, when its sender gave no expiry (null: for ever) */
+  expiryOf: ((stanza: Element) => number | null) | null = null;
 
   private transport: SmTransport | null = null;
   private phase: StreamPhase = 'down';
@@ -130,18 +137,20 @@ export class StreamManagement {
   }
 
   /** Every stanza of the library goes through here. */
-  send(stanza: Element, record: unknown = null): void {
+  send(stanza: Element, record: unknown = null, options: SendOptions = {}): void {
     if (this.closed) {
       if (record !== null && isCountableMessage(stanza)) this.sentMessageCallback?.(DISCONNECTED, record);
       return;
     }
+    const expiresAt = options.expiresAt ?? this.expiryOf?.(stanza) ?? undefined;
+    const p: Pending = expiresAt === undefined ? { stanza, record } : { stanza, record, expiresAt };
     const ready = this.phase === 'enabled' || this.phase === 'plain';
     if (isKeptMessage(stanza) && (!ready || this.outbox.length > 0)) {
-      this.queue({ stanza, record });
+      this.queue(p);
       return;
     }
     if (this.phase === 'down') return; // presence, iq and typing notices mean nothing on a later stream
-    this.writeTracked(stanza, record);
+    this.writeTracked(p);
   }
 
   /**
@@ -184,7 +193,9 @@ export class StreamManagement {
   /** The stream is gone: what it did not acknowledge waits for the next one, same ids. */
   streamEnded(): void {
     if (this.phase === 'enabled' || this.phase === 'settling') {
-      const keep = this.unacked.filter((t) => isKeptMessage(t.stanza)).map((t) => ({ stanza: t.stanza, record: t.record }));
+      const keep: Pending[] = this.unacked
+        .filter((t) => isKeptMessage(t.stanza))
+        .map((t) => ({ stanza: t.stanza, record: t.record, ...(t.expiresAt !== undefined ? { expiresAt: t.expiresAt } : {}) }));
       this.outbox = [...keep, ...this.outbox];
       if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) kept for the next stream`);
     }
@@ -271,14 +282,23 @@ export class StreamManagement {
     const jid = this.transport?.boundJid();
     const items = this.outbox;
     this.outbox = [];
+    const now = Date.now();
+    let expired = 0;
     for (const p of items) {
+      // A call signal whose moment has passed would ring for a call long over.
+      if (p.expiresAt !== undefined && p.expiresAt <= now) {
+        expired++;
+        continue;
+      }
       // The stanza was built for an earlier stream; its sender is this one now.
       if (jid && p.stanza.attrs.from) p.stanza.attrs.from = jid;
-      this.writeTracked(p.stanza, p.record);
+      this.writeTracked(p);
     }
+    if (expired) this.log('[Chat][SM]', `${expired} expired stanza(s) not sent again`);
   }
 
-  private writeTracked(stanza: Element, record: unknown): void {
+  private writeTracked(p: Pending): void {
+    const { stanza, record } = p;
     const t = this.transport;
     if (!t) return;
     t.write(stanza);
@@ -288,7 +308,7 @@ export class StreamManagement {
     }
     this.sent = (this.sent + 1) % U32;
     const countable = isCountableMessage(stanza);
-    if (isKeptMessage(stanza)) this.unacked.push({ seq: this.sent, stanza, record, countable });
+    if (isKeptMessage(stanza)) this.unacked.push({ ...p, seq: this.sent, countable });
     if (countable && this.phase === 'enabled') this.scheduleRequest();
   }
 

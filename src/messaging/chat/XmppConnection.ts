@@ -1,6 +1,6 @@
 import type { Element } from 'ltx';
 import { chooseMechanism, isSecureOrLoopback, SaslError, type SaslMechanism } from './sasl';
-import { StreamManagement, type SmTransport } from './StreamManagement';
+import { StreamManagement, type SendOptions, type SmTransport } from './StreamManagement';
 import { NS, createIqStanza, createNonza, getAttr, getElement, getElementText, parseFrame, textOf } from './stanzaUtils';
 
 // The one owner of the chat socket: XMPP over WebSocket (RFC 7395), SASL and
@@ -242,8 +242,8 @@ export class XmppConnection implements SmTransport {
   }
 
   /** Sends a stanza; messages wait for a stream when none is up (see StreamManagement). */
-  send(stanza: Element, record: unknown = null): void {
-    this.streamManagement.send(stanza, record);
+  send(stanza: Element, record: unknown = null, options?: SendOptions): void {
+    this.streamManagement.send(stanza, record, options);
   }
 
   // ---- SmTransport
@@ -538,7 +538,10 @@ export class XmppConnection implements SmTransport {
     const s = this.socket;
     this.socket = null;
     if (!s) return;
-    s.onopen = s.onmessage = s.onerror = s.onclose = null;
+    s.onopen = s.onmessage = s.onclose = null;
+    // Closing a socket that is still connecting makes `ws` emit an error
+    // later; with no listener left, Node would throw it as uncaught.
+    s.onerror = () => undefined;
     try {
       s.close();
     } catch {

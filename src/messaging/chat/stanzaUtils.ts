@@ -33,7 +33,8 @@ export const NS = {
 } as const;
 
 /** Deepest nesting the recursive readers follow; deeper input is cut off, not a stack overflow. */
-const MAX_DEPTH = 24;
+/** nesting read or written in extraParams; deeper levels are left out */
+export const MAX_DEPTH = 24;
 
 export type Attrs = Record<string, string | number | boolean | null | undefined>;
 

@@ -1,4 +1,5 @@
 import type { Element } from 'ltx';
+import { MAX_DEPTH } from '../chat/stanzaUtils';
 import { SignalingConstants } from './videoChatConstants';
 import type { IceCandidateRecord, SignalExtension, UserInfo } from './types';
 
@@ -22,9 +23,10 @@ function joinedText(el: Element): string {
   return el.children.filter((c): c is string => typeof c === 'string').join('');
 }
 
-function toObject(el: Element): UserInfo {
+/** Below the chat's nesting limit an element reads as its text: a peer cannot make us recurse without end. */
+function toObject(el: Element, depth = 1): UserInfo {
   const out: UserInfo = {};
-  for (const c of childElements(el)) out[c.name] = childElements(c).length > 0 ? toObject(c) : joinedText(c);
+  for (const c of childElements(el)) out[c.name] = childElements(c).length > 0 && depth < MAX_DEPTH ? toObject(c, depth + 1) : joinedText(c);
   return out;
 }
 

@@ -130,6 +130,24 @@ describe('across streams', () => {
     expect(acked.map(([, r]) => (r as { id: string }).id)).toEqual(['A', 'B', 'C', 'D']);
   });
 
+  it('drops a kept stanza whose moment has passed instead of sending it again (a stale call signal)', () => {
+    const { m } = setup();
+    const signal = (id: string) => xml(`<message type="headline" id="${id}" to="9-77@chat.test"><extraParams xmlns="jabber:client"/></message>`);
+    m.expiryOf = (el) => (el.attrs.id === 'S2' ? Date.now() - 1 : null);
+    const t = transport();
+    m.enable(t);
+    m.handleIncoming(sm('enabled'));
+    m.send(signal('S1'), null, { expiresAt: Date.now() - 1 }); // unacknowledged on the first stream
+    m.streamEnded();
+    m.send(signal('S2')); // waits, expired by the default rule
+    m.send(signal('S3'), null, { expiresAt: Date.now() + 60_000 });
+    m.send(marker('M1'));
+    const t2 = transport();
+    m.enable(t2);
+    m.handleIncoming(sm('enabled'));
+    expect(ids(t2.written)).toEqual(['S3', 'M1']);
+  });
+
   it('keeps unacknowledged markers too, so delivered states are not lost', () => {
     const { m } = setup();
     const t = transport();

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createServer, type Socket } from 'node:net';
+import WebSocket from 'ws';
 import { clearScramCache } from '../sasl';
 import { XmppConnection, reconnectDelay, type ConnectionOptions, type ConnectionState } from '../XmppConnection';
 import { FakeServer } from './fakeServer';
@@ -224,5 +226,47 @@ describe('bad input', () => {
     server.push('<message type="chat" id="1" from="9-77@chat.test/r"><body>hi</body></message>');
     await flush();
     expect(conn.state).toBe('online');
+  });
+});
+
+describe('a real socket closed while it connects', () => {
+  it('raises nothing uncaught (ws reports "closed before the connection was established")', async () => {
+    jest.useRealTimers();
+    // accepts the connection and never answers the upgrade: the socket stays connecting
+    const held: Socket[] = [];
+    const server = createServer((s) => held.push(s));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as { port: number }).port;
+    const uncaught: unknown[] = [];
+    let thrown = () => undefined as void;
+    const onUncaught = (e: unknown) => {
+      uncaught.push(e);
+      thrown();
+    };
+    process.on('uncaughtException', onUncaught);
+    try {
+      let socket: WebSocket | null = null;
+      const conn = new XmppConnection({
+        service: `ws://127.0.0.1:${port}/xmpp`,
+        domain: 'chat.test',
+        socketFactory: (url, protocols) => (socket = new WebSocket(url, protocols)) as never,
+      });
+      conn.start(creds).catch(() => undefined);
+      while (!held.length) await new Promise((r) => setTimeout(r, 5));
+      conn.stop();
+      const closed = socket as WebSocket | null;
+      // an uncaught error stops `ws` before its close event
+      await new Promise<void>((r) => {
+        thrown = r;
+        if (closed) closed.once('close', () => r());
+        else r();
+      });
+      await new Promise((r) => setImmediate(r));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+      for (const s of held) s.destroy();
+      server.close();
+    }
   });
 });

@@ -95,6 +95,16 @@ describe('signals on the wire', () => {
     expect(readExtension(params)).toEqual({ sdp: longSdp, short: 'abcd' });
   });
 
+  it('reads a deeply nested field only down to the chat nesting limit', () => {
+    const params = new Element('extraParams');
+    let at = params.c('userInfo');
+    for (let i = 0; i < 5000; i++) at = at.c('n');
+    at.t('deep');
+    let depth = 0;
+    for (let v: unknown = readExtension(params)?.userInfo; v && typeof v === 'object'; v = (v as Record<string, unknown>).n) depth++;
+    expect(depth).toBeLessThanOrEqual(24);
+  });
+
   it.each([
     ['an unknown signal type', 'ring', '<opponentsIDs><opponentID>7</opponentID></opponentsIDs>'],
     ['an id that is not a number', 'call', '<opponentsIDs><opponentID>7@x</opponentID></opponentsIDs>'],
