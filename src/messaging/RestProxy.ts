@@ -1,4 +1,5 @@
 import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
+import { BoundedFetchError, fetchWithin } from './boundedFetch';
 import { platformDependencies } from './platformDependencies';
 import { DLog, isExpiredSessionError, isRecord, redact } from './utils';
 
@@ -63,11 +64,27 @@ function isBucketAddress(url: string): boolean {
   return typeof bucket === 'string' && bucket !== '' && url.includes(bucket);
 }
 
+/** Without a configured time-out a request still ends: an upload gets longer. */
+export const DEFAULT_TIMEOUT_MS = 60000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 180000;
+
+function timeoutOf(upload: boolean): number {
+  const t = cirrovaConfig.timeout;
+  return typeof t === 'number' && t > 0 ? t : upload ? DEFAULT_UPLOAD_TIMEOUT_MS : DEFAULT_TIMEOUT_MS;
+}
+
 function failure(e: unknown): { code: CirrovaError['code']; errno: unknown } {
   const err = (e ?? {}) as { code?: unknown; errno?: unknown; message?: unknown; cause?: { code?: unknown; errno?: unknown } };
   const code = err.code ?? err.cause?.code ?? null;
   const errno = err.errno ?? err.cause?.errno ?? err.message ?? String(e);
   return { code: typeof code === 'number' || typeof code === 'string' ? code : null, errno };
+}
+
+/** A time-out gives `ETIMEDOUT`; a body cut off keeps the answer's status. */
+function boundedFailure(e: BoundedFetchError): { code: CirrovaError['code']; errno: unknown } {
+  if (e.kind === 'timeout') return { code: 'ETIMEDOUT', errno: 'ETIMEDOUT' };
+  if (e.kind === 'body') return { code: e.status ?? null, errno: e.errno };
+  return { code: e.code ?? null, errno: e.errno };
 }
 
 /** The library's REST transport: one per `init`, shared by every resource. */
@@ -181,37 +198,21 @@ export class RestProxy {
     }
     DLog(`[Request][${n}]`, `${method} ${redact(built.url) as string}`, redact(params));
 
-    let res: Response;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let status: number;
+    let text: string;
     try {
       if (built.multipart) await built.multipart;
-      const timeout = cirrovaConfig.timeout;
-      if (typeof timeout === 'number' && timeout > 0 && typeof AbortController !== 'undefined') {
-        const ctl = new AbortController();
-        built.init.signal = ctl.signal;
-        timer = setTimeout(() => ctl.abort(), timeout);
-      }
-      res = await platformDependencies.fetch(built.url, built.init);
+      const answer = await fetchWithin(platformDependencies.fetch, built.url, built.init, timeoutOf(built.multipart !== null), (res) =>
+        method === 'HEAD' ? Promise.resolve('') : res.text(),
+      );
+      status = answer.status;
+      text = answer.body;
     } catch (e) {
-      if (timer) clearTimeout(timer);
-      const aborted = (e as { name?: string })?.name === 'AbortError';
-      const f = aborted ? { code: 'ETIMEDOUT', errno: 'ETIMEDOUT' } : failure(e);
+      const f = e instanceof BoundedFetchError ? boundedFailure(e) : failure(e);
       DLog(`[Response][${n}]`, 'failure', redact(f));
       throw { code: f.code, info: f.errno } satisfies CirrovaError;
     }
-
-    let text: string;
-    try {
-      text = method === 'HEAD' ? '' : await res.text();
-    } catch (e) {
-      if (timer) clearTimeout(timer);
-      const f = failure(e);
-      DLog(`[Response][${n}]`, 'failure', redact(f));
-      throw { code: res.status, info: f.errno } satisfies CirrovaError;
-    }
-    if (timer) clearTimeout(timer);
-
-    const ok = res.status >= 200 && res.status < 300;
+    const ok = status >= 200 && status < 300;
     if (params.dataType === 'text') {
       if (ok) {
         DLog(`[Response][${n}]`, text === '' || text === ' ' ? 'empty body' : redact(text));
@@ -224,7 +225,7 @@ export class RestProxy {
         info = text;
       }
       DLog(`[Response][${n}]`, redact(info));
-      throw { code: res.status, info } satisfies CirrovaError;
+      throw { code: status, info } satisfies CirrovaError;
     }
 
     let body: unknown;
@@ -235,13 +236,13 @@ export class RestProxy {
       // An empty or unreadable body fails even with a success status.
       const f = failure(e);
       DLog(`[Response][${n}]`, 'failure', redact(f.errno));
-      throw { code: res.status, info: f.errno } satisfies CirrovaError;
+      throw { code: status, info: f.errno } satisfies CirrovaError;
     }
     if (ok) {
       DLog(`[Response][${n}]`, redact(body));
       return body;
     }
     DLog(`[Response][${n}]`, redact(body));
-    throw { code: res.status, info: body } satisfies CirrovaError;
+    throw { code: status, info: body } satisfies CirrovaError;
   }
 }

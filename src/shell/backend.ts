@@ -4,6 +4,7 @@ import { kv } from '../platform/kvStore';
 import { alert as platformAlert } from '../platform/alert';
 import type { AlertApi } from '../platform/alert.types';
 import { readIdentity } from './identity';
+import { BoundedFetchError, fetchWithin } from '../messaging/boundedFetch';
 
 // The one way the app calls the backend: the common request, and the reading
 // of its answer in a fixed order.
@@ -24,10 +25,25 @@ export class BackendRequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** no complete answer: a time-out, a network failure or a body cut off */
+    readonly unanswered = false,
   ) {
     super(message);
     this.name = 'BackendRequestError';
   }
+}
+
+/**
+ * True when a request failed without a complete answer (a time-out, no
+ * connection, a body cut off), from either request layer: the case where a
+ * screen tells the person to check the connection instead of showing nothing.
+ */
+export function isUnanswered(e: unknown): boolean {
+  if (e instanceof BackendRequestError) return e.unanswered;
+  if (e instanceof BoundedFetchError) return true;
+  // the library's error record: a number is an HTTP status, anything else means no answer came
+  if (e && typeof e === 'object' && 'code' in e && 'info' in e) return typeof e.code !== 'number';
+  return false;
 }
 
 export const NetworkUtils = {
@@ -54,23 +70,23 @@ export function backendUrl(path: string, base: 'backend' | 'topup' = 'backend'):
   return settings.backendOrigin + (base === 'topup' ? TOPUP_BASE_PATH : BASE_PATH) + path;
 }
 
-/** One exchange with a time-out; network failures and unreadable answers throw `BackendRequestError`. */
+/**
+ * One exchange, bounded over the whole answer (headers and body); network
+ * failures, time-outs, cut-off and unreadable answers throw `BackendRequestError`.
+ */
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; body: unknown }> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  let res: Response;
+  let status: number;
+  let text: string;
   try {
-    res = await fetch(url, { ...init, signal: controller.signal });
+    ({ status, body: text } = await fetchWithin((u, i) => fetch(u, i), url, init, timeoutMs));
   } catch (e) {
-    throw new BackendRequestError(controller.signal.aborted ? 'Request timed out' : `Network failure: ${(e as Error).message}`);
-  } finally {
-    clearTimeout(timer);
+    if (!(e instanceof BoundedFetchError)) throw new BackendRequestError(`Network failure: ${(e as Error)?.message ?? String(e)}`, undefined, true);
+    throw new BackendRequestError(e.kind === 'timeout' ? 'Request timed out' : e.message, e.status, true);
   }
-  const text = await res.text();
   try {
-    return { status: res.status, body: JSON.parse(text) as unknown };
+    return { status, body: JSON.parse(text) as unknown };
   } catch {
-    throw new BackendRequestError(`Answer is not JSON (HTTP ${res.status})`, res.status);
+    throw new BackendRequestError(`Answer is not JSON (HTTP ${status})`, status);
   }
 }
 

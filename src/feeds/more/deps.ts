@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { kv } from '../../platform/kvStore';
 import type { KvStore } from '../../platform/kvStore.types';
-import { backendUrl, postBackendForm, type BackendAnswer } from '../../shell/backend';
+import { backendUrl, getJson, postBackendForm, type BackendAnswer } from '../../shell/backend';
 import { feedsMedia } from './media';
 import type { FeedsMediaApi } from './media.types';
 import { ClipVideo, PreviewPlayer, type ClipVideoProps, type PreviewProps } from './previews';
@@ -25,10 +25,10 @@ interface BackNav {
   goBack?(): void;
 }
 
+/** A plain GET through the backend helper, so its wait is bounded like every other. */
 async function getPlain(path: string): Promise<BackendAnswer> {
-  const res = await fetch(backendUrl(path));
-  const body: unknown = JSON.parse(await res.text());
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error(`Answer is not a JSON object (HTTP ${res.status})`);
+  const body = await getJson<unknown>(backendUrl(path));
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('Answer is not a JSON object');
   return body as BackendAnswer;
 }
 
