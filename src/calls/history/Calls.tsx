@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useStore } from 'react-redux';
-import { answerKind } from '../../shell/backend';
+import { OFFLINE_TEXT, answerKind, isUnanswered } from '../../shell/backend';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { CAllHISTORYARRAY, Callitem, UserName, storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
@@ -94,6 +94,8 @@ export function Calls({ navigation, deps: over }: Props) {
       setShowLoader(false);
       noCalls();
       deps.log('Error in load calls', (e as Error)?.message ?? String(e));
+      // "no calls" alone would pass for an empty history when the backend never answered
+      if (isUnanswered(e)) deps.alert('', OFFLINE_TEXT);
     }
   }, [deps]);
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useSelector } from 'react-redux';
-import { OFFLINE_TEXT } from '../../shell/backend';
+import { OFFLINE_TEXT, isUnanswered } from '../../shell/backend';
 import { DIALOG_TYPE } from '../../shell/constants';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
@@ -106,6 +106,8 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
       ui.push.init(navigation);
     } catch (e) {
       ui.log('Error in fetchDialogsFromServer', (e as Error)?.message ?? String(e));
+      // an empty list must not pass for "no chats" when the service never answered
+      if (isUnanswered(e)) ui.alert('', OFFLINE_TEXT);
     } finally {
       setLoading(false);
     }

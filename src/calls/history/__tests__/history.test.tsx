@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { BackendAnswer } from '../../../shell/backend';
+import { BackendRequestError, OFFLINE_TEXT, type BackendAnswer } from '../../../shell/backend';
 import { CAllHISTORYARRAY, Callitem, INONCALL, UserName } from '../../../shell/storageKeys';
 import { MESSAGE, USERID } from '../../../chat/services/keys';
 import { createChatStore } from '../../../chat/store';
@@ -130,11 +130,15 @@ describe('the call history tab', () => {
     ['another result', { Result: 'Failed', Msg: 'Invalid user' }],
     ['a list that is no list', { Result: 'Success', Msg: '', callDetailsModel: 'none' }],
     ['a failed request', new Error('Network failure')],
+    ['a request that timed out', new BackendRequestError('Request timed out', undefined, true)],
   ])('%s shows "No Calls Found" and stores nothing', async (_, answer) => {
     const f = await showCalls(fakeDeps(answer));
     expect(screen.getByText(NO_CALLS)).toBeTruthy();
     expect(rowNames()).toEqual([]);
     expect(f.memory.get(CAllHISTORYARRAY)).toBeNull();
+    expect(screen.queryByTestId('calls-loading')).toBeNull();
+    // only an unanswered request says why the list is empty
+    expect(f.alerts).toEqual(answer instanceof BackendRequestError ? [['', OFFLINE_TEXT]] : []);
   });
 
   it('shows only the deactivated dialog for "DEACTIVATE"', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fetchDialogs } from '../../store';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../testing/fakeChatUi';
 import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { ChatHistory, DEFAULT_ABOUT, filterDialogs, loadFontSize } from '../ChatHistory';
@@ -51,6 +52,18 @@ describe('chats list', () => {
     );
     return { ...f, store };
   };
+
+  it.each<[string, unknown, boolean]>([
+    ['the service never answered', { code: 'ETIMEDOUT', info: 'ETIMEDOUT' }, true],
+    ['the service refused', { code: 500, info: { error: 'down' } }, false],
+  ])('stops the spinner when the dialog list fails: %s', async (_n, error, told) => {
+    const f = fakeChatUi();
+    (f.ui.chat.fetchDialogsFromServer as jest.Mock).mockRejectedValue(error);
+    await show(f);
+    expect(await screen.findByTestId('chats-list')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(f.alerts.filter((a) => a.message === OFFLINE_TEXT).length > 0).toBe(told);
+  });
 
   it('shows an empty list, not a spinner, when the user has no dialogs', async () => {
     const { ui } = await show();
