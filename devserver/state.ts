@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
+import { GuessGuard } from './guard';
 
 // One data model shared by the backend, the messaging REST API and the chat
 // server, so that what one half writes the others see. Everything is memory.
@@ -168,6 +169,45 @@ export interface CallRecord {
   groupName?: string;
 }
 
+/**
+ * The message history, also indexed by dialog so that per-message work
+ * (storing, markers) costs the dialog's share, not the whole history.
+ */
+export class MessageStore extends Map<string, Message> {
+  private byDialog = new Map<string, Map<string, Message>>();
+
+  override set(id: string, m: Message): this {
+    const old = super.get(id);
+    super.set(id, m);
+    // (Map's constructor would call set before the index exists)
+    if (!this.byDialog) return this;
+    if (old && old.chat_dialog_id !== m.chat_dialog_id) this.byDialog.get(old.chat_dialog_id)?.delete(id);
+    let d = this.byDialog.get(m.chat_dialog_id);
+    if (!d) this.byDialog.set(m.chat_dialog_id, (d = new Map()));
+    d.set(id, m);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const old = super.get(id);
+    if (!old) return false;
+    const d = this.byDialog.get(old.chat_dialog_id);
+    d?.delete(id);
+    if (d && d.size === 0) this.byDialog.delete(old.chat_dialog_id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byDialog.clear();
+  }
+
+  /** The dialog's messages in the order they were stored. */
+  ofDialog(dialogId: string): IterableIterator<Message> {
+    return (this.byDialog.get(dialogId) ?? new Map<string, Message>()).values();
+  }
+}
+
 export class DevState extends EventEmitter {
   accounts = new Map<string, Account>();
   codes: OneTimeCode[] = [];
@@ -175,13 +215,15 @@ export class DevState extends EventEmitter {
   users = new Map<number, MessagingUser>();
   sessions = new Map<string, Session>();
   dialogs = new Map<string, Dialog>();
-  messages = new Map<string, Message>();
+  messages = new MessageStore();
   blobs = new Map<number, StoredBlob>();
   files = new Map<string, StoredFile>();
   pushes: PushItem[] = [];
   calls: CallRecord[] = [];
   /** generic per-area records (call records, subscriptions, address books ...) */
   records = new Map<string, unknown[]>();
+  /** wrong messaging passwords by login, in memory only */
+  passwordGuesses = new GuessGuard();
   /** the phone book that the web app's contacts facility reads, seeded by tests */
   phoneBook: { name: string; phone: string }[] = [];
   private seq = 100;
@@ -204,6 +246,7 @@ export class DevState extends EventEmitter {
     this.calls = [];
     this.records.clear();
     this.phoneBook = [];
+    this.passwordGuesses.clear();
     this.seq = 100;
     this.emit('reset');
   }

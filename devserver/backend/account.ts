@@ -1,3 +1,4 @@
+import { openLock } from '../guard';
 import type { DevApp } from '../server';
 import { str, type Reply, type Request } from '../http';
 import type { Account } from '../state';
@@ -299,7 +300,7 @@ export function registerAccount(app: DevApp): void {
     if (!/^\d{4}$/.test(newPin)) return failed('Please enter a valid 4 digit PIN');
     if (!sameText(newPin, str(body.confirmPin))) return failed('PIN do not match!');
     a.pinHash = await hashPin(newPin);
-    a.extra.pinLock = { fails: 0, until: 0 };
+    a.extra.pinLock = openLock();
     delete a.extra.reset;
     return success({}, 'PIN changed successfully');
   });

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Account, CodePurpose, DevState, Device } from '../state';
+import { afterWrongTry, isLocked, openLock, type GuessLock } from '../guard';
 
 // The backend's account rules that do not depend on HTTP: one-time codes with
 // an expiry and an attempt limit, salted PIN hashes, device keys. Nothing here
@@ -10,8 +11,7 @@ export const CODE_ATTEMPTS = 5;
 /** codes one account may be sent per purpose within CODE_WINDOW_MS */
 export const CODES_PER_WINDOW = 10;
 export const CODE_WINDOW_MS = 60 * 60 * 1000;
-export const PIN_ATTEMPTS = 5;
-export const PIN_LOCK_MS = 15 * 60 * 1000;
+export { GUESS_ATTEMPTS as PIN_ATTEMPTS, FIRST_LOCK_MS as PIN_LOCK_MS } from '../guard';
 export const RESET_KEY_TTL_MS = 10 * 60 * 1000;
 /** the account is complete from this step on */
 export const STEP_COMPLETE = 6;
@@ -135,20 +135,21 @@ export type PinCheck = 'ok' | 'wrong' | 'locked';
 
 /** The PIN against the account's hash, with a lock after repeated wrong PINs. */
 export async function checkPin(a: Account, pin: string, now: number): Promise<PinCheck> {
-  const lock = (a.extra.pinLock as { fails: number; until: number } | undefined) ?? { fails: 0, until: 0 };
-  if (lock.until > now) return 'locked';
+  const lock = a.extra.pinLock as GuessLock | undefined;
+  if (isLocked(lock, now)) return 'locked';
   if (await pinMatches(pin, a.pinHash)) {
-    a.extra.pinLock = { fails: 0, until: 0 };
+    a.extra.pinLock = openLock();
     return 'ok';
   }
-  const fails = lock.fails + 1;
-  a.extra.pinLock = fails >= PIN_ATTEMPTS ? { fails: 0, until: now + PIN_LOCK_MS } : { fails, until: 0 };
-  return fails >= PIN_ATTEMPTS ? 'locked' : 'wrong';
+  const next = afterWrongTry(lock, now);
+  a.extra.pinLock = next.lock;
+  return next.locked ? 'locked' : 'wrong';
 }
 
 export const PIN_TEXTS: Record<Exclude<PinCheck, 'ok'>, string> = {
   wrong: 'Invalid PIN, please try again',
-  locked: 'Too many wrong PIN attempts, please try again after 15 minutes',
+  // the lock grows as wrong PINs go on, so the text names no fixed time
+  locked: 'Too many wrong PIN attempts, please try again later',
 };
 
 /** The profile that the PIN steps hand to the app, messaging password included. */

@@ -2,7 +2,8 @@ import type { DevApp } from '../server';
 import { str } from '../http';
 import type { Account } from '../state';
 import { validCardBrand } from '../../src/wallet/cardTypes';
-import { PIN_ATTEMPTS, PIN_LOCK_MS, PIN_TEXTS, hashPin, pinMatches } from './accountModel';
+import { PIN_TEXTS, hashPin, pinMatches } from './accountModel';
+import { afterWrongTry, isLocked, openLock, type GuessLock } from '../guard';
 import { accountOf, backendRoute, failed, success } from './common';
 
 // The wallet: how it opens (its PIN state), its own PIN, the saved cards and
@@ -38,7 +39,7 @@ export interface WalletTransaction {
 export interface Wallet {
   enterStatus: WalletEnterStatus;
   pinHash: string | null;
-  pinLock: { fails: number; until: number };
+  pinLock: GuessLock;
   blocked: boolean;
   quillaroAccountBlocked: boolean;
   cards: SavedCardRecord[];
@@ -54,7 +55,7 @@ export function walletOf(a: Account): Wallet {
   const fresh: Wallet = {
     enterStatus: 0,
     pinHash: null,
-    pinLock: { fails: 0, until: 0 },
+    pinLock: openLock(),
     blocked: false,
     quillaroAccountBlocked: false,
     cards: [],
@@ -109,7 +110,7 @@ export function registerWallet(app: DevApp): void {
     if (body.newPin !== body.confirmPin) return failed('PIN do not match!');
     const w = walletOf(a);
     w.pinHash = await hashPin(body.newPin);
-    w.pinLock = { fails: 0, until: 0 };
+    w.pinLock = openLock();
     w.enterStatus = 2;
     return success({}, 'Wallet PIN saved successfully');
   });
@@ -117,15 +118,15 @@ export function registerWallet(app: DevApp): void {
   route('wallet/verifywalletpin', async (a, body) => {
     const w = walletOf(a);
     if (w.enterStatus !== 2 || !w.pinHash) return failed('No wallet PIN is set');
-    if (w.pinLock.until > now()) return failed(PIN_TEXTS.locked);
+    if (isLocked(w.pinLock, now())) return failed(PIN_TEXTS.locked);
     // the hash is compared in constant time; a malformed PIN costs an attempt like a wrong one
     if (isPin(body.pin) && (await pinMatches(body.pin, w.pinHash))) {
-      w.pinLock = { fails: 0, until: 0 };
+      w.pinLock = openLock();
       return success({}, 'PIN verified successfully');
     }
-    const fails = w.pinLock.fails + 1;
-    w.pinLock = fails >= PIN_ATTEMPTS ? { fails: 0, until: now() + PIN_LOCK_MS } : { fails, until: 0 };
-    return failed(fails >= PIN_ATTEMPTS ? PIN_TEXTS.locked : PIN_TEXTS.wrong);
+    const next = afterWrongTry(w.pinLock, now());
+    w.pinLock = next.lock;
+    return failed(next.locked ? PIN_TEXTS.locked : PIN_TEXTS.wrong);
   });
 
   route('paypal/getuservalidatedcards', (a) =>

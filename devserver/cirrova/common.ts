@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevApp } from '../server';
 import { HttpError, Router, asRecord, type Handler, type Request } from '../http';
 import { sameSecret } from '../backend/common';
-import type { MessagingUser, Session } from '../state';
+import type { DevState, MessagingUser, Session } from '../state';
 
 // Conventions of the messaging service's REST stand-in. The API host is the
 // stand-in's own origin: library paths carry ".json" (/users.json,
@@ -141,6 +141,23 @@ export function authorizeUser(ctx: CirrovaCtx, req: Request, opts: { allowQuery?
   const caller = authorize(ctx, req, opts);
   if (!caller.user) fail(403, 'Forbidden. Need user.');
   return caller as Caller & { user: MessagingUser };
+}
+
+export const TOO_MANY_PASSWORDS = 'Too many wrong passwords, please try again later';
+
+/**
+ * A login's password check under the guessing limit: a locked login is
+ * refused (429) whatever the password, a wrong one counts against it.
+ */
+export function guardedPassword(state: DevState, login: string, user: MessagingUser | undefined, password: string): boolean {
+  const name = login.toLowerCase();
+  if (state.passwordGuesses.locked(name)) fail(429, TOO_MANY_PASSWORDS);
+  if (checkPassword(user, password)) {
+    state.passwordGuesses.right(name);
+    return true;
+  }
+  state.passwordGuesses.wrong(name);
+  return false;
 }
 
 export function checkPassword(user: MessagingUser | undefined, password: string): boolean {

@@ -26,9 +26,7 @@ export function roomJid(appId: string | number, dialogId: string, chatDomain: st
 
 /** The dialog's messages in the order they were stored. */
 export function messagesOf(state: DevState, dialogId: string): Message[] {
-  const out: Message[] = [];
-  for (const m of state.messages.values()) if (m.chat_dialog_id === dialogId) out.push(m);
-  return out;
+  return [...state.messages.ofDialog(dialogId)];
 }
 
 /** All messages grouped by dialog, for listing many dialogs at once. */
@@ -106,7 +104,16 @@ export function recordMessage(state: DevState, input: NewMessage): Message {
     extra: input.extra ?? {},
   };
   state.messages.set(id, m);
-  refreshLastMessage(state, d);
+  // the newest message (a later or equal send time) becomes the last one without a history scan
+  const lastAt = d.last_message_id ? d.last_message_date_sent : null;
+  if (lastAt === null) {
+    refreshLastMessage(state, d);
+  } else if (m.date_sent >= lastAt) {
+    d.last_message = m.message;
+    d.last_message_date_sent = m.date_sent;
+    d.last_message_user_id = m.sender_id;
+    d.last_message_id = m._id;
+  }
   d.updated_at = now;
   unhideDialog(state, d._id);
   state.emit('cirrova:message', m);
@@ -125,9 +132,11 @@ export function markMessages(
   ids?: string[],
 ): Message[] {
   const changed: Message[] = [];
-  const wanted = ids ? new Set(ids) : null;
-  for (const m of messagesOf(state, dialogId)) {
-    if (wanted && !wanted.has(m._id)) continue;
+  // named ids are looked up, not searched for in the history
+  const chosen = ids
+    ? [...new Set(ids)].map((id) => state.messages.get(id)).filter((m): m is Message => !!m && m.chat_dialog_id === dialogId)
+    : state.messages.ofDialog(dialogId);
+  for (const m of chosen) {
     if (m.sender_id === userId) continue;
     let touched = false;
     if (!m.delivered_ids.includes(userId)) {

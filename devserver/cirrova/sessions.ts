@@ -7,7 +7,7 @@ import {
   authorize,
   authorizeUser,
   bodyOf,
-  checkPassword,
+  guardedPassword,
   empty,
   fail,
   isoOf,
@@ -97,7 +97,7 @@ export function registerSessions(ctx: CirrovaCtx): void {
     if (body.user) {
       const { login, password } = body.user as { login?: unknown; password?: unknown };
       const u = typeof login === 'string' ? state.findUserByLogin(login) : undefined;
-      if (!checkPassword(u, String(password ?? '')) || !u) fail(401, 'Unauthorized');
+      if (!guardedPassword(state, String(login ?? ''), u, String(password ?? '')) || !u) fail(401, 'Unauthorized');
       userId = u.id;
     }
     const s = openSession(ctx, appId, userId, nonce, ts);
@@ -139,7 +139,7 @@ export function registerSessions(ctx: CirrovaCtx): void {
     const email = typeof body.email === 'string' ? body.email : null;
     let u = login ? state.findUserByLogin(login) : undefined;
     if (!u && email) for (const x of state.users.values()) if (x.email && x.email === email) u = x;
-    if (!checkPassword(u, String(body.password ?? '')) || !u) fail(401, 'Unauthorized');
+    if (!guardedPassword(state, u?.login ?? login ?? email ?? '', u, String(body.password ?? '')) || !u) fail(401, 'Unauthorized');
     session.user_id = u.id;
     return { status: 202, json: { user: userJson(u, u.id) } };
   });

@@ -1,7 +1,7 @@
 import type { Request } from '../http';
 import type { MessagingUser } from '../state';
 import { isoNow } from '../state';
-import { authorize, authorizeUser, bodyOf, checkPassword, empty, fail, intParam, queryOf, route, type CirrovaCtx } from './common';
+import { authorize, authorizeUser, bodyOf, empty, guardedPassword, fail, intParam, queryOf, route, type CirrovaCtx } from './common';
 import { newUser } from './model';
 import { userJson } from './serialize';
 
@@ -190,7 +190,7 @@ export function registerUsers(ctx: CirrovaCtx): void {
       user.login = login;
     }
     if (f.password !== undefined) {
-      if (!checkPassword(user, String(f.old_password ?? ''))) fail(422, 'old_password is wrong');
+      if (!guardedPassword(state, user.login, user, String(f.old_password ?? ''))) fail(422, 'old_password is wrong');
       const password = text(f.password, 'password');
       if (!password) fail(422, 'password is required');
       user.password = password;

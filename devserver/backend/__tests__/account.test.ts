@@ -91,6 +91,31 @@ describe('PIN hashing', () => {
     expect(await checkPin(a, '4321', t + PIN_LOCK_MS - 1)).toBe('locked');
     expect(await checkPin(a, '4321', t + PIN_LOCK_MS)).toBe('ok');
   });
+
+  it('lengthens the lock as wrong PINs go on, so guessing never resumes at a steady pace', async () => {
+    const a = account({ pinHash: await hashPin('4321') });
+    let t = 0;
+    let tries = 0;
+    // a guesser that tries again the moment each lock ends, for 30 days
+    const locks: number[] = [];
+    while (t < 30 * 24 * 3600_000) {
+      const r = await checkPin(a, '0000', t);
+      tries++;
+      if (r === 'locked') {
+        const until = (a.extra.pinLock as { until: number }).until;
+        locks.push(until - t);
+        t = until;
+      }
+    }
+    expect(locks.slice(0, 4)).toEqual([PIN_LOCK_MS, 2 * PIN_LOCK_MS, 4 * PIN_LOCK_MS, 8 * PIN_LOCK_MS]);
+    // far fewer than the 1 in 10,000 a 4-digit PIN needs, where a fixed lock allowed about 14,400
+    expect(tries).toBeLessThan(200);
+    // the right PIN after the lock ends starts a new series
+    t = (a.extra.pinLock as { until: number }).until;
+    expect(await checkPin(a, '4321', t)).toBe('ok');
+    for (let i = 0; i < PIN_ATTEMPTS; i++) await checkPin(a, '0000', t);
+    expect((a.extra.pinLock as { until: number }).until - t).toBe(PIN_LOCK_MS);
+  });
 });
 
 it.each([

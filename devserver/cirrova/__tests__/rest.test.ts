@@ -3,6 +3,7 @@ import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
 import { recordMessage, markMessages, unreadCount } from '../model';
 import { sign } from '../sessions';
+import { GUESS_ATTEMPTS } from '../../guard';
 
 // The messaging REST stand-in spoken to directly: bad input, the screens'
 // direct-call forms, and the rules the library tests do not reach.
@@ -193,5 +194,54 @@ describe('the model the chat server shares', () => {
     expect(unreadCount(state, d, b.id)).toBe(0);
     const dialog = (await call('GET', `/chat/Dialog.json`, { token: a.token })).body.items as Record<string, unknown>[];
     expect(dialog[0]).toMatchObject({ last_message: 'live', last_message_id: id, last_message_date_sent: 1700000000, last_message_user_id: a.id });
+  });
+});
+
+describe('per-message work is the dialog\'s, not the whole history\'s', () => {
+  it('stores, lasts and marks through the dialog index, never walking every message', async () => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const c = await userSession('c');
+    const state = server.app.state;
+    const dialog = async (other: number) => (await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 3, occupants_ids: other } })).body._id as string;
+    const [ab, ac] = [await dialog(b.id), await dialog(c.id)];
+    for (let i = 0; i < 5; i++) recordMessage(state, { chat_dialog_id: ac, message: `other ${i}`, sender_id: a.id, date_sent: 1700000000 + i });
+    const whole = ['values', 'entries', 'keys', 'forEach', Symbol.iterator] as const;
+    const spies = whole.map((k) => jest.spyOn(state.messages, k as 'values'));
+    let next: { _id: string } | undefined;
+    try {
+      const first = recordMessage(state, { chat_dialog_id: ab, message: 'first', sender_id: a.id, date_sent: 1700000100 });
+      const late = recordMessage(state, { chat_dialog_id: ab, message: 'told late', sender_id: a.id, date_sent: 1700000050 });
+      next = recordMessage(state, { chat_dialog_id: ab, message: 'next', sender_id: a.id, date_sent: 1700000100 });
+      // an id of another dialog is not this dialog's to mark
+      const otherId = [...state.messages.ofDialog(ac)][0]._id;
+      expect(markMessages(state, ab, b.id, 'delivered', [first._id, otherId]).map((m) => m._id)).toEqual([first._id]);
+      expect(markMessages(state, ab, b.id, 'read').map((m) => m.message)).toEqual(['first', 'told late', 'next']);
+      expect(state.dialogs.get(ab)).toMatchObject({ last_message: 'next', last_message_id: next._id });
+      expect(late.read_ids).toEqual([a.id, b.id]);
+      for (const s of spies) expect(s).not.toHaveBeenCalled();
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+    expect([...state.messages.ofDialog(ac)].every((m) => m.read_ids.length === 1)).toBe(true);
+    state.messages.delete(next!._id);
+    expect([...state.messages.ofDialog(ab)].map((m) => m.message)).toEqual(['first', 'told late']);
+  });
+});
+
+describe('guessing a messaging password', () => {
+  it.each<[string, (s: { token: string }, password: string) => Promise<{ status: number }>]>([
+    ['a user session', (_s, password) => call('POST', '/session.json', { json: signed({ user: { login: 'asha', password } }) })],
+    ['a login on an application session', async (_s, password) => {
+      const app = ((await call('POST', '/session.json', { json: signed() })).body.session as { token: string }).token;
+      return call('POST', '/login.json', { token: app, json: { login: 'asha', password } });
+    }],
+    ['a password change', (s, password) => call('PUT', `/users/${server.app.state.findUserByLogin('asha')!.id}.json`, { token: s.token, json: { user: { old_password: password, password: 'new-pw' } } })],
+  ])('is refused after %s has failed a few times, even with the right password', async (_n, attempt) => {
+    const s = await userSession('asha');
+    for (let i = 0; i < GUESS_ATTEMPTS; i++) expect((await attempt(s, `guess-${i}`)).status).not.toBe(429);
+    expect(await attempt(s, 'pw-asha')).toMatchObject({ status: 429 });
+    // other logins are not held back
+    expect((await userSession('bea')).token).toEqual(expect.any(String));
   });
 });
