@@ -24,4 +24,14 @@ export function registerDev(app: DevApp): void {
     return { json: { ok: true } };
   });
   router.get('/__dev/health', () => ({ json: { ok: true } }));
+  // Makes one path stall, so tests see how the app copes: { path, mode: 'silent' | 'body' | null }.
+  router.post('/__dev/stall', (req) => {
+    const body = asRecord(req.json());
+    const path = typeof body.path === 'string' ? body.path : '';
+    if (!path.startsWith('/') || path.startsWith('/__dev/')) return { status: 400, json: { error: 'Expected a path outside /__dev/' } };
+    if (body.mode === 'silent' || body.mode === 'body') app.stalls.set(path, body.mode);
+    else if (body.mode === null) app.stalls.delete(path);
+    else return { status: 400, json: { error: "Expected mode 'silent', 'body' or null" } };
+    return { json: { ok: true } };
+  });
 }

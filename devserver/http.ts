@@ -104,17 +104,30 @@ function matchParts(parts: string[], segs: string[]): Record<string, string> | n
   return parts.length === segs.length ? params : null;
 }
 
+/**
+ * The request body up to `limit` bytes. A longer one fails with 413 at once;
+ * the rest is read and dropped (up to a bound), so the client, still sending,
+ * gets the answer instead of a reset.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
+    const tooLarge = () => {
+      over = true;
+      chunks.length = 0;
+      reject(new HttpError(413, 'Request body too large'));
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) tooLarge();
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
+      if (over) {
+        if (size > limit * 4) req.destroy();
         return;
       }
+      if (size > limit) return tooLarge();
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));

@@ -24,6 +24,8 @@ export interface DevApp {
   origin: () => string;
   /** work to run when the server closes */
   onClose: (fn: () => void) => void;
+  /** dev only: paths whose requests get no answer ('silent') or stop after the headers ('body') */
+  stalls: Map<string, 'silent' | 'body'>;
 }
 
 export interface DevServerOptions {
@@ -70,7 +72,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     upgrades: new Map(),
     origin: () => origin,
     onClose: (fn) => closers.push(fn),
+    stalls: new Map(),
   };
+  app.state.on('reset', () => app.stalls.clear());
   if (app.devMode) registerDev(app);
   registerBackend(app);
   registerCirrovaRest(app);
@@ -83,6 +87,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
+      const stall = app.stalls.get(url.pathname);
+      if (stall) {
+        // held until the client gives up or the server closes
+        if (stall === 'body') {
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+          res.write('{"Result":');
+        }
+        return;
+      }
       const found = router.match(req.method ?? 'GET', url.pathname);
       if (found) {
         const raw = await readBody(req);
@@ -101,7 +114,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       send(res, { status: 404, json: { error: 'Not found', errors: [`No route for ${req.method} ${url.pathname}`] } });
     } catch (e) {
       if (e instanceof HttpError) {
-        send(res, { status: e.status, json: e.body ?? { error: e.message, errors: [e.message] } });
+        // a body over the limit is not read to its end: the connection closes after the answer
+        const headers: Record<string, string> | undefined = e.status === 413 ? { Connection: 'close' } : undefined;
+        send(res, { status: e.status, json: e.body ?? { error: e.message, errors: [e.message] }, headers });
       } else {
         // Paths only: bodies and queries may carry secrets.
         log(`Error in ${req.method} ${url.pathname}: ${(e as Error).message}`);

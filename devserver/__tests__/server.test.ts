@@ -12,17 +12,36 @@ afterAll(() => s.close());
 const post = (path: string, body: string, headers: Record<string, string> = {}) =>
   fetch(s.url + path, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } });
 
+/** A body sent in pieces, without a declared length: the stand-in learns its size only by reading. */
+const streamed = (bytes: number) =>
+  fetch(s.url + '/__dev/phonebook', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    duplex: 'half',
+    body: new ReadableStream({
+      start(c) {
+        const piece = new Uint8Array(1024 * 1024).fill(0x20);
+        for (let sent = 0; sent < bytes; sent += piece.length) c.enqueue(piece);
+        c.close();
+      },
+    }),
+  } as RequestInit);
+
 describe('the stand-in answers bad requests clearly', () => {
   it.each([
     ['an unknown path', () => fetch(s.url + '/no/such/path'), 404],
     ['a wrong API token', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '{}', { Authorization: 'nope' }), 401],
     ['a malformed JSON body', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '{"a":', { Authorization: settings.MIVVO_API_TOKEN }), 400],
     ['a JSON list for a record', () => post('/mivvochat/api/mivvochat/profile/checkdevice', '[]', { Authorization: settings.MIVVO_API_TOKEN }), 400],
-    ['a body over the limit', () => post('/__dev/phonebook', 'x'.repeat(MAX_BODY_BYTES + 1)), 413],
+    ['a declared body over the limit', () => post('/__dev/phonebook', 'x'.repeat(MAX_BODY_BYTES + 1)), 413],
+    ['a streamed body over the limit', () => streamed(MAX_BODY_BYTES + 2 * 1024 * 1024), 413],
+    ['a logo named like an Object member', () => fetch(s.url + '/topup/logos/__proto__'), 404],
+    ['a logo named "constructor"', () => fetch(s.url + '/topup/logos/constructor.png'), 404],
+    ['a feeds background of an Object member kind', () => fetch(s.url + '/user_feeds/constructor/bg1.jpg'), 404],
   ])('%s', async (_l, send, status) => {
-    const res = await send().catch((e: Error) => ({ status: 413, e }));
+    const res = await send();
     expect(res.status).toBe(status);
-    if ('json' in res) expect(await res.json()).toHaveProperty('error');
+    expect(await res.json()).toHaveProperty('error');
   });
 
   it('keeps serving after all of them', async () => {

@@ -115,7 +115,7 @@ export function solidPng(hex: string): Buffer {
 
 /** The background of a catalogue address ("/user_feeds/<kind>/<prefix><n>.jpg"), or null. */
 function backgroundOf(kind: string, name: string): number | null {
-  const prefix = BACKGROUND_KINDS[kind as BackgroundKind];
+  const prefix = Object.hasOwn(BACKGROUND_KINDS, kind) ? BACKGROUND_KINDS[kind as BackgroundKind] : undefined;
   const m = prefix ? new RegExp(`^${prefix}(\\d{1,2})\\.jpg$`).exec(name) : null;
   const n = m ? Number(m[1]) : NaN;
   return n >= 1 && n <= COLOURS.length ? n : null;
@@ -246,7 +246,8 @@ export function registerFeedsMore(app: DevApp): void {
     if (!file || file.data.length === 0) return { reply: failed('Please select a file') };
     const name = safeFileName(file.filename);
     const ext = name ? extensionOf(name) : '';
-    const type = kinds.map((k) => k[ext]).find(Boolean);
+    // own keys only: an extension like "constructor" names nothing of Object's
+    const type = kinds.map((k) => (Object.hasOwn(k, ext) ? k[ext] : undefined)).find(Boolean);
     if (!name || !type) return { reply: failed('This file type is not supported') };
     if (file.data.length > limit(type)) return { reply: failed('The file is too large') };
     const about = form.fields.aboutPost ?? '';

@@ -122,12 +122,13 @@ export function carriesRequestToken(t: TopupTransaction, req: Request): boolean 
 
 const NUMBER = /^\d{8,15}$/;
 
-const LOGO_COLOURS: Record<string, [number, number, number]> = {
-  airtel: [0xe4, 0, 0],
-  jio: [0x0f, 0x3c, 0xc9],
-  vi: [0xee, 0x27, 0x37],
-  vodafone: [0xe6, 0, 0],
-};
+// a Map: a name from the address (`__proto__`, `constructor`) finds nothing of Object's
+const LOGO_COLOURS = new Map<string, [number, number, number]>([
+  ['airtel', [0xe4, 0, 0]],
+  ['jio', [0x0f, 0x3c, 0xc9]],
+  ['vi', [0xee, 0x27, 0x37]],
+  ['vodafone', [0xe6, 0, 0]],
+]);
 
 /** A plain square PNG of one colour (the phone's image view takes no SVG). */
 export function solidPng([r, g, b]: [number, number, number], size = 45): Buffer {
@@ -157,7 +158,7 @@ export function solidPng([r, g, b]: [number, number, number], size = 45): Buffer
 export function registerTopup(app: DevApp): void {
   // A plain coloured badge per operator, so the plan rows have a picture to load.
   app.router.get('/topup/logos/:name', (req) => {
-    const colour = LOGO_COLOURS[str(req.params.name).replace(/\.png$/, '')];
+    const colour = LOGO_COLOURS.get(str(req.params.name).replace(/\.png$/, ''));
     if (!colour) return { status: 404, json: { error: true, error_msg: 'Not found' } };
     return { body: solidPng(colour), contentType: 'image/png' };
   });

@@ -92,6 +92,8 @@ export function registerTopupPayment(app: DevApp): void {
     const amount = Number(body.sendingAmount);
     if (!Number.isFinite(amount) || amount <= 0) return failed('Invalid amount');
     const existing = topupPaymentOf(app, t.msisdnTransactionId);
+    // another user's recharge is answered as an unknown one, never taken over
+    if (existing && existing.userId !== who.account.userId) return failed('Invalid transaction, Please try again');
     if (existing && existing.state && existing.state !== 'created' && existing.state !== 'cancelled') return failed('This recharge is already paid');
     const record: TopupPayment = {
       msisdnTransactionId: t.msisdnTransactionId,

@@ -118,4 +118,16 @@ describe('top-up payment', () => {
     const body = { msisdnTransactionId, rechargeType: 'phoneCredit', sendingAmount: 5, ipDetailsModel: { ...identity(), userKey } };
     expect((await post('main', 'paypal/initiaterechargemivvochat', body)).json).toMatchObject(answer);
   });
+
+  it('never lets another user restart a pending recharge under their own name', async () => {
+    const { id } = await initiated();
+    const bea = s.keep(account({ userId: '8', phone: '919800000002', firstName: 'Bea', email: 'b@example.test', cirrovaUserId: null }));
+    const beaKey = withDevice(bea, 'dev-8');
+    const restart = (who: object) =>
+      post('main', 'paypal/initiaterechargemivvochat', { msisdnTransactionId: id, rechargeType: 'phoneCredit', sendingAmount: 50, ipDetailsModel: { ...who, lstIpLanguagesModel: LANG } });
+    expect((await restart({ userId: '8', userKey: beaKey })).json).toMatchObject({ Result: 'Failed', Msg: 'Invalid transaction, Please try again' });
+    // the owner's recharge is untouched, and the owner may still restart it
+    expect(s.app.state.records.get('topupPayment')).toEqual([expect.objectContaining({ msisdnTransactionId: id, userId: '7', sendingAmount: 5 })]);
+    expect((await restart({ userId: '7', userKey: key })).json).toMatchObject({ Result: 'Success' });
+  });
 });
