@@ -1,13 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import type { DevApp } from '../server';
 import { HttpError, str } from '../http';
 import type { Account } from '../state';
-import { accountOf, backendRoute, failed, refused, success } from './common';
+import { accountOf, backendRoute, failed, identify, refused, success } from './common';
 
 // Picture stories: uploads kept in memory and served back, who viewed each
 // picture, and deletion by the owner. Every request is for the account's
 // active device only.
 
 export const STORY_PICTURES_PATH = '/storypictures/';
+/** the identity headers a picture request carries (lower case, as Node gives them) */
+export const STORY_USER_HEADER = 'userid';
+export const STORY_KEY_HEADER = 'userkey';
 const MAX_PICTURES = 30;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -22,6 +26,8 @@ export interface StoryPicture {
   statusId: number;
   userId: string;
   file: string;
+  /** the picture's address name: random, so addresses can't be counted through */
+  key?: string;
   at: number;
   viewers: StoryViewer[];
 }
@@ -49,7 +55,18 @@ function pictureBytes(v: unknown): Buffer | null {
 export function registerStories(app: DevApp): void {
   const { router, state } = app;
   const stories = () => state.list<StoryPicture>('stories');
-  const address = (p: StoryPicture) => app.origin().replace(/\/+$/, '') + STORY_PICTURES_PATH + p.statusId;
+  const keyOf = (p: StoryPicture) => {
+    // pictures stored before keys existed get one, and their file moves under it
+    if (!p.key) {
+      p.key = randomBytes(16).toString('hex');
+      const stored = state.files.get(p.file);
+      state.files.delete(p.file);
+      p.file = `stories/${p.key}`;
+      if (stored) state.files.set(p.file, stored);
+    }
+    return p.key;
+  };
+  const address = (p: StoryPicture) => app.origin().replace(/\/+$/, '') + STORY_PICTURES_PATH + keyOf(p);
   const find = (id: unknown) => stories().find((p) => String(p.statusId) === str(id));
   const route = (path: string, handler: Parameters<typeof backendRoute>[2]) =>
     backendRoute(app, 'mivvochat/profile/' + path, handler, { identified: true });
@@ -64,9 +81,10 @@ export function registerStories(app: DevApp): void {
     const now = Date.now();
     for (const bytes of pictures as Buffer[]) {
       const statusId = state.nextId();
-      const file = `stories/${statusId}`;
+      const key = randomBytes(16).toString('hex');
+      const file = `stories/${key}`;
       state.files.set(file, { name: `${statusId}.jpg`, contentType: 'image/jpeg', data: bytes });
-      stories().push({ statusId, userId: a.userId, file, at: now, viewers: [] });
+      stories().push({ statusId, userId: a.userId, file, key, at: now, viewers: [] });
     }
     return success({}, 'Status uploaded successfully');
   });
@@ -125,8 +143,12 @@ export function registerStories(app: DevApp): void {
     return success({ lstUserStatus });
   });
 
-  router.get(STORY_PICTURES_PATH + ':id', (req) => {
-    const stored = state.files.get(`stories/${req.params.id}`);
+  // Only a signed-in device sees pictures: the app sends its identity as headers.
+  router.get(STORY_PICTURES_PATH + ':key', (req) => {
+    const who = identify(app, { userId: req.headers[STORY_USER_HEADER], userKey: req.headers[STORY_KEY_HEADER] });
+    if (!who || who.deactivated) throw new HttpError(401, 'Unauthorized');
+    const key = req.params.key;
+    const stored = /^[0-9a-f]{32}$/.test(key) ? state.files.get(`stories/${key}`) : undefined;
     if (!stored) throw new HttpError(404, 'No such picture');
     return { body: stored.data, contentType: stored.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' } };
   });

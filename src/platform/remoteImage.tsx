@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import type { RemoteImageProps } from './remoteImage.types';
 
 /** A picture fetched with request headers; the native image loader sends them and caches. */
-export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel }: RemoteImageProps) {
+export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd }: RemoteImageProps) {
   return (
     <Image
       key={uri}
@@ -11,6 +11,7 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
       resizeMode={resizeMode ?? 'cover'}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      onLoadEnd={onLoadEnd}
     />
   );
 }

@@ -8,4 +8,6 @@ export interface RemoteImageProps {
   resizeMode?: ImageResizeMode;
   testID?: string;
   accessibilityLabel?: string;
+  /** called once the picture has loaded or failed, like the image view's own `onLoadEnd` */
+  onLoadEnd?: () => void;
 }

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import type { RemoteImageProps } from './remoteImage.types';
+import { fetchWithin } from '../messaging/boundedFetch';
 
 // The browser's <img> cannot send request headers: a picture that needs them
 // is fetched once, kept as an object address, and shared by every view of it.
 const MAX_CACHED = 200;
+const PICTURE_TIMEOUT_MS = 30000;
 const cache = new Map<string, Promise<string>>();
 
 function keyOf(uri: string, headers?: Record<string, string>): string {
@@ -19,10 +21,11 @@ function load(uri: string, headers?: Record<string, string>): Promise<string> {
     cache.set(key, found);
     return found;
   }
-  found = fetch(uri, { headers }).then(async (res) => {
+  // bounded like every request, body included, so a stalled picture ends as a failure
+  found = fetchWithin((u, i) => fetch(u, i), uri, { headers }, PICTURE_TIMEOUT_MS, async (res) => {
     if (!res.ok) throw new Error(`Picture not loaded (HTTP ${res.status})`);
-    return URL.createObjectURL(await res.blob());
-  });
+    return res.blob();
+  }).then(({ body }) => URL.createObjectURL(body));
   found.catch(() => cache.delete(key));
   cache.set(key, found);
   while (cache.size > MAX_CACHED) {
@@ -34,10 +37,12 @@ function load(uri: string, headers?: Record<string, string>): Promise<string> {
   return found;
 }
 
-export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel }: RemoteImageProps) {
+export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd }: RemoteImageProps) {
   const needsFetch = !!headers && Object.keys(headers).length > 0 && /^https?:/i.test(uri);
   const [src, setSrc] = useState<string | null>(needsFetch ? null : uri);
   const headerKey = headers ? JSON.stringify(headers) : '';
+  const endRef = useRef(onLoadEnd);
+  endRef.current = onLoadEnd;
 
   useEffect(() => {
     if (!needsFetch) {
@@ -48,7 +53,12 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
     setSrc(null);
     load(uri, headerKey ? (JSON.parse(headerKey) as Record<string, string>) : undefined).then(
       (u) => live && setSrc(u),
-      () => live && setSrc(null),
+      () => {
+        if (!live) return;
+        setSrc(null);
+        // a failed picture ends its loading too, as the image view reports it
+        endRef.current?.();
+      },
     );
     return () => {
       live = false;
@@ -57,6 +67,13 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
 
   if (!src) return <View style={style as never} testID={testID} />;
   return (
-    <Image source={{ uri: src }} style={style} resizeMode={resizeMode ?? 'cover'} testID={testID} accessibilityLabel={accessibilityLabel} />
+    <Image
+      source={{ uri: src }}
+      style={style}
+      resizeMode={resizeMode ?? 'cover'}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      onLoadEnd={onLoadEnd}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IncomingCallLayer } from '../calls/incoming/useIncomingCallHandler';
 import { alert } from '../platform/alert';
 import { navigateTo } from '../shell/navigation';
@@ -11,6 +11,7 @@ import { takeStoryPhoto } from './StoriesStrip';
 import { backToTabs, type StackNav } from './upload';
 import { ScreenHeader } from './widgets/ScreenHeader';
 import { UploadSheet } from './widgets/UploadSheet';
+import { StoryPicture } from './widgets/StoryPicture';
 
 type Shown = 'none' | 'list' | 'empty';
 
@@ -89,7 +90,7 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
             keyExtractor={(s, i) => `${String(s.statusId)}-${i}`}
             renderItem={({ item }) => (
               <View style={styles.row} testID="own-story">
-                <Image source={{ uri: item.status }} style={styles.thumb} />
+                <StoryPicture uri={item.status} style={styles.thumb} />
                 <View style={styles.facts}>
                   <Text style={styles.views}>{`${String(item.totalViewdContacts ?? '')} Views`}</Text>
                   <Text style={styles.time}>{item.statusTime ?? ''}</Text>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { kv } from '../platform/kvStore';
 import { navigateTo } from '../shell/navigation';
 import { STATUS, URI } from '../shell/storageKeys';
@@ -9,6 +9,7 @@ import { parseStatusList, picturesOf, type StatusUser } from './records';
 import { StoryContainer } from './StoryContainer';
 import { CubePager, type CubePagerHandle } from './widgets/CubePager';
 import { UploadSheet } from './widgets/UploadSheet';
+import { StoryPicture } from './widgets/StoryPicture';
 
 interface NavLike {
   getState(): { key: string } | undefined;
@@ -101,7 +102,7 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
               role="button"
             >
               {c.picture ? (
-                <Image source={{ uri: c.picture }} style={styles.picture} testID="circle-picture" />
+                <StoryPicture uri={c.picture} style={styles.picture} testID="circle-picture" />
               ) : (
                 <MaterialIcons name="account-circle" size={40} color="#bbb" testID="circle-placeholder" />
               )}

@@ -7,6 +7,7 @@ import { isError, makeSeen, ownSeen } from './requests';
 import { storiesDeps } from './deps';
 import { MYUSERID } from '../shell/storageKeys';
 import { StoryProgressArray } from './widgets/StoryProgress';
+import { StoryPicture } from './widgets/StoryPicture';
 import { VerticalSwipe } from './widgets/VerticalSwipe';
 
 /** seconds each picture is shown */
@@ -31,14 +32,7 @@ export function StoryImage({ story, onImageLoaded }: { story: Partial<StatusMode
   return (
     <View style={styles.image}>
       {story.status ? (
-        <Image
-          key={story.status}
-          source={{ uri: story.status }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="contain"
-          onLoadEnd={onImageLoaded}
-          testID="story-image"
-        />
+        <StoryPicture key={story.status} uri={story.status} style={StyleSheet.absoluteFill} resizeMode="contain" onLoadEnd={onImageLoaded} testID="story-image" />
       ) : null}
     </View>
   );

@@ -16,6 +16,9 @@ beforeEach(() => {
 const post = (path: string, fields: object, as = '7', token?: string) =>
   s.post(`mivvochat/profile/${path}`, fields, { userId: as, userKey: keys[as] }, token);
 
+/** a picture as a signed-in device asks for it */
+const picture = (address: string, as = '7') => fetch(address, { headers: { userId: as, userKey: keys[as] } });
+
 const PNG = Buffer.from('fake picture bytes').toString('base64');
 const own = async (as = '7') => (await post('getownstatus', {}, as)).json.ownStatus as { statusId: number; status: string; totalViewdContacts: number }[];
 
@@ -44,9 +47,10 @@ describe('the story requests', () => {
     const mine = await own();
     expect(mine).toHaveLength(2);
     expect(mine[0]).toMatchObject({ totalViewdContacts: 0, statusTime: expect.stringMatching(/^\d\d:\d\d [AP]M, /) });
-    const picture = await fetch(mine[1].status);
-    expect(picture.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await picture.arrayBuffer()).toString()).toBe('fake picture bytes');
+    // any signed-in user sees it (the strip shows every user's stories)
+    const got = await picture(mine[1].status, '8');
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await got.arrayBuffer()).toString()).toBe('fake picture bytes');
     expect(await own('8')).toEqual([]);
   });
 
@@ -68,6 +72,23 @@ describe('the story requests', () => {
     expect((await post('deleteparticularstatus', { statusId }, '8')).json.Result).toBe('Failed');
     expect((await post('deleteparticularstatus', { statusId })).json.Result).toBe('Success');
     expect(await own()).toEqual([]);
-    expect((await fetch(status)).status).toBe(404);
+    expect((await picture(status)).status).toBe(404);
+  });
+
+  it('serves pictures only to a signed-in device, under addresses nobody can count through', async () => {
+    await post('addimagestatus', { imageString: [PNG, PNG] });
+    const [a, b] = await own();
+    expect(new URL(a.status).pathname).toMatch(/^\/storypictures\/[0-9a-f]{32}$/);
+    expect(a.status).not.toContain(String(a.statusId));
+    const base = new URL(a.status).origin + '/storypictures/';
+    const refusals: [string, Promise<Response>, number][] = [
+      ['no identity', fetch(a.status), 401],
+      ['a stale key', fetch(a.status, { headers: { userId: '7', userKey: 'stale' } }), 401],
+      ['the story id', picture(base + a.statusId), 404],
+      ['the next story id', picture(base + (b.statusId + 1)), 404],
+      ['the signed-in picture', picture(b.status), 200],
+    ];
+    const got = await Promise.all(refusals.map(async ([name, r, status]) => [name, (await r).status, status]));
+    expect(got.map(([name, st]) => [name, st])).toEqual(refusals.map(([name, , status]) => [name, status]));
   });
 });
