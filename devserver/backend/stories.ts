@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevApp } from '../server';
-import { HttpError, str } from '../http';
+import { HttpError, asRecord, str } from '../http';
+import { solidPng } from './topup';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, identify, refused, success } from './common';
 
@@ -71,6 +72,28 @@ export function registerStories(app: DevApp): void {
   const route = (path: string, handler: Parameters<typeof backendRoute>[2]) =>
     backendRoute(app, 'mivvochat/profile/' + path, handler, { identified: true });
 
+  const addPictures = (a: Account, pictures: Buffer[], contentType: string) => {
+    const now = Date.now();
+    for (const bytes of pictures) {
+      const statusId = state.nextId();
+      const key = randomBytes(16).toString('hex');
+      const file = `stories/${key}`;
+      state.files.set(file, { name: `${statusId}.jpg`, contentType, data: bytes });
+      stories().push({ statusId, userId: a.userId, file, key, at: now, viewers: [] });
+    }
+  };
+
+  // Dev and test mode: a picture story for the account of `phone` (calling code first).
+  if (app.devMode) {
+    router.post('/__dev/story', (req) => {
+      const phone = str(asRecord(req.json()).phone);
+      const a = state.accounts.get(phone);
+      if (!a) return { status: 404, json: { error: 'No such account' } };
+      addPictures(a, [solidPng([0x20, 0x90, 0xe0], 120)], 'image/png');
+      return { json: { ok: true } };
+    });
+  }
+
   route('addimagestatus', (body) => {
     const a = accountOf(app, body);
     const list = body.imageString;
@@ -78,14 +101,7 @@ export function registerStories(app: DevApp): void {
     if (list.length > MAX_PICTURES) return failed(`You can upload at most ${MAX_PICTURES} images at once`);
     const pictures = list.map(pictureBytes);
     if (pictures.some((b) => b === null)) return failed('Please select a valid image');
-    const now = Date.now();
-    for (const bytes of pictures as Buffer[]) {
-      const statusId = state.nextId();
-      const key = randomBytes(16).toString('hex');
-      const file = `stories/${key}`;
-      state.files.set(file, { name: `${statusId}.jpg`, contentType: 'image/jpeg', data: bytes });
-      stories().push({ statusId, userId: a.userId, file, key, at: now, viewers: [] });
-    }
+    addPictures(a, pictures as Buffer[], 'image/jpeg');
     return success({}, 'Status uploaded successfully');
   });
 
