@@ -28,6 +28,7 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const hasScheme = (path: string) => /^[a-z][a-z0-9+.-]*:/i.test(path);
 // a blob uid is one plain word; anything with "/" or ":" is an address or a path
 const isUid = (v: string) => /^[A-Za-z0-9_-]+$/.test(v);
+export { isUid as isBlobUid };
 
 export function preparationUploadImg(image: PickedImage): UploadFileRecord {
   const path = image.path;
@@ -73,6 +74,8 @@ export interface BlobHelpers {
   blobAddress(uid: string | null | undefined): string | null;
   getImageLinkFromUID(uid: string | null | undefined): string | null | undefined;
   getCrToken(address: string): PictureSource;
+  /** whether the address is a blob of the service's storage (the only remote pictures loaded) */
+  isStorageAddress(address: string): boolean;
 }
 
 /** The blob helpers over a library instance (the app's is the shared facade). */
@@ -149,7 +152,14 @@ export function makeBlobHelpers(lib: () => BlobLibrary): BlobHelpers {
     return { uri: text };
   }
 
-  return { blobAddress, getImageLinkFromUID, getCrToken };
+  function isStorageAddress(address: string): boolean {
+    const prefix = blobPrefix();
+    if (!prefix || typeof address !== 'string' || address.length <= prefix.length || !address.startsWith(prefix)) return false;
+    // one uid after the prefix, with its token or nothing else after it
+    return isUid(address.slice(prefix.length).replace(/\?token=[^?#]*$/i, ''));
+  }
+
+  return { blobAddress, getImageLinkFromUID, getCrToken, isStorageAddress };
 }
 
 const shared = makeBlobHelpers(() => Cirrova as BlobLibrary);
@@ -157,3 +167,4 @@ const shared = makeBlobHelpers(() => Cirrova as BlobLibrary);
 export const blobAddress = shared.blobAddress;
 export const getImageLinkFromUID = shared.getImageLinkFromUID;
 export const getCrToken = shared.getCrToken;
+export const isStorageAddress = shared.isStorageAddress;

@@ -1,4 +1,4 @@
-import { blobAddress as defaultAddress } from '../helpers/fileHelpers';
+import { blobAddress as defaultAddress, isBlobUid } from '../helpers/fileHelpers';
 import { asObject, toNumber, toText } from './coerce';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, type SendState } from './sendState';
 
@@ -87,7 +87,9 @@ function firstAttachment(list: unknown, blobAddress: BlobAddress): Attachment[] 
   if (!first) return null;
   const uid = toText(first.uid);
   const copy: Attachment = { ...first };
-  if (uid) copy.url = blobAddress(uid) ?? toText(first.url);
+  // A picture is loaded from the service's storage only: an address the sender
+  // wrote (as `url`, or as the `uid`) would tell them when and where it was read.
+  copy.url = uid && isBlobUid(uid) ? blobAddress(uid) : null;
   return [copy];
 }
 

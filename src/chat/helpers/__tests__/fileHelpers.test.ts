@@ -3,6 +3,7 @@ import {
   blobAddress,
   getCrToken,
   getImageLinkFromUID,
+  isStorageAddress,
   preparationAttachment,
   preparationUploadImg,
   type PickedImage,
@@ -69,6 +70,20 @@ describe('blob addresses', () => {
   ])('getCrToken of %s', (_, address, expected) => {
     signedIn('live');
     expect(getCrToken(address)).toEqual(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a blob of the service', `${API}/blobs/u2`, true],
+    ['one with its token', `${API}/blobs/u2?token=abc`, true],
+    ['the storage itself', `${API}/blobs/`, false],
+    ['a path below a blob', `${API}/blobs/u2/../../x`, false],
+    ['another host', 'https://elsewhere/blobs/u2', false],
+    ['another host that names the storage', `https://elsewhere/?${API}/blobs/u2`, false],
+    ['a host that begins like the service', `${API}.evil/blobs/u2`, false],
+    ['a bare uid', 'u2', false],
+  ])('isStorageAddress of %s', (_, address, expected) => {
+    signedIn('live');
+    expect(isStorageAddress(address)).toBe(expected);
   });
 
   it('a service address without a session gets no header', () => {

@@ -116,6 +116,16 @@ describe('models from service records', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['without a uid, only the sender’s url', { url: 'https://elsewhere/pic.png', type: 'image/png' }],
+    ['whose uid is an address', { uid: 'https://elsewhere/pic.png', url: 'https://elsewhere/pic.png' }],
+    ['whose uid is a path', { uid: '/data/pic.png' }],
+    ['whose uid is protocol-relative', { uid: '//elsewhere/pic.png' }],
+  ])('an attachment %s gets no address to load', (_, attachment) => {
+    const m = Message.from({ id: 'p', body: 'Image attachment-IMAGE', extension: { dialog_id: 'd', attachments: [attachment] } }, null, address);
+    expect(m.attachment?.[0]?.url).toBeNull();
+  });
+
   it('a live message takes its fields from the extension, texts turned into numbers', () => {
     const m = Message.from(
       { id: 's1', body: 'hi-TEXT', extension: { dialog_id: 'd2', sender_id: '7', date_sent: '1700000001', attachments: { uid: 'u9' } } },

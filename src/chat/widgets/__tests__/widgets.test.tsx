@@ -8,6 +8,8 @@ import { FloatingActionButton } from '../FloatingActionButton';
 import { MessageItem } from '../MessageItem';
 import { SendStateIcon } from '../SendStateIcon';
 import { UserSelectItem } from '../UserSelectItem';
+import { Cirrova, cirrovaConfig } from '../../../messaging';
+import { AttachmentImage } from '../AttachmentImage';
 import { UserAvatar, initialsOf } from '../avatars';
 import { forgetDeviceCheck } from '../deviceCheck';
 import { safeChatFile } from '../fileRules';
@@ -162,6 +164,27 @@ describe('chat row', () => {
     await fireEvent.press(screen.getByLabelText('Delete'));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(ui.chat.deleteDialog).toHaveBeenCalledWith('d1');
+  });
+});
+
+describe('message picture', () => {
+  const API = 'http://api.test';
+  beforeAll(() => {
+    cirrovaConfig.set({ endpoints: { api: API } });
+    Cirrova.init({ appId: 1, token: 'live' });
+  });
+  afterAll(() => cirrovaConfig.reset());
+
+  it.each<[string, string, boolean]>([
+    ['a blob of the service', `${API}/blobs/u1`, true],
+    ['a picture picked here, still uploading', 'blob:http://localhost/1', true],
+    ['a local file', '/storage/DCIM/a.jpg', true],
+    ['an address of another host', 'https://elsewhere/pic.png', false],
+    ['a protocol-relative address', '//elsewhere/pic.png', false],
+    ['another host with a token', 'https://elsewhere/pic.png?token=t', false],
+  ])('%s is drawn only when it is the service’s or this device’s', async (_, photo, drawn) => {
+    await render(<AttachmentImage photo={photo} width={10} height={10} />);
+    expect(screen.queryByTestId('attachment-image') !== null).toBe(drawn);
   });
 });
 
