@@ -12,7 +12,7 @@ import { ChatServiceImpl } from './ChatService';
 import type { ChatDeps, ChatLibrary } from './deps';
 import { PushNotificationServiceImpl } from './PushNotificationService';
 import { UserServiceImpl } from './UserService';
-import { describeError } from './util';
+import { startChatWith } from './start';
 
 export function defaultChatDeps(): ChatDeps {
   return {
@@ -46,17 +46,9 @@ export const UserService = new UserServiceImpl(deps);
 export const PushNotificationService = new PushNotificationServiceImpl(deps);
 export const ChatAuthService = new ChatAuthServiceImpl(deps, ChatService, PushNotificationService);
 
-/**
- * The signed-in start: the library with the chat configuration, the sign-in
- * from the stored session (which installs the chat listeners and starts the
- * connection), then the dialogs. The route to open comes back.
- */
-export async function startChat(): Promise<StartRoute> {
-  const route = await ChatAuthService.init();
-  if (route === 'Dialogs' && ChatAuthService.currentUser) {
-    await ChatService.fetchDialogsFromServer().catch((e: unknown) => console.log('Error in fetchDialogsFromServer', describeError(e)));
-  }
-  return route;
+/** The signed-in start of the app's services (see `startChatWith`). */
+export function startChat(): Promise<StartRoute> {
+  return startChatWith(ChatAuthService, ChatService, (...parts) => console.log(...parts));
 }
 
 export { ChatServiceImpl, ACK_TIMEOUT_MS, PAGE } from './ChatService';

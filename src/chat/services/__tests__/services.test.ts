@@ -5,6 +5,7 @@ import type { Message } from '../../models/message';
 import { ChatServiceImpl, goneFrom, mergeNewestFirst } from '../ChatService';
 import { CURRENT_USER_SESSION_KEY, MESSAGE, OPONENTNAME, TOKEN, USERID } from '../keys';
 import { PushNotificationServiceImpl } from '../PushNotificationService';
+import { startChatWith } from '../start';
 import { UserServiceImpl } from '../UserService';
 import { world } from './fakes';
 
@@ -43,6 +44,24 @@ async function signedIn(s = setup()) {
 const flush = () => new Promise((r) => setImmediate(r));
 
 describe('signed-in start', () => {
+  it('leads on once the sign-in settles, while the dialog list is still on its way', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ id: ME, login: 'u1', password: 'pw1' }));
+      s.svc.listAllDelays = [60_000];
+      const logged: unknown[][] = [];
+      expect(await startChatWith(s.auth, s.chat, (...parts) => logged.push(parts))).toBe('Dialogs');
+      expect(s.svc.count('dialog.listAll')).toBe(1);
+      expect(s.state().dialogs).toEqual([]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(s.state().dialogs.map((d) => d.id)).toEqual(['dAnn', 'dBob', 'dGroup']);
+      expect(logged).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('connects, loads dialogs and listens; a message then leads its dialog', async () => {
     const s = setup();
     await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ id: ME, login: 'u1', password: 'pw1' }));
