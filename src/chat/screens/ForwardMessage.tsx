@@ -13,12 +13,13 @@ import { PickedStrip } from '../widgets/PickedStrip';
 import { UserSelectItem } from '../widgets/UserSelectItem';
 import { PhoneBookIndex, phoneBookPairs, samePhone, type PhonePair } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
+import { describeError } from '../services/util';
 
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
 /** 9 participants at most, the user counted. */
 export const MAX_PARTICIPANTS = 9;
-/** The users list is read in pages of 100; this many pages at most. */
-const MAX_USER_PAGES = 50;
+/** Said under the list when not every page of users could be read. */
+export const INCOMPLETE_TEXT = 'Not every user could be read: the list may be incomplete.';
 
 export interface ForwardEntry {
   id: number;
@@ -29,15 +30,47 @@ export interface ForwardEntry {
 }
 
 
-/** Every user of the service, page by page (the service hands out 100 a page). */
-export async function allUsers(ui: ChatUi): Promise<UserRecord[]> {
+export interface UsersRead {
+  users: UserRecord[];
+  /** false when a page failed, or the service kept handing out users already read */
+  complete: boolean;
+}
+
+async function readAllUsers(messaging: ChatUi['messaging'], log: ChatUi['log']): Promise<UsersRead> {
   const users: UserRecord[] = [];
-  for (let page = 1; page <= MAX_USER_PAGES; page++) {
-    const { items, total } = await ui.messaging.usersPage(page);
-    users.push(...items);
-    if (items.length < 100 || (total !== null && users.length >= total)) break;
+  const seen = new Set<string>();
+  for (let page = 1; ; page++) {
+    let answer: Awaited<ReturnType<ChatUi['messaging']['usersPage']>>;
+    try {
+      answer = await messaging.usersPage(page);
+    } catch (e) {
+      log('Error in reading the users', page, describeError(e));
+      return { users, complete: false };
+    }
+    const fresh = answer.items.filter((u) => !seen.has(String(u.id)) && (seen.add(String(u.id)), true));
+    users.push(...fresh);
+    if (answer.items.length < 100 || (answer.total !== null && users.length >= answer.total)) return { users, complete: true };
+    // a full page of users read before: the service is going round
+    if (fresh.length === 0) return { users, complete: false };
   }
-  return users;
+}
+
+const usersRead = new WeakMap<ChatUi['messaging'], Promise<UsersRead>>();
+
+/**
+ * Every user of the service, page by page (the service hands out 100 a page).
+ * A complete list is read once and kept; an incomplete one is asked for again
+ * the next time.
+ */
+export function allUsers(ui: ChatUi): Promise<UsersRead> {
+  const kept = usersRead.get(ui.messaging);
+  if (kept) return kept;
+  const reading = readAllUsers(ui.messaging, ui.log).then((r) => {
+    if (!r.complete) usersRead.delete(ui.messaging);
+    return r;
+  });
+  usersRead.set(ui.messaging, reading);
+  return reading;
 }
 
 /** The app users among the phone's contacts, named as the phone book names them. */
@@ -63,7 +96,7 @@ function parseCache(text: string | null): ForwardEntry[] | null {
       .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && Number.isFinite(Number((e as { id?: unknown }).id)))
       .map((e) => ({ ...e, id: Number(e.id), full_name: String(e.full_name ?? ''), phone: String(e.phone ?? ''), avatar: (e.avatar as string | null) ?? null }));
   } catch (e) {
-    console.log('Get Error In Load From Local In Existing Contact', (e as Error).message);
+    console.log('Get Error In Load From Local In Existing Contact', describeError(e));
     return null;
   }
 }
@@ -80,6 +113,7 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
   const [isLoader, setLoader] = useState(true);
   const [notFound, setNotFound] = useState(false);
   const [listed, setListed] = useState(false);
+  const [incomplete, setIncomplete] = useState(false);
   const base = route?.params?.dialog?.occupants_ids?.length ?? 1;
 
   useEffect(() => {
@@ -95,7 +129,7 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
         if (perm !== 'granted') return [];
         return (await phoneBookPairs(ui)) ?? [];
       } catch (e) {
-        ui.log('Exception caught while get contact ', (e as Error).message);
+        ui.log('Exception caught while get contact ', describeError(e));
         return [];
       }
     })();
@@ -110,14 +144,15 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
         return;
       }
       try {
-        const [users, pairs, ownPhone, code] = await Promise.all([allUsers(ui), contacts, ui.kv.getItem(storageKeys.USER_PHONE), ui.phoneCode()]);
+        const [{ users, complete }, pairs, ownPhone, code] = await Promise.all([allUsers(ui), contacts, ui.kv.getItem(storageKeys.USER_PHONE), ui.phoneCode()]);
         if (!live) return;
         const found = matchUsers(users, pairs, ownPhone ?? '', code);
-        if (users.length === 0) setNotFound(true);
+        if (users.length === 0 && complete) setNotFound(true);
+        setIncomplete(!complete);
         setEntries(found);
         setListed(true);
       } catch (e) {
-        ui.log('Error in Fetch Group contact', (e as Error)?.message ?? String(e));
+        ui.log('Error in Fetch Group contact', describeError(e));
         if (live) setNotFound(true);
       } finally {
         if (live) setLoader(false);
@@ -159,10 +194,10 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
               ui.navigate(navigation, 'Dialogs');
             }
           })
-          .catch((e: unknown) => ui.log('Error in Send Multiple Msg', (e as Error)?.message ?? String(e)));
+          .catch((e: unknown) => ui.log('Error in Send Multiple Msg', describeError(e)));
       }
     } catch (e) {
-      ui.log('Error in Send Multiple Msg', (e as Error).message);
+      ui.log('Error in Send Multiple Msg', describeError(e));
     }
   };
 
@@ -175,6 +210,11 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
         {isLoader ? <Loader color="black" size={30} /> : null}
         {selected.length > 0 ? <PickedStrip users={selected} onRemove={selectUsers} iconSize="large" /> : null}
         {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
+        {incomplete ? (
+          <Text style={styles.none} testID="forward-incomplete">
+            {INCOMPLETE_TEXT}
+          </Text>
+        ) : null}
         {listed ? (
           <FlatList
             data={entries}

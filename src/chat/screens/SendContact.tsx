@@ -5,6 +5,7 @@ import { sharedStyles } from '../../shell/styles';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { phoneBookPairs, type PhonePair } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
+import { describeError } from '../services/util';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
@@ -26,7 +27,7 @@ function parseCache(text: string | null): PhonePair[] | null {
       .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
       .map((e) => ({ full_name: String(e.full_name ?? ''), phone: String(e.phone ?? '') }));
   } catch (e) {
-    console.log('Get Error In Load From Local In Non Existing Contact', (e as Error).message);
+    console.log('Get Error In Load From Local In Non Existing Contact', describeError(e));
     return null;
   }
 }
@@ -45,10 +46,10 @@ export function SendContact({ navigation }: { navigation: unknown }) {
       if (!list) {
         try {
           // the contacts are read whatever the answer; a refusal shows as such in the read
-          await ui.phoneContacts.requestPermission().catch((e: unknown) => ui.log('Exception caught while get contact ', (e as Error).message));
+          await ui.phoneContacts.requestPermission().catch((e: unknown) => ui.log('Exception caught while get contact ', describeError(e)));
           list = (await readPhoneBook(ui)) ?? [];
         } catch (e) {
-          ui.log('contacts error is', (e as Error).message);
+          ui.log('contacts error is', describeError(e));
           list = [];
         }
       }
@@ -70,7 +71,7 @@ export function SendContact({ navigation }: { navigation: unknown }) {
       ui.memory.set('SendContactRequest', 'SendContact');
       ui.goBack(navigation);
     } catch (e) {
-      ui.log('Error in Send Contact As a Chat', (e as Error).message);
+      ui.log('Error in Send Contact As a Chat', describeError(e));
     }
   };
 

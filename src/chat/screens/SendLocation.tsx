@@ -6,6 +6,7 @@ import { sharedStyles } from '../../shell/styles';
 import { BackHeader } from '../../shell/widgets/BackHeader';
 import { useChatUi } from '../widgets/chatUi';
 import { CallLayer } from './conversation/callHooks';
+import { describeError } from '../services/util';
 
 const NO_LOCATION_TEXT = 'Please check your location or internet connectivity';
 
@@ -20,7 +21,7 @@ export function SendLocation({ navigation }: { navigation: unknown }) {
     ui.geolocation.getCurrentPosition({ highAccuracy: true, timeoutMs: 15000 }).then(
       (at) => live && setFix(at),
       (e: unknown) => {
-        ui.log('Error in getLatLong', (e as Error)?.message ?? String(e));
+        ui.log('Error in getLatLong', describeError(e));
         if (live && (e as { code?: string })?.code === 'UNAVAILABLE') ui.alert('', NO_LOCATION_TEXT);
       },
     );
@@ -40,7 +41,7 @@ export function SendLocation({ navigation }: { navigation: unknown }) {
       ui.memory.set('SendLocationRequest', 'SendLocation');
       ui.goBack(navigation);
     } catch (e) {
-      ui.log('Error in Send Contact As a Chat', (e as Error).message);
+      ui.log('Error in Send Contact As a Chat', describeError(e));
     }
   };
 

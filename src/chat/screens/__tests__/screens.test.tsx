@@ -4,7 +4,7 @@ import { OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../testing/fakeChatUi';
 import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { ChatHistory, DEFAULT_ABOUT, filterDialogs, loadFontSize } from '../ChatHistory';
-import { ForwardMessage, matchUsers } from '../ForwardMessage';
+import { ForwardMessage, INCOMPLETE_TEXT, allUsers, matchUsers } from '../ForwardMessage';
 import { Groups } from '../Groups';
 import { e164Forms } from '../phoneMatch';
 import { SendContact } from '../SendContact';
@@ -234,6 +234,37 @@ describe('forward screen', () => {
     );
     expect(await screen.findByText('Ann Lee')).toBeTruthy();
     expect(f.ui.messaging.usersPage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('forward-incomplete')).toBeNull();
+  });
+
+  const full = (page: number) => Array.from({ length: 100 }, (_, i) => ({ id: page * 1000 + i, phone: '', full_name: 'x' }));
+  it.each<[string, (page: number) => Promise<{ items: { id: number; phone: string; full_name: string }[]; total: number | null }>, number, boolean, number]>([
+    ['past 50 pages, to the short one', async (p) => ({ items: p <= 60 ? full(p) : full(p).slice(0, 7), total: null }), 6007, true, 61],
+    ['to the total', async (p) => ({ items: full(p), total: 300 }), 300, true, 3],
+    ['a page that fails', async (p) => (p < 3 ? { items: full(p), total: null } : Promise.reject({ code: 500, info: {} })), 200, false, 3],
+    ['a service going round', async () => ({ items: full(1), total: null }), 100, false, 2],
+  ])('reads the users %s', async (_case, answer, count, complete, asked) => {
+    const f = fakeChatUi();
+    f.ui.messaging.usersPage = jest.fn(answer);
+    const first = await allUsers(f.ui);
+    expect([first.users.length, first.complete, (f.ui.messaging.usersPage as jest.Mock).mock.calls.length]).toEqual([count, complete, asked]);
+    // a complete list is read once; an incomplete one is asked for again
+    await allUsers(f.ui);
+    expect((f.ui.messaging.usersPage as jest.Mock).mock.calls.length).toBe(complete ? asked : asked * 2);
+  });
+
+  it('says so when the users could not all be read', async () => {
+    const f = fakeChatUi();
+    const logged: string[] = [];
+    f.ui.log = (...parts) => void logged.push(parts.map(String).join(' '));
+    f.ui.messaging.usersPage = jest.fn(async (p: number) => (p === 1 ? { items: full(1), total: null } : Promise.reject({ code: 503, info: {} })));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <ForwardMessage navigation={nav} />
+      </Harness>,
+    );
+    expect(await screen.findByText(INCOMPLETE_TEXT)).toBeTruthy();
+    expect(logged.join('\n')).toContain('code 503');
   });
 });
 

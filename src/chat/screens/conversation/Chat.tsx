@@ -117,14 +117,14 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   // First page on opening; the selected dialog is cleared on leaving.
   useEffect(() => {
     let live = true;
-    if (isNeedFetchUsers) ui.users.getOccupants(dialogParam.occupants_ids).catch((e: unknown) => ui.log('Error in getOccupants', (e as Error).message));
+    if (isNeedFetchUsers) ui.users.getOccupants(dialogParam.occupants_ids).catch((e: unknown) => ui.log('Error in getOccupants', describeError(e)));
     ui.chat
       .getMessages(dialogParam)
       .then(
         (count) => {
           needMore.current = count === PAGE;
         },
-        (e: unknown) => ui.log('Error In Fetch Messge', (e as Error)?.message ?? String(e)),
+        (e: unknown) => ui.log('Error In Fetch Messge', describeError(e)),
       )
       .finally(() => live && setActivIndicator(false));
     return () => {
@@ -144,7 +144,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
           const seen = lastSeenText(seconds);
           if (live && seen) setLastSeen((old) => (old && old.text === seen.text && old.online === seen.online ? old : seen));
         },
-        (e: unknown) => ui.log('Get User Last Activity Error is==>', (e as Error)?.message ?? String(e)),
+        (e: unknown) => ui.log('Get User Last Activity Error is==>', describeError(e)),
       );
     void ask();
     const timer = setInterval(ask, LAST_SEEN_EVERY_MS);
@@ -169,7 +169,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       },
       (e: unknown) => {
         // the same page is asked for again the next time the end is reached
-        ui.log('Error in Load Chat Again', (e as Error)?.message ?? String(e));
+        ui.log('Error in Load Chat Again', describeError(e));
         loadingMore.current = false;
         setActivIndicator(false);
       },
@@ -183,7 +183,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
         list.current?.scrollToNewest();
         return true;
       } catch (e) {
-        ui.log('Error in sendMessage', (e as Error)?.message ?? String(e));
+        ui.log('Error in sendMessage', describeError(e));
         return false;
       }
     },
@@ -196,7 +196,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
         const next = wallpaperOf(v);
         return old.color === next.color && old.picture === next.picture ? old : next;
       }),
-      (e: unknown) => ui.log('Error in Get Color Or Background', (e as Error)?.message ?? String(e)),
+      (e: unknown) => ui.log('Error in Get Color Or Background', describeError(e)),
     );
     const handBack = takeHandBack(ui.memory);
     if (handBack) {
@@ -220,7 +220,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
         ui.memory.set('FORCOPYMESSAGE', text);
         setActionMessage(m);
       } catch (e) {
-        ui.log('Error in Edit Message', (e as Error).message);
+        ui.log('Error in Edit Message', describeError(e));
       }
     },
     [ui],
@@ -244,7 +244,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       setActionMessage(null);
       ui.clipboard.setText(text).then(
         () => ui.toast('Message copied !'),
-        (e: unknown) => ui.log('Error in Copy Message', (e as Error).message),
+        (e: unknown) => ui.log('Error in Copy Message', describeError(e)),
       );
     },
     onReply: () => {
@@ -292,7 +292,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       await ui.chat.sendMessage(dialogRef.current, '', pic);
       list.current?.scrollToNewest();
     } catch (e) {
-      ui.log('Error in send picture', (e as Error)?.message ?? String(e));
+      ui.log('Error in send picture', describeError(e));
     }
   };
 
@@ -305,7 +305,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       file = await ui.documentPicker.pick();
     } catch (e) {
       setAttachOpen(false);
-      ui.alert('Error:' + JSON.stringify({ message: (e as Error)?.message ?? String(e) }));
+      ui.alert('Error:' + JSON.stringify({ message: describeError(e) }));
       return;
     }
     if (!file) {
@@ -327,7 +327,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       });
       if (ok && typeof answer.fileUrl === 'string') await send(encodeBody(MessageKind.FILE, answer.fileUrl));
     } catch (e) {
-      ui.log('Error While Send File in Chat', (e as Error)?.message ?? String(e));
+      ui.log('Error While Send File in Chat', describeError(e));
     }
   };
 
@@ -383,7 +383,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
             if (isPrivate) ui.navigate(navigation, 'ContactDetails', { dialog });
             else ui.navigate(navigation, 'GroupDetails', { dialog, isNeedFetchUsers });
           } catch (e) {
-            ui.log('Error In Going to Detail Screen', (e as Error).message);
+            ui.log('Error In Going to Detail Screen', describeError(e));
           }
         }}
         onVoiceCall={() => call('AUDIO')}
