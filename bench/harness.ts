@@ -1,12 +1,37 @@
-// Runs a baseline and a candidate side by side, interleaved in rounds so that
-// machine noise hits both alike, and prints the ratio of their medians.
+// Every bench measures one goal of the speed table against its anchor in the
+// same process (or the same browser), and reports the ratio in the goal's
+// direction. A bench reports; it never fails a build.
 
-export interface Bench {
-  name: string;
+export interface Goal {
+  /** the ratio may be at most this (times are measured / anchor) */
+  max?: number;
+  /** the ratio must be at least this (rates are measured / anchor) */
+  min?: number;
+}
+
+export interface Line {
+  what: string;
+  ratio: number;
+  goal: Goal;
+  /** the two figures behind the ratio */
+  detail: string;
+}
+
+/** Two synchronous paths timed in interleaved rounds, so that machine noise hits both alike. */
+export interface Pair {
+  what: string;
+  goal: Goal;
   /** operations per sample */
   ops: number;
-  baseline: () => void;
-  candidate: () => void;
+  anchor: () => void;
+  measured: () => void;
+}
+
+export interface BenchModule {
+  /** synchronous pairs, timed by `compare` */
+  pairs?: Pair[];
+  /** benches that time themselves (a server, a browser) */
+  run?: () => Promise<Line[]>;
 }
 
 function sample(fn: () => void, ops: number): number {
@@ -15,19 +40,33 @@ function sample(fn: () => void, ops: number): number {
   return Number(process.hrtime.bigint() - t0) / ops;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export function runBench(b: Bench, rounds = 15): { name: string; ratio: number; baselineNs: number; candidateNs: number } {
+const us = (ns: number) => (ns >= 1e6 ? `${(ns / 1e6).toFixed(2)} ms` : `${(ns / 1000).toFixed(1)} us`);
+
+/** Median time per operation of both paths; the ratio is measured / anchor. */
+export function compare(p: Pair, rounds = 15): Line {
   // warm both paths first
-  sample(b.baseline, b.ops);
-  sample(b.candidate, b.ops);
-  const base: number[] = [];
-  const cand: number[] = [];
+  sample(p.anchor, p.ops);
+  sample(p.measured, p.ops);
+  const anchor: number[] = [];
+  const measured: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    base.push(sample(b.baseline, b.ops));
-    cand.push(sample(b.candidate, b.ops));
+    anchor.push(sample(p.anchor, p.ops));
+    measured.push(sample(p.measured, p.ops));
   }
-  const baselineNs = median(base);
-  const candidateNs = median(cand);
-  return { name: b.name, ratio: baselineNs / candidateNs, baselineNs, candidateNs };
+  const a = median(anchor);
+  const m = median(measured);
+  return { what: p.what, goal: p.goal, ratio: m / a, detail: `${us(m)} against ${us(a)} an operation` };
+}
+
+export function within(l: Line): boolean {
+  return (l.goal.max === undefined || l.ratio <= l.goal.max) && (l.goal.min === undefined || l.ratio >= l.goal.min);
+}
+
+export function format(l: Line): string {
+  const goal = [l.goal.max !== undefined ? `at most ${l.goal.max}x` : '', l.goal.min !== undefined ? `at least ${l.goal.min}x` : '']
+    .filter(Boolean)
+    .join(', ');
+  return `${within(l) ? 'ok  ' : 'OVER'} ${l.what}: ${l.ratio.toFixed(2)}x (goal ${goal}; ${l.detail})`;
 }

@@ -1,17 +1,25 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { runBench, type Bench } from './harness';
+import { compare, format, type BenchModule } from './harness';
 
-// `npm run bench`: every bench/*.bench.ts, each printed as baseline / candidate.
+// `npm run bench [-- name ...]`: every bench/*.bench.ts (or those whose file
+// name holds one of the given words), one line per goal of the speed table.
 async function main() {
-  const files = readdirSync(__dirname).filter((f) => f.endsWith('.bench.ts'));
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => only.length === 0 || only.some((w) => f.includes(w)));
   for (const f of files) {
-    const mod = (await import(join(__dirname, f))) as { bench: Bench };
-    const r = runBench(mod.bench);
-    console.log(
-      `${r.name}: baseline ${(r.baselineNs / 1000).toFixed(1)} us, candidate ${(r.candidateNs / 1000).toFixed(1)} us, ratio ${r.ratio.toFixed(2)}x`,
-    );
+    const mod = (await import(join(__dirname, f))) as BenchModule;
+    for (const p of mod.pairs ?? []) console.log(format(compare(p)));
+    if (mod.run) for (const line of await mod.run()) console.log(format(line));
   }
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -33,19 +33,22 @@ export interface ContactCheckElement {
   label: string;
 }
 
+/** The sorted book's entries that share one number, white space taken out. */
+interface NumberSlot {
+  entries: NonExistingContact[];
+  /** the first place of the number in the sorted book */
+  first: number;
+}
+
 export interface PhoneBookLists {
   requestList: ContactCheckElement[];
   /** every usable contact, in phone-book order */
   phoneBook: NonExistingContact[];
   /** the phone-book list de-duplicated and sorted by name */
   nonUsers: NonExistingContact[];
+  /** the de-duplicated book by number without white space */
+  byNumber: ReadonlyMap<string, NumberSlot>;
 }
-
-const byUpperName = (a: NonExistingContact, b: NonExistingContact) => {
-  const x = a.full_name.toUpperCase();
-  const y = b.full_name.toUpperCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 /** The working lists of one sync. Only a contact's first number is used. */
 export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
@@ -59,13 +62,27 @@ export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
     phoneBook.push({ full_name: e.displayName, phone, label, identifier: String(e.identifier ?? '') });
     requestList.push({ name: e.displayName, phoneNumber: phone, label });
   }
-  const nonUsers: NonExistingContact[] = [];
+  // one map keyed by the number serves the de-duplication and, later, the match
+  const byNumber = new Map<string, NumberSlot>();
+  const keyed: { c: NonExistingContact; key: string; slot: NumberSlot }[] = [];
   for (const r of phoneBook) {
-    if (!nonUsers.some((n) => n.phone === r.phone && n.full_name === r.full_name)) nonUsers.push(r);
+    const number = noSpace(r.phone);
+    let slot = byNumber.get(number);
+    if (slot?.entries.some((e) => e.phone === r.phone && e.full_name === r.full_name)) continue;
+    if (!slot) {
+      slot = { entries: [], first: -1 };
+      byNumber.set(number, slot);
+    }
+    slot.entries.push(r);
+    keyed.push({ c: r, key: r.full_name.toUpperCase(), slot });
   }
-  // Array sort is stable: equal names keep their phone-book order.
-  nonUsers.sort(byUpperName);
-  return { requestList, phoneBook, nonUsers };
+  // by the upper-cased name; the sort is stable, so equal names keep their phone-book order
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const nonUsers = keyed.map((k, i) => {
+    if (k.slot.first < 0) k.slot.first = i;
+    return k.c;
+  });
+  return { requestList, phoneBook, nonUsers, byNumber };
 }
 
 /** The whole phone book in one range read. */
@@ -96,7 +113,14 @@ export interface ExistingCustomer {
 }
 
 const isRecord = (u: unknown): u is AnswerUser => typeof u === 'object' && u !== null && !Array.isArray(u);
-const noSpace = (s: string) => s.replace(/\s/g, '');
+/** The number without white space; a number of digits only (the usual one) is handed back as it is. */
+function noSpace(s: string): string {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return s.replace(/\s/g, '');
+  }
+  return s;
+}
 
 /** Whether a stripped phone-book number stands for the user's full number (with or without a two-digit calling code). */
 export function numberMatches(bookPhone: string, userPhone: string | undefined): boolean {
@@ -124,16 +148,32 @@ function toExistingContact(c: ExistingCustomer & { user: AnswerUser }): Existing
   };
 }
 
-/** The caches made from a "Success" answer. */
-export function matchAnswer(answerList: readonly ExistingCustomer[], sortedBook: readonly NonExistingContact[], ownPhone: string | null): SyncResult {
-  const found = answerList.filter((c): c is ExistingCustomer & { user: AnswerUser } => isRecord(c?.user));
-  const users = found.map(toExistingContact).filter((u) => !ownPhone || u.phone !== ownPhone);
-  const directory: CallerDirectoryEntry[] = found.map((c) => {
-    const phone = c.user.phone ? String(c.user.phone) : undefined;
-    const name = sortedBook.find((r) => numberMatches(r.phone, phone))?.full_name ?? String(c.name ?? '');
-    return { id: c.user.id ?? '', name, login: name, color: DIRECTORY_COLOR, avatar: c.profileImage ?? null };
-  });
-  const nonUsers = sortedBook.filter((r) => !users.some((u) => numberMatches(r.phone, u.phone || undefined)));
+/** The caches made from a "Success" answer, matched against the lists' sorted book. */
+export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick<PhoneBookLists, 'nonUsers' | 'byNumber'>, ownPhone: string | null): SyncResult {
+  const { nonUsers: sortedBook, byNumber } = lists;
+  // a book number stands for a user's number as it is or less a two-digit calling code (numberMatches); an empty one for nobody
+  const slotsOf = (phone: string): [NumberSlot | undefined, NumberSlot | undefined] => [
+    phone === '' ? undefined : byNumber.get(phone),
+    phone.length <= 2 ? undefined : byNumber.get(phone.slice(2)),
+  ];
+  const users: ExistingContact[] = [];
+  const directory: CallerDirectoryEntry[] = [];
+  const taken = new Set<NonExistingContact>();
+  for (const c of answerList) {
+    if (!isRecord(c?.user)) continue;
+    const found = c as ExistingCustomer & { user: AnswerUser };
+    const user = toExistingContact(found);
+    const slots = slotsOf(user.phone);
+    // the directory names by the answer's number only when it is given
+    const [a, b] = found.user.phone ? slots : [];
+    const at = Math.min(a?.first ?? Infinity, b?.first ?? Infinity);
+    const name = at === Infinity ? String(c.name ?? '') : sortedBook[at].full_name;
+    directory.push({ id: found.user.id ?? '', name, login: name, color: DIRECTORY_COLOR, avatar: c.profileImage ?? null });
+    if (ownPhone && user.phone === ownPhone) continue;
+    users.push(user);
+    for (const slot of slots) slot?.entries.forEach((e) => taken.add(e));
+  }
+  const nonUsers = taken.size === 0 ? [...sortedBook] : sortedBook.filter((r) => !taken.has(r));
   return { directory, nonUsers, users };
 }
 
@@ -189,7 +229,7 @@ export async function syncContacts(deps: SyncDeps): Promise<SyncOutcome> {
     if (answer.Msg === 'DEACTIVATE') return { kind: 'deactivated' };
     if (answer.Msg !== 'Success') throw new Error(`answer ${String(answer.Msg)}`);
     if (!Array.isArray(answer.lstExistingCustomer)) throw new Error('no lstExistingCustomer in the answer');
-    result = matchAnswer(answer.lstExistingCustomer as ExistingCustomer[], lists.nonUsers, ownPhone);
+    result = matchAnswer(answer.lstExistingCustomer as ExistingCustomer[], lists, ownPhone);
   } catch (e) {
     deps.log('Error in Fetch Contact USer', (e as Error)?.message ?? String(e));
     return { kind: 'failed' };

@@ -11,7 +11,9 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { PickedStrip } from '../widgets/PickedStrip';
 import { UserSelectItem } from '../widgets/UserSelectItem';
-import { PhoneBookIndex, phoneBookPairs, samePhone, type PhonePair } from './phoneMatch';
+import { matchUsers, phoneBookPairs, type ForwardEntry } from './phoneMatch';
+
+export { matchUsers, type ForwardEntry };
 import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
 
@@ -21,13 +23,6 @@ export const MAX_PARTICIPANTS = 9;
 /** Said under the list when not every page of users could be read. */
 export const INCOMPLETE_TEXT = 'Not every user could be read: the list may be incomplete.';
 
-export interface ForwardEntry {
-  id: number;
-  avatar?: string | null;
-  full_name: string;
-  phone: string;
-  [field: string]: unknown;
-}
 
 
 export interface UsersRead {
@@ -73,19 +68,6 @@ export function allUsers(ui: ChatUi): Promise<UsersRead> {
   return reading;
 }
 
-/** The app users among the phone's contacts, named as the phone book names them. */
-export function matchUsers(users: readonly UserRecord[], pairs: readonly PhonePair[], ownPhone: string, callingCode: string): ForwardEntry[] {
-  const index = new PhoneBookIndex(pairs, callingCode);
-  const out: ForwardEntry[] = [];
-  for (let i = users.length - 1; i >= 0; i--) {
-    const u = users[i];
-    if (!u.phone || (ownPhone && samePhone(u.phone, ownPhone, callingCode))) continue;
-    for (const p of index.lookup(u.phone)) {
-      out.push({ ...u, id: Number(u.id), avatar: u.avatar ?? null, phone: u.phone, full_name: p.full_name });
-    }
-  }
-  return out;
-}
 
 function parseCache(text: string | null): ForwardEntry[] | null {
   if (!text || text === '[]') return null;

@@ -1,3 +1,5 @@
+import type { PhoneContact } from '../../platform/phoneContacts.types';
+import type { UserRecord } from '../models/user';
 import type { ChatUi } from '../widgets/chatUi';
 // Phone numbers as the phone book and the messaging service write them,
 // brought to E.164 (ITU-T E.164: "+", country code, national number) with
@@ -50,10 +52,22 @@ export class PhoneBookIndex {
     }
   }
 
+  /** Whether a number, given by its E.164 forms, is `phone`; `phone`'s forms are worked out once. */
+  static sameAs(phone: string | null | undefined, callingCode: string): (otherForms: readonly string[]) => boolean {
+    const forms = new Set(e164Forms(phone, callingCode));
+    return (otherForms) => forms.size > 0 && otherForms.some((f) => forms.has(f));
+  }
+
   /** The pairs whose number is this number, each once, in phone-book order. */
   lookup(phone: string | null | undefined): PhonePair[] {
+    return this.lookupForms(e164Forms(phone, this.callingCode));
+  }
+
+  /** The same for a number already brought to its E.164 forms. */
+  lookupForms(forms: readonly string[]): PhonePair[] {
+    if (forms.length === 1) return this.byNumber.get(forms[0])?.slice() ?? [];
     const out: PhonePair[] = [];
-    for (const form of e164Forms(phone, this.callingCode)) {
+    for (const form of forms) {
       for (const p of this.byNumber.get(form) ?? []) if (!out.includes(p)) out.push(p);
     }
     return out;
@@ -62,8 +76,24 @@ export class PhoneBookIndex {
 
 /** Whether two written numbers are the same number. */
 export function samePhone(a: string | null | undefined, b: string | null | undefined, callingCode: string): boolean {
-  const fa = e164Forms(a, callingCode);
-  return fa.length > 0 && e164Forms(b, callingCode).some((f) => fa.includes(f));
+  return PhoneBookIndex.sameAs(b, callingCode)(e164Forms(a, callingCode));
+}
+
+/** Each contact's first number with its name, no two alike, in phone-book order. */
+export function pairsOf(contacts: readonly Pick<PhoneContact, 'name' | 'givenName' | 'phones'>[], prefer: 'name' | 'givenName' = 'name'): PhonePair[] {
+  const out: PhonePair[] = [];
+  const seen = new Set<string>();
+  for (const c of contacts) {
+    const phone = c.phones[0];
+    if (!phone) continue;
+    const full_name = prefer === 'name' ? c.name || c.givenName : c.givenName || c.name;
+    // the length makes the key unambiguous whatever the two texts hold
+    const key = `${phone.length}:${phone}${full_name}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ phone, full_name });
+  }
+  return out;
 }
 
 /**
@@ -76,12 +106,31 @@ export async function phoneBookPairs(ui: ChatUi, prefer: 'name' | 'givenName' = 
     console.warn('Permission to access contacts was denied');
     return null;
   }
-  const out: PhonePair[] = [];
-  for (const c of book.contacts) {
-    const phone = c.phones[0];
-    if (!phone) continue;
-    const full_name = prefer === 'name' ? c.name || c.givenName : c.givenName || c.name;
-    if (!out.some((p) => p.phone === phone && p.full_name === full_name)) out.push({ phone, full_name });
+  return pairsOf(book.contacts, prefer);
+}
+
+export interface ForwardEntry {
+  id: number;
+  avatar?: string | null;
+  full_name: string;
+  phone: string;
+  [field: string]: unknown;
+}
+
+/** The app users among the phone's contacts, named as the phone book names them. */
+export function matchUsers(users: readonly UserRecord[], pairs: readonly PhonePair[], ownPhone: string, callingCode: string): ForwardEntry[] {
+  const index = new PhoneBookIndex(pairs, callingCode);
+  const isOwn = PhoneBookIndex.sameAs(ownPhone, callingCode);
+  const out: ForwardEntry[] = [];
+  for (let i = users.length - 1; i >= 0; i--) {
+    const u = users[i];
+    if (!u.phone) continue;
+    // each user's number is brought to its forms once, for the own-number test and the look-up
+    const forms = e164Forms(u.phone, callingCode);
+    if (ownPhone && isOwn(forms)) continue;
+    for (const p of index.lookupForms(forms)) {
+      out.push({ ...u, id: Number(u.id), avatar: u.avatar ?? null, phone: u.phone, full_name: p.full_name });
+    }
   }
   return out;
 }
