@@ -22,6 +22,7 @@ import {
   lazyFetchMessages,
   pushMessage,
   selectDialog,
+  selectDialogById,
   sortDialogs,
   unselectDialog,
   updateDialog,
@@ -29,7 +30,7 @@ import {
   CONNECTING,
   type StoredUser,
 } from '../store';
-import { isLocalOnly } from '../store/reducers/messages';
+import { isLocalOnly, messageIndex } from '../store/reducers/messages';
 import type { ChatDeps } from './deps';
 import { MESSAGE } from './keys';
 import { chunks, describeError } from './util';
@@ -518,7 +519,7 @@ export class ChatServiceImpl {
   }
 
   getDialogById(id: string | null | undefined): Dialog | undefined {
-    return id == null ? undefined : this.state.dialogs.find((d) => d.id === String(id));
+    return selectDialogById(this.state, id);
   }
 
   isGroupCreator(userId: number | string | null | undefined): boolean {
@@ -864,6 +865,7 @@ export class ChatServiceImpl {
   }
 
   private isListed(dialogId: string, messageId: string): boolean {
-    return (this.state.messages[dialogId] ?? []).some((m) => m.id === messageId);
+    const list = this.state.messages[dialogId];
+    return list !== undefined && messageIndex(list, messageId) >= 0;
   }
 }

@@ -1,5 +1,6 @@
 import type { Dialog } from '../models/dialog';
 import type { Message } from '../models/message';
+import { dialogById } from './reducers/dialogs';
 import type { ChatState, StoredUser } from './types';
 
 const NO_MESSAGES: readonly Message[] = Object.freeze([]);
@@ -9,7 +10,7 @@ export const selectMessages = (state: ChatState, dialogId: string | null | undef
   (dialogId != null && state.messages[String(dialogId)]) || NO_MESSAGES;
 
 export const selectDialogById = (state: ChatState, dialogId: string | null | undefined): Dialog | undefined =>
-  dialogId == null ? undefined : state.dialogs.find((d) => d.id === String(dialogId));
+  dialogId == null ? undefined : dialogById(state.dialogs, String(dialogId));
 
 export const selectUser = (state: ChatState, userId: number | string | null | undefined): StoredUser | undefined =>
   userId == null ? undefined : state.users[String(userId)];

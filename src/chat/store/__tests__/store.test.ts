@@ -17,6 +17,7 @@ import {
   lazyFetchMessages,
   pushMessage,
   selectDialog,
+  selectDialogById,
   setCurrentUser,
   sortDialogs,
   updateCurrentUser,
@@ -25,6 +26,7 @@ import {
   type ChatAction,
   type ChatState,
 } from '..';
+import { messageIndex } from '../reducers/messages';
 
 const ME = 1;
 const PEER = 2;
@@ -295,5 +297,32 @@ describe('users, current user and reset', () => {
     const action = selectDialog('d1');
     expect(store.dispatch(action)).toBe(action);
     expect(store.getState().selectedDialog).toBe('d1');
+  });
+});
+
+describe('look-ups by id', () => {
+  // two states made from one (a reducer run twice on it) must not share what they answer
+  const base = run([signIn, fetchDialogs([dialog('a', 30), dialog('b', 20), dialog('c', 10)]), fetchMessages('a', [msg('m2', PEER, 2), msg('m1', PEER, 1)])]);
+  const left = run([sortDialogs(msg('x', PEER, 40, { dialog_id: 'c' })), pushMessage(msg('x', PEER, 40, { dialog_id: 'a' }), 'a')], base);
+  const right = run([pushMessage(msg('y', PEER, 41, { dialog_id: 'a' }), 'a'), sortDialogs(msg('y', PEER, 41, { dialog_id: 'b' }))], base);
+
+  it.each<[string, ChatState, string[], string[]]>([
+    ['the state both came from', base, ['a', 'b', 'c'], ['m2', 'm1']],
+    ['one way', left, ['c', 'a', 'b'], ['x', 'm2', 'm1']],
+    ['the other', right, ['b', 'a', 'c'], ['y', 'm2', 'm1']],
+  ])('%s keeps its own order and ids', (_, s, order, ids) => {
+    expect(s.dialogs.map((d) => d.id)).toEqual(order);
+    for (const id of order) expect(selectDialogById(s, id)).toBe(s.dialogs.find((d) => d.id === id));
+    expect(s.messages.a.map((m) => m.id)).toEqual(ids);
+    for (const id of ['x', 'y', 'm1']) expect(messageIndex(s.messages.a, id)).toBe(s.messages.a.findIndex((m) => m.id === id));
+  });
+
+  it('the lists by dialog read as a plain record', () => {
+    const s = run([pushMessage(msg('z', PEER, 5, { dialog_id: 'b' }), 'b')], left);
+    expect(Object.keys(s.messages).sort()).toEqual(['a', 'b']);
+    expect({ ...s.messages }).toEqual({ a: s.messages.a, b: s.messages.b });
+    expect('b' in s.messages && !('c' in s.messages)).toBe(true);
+    expect(JSON.parse(JSON.stringify(s.messages)).b[0].id).toBe('z');
+    expect(left.messages).not.toHaveProperty('b');
   });
 });

@@ -3,6 +3,7 @@ import type { Message } from '../../models/message';
 import { toNumber } from '../../models/coerce';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
+import { ListIndex } from './index';
 import { mergeDefined } from './shallow';
 
 // Dialogs stay sorted by their last message, newest first. A changed dialog is
@@ -10,18 +11,67 @@ import { mergeDefined } from './shallow';
 
 const when = (d: Pick<Dialog, 'last_message_date_sent'>): number => toNumber(d.last_message_date_sent) ?? 0;
 
-/** Places `dialog` before the first dialog that is not newer (the one just touched leads its second). */
-function insertByDate(list: readonly Dialog[], dialog: Dialog): Dialog[] {
-  const t = when(dialog);
-  let at = list.findIndex((d) => when(d) <= t);
-  if (at < 0) at = list.length;
-  return [...list.slice(0, at), dialog, ...list.slice(at)];
+/** Dialogs by id, for the list they were built from. */
+const dialogsById = new ListIndex<Dialog, string, Dialog>((list) => new Map(list.map((d) => [d.id, d] as const)));
+
+/** The listed dialog with this id, without walking the list. */
+export function dialogById(list: readonly Dialog[], id: string): Dialog | undefined {
+  return dialogsById.of(list).get(id);
 }
 
+/** Where the dialog with this id is listed, or -1. */
+function locate(list: readonly Dialog[], id: string): number {
+  const d = dialogById(list, id);
+  return d ? list.indexOf(d) : -1;
+}
+
+/** The list with the dialog at `at` replaced, in its place. */
+function replaced(list: readonly Dialog[], at: number, dialog: Dialog): Dialog[] {
+  const out = list.slice();
+  out[at] = dialog;
+  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+  return out;
+}
+
+/**
+ * The first place whose dialog is not newer than `t`, found by halving: the
+ * list is kept newest first. With `skip`, the place is counted in the list
+ * without the dialog at `skip` (the one being moved).
+ */
+function placeFor(list: readonly Dialog[], t: number, skip: number): number {
+  let lo = 0;
+  let hi = skip < 0 ? list.length : list.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (when(list[skip >= 0 && mid >= skip ? mid + 1 : mid]) > t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Places `dialog` before the first dialog that is not newer (the one just touched leads its second). */
+function insertByDate(list: readonly Dialog[], dialog: Dialog): Dialog[] {
+  const at = placeFor(list, when(dialog), -1);
+  const out = list.slice(0, at);
+  out.push(dialog);
+  for (let i = at; i < list.length; i++) out.push(list[i]);
+  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+  return out;
+}
+
+/** The list with the dialog at `index` replaced by `dialog` and moved to its place by date. */
 function reposition(list: readonly Dialog[], index: number, dialog: Dialog): readonly Dialog[] {
-  const rest = [...list.slice(0, index), ...list.slice(index + 1)];
-  const placed = insertByDate(rest, dialog);
-  return placed.every((d, i) => d === list[i]) ? list : placed;
+  // a place counted in the list without the moved dialog
+  const to = placeFor(list, when(dialog), index);
+  const out: Dialog[] = new Array<Dialog>(list.length);
+  let j = 0;
+  for (let i = 0; i < list.length; i++) {
+    if (j === to) out[j++] = dialog;
+    if (i !== index) out[j++] = list[i];
+  }
+  if (j === to) out[j++] = dialog;
+  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+  return out;
 }
 
 function sortedUnique(dialogs: readonly Dialog[]): Dialog[] {
@@ -58,25 +108,25 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction, mes
     case T.FETCH_DIALOGS:
       return sortedUnique(action.dialogs);
     case T.ADD_DIALOG: {
-      const at = state.findIndex((d) => d.id === action.dialog.id);
+      const at = locate(state, action.dialog.id);
       if (at < 0) return insertByDate(state, action.dialog);
       // a dialog seen again (push tap, forwarding, a second create) replaces itself
       const merged = mergeDefined(state[at], action.dialog);
       return merged === state[at] ? state : reposition(state, at, merged);
     }
     case T.UPDATE_DIALOG: {
-      const at = state.findIndex((d) => d.id === action.dialog.id);
+      const at = locate(state, action.dialog.id);
       if (at < 0) return state;
       const merged = mergeDefined(state[at], action.dialog);
       if (merged === state[at]) return state;
-      if (when(merged) === when(state[at])) return state.map((d, i) => (i === at ? merged : d));
+      if (when(merged) === when(state[at])) return replaced(state, at, merged);
       return reposition(state, at, merged);
     }
     case T.SORT_DIALOGS: {
       const msg = action.message;
-      const at = state.findIndex((d) => d.id === String(msg.dialog_id));
-      if (at < 0) return state;
-      const dialog = state[at];
+      const dialog = dialogById(state, String(msg.dialog_id));
+      if (!dialog) return state;
+      const at = state.indexOf(dialog);
       const patch: Partial<Dialog> = {};
       const sent = toNumber(msg.date_sent);
       // a late (delayed) message does not replace a newer last message
@@ -92,13 +142,13 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction, mes
       return merged === dialog ? state : reposition(state, at, merged);
     }
     case T.DELETE_MESSAGE: {
-      const at = state.findIndex((d) => d.id === String(action.dialogId));
+      const at = locate(state, String(action.dialogId));
       const list = messages[String(action.dialogId)] ?? [];
       const gone = list.find((m) => m.id === action.msgId);
       if (at < 0 || !gone || !previews(state[at], gone)) return state;
       const patch = previewWithout(state[at], gone, list);
       const next: Dialog = { ...state[at], ...patch };
-      return when(next) === when(state[at]) ? state.map((d, i) => (i === at ? next : d)) : reposition(state, at, next);
+      return when(next) === when(state[at]) ? replaced(state, at, next) : reposition(state, at, next);
     }
     case T.DELETE_DIALOG: {
       const id = String(action.dialogId);

@@ -3,6 +3,8 @@ import type { Message } from '../../models/message';
 import { STATUS_PENDING, STATUS_SENT, type SendState } from '../../models/sendState';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
+import { withEntry } from './byDialog';
+import { ListIndex } from './index';
 import { mergeDefined, shallowEqual } from './shallow';
 
 type Lists = Readonly<Record<string, readonly Message[]>>;
@@ -57,12 +59,31 @@ function appendPage(old: readonly Message[] | undefined, page: readonly Message[
   return [...list, ...extra];
 }
 
+// Places by id, counted from the oldest message: a new message goes to the
+// front, so the places of the others stay as they were.
+const placesById = new ListIndex<Message, string, number>((list) => new Map(list.map((m, i) => [m.id, list.length - 1 - i] as const)));
+
+/** Where the message with this id is in the list (newest first), or -1; without walking the list. */
+export function messageIndex(list: readonly Message[], id: string): number {
+  const fromOldest = placesById.of(list).get(id);
+  return fromOldest === undefined ? -1 : list.length - 1 - fromOldest;
+}
+
 function push(old: readonly Message[] | undefined, message: Message): readonly Message[] {
   if (!old) return [message];
-  const at = old.findIndex((m) => m.id === message.id);
-  if (at < 0) return [message, ...old];
+  const at = messageIndex(old, message.id);
+  if (at < 0) {
+    // concat copies the list in one block; a spread walks it element by element
+    const out = [message].concat(old);
+    placesById.handOver(old, out, (places) => places.set(message.id, old.length));
+    return out;
+  }
   const next = reconcile(old[at], message);
-  return next === old[at] ? old : old.map((m, i) => (i === at ? next : m));
+  if (next === old[at]) return old;
+  const out = old.slice();
+  out[at] = next;
+  placesById.handOver(old, out, () => undefined);
+  return out;
 }
 
 /**
@@ -71,7 +92,7 @@ function push(old: readonly Message[] | undefined, message: Message): readonly M
  * ones), and only raises a state. Other fields apply to the named message only.
  */
 function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ownId: number | null): readonly Message[] {
-  const at = old.findIndex((m) => m.id === msgId);
+  const at = messageIndex(old, msgId);
   if (at < 0) return old;
   const { send_state: state, ...fields } = msg;
   let out: Message[] | null = null;
@@ -90,12 +111,13 @@ function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ow
       set(i, next);
     }
   }
+  // the same ids in the same places
+  if (out) placesById.handOver(old, out, () => undefined);
   return out ?? old;
 }
 
 export function messagesReducer(state: Lists, action: ChatAction, ownId: number | null): Lists {
-  const put = (dialogId: string, list: readonly Message[]): Lists =>
-    state[dialogId] === list ? state : { ...state, [dialogId]: list };
+  const put = (dialogId: string, list: readonly Message[]): Lists => withEntry(state, dialogId, list);
   switch (action.type) {
     case T.FETCH_MESSAGES:
       return put(String(action.dialogId), replacePage(state[String(action.dialogId)], action.history, ownId));
