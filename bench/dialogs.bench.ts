@@ -1,55 +1,83 @@
-import type { Bench } from './harness';
-import { dialogsReducer } from '../src/chat/store/reducers/dialogs';
-import { sortDialogs } from '../src/chat/store/actions';
-import type { Dialog } from '../src/chat/models/dialog';
+import type { AsyncPair } from './harness';
+import { ChatAuthServiceImpl } from '../src/chat/services/ChatAuthService';
+import { ChatServiceImpl } from '../src/chat/services/ChatService';
+import { PushNotificationServiceImpl } from '../src/chat/services/PushNotificationService';
+import { world as fakeWorld } from '../src/chat/services/__tests__/fakes';
+import { Dialog } from '../src/chat/models/dialog';
 import type { Message } from '../src/chat/models/message';
+import { fetchDialogs, fetchMessages, fetchUsers, selectCurrentUserId, selectDialog, selectDialogById, selectMessages, type ChatState } from '../src/chat/store';
 
-// A new message in one of 2000 dialogs: the store moves that one dialog to the
-// front; the baseline patches it and re-sorts the whole list.
-const N = 2000;
-const dialogs: Dialog[] = Array.from({ length: N }, (_, i) => ({
-  id: `d${i}`,
-  type: 3,
-  xmpp_room_jid: null,
-  xmpp_type: 'chat',
-  name: `Dialog ${i}`,
-  photo: null,
-  description: null,
-  destination: null,
-  user_id: 1,
-  admins_ids: [],
-  occupants_ids: [1, 2],
-  updated_date: (1_700_000_000 - i) * 1000,
-  last_message_date_sent: 1_700_000_000 - i,
-  last_message: 'hi',
-  last_message_id: null,
-  last_message_user_id: 2,
-  unread_messages_count: 0,
-  unread_messages_ids: [],
-  pinned_messages_ids: [],
-}));
+// Work per incoming message on the real path: the chat service's listener
+// (dialog check, duplicate check, the two dispatches, the read or delivered
+// marker), then what the chats list and an open conversation read on every
+// store change. 1,000 chats and a conversation of 10,000 messages against 10
+// and 10; one message in ten is for the open conversation.
 
-let seq = 0;
-const nextMessage = (): Message =>
-  ({ id: `m${++seq}`, body: 'hello-TEXT', dialog_id: `d${seq % N}`, date_sent: 1_700_000_001 + seq, send_state: 1, sender_id: 2, attachment: null }) as unknown as Message;
+const ME = 1;
 
-function naive(state: Dialog[], msg: Message): Dialog[] {
-  const patched = state.map((d) =>
-    d.id === msg.dialog_id ? { ...d, last_message: msg.body, last_message_date_sent: Number(msg.date_sent) } : { ...d },
+async function world(chats: number, history: number): Promise<() => Promise<void>> {
+  const w = fakeWorld();
+  w.svc.user(ME, { full_name: 'Me' });
+  const chat = new ChatServiceImpl(w.deps, { ackTimeoutMs: 60_000 });
+  const auth = new ChatAuthServiceImpl(w.deps, chat, new PushNotificationServiceImpl(w.deps));
+  await auth.signIn({ login: 'u1', password: 'pw1' });
+  const store = w.deps.store;
+  const partner = (i: number) => 100 + i;
+  store.dispatch(fetchUsers(Array.from({ length: chats }, (_, i) => ({ id: partner(i), full_name: `User ${i}`, login: `u${i}` }) as never)));
+  store.dispatch(
+    fetchDialogs(
+      Array.from({ length: chats }, (_, i) =>
+        Dialog.from({ _id: `d${i}`, type: 3, name: `User ${i}`, occupants_ids: [ME, partner(i)], last_message: 'hi-TEXT', last_message_date_sent: 1_700_000_000 - i }),
+      ),
+    ),
   );
-  return patched.sort((a, b) => b.last_message_date_sent - a.last_message_date_sent);
+  const open = 'd0';
+  const old: Message[] = Array.from({ length: history }, (_, i) => ({
+    id: `h${i}`,
+    body: `old ${i}-TEXT`,
+    dialog_id: open,
+    date_sent: 1_600_000_000 - i,
+    send_state: 3,
+    attachment: null,
+    sender_id: partner(0),
+  }));
+  store.dispatch(fetchMessages(open, old));
+  store.dispatch(selectDialog(open));
+  let seq = 0;
+  const screens = (s: ChatState) => {
+    // the chats list
+    void s.dialogs;
+    void s.currentUser?.user;
+    // the conversation
+    void selectDialogById(s, open);
+    void selectMessages(s, open);
+    void selectCurrentUserId(s);
+  };
+  store.subscribe(() => screens(store.getState()));
+  return async () => {
+    seq++;
+    const i = seq % 10 === 0 ? 0 : seq % chats;
+    const at = Math.floor(Date.now() / 1000);
+    await chat.onMessageListener(partner(i), {
+      id: `n${seq}-${chats}`,
+      type: 'chat',
+      body: `new ${seq}-TEXT`,
+      markable: 1,
+      extension: { save_to_history: '1', dialog_id: `d${i}`, sender_id: String(partner(i)), date_sent: String(at) },
+    } as never);
+  };
 }
 
-let baseState = dialogs;
-let candState: readonly Dialog[] = dialogs;
-
-export const bench: Bench = {
-  name: 'new message in 2000 dialogs',
-  ops: 200,
-  baseline: () => {
-    baseState = naive(baseState, nextMessage());
-  },
-  candidate: () => {
-    candState = dialogsReducer(candState, sortDialogs(nextMessage()));
-  },
-};
+export async function asyncPairs(): Promise<AsyncPair[]> {
+  const small = await world(10, 10);
+  const large = await world(1000, 10_000);
+  return [
+    {
+      what: "work per incoming message (chat service, store, the screens' selectors), 1,000 chats and 10,000 messages against 10 and 10",
+      goal: { max: 1.2 },
+      ops: 200,
+      anchor: small,
+      measured: large,
+    },
+  ];
+}

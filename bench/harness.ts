@@ -27,9 +27,20 @@ export interface Pair {
   measured: () => void;
 }
 
+/** The same for paths that finish in promises (run one after another). */
+export interface AsyncPair {
+  what: string;
+  goal: Goal;
+  ops: number;
+  anchor: () => Promise<void>;
+  measured: () => Promise<void>;
+}
+
 export interface BenchModule {
   /** synchronous pairs, timed by `compare` */
   pairs?: Pair[];
+  /** pairs of promise-returning paths, timed by `compareAsync` */
+  asyncPairs?: () => Promise<AsyncPair[]>;
   /** benches that time themselves (a server, a browser) */
   run?: () => Promise<Line[]>;
 }
@@ -54,6 +65,26 @@ export function compare(p: Pair, rounds = 15): Line {
   for (let r = 0; r < rounds; r++) {
     anchor.push(sample(p.anchor, p.ops));
     measured.push(sample(p.measured, p.ops));
+  }
+  const a = median(anchor);
+  const m = median(measured);
+  return { what: p.what, goal: p.goal, ratio: m / a, detail: `${us(m)} against ${us(a)} an operation` };
+}
+
+async function sampleAsync(fn: () => Promise<void>, ops: number): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < ops; i++) await fn();
+  return Number(process.hrtime.bigint() - t0) / ops;
+}
+
+export async function compareAsync(p: AsyncPair, rounds = 15): Promise<Line> {
+  await sampleAsync(p.anchor, p.ops);
+  await sampleAsync(p.measured, p.ops);
+  const anchor: number[] = [];
+  const measured: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    anchor.push(await sampleAsync(p.anchor, p.ops));
+    measured.push(await sampleAsync(p.measured, p.ops));
   }
   const a = median(anchor);
   const m = median(measured);
