@@ -31,7 +31,9 @@ export interface Rig {
   memory: ReturnType<typeof memoryBoard>;
   kv: Map<string, string>;
   calls: CallUiRig;
-  nav: { setParams(p: Record<string, unknown>): void; goBack: jest.Mock; getState(): undefined; addListener(): () => void; navigate: jest.Mock };
+  nav: { setParams(p: Record<string, unknown>): void; goBack: jest.Mock; getState(): undefined; addListener(ev: string, fn: () => void): () => void; navigate: jest.Mock };
+  /** the screen regains focus */
+  focus(): Promise<void>;
   answers: Record<string, Answer | Answer[]>;
   online: boolean | null;
   user: { avatar?: string } | null;
@@ -62,8 +64,17 @@ export async function rig(answers: Record<string, Answer | Answer[]> = {}): Prom
     setParams: (p) => void r.params.push(p),
     goBack: jest.fn(),
     getState: () => undefined,
-    addListener: () => () => undefined,
+    addListener: (ev, fn) => {
+      if (ev !== 'focus') return () => undefined;
+      focusFns.add(fn);
+      return () => void focusFns.delete(fn);
+    },
     navigate: jest.fn(),
+  };
+  const focusFns = new Set<() => void>();
+  r.focus = async () => {
+    await act(async () => focusFns.forEach((fn) => fn()));
+    await flush();
   };
   const used = new Map<string, number>();
   const deps: Partial<FeedsDeps> = {

@@ -81,6 +81,16 @@ describe('the feed profile', () => {
     expect(r2.logs.join()).toMatch(/No current user/);
   });
 
+  it('shows a name saved in the editor when the tab regains focus', async () => {
+    const r = await rig({ 'feeds/getmypost': ok({ lstMyPost: [] }) });
+    r.user = { avatar: '' };
+    r.kv.set('USER_FEED_NAME', 'Asha');
+    await show(r, FeedProfile);
+    r.kv.set('USER_FEED_NAME', 'Asha the Reader');
+    await r.focus();
+    expect(screen.getByTestId('feed-name').props.children).toBe('Asha the Reader');
+  });
+
   it('loads the counters anew each time "About" is chosen, keeping the loading picture after a failure', async () => {
     const r = await rig({
       'feeds/getmypost': ok({ lstMyPost: [] }),

@@ -10,6 +10,12 @@ const clock = (s: number) => {
   return `${Math.floor(t / 60)}:${String(t % 60).padStart(2, '0')}`;
 };
 
+/** The time a tap at `x` on a track `width` wide stands for: the same share of the duration. */
+export function seekTime(x: number, width: number, duration: number): number | null {
+  if (!(width > 0) || !(duration > 0)) return null;
+  return Math.min(1, Math.max(0, x / width)) * duration;
+}
+
 /** A post's or a clip's video: paused until the user presses play, with play/pause, replay and progress. */
 export function FeedVideoPlayer({ path }: { path: string }) {
   const player = useVideoPlayer(path, (p) => {
@@ -24,6 +30,8 @@ export function FeedVideoPlayer({ path }: { path: string }) {
   // progress is not followed while loading or after the end
   const quiet = useRef(true);
   quiet.current = loading || playerState === 'ended';
+  // the track is as wide as the row leaves it: measured, not assumed
+  const trackWidth = useRef(0);
 
   useEffect(() => {
     const subs = [
@@ -56,7 +64,9 @@ export function FeedVideoPlayer({ path }: { path: string }) {
     setCurrentTime(0);
     setPaused(false);
   };
-  const onSeek = (t: number) => {
+  const onSeek = (x: number) => {
+    const t = seekTime(x, trackWidth.current, duration);
+    if (t === null) return;
     player.currentTime = t;
     setCurrentTime(t);
   };
@@ -79,7 +89,14 @@ export function FeedVideoPlayer({ path }: { path: string }) {
               <MaterialIcons name={paused ? 'play-arrow' : 'pause'} size={32} color="white" />
             </Pressable>
           )}
-          <Pressable style={styles.track} onPress={(e) => duration > 0 && onSeek((e.nativeEvent.locationX / 200) * duration)}>
+          <Pressable
+            style={styles.track}
+            hitSlop={{ top: 12, bottom: 12 }}
+            onLayout={(e) => (trackWidth.current = e.nativeEvent.layout.width)}
+            onPress={(e) => onSeek(e.nativeEvent.locationX)}
+            role="button"
+            accessibilityLabel="Seek"
+          >
             <View style={[styles.progress, { width: `${duration > 0 ? Math.min(100, (currentTime / duration) * 100) : 0}%` }]} />
           </Pressable>
           <Text style={styles.time}>{`${clock(currentTime)} / ${clock(duration)}`}</Text>

@@ -48,6 +48,7 @@ export function FeedUserAbout() {
 
 interface TabNav {
   goBack?(): void;
+  addListener?(ev: 'focus', fn: () => void): () => void;
 }
 
 /** The feeds "Profile" tab: picture, feed name, and the posts, activity and counters panes. */
@@ -69,14 +70,24 @@ export function FeedProfile({ navigation }: { navigation: unknown }) {
   const [pane, setPane] = useState('1');
   const [paneKey, setPaneKey] = useState(0);
 
+  // read at creation and at every focus: a name saved in the editor shows on the way back
   useEffect(() => {
     if (!profile.ok) return;
-    const d = feedsDeps();
-    d.kv.getItem(storageKeys.USER_FEED_NAME).then(
-      (n) => setName(n ?? ''),
-      (e) => d.log('Error in feed profile', describeError(e)),
-    );
-  }, [profile.ok]);
+    let live = true;
+    const read = () => {
+      const d = feedsDeps();
+      d.kv.getItem(storageKeys.USER_FEED_NAME).then(
+        (n) => live && setName(n ?? ''),
+        (e) => d.log('Error in feed profile', describeError(e)),
+      );
+    };
+    read();
+    const off = (navigation as TabNav | null)?.addListener?.('focus', read);
+    return () => {
+      live = false;
+      off?.();
+    };
+  }, [profile.ok, navigation]);
 
   const choose = (value: string) => {
     if (value === pane) return;

@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FeedVideoPlayer } from '../FeedVideoPlayer';
+
+// A recording player in place of the platform's: its events are fired by hand.
+const mockPlayer = {
+  currentTime: 0,
+  volume: 0,
+  timeUpdateEventInterval: 0,
+  handlers: {} as Record<string, (e: unknown) => void>,
+  addListener(ev: string, fn: (e: unknown) => void) {
+    this.handlers[ev] = fn;
+    return { remove: () => undefined };
+  },
+  play: jest.fn(),
+  pause: jest.fn(),
+};
+jest.mock('../../../platform/video', () => ({
+  useVideoPlayer: (_src: unknown, setup: (p: unknown) => void) => {
+    setup(mockPlayer);
+    return mockPlayer;
+  },
+  VideoView: () => null,
+}));
+
+describe('the post video player', () => {
+  it.each([
+    [400, 100, 15],
+    [400, 400, 60],
+    [250, 125, 30],
+    [320, 500, 60],
+  ])('on a track %d wide, a tap at %d seeks to %d s of 60', async (width, x, seconds) => {
+    await render(<FeedVideoPlayer path="https://clips.test/1.webm" />);
+    await act(async () => mockPlayer.handlers.sourceLoad({ duration: 60 }));
+    const track = screen.getByLabelText('Seek');
+    await fireEvent(track, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 6 } } });
+    await fireEvent.press(track, { nativeEvent: { locationX: x } });
+    expect(mockPlayer.currentTime).toBe(seconds);
+    expect(screen.getByText(`${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')} / 1:00`)).toBeTruthy();
+  });
+});
