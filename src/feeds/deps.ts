@@ -26,7 +26,8 @@ export interface FeedsDeps {
   /** the connectivity check: true, false, or null when the platform cannot tell */
   isNetworkAvailable(): Promise<boolean | null>;
   alert(title: string, message: string): void;
-  share(message: string): Promise<unknown>;
+  /** the system share sheet; `title` is the shared text's title (subject) */
+  share(message: string, title?: string): Promise<unknown>;
   log(...parts: unknown[]): void;
   /** navigate by route name from a screen, with the app's semantics */
   navigate(navigation: unknown, name: string, params?: Record<string, unknown>): void;
@@ -54,7 +55,7 @@ const defaults: FeedsDeps = {
   memory: MemoryStore,
   isNetworkAvailable: () => NetworkUtils.isNetworkAvailable(),
   alert: (title, message) => platformAlert(title, message, [{ text: 'Ok' }], { cancelable: false }),
-  share: (message) => share.shareText(message),
+  share: (message, title) => share.shareText(message, title),
   log: (...parts) => console.log(...parts),
   navigate: (navigation, name, params) => void navigateTo(navigation as NavLike | null, name, params),
   currentUser: () => store.getState().currentUser?.user ?? null,

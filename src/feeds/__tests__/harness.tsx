@@ -96,9 +96,9 @@ export async function rig(answers: Record<string, Answer | Answer[]> = {}): Prom
     memory: r.memory,
     isNetworkAvailable: async () => r.online,
     alert: (title, message) => void r.alerts.push(`${title}|${message}`),
-    share: async (message) => {
+    share: async (message, title) => {
       if (r.shareFails) throw new Error('No share sheet');
-      r.shares.push(message);
+      r.shares.push(title === undefined ? message : `${title} | ${message}`);
     },
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
     navigate: (_nav, name) => void r.navigations.push(name),

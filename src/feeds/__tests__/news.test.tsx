@@ -124,7 +124,7 @@ describe('the news pane', () => {
     await fireEvent.press(screen.getByLabelText('Share'));
     await flush();
     expect(r.navigations).toEqual(['WebviewScreen', 'FeedsComments']);
-    expect(r.shares).toEqual(['Story 4\nhttps://news.test/4']);
+    expect(r.shares).toEqual(['Story 4 | Story 4\nhttps://news.test/4']);
     r.shareFails = true;
     await fireEvent.press(screen.getByLabelText('Share'));
     await flush();
@@ -162,6 +162,10 @@ describe('the trending tab', () => {
     expect(cards()).toEqual(['Story 1', 'Story 2']);
     // no leading blank before the date on this tab
     expect(screen.getAllByText('2026-01-02 10:00')).toHaveLength(2);
+    // this tab's share gives the text no title
+    await fireEvent.press(screen.getAllByLabelText('Share')[0]);
+    await flush();
+    expect(r.shares).toEqual([`Story 1\n${article(1).url}`]);
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(r.nav.goBack).toHaveBeenCalled();
     expect(r.memory.has('MYUSERID')).toBe(false);

@@ -111,7 +111,7 @@ describe('the post lists', () => {
     await fireEvent.press(screen.getByLabelText('Share'));
     await flush();
     expect(r.navigations).toEqual(['PostComment', 'SearchCommunityDetail']);
-    expect(r.shares).toEqual(['Community 1\nhttps://media.test/1-b.png']);
+    expect(r.shares).toEqual(['Community 1 | Community 1\nhttps://media.test/1-b.png']);
   });
 
   it("asks for the user's own posts and the current community's, whose name is plain text", async () => {

@@ -140,7 +140,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
   const onShare = async (name: string, url: string) => {
     const d = feedsDeps();
     try {
-      await d.share(`${name}\n${url}`);
+      await d.share(`${name}\n${url}`, name);
     } catch (e) {
       d.alert('', describeError(e));
     }

@@ -171,7 +171,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
                 onLike={() => void list.vote(item, index, true)}
                 onDislike={() => void list.vote(item, index, false)}
                 onComments={() => list.gotocomments(item)}
-                onShare={() => void shareNews(item)}
+                onShare={() => void shareNews(item, true)}
               />
             )}
             ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}

@@ -65,7 +65,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
                   onLike={() => void list.vote(item, index, true)}
                   onDislike={() => void list.vote(item, index, false)}
                   onComments={() => list.gotocomments(item)}
-                  onShare={() => void shareNews(item)}
+                  onShare={() => void shareNews(item, false)}
                 />
               )}
               ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}

@@ -132,11 +132,14 @@ export function useNewsList(req: NewsRequests, navigation: unknown) {
   return { state, newsApis, loadMoreData, reload, vote, actionOnRow, gotocomments, offset };
 }
 
-/** The share sheet with an article's headline and address; a failure of the sheet shows its message. */
-export async function shareNews(item: NewsItem): Promise<void> {
+/**
+ * The share sheet with an article's headline and address, the headline as
+ * its title when `titled`; a failure of the sheet shows its message.
+ */
+export async function shareNews(item: NewsItem, titled: boolean): Promise<void> {
   const d = feedsDeps();
   try {
-    await d.share(`${item.title ?? ''}\n${item.url ?? ''}`);
+    await d.share(`${item.title ?? ''}\n${item.url ?? ''}`, titled ? (item.title ?? '') : undefined);
   } catch (e) {
     d.alert('', describeError(e));
   }

@@ -64,11 +64,11 @@ export function usePostActions(navigation: unknown, who: Identity, setPosts: Dis
   return { vote, gotocomments, saveCommunityId };
 }
 
-/** The share sheet with a post's text; a failure of the sheet shows its message. */
-export async function sharePost(message: string): Promise<void> {
+/** The share sheet with a post's text and, where given, its title; a failure of the sheet shows its message. */
+export async function sharePost(message: string, title?: string): Promise<void> {
   const d = feedsDeps();
   try {
-    await d.share(message);
+    await d.share(message, title);
   } catch (e) {
     d.alert('', describeError(e));
   }

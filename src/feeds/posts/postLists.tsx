@@ -12,6 +12,8 @@ interface ListKind {
   requests: PagedRequests;
   communityLink: boolean;
   shareText(post: FeedPost): string;
+  /** the shared text's title, where the list gives one */
+  shareTitle?(post: FeedPost): string;
 }
 
 // Shared by the community list's cards: the stand-in serves it from the backend host.
@@ -32,6 +34,7 @@ const KINDS = {
     requests: postRequests(backendPaths.GET_MY_POST, 'lstFeedDetails', (who, page) => ({ userId: who.userId, userKey: who.userKey, page, pagePerRecord: 10 })),
     communityLink: true,
     shareText: (p) => `${p.communityName ?? ''}\n${mediaOf(p)}`,
+    shareTitle: (p) => p.communityName ?? '',
   },
   MyPostList: {
     requests: postRequests(backendPaths.GET_PROFILE_MY_POST, 'lstMyPost', (who, page) => ({ userId: who.userId, userKey: who.userKey, page, recordPerPage: 10 })),
@@ -50,7 +53,7 @@ const KINDS = {
     // the share facility carries a message only; the placeholder picture's address rides in it
     shareText: (p) => `${p.userName ?? ''}\n${PLACEHOLDER_PICTURE}`,
   },
-} satisfies Record<string, ListKind>;
+} satisfies Record<string, ListKind> as Record<'FeedList' | 'MyPostList' | 'CommunityPostList', ListKind>;
 
 /** A paged pane of post cards over one list request. */
 function PostListPane({ kind, navigation }: { kind: ListKind; navigation: unknown }) {
@@ -68,7 +71,7 @@ function PostListPane({ kind, navigation }: { kind: ListKind; navigation: unknow
           onDislike={() => void actions.vote(item, index, false)}
           onComments={() => actions.gotocomments(item.feedId)}
           onCommunity={() => actions.saveCommunityId(item.communityId, item.communityName)}
-          onShare={() => void sharePost(kind.shareText(item))}
+          onShare={() => void sharePost(kind.shareText(item), kind.shareTitle?.(item))}
         />
       )}
     />

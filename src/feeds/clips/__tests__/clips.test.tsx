@@ -99,7 +99,7 @@ describe('the clips pane', () => {
     expect(rig.memory.get('clipId')).toBe(7);
     await fireEvent.press(screen.getByLabelText('Share 7'));
     await flush();
-    expect(rig.alerts).toEqual(['share|User 7\nhttps://clips.test/7.mp4']);
+    expect(rig.alerts).toEqual(['share User 7|User 7\nhttps://clips.test/7.mp4']);
     await fireEvent.press(screen.getByLabelText('Sample clip 3'));
     await fireEvent.press(screen.getByLabelText('See More'));
     expect(rig.navigations).toEqual([{ name: 'ClipComment' }, { name: 'ClipPlayer' }, { name: 'ClipPlayer' }]);

@@ -111,7 +111,7 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
     memory: rig.memory,
     isNetworkAvailable: async () => rig.online,
     alert: (title, message) => void rig.alerts.push(`${title}|${message}`),
-    share: async (message) => void rig.alerts.push(`share|${message}`),
+    share: async (message, title) => void rig.alerts.push(`share${title === undefined ? '' : ` ${title}`}|${message}`),
     log: (...parts) => void rig.logs.push(parts.map(String).join(' ')),
     navigate: (_n, name, params) => void rig.navigations.push(params ? { name, params } : { name }),
     currentUser: () => rig.user,
