@@ -37,6 +37,37 @@ export function fitSize(width: number, height: number, maxSide: number): { width
   return width >= height ? { width: maxSide } : { height: maxSide };
 }
 
+/** The size that fits in a `maxWidth` by `maxHeight` box, aspect kept; null when it already fits. */
+export function fitBox(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } | null {
+  if (!(width > 0 && height > 0) || (width <= maxWidth && height <= maxHeight)) return null;
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * The picture scaled down into a `maxWidth` by `maxHeight` box and compressed
+ * with `quality`, as a new file in its own format; null when it already fits
+ * or its format can't be written (the picture stays as it was).
+ */
+export async function boundedFile(src: Omit<Source, 'base64'>, maxWidth: number, maxHeight: number, quality = DEFAULT_QUALITY): Promise<{ uri: string; width: number; height: number } | null> {
+  const format = FORMATS[src.mime.toLowerCase()];
+  const size = fitBox(src.width, src.height, maxWidth, maxHeight);
+  if (!format || !size) return null;
+  const context = manipulator.manipulate(src.uri);
+  try {
+    context.resize(size);
+    const image = await context.renderAsync();
+    try {
+      const out = await image.saveAsync({ format, compress: Math.min(1, Math.max(0, quality)) });
+      return { uri: out.uri, width: out.width, height: out.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
 export async function boundedBase64(src: Source, maxSide = DEFAULT_MAX_SIDE, quality = DEFAULT_QUALITY): Promise<Bounded | null> {
   const format = FORMATS[src.mime.toLowerCase()];
   if (!format) return src.base64 ? { base64: src.base64, width: src.width, height: src.height } : null;
