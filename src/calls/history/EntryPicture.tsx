@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { RemoteImage } from '../../platform/remoteImage';
@@ -7,13 +8,15 @@ import { INCOMING_CALL, MISSED_CALL, OUTGOING_CALL } from './callHistory';
 /** An entry's round picture, else the call-user picture; the spinner beneath shows until the picture covers it. */
 export function EntryPicture({ uri, size }: { uri?: string | null; size: number }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  // a picture that fails or never comes must not leave the spinner turning for ever
+  const [ended, setEnded] = useState<string | null>(null);
   if (!uri) {
     return <Image source={PICTURES.calluser} style={circle} testID="entry-default-picture" />;
   }
   return (
     <View style={[styles.center, circle]}>
-      <ActivityIndicator size="small" color="#0074E1" style={StyleSheet.absoluteFill} />
-      <RemoteImage uri={uri} style={circle} testID="entry-picture" />
+      {ended === uri ? null : <ActivityIndicator size="small" color="#0074E1" style={StyleSheet.absoluteFill} testID="entry-picture-loading" />}
+      <RemoteImage uri={uri} style={circle} testID="entry-picture" onLoadEnd={() => setEnded(uri)} />
     </View>
   );
 }

@@ -124,6 +124,13 @@ describe('the call history tab', () => {
     expect(screen.queryByTestId('calls-loading')).toBeNull();
   });
 
+  it('stops a row picture\'s spinner once its load ends, even when the picture failed', async () => {
+    await showCalls();
+    expect(screen.getByTestId('entry-picture-loading')).toBeTruthy();
+    await fireEvent(screen.getByTestId('entry-picture'), 'loadEnd');
+    expect(screen.queryByTestId('entry-picture-loading')).toBeNull();
+  });
+
   it.each<[string, BackendAnswer | Error]>([
     ['an empty list', { Result: 'Success', Msg: '', callDetailsModel: [] }],
     ['an error answer', { error: true, error_msg: 'Server down', callDetailsModel: history }],
