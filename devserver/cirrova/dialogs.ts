@@ -145,6 +145,8 @@ export function registerDialogs(ctx: CirrovaCtx): void {
   route(ctx, 'DELETE', '/chat/Dialog/:id', (req) => {
     const { user } = authorizeUser(ctx, req);
     const ids = idList(req.params.id);
+    // only `force=1` ends a group for everyone; without it its owner leaves like any member
+    const force = String(queryOf(req).force ?? bodyOf(req).force ?? '') === '1';
     const done: string[] = [];
     const notFound: string[] = [];
     const refused: string[] = [];
@@ -161,10 +163,10 @@ export function registerDialogs(ctx: CirrovaCtx): void {
       if (d.type === DIALOG_TYPE.PRIVATE) {
         // Gone from the caller's list only; the other side keeps the history.
         hideDialog(state, d._id, user.id);
-      } else if (d.user_id === user.id) {
+      } else if ((force && d.user_id === user.id) || d.occupants_ids.every((x) => x === user.id)) {
         deleteDialog(state, d);
       } else {
-        // Anyone else leaves the group.
+        // The caller leaves the group; the others keep it and its history.
         d.occupants_ids = d.occupants_ids.filter((x) => x !== user.id);
         d.admins_ids = d.admins_ids.filter((x) => x !== user.id);
         d.updated_at = isoNow();

@@ -123,6 +123,33 @@ describe('bad input gets the error body and a 4xx', () => {
   });
 });
 
+describe('leaving a group', () => {
+  const names = async (token: string) => ((await call('GET', '/chat/Dialog.json', { token })).body.items as { name: string }[]).map((d) => d.name);
+
+  it.each([
+    ['a member', 'b', '', [['Crew'], [], ['Crew']]],
+    ['the owner', 'a', '', [[], ['Crew'], ['Crew']]],
+    ['the owner with force', 'a', '?force=1', [[], [], []]],
+  ])('%s deleting a group of three', async (_n, who, query, lists) => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const c = await userSession('c');
+    const d = await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 2, name: 'Crew', occupants_ids: [b.id, c.id] } });
+    const by = who === 'a' ? a : b;
+    expect((await call('DELETE', `/chat/Dialog/${d.body._id as string}${query}`, { token: by.token })).status).toBe(200);
+    expect([await names(a.token), await names(b.token), await names(c.token)]).toEqual(lists);
+  });
+
+  it('ends the group when its last occupant leaves', async () => {
+    const a = await userSession('a');
+    const b = await userSession('b');
+    const d = (await call('POST', '/chat/Dialog.json', { token: a.token, json: { type: 2, name: 'Pair', occupants_ids: [b.id] } })).body._id as string;
+    await call('DELETE', `/chat/Dialog/${d}`, { token: b.token });
+    await call('DELETE', `/chat/Dialog/${d}`, { token: a.token });
+    expect(server.app.state.dialogs.has(d)).toBe(false);
+  });
+});
+
 describe("the screens' direct calls", () => {
   it('accept paths without ".json", the `token` header and the literal users page address', async () => {
     const a = await userSession('a');
