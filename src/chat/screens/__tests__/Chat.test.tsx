@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { deleteMessage, fetchDialogs, fetchMessages } from '../../store';
+import { deleteMessage, fetchDialogs, fetchMessages, updateDialog } from '../../store';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { Chat } from '../conversation/Chat';
@@ -238,6 +238,25 @@ describe('the conversation', () => {
     expect(screen.queryByTestId('message-c')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('chat-search'), '');
     expect(await screen.findByTestId('message-c')).toBeTruthy();
+  });
+
+  it.each([
+    ['a group', 'Crew', 2],
+    ['a private chat', 'Hikers', 3],
+  ])('renamed in the store while open, %s shows %p as its title', async (_l, title, type) => {
+    const f = fakeChatUi();
+    const g = dialog({ id: 'g1', name: 'Hikers', type, occupants_ids: [1, 2] });
+    const store = signedInStore();
+    store.dispatch(fetchDialogs([g]));
+    f.ui.memory.set('OPONENTNAME', 'Hikers');
+    await render(
+      <Harness ui={f.ui} store={store}>
+        <Chat navigation={fakeNavigation().nav} route={{ params: { dialog: g } }} />
+      </Harness>,
+    );
+    expect(screen.getByTestId('chat-title').props.children).toBe('Hikers');
+    await act(async () => void store.dispatch(updateDialog({ id: 'g1', name: 'Crew' })));
+    expect(screen.getByTestId('chat-title').props.children).toBe(title);
   });
 
   it('uses the wallpaper colour stored as a JSON text', async () => {

@@ -79,7 +79,9 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   const me = useSelector(selectCurrentUserId);
   const history = useSelector((s: ChatState) => selectMessages(s, dialogParam.id));
   const users = useSelector((s: ChatState) => s.users);
-  const [title] = useState(() => ui.memory.get<string>('OPONENTNAME') || dialogParam.name);
+  const [openedTitle] = useState(() => ui.memory.get<string>('OPONENTNAME') || dialogParam.name);
+  // a group renamed while its conversation is open shows its new name
+  const title = dialog.type !== DIALOG_TYPE.PRIVATE && dialog.name && dialog.name !== dialogParam.name ? dialog.name : openedTitle;
 
   const [activIndicator, setActivIndicator] = useState(true);
   const [messageText, setMessageText] = useState('');
