@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, name, openChats, openContacts, personIn, row, type Person } from './flows';
+import { answerAlert, groupRow, name, openChats, openContacts, pane, personIn, row, type Person } from './flows';
 
 // The contacts hub of two people who hold each other in their phone books.
 // B registers first, so A's first contact sync finds B at once.
@@ -8,14 +8,7 @@ import { answerAlert, name, openChats, openContacts, personIn, row, type Person 
 const A: Person = { phone: '9800000041', email: 'asha.hub@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000042', email: 'bea.hub@example.test', first: 'Bea', last: 'Lee' };
 
-/** The hub pane switch: "Users", "Groups" or "Phone Contacts". */
-async function pane(page: Page, label: string) {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
-
 const userRow = (page: Page, who: Person) => page.getByTestId('user-row').filter({ hasText: name(who) });
-const groupRow = (page: Page, group: string) => page.getByTestId('group-row').filter({ hasText: group });
 
 async function bothIn(browser: Browser, request: APIRequestContext) {
   const b = await personIn(browser, request, B, A);
@@ -108,6 +101,33 @@ test('a status typed on the profile shows on the hub', async ({ browser, request
     await page.reload();
     await openContacts(page);
     await expect(page.getByText('Out on the trail', { exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone contact added from the hub keeps the label picked for its number', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    await openContacts(page);
+    await pane(page, 'Phone Contacts');
+    await page.getByRole('button', { name: 'New Contact', exact: true }).click();
+    await expect(page.getByText('Add New Contact', { exact: true }).last()).toBeVisible();
+    await page.getByPlaceholder('First Name').last().fill('Cara');
+    await page.getByPlaceholder('Last Name').last().fill('Mendes');
+    await page.getByPlaceholder('Mobile No').last().fill('9800000049');
+    await page.getByRole('button', { name: 'Phone label', exact: true }).last().click();
+    await page.getByRole('menuitem', { name: 'Work', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await answerAlert(page, 'Contact added successfully!', 'OK');
+
+    // back on the hub, which shows its phone contacts again, read afresh
+    const added = page.getByTestId('phone-contact-row').filter({ hasText: 'Cara Mendes' });
+    await expect(added).toHaveCount(1);
+    await added.click();
+    await expect(page.getByText('work', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('9800000049', { exact: true }).last()).toBeVisible();
   } finally {
     await context.close();
   }

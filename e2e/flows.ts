@@ -56,16 +56,16 @@ export interface Person {
 }
 export const name = (p: Person) => `${p.first} ${p.last}`;
 
-/** A new browser profile whose phone book holds `knows`, registered as `who`, on the main tabs. */
+/** A new browser profile whose phone book holds `knows` (one person or several), registered as `who`, on the main tabs. */
 export async function personIn(
   browser: Browser,
   request: APIRequestContext,
   who: Person,
-  knows: Person,
+  knows: Person | readonly Person[],
   opts: { bookAfterSignUp?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
-  const book = JSON.stringify([{ name: name(knows), phone: `+91 ${knows.phone}` }]);
+  const book = JSON.stringify((Array.isArray(knows) ? knows : [knows]).map((k: Person) => ({ name: name(k), phone: `+91 ${k.phone}` })));
   // seeded once: a book written later survives reloads
   await context.addInitScript((b) => localStorage.getItem('mivvo.phonebook') === null && localStorage.setItem('mivvo.phonebook', b), opts.bookAfterSignUp ? '[]' : book);
   const page = await context.newPage();
@@ -126,3 +126,11 @@ export async function openContacts(page: Page) {
   await page.getByRole('tab', { name: /^Contacts, tab/ }).click();
   await expect(page.getByRole('tablist').getByRole('tab', { name: 'Users', exact: true }).last()).toBeVisible();
 }
+
+/** The hub's pane switch: "Users", "Groups" or "Phone Contacts". Each choice creates the pane anew. */
+export async function pane(page: Page, label: string) {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute('aria-selected', 'true');
+}
+
+export const groupRow = (page: Page, group: string) => page.getByTestId('group-row').filter({ hasText: group });
