@@ -97,7 +97,7 @@ function defaults() {
       xmppDataWrite: undefined as TrafficHook | undefined,
       xmppDataRead: undefined as TrafficHook | undefined,
     },
-    /** milliseconds; handed to the HTTP client with every request */
+    /** milliseconds over the whole answer, body included; unset, the transport's own defaults apply */
     timeout: undefined as number | undefined,
     debug: { mode: 0 as number },
   };

@@ -3,7 +3,7 @@
 /** One story picture. */
 export interface StatusModel {
   statusId: string | number;
-  /** the picture's address, loaded without extra headers */
+  /** the picture's address; loaded with the backend identity as headers (widgets/StoryPicture) */
   status: string;
   /** own stories only: how many users viewed it, shown as given */
   totalViewdContacts?: number | string;
