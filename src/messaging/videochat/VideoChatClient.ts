@@ -22,6 +22,8 @@ export function newSessionId(): string {
   });
 }
 
+const MAX_ENDED_SESSIONS = 100;
+
 type Listener<A extends unknown[]> = ((...args: A) => void) | null | undefined;
 
 /** The call client: makes and keeps call sessions and routes incoming signals to them. */
@@ -33,6 +35,8 @@ export class VideoChatClient implements SignalingDelegate {
   readonly PeerConnectionState = PeerConnectionState;
   readonly CallType = CallType;
   readonly sessions = new Map<string, VideoChatSession>();
+  /** ids of sessions cleared here, newest last: a late "call" of one of them rings no more */
+  private readonly endedSessions: string[] = [];
 
   onCallListener: Listener<[VideoChatSession, UserInfo]> = null;
   onAcceptCallListener: Listener<[VideoChatSession, number, UserInfo]> = null;
@@ -104,6 +108,15 @@ export class VideoChatClient implements SignalingDelegate {
 
   clearSession(sessionId: string): void {
     this.sessions.delete(sessionId);
+    if (!this.endedSessions.includes(sessionId)) this.endedSessions.push(sessionId);
+    if (this.endedSessions.length > MAX_ENDED_SESSIONS) this.endedSessions.shift();
+  }
+
+  /** A "call" placed longer ago than the answer time, by its own stamp, is over: a late copy (a re-send after an outage) must not ring. */
+  private isStale(extension: SignalExtension): boolean {
+    const placed = Number(extension.timestamp);
+    if (!Number.isFinite(placed) || placed <= 0) return false;
+    return Date.now() - placed > this.config.videochat.answerTimeInterval * 1000;
   }
 
   async getMediaDevices(kind?: string): Promise<RtcMediaDeviceInfo[]> {
@@ -156,7 +169,15 @@ export class VideoChatClient implements SignalingDelegate {
       return;
     }
     if (existing) {
+      if (existing.state === SessionState.CLOSED) {
+        this.tracer.traceWarning("Ignore 'onCall', the session ", sessionId, ' has ended');
+        return;
+      }
       existing._processOnCall(userId, extension);
+      return;
+    }
+    if (this.endedSessions.includes(sessionId) || this.isStale(extension)) {
+      this.tracer.traceWarning("Ignore 'onCall' of an ended or stale session ", sessionId);
       return;
     }
     const userInfo = extension.userInfo ?? {};

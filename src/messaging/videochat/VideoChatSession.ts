@@ -87,6 +87,8 @@ export class VideoChatSession implements PeerConnectionDelegate {
   waitingOfferOrAnswerTimer: ReturnType<typeof setTimeout> | null = null;
   startCallTime = 0;
   acceptCallTime = 0;
+  /** when this phone placed the call (its clock); every "call" signal carries it, so a late copy can be told */
+  placedAt = 0;
 
   onUserNotAnswerListener: SessionListeners['onUserNotAnswerListener'];
   onRemoteStreamListener: SessionListeners['onRemoteStreamListener'];
@@ -141,6 +143,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
     const ext = this.normalizeExtension(extension);
     this.requireLocalStream();
     this.state = SessionState.ACTIVE;
+    this.placedAt = Date.now();
     for (const id of this.opponentIds) this._callInternal(id, ext, true);
   }
 
@@ -331,6 +334,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
     const signal: SignalExtension = {};
     if (extension.userInfo) signal.userInfo = { ...extension.userInfo };
     Object.assign(signal, this.baseFields(), { sdp: peer.pc.localDescription?.sdp });
+    if (this.placedAt > 0) signal.timestamp = this.placedAt;
     if (!signal.userInfo) signal.userInfo = {};
     signal.userInfo.bandwidth = this.bandwidth;
     this.signalingProvider.sendMessage(peer.userID, signal, T.CALL);

@@ -73,7 +73,7 @@ describe('a call nobody answers', () => {
     expect(closed).toEqual([session.ID]);
   });
 
-  it('raises onCallListener once for repeated calls, and again after clearSession', async () => {
+  it('raises onCallListener once for repeated calls, and never again once the session ended here', async () => {
     const net = new Switchboard();
     const a = net.add(A);
     const b = net.add(B);
@@ -85,7 +85,45 @@ describe('a call nobody answers', () => {
     expect(calls).toEqual([session.ID]);
     b.clearSession(session.ID);
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(calls).toEqual([session.ID, session.ID]);
+    expect(calls).toEqual([session.ID]);
+  });
+
+  // The caller's signals were held (an outage) and arrive all at once later, as an outbox re-sends them.
+  it.each([
+    ['within the answer time rings, and its hang-up ends it', 20_000, 5_000, true],
+    ['after the answer time does not ring at all', 20_000, 45_000, false],
+  ])('a late batch of a call\'s signals %s', async (_l, talk, after, rings) => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const events: string[] = [];
+    b.onCallListener = () => events.push('call');
+    b.onStopCallListener = () => events.push('stop');
+    b.onInvalidEventsListener = (name) => events.push(`dropped ${name}`);
+    net.deliver = false;
+    const session = await placeCall(net, a, [B]);
+    await jest.advanceTimersByTimeAsync(talk);
+    session.stop({});
+    await jest.advanceTimersByTimeAsync(after);
+    for (const s of net.sent.filter((x) => x.to === B)) b.signalingProcessor._onMessage(A, s.stanza.getChild('extraParams')!);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(rings ? ['call', 'stop'] : ['dropped onStop']);
+  });
+
+  it('tells of a stop for a session closed at the answer time, with the session', async () => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const dropped: [string, string | undefined][] = [];
+    b.onInvalidEventsListener = (name, s) => dropped.push([name, s?.ID]);
+    const session = await placeCall(net, a, [B]);
+    net.deliver = false;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(incoming(b).state).toBe(SessionState.CLOSED);
+    net.deliver = true;
+    session.stop({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dropped).toEqual([['onStop', session.ID]]);
   });
 });
 

@@ -154,6 +154,7 @@ export function fakeWebRtc() {
     ],
     onDeviceChange: () => () => undefined,
     StreamView: () => null,
+    RemoteAudio: () => null,
     attachMediaStream: null,
     detachMediaStream: null,
   };

@@ -188,6 +188,8 @@ export class PluginHandle {
         }
         if (this.localStream && this.localStream !== stream && options.replaceVideo) {
           this.localStream.getVideoTracks().forEach((t) => t.stop());
+          // the new camera comes without sound: the microphone goes on in the local stream, so mute still finds it
+          if (stream.getAudioTracks().length === 0) for (const t of this.localStream.getAudioTracks()) stream.addTrack(t);
         }
         this.localStream = stream;
         call(this.opts.onlocalstream, stream);

@@ -106,6 +106,7 @@ export function sdpWebRtc(): WebRtcApi {
     ],
     onDeviceChange: () => () => undefined,
     StreamView: () => null,
+    RemoteAudio: () => null,
     attachMediaStream: null,
     detachMediaStream: null,
   };
