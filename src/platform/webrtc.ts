@@ -68,6 +68,8 @@ export const webrtc = {
     return () => devices.removeEventListener('devicechange', listener);
   },
   StreamView,
+  // react-native-webrtc plays every remote audio track by itself
+  RemoteAudio: () => null,
   // the phone shows streams through StreamView only
   attachMediaStream: null,
   detachMediaStream: null,

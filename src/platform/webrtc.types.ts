@@ -127,6 +127,8 @@ export interface WebRtcApi {
   onDeviceChange(listener: () => void): () => void;
   /** a view that shows a media stream */
   StreamView: ComponentType<StreamViewProps>;
+  /** plays a remote stream's sound where no stream view shows it (a voice call); draws nothing */
+  RemoteAudio: ComponentType<{ stream: RtcMediaStream | null }>;
   /** where views are page elements: show a stream in the element of that id */
   attachMediaStream: ((elementId: string, stream: RtcMediaStream, options: { muted?: boolean; mirror?: boolean }) => void) | null;
   detachMediaStream: ((elementId: string) => void) | null;

@@ -29,6 +29,18 @@ function StreamView({ stream, mirror, objectFit = 'cover', muted, style }: Strea
   });
 }
 
+// The page plays a stream's sound only through a media element.
+function RemoteAudio({ stream }: { stream: RtcMediaStream | null }) {
+  const ref = useRef<HTMLAudioElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.srcObject = (stream as unknown as MediaStream | null) ?? null;
+    if (stream) el.play().catch(() => undefined);
+  }, [stream]);
+  return createElement('audio', { ref, autoPlay: true, 'data-testid': 'remote-audio' });
+}
+
 export const webrtc = {
   available: hasRtc,
   userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : null,
@@ -49,6 +61,7 @@ export const webrtc = {
     return () => devices.removeEventListener('devicechange', listener);
   },
   StreamView,
+  RemoteAudio,
   attachMediaStream(elementId, stream, options) {
     const el = document.getElementById(elementId);
     if (!(el instanceof HTMLMediaElement)) {

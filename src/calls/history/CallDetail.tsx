@@ -55,7 +55,7 @@ export function CallDetail({ navigation, deps: over }: Props) {
 
   const members = isGroupEntry(entry) && Array.isArray(entry.receiverDetailsForGroupCalls) ? entry.receiverDetailsForGroupCalls : [];
 
-  const makesinglecall = () => callBack(entry, deps, navigation, { markVideoMessage: false });
+  const makesinglecall = () => callBack(entry, deps, navigation);
 
   return (
     <View style={sharedStyles.container}>

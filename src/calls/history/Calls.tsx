@@ -11,6 +11,7 @@ import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import type { ChatState } from '../../chat/store';
 import { TabProfileHeader } from '../../chat/widgets/TabProfileHeader';
 import { IncomingCallLayer } from '../incoming/useIncomingCallHandler';
+import { onCallEnded } from '../services/callEvents';
 import { callBack } from './callBack';
 import { entriesOf, isMissed, missedOnly, shownName, type CallHistoryEntry } from './callHistory';
 import { DirectionPicture, EntryPicture, MissedPicture } from './EntryPicture';
@@ -74,7 +75,11 @@ export function Calls({ navigation, deps: over }: Props) {
   const loadcalls = useCallback(async () => {
     setCallDetail([]);
     setShowLoader(true);
-    const noCalls = () => setCallnotavailable(true);
+    setCallnotavailable(false);
+    const noCalls = () => {
+      setCallavailable(false);
+      setCallnotavailable(true);
+    };
     try {
       const answer = await deps.requestHistory({ zoneId: deps.timeZone() });
       setShowLoader(false);
@@ -114,13 +119,14 @@ export function Calls({ navigation, deps: over }: Props) {
     }
   }, [deps, store]);
 
-  // The history is loaded once for the life of the screen.
-  useEffect(() => {
-    void loadcalls();
-  }, [loadcalls]);
+  // The tab stays mounted: the history is read again after every call that ends here.
+  useEffect(() => onCallEnded(() => void loadcalls()), [loadcalls]);
 
-  // CheckREfresh: the header on creation and on every focus.
-  useOnFocus(navigation, () => void loadData());
+  // CheckREfresh: the header and the history on creation and on every focus.
+  useOnFocus(navigation, () => {
+    void loadData();
+    void loadcalls();
+  });
 
   const filtermissedcalls = (position: 1 | 2) => {
     try {
@@ -141,7 +147,7 @@ export function Calls({ navigation, deps: over }: Props) {
     }
   };
 
-  const makevediocall = (entry: CallHistoryEntry) => callBack(entry, deps, navigation, { markVideoMessage: true });
+  const makevediocall = (entry: CallHistoryEntry) => callBack(entry, deps, navigation);
 
   const goToSettingsScreen = () => deps.navigate(navigation, 'Profile', { user: currentUserInfo });
 

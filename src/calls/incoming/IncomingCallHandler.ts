@@ -1,6 +1,10 @@
 import type { CallLayerOptions } from '../../chat/screens/conversation/callHooks';
+import { MessageKind, decodeBody } from '../../chat/models/messageKind';
+import { MESSAGE } from '../../chat/services/keys';
+import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import type { CallSession } from '../services/CallService';
+import { notifyCallEnded } from '../services/callEvents';
+import { isVoice, type CallSession } from '../services/CallService';
 import { LOCAL_STREAM, type StreamEntry } from '../widgets/CallStreamView';
 import type { CallListenerTarget, CallRecords, CallUi } from '../widgets/deps';
 
@@ -54,8 +58,68 @@ const initialState = (fullScreen: boolean): HandlerState => ({
 const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
-/** Handlers in the order they registered, the live ones only: the last answers call events. */
-let registered: IncomingCallHandler[] = [];
+/**
+ * The backend's record of an offered call: the caller sends it with the call;
+ * a caller that does not is answered with the call announcement that came just
+ * before (read once, as the call arrives).
+ */
+export function offeredCallId(extension: unknown, memory: MemoryStoreApi): string | null {
+  const sent = extension && typeof extension === 'object' ? (extension as { callId?: unknown }).callId : undefined;
+  if (typeof sent === 'string' && sent !== '') return sent;
+  const body = memory.get(MESSAGE);
+  const { kind, payload } = decodeBody(typeof body === 'string' ? body : '');
+  return (kind === MessageKind.CALL || kind === MessageKind.CALLAUDIO) && payload !== '' ? payload : null;
+}
+
+/** One screen's claim on the call client's listeners. */
+export interface CallListenerClaim {
+  readonly handlers: CallListenerTarget;
+  /** whether the user sees the screen */
+  inSight(): boolean;
+  /** whether the screen still exists */
+  live(): boolean;
+  videochat(): CallListenerTarget | null;
+  log(...parts: unknown[]): void;
+}
+
+/** Claims in the order they registered, the live ones only: the last answers call events. */
+let registered: CallListenerClaim[] = [];
+
+function holds(claim: CallListenerClaim, client: CallListenerTarget | null): boolean {
+  return client !== null && client.onCallListener === claim.handlers.onCallListener;
+}
+
+/** Points the call client's listeners at the screen, unless a screen in sight holds them while this one is out of sight. */
+export function claimCallListeners(claim: CallListenerClaim): void {
+  if (!claim.live()) return;
+  const others = registered.filter((c) => c !== claim);
+  const client = claim.videochat();
+  const holder = others.find((c) => holds(c, client));
+  if (holder && holder.inSight() && !claim.inSight()) {
+    // A screen out of sight (a tab behind the one shown, a screen under the
+    // top one) registering late, after an await or at the end of its call,
+    // would draw the panel where nobody can tap it: the screen the user sees
+    // keeps the listeners, and this one queues right behind it for the
+    // hand-over when it closes.
+    const at = others.indexOf(holder);
+    registered = [...others.slice(0, at), claim, ...others.slice(at)];
+    return;
+  }
+  registered = [...others, claim];
+  if (!client) {
+    claim.log('Error in Set Up Call Listeners', 'The messaging library is not initialised.');
+    return;
+  }
+  Object.assign(client, claim.handlers);
+}
+
+/** The screen went. When it was the one answering, the screen registered before it answers again. */
+export function releaseCallListeners(claim: CallListenerClaim): void {
+  const wasCurrent = registered[registered.length - 1] === claim && holds(claim, claim.videochat());
+  registered = registered.filter((c) => c !== claim);
+  const previous = registered[registered.length - 1];
+  if (wasCurrent && previous) claimCallListeners(previous);
+}
 /** the live handler of each screen, by the screen's navigation object */
 let byScreen = new WeakMap<object, IncomingCallHandler>();
 
@@ -67,6 +131,9 @@ export function handlerFor(navigation: unknown): IncomingCallHandler | undefined
 export class IncomingCallHandler {
   state: HandlerState;
   _session: CallSession | null = null;
+  /** the offered or held call's kind and record, fixed when it arrives */
+  callKind: 'VIDEO' | 'AUDIO' = 'VIDEO';
+  callId: string | null = null;
   readonly opponentsIds: UserId[] = [];
   readonly backend: CallRecords;
   readonly variants: HandlerVariants;
@@ -75,10 +142,12 @@ export class IncomingCallHandler {
   private readonly navigation: NavLike | null;
   private readonly subscribers = new Set<() => void>();
   private resetDue = false;
+  private resetting = false;
   private left = false;
   private live = false;
-  /** this screen's six handlers, fixed so that the client can be asked whether they are still its own */
+  /** this screen's handlers, fixed so that the client can be asked whether they are still its own */
   private readonly handlers: CallListenerTarget;
+  private readonly claim: CallListenerClaim;
 
   constructor({ ui, navigation, variants = {} }: HandlerDeps) {
     this.ui = ui;
@@ -93,6 +162,18 @@ export class IncomingCallHandler {
       onStopCallListener: (s, id, ext) => this._onStopCallListener(s, id, ext),
       onUserNotAnswerListener: (s, id) => this._onUserNotAnswerListener(s, id),
       onRemoteStreamListener: (s, id, stream) => this._onRemoteStreamListener(s, id, stream),
+      onSessionCloseListener: (s) => this._onSessionCloseListener(s),
+      onInvalidEventsListener: (name, s, id) => {
+        // a stop for a session the library already closed still ends what shows of it
+        if (name === 'onStop' && s && this._session?.ID === s.ID) this._onStopCallListener(s, id, {});
+      },
+    };
+    this.claim = {
+      handlers: this.handlers,
+      inSight: () => this.inSight(),
+      live: () => this.live,
+      videochat: () => this.ui.videochat(),
+      log: (...parts) => this.ui.log(...parts),
     };
   }
 
@@ -146,18 +227,7 @@ export class IncomingCallHandler {
   detach(): void {
     this.live = false;
     if (this.navigation && byScreen.get(this.navigation) === this) byScreen.delete(this.navigation);
-    const wasCurrent = registered[registered.length - 1] === this && this.isRegistered();
-    registered = registered.filter((h) => h !== this);
-    const previous = registered[registered.length - 1];
-    if (wasCurrent && previous) previous._setUpListeners();
-  }
-
-  private isRegistered(): boolean {
-    return this.holds(this.ui.videochat());
-  }
-
-  private holds(client: CallListenerTarget | null): boolean {
-    return client !== null && client.onCallListener === this.handlers.onCallListener;
+    releaseCallListeners(this.claim);
   }
 
   /** whether the user sees this screen; a navigation that cannot tell counts as seen */
@@ -170,38 +240,30 @@ export class IncomingCallHandler {
   }
 
   _setUpListeners(): void {
-    if (!this.live) return;
-    const others = registered.filter((h) => h !== this);
-    const client = this.ui.videochat();
-    const holder = others.find((h) => h.holds(client));
-    if (holder && holder.inSight() && !this.inSight()) {
-      // A screen out of sight (a tab behind the one shown, a screen under the
-      // top one) registering late, after an await or at the end of its call,
-      // would draw the panel where nobody can tap it: the screen the user sees
-      // keeps the listeners, and this one queues right behind it for the
-      // hand-over when it closes.
-      const at = others.indexOf(holder);
-      registered = [...others.slice(0, at), this, ...others.slice(at)];
-      return;
-    }
-    registered = [...others, this];
-    if (!client) {
-      this.ui.log('Error in Set Up Call Listeners', 'The messaging library is not initialised.');
-      return;
-    }
-    Object.assign(client, this.handlers);
+    claimCallListeners(this.claim);
   }
 
   // --- the panel -----------------------------------------------------------------
 
-  _onCallListener(session: CallSession, _extension?: unknown): void {
+  _onCallListener(session: CallSession, extension?: unknown): void {
     try {
+      // read as the call arrives: a chat message during the call changes neither
+      const callId = offeredCallId(extension, this.ui.memory);
       this.ui.callService.processOnCallListener(session).then(
         () => {
+          this.callKind = isVoice(session) ? 'AUDIO' : 'VIDEO';
+          this.callId = callId;
           this.showInomingCallModal(session);
           this.setTabBar(false);
           if (this.variants.FullScreenPanel) return;
-          if (this.variants.writeCallerName !== false) this.getandsetname();
+          const named = () => {
+            if (this._session !== session) return;
+            if (this.variants.writeCallerName !== false) this.getandsetname();
+            this.setState({});
+          };
+          named();
+          // the directory may have been written since it was last read
+          this.ui.callService.refreshDirectory().then(named, () => undefined);
         },
         // a refused call leaves the screen, and any call on it, as they are
         () => {
@@ -233,6 +295,15 @@ export class IncomingCallHandler {
     this._session = null;
     this.setState({ isIncomingCall: false, isitcall: false, showTheThing: !this.variants.FullScreenPanel });
     if (this.variants.FullScreenPanel) this.gotoback();
+    else this.setTabBar(true);
+  }
+
+  /** The offered call's session closed before it was answered (the caller went, the answer time ran out): the panel goes. */
+  _onSessionCloseListener(session: CallSession): void {
+    if (this._session !== session || !this.state.isIncomingCall) return;
+    this.ui.callService.stopSounds();
+    this.hideInomingCallModal();
+    notifyCallEnded();
   }
 
   _onPressAccept(): void {
@@ -250,25 +321,36 @@ export class IncomingCallHandler {
         this.setLocalStream(stream);
         this.closeSelect();
       },
-      (e) => this.ui.log('Error in Accept Call', describe(e)),
+      (e) => {
+        this.ui.log('Error in Accept Call', describe(e));
+        // no camera or microphone: the call service has ended the attempt, the panel goes with it
+        if (this._session === session && this.ui.callService._session !== session) this.hideInomingCallModal();
+      },
     );
   }
 
   _onPressReject(): void {
     const session = this._session;
+    // taken first: the library's close of the refused session must not find it offered still
+    this._session = null;
     if (session) {
-      void this.backend.AttempRejectCall();
+      void this.backend.AttempRejectCall(this.callId).then(notifyCallEnded);
       this.ui.callService.rejectCall(session, {});
       // an accept whose media failed left the call held: refusing it frees the phone for later calls
       if (this.ui.callService._session === session) this.ui.callService._session = null;
     }
     this.hideInomingCallModal();
-    this.setTabBar(true);
   }
 
   // --- events from the other side --------------------------------------------
 
+  /** an event of another call than the one on this screen (say, one refused as busy) is not this screen's */
+  private foreign(session: CallSession): boolean {
+    return this._session !== null && this._session.ID !== session.ID;
+  }
+
   _onAcceptCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
+    if (this.foreign(session)) return;
     this.ui.callService.processOnAcceptCallListener(session, userId, extension).then(
       () => this.setOnCall(),
       () => this.hideInomingCallModal(),
@@ -276,6 +358,7 @@ export class IncomingCallHandler {
   }
 
   _onRejectCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
+    if (this.foreign(session)) return;
     this.ui.callService.processOnRejectCallListener(session, userId, extension).then(
       () => this.removeRemoteStream(userId),
       () => this.hideInomingCallModal(),
@@ -283,6 +366,7 @@ export class IncomingCallHandler {
   }
 
   _onStopCallListener(session: CallSession, userId: number, _extension?: Record<string, unknown>): void {
+    if (this.foreign(session)) return;
     this.ui.memory.remove('INONCALL');
     const byInitiator = same(userId, session.initiatorID);
     this.ui.callService.processOnStopCallListener(userId, byInitiator).then(
@@ -291,7 +375,8 @@ export class IncomingCallHandler {
     );
   }
 
-  _onUserNotAnswerListener(_session: CallSession, userId: number): void {
+  _onUserNotAnswerListener(session: CallSession, userId: number): void {
+    if (this.foreign(session)) return;
     this.ui.callService.processOnUserNotAnswerListener(userId).then(
       () => this.removeRemoteStream(userId),
       () => this.hideInomingCallModal(),
@@ -347,17 +432,26 @@ export class IncomingCallHandler {
     this.setState({ isActiveSelect: false });
   }
 
-  /** The call on this screen is over: stop it, back to the screen's content, register again, tell the backend. */
+  /** The call on this screen is over: stop it, back to the screen's content, register again, tell the backend once. */
   resetState(): void {
-    const fullScreen = this.variants.FullScreenPanel === true;
-    this.ui.callService.stopCall();
-    this._session = null;
-    this.setState({ ...initialState(false), showTheThing: !fullScreen });
-    this.setTabBar(true);
-    if (fullScreen) this.gotoback();
-    else if (!this.variants.NoReRegistration) this._setUpListeners();
-    void this.backend.AttempCutCall();
-    this.resetIfDue();
+    // the reset empties the streams, which makes a last-stream reset due: it is this one
+    if (this.resetting) return;
+    this.resetting = true;
+    try {
+      const fullScreen = this.variants.FullScreenPanel === true;
+      const callId = this.callId;
+      this.ui.callService.stopCall();
+      this._session = null;
+      this.callId = null;
+      this.setState({ ...initialState(false), showTheThing: !fullScreen });
+      this.resetDue = false;
+      this.setTabBar(true);
+      if (fullScreen) this.gotoback();
+      else if (!this.variants.NoReRegistration) this._setUpListeners();
+      void this.backend.AttempCutCall(callId).then(notifyCallEnded);
+    } finally {
+      this.resetting = false;
+    }
   }
 
   // --- the carrying screen ------------------------------------------------------

@@ -105,7 +105,7 @@ function InPlaceCallView({ handler, state }: { handler: IncomingCallHandler; sta
   const fullScreen = handler.variants.FullScreenPanel === true;
   return (
     <View style={styles.call} testID="in-place-call">
-      <CallStreamView streams={handler.streams()} />
+      <CallStreamView streams={handler.streams()} voice={handler.callKind === 'AUDIO'} />
       <CallUsersSelect
         isActiveSelect={state.isActiveSelect}
         opponentsIds={fullScreen ? state.selectedUsersIds : handler.opponentsIds}
@@ -122,6 +122,7 @@ function InPlaceCallView({ handler, state }: { handler: IncomingCallHandler; sta
         initRemoteStreams={(ids) => handler.initRemoteStreams(ids)}
         setLocalStream={(s) => handler.setLocalStream(s)}
         resetState={() => handler.resetState()}
+        voice={handler.callKind === 'AUDIO'}
       />
     </View>
   );

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
+import { claimCallListeners, releaseCallListeners, type CallListenerClaim } from '../incoming/IncomingCallHandler';
+import { notifyCallEnded } from '../services/callEvents';
 import type { CallSession } from '../services/CallService';
 import { LOCAL_STREAM, type StreamEntry } from '../widgets';
 import { INONCALL } from './keys';
@@ -10,11 +12,13 @@ import { VideoScreenStreamView } from './VideoScreenStreamView';
 import { VideoScreenUsersSelect } from './VideoScreenUsersSelect';
 
 // The call the user places: it starts a second after the screen shows, follows
-// the other side's answers and goes back when it ends. While it is open an
-// offered call is put to the user in an alert.
+// the other side's answers and goes back when it ends, also when nobody is left
+// to answer. While it is open an offered call is put to the user in an alert;
+// it takes the call listeners through the one registry and hands them back
+// when it closes.
 
 interface RouteLike {
-  params?: { opponentsIds?: unknown; calltype?: unknown };
+  params?: { opponentsIds?: unknown; calltype?: unknown; callId?: unknown };
 }
 
 interface NavLike {
@@ -30,7 +34,7 @@ function idsOf(v: unknown): Id[] {
   return Array.isArray(v) ? v.filter((id): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) : [];
 }
 
-/** Route `VideoScreen`, pushed with `opponentsIds` and `calltype` ("VIDEO" or "AUDIO"). */
+/** Route `VideoScreen`, pushed with `opponentsIds`, `calltype` ("VIDEO" or "AUDIO") and the backend's `callId` when there is a record. */
 export function VideoScreen({ navigation, route, ui }: { navigation: NavLike; route: RouteLike; ui?: VideoScreenUi }) {
   const [given] = useState(() => ui ?? appVideoScreenUi());
   return (
@@ -41,9 +45,10 @@ export function VideoScreen({ navigation, route, ui }: { navigation: NavLike; ro
 }
 
 function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: RouteLike; ui: VideoScreenUi }) {
-  const [{ opponentsIds, calltype }] = useState(() => ({
+  const [{ opponentsIds, calltype, callId }] = useState(() => ({
     opponentsIds: idsOf(route?.params?.opponentsIds),
     calltype: typeof route?.params?.calltype === 'string' ? route.params.calltype : 'VIDEO',
+    callId: typeof route?.params?.callId === 'string' && route.params.callId !== '' ? route.params.callId : null,
   }));
   const [localStream, setLocalStream] = useState<RtcMediaStream | null>(null);
   const [remoteStreams, setRemoteStreams] = useState<StreamEntry[]>([]);
@@ -65,7 +70,12 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     ui.memory.set(INONCALL, '1');
     setActiveCall(true);
   };
-  const removeRemoteStream = (userId: Id) => setRemoteStreams((l) => l.filter((e) => !sameId(e.userId, userId)));
+  const removeRemoteStream = (userId: Id) => {
+    const rest = remoteStreams.filter((e) => !sameId(e.userId, userId));
+    setRemoteStreams(rest);
+    // refused, busy or not answered by everyone: nobody is left, the call is over
+    if (rest.length === 0 && callOpen.current) resetState();
+  };
 
   const resetState = () => {
     if (left.current) return;
@@ -78,7 +88,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     setActiveCall(false);
     setLeaving(true);
     ui.callService.stopCall();
-    void backend.CutCallByCaller();
+    void backend.CutCallByCaller(callId).then(notifyCallEnded);
     navigation.goBack();
   };
 
@@ -112,6 +122,13 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
       if (foreign(session)) return;
       ui.callService.processOnUserNotAnswerListener(userId).then(() => removeRemoteStream(userId), hideInomingCallModal);
     },
+    onSessionClose(session: CallSession) {
+      // the call offered in the alert went before it was answered
+      if (offered && offered.ID === session.ID) {
+        ui.callService.stopSounds();
+        hideInomingCallModal();
+      }
+    },
     onRemoteStream(session: CallSession, userId: number, stream: RtcMediaStream) {
       if (foreign(session)) return;
       ui.callService.processOnRemoteStreamListener(userId).then(() => {
@@ -130,29 +147,37 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
       (...a: A) => {
         if (alive.current) pick(latest.current)(...a);
       };
-    const target = ui.videochat();
-    if (target) {
-      target.onCallListener = live((h) => h.onCall);
-      target.onAcceptCallListener = live((h) => h.onAccept);
-      target.onRejectCallListener = live((h) => h.onReject);
-      target.onStopCallListener = live((h) => h.onStop);
-      target.onUserNotAnswerListener = live((h) => h.onUserNotAnswer);
-      target.onRemoteStreamListener = live((h) => h.onRemoteStream);
-    } else {
-      ui.log('Error in Set Up Call Listeners', 'The messaging library is not initialised.');
-    }
+    const claim: CallListenerClaim = {
+      handlers: {
+        onCallListener: live((h) => h.onCall),
+        onAcceptCallListener: live((h) => h.onAccept),
+        onRejectCallListener: live((h) => h.onReject),
+        onStopCallListener: live((h) => h.onStop),
+        onUserNotAnswerListener: live((h) => h.onUserNotAnswer),
+        onRemoteStreamListener: live((h) => h.onRemoteStream),
+        onSessionCloseListener: live((h) => h.onSessionClose),
+        onInvalidEventsListener: null,
+      },
+      // the call screen lies over everything while it is open
+      inSight: () => alive.current,
+      live: () => alive.current,
+      videochat: () => ui.videochat(),
+      log: (...parts) => ui.log(...parts),
+    };
+    claimCallListeners(claim);
     setSelectedUsersIds(opponentsIds);
     return () => {
       alive.current = false;
+      releaseCallListeners(claim);
       // left without the end button (the back button): the call ends with the screen
       if (callOpen.current) {
         callOpen.current = false;
         ui.memory.remove(INONCALL);
         ui.callService.stopCall();
-        void backend.CutCallByCaller();
+        void backend.CutCallByCaller(callId).then(notifyCallEnded);
       }
     };
-  }, [ui, backend, opponentsIds]);
+  }, [ui, backend, opponentsIds, callId]);
 
   const accept = () => {
     const session = offered;
@@ -195,6 +220,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
           isActiveSelect={isActiveSelect}
           isActiveCall={isActiveCall}
           calltype={calltype}
+          callId={callId}
           closeSelect={() => {
             callOpen.current = true;
             setActiveSelect(false);

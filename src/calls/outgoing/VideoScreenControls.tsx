@@ -14,6 +14,8 @@ export interface VideoScreenControlsProps {
   isActiveSelect: boolean;
   isActiveCall: boolean;
   calltype: string;
+  /** the backend's record of the call, which the callee files its reports under */
+  callId?: string | null;
   closeSelect(): void;
   initRemoteStreams(ids: readonly (number | string)[]): void;
   setLocalStream(stream: RtcMediaStream): void;
@@ -30,7 +32,7 @@ export function VideoScreenControls(p: VideoScreenControlsProps) {
   const started = useRef(false);
 
   const startCall = () => {
-    const { selectedUsersIds: ids, closeSelect, initRemoteStreams, setLocalStream } = latest.current;
+    const { selectedUsersIds: ids, closeSelect, initRemoteStreams, setLocalStream, calltype, callId } = latest.current;
     if (ids.length === 0) {
       ui.callService.showToast(NO_USER_TEXT);
       return;
@@ -39,9 +41,13 @@ export function VideoScreenControls(p: VideoScreenControlsProps) {
     ui.memory.set(INONCALL, '1');
     closeSelect();
     initRemoteStreams(ids);
-    ui.callService.startCall(ids).then(
+    ui.callService.startCall(ids, { kind: calltype === 'VIDEO' ? 'VIDEO' : 'AUDIO', callId }).then(
       (stream) => setLocalStream(stream),
-      (e: unknown) => ui.log('Error in Start Call', (e as Error)?.message ?? String(e)),
+      (e: unknown) => {
+        ui.log('Error in Start Call', (e as Error)?.message ?? String(e));
+        // no call went out (no camera or microphone, no library): the screen does not hold on
+        latest.current.resetState();
+      },
     );
   };
   const startRef = useRef(startCall);

@@ -14,5 +14,5 @@ export function VideoScreenStreamView({ streams, calltype }: VideoScreenStreamVi
   // the conversation leaves the name and a picture address, used as it is
   const image = ui.memory.get(USERIMAGE);
   const picture = typeof image === 'string' && image ? getCrToken(image) : null;
-  return <VoiceCallView name={ui.memory.get(CALLUSERNAME)} picture={picture} pictureTestID="callee-picture" framed />;
+  return <VoiceCallView name={ui.memory.get(CALLUSERNAME)} picture={picture} pictureTestID="callee-picture" framed sound={streams} />;
 }

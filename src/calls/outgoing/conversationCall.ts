@@ -1,4 +1,4 @@
-import { postBackend, type BackendAnswer } from '../../shell/backend';
+import { answerKind, postBackend, type BackendAnswer } from '../../shell/backend';
 import { DIALOG_TYPE } from '../../shell/constants';
 import { navigateTo } from '../../shell/navigation';
 import { CallId } from '../../shell/storageKeys';
@@ -22,6 +22,8 @@ export const RUNNING_CALL_TEXT = 'Call Is Resume!Please Cut The Call';
 export interface VideoScreenParams {
   opponentsIds: (number | string)[];
   calltype: CallKind;
+  /** the backend's record of the call */
+  callId?: string;
 }
 
 interface Pushable {
@@ -92,10 +94,12 @@ export async function startConversationCall(kind: CallKind, ctx: ChatCallContext
     const others = dialog.occupants_ids.filter((id) => me === null || String(id) !== String(me));
     if (others.length === 0) throw new NoCall('The dialog has no one else to call');
     const users = d.usersInfo(others);
-    const phones = users?.map((u) => u.phone);
-    if (!phones || phones.length !== others.length || phones.some((p) => typeof p !== 'string' || p === '')) {
-      throw new NoCall('A phone number of the dialog is missing');
-    }
+    // a member whose number is not known here is still called: the record keeps an empty number in its place
+    const phones = others.map((_, i) => {
+      const p = users?.[i]?.phone;
+      return typeof p === 'string' ? p : '';
+    });
+    if (phones.some((p) => p === '')) d.log('Start call', 'a phone number of the dialog is not known here');
     const answer = await d.post(START_CALL_PATH, {
       receiverPhone: phones,
       callerConId: me,
@@ -104,15 +108,21 @@ export async function startConversationCall(kind: CallKind, ctx: ChatCallContext
       videoCall: kind === 'VIDEO',
     });
     d.log('Result is', answer);
-    if (answer.error && answer.error !== 'false') throw new NoCall('Error In start call answer');
-    if (answer.Result !== 'Success') {
+    const kindOfAnswer = answerKind(answer);
+    if (kindOfAnswer === 'error') throw new NoCall('Error In start call answer');
+    if (kindOfAnswer === 'deactivate' && ctx.showDeactivated) {
+      setShowLoader(false);
+      ctx.showDeactivated();
+      return;
+    }
+    if (kindOfAnswer !== 'success') {
       setShowLoader(false);
       d.openResponse(navigation, String(answer.Msg ?? ''));
       return;
     }
     const callId = callIdOf(answer);
     if (kind === 'AUDIO') d.memory.set(CALLUSERNAME, dialog.name);
-    d.push(navigation, 'VideoScreen', { opponentsIds: others, calltype: kind });
+    d.push(navigation, 'VideoScreen', { opponentsIds: others, calltype: kind, callId });
     // placed by the call screen a second after it shows, so the announcement goes first
     d.memory.set(CallId, callId);
     const body = encodeBody(kind === 'VIDEO' ? MessageKind.CALL : MessageKind.CALLAUDIO, callId);

@@ -1,18 +1,13 @@
 import { postBackend, type BackendAnswer } from '../../shell/backend';
-import { CallId } from '../../shell/storageKeys';
-import { MESSAGE } from '../../chat/services/keys';
-import { MemoryStore } from '../../platform/memoryStore';
-import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import { vibration as platformVibration } from '../../platform/vibration';
 import type { VibrationApi } from '../../platform/vibration.types';
 
-// Call records at the backend, the ringing vibration, and the call kind told
-// by the last chat message (the library's call type is always video).
+// Call records at the backend and the ringing vibration. Each report names
+// the call it is about, as the call itself carried it from its start.
 
 export interface CallBackendDeps {
   /** the common backend request: identity (`userId`, `userKey`) and the fields */
   post(path: string, fields: Record<string, unknown>): Promise<BackendAnswer>;
-  memory: MemoryStoreApi;
   vibration: VibrationApi;
   log(...parts: unknown[]): void;
 }
@@ -25,7 +20,6 @@ const describe = (e: unknown): string => (e instanceof Error ? e.message : Strin
 function defaults(): CallBackendDeps {
   return {
     post: (path, fields) => postBackend(path, fields),
-    memory: MemoryStore,
     vibration: platformVibration,
     log: (...parts) => console.log(...parts),
   };
@@ -38,19 +32,20 @@ export class CallBackendApi {
     this.deps = { ...defaults(), ...deps };
   }
 
-  /** Reports a refused call; `callId` is the last message's whole body. */
-  AttempRejectCall(): Promise<void> {
-    return this.report('mivvochat/vc/rejectcall', this.stored(MESSAGE), 'Error In AttempRejectCall Responce');
+  /** Reports a refused call (null: the call carried no record). */
+  AttempRejectCall(callId: string | null): Promise<void> {
+    return this.report('mivvochat/vc/rejectcall', callId, 'Error In AttempRejectCall Responce');
   }
 
-  /** Reports the end of an answered call; `callId` is the last message's whole body. */
-  AttempCutCall(): Promise<void> {
-    return this.report('mivvochat/vc/endcall', this.stored(MESSAGE), 'Error In AttempCutCall Responce');
+  /** Reports the end of an answered call. */
+  AttempCutCall(callId: string | null): Promise<void> {
+    return this.report('mivvochat/vc/endcall', callId, 'Error In AttempCutCall Responce');
   }
 
-  /** The caller's end of a call started from a conversation: the bare call id. */
-  CutCallByCaller(): Promise<void> {
-    return this.report('mivvochat/vc/endcall', this.stored(CallId), 'Error In Cut Call Responce');
+  /** The caller's end of a call; a call back from the history has no record and reports nothing. */
+  CutCallByCaller(callId: string | null): Promise<void> {
+    if (!callId) return Promise.resolve();
+    return this.report('mivvochat/vc/endcall', callId, 'Error In Cut Call Responce');
   }
 
   doviberate(): void {
@@ -69,10 +64,6 @@ export class CallBackendApi {
     }
   }
 
-  private stored(key: string): unknown {
-    return this.deps.memory.get(key) ?? null;
-  }
-
   /** Runs to its end and never rejects: the outcome is only logged. */
   private async report(path: string, callId: unknown, line: string): Promise<void> {
     try {
@@ -81,23 +72,5 @@ export class CallBackendApi {
     } catch (e) {
       this.deps.log(line, describe(e));
     }
-  }
-}
-
-/**
- * The kind of the last chat message that arrived ("CALL", "CALLAUDIO", "TEXT"
- * ...): the text after its last "-", or the whole body without one.
- */
-export function GetMsgType(
-  memory: MemoryStoreApi = MemoryStore,
-  log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
-): string | undefined {
-  try {
-    const body = memory.get(MESSAGE);
-    if (typeof body !== 'string') throw new Error(body === null ? 'No message received' : 'The last message has no text');
-    return body.slice(body.lastIndexOf('-') + 1);
-  } catch (e) {
-    log('Error in Get Last Seen', describe(e));
-    return undefined;
   }
 }

@@ -20,7 +20,7 @@ import { CallBackendApi } from './CallBackendApi';
 /** The part of a library call session that the service uses. */
 export type CallSession = Pick<
   VideoChatSession,
-  'ID' | 'initiatorID' | 'currentUserID' | 'opponentsIDs' | 'getUserMedia' | 'call' | 'accept' | 'reject' | 'stop' | 'mute' | 'unmute'
+  'ID' | 'initiatorID' | 'currentUserID' | 'opponentsIDs' | 'callType' | 'getUserMedia' | 'call' | 'accept' | 'reject' | 'stop' | 'mute' | 'unmute'
 >;
 
 /** The part of the library's call client that the service uses. */
@@ -41,6 +41,15 @@ export interface CallerDirectoryEntry {
 }
 
 export type SoundKind = 'outgoing' | 'incoming' | 'end';
+
+/** What a call is, told by the caller: voice or video, and the backend's call record (none for a call back from the history). */
+export interface CallPlacement {
+  kind: 'VIDEO' | 'AUDIO';
+  callId?: string | null;
+}
+
+/** Why a placed or answered call did not start: the camera or microphone was refused. */
+export const MEDIA_REFUSED_TEXT = 'The call needs the microphone (and the camera for a video call). Allow them and try again.';
 
 export interface CallServiceDeps {
   /** the library's call client, read at each use: every `init` replaces it */
@@ -82,14 +91,16 @@ function defaults(): CallServiceDeps {
 type SwitchableTrack = RtcMediaStreamTrack & { _switchCamera?: () => void };
 
 export class CallServiceImpl {
-  /** front camera and microphone for every call, placed or answered */
+  /** front camera and microphone for a video call, placed or answered */
   static readonly MEDIA_OPTIONS: MediaParams = { audio: true, video: { facingMode: 'user' } };
+  /** a voice call captures and sends sound only */
+  static readonly VOICE_MEDIA_OPTIONS: MediaParams = { audio: true };
 
   _session: CallSession | null = null;
   mediaDevices: unknown[] = [];
   dataarray: CallerDirectoryEntry[] = [];
-  /** settles when the caller directory has been read */
-  readonly directoryRead: Promise<void>;
+  /** settles when the caller directory has last been read */
+  directoryRead: Promise<void>;
 
   private readonly deps: CallServiceDeps;
   private dialing: SoundPlayer | null = null;
@@ -103,6 +114,12 @@ export class CallServiceImpl {
     this.dialing = this.load('dialing');
     this.endSound = this.load('end_call');
     this.directoryRead = this.readDirectory();
+  }
+
+  /** Reads the caller directory again: the contact sync writes it after a registration or login, long after this service was made. */
+  refreshDirectory(): Promise<void> {
+    this.directoryRead = this.readDirectory();
+    return this.directoryRead;
   }
 
   private load(name: 'dialing' | 'end_call'): SoundPlayer | null {
@@ -133,31 +150,43 @@ export class CallServiceImpl {
 
   // --- call control ----------------------------------------------------------
 
-  /** Places a video call; the promise gives the local stream once the call is sent. */
-  startCall(opponentIds: readonly (number | string)[]): Promise<RtcMediaStream> {
+  /** Places a voice or video call; the promise gives the local stream once the call is sent. */
+  startCall(opponentIds: readonly (number | string)[], placement: CallPlacement = { kind: 'VIDEO' }): Promise<RtcMediaStream> {
     let session: CallSession;
+    const voice = placement.kind === 'AUDIO';
     try {
       const vc = this.client();
-      session = vc.createNewSession(opponentIds, vc.CallType.VIDEO, {});
+      session = vc.createNewSession(opponentIds, voice ? vc.CallType.AUDIO : vc.CallType.VIDEO, {});
     } catch (e) {
       return Promise.reject(e);
     }
     this._session = session;
+    void this.refreshDirectory();
     this.setMediaDevices();
     this.playSound('outgoing');
-    return this.withMedia(session, () => session.call({}));
+    // the callee files its reports under the call's own record
+    const extension = placement.callId ? { callId: placement.callId } : {};
+    return this.withMedia(session, voice, () => session.call(extension));
   }
 
-  /** Answers an offered call; the promise gives the local stream once the answer is sent. */
+  /** Answers an offered call with the media of its kind; the promise gives the local stream once the answer is sent. */
   acceptCall(session: CallSession): Promise<RtcMediaStream> {
     this.stopSounds();
     this._session = session;
     this.setMediaDevices();
-    return this.withMedia(session, () => session.accept({}));
+    return this.withMedia(session, isVoice(session), () => session.accept({}));
   }
 
-  private async withMedia(session: CallSession, send: () => void): Promise<RtcMediaStream> {
-    const stream = await session.getUserMedia(CallServiceImpl.MEDIA_OPTIONS);
+  private async withMedia(session: CallSession, voice: boolean, send: () => void): Promise<RtcMediaStream> {
+    let stream: RtcMediaStream;
+    try {
+      stream = await session.getUserMedia(voice ? CallServiceImpl.VOICE_MEDIA_OPTIONS : CallServiceImpl.MEDIA_OPTIONS);
+    } catch (e) {
+      // refused camera or microphone: the attempt ends and the phone is free for the next call
+      if (this._session === session) this.stopCall();
+      this.deps.alert('', MEDIA_REFUSED_TEXT);
+      throw e;
+    }
     // hung up while the camera was starting: no offer or answer goes out any more
     if (this._session !== session) {
       for (const t of stream.getTracks()) t.stop();
@@ -210,13 +239,13 @@ export class CallServiceImpl {
     }
   }
 
-  /** Camera off and on again. Turning it off also stops the tracks, which releases the camera. */
+  /** Camera off and on again: off disables the tracks (the peer gets black frames), on sends the picture again. */
   changecamera(stream: RtcMediaStream): void {
     try {
       const tracks = stream.getVideoTracks();
       if (tracks.length === 0) return;
-      for (const t of tracks) t.enabled = !t.enabled;
-      if (!tracks[0].enabled) for (const t of tracks) if (t.readyState !== 'ended') t.stop();
+      const on = !tracks[0].enabled;
+      for (const t of tracks) t.enabled = on;
     } catch (e) {
       this.deps.log('Error in Switch Camera View', describe(e));
     }
@@ -252,6 +281,7 @@ export class CallServiceImpl {
 
   processOnCallListener(session: CallSession): Promise<void> {
     if (sameId(session.initiatorID, session.currentUserID)) return refused('The call was placed by this user');
+    void this.refreshDirectory();
     if (this._session) {
       // The held call goes on, its dialing tone included: only the offered one is refused.
       try {
@@ -362,7 +392,10 @@ export class CallServiceImpl {
       this.releaseRingtone();
       const player = this.deps.sound.createPlayer(this.deps.sounds[name], {
         onLoaded: () => {
-          if (this.ringtone === player && round === this.ringRound) player.play();
+          if (this.ringtone !== player || round !== this.ringRound) return;
+          // the web's ringtones are short: it rings on until the call is answered or over
+          if (!this.deps.isAndroid) player.setLooping(true);
+          player.play();
         },
         onEnded: () => {
           if (this.ringtone === player) this.releaseRingtone();
@@ -448,6 +481,11 @@ export class CallServiceImpl {
       (e) => this.deps.log('Error in Get Media Devices', describe(e)),
     );
   }
+}
+
+/** A voice call by the library's call type. */
+export function isVoice(session: Pick<CallSession, 'callType'>): boolean {
+  return Number(session.callType) === 2;
 }
 
 function sameId(a: number | string, b: number | string): boolean {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import { GetMsgType } from '../services/CallBackendApi';
 import { useCallUi, type CallUi } from './deps';
 
 export const NO_BLUETOOTH_TEXT = 'No Bluethooth Device Is Connected!';
@@ -33,6 +32,8 @@ export interface CallControlsProps {
   initRemoteStreams?: (ids: (number | string)[]) => void;
   setLocalStream?: (stream: RtcMediaStream | null) => void;
   resetState(): void;
+  /** the call's own kind, fixed when it arrived */
+  voice: boolean;
 }
 
 /** Picks an audio route; Bluetooth only with a headset connected. Gives the picture to show, or null to keep it. */
@@ -164,16 +165,15 @@ export function CallToolbar({ localStream, isActiveSelect, isActiveCall, resetSt
   );
 }
 
-/** The in-place call toolbar: the layout follows the last chat message's kind, and its call button does nothing. */
-export function CallControls({ localStream, isActiveSelect, isActiveCall, resetState }: CallControlsProps) {
-  const ui = useCallUi();
+/** The in-place call toolbar: the layout follows the call's kind, and its call button does nothing. */
+export function CallControls({ localStream, isActiveSelect, isActiveCall, resetState, voice }: CallControlsProps) {
   return (
     <CallToolbar
       localStream={localStream}
       isActiveSelect={isActiveSelect}
       isActiveCall={isActiveCall}
       resetState={resetState}
-      isVoice={() => GetMsgType(ui.memory, ui.log) === 'CALLAUDIO'}
+      isVoice={() => voice}
     />
   );
 }

@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { getCrToken, type PictureSource } from '../../chat/helpers/fileHelpers';
 import { RemoteImage } from '../../platform/remoteImage';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import { GetMsgType } from '../services/CallBackendApi';
 import { CallingIndicator } from './CallingIndicator';
 import { useCallUi, type CallUi } from './deps';
 import { PICTURES } from './pictures';
@@ -59,10 +58,13 @@ export interface VoiceCallViewProps {
   pictureTestID: string;
   /** the outgoing screen's look: a centred quarter-height band over a grey-blue area, the default picture 300 by 300 */
   framed?: boolean;
+  /** the other side's streams, whose sound plays (no stream view shows them in a voice call) */
+  sound?: readonly StreamEntry[];
 }
 
 /** The voice layout: the band with "Encrypted", "Mivvo Call" and the name, over the picture or the default one. */
-export function VoiceCallView({ name, picture, pictureTestID, framed = false }: VoiceCallViewProps) {
+export function VoiceCallView({ name, picture, pictureTestID, framed = false, sound = [] }: VoiceCallViewProps) {
+  const { RemoteAudio } = useCallUi();
   const look = framed ? framedLook : plainLook;
   const shown = picture ? (
     <RemoteImage uri={picture.uri} headers={picture.headers} style={look.picture} resizeMode="cover" testID={pictureTestID} />
@@ -85,6 +87,7 @@ export function VoiceCallView({ name, picture, pictureTestID, framed = false }: 
         </Text>
       </View>
       {framed ? <View style={framedLook.pictureArea}>{shown}</View> : shown}
+      {sound.map((e) => (e.stream && e.userId !== LOCAL_STREAM ? <RemoteAudio key={String(e.userId)} stream={e.stream} /> : null))}
     </View>
   );
 }
@@ -106,13 +109,20 @@ export function StreamGrid({ streams, ui }: { streams: readonly StreamEntry[]; u
 }
 
 /** The in-place call view: the caller's header and picture for a voice call, else up to four video tiles. */
-export function CallStreamView({ streams }: { streams: readonly StreamEntry[] }) {
+export function CallStreamView({ streams, voice }: { streams: readonly StreamEntry[]; voice: boolean }) {
   const ui = useCallUi();
-  // the kind is that of the last chat message, read at every drawing
-  if (GetMsgType(ui.memory, ui.log) === 'CALLAUDIO') {
+  // the kind is the call's own, fixed when it arrived
+  if (voice) {
     const image = ui.memory.get('OUTGOINGIMAGE');
     const address = typeof image === 'string' && image ? ui.pictureOf(image) : null;
-    return <VoiceCallView name={ui.memory.get('OUTGOINGNAME')} picture={address ? getCrToken(address) : null} pictureTestID="caller-picture" />;
+    return (
+      <VoiceCallView
+        name={ui.memory.get('OUTGOINGNAME')}
+        picture={address ? getCrToken(address) : null}
+        pictureTestID="caller-picture"
+        sound={streams}
+      />
+    );
   }
   return <StreamGrid streams={streams} ui={ui} />;
 }

@@ -33,11 +33,13 @@ export type CallServiceLike = Pick<
   | 'processOnStopCallListener'
   | 'processOnUserNotAnswerListener'
   | 'processOnRemoteStreamListener'
+  | 'refreshDirectory'
+  | 'stopSounds'
 >;
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null | undefined;
 
-/** The six call listeners of the library's call client, one handler each, set by assignment. */
+/** The call listeners of the library's call client, one handler each, set by assignment. */
 export interface CallListenerTarget {
   onCallListener: Handler<[CallSession, Record<string, unknown>]>;
   onAcceptCallListener: Handler<[CallSession, number, Record<string, unknown>]>;
@@ -45,6 +47,10 @@ export interface CallListenerTarget {
   onStopCallListener: Handler<[CallSession, number, Record<string, unknown>]>;
   onUserNotAnswerListener: Handler<[CallSession, number]>;
   onRemoteStreamListener: Handler<[CallSession, number, RtcMediaStream]>;
+  /** a session closed for any reason (the answer time ran out included) */
+  onSessionCloseListener?: Handler<[CallSession]>;
+  /** a signal the library dropped, such as a stop for a session already closed */
+  onInvalidEventsListener?: Handler<[string, CallSession | undefined, number, Record<string, unknown>]>;
 }
 
 export type CallRecords = Pick<CallBackendApi, 'AttempRejectCall' | 'AttempCutCall' | 'CutCallByCaller'>;
@@ -58,6 +64,8 @@ export interface CallUi {
   /** a blob's private picture address, or nothing without a session */
   pictureOf(uid: string | null | undefined): string | null | undefined;
   StreamView: ComponentType<StreamViewProps>;
+  /** plays a remote stream's sound where no stream view shows it */
+  RemoteAudio: ComponentType<{ stream: RtcMediaStream | null }>;
   log(...parts: unknown[]): void;
   /** the library's current call client (every initialisation replaces it), or null before the first */
   videochat(): CallListenerTarget | null;
@@ -78,6 +86,7 @@ export function appCallUi(): CallUi {
       alert: (title, message) => platformAlert(title, message, [{ text: 'Ok' }], { cancelable: false }),
       pictureOf: getImageLinkFromUID,
       StreamView: webrtc.StreamView,
+      RemoteAudio: webrtc.RemoteAudio,
       log: (...parts) => console.log(...parts),
       videochat: () => Cirrova.videochat as unknown as CallListenerTarget | null,
       newBackend: () => new CallBackendApi(),

@@ -182,9 +182,10 @@ describe('the call history tab', () => {
     expect(rowNames()).toEqual([]);
   });
 
+  // the chat's last message is the chat's: the call carries its kind itself
   it.each<[string, CallHistoryEntry, number[], unknown]>([
-    ['an outgoing one-to-one call calls its callee', toBea, [12], 'callId-CALL'],
-    ['an incoming one-to-one call calls only its caller', fromCai, [7], 'callId-CALL'],
+    ['an outgoing one-to-one call calls its callee', toBea, [12], 'Hi-TEXT'],
+    ['an incoming one-to-one call calls only its caller', fromCai, [7], 'Hi-TEXT'],
     ['a group call calls every member but the user', team, [7, 8], 'Hi-TEXT'],
   ])('%s, always as video', async (_, entry, ids, message) => {
     const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [entry] });

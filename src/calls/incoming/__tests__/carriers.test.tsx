@@ -107,7 +107,7 @@ describe('the chat screens that answer calls', () => {
     await event(() => session.media!.resolve(fakeStream()));
     expect(screen.queryByText('Bea', { includeHiddenElements: false })).toBeNull();
     await event(() => r.target.onUserNotAnswerListener!(session, ASHA));
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(screen.queryByTestId('in-place-call')).toBeNull();
     expect(screen.getByText('Bea', { includeHiddenElements: false })).toBeTruthy();
   });
@@ -120,6 +120,6 @@ describe('the chat screens that answer calls', () => {
     await event(() => session.media!.resolve(fakeStream()));
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
     await waitFor(() => expect(nav.params[nav.params.length - 1]).toBe(true));
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
+import { MEDIA_REFUSED_TEXT } from '../../services/CallService';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandler';
@@ -94,7 +95,7 @@ describe('the incoming-call handler', () => {
     await fireEvent.press(screen.getByLabelText('End call'));
     expect(r.memory.has('INONCALL')).toBe(false);
     expect(r.endSound().plays).toBe(1);
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(shown('B content')).toBe(true);
 
     await offer('s2');
@@ -146,7 +147,7 @@ describe('the incoming-call handler', () => {
     await render(screens(['A', nav, { TabBarHiding: true }]));
     const session = await offer();
     await fireEvent.press(screen.getByLabelText('Reject'));
-    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12"']);
     expect(session.sent).toEqual(['reject {}']);
     expect(shown('A content')).toBe(true);
     expect(nav.params).toEqual([false, true]);
@@ -154,16 +155,16 @@ describe('the incoming-call handler', () => {
 
   it.each([
     ['the user ends it', {}, 1],
-    ['the user ends it, last-stream reset', { LastStreamReset: true }, 2],
+    ['the user ends it, last-stream reset', { LastStreamReset: true }, 1],
     ['the caller stops it', {}, 1],
-    ['the caller stops it, last-stream reset', { LastStreamReset: true }, 2],
-  ])('%s (%j): %i end requests', async (how, variants: HandlerVariants, ends) => {
+    ['the caller stops it, last-stream reset', { LastStreamReset: true }, 1],
+  ])('%s (%j): %i end request', async (how, variants: HandlerVariants, ends) => {
     const nav = fakeNavigation();
     await render(screens(['A', nav, { ...variants, TabBarHiding: true }]));
     const session = await inCall();
     if (how.startsWith('the user')) await fireEvent.press(screen.getByLabelText('End call'));
     else await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    expect(r.requests).toEqual(Array(ends).fill('mivvochat/vc/endcall "12-CALL"'));
+    expect(r.requests).toEqual(Array(ends).fill('mivvochat/vc/endcall "12"'));
     expect(r.endSound().plays).toBe(1);
     expect(r.memory.has('INONCALL')).toBe(false);
     expect(shown('A content')).toBe(true);
@@ -201,14 +202,18 @@ describe('the incoming-call handler', () => {
     expect(screen.queryByTestId('pulse-animation')).toBeNull();
   });
 
-  it('keeps the panel when the camera cannot start, and a reject then frees the phone', async () => {
-    await render(screens(['A', fakeNavigation()]));
+  it('ends the attempt with a message when the camera or microphone is refused, and the phone takes the next call', async () => {
+    const nav = fakeNavigation();
+    await render(screens(['A', nav, { TabBarHiding: true }]));
     const session = await offer();
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.reject(new Error('Permission denied')));
-    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Reject'));
+    expect(screen.queryByTestId('incoming-panel')).toBeNull();
+    expect(shown('A content')).toBe(true);
+    expect(session.sent).toEqual(['stop {}']);
+    expect(r.alerts).toEqual([`: ${MEDIA_REFUSED_TEXT}`]);
     expect(r.svc._session).toBeNull();
+    expect(nav.params).toEqual([false, true]);
     const next = await offer('s2');
     expect(next.sent).toEqual([]);
     expect(screen.getByTestId('incoming-panel')).toBeTruthy();

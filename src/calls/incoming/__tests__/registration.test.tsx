@@ -172,7 +172,7 @@ describe('the screen the user sees answers the call', () => {
     await step(() => run('late Home'));
     await step(() => r.target.onStopCallListener!(session, 21, {}));
     expect(screen.queryByTestId('in-place-call', { includeHiddenElements: true })).toBeNull();
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(ref.getCurrentRoute()!.params).toEqual({ tabBarVisible: true });
   });
 });

@@ -81,7 +81,7 @@ describe('the full-screen incoming call', () => {
     const session = await offer();
     await fireEvent.press(screen.getByLabelText('Reject'));
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12"']);
     expect(session.sent).toEqual(['reject {}']);
     expect(backs).toBe(1);
   });
@@ -99,7 +99,7 @@ describe('the full-screen incoming call', () => {
     await open();
     const session = await answered();
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12-CALL"']);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(r.toasts).toEqual(['Asha has stopped the call']);
     expect(backs).toBe(1);
   });

@@ -17,6 +17,10 @@ function FakeStreamView({ stream }: StreamViewProps) {
   return <Text testID="stream-view">{stream?.id ?? 'none'}</Text>;
 }
 
+function FakeRemoteAudio({ stream }: { stream: unknown }) {
+  return <Text testID="remote-audio">{(stream as { id?: string } | null)?.id ?? 'none'}</Text>;
+}
+
 type Listeners = Record<string, ((...a: unknown[]) => void) | null | undefined>;
 
 async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: Record<string, unknown> = {}) {
@@ -33,6 +37,7 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
     alert: (title, message) => void alerts.push(`${title}|${message ?? ''}`),
     pictureOf: (uid) => (uid ? `https://blobs.test/${uid}` : null),
     StreamView: FakeStreamView,
+    RemoteAudio: FakeRemoteAudio,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
     videochat: () => listeners as never,
     newBackend: () => ({
@@ -104,8 +109,10 @@ describe('placing a call', () => {
     expect(screen.queryByLabelText('Camera')).toBeNull();
     expect(screen.queryByLabelText('Switch camera')).toBeNull();
     expect(screen.getByLabelText('Mute')).toBeTruthy();
-    // camera and microphone are sent all the same
-    expect(s.r.client.created[0].type).toBe(s.r.client.CallType.VIDEO);
+    // a voice call: the library's voice type, and the microphone only
+    expect(s.r.client.created[0].type).toBe(s.r.client.CallType.AUDIO);
+    expect(s.placed().asked).toEqual({ audio: true });
+    expect(screen.getAllByTestId('remote-audio')).toHaveLength(1);
   });
 
   it('without anyone to call it only shows the notice, also on the call button', async () => {

@@ -61,7 +61,7 @@ describe('a call started from the conversation', () => {
       { receiverPhone: ['919800000022'], callerConId: ME, receiverConId: [4412], groupName: '', videoCall },
     ]);
     expect(w.steps).toEqual([
-      `push VideoScreen ${JSON.stringify({ opponentsIds: [4412], calltype: kind })}`,
+      `push VideoScreen ${JSON.stringify({ opponentsIds: [4412], calltype: kind, callId: 'c77' })}`,
       `message c77-${suffix} CallId=c77`,
     ]);
     expect(w.loader).toEqual([true, false]);
@@ -99,10 +99,21 @@ describe('a call started from the conversation', () => {
     expect(w.logs.some((l) => l.startsWith('Error In start call'))).toBe(true);
   });
 
-  it('a user record without a phone sends no request', async () => {
-    const w = world({ Result: 'Success', callId: 'c1' }, {});
+  it('a member whose phone is not known here is still called, an empty number in its place', async () => {
+    const w = world({ Result: 'Success', callId: 'c1' }, { 4413: '919800000023' });
+    w.ctx.dialog = dialogOf({ type: 2, name: 'Team', occupants_ids: [ME, 4412, 4413] });
     await startConversationCall('VIDEO', w.ctx, w.deps);
-    expect(w.posts).toEqual([]);
+    expect(w.posts).toEqual([{ receiverPhone: ['', '919800000023'], callerConId: ME, receiverConId: [4412, 4413], groupName: 'Team', videoCall: true }]);
+    expect(w.steps[0]).toMatch(/^push VideoScreen /);
+    expect(w.loader).toEqual([true, false]);
+  });
+
+  it('"DEACTIVATE" shows the device-deactivated dialog, not the response screen', async () => {
+    const w = world({ Result: 'Failed', Msg: 'DEACTIVATE' });
+    const shownDialog: string[] = [];
+    await startConversationCall('VIDEO', { ...w.ctx, showDeactivated: () => shownDialog.push('deactivated') }, w.deps);
+    expect(shownDialog).toEqual(['deactivated']);
+    expect(w.steps).toEqual([]);
     expect(w.loader).toEqual([true, false]);
   });
 
@@ -129,7 +140,7 @@ describe('a call started from the conversation', () => {
     w.deps.sendMessage = () => Promise.reject(new Error('not connected'));
     await startConversationCall('VIDEO', w.ctx, w.deps);
     await Promise.resolve();
-    expect(w.steps).toEqual([`push VideoScreen ${JSON.stringify({ opponentsIds: [4412], calltype: 'VIDEO' })}`]);
+    expect(w.steps).toEqual([`push VideoScreen ${JSON.stringify({ opponentsIds: [4412], calltype: 'VIDEO', callId: 'c6' })}`]);
     expect(w.logs).toContain('Error In Send Call Message not connected');
   });
 });

@@ -1,24 +1,12 @@
-import { CallBackendApi, GetMsgType, RING_VIBRATION } from '../CallBackendApi';
+import { CallBackendApi, RING_VIBRATION } from '../CallBackendApi';
 import type { BackendAnswer } from '../../../shell/backend';
-import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
 
-function memory(values: Record<string, unknown>): MemoryStoreApi {
-  const m = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
-  return {
-    get: <T,>(k: string) => (m.has(k) ? (JSON.parse(m.get(k)!) as T) : null),
-    set: (k, v) => void m.set(k, JSON.stringify(v)),
-    remove: (k) => void m.delete(k),
-    has: (k) => m.has(k),
-  };
-}
-
-function setUp(values: Record<string, unknown>, answer: () => Promise<BackendAnswer> = async () => ({ Result: 'Success' })) {
+function setUp(answer: () => Promise<BackendAnswer> = async () => ({ Result: 'Success' })) {
   const sent: [string, Record<string, unknown>][] = [];
   const logs: string[] = [];
   const vibrations: string[] = [];
   const api = new CallBackendApi({
     post: (path, fields) => (sent.push([path, fields]), answer()),
-    memory: memory(values),
     vibration: {
       vibrate: (p, repeat) => void vibrations.push(`${p.join(',')} ${repeat}`),
       cancel: () => void vibrations.push('cancel'),
@@ -31,29 +19,20 @@ function setUp(values: Record<string, unknown>, answer: () => Promise<BackendAns
 type Op = 'AttempRejectCall' | 'AttempCutCall' | 'CutCallByCaller';
 
 describe('call records', () => {
-  const stored = { MESSAGE: '6650a1-CALLAUDIO', CallId: '6650a1' };
-
-  it.each<[Op, string, unknown]>([
-    ['AttempRejectCall', 'mivvochat/vc/rejectcall', '6650a1-CALLAUDIO'],
-    ['AttempCutCall', 'mivvochat/vc/endcall', '6650a1-CALLAUDIO'],
-    ['CutCallByCaller', 'mivvochat/vc/endcall', '6650a1'],
-  ])('%s posts to %s with callId %p', async (op, path, callId) => {
-    const { api, sent, logs } = setUp(stored);
-    await api[op]();
-    expect(sent).toEqual([[path, { callId }]]);
+  // each report names the call it is about; the chat's last message has no say in it
+  it.each<[Op, string, string | null, unknown[]]>([
+    ['AttempRejectCall', 'mivvochat/vc/rejectcall', '6650a1', [['mivvochat/vc/rejectcall', { callId: '6650a1' }]]],
+    ['AttempCutCall', 'mivvochat/vc/endcall', '6650a1', [['mivvochat/vc/endcall', { callId: '6650a1' }]]],
+    ['CutCallByCaller', 'mivvochat/vc/endcall', '6650a1', [['mivvochat/vc/endcall', { callId: '6650a1' }]]],
+    ['AttempRejectCall', 'mivvochat/vc/rejectcall', null, [['mivvochat/vc/rejectcall', { callId: null }]]],
+    ['AttempCutCall', 'mivvochat/vc/endcall', null, [['mivvochat/vc/endcall', { callId: null }]]],
+    // a call back from the history has no record: the caller reports nothing, never another call's id
+    ['CutCallByCaller', 'mivvochat/vc/endcall', null, []],
+  ])('%s (%s) with callId %p', async (op, _path, callId, expected) => {
+    const { api, sent, logs } = setUp();
+    await api[op](callId);
+    expect(sent).toEqual(expected);
     expect(logs).toEqual([]);
-  });
-
-  it.each<Op>(['AttempRejectCall', 'AttempCutCall', 'CutCallByCaller'])('%s sends callId null when nothing is stored', async (op) => {
-    const { api, sent } = setUp({});
-    await api[op]();
-    expect(sent[0][1]).toEqual({ callId: null });
-  });
-
-  it('a later text message replaces the announcement as the reported call id', async () => {
-    const { api, sent } = setUp({ MESSAGE: 'see you-TEXT' });
-    await api.AttempCutCall();
-    expect(sent[0][1].callId).toBe('see you-TEXT');
   });
 
   it.each<[string, Op, () => Promise<BackendAnswer>, string]>([
@@ -61,21 +40,21 @@ describe('call records', () => {
     ['a network failure', 'AttempCutCall', () => Promise.reject(new Error('offline')), 'Error In AttempCutCall Responce offline'],
     ['an unreadable answer', 'CutCallByCaller', () => Promise.reject(new Error('Answer is not JSON')), 'Error In Cut Call Responce Answer is not JSON'],
   ])('%s is only logged, never thrown', async (_l, op, answer, line) => {
-    const { api, logs } = setUp(stored, answer);
-    await expect(api[op]()).resolves.toBeUndefined();
+    const { api, logs } = setUp(answer);
+    await expect(api[op]('6650a1')).resolves.toBeUndefined();
     expect(logs).toEqual([line]);
   });
 
   it('a failed answer without error set is not logged', async () => {
-    const { api, logs } = setUp(stored, async () => ({ Result: 'Failed', Msg: 'No call' }));
-    await api.AttempCutCall();
+    const { api, logs } = setUp(async () => ({ Result: 'Failed', Msg: 'No call' }));
+    await api.AttempCutCall('6650a1');
     expect(logs).toEqual([]);
   });
 });
 
 describe('ringing vibration', () => {
   it('repeats wait 1000, vibrate 2000, wait 3000 until cancelled', () => {
-    const { api, vibrations } = setUp({});
+    const { api, vibrations } = setUp();
     api.doviberate();
     api.cancelviberation();
     expect(RING_VIBRATION).toEqual([1000, 2000, 3000]);
@@ -98,23 +77,5 @@ describe('ringing vibration', () => {
     api.doviberate();
     api.cancelviberation();
     expect(logs).toEqual(['Error in Create Viberation no vibrator', 'Error in Create Viberation no vibrator']);
-  });
-});
-
-describe('GetMsgType', () => {
-  it.each([
-    ['6650a1-CALL', 'CALL'],
-    ['6650a1-CALLAUDIO', 'CALLAUDIO'],
-    ['well-known plan-TEXT', 'TEXT'],
-    ['no hyphen at all', 'no hyphen at all'],
-    ['ends with-', ''],
-  ])('%p gives %p', (body, kind) => {
-    expect(GetMsgType(memory({ MESSAGE: body }), () => undefined)).toBe(kind);
-  });
-
-  it('logs and gives nothing without a message', () => {
-    const logs: string[] = [];
-    expect(GetMsgType(memory({}), (...p) => void logs.push(String(p[0])))).toBeUndefined();
-    expect(logs).toEqual(['Error in Get Last Seen']);
   });
 });

@@ -1,6 +1,6 @@
 import { ringtoneFromStored } from '../../sounds';
 import type { RingerModeName } from '../../../platform/ringerMode.types';
-import { CallServiceImpl } from '../CallService';
+import { CallServiceImpl, MEDIA_REFUSED_TEXT } from '../CallService';
 import { FakeSession, ME, TEST_SOUNDS, fakeStream, rig, settle, type Rig } from './fakeCalls';
 
 const ASHA = 21;
@@ -216,15 +216,40 @@ describe('placing and answering', () => {
     expect(r.dialing().isPlaying).toBe(false);
   });
 
-  it.each(['startCall', 'acceptCall'] as const)('%s: refused media sends nothing and the session stays held', async (op) => {
+  it.each(['startCall', 'acceptCall'] as const)('%s: refused media ends the attempt with a message and frees the phone', async (op) => {
     const r = await rig();
     const incoming = offered();
     const p = op === 'startCall' ? r.svc.startCall([ASHA]) : r.svc.acceptCall(incoming);
     const s = op === 'startCall' ? r.client.sessions[0] : incoming;
     s.media!.reject(new Error('Permission denied'));
     await expect(p).rejects.toThrow('Permission denied');
-    expect(s.sent).toEqual([]);
-    expect(r.svc._session).toBe(s);
+    // no offer or answer; the other side hears the call is over
+    expect(s.sent).toEqual(['stop {}']);
+    expect(r.svc._session).toBeNull();
+    expect(r.dialing().isPlaying).toBe(false);
+    expect(r.alerts).toEqual([`: ${MEDIA_REFUSED_TEXT}`]);
+  });
+
+  it.each([
+    ['video', 'VIDEO', 1, { audio: true, video: { facingMode: 'user' } }],
+    ['voice', 'AUDIO', 2, { audio: true }],
+  ] as const)('a %s call is placed and answered with its own media only', async (_l, kind, type, media) => {
+    const r = await rig();
+    const p = r.svc.startCall([ASHA], { kind, callId: 'c9' });
+    const [s] = r.client.sessions;
+    expect(r.client.created[0].type).toBe(type);
+    expect(s.asked).toEqual(media);
+    s.media!.resolve(fakeStream());
+    await p;
+    // the callee files its reports under the call's record
+    expect(s.sent).toEqual(['call {"callId":"c9"}']);
+    const answered = new FakeSession('in2', ASHA, ME, [ME], type);
+    const r2 = await rig();
+    const q = r2.svc.acceptCall(answered);
+    expect(answered.asked).toEqual(media);
+    answered.media!.resolve(fakeStream());
+    await q;
+    expect(answered.sent).toEqual(['accept {}']);
   });
 
   it('hanging up while the camera starts sends no call afterwards and frees the camera', async () => {
@@ -291,17 +316,20 @@ describe('in-call controls', () => {
     expect(s.sent.slice(1)).toEqual(['mute audio', 'unmute audio']);
   });
 
-  it('turns the camera off (stopping its tracks) and on again; a stream without video is left alone', async () => {
+  it('turns the camera off (the tracks stay live) and on again, sending the picture again; a stream without video is left alone', async () => {
     const r = await rig();
     const stream = fakeStream(2);
     const video = stream.getVideoTracks();
     r.svc.changecamera(stream);
     expect(video.map((t) => [t.enabled, t.readyState])).toEqual([
-      [false, 'ended'],
-      [false, 'ended'],
+      [false, 'live'],
+      [false, 'live'],
     ]);
     r.svc.changecamera(stream);
-    expect(video.map((t) => t.enabled)).toEqual([true, true]);
+    expect(video.map((t) => [t.enabled, t.readyState])).toEqual([
+      [true, 'live'],
+      [true, 'live'],
+    ]);
     const audioOnly = fakeStream(0);
     r.svc.changecamera(audioOnly);
     expect(audioOnly.tracks[0]).toMatchObject({ enabled: true, readyState: 'live' });

@@ -47,10 +47,15 @@ export class FakeSession implements CallSession {
     readonly initiatorID: number,
     readonly currentUserID: number,
     opponents: (number | string)[] = [currentUserID],
+    /** the library's call type: 1 video, 2 voice */
+    readonly callType: number = 1,
   ) {
     this.opponentsIDs = opponents;
   }
-  getUserMedia(): Promise<RtcMediaStream> {
+  /** the media the session was last asked for */
+  asked: unknown = null;
+  getUserMedia(params?: unknown): Promise<RtcMediaStream> {
+    this.asked = params;
     return new Promise((resolve, reject) => (this.media = { resolve, reject }));
   }
   call(ext?: unknown) {
@@ -88,7 +93,7 @@ export class FakeClient implements CallClient {
   createNewSession(ids: readonly (number | string)[], type: number, options: object): CallSession {
     if (ids.length === 0) throw new Error("Can't create a session without opponentsIDs.");
     this.created.push({ ids, type, options });
-    const s = new FakeSession('out' + this.created.length, ME, ME, [...ids]);
+    const s = new FakeSession('out' + this.created.length, ME, ME, [...ids], type);
     this.sessions.push(s);
     return s;
   }

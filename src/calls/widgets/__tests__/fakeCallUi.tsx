@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
-import type { StreamViewProps } from '../../../platform/webrtc.types';
+import type { RtcMediaStream, StreamViewProps } from '../../../platform/webrtc.types';
 import { rig, type Rig } from '../../services/__tests__/fakeCalls';
 import { CallBackendApi } from '../../services/CallBackendApi';
 import type { CallListenerTarget, CallUi } from '../deps';
@@ -21,6 +21,10 @@ export function memoryBoard(values: Record<string, unknown> = {}): MemoryStoreAp
 
 function FakeStreamView({ stream }: StreamViewProps) {
   return <Text testID="stream-view">{stream?.id ?? 'none'}</Text>;
+}
+
+export function FakeRemoteAudio({ stream }: { stream: RtcMediaStream | null }) {
+  return <Text testID="remote-audio">{stream?.id ?? 'none'}</Text>;
 }
 
 /** The call client's six listeners, as a screen left them. */
@@ -57,7 +61,6 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
     videochat: () => out.target,
     newBackend: () =>
       new CallBackendApi({
-        memory,
         post: async (path, fields) => {
           requests.push(`${path} ${JSON.stringify(fields.callId)}`);
           return { Result: 'Success' };
@@ -70,6 +73,7 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
     alert: (title, message) => void r.alerts.push(`${title}|${message ?? ''}`),
     pictureOf: (uid) => (uid ? `https://blobs.test/${uid}?token=t` : null),
     StreamView: FakeStreamView,
+    RemoteAudio: FakeRemoteAudio,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
   };
   return Object.assign(out, { ...r, ui, memory, requests, setBluetooth: (on: boolean) => void (bluetooth = on) });

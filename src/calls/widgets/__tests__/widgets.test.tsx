@@ -26,15 +26,15 @@ describe('CallStreamView', () => {
 
   it.each([
     ['no message yet', undefined],
-    ['a video call', '17-CALL'],
+    ['a voice call announcement as the last message', '17-CALLAUDIO'],
     ['a text after a voice call', 'hello-TEXT'],
-  ])('draws the video grid for %s: remote above, local below, a spinner for missing media', async (_, message) => {
+  ])('draws the video grid of a video call whatever the last message (%s): remote above, local below, a spinner for missing media', async (_, message) => {
     const r = await callUiRig(message === undefined ? {} : { MESSAGE: message });
     const streams: StreamEntry[] = [
       { userId: 21, stream: null },
       { userId: 'localStream', stream: stream('mine') },
     ];
-    await draw(r, <CallStreamView streams={streams} />);
+    await draw(r, <CallStreamView streams={streams} voice={false} />);
     const rows = screen.getAllByTestId('grid-row');
     expect(rows).toHaveLength(2);
     expect(screen.getByTestId('stream-tile-21')).toHaveTextContent('Asha');
@@ -44,7 +44,7 @@ describe('CallStreamView', () => {
 
   it('draws nothing but black for five entries', async () => {
     const r = await callUiRig({ MESSAGE: '1-CALL' });
-    await draw(r, <CallStreamView streams={[1, 2, 3, 4, 5].map((userId) => ({ userId, stream: null }))} />);
+    await draw(r, <CallStreamView streams={[1, 2, 3, 4, 5].map((userId) => ({ userId, stream: null }))} voice={false} />);
     expect(screen.getByTestId('video-grid')).toBeTruthy();
     expect(screen.queryAllByTestId('grid-row')).toHaveLength(0);
   });
@@ -52,20 +52,22 @@ describe('CallStreamView', () => {
   it.each([
     ['with a picture', 'abc', 'caller-picture'],
     ['without a picture', null, 'useroncall'],
-  ])('shows a voice call %s with the caller header and no video', async (_, image, picture) => {
-    const r = await callUiRig({ MESSAGE: '17-CALLAUDIO', OUTGOINGNAME: 'Asha', OUTGOINGIMAGE: image });
-    await draw(r, <CallStreamView streams={[{ userId: 21, stream: stream('theirs') }]} />);
+  ])('shows a voice call %s with the caller header and no video, and plays the other side', async (_, image, picture) => {
+    // a text arrived after the call's announcement: the call stays a voice call
+    const r = await callUiRig({ MESSAGE: 'hello-TEXT', OUTGOINGNAME: 'Asha', OUTGOINGIMAGE: image });
+    await draw(r, <CallStreamView streams={[{ userId: 21, stream: stream('theirs') }, { userId: 'localStream', stream: stream('mine') }]} voice />);
     expect(screen.getByText('Encrypted')).toBeTruthy();
     expect(screen.getByText('Mivvo Call')).toBeTruthy();
     expect(screen.getByText('Asha')).toBeTruthy();
     expect(screen.getByTestId(picture)).toBeTruthy();
     expect(screen.queryByTestId('stream-view')).toBeNull();
+    expect(screen.getAllByTestId('remote-audio').map((e) => e.props.children)).toEqual(['theirs']);
   });
 
   it('falls back to the default picture when no session gives an address', async () => {
     const r = await callUiRig({ MESSAGE: '17-CALLAUDIO', OUTGOINGIMAGE: 'abc' });
     r.ui.pictureOf = () => undefined;
-    await draw(r, <CallStreamView streams={[]} />);
+    await draw(r, <CallStreamView streams={[]} voice />);
     expect(screen.getByTestId('useroncall')).toBeTruthy();
   });
 });
@@ -129,7 +131,10 @@ describe('CallControls', () => {
     const r = await callUiRig({ MESSAGE: message, INONCALL: '1' });
     const order: string[] = [];
     const resetState = jest.fn(() => order.push(r.memory.has('INONCALL') ? 'reset while in call' : 'reset'));
-    await draw(r, <CallControls localStream={stream('mine')} isActiveSelect={false} isActiveCall={false} resetState={resetState} {...props} />);
+    await draw(
+      r,
+      <CallControls localStream={stream('mine')} isActiveSelect={false} isActiveCall={false} resetState={resetState} voice={message.endsWith('-CALLAUDIO')} {...props} />,
+    );
     return { r, resetState, order };
   }
 
@@ -160,7 +165,7 @@ describe('CallControls', () => {
     expect(resetState).not.toHaveBeenCalled();
   });
 
-  it('shows mute and end for a voice call, the video set after a text arrived', async () => {
+  it('shows mute and end for a voice call, and keeps them after a text arrived', async () => {
     const { r, resetState } = await controls('5-CALLAUDIO');
     expect(screen.getByTestId('voice-controls')).toBeTruthy();
     expect(screen.queryByLabelText('Camera')).toBeNull();
@@ -168,11 +173,11 @@ describe('CallControls', () => {
     r.memory.set('MESSAGE', 'hi-TEXT');
     await screen.rerender(
       <CallUiProvider ui={r.ui}>
-        <CallControls localStream={null} isActiveSelect={false} isActiveCall resetState={resetState} />
+        <CallControls localStream={null} isActiveSelect={false} isActiveCall resetState={resetState} voice />
       </CallUiProvider>,
     );
-    expect(screen.getByTestId('video-controls')).toBeTruthy();
-    expect(screen.getByText('Encrypted')).toBeTruthy();
+    expect(screen.getByTestId('voice-controls')).toBeTruthy();
+    expect(screen.queryByText('Encrypted')).toBeNull();
   });
 
   it('turns the camera off and on and switches it, the icons following', async () => {

@@ -360,7 +360,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       return;
     }
     try {
-      startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader });
+      startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader, showDeactivated: () => setShowcustomdialog(true) });
     } catch (e) {
       ui.log('Error In start call', (e as Error)?.message ?? String(e));
     }

@@ -14,6 +14,8 @@ export interface ChatCallContext {
   navigation: unknown;
   /** the header's small indicator while a call starts */
   setShowLoader(on: boolean): void;
+  /** the backend said "DEACTIVATE": the screen shows its device-deactivated dialog */
+  showDeactivated?(): void;
 }
 
 /** How a screen answers calls, beyond the common form. */
