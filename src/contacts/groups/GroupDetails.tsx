@@ -24,6 +24,9 @@ export const UPDATE_FAILED_TEXT = 'Group info could not be updated, please try a
 export const ADDED_TEXT = 'Participants added';
 export const ALREADY_PRESENT_TEXT = 'Users are already present in group';
 export const LEAVE_QUESTION = 'Are you sure you want to leave the group chat?';
+export const ADD_FAILED_TEXT = 'Participants could not be added, please try again';
+export const REMOVE_FAILED_TEXT = 'The member could not be removed, please try again';
+export const LEAVE_FAILED_TEXT = 'The group could not be left, please try again';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : JSON.stringify(e));
 const codeOf = (e: unknown) => (e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined);
@@ -174,7 +177,10 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
         deps.alert('', ADDED_TEXT, [{ text: 'Ok' }], { cancelable: false });
       } catch (e) {
         if (codeOf(e) === 400) deps.alert('', ALREADY_PRESENT_TEXT);
-        else deps.log('Error in Add Participants', errorText(e));
+        else {
+          deps.log('Error in Add Participants', errorText(e));
+          deps.alert('', ADD_FAILED_TEXT);
+        }
       }
     },
     [deps, work],
@@ -194,7 +200,10 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
     deps.chat
       .removeOccupant(dialogRef.current.id, Number(member.id))
       .then(() => deps.log('Removed from group', String(member.id)))
-      .catch((e: unknown) => deps.log('Error in Remove From Group', errorText(e)));
+      .catch((e: unknown) => {
+        deps.log('Error in Remove From Group', errorText(e));
+        deps.alert('', REMOVE_FAILED_TEXT);
+      });
   };
 
   const leaveGroup = () => {
@@ -206,7 +215,11 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
           text: 'Yes',
           onPress: () => {
             work(deps.chat.deleteDialog(dialogRef.current.id))
-              .catch((e: unknown) => deps.log('Error in Leave Group', errorText(e)))
+              .catch((e: unknown) => {
+                // back on the main tabs all the same; the group is still there to leave again
+                deps.log('Error in Leave Group', errorText(e));
+                deps.alert('', LEAVE_FAILED_TEXT);
+              })
               .finally(() => nav?.dispatch?.(popToTop));
           },
         },

@@ -68,6 +68,10 @@ export function MemberPicker({ navigation, addTo }: Props) {
   const [notFound, setNotFound] = useState(false);
   const pickedRef = useRef(picked);
   pickedRef.current = picked;
+  // a second tap of the round button before the screen has left does nothing:
+  // no second name step, and no second hand-back that would also leave the group details
+  const leaving = useRef(false);
+  useEffect(() => nav?.addListener?.('focus', () => void (leaving.current = false)), [nav]);
 
   useEffect(() => {
     let live = true;
@@ -177,6 +181,8 @@ export function MemberPicker({ navigation, addTo }: Props) {
   const toggleUserSelect = (row: PickerContact) => setPicked(pickedRef.current.filter((p) => !sameContact(p, row)));
 
   const goToCreateDialogScreen = () => {
+    if (leaving.current) return;
+    leaving.current = true;
     const users = pickedRef.current;
     if (!adding) {
       nav?.push?.('CreateDialog', { users });

@@ -5,7 +5,10 @@ import type { PickedImage } from '../../../chat/helpers/fileHelpers';
 import { CREATE_FAILED_TEXT, CreateDialog, GROUP_PICTURE, SHORT_NAME_TEXT } from '../CreateDialog';
 import {
   ADDED_TEXT,
+  ADD_FAILED_TEXT,
   ALREADY_PRESENT_TEXT,
+  LEAVE_FAILED_TEXT,
+  REMOVE_FAILED_TEXT,
   GroupDetails,
   LEAVE_QUESTION,
   NAME_REQUIRED_TEXT,
@@ -239,7 +242,7 @@ describe('group details', () => {
 
     it.each([
       [400, [ALREADY_PRESENT_TEXT]],
-      [500, []],
+      [500, [ADD_FAILED_TEXT]],
     ])('after a refusal with code %i says %j', async (code, texts) => {
       const f = fakeDeps({}, { existing_contact: JSON.stringify(cache) });
       f.deps.chat.addOccupantsToDialog = jest.fn(async () => Promise.reject({ code, info: {} }));
@@ -265,6 +268,15 @@ describe('group details', () => {
     await waitFor(() => expect(memberNames()).toBe(2));
   });
 
+  it('tells a removal the service refused and keeps the member listed', async () => {
+    const f = fakeDeps({}, { existing_contact: JSON.stringify(cache) });
+    await open(undefined, f);
+    f.deps.chat.removeOccupant = jest.fn(async () => Promise.reject({ code: 403, info: {} }));
+    await fireEvent.press(screen.getByLabelText('Remove User 2'));
+    await waitFor(() => expect(f.texts()).toEqual([REMOVE_FAILED_TEXT]));
+    expect(memberNames()).toBe(3);
+  });
+
   it('opens a member’s details with the member record', async () => {
     const { nav } = await open();
     await fireEvent.press(screen.getAllByTestId('member-row')[0]);
@@ -286,5 +298,6 @@ describe('group details', () => {
     await act(async () => question.buttons?.find((b) => b.text === button)?.onPress?.());
     expect(f.deps.chat.deleteDialog).toHaveBeenCalledTimes(button === 'Yes' ? 1 : 0);
     await waitFor(() => expect(nav.dispatch).toHaveBeenCalledTimes(pops ? 1 : 0));
+    expect(f.texts().slice(1)).toEqual(serviceOk ? [] : [LEAVE_FAILED_TEXT]);
   });
 });

@@ -118,6 +118,17 @@ describe('new group picker', () => {
     await fireEvent.press(screen.getByTestId('floating-action-button'));
     expect(nav.push).toHaveBeenCalledWith('CreateDialog', { users: [] });
   });
+
+  it('opens one name step for a double tap, and another once it is back', async () => {
+    const { nav } = await open(fakeDeps({}, { existing_contact: JSON.stringify([contact(2)]) }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    nav.focus();
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('adding members', () => {
@@ -149,6 +160,9 @@ describe('adding members', () => {
     await fireEvent.press(screen.getByTestId('floating-action-button'));
     expect(order).toEqual([`back, flag ${DOREFRESHEDGROUPDETAIL}`, 'hand-back']);
     expect(addParticipant).toHaveBeenCalledWith([contact(3)]);
+    // a second tap before the screen is gone neither leaves the group details nor adds again
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    expect(order).toHaveLength(2);
   });
 
   it('says so when every cached contact is a member already', async () => {
