@@ -745,7 +745,12 @@ export class ChatServiceImpl {
 
   // ---- incoming ----
 
-  /** The server acknowledged a message, or the connection reports it as not sent (`error` set). */
+  /**
+   * The server acknowledged a message, or the connection reports it as not
+   * sent (`error` set): refused, given up, or bounced by the server (which
+   * the connection may send again by itself; its later acknowledgement
+   * clears the flag).
+   */
   onSentMessageListener(error: unknown, message: ChatMessage | null | undefined): void {
     if (!message?.id) return;
     const dialogId = toText(message.extension?.dialog_id);
@@ -757,7 +762,7 @@ export class ChatServiceImpl {
       return;
     }
     this.settle(message.id);
-    if (dialogId) this.dispatch(updateMessages(dialogId, message.id, { send_state: STATUS_SENT }));
+    if (dialogId) this.dispatch(updateMessages(dialogId, message.id, { send_state: STATUS_SENT, failed: false }));
   }
 
   /** Markers count only from the partner of a listed dialog. */
@@ -770,13 +775,14 @@ export class ChatServiceImpl {
   onDeliveredStatus(messageId: string, dialogId: string, userId: number | string): void {
     if (!this.fromPartner(dialogId, userId)) return;
     this.settle(messageId);
-    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_DELIVERED }));
+    // a marker names a message the partner has: whatever was reported before, it did not fail
+    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_DELIVERED, failed: false }));
   }
 
   onReadStatus(messageId: string, dialogId: string, userId: number | string): void {
     if (!this.fromPartner(dialogId, userId)) return;
     this.settle(messageId);
-    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_READ }));
+    this.dispatch(updateMessages(String(dialogId), messageId, { send_state: STATUS_READ, failed: false }));
   }
 
   private async fetchDialog(id: string): Promise<Dialog | null> {

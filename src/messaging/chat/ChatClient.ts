@@ -231,7 +231,7 @@ export class ChatClient implements ChatListeners {
       DLog('[Chat]', 'status', prev, next);
       for (const fn of [...this.stateListeners]) fn(next);
     });
-    c.on('online', (jid) => this.onOnline(jid));
+    c.on('online', (jid, resumed) => this.onOnline(jid, resumed));
     c.on('disconnected', () => {
       DLog('[Chat]', 'DISCONNECTED');
       this.failAllCallbacks(STREAM_LOST);
@@ -251,11 +251,16 @@ export class ChatClient implements ChatListeners {
     });
   }
 
-  private onOnline(jid: string): void {
+  private onOnline(jid: string, resumed = false): void {
     DLog('[Chat]', 'ONLINE');
     DLog('[Chat]', 'CONNECTED');
     // Stream management's <enable/> already went out first, on the connection itself.
     this.helpers.setUserCurrentJid(jid);
+    // A resumed stream keeps its carbons and presence.
+    if (resumed) {
+      this.onReconnectListener?.();
+      return;
+    }
     const carbons = createIqStanza({ type: 'set', from: jid, id: this.helpers.getUniqueId('enableCarbons') });
     carbons.c('enable', { xmlns: NS.carbons });
     this.xmppClient.send(carbons);

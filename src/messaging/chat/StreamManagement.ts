@@ -1,14 +1,17 @@
 import type { Element } from 'ltx';
-import { NS, createNonza, getAttr, getElement, getElementTreePath } from './stanzaUtils';
+import { NS, buildErrorFromXMPPErrorStanza, createNonza, getAttr, getElement, getElementTreePath } from './stanzaUtils';
 
-// Acknowledged delivery over the chat stream (XEP-0198 "urn:xmpp:sm:3", acks
-// only, no resumption), with the outbox that keeps messages across streams.
+// Acknowledged delivery over the chat stream (XEP-0198 "urn:xmpp:sm:3"), with
+// resumption where the server offers it, and the outbox that keeps messages
+// across streams.
 //
 // Counting follows XEP-0198 section 4: the client counts the stanzas
 // (message, presence, iq) it handled since the server's <enabled/>; the
 // server's <a h> counts the stanzas it handled since our <enable/>. Each sent
 // stanza carries its own sequence number, so an ack releases exactly the
 // messages it covers, whatever else (markers, presence, iq) was sent between.
+// A resumed stream keeps both counts; a new one starts them from zero and
+// sends again, same ids, whatever the old one left unacknowledged.
 
 /** What stream management needs of the connection that owns the socket. */
 export interface SmTransport {
@@ -22,23 +25,29 @@ export interface SmTransport {
 }
 
 export interface NotSentError {
-  code: 'unacknowledged' | 'disconnected' | 'outbox-full';
+  code: 'unacknowledged' | 'disconnected' | 'outbox-full' | 'bounced' | 'rejected';
   info: string;
+  /** for a bounce: it goes again by itself a little later */
+  retrying?: boolean;
 }
 
 export type SentMessageCallback = (error: NotSentError | null, record: unknown) => void;
 
-interface Tracked extends Pending {
-  /** the sent-stanza number of this stream at which it went out */
-  seq: number;
-  countable: boolean;
-}
-
 interface Pending {
   stanza: Element;
   record: unknown;
+  /** the stanza's id, and whether it is a message the app shows (read once) */
+  id: string;
+  countable: boolean;
   /** ms since the epoch after which sending it again is pointless (a call signal) */
   expiresAt?: number;
+  /** bounces so far */
+  bounces?: number;
+}
+
+interface Tracked extends Pending {
+  /** the sent-stanza number of this stream at which it went out */
+  seq: number;
 }
 
 export interface SendOptions {
@@ -46,12 +55,34 @@ export interface SendOptions {
   expiresAt?: number;
 }
 
-type StreamPhase = 'down' | 'settling' | 'enabled' | 'plain';
+type StreamPhase = 'down' | 'settling' | 'resuming' | 'enabled' | 'plain';
 
 const U32 = 0x100000000;
+/** messages (chat and group, with content) waiting for a stream; the oldest are given up beyond it */
 export const OUTBOX_LIMIT = 2000;
+/** markers, call signals and other kept messages waiting for a stream, counted apart from messages */
+export const OTHER_LIMIT = 2000;
+/** kept stanzas written without an <r/> before one goes out (a resend burst is acknowledged as it goes) */
+export const ACK_EVERY = 10;
+/** an <r/> after a message goes out at once, then at most one per window */
+export const ACK_WINDOW_MS = 250;
+/** incoming stanzas after which an <a/> goes out unasked, so the server's queue stays short */
+export const ANSWER_EVERY = 10;
+/** acknowledged messages remembered, so that a later bounce can send them again */
+const RECENT_LIMIT = 2000;
+/** a bounced message goes again this often, after 2, 4, 8... seconds, then shows failed */
+export const BOUNCE_RETRIES = 5;
+const BOUNCE_DELAY_MS = 2000;
 
-const NO_ACK: NotSentError = { code: 'unacknowledged', info: 'The chat server does not acknowledge messages' };
+/** Error conditions that say "not now" rather than "never" (RFC 6120 8.3.3). */
+const TRANSIENT = new Set([
+  'recipient-unavailable',
+  'resource-constraint',
+  'remote-server-timeout',
+  'internal-server-error',
+  'undefined-condition',
+]);
+
 const DISCONNECTED: NotSentError = { code: 'disconnected', info: 'The chat connection was closed before the server had the message' };
 const OUTBOX_FULL: NotSentError = { code: 'outbox-full', info: 'Too many messages are waiting for the chat connection' };
 
@@ -72,7 +103,14 @@ export function isCountableMessage(el: Element): boolean {
 
 /** Messages that must survive a dropped stream: anything with an id (chat, markers, signals). */
 function isKeptMessage(el: Element): boolean {
-  return el.getName() === 'message' && !!getAttr(el, 'id');
+  return el.getName() === 'message' && !!getAttr(el, 'id') && getAttr(el, 'type') !== 'error';
+}
+
+function pendingOf(t: Pending): Pending {
+  const p: Pending = { stanza: t.stanza, record: t.record, id: t.id, countable: t.countable };
+  if (t.expiresAt !== undefined) p.expiresAt = t.expiresAt;
+  if (t.bounces) p.bounces = t.bounces;
+  return p;
 }
 
 export class StreamManagement {
@@ -89,7 +127,22 @@ export class StreamManagement {
   private lastAck = 0;
   private unacked: Tracked[] = [];
   private outbox: Pending[] = [];
-  private requestScheduled = false;
+  /** acknowledged messages by id, newest last, for a bounce that comes later */
+  private recent = new Map<string, Pending>();
+  private bounceTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** kept stanzas written since the last <r/> */
+  private sinceRequest = 0;
+  private lastRequestAt = -Infinity;
+  private requestPending = false;
+  private requestTimer: ReturnType<typeof setTimeout> | null = null;
+  /** stanzas handled since the last <a/> */
+  private sinceAnswer = 0;
+  /** the server's resumption id, its limit (s), its location hint, and the address of that stream */
+  private resumeId: string | null = null;
+  private resumeMax: number | null = null;
+  private resumeLocation: string | null = null;
+  private resumeJid: string | null = null;
+  private lostAt = 0;
   /** closed for good (logout): later messages are reported at once */
   private closed = false;
 
@@ -111,29 +164,84 @@ export class StreamManagement {
 
   /** Messages not yet known to be at the server: in flight on this stream, or waiting for one. */
   get pendingCount(): number {
-    return this.unacked.filter((t) => t.countable).length + this.outbox.filter((p) => isCountableMessage(p.stanza)).length;
+    return this.unacked.filter((t) => t.countable).length + this.outbox.filter((p) => p.countable).length;
+  }
+
+  /** Whether the last stream may be resumed (XEP-0198 5): the server gave an id and its limit has not passed. */
+  canResume(now = Date.now()): boolean {
+    if (!this.configured || !this.resumeId || this.closed) return false;
+    if (this.resumeMax !== null && this.lostAt && now - this.lostAt > this.resumeMax * 1000) {
+      this.forgetResumption();
+      return false;
+    }
+    return true;
+  }
+
+  /** The server's preferred place to resume at ("host" or "host:port"), when it named one. */
+  get location(): string | null {
+    return this.resumeId ? this.resumeLocation : null;
+  }
+
+  /** The location could not be reached: the usual address serves the next attempt. */
+  forgetLocation(): void {
+    this.resumeLocation = null;
+  }
+
+  /** The address of the stream to resume. */
+  get resumedJid(): string | null {
+    return this.resumeJid;
+  }
+
+  /** The <resume/> to send on a new stream, in place of binding a resource. */
+  resumeRequest(): Element {
+    this.phase = 'resuming';
+    return createNonza('resume', { xmlns: NS.sm, previd: this.resumeId ?? '', h: this.processed });
   }
 
   /**
-   * A new stream is online. With stream management configured, <enable/>
-   * goes out first and messages wait until the server answers it; counters
-   * start from zero on every stream (nothing is carried over, XEP-0198 4).
+   * A new stream is online (a resource was bound). With stream management
+   * configured, <enable/> goes out first and messages wait until the server
+   * answers it; counters start from zero and whatever the last stream left
+   * unacknowledged is sent again.
    */
   enable(transport: SmTransport, offered = true): void {
     this.transport = transport;
     this.closed = false;
+    this.requeueUnacked();
+    this.forgetResumption();
     this.processed = 0;
     this.sent = 0;
     this.lastAck = 0;
-    this.unacked = [];
-    this.requestScheduled = false;
+    this.resetRequests();
     if (this.configured && offered) {
       this.phase = 'settling';
-      transport.write(createNonza('enable', { xmlns: NS.sm }));
+      transport.write(createNonza('enable', { xmlns: NS.sm, resume: 'true' }));
     } else {
       this.phase = 'plain';
       this.flushOutbox();
     }
+  }
+
+  /**
+   * The server resumed the last stream: its h says which of our stanzas it
+   * had; the rest goes again on this stream, and its own follow.
+   */
+  resumed(transport: SmTransport, hText: string | undefined): void {
+    this.transport = transport;
+    this.phase = 'enabled';
+    this.resetRequests();
+    this.release(hText);
+    this.requeueUnacked();
+    this.sent = this.lastAck;
+    this.flushOutbox();
+  }
+
+  /** The server could not resume; its h (when given) still tells what it had. A new stream follows. */
+  resumeFailed(hText: string | undefined): void {
+    if (hText !== undefined) this.release(hText);
+    this.requeueUnacked();
+    this.forgetResumption();
+    this.phase = 'down';
   }
 
   /** Every stanza of the library goes through here. */
@@ -142,14 +250,19 @@ export class StreamManagement {
       if (record !== null && isCountableMessage(stanza)) this.sentMessageCallback?.(DISCONNECTED, record);
       return;
     }
+    const kept = isKeptMessage(stanza);
+    const id = getAttr(stanza, 'id') ?? '';
+    // Sent again by the app while it still waits here or is in flight: one copy is enough.
+    if (kept && record !== null && this.holds(id)) return;
     const expiresAt = options.expiresAt ?? this.expiryOf?.(stanza) ?? undefined;
-    const p: Pending = expiresAt === undefined ? { stanza, record } : { stanza, record, expiresAt };
+    const p: Pending = { stanza, record, id, countable: isCountableMessage(stanza) };
+    if (expiresAt !== undefined) p.expiresAt = expiresAt;
     const ready = this.phase === 'enabled' || this.phase === 'plain';
-    if (isKeptMessage(stanza) && (!ready || this.outbox.length > 0)) {
+    if (kept && (!ready || this.outbox.length > 0)) {
       this.queue(p);
       return;
     }
-    if (this.phase === 'down') return; // presence, iq and typing notices mean nothing on a later stream
+    if (this.phase === 'down' || this.phase === 'resuming') return; // presence, iq and typing notices mean nothing on a later stream
     this.writeTracked(p);
   }
 
@@ -162,21 +275,22 @@ export class StreamManagement {
     if (ns === NS.sm) {
       switch (el.getName()) {
         case 'enabled':
-          this.onEnabled();
+          this.onEnabled(el);
           break;
         case 'failed':
           this.onFailed();
           break;
         case 'r':
-          this.transport?.write(createNonza('a', { xmlns: NS.sm, h: this.processed }));
+          this.answer();
           break;
         case 'a':
-          this.onAck(getAttr(el, 'h'));
+          if (this.phase === 'enabled') this.release(getAttr(el, 'h'));
           break;
       }
       return true;
     }
-    if (this.phase === 'enabled' && isStanza(el)) this.processed = (this.processed + 1) % U32;
+    if (this.phase === 'enabled' && isStanza(el)) this.countHandled();
+    if (el.getName() === 'message' && getAttr(el, 'type') === 'error') this.onBounce(el);
     return false;
   }
 
@@ -185,23 +299,19 @@ export class StreamManagement {
    * because the server counted it; a wrong h would make it close the stream.
    */
   countUnreadable(rawStart: string): void {
-    if (this.phase === 'enabled' && /^\s*<(message|presence|iq)[\s/>]/.test(rawStart)) {
-      this.processed = (this.processed + 1) % U32;
-    }
+    if (this.phase === 'enabled' && /^\s*<(message|presence|iq)[\s/>]/.test(rawStart)) this.countHandled();
   }
 
-  /** The stream is gone: what it did not acknowledge waits for the next one, same ids. */
+  /**
+   * The stream is gone. When it can be resumed, what it did not acknowledge
+   * stays as it is for the resumption; otherwise it waits for the next stream, same ids.
+   */
   streamEnded(): void {
-    if (this.phase === 'enabled' || this.phase === 'settling') {
-      const keep: Pending[] = this.unacked
-        .filter((t) => isKeptMessage(t.stanza))
-        .map((t) => ({ stanza: t.stanza, record: t.record, ...(t.expiresAt !== undefined ? { expiresAt: t.expiresAt } : {}) }));
-      this.outbox = [...keep, ...this.outbox];
-      if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) kept for the next stream`);
-    }
-    this.unacked = [];
+    if (this.phase === 'enabled') this.lostAt = Date.now();
+    if (!this.resumeId) this.requeueUnacked();
     this.phase = 'down';
     this.transport = null;
+    this.resetRequests();
     this.trimOutbox();
   }
 
@@ -215,16 +325,30 @@ export class StreamManagement {
     const lost = [...this.unacked.filter((t) => t.countable), ...this.outbox];
     this.unacked = [];
     this.outbox = [];
+    this.recent.clear();
+    for (const t of this.bounceTimers) clearTimeout(t);
+    this.bounceTimers.clear();
     this.phase = 'down';
     this.transport = null;
     this.closed = true;
-    for (const p of lost) if (p.record !== null && isCountableMessage(p.stanza)) this.sentMessageCallback?.(DISCONNECTED, p.record);
+    this.forgetResumption();
+    this.resetRequests();
+    for (const p of lost) if (p.record !== null && p.countable) this.sentMessageCallback?.(DISCONNECTED, p.record);
   }
 
-  private onEnabled(): void {
+  private onEnabled(el: Element): void {
     if (this.phase !== 'settling') return;
     this.phase = 'enabled';
     this.processed = 0;
+    const resume = getAttr(el, 'resume');
+    const id = getAttr(el, 'id');
+    if ((resume === 'true' || resume === '1') && id) {
+      this.resumeId = id;
+      const max = Number(getAttr(el, 'max'));
+      this.resumeMax = Number.isFinite(max) && max > 0 ? max : null;
+      this.resumeLocation = getAttr(el, 'location') ?? null;
+      this.resumeJid = this.transport?.boundJid() ?? null;
+    }
     this.flushOutbox();
   }
 
@@ -232,14 +356,16 @@ export class StreamManagement {
     if (this.phase !== 'settling') return;
     this.log('[Chat][SM]', 'the server refused stream management');
     this.phase = 'plain';
-    // Stanzas already sent on this stream can never be acknowledged now.
-    for (const t of this.unacked) if (t.countable && t.record !== null) this.sentMessageCallback?.(NO_ACK, t.record);
+    // What went out on this stream went to the socket: without acknowledgements that is as far as we can know.
+    const written = this.unacked;
     this.unacked = [];
+    for (const t of written) if (t.countable && t.record !== null) this.sentMessageCallback?.(null, t.record);
     this.flushOutbox();
   }
 
-  private onAck(hText: string | undefined): void {
-    if (this.phase !== 'enabled' || hText === undefined || !/^\d+$/.test(hText)) return;
+  /** Releases the stanzas the server's h covers, oldest first; each message is then sent. */
+  private release(hText: string | undefined): void {
+    if (hText === undefined || !/^\d+$/.test(hText)) return;
     const h = Number(hText) % U32;
     const covered = (h - this.lastAck + U32) % U32;
     const outstanding = (this.sent - this.lastAck + U32) % U32;
@@ -252,6 +378,7 @@ export class StreamManagement {
     while (n < this.unacked.length && this.seqCovered(this.unacked[n].seq, upTo)) n++;
     // One splice, not a shift per entry: a long queue stays linear.
     for (const t of this.unacked.splice(0, n)) {
+      this.remember(t);
       if (t.countable) {
         released++;
         if (t.record !== null) this.sentMessageCallback?.(null, t.record);
@@ -266,16 +393,119 @@ export class StreamManagement {
     return (seq - this.lastAck + U32) % U32 <= (h - this.lastAck + U32) % U32;
   }
 
+  private countHandled(): void {
+    this.processed = (this.processed + 1) % U32;
+    // XEP-0198 4 allows an <a/> at any time: during a flood it keeps the server's queue short.
+    if (++this.sinceAnswer >= ANSWER_EVERY) this.answer();
+  }
+
+  private answer(): void {
+    if (this.phase !== 'enabled') return;
+    this.sinceAnswer = 0;
+    this.transport?.write(createNonza('a', { xmlns: NS.sm, h: this.processed }));
+  }
+
+  private remember(t: Tracked): void {
+    const id = t.id;
+    if (!id) return;
+    this.recent.delete(id);
+    this.recent.set(id, pendingOf(t));
+    if (this.recent.size > RECENT_LIMIT) this.recent.delete(this.recent.keys().next().value as string);
+  }
+
+  /** Whether a kept message with this id waits here or is in flight. */
+  private holds(id: string): boolean {
+    return this.outbox.some((p) => p.id === id) || this.unacked.some((t) => t.id === id);
+  }
+
+  /**
+   * The server (or the recipient's) answered one of our messages with an
+   * error: it did not arrive, whatever was acknowledged. A passing condition
+   * sends it again a little later; otherwise, or after a few tries, it is
+   * reported as not sent.
+   */
+  private onBounce(el: Element): void {
+    const id = getAttr(el, 'id');
+    if (!id) return;
+    let p: Pending | undefined = this.recent.get(id);
+    if (p) this.recent.delete(id);
+    else {
+      const at = this.unacked.findIndex((t) => t.id === id);
+      if (at < 0) return;
+      p = pendingOf(this.unacked[at]);
+      // its place in the count stays: later acks still cover the entries after it
+      this.unacked.splice(at, 1);
+    }
+    const error = buildErrorFromXMPPErrorStanza(el);
+    const transient = getAttr(getElement(el, 'error'), 'type') === 'wait' || TRANSIENT.has(error.reason);
+    const bounces = (p.bounces ?? 0) + 1;
+    const retrying = transient && bounces <= BOUNCE_RETRIES && (p.expiresAt === undefined || p.expiresAt > Date.now());
+    this.log('[Chat][SM]', `message ${id} bounced (${error.reason || 'error'})${retrying ? `, sending again (try ${bounces})` : ''}`);
+    if (p.record !== null && p.countable) {
+      this.sentMessageCallback?.(
+        { code: retrying ? 'bounced' : 'rejected', info: `The chat server could not deliver the message: ${error.reason || 'error'}`, retrying },
+        p.record,
+      );
+    }
+    if (!retrying) return;
+    const again: Pending = { ...p, bounces };
+    const timer = setTimeout(() => {
+      this.bounceTimers.delete(timer);
+      if (this.closed || this.holds(id)) return;
+      this.queue(again);
+      if (this.phase === 'enabled' || this.phase === 'plain') this.flushOutbox();
+    }, BOUNCE_DELAY_MS * 2 ** (bounces - 1));
+    this.bounceTimers.add(timer);
+  }
+
   private queue(p: Pending): void {
     this.outbox.push(p);
     this.trimOutbox();
   }
 
+  /** Messages and the rest have limits of their own: a flood of markers never pushes out a message. */
   private trimOutbox(): void {
-    while (this.outbox.length > OUTBOX_LIMIT) {
-      const dropped = this.outbox.shift()!;
-      if (dropped.record !== null && isCountableMessage(dropped.stanza)) this.sentMessageCallback?.(OUTBOX_FULL, dropped.record);
+    let messages = 0;
+    let others = 0;
+    if (this.outbox.length <= Math.min(OUTBOX_LIMIT, OTHER_LIMIT)) return;
+    for (const p of this.outbox) {
+      if (p.countable) messages++;
+      else others++;
     }
+    if (messages <= OUTBOX_LIMIT && others <= OTHER_LIMIT) return;
+    const dropped: Pending[] = [];
+    this.outbox = this.outbox.filter((p) => {
+      const message = p.countable;
+      if (message && messages > OUTBOX_LIMIT) {
+        messages--;
+        dropped.push(p);
+        return false;
+      }
+      if (!message && others > OTHER_LIMIT) {
+        others--;
+        return false;
+      }
+      return true;
+    });
+    for (const p of dropped) if (p.record !== null) this.sentMessageCallback?.(OUTBOX_FULL, p.record);
+  }
+
+  /** The last stream's unacknowledged stanzas go first on the next one (the kept kinds only). */
+  private requeueUnacked(): void {
+    if (!this.unacked.length) return;
+    const keep = this.unacked.filter((t) => isKeptMessage(t.stanza)).map(pendingOf);
+    this.unacked = [];
+    this.outbox = [...keep, ...this.outbox];
+    if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) kept for the next stream`);
+    this.trimOutbox();
+  }
+
+  private forgetResumption(): void {
+    this.resumeId = null;
+    this.resumeMax = null;
+    this.resumeLocation = null;
+    this.resumeJid = null;
+    this.lostAt = 0;
   }
 
   private flushOutbox(): void {
@@ -295,6 +525,7 @@ export class StreamManagement {
       this.writeTracked(p);
     }
     if (expired) this.log('[Chat][SM]', `${expired} expired stanza(s) not sent again`);
+    this.requestAfterBurst();
   }
 
   private writeTracked(p: Pending): void {
@@ -303,25 +534,68 @@ export class StreamManagement {
     if (!t) return;
     t.write(stanza);
     if (this.phase === 'plain') {
-      if (record !== null && isCountableMessage(stanza)) this.sentMessageCallback?.(NO_ACK, record);
+      // No acknowledgements on this stream: the socket took it, and markers confirm it later.
+      if (record !== null && p.countable) this.sentMessageCallback?.(null, record);
       return;
     }
     this.sent = (this.sent + 1) % U32;
-    const countable = isCountableMessage(stanza);
-    if (isKeptMessage(stanza)) this.unacked.push({ ...p, seq: this.sent, countable });
-    if (countable && this.phase === 'enabled') this.scheduleRequest();
+    if (!isKeptMessage(stanza)) return;
+    const countable = p.countable;
+    this.unacked.push({ ...p, seq: this.sent });
+    if (this.phase !== 'enabled') return;
+    this.sinceRequest++;
+    // A long burst (a resend after a reconnection) is acknowledged as it goes,
+    // so a link that drops again before its end still makes progress.
+    if (this.sinceRequest >= ACK_EVERY) this.request();
+    else if (countable) this.scheduleRequest();
   }
 
-  /** One <r/> after a burst of messages rather than one per message. */
+  /** The end of a burst that was not a message of its own (markers, a resend): one <r/> for the rest. */
+  private requestAfterBurst(): void {
+    if (this.phase === 'enabled' && this.sinceRequest > 0) this.scheduleRequest();
+  }
+
+  /**
+   * Requests are coalesced: the first after a quiet spell goes out at the
+   * end of this turn, so a single message's sent tick is prompt; within the
+   * window that follows, one more at its end covers the rest.
+   */
   private scheduleRequest(): void {
-    if (this.requestScheduled) return;
-    this.requestScheduled = true;
-    void Promise.resolve().then(() => {
-      this.requestScheduled = false;
-      if (this.phase !== 'enabled' || !this.transport) return;
-      this.transport.write(createNonza('r', { xmlns: NS.sm }));
-      this.transport.expectReply();
-    });
+    if (this.requestPending || this.requestTimer) return;
+    const wait = this.lastRequestAt + ACK_WINDOW_MS - Date.now();
+    if (wait <= 0) {
+      this.requestPending = true;
+      void Promise.resolve().then(() => {
+        if (!this.requestPending) return;
+        this.requestPending = false;
+        this.request();
+      });
+    } else {
+      this.requestTimer = setTimeout(() => {
+        this.requestTimer = null;
+        this.request();
+      }, wait);
+    }
+  }
+
+  private request(): void {
+    this.requestPending = false;
+    if (this.requestTimer) clearTimeout(this.requestTimer);
+    this.requestTimer = null;
+    if (this.phase !== 'enabled' || !this.transport || this.sinceRequest === 0) return;
+    this.sinceRequest = 0;
+    this.lastRequestAt = Date.now();
+    this.transport.write(createNonza('r', { xmlns: NS.sm }));
+    this.transport.expectReply();
+  }
+
+  private resetRequests(): void {
+    this.requestPending = false;
+    if (this.requestTimer) clearTimeout(this.requestTimer);
+    this.requestTimer = null;
+    this.sinceRequest = 0;
+    this.sinceAnswer = 0;
+    this.lastRequestAt = -Infinity;
   }
 
   private log(...values: unknown[]): void {

@@ -87,7 +87,8 @@ export interface TrafficEvent {
 
 type Events = {
   state: (prev: ConnectionState, next: ConnectionState) => void;
-  online: (jid: string) => void;
+  /** `resumed`: the last stream goes on (XEP-0198 5), nothing of its state was lost */
+  online: (jid: string, resumed: boolean) => void;
   /** an online stream ended without `stop`; a retry follows */
   disconnected: (reason: string) => void;
   stanza: (el: Element) => void;
@@ -153,6 +154,8 @@ export class XmppConnection implements SmTransport {
   private pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   private pingSeq = 0;
   private smOffered = false;
+  /** this attempt goes to the server's location hint */
+  private atLocation = false;
   private lastInbound = 0;
 
   constructor(options: ConnectionOptions) {
@@ -315,7 +318,7 @@ export class XmppConnection implements SmTransport {
     this.jid = null;
     let socket: SocketLike;
     try {
-      socket = this.opts.socketFactory(this.opts.service, ['xmpp']);
+      socket = this.opts.socketFactory(this.serviceAddress(), ['xmpp']);
     } catch (e) {
       this.fail(e, false);
       return;
@@ -339,6 +342,16 @@ export class XmppConnection implements SmTransport {
       if (this.stateValue === 'closing') this.finishClose();
       else this.lose(`socket closed${ev?.code ? ` (${ev.code})` : ''}`);
     };
+  }
+
+  /** Where to connect: the server's location hint while a resumption is due (XEP-0198 5), else the service. */
+  private serviceAddress(): string {
+    this.atLocation = false;
+    const hint = this.streamManagement.canResume() ? this.streamManagement.location : null;
+    const url = hint ? locationAddress(this.opts.service, hint) : null;
+    if (!url) return this.opts.service;
+    this.atLocation = true;
+    return url;
   }
 
   private openStream(): void {
@@ -463,11 +476,33 @@ export class XmppConnection implements SmTransport {
         return;
       }
       this.smOffered = !!getElement(el, 'sm', NS.sm);
-      this.bindId = `bind_${Date.now().toString(36)}`;
-      const iq = createIqStanza({ xmlns: NS.client, type: 'set', id: this.bindId });
-      const bind = iq.c('bind', { xmlns: NS.bind });
-      if (this.opts.resource) bind.c('resource').t(this.opts.resource);
-      this.writeRaw(iq.toString(), false);
+      // XEP-0198 5: the last stream is resumed in place of binding a new resource.
+      if (this.smOffered && this.streamManagement.canResume()) {
+        this.writeRaw(this.streamManagement.resumeRequest().toString(), false);
+        return;
+      }
+      this.bind();
+      return;
+    }
+    if (el.getNS() === NS.sm && (name === 'resumed' || name === 'failed')) {
+      if (name === 'failed') {
+        this.log('[Chat]', 'the server could not resume the stream; starting a new one');
+        this.streamManagement.resumeFailed(getAttr(el, 'h'));
+        this.bind();
+        return;
+      }
+      const jid = this.streamManagement.resumedJid;
+      if (!jid) {
+        this.lose('resumed a stream without an address');
+        return;
+      }
+      this.jid = jid;
+      this.failures = 0;
+      this.clearReply();
+      this.transition('online');
+      this.streamManagement.resumed(this, getAttr(el, 'h'));
+      this.emit('online', jid, true);
+      this.settle(null);
       return;
     }
     if (name !== 'iq' || getAttr(el, 'id') !== this.bindId) return;
@@ -486,8 +521,16 @@ export class XmppConnection implements SmTransport {
     this.transition('online');
     this.streamManagement.enable(this, this.smOffered);
     if (this.streamManagement.configured && this.smOffered) this.expectReply();
-    this.emit('online', jid);
+    this.emit('online', jid, false);
     this.settle(null);
+  }
+
+  private bind(): void {
+    this.bindId = `bind_${Date.now().toString(36)}`;
+    const iq = createIqStanza({ xmlns: NS.client, type: 'set', id: this.bindId });
+    const bind = iq.c('bind', { xmlns: NS.bind });
+    if (this.opts.resource) bind.c('resource').t(this.opts.resource);
+    this.writeRaw(iq.toString(), false);
   }
 
   /** The stream was lost (or never came up): retry after a pause. */
@@ -504,6 +547,8 @@ export class XmppConnection implements SmTransport {
 
   private fail(error: unknown, final: boolean): void {
     const wasOnline = this.stateValue === 'online';
+    // The hint did not lead to a stream: the usual address serves the next try.
+    if (!wasOnline && this.atLocation) this.streamManagement.forgetLocation();
     this.dropSocket();
     this.streamManagement.streamEnded();
     this.jid = null;
@@ -613,6 +658,27 @@ function qualified(el: Element): Element {
   const n = el.getName();
   if ((n === 'message' || n === 'presence' || n === 'iq') && !el.attrs.xmlns) el.attrs.xmlns = NS.client;
   return el;
+}
+
+/**
+ * The service address with the host (and port) of a location hint, which
+ * names "host", "host:port" or "[v6]:port"; a hint that is a WebSocket
+ * address is taken as it is, if it keeps the service's security. Null for
+ * anything else.
+ */
+export function locationAddress(service: string, hint: string): string | null {
+  try {
+    const base = new URL(service);
+    if (/^wss?:\/\//i.test(hint)) {
+      const u = new URL(hint);
+      return u.protocol === base.protocol ? u.toString() : null;
+    }
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(hint)) return null;
+    const u = new URL(`${base.protocol}//${hint}${base.pathname}${base.search}`);
+    return u.toString();
+  } catch {
+    return null;
+  }
 }
 
 function escapeAttr(v: string): string {

@@ -123,21 +123,26 @@ describe('status patch', () => {
     expect(chatReducer(loaded, action)).toBe(loaded);
   });
 
-  it('gives other fields to the named message only and clears a failure once sent', () => {
+  it('gives other fields to the named message only; a status clears the failure of its own message, never of an earlier one', () => {
+    const failed = (s: ReturnType<typeof run>) => s.messages.d1.map((m) => [m.id, m.failed ?? false]);
     const s = run(
       [
         updateMessages('d1', 'm4', { failed: true }),
         updateMessages('d1', 'm3', { failed: true }),
-        updateMessages('d1', 'm4', { send_state: STATUS_SENT }),
+        updateMessages('d1', 'm4', { send_state: STATUS_DELIVERED }),
       ],
       loaded,
     );
-    expect(s.messages.d1.map((m) => [m.id, m.failed ?? false])).toEqual([
+    // m3 may have bounced and gone again after m4: only its own ack or marker tells
+    expect(failed(s)).toEqual([
       ['m4', false],
-      ['m3', false],
+      ['m3', true],
       ['m2', false],
       ['m1', false],
     ]);
+    expect(s.messages.d1[1].send_state).toBe(STATUS_PENDING);
+    const after = run([updateMessages('d1', 'm3', { send_state: STATUS_SENT })], s);
+    expect(failed(after)[1]).toEqual(['m3', false]);
     expect(run([updateMessages('d1', 'm3', { failed: true })], loaded).messages.d1.map((m) => m.failed ?? false)).toEqual([
       false,
       true,
@@ -160,6 +165,10 @@ describe('messages by id', () => {
     ['a new message goes to the head', [pushMessage(msg('m5', PEER, 50), 'd1')], ['m5', 'm4', 'm3', 'm2', 'm1']],
     ['a message seen twice replaces itself', [pushMessage(msg('m5', PEER, 50), 'd1'), pushMessage(msg('m5', PEER, 50), 'd1')], ['m5', 'm4', 'm3', 'm2', 'm1']],
     ['a live copy of a listed message stays in place', [pushMessage(msg('m3', ME, 30), 'd1')], ['m4', 'm3', 'm2', 'm1']],
+    // a resend or a catch-up brings a sender's earlier message late: it goes below their later ones
+    ['a late message of a sender goes below what they wrote after it', [pushMessage(msg('p2', PEER, 60), 'd1'), pushMessage(msg('m5', ME, 61), 'd1'), pushMessage(msg('p1', PEER, 55), 'd1')], ['m5', 'p2', 'p1', 'm4', 'm3', 'm2', 'm1']],
+    ['in the same second the sender\'s object id orders', [pushMessage(msg('0b', PEER, 60), 'd1'), pushMessage(msg('0a', PEER, 60), 'd1')], ['0b', '0a', 'm4', 'm3', 'm2', 'm1']],
+    ['an older message of a third sender still goes to the head', [pushMessage(msg('x1', 77, 5), 'd1')], ['x1', 'm4', 'm3', 'm2', 'm1']],
     ['an older page is appended without repeats', [lazyFetchMessages('d1', [msg('m1', ME, 10), msg('m0', PEER, 10), msg('m0', PEER, 10)])], ['m4', 'm3', 'm2', 'm1', 'm0']],
     ['an empty older page changes nothing', [lazyFetchMessages('d1', [])], ['m4', 'm3', 'm2', 'm1']],
     ['a page with a repeated id lists it once', [fetchMessages('d1', [msg('a', PEER, 2), msg('a', PEER, 2), msg('b', PEER, 1)])], ['a', 'b']],

@@ -69,10 +69,47 @@ export function messageIndex(list: readonly Message[], id: string): number {
   return fromOldest === undefined ? -1 : list.length - 1 - fromOldest;
 }
 
+/** How far down a late message may be placed: resends and catch-ups bring messages late by a few, not by thousands. */
+const REORDER_WINDOW = 200;
+
+/** Whether `a` was written after `b` by their (same) sender: its send time, then its object id, which grows per sender. */
+function writtenAfter(a: Message, b: Message): boolean {
+  return a.date_sent > b.date_sent || (a.date_sent === b.date_sent && a.id > b.id);
+}
+
+/**
+ * Where a new message goes in a newest-first list: below every message of
+ * its sender near the top that was written after it, so each sender's
+ * messages show in the order they were written, not in the order they came.
+ */
+function placeOf(list: readonly Message[], message: Message): number {
+  if (message.sender_id == null) return 0;
+  let at = 0;
+  const end = Math.min(list.length, REORDER_WINDOW);
+  for (let i = 0; i < end; i++) {
+    const m = list[i];
+    if (!sameId(m.sender_id, message.sender_id)) continue;
+    // the sender's messages below are in order already: the first one written before it ends the search
+    if (!writtenAfter(m, message)) break;
+    at = i + 1;
+  }
+  return at;
+}
+
 function push(old: readonly Message[] | undefined, message: Message): readonly Message[] {
   if (!old) return [message];
   const at = messageIndex(old, message.id);
   if (at < 0) {
+    const place = placeOf(old, message);
+    if (place > 0) {
+      const late = old.slice(0, place).concat([message], old.slice(place));
+      // counted from the oldest, only the few newer ones above it move up by one
+      placesById.handOver(old, late, (places) => {
+        for (let i = 0; i < place; i++) places.set(old[i].id, old.length - i);
+        places.set(message.id, old.length - place);
+      });
+      return late;
+    }
     // concat copies the list in one block; a spread walks it element by element
     const out = [message].concat(old);
     placesById.handOver(old, out, (places) => places.set(message.id, old.length));
@@ -105,7 +142,8 @@ function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ow
   if (state !== undefined && ownId !== null && sameId(old[at].sender_id, ownId)) {
     for (let i = at; i < old.length; i++) {
       const cur: Message = (out as Message[] | null)?.[i] ?? old[i];
-      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) continue;
+      // A failed message before it may not have reached the partner (a bounce, sent again later): its own marker says so.
+      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state || (i > at && cur.failed)) continue;
       const next: Message = { ...cur, send_state: state };
       if (next.failed && state >= STATUS_SENT) delete next.failed;
       set(i, next);

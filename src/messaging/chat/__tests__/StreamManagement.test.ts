@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Element, parse } from 'ltx';
-import { StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
+import { OTHER_LIMIT, OUTBOX_LIMIT, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
 
 const xml = (s: string) => parse(s) as Element;
 const msg = (id: string, body = 'hi') => xml(`<message type="chat" id="${id}" from="5-77@chat.test/old" to="9-77@chat.test"><body>${body}</body></message>`);
@@ -35,7 +35,7 @@ describe('counting (XEP-0198 section 4)', () => {
     const { m } = setup();
     const t = transport();
     m.enable(t);
-    expect(t.written).toEqual(['<enable xmlns="urn:xmpp:sm:3"/>']);
+    expect(t.written).toEqual(['<enable xmlns="urn:xmpp:sm:3" resume="true"/>']);
     m.handleIncoming(xml('<presence from="a@b"/>')); // before enabled: the server did not count it either
     expect(m.handleIncoming(sm('enabled'))).toBe(true);
     m.handleIncoming(xml('<message type="chat" id="1"/>'));
@@ -161,27 +161,27 @@ describe('across streams', () => {
     expect(ids(t2.written)).toEqual(['M1']);
   });
 
-  it('a server that refuses stream management gets the waiting messages, each reported unacknowledged', () => {
+  it('a server that refuses stream management gets the waiting messages, each sent once the socket took it', () => {
     const { m, acked } = setup();
     m.send(msg('A'), { id: 'A' });
     const t = transport();
     m.enable(t);
     m.handleIncoming(sm('failed'));
     expect(ids(t.written)).toEqual(['A']);
-    expect(acked).toEqual([[expect.objectContaining({ code: 'unacknowledged' }), { id: 'A' }]]);
+    expect(acked).toEqual([[null, { id: 'A' }]]);
   });
 
   it.each([
     ['not configured', false, true],
     ['not offered by the server', true, false],
-  ])('without stream management (%s) messages go out at once and are reported unacknowledged', (_c, configured, offered) => {
+  ])('without stream management (%s) messages go out at once and count as sent', (_c, configured, offered) => {
     const { m, acked } = setup(configured);
     const t = transport();
     m.enable(t, offered);
     expect(t.written).toEqual([]);
     m.send(msg('A'), { id: 'A' });
     expect(ids(t.written)).toEqual(['A']);
-    expect(acked[0][0]?.code).toBe('unacknowledged');
+    expect(acked).toEqual([[null, { id: 'A' }]]);
   });
 
   it('logout reports what never reached the server, and later sends at once', () => {
@@ -199,5 +199,166 @@ describe('across streams', () => {
       ['disconnected', 'B'],
       ['disconnected', 'C'],
     ]);
+  });
+});
+
+const R = '<r xmlns="urn:xmpp:sm:3"/>';
+const requests = (written: string[]) => written.filter((w) => w === R).length;
+const error = (id: string, condition: string, type = 'cancel') =>
+  xml(`<message type="error" id="${id}" from="9-77@chat.test"><error type="${type}"><${condition} xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error></message>`);
+const codes = (acked: [NotSentError | null, unknown][]) => acked.map(([e, r]) => [e?.code ?? 'sent', (r as { id: string }).id]);
+
+function online(resumable = false) {
+  const s = setup();
+  const t = transport('5-77@chat.test/one');
+  s.m.enable(t);
+  s.m.handleIncoming(sm('enabled', resumable ? ' id="res-1" resume="true" max="300"' : ''));
+  return { ...s, t };
+}
+
+describe('resumption (XEP-0198 5)', () => {
+  it('keeps what the lost stream did not acknowledge, and the resumed stream sends only what the server lacked', () => {
+    const { m, acked, t } = online(true);
+    m.send(msg('A'), { id: 'A' });
+    m.send(msg('B'), { id: 'B' });
+    m.send(msg('C'), { id: 'C' });
+    m.handleIncoming(xml('<message type="chat" id="in1"/>'));
+    m.streamEnded();
+    m.send(msg('D'), { id: 'D' }); // written while down
+    expect(m.canResume()).toBe(true);
+    expect(m.resumedJid).toBe('5-77@chat.test/one');
+    expect(m.resumeRequest().toString()).toBe('<resume xmlns="urn:xmpp:sm:3" previd="res-1" h="1"/>');
+    const t2 = transport('5-77@chat.test/one');
+    m.resumed(t2, '2'); // the server had A and B
+    expect(codes(acked)).toEqual([
+      ['sent', 'A'],
+      ['sent', 'B'],
+    ]);
+    expect(ids(t2.written)).toEqual(['C', 'D']);
+    m.handleIncoming(sm('a', ' h="4"')); // counts go on from the old stream
+    expect(codes(acked).map(([, id]) => id)).toEqual(['A', 'B', 'C', 'D']);
+    expect(t.written.filter((w) => w.startsWith('<message'))).toHaveLength(3);
+  });
+
+  it.each([
+    ['a failed resumption with h releases what the server had, and the rest goes on the new stream', ' h="1"', ['A'], ['B']],
+    ['a failed resumption without h sends everything again', '', [], ['A', 'B']],
+  ])('%s', (_c, h, released, resent) => {
+    const { m, acked } = online(true);
+    m.send(msg('A'), { id: 'A' });
+    m.send(msg('B'), { id: 'B' });
+    m.streamEnded();
+    m.resumeRequest();
+    m.resumeFailed(/h="(\d+)"/.exec(h)?.[1]);
+    expect(m.canResume()).toBe(false);
+    expect(codes(acked).map(([, id]) => id)).toEqual(released);
+    const t2 = transport();
+    m.enable(t2);
+    m.handleIncoming(sm('enabled'));
+    expect(ids(t2.written)).toEqual(resent);
+  });
+
+  it('is not tried once the server\'s limit has passed, nor where the server gave no id', () => {
+    const a = online(true);
+    a.m.streamEnded();
+    expect(a.m.canResume(Date.now() + 301_000)).toBe(false);
+    const b = online(false);
+    b.m.streamEnded();
+    expect(b.m.canResume()).toBe(false);
+  });
+});
+
+describe('error answers (bounces)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('an acknowledged message that bounces is reported not delivered and goes again by itself', async () => {
+    const { m, acked, t } = online();
+    m.send(msg('A'), { id: 'A' });
+    m.handleIncoming(sm('a', ' h="1"'));
+    expect(codes(acked)).toEqual([['sent', 'A']]);
+    m.handleIncoming(error('A', 'recipient-unavailable'));
+    expect(acked[1]).toEqual([expect.objectContaining({ code: 'bounced', retrying: true }), { id: 'A' }]);
+    expect(ids(t.written)).toEqual(['A']);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ids(t.written)).toEqual(['A', 'A']);
+    m.handleIncoming(sm('a', ' h="2"'));
+    expect(codes(acked)).toEqual([
+      ['sent', 'A'],
+      ['bounced', 'A'],
+      ['sent', 'A'],
+    ]);
+  });
+
+  it('a message refused for good, or bounced too often, is reported failed and not sent again', async () => {
+    const { m, acked, t } = online();
+    m.send(msg('A'), { id: 'A' });
+    m.handleIncoming(error('A', 'forbidden')); // before its ack: the ack does not report it sent
+    m.handleIncoming(sm('a', ' h="1"'));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(codes(acked)).toEqual([['rejected', 'A']]);
+    m.send(msg('B'), { id: 'B' });
+    for (let i = 0; i < 6; i++) {
+      m.handleIncoming(error('B', 'recipient-unavailable'));
+      await jest.advanceTimersByTimeAsync(120_000);
+    }
+    expect(codes(acked).slice(-1)).toEqual([['rejected', 'B']]);
+    expect(ids(t.written).filter((id) => id === 'B')).toHaveLength(6);
+  });
+});
+
+describe('acknowledgement requests and answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('the first message is asked for at once; the rest of a busy spell share one request per window', async () => {
+    const { m, t } = online();
+    m.send(msg('A'), { id: 'A' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requests(t.written)).toBe(1);
+    for (const id of ['B', 'C', 'D']) {
+      m.send(msg(id), { id });
+      await jest.advanceTimersByTimeAsync(50);
+    }
+    expect(requests(t.written)).toBe(1);
+    await jest.advanceTimersByTimeAsync(250);
+    expect(requests(t.written)).toBe(2);
+    expect(t.written[t.written.length - 1]).toBe(R); // the stanza shape: <r/> after the messages
+  });
+
+  it('a long resend asks for acknowledgements as it goes, so a link that drops mid-burst still makes progress', () => {
+    const { m, acked } = online();
+    for (let i = 0; i < 25; i++) m.send(msg(`M${i}`), { id: `M${i}` });
+    m.streamEnded();
+    const t2 = transport();
+    m.enable(t2);
+    m.handleIncoming(sm('enabled'));
+    const order = t2.written.filter((w) => w === R || w.startsWith('<message')).map((w) => (w === R ? 'r' : 'm'));
+    expect(order.join('')).toBe(`${'m'.repeat(10)}r${'m'.repeat(10)}r${'m'.repeat(5)}`);
+    m.handleIncoming(sm('a', ' h="10"'));
+    m.streamEnded();
+    expect(acked).toHaveLength(10);
+    expect(m.pendingCount).toBe(15);
+  });
+
+  it('answers a flood of incoming stanzas unasked', () => {
+    const { m, t } = online();
+    for (let i = 0; i < 25; i++) m.handleIncoming(xml(`<message type="chat" id="in${i}"/>`));
+    expect(t.written.filter((w) => w.startsWith('<a '))).toEqual(['<a xmlns="urn:xmpp:sm:3" h="10"/>', '<a xmlns="urn:xmpp:sm:3" h="20"/>']);
+  });
+
+  it('keeps messages and markers under separate limits: markers never push out a message', () => {
+    const { m, acked } = setup();
+    m.send(msg('A'), { id: 'A' });
+    for (let i = 0; i < OTHER_LIMIT + 5; i++) m.send(marker(`K${i}`));
+    expect(acked).toEqual([]);
+    for (let i = 0; i < OUTBOX_LIMIT; i++) m.send(msg(`M${i}`), { id: `M${i}` });
+    expect(codes(acked)).toEqual([['outbox-full', 'A']]);
+    const t = transport();
+    m.enable(t);
+    m.handleIncoming(sm('enabled'));
+    const sent = ids(t.written);
+    expect(sent.filter((id) => id.startsWith('K'))).toHaveLength(OTHER_LIMIT);
+    expect(sent[0]).toBe('K5');
   });
 });

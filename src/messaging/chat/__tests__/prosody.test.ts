@@ -157,6 +157,25 @@ describe('reliability', () => {
     expect(tb.received.filter((m) => m.id === id)).toHaveLength(1);
   });
 
+  it('resumes the lost stream: same address, what either side sent meanwhile arrives once', async () => {
+    const a = await online(5);
+    const b = await online(9);
+    const ta = watch(a);
+    const tb = watch(b);
+    await waitFor(() => a.chat.xmppClient.streamManagement.canResume(), 'a resumable stream');
+    const jid = a.chat.helpers.getUserCurrentJid();
+    const resumed: boolean[] = [];
+    a.chat.xmppClient.on('online', (_j, r) => resumed.push(r));
+    a.kill();
+    const out = a.chat.send(9, { type: 'chat', body: 'from the gap', markable: 1 });
+    const into = b.chat.send(5, { type: 'chat', body: 'into the gap', markable: 1 });
+    await waitFor(() => resumed.length > 0, 'the stream back');
+    expect(resumed).toEqual([true]);
+    expect(a.chat.helpers.getUserCurrentJid()).toBe(jid);
+    await waitFor(() => tb.received.some((m) => m.id === out) && ta.received.some((m) => m.id === into) && ta.delivered.has(out), 'both messages');
+    expect([...ta.received, ...tb.received].filter((m) => m.id === out || m.id === into)).toHaveLength(2);
+  });
+
   it('500 messages each way with markers while sockets drop at random: each arrives once, in order, delivered', async () => {
     // accounts of their own: nothing stored for them by earlier tests
     const a = await online(21);

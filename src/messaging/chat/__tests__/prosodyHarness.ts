@@ -7,8 +7,9 @@ import { promisify } from 'node:util';
 
 // A real Prosody on loopback for the conformance tests: a generated
 // configuration in a temporary directory, its own ports, WebSocket at
-// /xmpp-websocket, stream management, carbons, last activity, offline
-// storage and a MUC component. Accounts are made with prosodyctl.
+// /xmpp-websocket, stream management with resumption, carbons, last
+// activity, offline storage and a MUC component, set as a deployment would
+// set them. Accounts are made with prosodyctl.
 
 const run = promisify(execFile);
 
@@ -87,6 +88,11 @@ allow_unencrypted_plain_auth = true
 authentication = "internal_hashed"
 storage = "internal"
 log = { info = ${q(join(dir, 'prosody.log'))} }
+-- as a deployment for phones on flapping links would: sessions resume (mod_smacks,
+-- 10 minutes as its default), their queue holds a burst of a few thousand stanzas,
+-- and whatever a session could not hand over is stored offline (mod_offline)
+smacks_hibernation_time = 600
+smacks_max_queue_size = 5000
 VirtualHost ${q(PROSODY_DOMAIN)}
 Component ${q(`muc.${PROSODY_DOMAIN}`)} "muc"
   restrict_room_creation = false
