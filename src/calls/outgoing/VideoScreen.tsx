@@ -192,7 +192,11 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
         setActiveSelect(false);
         hideInomingCallModal();
       },
-      (e: unknown) => ui.log('Error in Accept Call', describe(e)),
+      (e: unknown) => {
+        ui.log('Error in Accept Call', describe(e));
+        // no camera or microphone: the call service has ended that call, the alert goes with it
+        if (ui.callService._session !== session) hideInomingCallModal();
+      },
     );
   };
   const reject = () => {

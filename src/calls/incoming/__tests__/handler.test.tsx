@@ -47,10 +47,10 @@ const screens = (...list: [string, Nav, HandlerVariants?][]) => (
   </CallUiProvider>
 );
 
-async function offer(id = 's1', from = ASHA) {
-  const session = new FakeSession(id, from, ME);
+async function offer(id = 's1', from = ASHA, callType = 1, extension: Record<string, unknown> = {}) {
+  const session = new FakeSession(id, from, ME, [ME], callType);
   await act(async () => {
-    r.target.onCallListener!(session, {});
+    r.target.onCallListener!(session, extension);
     await settle();
   });
   return session;
@@ -131,15 +131,55 @@ describe('the incoming-call handler', () => {
     expect(r.ringtones()).toHaveLength(rings);
   });
 
-  it('hides the panel without a notice or a request when the caller hangs up while it rings', async () => {
-    await render(screens(['A', fakeNavigation()]));
+  // the caller went while the panel rang: it goes, silent, and the tab bar comes back
+  it.each<[string, (s: FakeSession) => void]>([
+    ['the caller hangs up', (s) => r.target.onStopCallListener!(s, ASHA, {})],
+    ['the session closes at the answer time', (s) => r.target.onSessionCloseListener!(s)],
+    ['a hang-up comes for the session the library already closed', (s) => r.target.onInvalidEventsListener!('onStop', s, ASHA, {})],
+  ])('hides the panel without a notice or a request when %s', async (_l, end) => {
+    const nav = fakeNavigation();
+    await render(screens(['A', nav, { TabBarHiding: true }]));
     const session = await offer();
     expect(r.vibrating()).toBe(true);
-    await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+    await event(() => end(session));
     expect(r.vibrating()).toBe(false);
     expect(shown('A content')).toBe(true);
     expect(r.toasts).toEqual([]);
     expect(r.requests).toEqual([]);
+    expect(nav.params).toEqual([false, true]);
+  });
+
+  it('keeps the panel when another session (one refused as busy) closes or is hung up', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    await offer();
+    const other = new FakeSession('s9', 22, ME);
+    await event(() => r.target.onSessionCloseListener!(other));
+    await event(() => r.target.onInvalidEventsListener!('onStop', other, 22, {}));
+    await event(() => r.target.onStopCallListener!(other, 22, {}));
+    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+  });
+
+  it('keeps a voice call a voice call, and its record id, whatever chat message comes meanwhile', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await offer('s1', ASHA, 2, { callId: 'c5' });
+    r.memory.set('MESSAGE', 'see you-TEXT');
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    expect(session.asked).toEqual({ audio: true });
+    await event(() => session.media!.resolve(fakeStream()));
+    await event(() => r.target.onRemoteStreamListener!(session, ASHA, { ...fakeStream(), id: 'theirs' }));
+    expect(screen.getByTestId('voice-call-view')).toBeTruthy();
+    expect(screen.getByTestId('voice-controls')).toBeTruthy();
+    expect(screen.getByTestId('remote-audio')).toHaveTextContent('theirs');
+    expect(screen.queryByTestId('video-grid')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('End call'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "c5"']);
+  });
+
+  it('names a caller the contact sync wrote after the app started', async () => {
+    await r.kv.setItem('CUSER', JSON.stringify([{ id: 99, name: 'Late' }]));
+    await render(screens(['A', fakeNavigation()]));
+    await offer('s1', 99);
+    expect(screen.getByTestId('caller-name')).toHaveTextContent('Late');
   });
 
   it('rejects once at the backend and once at the library, with no end request', async () => {

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { StreamViewProps } from '../../../platform/webrtc.types';
 import { FakeSession, fakeStream, ME, rig, type Rig } from '../../services/__tests__/fakeCalls';
+import { claimCallListeners, forgetRegistrations, releaseCallListeners, type CallListenerClaim } from '../../incoming/IncomingCallHandler';
+import { MEDIA_REFUSED_TEXT } from '../../services/CallService';
+import type { CallListenerTarget } from '../../widgets/deps';
 import { NO_USER_TEXT, START_DELAY_MS } from '../VideoScreenControls';
 import { VideoScreen } from '../VideoScreen';
 import type { VideoScreenUi } from '../videoScreenUi';
@@ -23,10 +26,9 @@ function FakeRemoteAudio({ stream }: { stream: unknown }) {
 
 type Listeners = Record<string, ((...a: unknown[]) => void) | null | undefined>;
 
-async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: Record<string, unknown> = {}) {
+async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: Record<string, unknown> = {}, callId?: string, listeners: Listeners = {}) {
   const r: Rig = await rig();
   const memory = createMemoryStore(memoryValues);
-  const listeners: Listeners = {};
   const reports: string[] = [];
   const alerts: string[] = [];
   let bluetooth = false;
@@ -41,13 +43,13 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
     videochat: () => listeners as never,
     newBackend: () => ({
-      CutCallByCaller: async () => void reports.push('endcall ' + String(memory.get('CallId'))),
+      CutCallByCaller: async (id) => void reports.push('endcall ' + String(id)),
       AttempCutCall: async () => void reports.push('attempcut'),
       AttempRejectCall: async () => void reports.push('attempreject'),
     }),
   };
   const navigation = { goBack: jest.fn() };
-  const view = await render(<VideoScreen navigation={navigation} route={{ params: { opponentsIds, calltype } }} ui={ui} />);
+  const view = await render(<VideoScreen navigation={navigation} route={{ params: { opponentsIds, calltype, callId } }} ui={ui} />);
   const fire = (name: string, ...args: unknown[]) => act(async () => listeners[name]!(...args));
   const placed = () => r.client.sessions[0];
   /** the camera and microphone of the placed call are ready */
@@ -57,12 +59,16 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
   return { r, memory, listeners, reports, alerts, navigation, view, fire, placed, mediaReady, wait, tiles, setBluetooth: (on: boolean) => (bluetooth = on) };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  forgetRegistrations();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('placing a call', () => {
   it('starts a second after it shows, follows the answer and goes back once at the end', async () => {
-    const s = await open([ASHA], 'VIDEO', { CallId: 'c77' });
+    // a stale record id of an earlier call is not this call's
+    const s = await open([ASHA], 'VIDEO', { CallId: 'c1' }, 'c77');
     await s.wait(START_DELAY_MS - 1);
     expect(s.r.client.created).toEqual([]);
     expect(screen.getByLabelText('Call')).toBeTruthy();
@@ -74,7 +80,7 @@ describe('placing a call', () => {
     expect(screen.getByLabelText('End call')).toBeTruthy();
 
     await s.mediaReady();
-    expect(s.placed().sent).toEqual(['call {}']);
+    expect(s.placed().sent).toEqual(['call {"callId":"c77"}']);
     expect(s.tiles()).toEqual([`stream-tile-${ASHA}`, 'stream-tile-localStream']);
 
     await s.fire('onAcceptCallListener', s.placed(), ASHA, {});
@@ -86,7 +92,7 @@ describe('placing a call', () => {
 
     await fireEvent.press(screen.getByLabelText('End call'));
     expect(s.memory.get('INONCALL')).toBeNull();
-    expect(s.placed().sent).toEqual(['call {}', 'stop {}']);
+    expect(s.placed().sent).toEqual(['call {"callId":"c77"}', 'stop {}']);
     expect(s.r.endSound().plays).toBe(1);
     await act(async () => undefined);
     expect(s.reports).toEqual(['endcall c77']);
@@ -156,7 +162,7 @@ describe('placing a call', () => {
     ['rejects', 'onRejectCallListener', 'Asha rejected the call request'],
     ['does not answer', 'onUserNotAnswerListener', 'Asha did not answer'],
     ['leaves', 'onStopCallListener', 'Asha has left the call'],
-  ])('a callee who %s loses the tile; the screen stays', async (_what, listener, notice) => {
+  ])('one of two callees who %s loses the tile; the screen stays', async (_what, listener, notice) => {
     const s = await open([ASHA, RAVI]);
     await s.wait(START_DELAY_MS);
     await s.mediaReady();
@@ -165,6 +171,48 @@ describe('placing a call', () => {
     expect(s.tiles()).toEqual([`stream-tile-${RAVI}`, 'stream-tile-localStream']);
     expect(s.navigation.goBack).not.toHaveBeenCalled();
     expect(s.reports).toEqual([]);
+  });
+
+  it.each([
+    ['rejects', 'onRejectCallListener', {}, 'Asha rejected the call request'],
+    ['is busy', 'onRejectCallListener', { busy: true }, 'Asha is busy'],
+    ['does not answer', 'onUserNotAnswerListener', undefined, 'Asha did not answer'],
+  ])('the only callee who %s ends the call: the tone stops, the notice shows, the screen goes once', async (_what, listener, ext, notice) => {
+    const s = await open([ASHA], 'VIDEO', {}, 'c8');
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    expect(s.r.dialing().isPlaying).toBe(true);
+    await s.fire(listener, s.placed(), ASHA, ext);
+    expect(s.r.toasts).toEqual([notice]);
+    expect(s.r.dialing().isPlaying).toBe(false);
+    expect(s.memory.get('INONCALL')).toBeNull();
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(s.reports).toEqual(['endcall c8']);
+  });
+
+  it('a refused camera or microphone ends the attempt with a message and the screen goes', async () => {
+    const s = await open([ASHA]);
+    await s.wait(START_DELAY_MS);
+    await act(async () => s.placed().media!.reject(new Error('Permission denied')));
+    expect(s.alerts).toEqual([]);
+    expect(s.r.alerts).toEqual([`: ${MEDIA_REFUSED_TEXT}`]);
+    expect(s.r.svc._session).toBeNull();
+    expect(s.memory.get('INONCALL')).toBeNull();
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the call listeners through the registry and hands them back to the screen beneath when it closes', async () => {
+    const listeners: Listeners = {};
+    const beneath = { onCallListener: () => undefined, onStopCallListener: () => undefined } as unknown as CallListenerTarget;
+    const claim: CallListenerClaim = { handlers: beneath, inSight: () => false, live: () => true, videochat: () => listeners as never, log: () => undefined };
+    claimCallListeners(claim);
+    const s = await open([ASHA], 'VIDEO', {}, undefined, listeners);
+    expect(listeners.onCallListener).not.toBe(beneath.onCallListener);
+    await s.view.unmount();
+    expect(listeners.onCallListener).toBe(beneath.onCallListener);
+    expect(listeners.onStopCallListener).toBe(beneath.onStopCallListener);
+    releaseCallListeners(claim);
   });
 
   it('a second call during a started call is refused as busy and never shown', async () => {
@@ -240,10 +288,18 @@ describe('a call offered while the screen is open', () => {
     expect(s.navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('an accept whose media fails leaves the alert open', async () => {
+  it('an accept whose media fails ends that call with a message and closes the alert', async () => {
     const s = await offered();
     await fireEvent.press(screen.getByText('Accept'));
     await act(async () => s.incoming.media!.reject(new Error('Permission denied')));
-    expect(screen.getByTestId('incoming-call-alert')).toBeTruthy();
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    expect(s.incoming.sent).toEqual(['stop {}']);
+    expect(s.r.svc._session).toBeNull();
+  });
+
+  it('closes the alert when the offered call\'s session closes (its caller went, the answer time ran out)', async () => {
+    const s = await offered();
+    await s.fire('onSessionCloseListener', s.incoming);
+    expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
   });
 });

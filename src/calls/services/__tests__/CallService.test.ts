@@ -107,7 +107,16 @@ describe('ringing', () => {
     expect(r.ringtones().some((p) => p.isPlaying)).toBe(rings);
   });
 
-  it('the ringtone plays through once and is then released', async () => {
+  it('on the web the ringtone rings on until the ringing stops', async () => {
+    const r = await ring(undefined, false);
+    const [tone] = r.ringtones();
+    expect(tone.looping).toBe(true);
+    expect(tone.isPlaying).toBe(true);
+    r.svc.stopSounds();
+    expect(tone.isPlaying).toBe(false);
+  });
+
+  it('on Android the ringtone plays through once and is then released', async () => {
     const r = await ring('NORMAL');
     const [tone] = r.ringtones();
     expect(tone.source).toBe(TEST_SOUNDS.calling);
@@ -376,14 +385,25 @@ describe('in-call controls', () => {
 });
 
 describe('caller directory', () => {
-  it('is read once at creation; ids match as numbers or text', async () => {
+  it('ids match as numbers or text', async () => {
     const r = await rig();
     expect(r.svc.getUserById(21, 'name')).toBe('Asha');
     expect(r.svc.getUserById('21', 'name')).toBe('Asha');
     expect(r.svc.getUserById(22)).toMatchObject({ name: 'Ravi', color: '#0f0' });
     expect(r.svc.getUserById(99, 'name')).toBeUndefined();
+  });
+
+  // the contact sync writes the directory after a registration, long after the service was made
+  it.each<[string, (r: Rig) => Promise<unknown>]>([
+    ['a call comes in', (r) => r.svc.processOnCallListener(new FakeSession('in9', 99, ME))],
+    ['a call is placed', async (r) => void r.svc.startCall([99]).catch(() => undefined)],
+  ])('is read again when %s', async (_l, when) => {
+    const r = await rig();
     await r.kv.setItem('CUSER', JSON.stringify([{ id: 99, name: 'Late' }]));
     expect(r.svc.getUserById(99, 'name')).toBeUndefined();
+    await when(r);
+    await r.svc.directoryRead;
+    expect(r.svc.getUserById(99, 'name')).toBe('Late');
   });
 
   it.each([

@@ -172,6 +172,22 @@ describe('operations before their time', () => {
     expect(errors).toEqual([message]);
   });
 
+  it('mutes the microphone after a camera switch, the new camera sending', async () => {
+    const { env } = setup();
+    const a = participant(env, 11);
+    await a.ready;
+    await settle();
+    const switched = new Promise<void>((resolve, reject) => a.client.switchVideoinput('c2', { success: resolve, error: reject }));
+    await switched;
+    const local = a.client.videoRoomPlugin!.localStream!;
+    expect(local.getVideoTracks().map((t) => t.readyState ?? 'live')).toEqual(['live']);
+    expect(local.getAudioTracks()).toHaveLength(1);
+    expect(a.client.isAudioMuted()).toBe(false);
+    expect(a.client.toggleAudioMute()).toBe(true);
+    expect(local.getAudioTracks()[0].enabled).toBe(false);
+    expect(a.client.toggleAudioMute()).toBe(false);
+  });
+
   it('an audio-only conference cannot switch cameras', async () => {
     const { env } = setup();
     const a = participant(env, 11, { audioOnly: true });
