@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { name, openChatWith, openChats, row, twoPeople, type Person } from './flows';
+import { bubble, longPress, name, openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
 
 // Two people who know each other chat in two browser contexts: each registers
 // through the app, their phone books hold each other, and the stand-in gives
@@ -8,28 +8,6 @@ import { name, openChatWith, openChats, row, twoPeople, type Person } from './fl
 
 const A: Person = { phone: '9800000021', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000022', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
-
-const bubble = (page: Page, text: string | RegExp): Locator => page.getByTestId('message-bubble').filter({ hasText: text });
-/** The bubble of a plain text message with exactly this text. */
-const textBubble = (page: Page, text: string): Locator =>
-  page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
-
-async function send(page: Page, text: string) {
-  await page.getByTestId('composer').last().fill(text);
-  await page.getByTestId('send').last().click();
-}
-
-async function longPress(page: Page, target: Locator) {
-  // a sheet still sliding away would take the press
-  await expect(page.getByTestId('message-actions')).toHaveCount(0);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('Nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 /** Records every send state an own bubble holding `text` shows, in order. */
 async function watchTicks(page: Page, text: string) {

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './world';
 
 // Steps that several scenarios walk through the app in the same way.
@@ -134,3 +134,27 @@ export async function pane(page: Page, label: string) {
 }
 
 export const groupRow = (page: Page, group: string) => page.getByTestId('group-row').filter({ hasText: group });
+
+// In a conversation.
+
+export const bubble = (page: Page, text: string | RegExp): Locator => page.getByTestId('message-bubble').filter({ hasText: text });
+/** The bubble of a plain text message with exactly this text. */
+export const textBubble = (page: Page, text: string): Locator =>
+  page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
+
+export async function send(page: Page, text: string) {
+  await page.getByTestId('composer').last().fill(text);
+  await page.getByTestId('send').last().click();
+}
+
+export async function longPress(page: Page, target: Locator) {
+  // a sheet still sliding away would take the press
+  await expect(page.getByTestId('message-actions')).toHaveCount(0);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}

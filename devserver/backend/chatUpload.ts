@@ -112,7 +112,8 @@ function registerChatSeed(app: DevApp): void {
   });
 
   // `count` messages "<prefix> 1" .. "<prefix> count", oldest first; `perSecond`
-  // of them share each second, so pages meet inside a second too.
+  // of them share each second, so pages meet inside a second too. With
+  // `attachments` (records as a sender may write them) each is a picture message.
   router.post('/__dev/chat/messages', (req) => {
     const body = asRecord(req.json());
     const d = state.dialogs.get(str(body.dialogId));
@@ -122,9 +123,12 @@ function registerChatSeed(app: DevApp): void {
     const count = Math.min(Math.max(Number(body.count) || 0, 0), 5000);
     const perSecond = Math.max(Number(body.perSecond) || 1, 1);
     const prefix = str(body.prefix) || 'Message';
+    const attachments = Array.isArray(body.attachments) ? body.attachments.slice(0, 10).map((a) => ({ ...asRecord(a) })) : null;
     const start = Math.floor(Date.now() / 1000) - Math.ceil(count / perSecond) - 60;
     for (let i = 0; i < count; i++) {
-      recordMessage(state, { chat_dialog_id: d._id, sender_id: sender.id, message: `${prefix} ${i + 1}-TEXT`, date_sent: start + Math.floor(i / perSecond) });
+      const date_sent = start + Math.floor(i / perSecond);
+      if (attachments) recordMessage(state, { chat_dialog_id: d._id, sender_id: sender.id, message: 'Image attachment-IMAGE', attachments: [attachments[i % attachments.length]], date_sent });
+      else recordMessage(state, { chat_dialog_id: d._id, sender_id: sender.id, message: `${prefix} ${i + 1}-TEXT`, date_sent });
     }
     return { json: { ok: true, count } };
   });
