@@ -30,7 +30,7 @@ import {
   CONNECTING,
   type StoredUser,
 } from '../store';
-import { isLocalOnly, messageIndex } from '../store/reducers/messages';
+import { messageIndex } from '../store/reducers/messages';
 import type { ChatDeps } from './deps';
 import { MESSAGE } from './keys';
 import { chunks, describeError } from './util';
@@ -106,13 +106,22 @@ function refusedIn(answer: unknown, messageId: string): void {
 /**
  * Messages listed before a first page was asked for that the page should
  * hold and doesn't: the service no longer has them (deleted, here or by
- * their sender elsewhere). Own copies not stored yet are not among them;
+ * their sender elsewhere). Own copies not paged yet are not among them;
  * below a full page the service was not asked.
  */
 export function goneFrom(before: readonly Message[], page: readonly Message[], ownId: number | null): Set<string> {
   const inPage = new Set(page.map((m) => m.id));
   const floor = page.length >= PAGE ? page[page.length - 1].date_sent : -Infinity;
-  return new Set(before.filter((m) => !inPage.has(m.id) && !isLocalOnly(m, ownId) && m.date_sent > floor).map((m) => m.id));
+  return new Set(before.filter((m) => !inPage.has(m.id) && !ownCopy(m, ownId) && m.date_sent > floor).map((m) => m.id));
+}
+
+/**
+ * An own message known only from this device (no page has held it yet): the
+ * socket may have taken it before the service filed it, so a page or a
+ * dialog record without it says nothing.
+ */
+function ownCopy(m: Message, ownId: number | null): boolean {
+  return ownId !== null && sameId(m.sender_id, ownId) && m.sender === undefined;
 }
 
 /**
@@ -356,11 +365,11 @@ export class ChatServiceImpl {
     this.fileDialogList(dialogs, at, heads);
   }
 
-  /** The newest listed message of each dialog that the service has stored (no own copy on its way). */
+  /** The newest listed message of each dialog that the service surely has stored. */
   private storedHeads(ownId: number): Map<string, string> {
     const out = new Map<string, string>();
     for (const [id, list] of Object.entries(this.state.messages)) {
-      if (list[0] && !isLocalOnly(list[0], ownId)) out.set(id, list[0].id);
+      if (list[0] && !ownCopy(list[0], ownId)) out.set(id, list[0].id);
     }
     return out;
   }

@@ -553,24 +553,25 @@ describe('history', () => {
     expect(s.state().messages.dAnn.map((m) => m.id)).toEqual([a2._id]);
   });
 
-  // listed before the page was asked for, as "id:second" (own: "!" pending, "*" sent), newest first
+  // listed before the page was asked for, as "id:second" (own: "!" pending, "*" sent from here, "+" from a page), newest first
   it.each([
     ['a stored message the page lacks is gone', 'c:3 x:2 b:1', 'c:3 b:1', false, 'x'],
     ['a newest one too', 'x:4 c:3', 'c:3', false, 'x'],
     ['an own copy still pending or failed stays', 'p!:4 c:3', 'c:3', false, ''],
-    ['an own sent one the service lacks is gone', 's*:4 c:3', 'c:3', false, 's'],
+    ['an own one a page held before is gone', 'o+:4 c:3', 'c:3', false, 'o'],
+    ['an own one sent from here, never paged, stays', 's*:4 c:3', 'c:3', false, ''],
     ['below a full page nothing was asked', 'c:3 b:1 o:0', 'c:3 b:1', true, ''],
   ])('a first page tells deleted messages: %s', (_case, before, page, full, gone) => {
     const list = (t: string) =>
       t.split(' ').map((x) => {
         const [id, sec] = x.split(':');
-        const own = id.endsWith('!') || id.endsWith('*');
+        const mark = /[!*+]$/.exec(id)?.[0];
         return {
-          id: id.replace(/[!*]$/, ''),
+          id: id.replace(/[!*+]$/, ''),
           date_sent: Number(sec),
-          sender_id: own ? ME : ANN,
-          send_state: id.endsWith('!') ? STATUS_PENDING : STATUS_SENT,
-          ...(own ? {} : { sender: ANN }),
+          sender_id: mark ? ME : ANN,
+          send_state: mark === '!' ? STATUS_PENDING : STATUS_SENT,
+          ...(mark === '!' || mark === '*' ? {} : { sender: mark ? ME : ANN }),
         } as unknown as Message;
       });
     const p = list(page);
