@@ -18,6 +18,7 @@ import { checkDevice } from '../widgets/deviceCheck';
 import { DialogItem } from '../widgets/DialogItem';
 import { useOnFocus } from './common/useOnFocus';
 import { CallLayer, type CallLayerOptions } from './conversation/callHooks';
+import { describeError } from '../services/util';
 
 export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
 const DELETED_USER = 'Chat with deleted user';
@@ -92,7 +93,7 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
       if (tabVisibleRef.current !== true) (navigation as Nav | null)?.setParams?.({ tabBarVisible: true });
       await loadFontSize(ui);
     } catch (e) {
-      ui.log('Error in loadData', (e as Error).message);
+      ui.log('Error in loadData', describeError(e));
     }
   }, [ui, navigation]);
 
@@ -105,7 +106,7 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
       await ui.chat.fetchDialogsFromServer();
       ui.push.init(navigation);
     } catch (e) {
-      ui.log('Error in fetchDialogsFromServer', (e as Error)?.message ?? String(e));
+      ui.log('Error in fetchDialogsFromServer', describeError(e));
       // an empty list must not pass for "no chats" when the service never answered
       if (isUnanswered(e)) ui.alert('', OFFLINE_TEXT);
     } finally {

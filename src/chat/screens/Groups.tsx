@@ -8,6 +8,7 @@ import type { ChatState } from '../store';
 import { useChatUi } from '../widgets/chatUi';
 import { GroupDialogItem } from '../widgets/GroupDialogItem';
 import { useDialogSearch } from './ChatHistory';
+import { describeError } from '../services/util';
 
 /**
  * The user's group chats (every dialog that is not private), with a name
@@ -28,7 +29,7 @@ export function Groups({ navigation }: { navigation: unknown }) {
     try {
       await ui.chat.fetchDialogsFromServer();
     } catch (e) {
-      ui.log('Error in fetchDialogsFromServer', (e as Error)?.message ?? String(e));
+      ui.log('Error in fetchDialogsFromServer', describeError(e));
     } finally {
       loading.current = false;
       setRefreshing(false);

@@ -7,7 +7,7 @@ import { DialogDate } from '../../shell/widgets/DialogDate';
 import type { Dialog } from '../models/dialog';
 import { sameId } from '../models/coerce';
 import { selectCurrentUserId, type ChatState } from '../store';
-import { statusOf } from '../services/util';
+import { describeError, statusOf } from '../services/util';
 import { GroupAvatar, UserAvatar } from './avatars';
 import { useChatUi } from './chatUi';
 import { checkDevice } from './deviceCheck';
@@ -69,7 +69,7 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
       await ui.users.getOccupants(dialog.occupants_ids);
       ui.navigate(navigation, 'Chat', { dialog });
     } catch (e) {
-      ui.log('Error in getOccupants', (e as Error).message);
+      ui.log('Error in getOccupants', describeError(e));
     }
   };
 
@@ -78,7 +78,7 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
     try {
       await ui.chat.deleteDialog(id);
     } catch (e) {
-      ui.log('Exception caught while deleteDialog', (e as Error).message);
+      ui.log('Exception caught while deleteDialog', describeError(e));
       // no answer at all: the sheet stays for another try
       if (statusOf(e) === null) return;
     }

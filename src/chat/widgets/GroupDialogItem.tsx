@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { Dialog } from '../models/dialog';
 import { useChatUi } from './chatUi';
+import { describeError } from '../services/util';
 
 export function GroupDialogTitle({ name }: { name: string }) {
   return (
@@ -21,7 +22,7 @@ export const GroupDialogItem = memo(function GroupDialogItem({ dialog, navigatio
       await ui.users.getOccupants(dialog.occupants_ids);
       ui.navigate(navigation, 'Chat', { dialog });
     } catch (e) {
-      ui.log('Error in getOccupants', (e as Error).message);
+      ui.log('Error in getOccupants', describeError(e));
     }
   };
   return (

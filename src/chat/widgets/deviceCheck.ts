@@ -1,5 +1,6 @@
 import { handleAnswer } from '../../shell/backend';
 import type { ChatUi } from './chatUi';
+import { describeError } from '../services/util';
 
 // A successful device check is trusted for a short while, so opening chat
 // after chat does not cost a backend round trip each time; any answer other
@@ -19,7 +20,7 @@ export async function checkDevice(ui: ChatUi, showDeactivated: () => void, now: 
     const answer = await ui.backend.checkDevice();
     ok = await handleAnswer(answer, { showDeactivated, openResponse: () => {}, msgInAlert: true, alert: ui.alert });
   } catch (e) {
-    ui.log('Exception caught while checkdevice', (e as Error).message);
+    ui.log('Exception caught while checkdevice', describeError(e));
     return false;
   }
   trustedUntil = ok ? now() + TRUST_MS : 0;

@@ -362,7 +362,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     try {
       startCall(kind, { dialog: dialogRef.current, navigation, setShowLoader, showDeactivated: () => setShowcustomdialog(true) });
     } catch (e) {
-      ui.log('Error In start call', (e as Error)?.message ?? String(e));
+      ui.log('Error In start call', describeError(e));
     }
   };
 
