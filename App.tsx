@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StatusBar, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { AppLockOwner } from './src/account/lock/appLock';
 import { AppNavigator } from './src/shell/AppNavigator';
+import { DeviceWatch } from './src/shell/DeviceWatch';
 import { AlertHost } from './src/platform/AlertHost';
 import { exitedScreen } from './src/platform/exitedScreen';
 import { store } from './src/shell/store';
@@ -21,7 +23,11 @@ export default function RootComponent() {
   return (
     <Provider store={store}>
       <StatusBar backgroundColor="#0074E1" />
-      <AppNavigator />
+      <DeviceWatch>
+        <AppLockOwner>
+          <AppNavigator />
+        </AppLockOwner>
+      </DeviceWatch>
       <AlertHost />
     </Provider>
   );

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FaceSuccessNotice, useAppLock } from '../account/lock/appLock';
 import { Groups } from '../chat/screens/Groups';
 import { ImageViewer } from '../platform/imageViewer';
 import { OFFLINE_TEXT } from '../shell/backend';
@@ -65,7 +64,7 @@ export function fontSizeOf(stored: string | null): number | null {
 }
 
 interface HubNavigation {
-  addListener?: (event: 'focus' | 'blur', fn: () => void) => () => void;
+  addListener?: (event: 'focus', fn: () => void) => () => void;
 }
 
 const why = (e: unknown) => (e as Error)?.message ?? String(e);
@@ -73,10 +72,10 @@ const why = (e: unknown) => (e as Error)?.message ?? String(e);
 /** The contacts hub: the first main tab, and the screen the chats list pushes. */
 export function ContactScreen({ navigation }: { navigation: unknown }) {
   const ui = useContactsUi();
-  return <ui.CallLayer navigation={navigation}>{(shown) => <Hub ui={ui} navigation={navigation} contentShown={shown} />}</ui.CallLayer>;
+  return <ui.CallLayer navigation={navigation}>{() => <Hub ui={ui} navigation={navigation} />}</ui.CallLayer>;
 }
 
-function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unknown; contentShown: boolean }) {
+function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
   const [pane, setPane] = useState<PaneValue>('1');
   // a new number creates the pane anew
   const [paneGen, setPaneGen] = useState(0);
@@ -86,9 +85,6 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
   const [fromChats] = useState(() => ui.memory.get(ComingFrom) === 'ChatHistory');
   const chatLogin = useRef('');
   const chatPassword = useRef('');
-  const lock = useAppLock(ui.lock);
-  const lockRef = useRef(lock);
-  lockRef.current = lock;
 
   const loadFontSize = useCallback(async () => {
     try {
@@ -120,7 +116,6 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
     setDeactivated(false);
     chatLogin.current = '';
     chatPassword.current = '';
-    lockRef.current.reset();
   }, []);
 
   const saveUserDetailToServer = useCallback(async () => {
@@ -140,7 +135,6 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
       () => ui.alert('', OFFLINE_TEXT),
     );
     void loadData();
-    lockRef.current.checkOnCreate();
     const chores = (async () => {
       try {
         const [login, password] = await Promise.all([ui.secure.getItem('CIRROVELOGIN'), ui.secure.getItem('CIRROVEPASS')]);
@@ -167,17 +161,10 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // focus: the foreground listener and the refresh flags other screens leave
+  // focus: the refresh flags other screens leave
   useEffect(() => {
     const nav = navigation as HubNavigation | null;
-    let stopListening: (() => void) | null = null;
-    const stop = () => {
-      stopListening?.();
-      stopListening = null;
-    };
     const CheckREfresh = () => {
-      stop();
-      stopListening = lockRef.current.listen();
       if (ui.memory.get(RequestAddNewContact) === DOREFRESHED) {
         // resetForcontactonly: a phone contact was added, show the phone book afresh
         void removeContactLists(ui.kv);
@@ -194,13 +181,7 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
         void loadData();
       }
     };
-    const offFocus = nav?.addListener?.('focus', CheckREfresh);
-    const offBlur = nav?.addListener?.('blur', stop);
-    return () => {
-      offFocus?.();
-      offBlur?.();
-      stop();
-    };
+    return nav?.addListener?.('focus', CheckREfresh);
   }, [navigation, ui, loadData, resetState]);
 
   const HandleSwitch = (value: string) => {
@@ -265,9 +246,6 @@ function Hub({ ui, navigation, contentShown }: { ui: ContactsUi; navigation: unk
         {pane === '1' ? <UsersTab navigation={navigation} /> : pane === '2' ? <Groups navigation={navigation} /> : <PhoneContactsTab navigation={navigation} />}
       </View>
       {deactivated ? <DeactivatedDialog /> : null}
-      {/* the prompt is part of the normal view: a call takes it down, its return starts a new authentication */}
-      {lock.popupShowed && contentShown ? <ui.FingerprintPrompt key={lock.promptRun} navigation={navigation} onUnlocked={lock.onUnlocked} /> : null}
-      <FaceSuccessNotice visible={lock.showfaceidpopup} onHide={lock.hideNotice} />
       {header.picture ? <ImageViewer visible={viewer} uri={header.picture} title="User Profile" onClose={() => setViewer(false)} /> : null}
     </View>
   );

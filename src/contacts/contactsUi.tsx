@@ -1,5 +1,4 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { AppLockDeps } from '../account/lock/appLock';
 import type { Dialog } from '../chat/models/dialog';
 import type { User } from '../chat/models/user';
 import type { KvStore } from '../platform/kvStore.types';
@@ -19,11 +18,6 @@ export interface ContactsBackend {
   checkContacts(list: ContactCheckElement[]): Promise<BackendAnswer>;
   deleteChat(opponentUserId: unknown): Promise<BackendAnswer>;
   saveProfile(fields: Record<string, unknown>): Promise<BackendAnswer>;
-}
-
-export interface FingerprintPromptProps {
-  navigation: unknown;
-  onUnlocked(): void;
 }
 
 export interface ContactsUi {
@@ -46,9 +40,6 @@ export interface ContactsUi {
   alert(title: string, message?: string): void;
   navigate(navigation: unknown, name: string, params?: Params): void;
   goBack(navigation: unknown): void;
-  lock: AppLockDeps;
-  /** the fingerprint prompt in lock mode */
-  FingerprintPrompt: ComponentType<FingerprintPromptProps>;
   /** draws the screen's content, or the incoming panel or the call view in its place; told whether the content shows */
   CallLayer: ComponentType<{ navigation: unknown; children: (contentShown: boolean) => ReactNode }>;
   log(...parts: unknown[]): void;

@@ -1,13 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { FingerprintPopup } from '../account/lock/FingerprintPopup';
-import { LocalAuthenticator } from '../account/lock/LocalAuthenticator';
 import { useIncomingCallHandler } from '../calls/incoming/useIncomingCallHandler';
 import { AuthService } from '../calls/services/callServiceInstances';
 import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../chat/services';
 import { store } from '../chat/store';
 import { alert } from '../platform/alert';
-import { appControl } from '../platform/appControl';
-import { biometrics } from '../platform/biometrics';
 import { kv } from '../platform/kvStore';
 import { MemoryStore } from '../platform/memoryStore';
 import { network } from '../platform/network';
@@ -16,17 +12,13 @@ import { secureStore } from '../platform/secureStore';
 import { apiEndpoints } from '../shell/apiEndpoints';
 import { postBackend } from '../shell/backend';
 import { navigateTo } from '../shell/navigation';
-import type { ContactsUi, CurrentUserInfo, FingerprintPromptProps } from './contactsUi';
+import type { ContactsUi, CurrentUserInfo } from './contactsUi';
 import type { ReactNode } from 'react';
 
 interface NavLike {
   getState(): { key: string } | undefined;
   goBack?: () => void;
   canGoBack?: () => boolean;
-}
-
-function LockPrompt({ navigation, onUnlocked }: FingerprintPromptProps) {
-  return <FingerprintPopup screentagrequest="AUTHENTICATION" navigation={navigation as never} onUnlocked={onUnlocked} />;
 }
 
 /** The hub's incoming-call handling: it hides the tab bar while a call shows and answers calls again on every focus. */
@@ -64,15 +56,6 @@ export function makeRealContactsUi(): ContactsUi {
       const nav = navigation as NavLike | null;
       if (nav?.goBack && (nav.canGoBack?.() ?? true)) nav.goBack();
     },
-    lock: {
-      kv,
-      scanner: biometrics.fingerprint,
-      authenticateFace: (title) => LocalAuthenticator.Authenticate(title),
-      exit: () => appControl.exit(),
-      onForeground: (listener) => appControl.onForeground(listener),
-      log: (...parts) => console.log(...parts),
-    },
-    FingerprintPrompt: LockPrompt,
     CallLayer: HubCallLayer,
     log: (...parts) => console.log(...parts),
   };

@@ -55,6 +55,20 @@ export function relyingPartyId(hostname: string | undefined): string | null {
   return hostname;
 }
 
+/** Why this page's address keeps WebAuthn from it, in words a person can act on; null when it doesn't. */
+export function pageRefusal(
+  page: { hostname?: string; secure?: boolean } = {
+    hostname: globalThis.location?.hostname,
+    secure: (globalThis as { isSecureContext?: boolean }).isSecureContext,
+  },
+): string | null {
+  if (page.hostname && !relyingPartyId(page.hostname)) {
+    return `browsers refuse the check on an IP address (${page.hostname}); open Mivvo at a name such as localhost`;
+  }
+  if (page.secure === false) return 'browsers allow the check only on https pages or on localhost';
+  return null;
+}
+
 /**
  * The browser's WebAuthn, or null where it can't be used: an old browser, a
  * page outside a secure context, or one served from an IP address.
@@ -207,7 +221,11 @@ export function createWebBiometrics(): BiometricsApi {
         } catch (e) {
           throw scannerError('HardwareError', failureOf(e).message);
         }
-        if (!usable) throw scannerError('FingerprintScannerNotSupported', 'This browser has no platform authenticator with user verification');
+        if (!usable) {
+          const refusal = pageRefusal();
+          if (refusal) throw scannerError('FingerprintScannerNotAvailable', refusal);
+          throw scannerError('FingerprintScannerNotSupported', 'this browser has no platform authenticator with user verification');
+        }
         return 'Fingerprint';
       },
       async authenticate() {

@@ -1,173 +1,247 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
-import type { FingerprintScannerApi, ScannerError } from '../../platform/biometrics.types';
-import { SENSOR_ERROR_NAMES } from '../../platform/biometrics.types';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FingerprintScannerApi } from '../../platform/biometrics.types';
 import type { KvStore } from '../../platform/kvStore.types';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
+import { PinConfirmationForm } from '../widgets/LockPage';
 
-// The app lock of a screen that hosts it: the fingerprint and face checks
-// when the screen is created and on a return to the foreground while it has
-// focus. A failed or cancelled check ends the app.
+// The app lock, owned by the root: whatever screen is shown, the content stays
+// hidden until the owner proves themselves, at every start and at every return
+// from the background after a short grace. A lock whose method this device
+// can't use is never switched off: the account PIN opens the app instead, and
+// the screen says why.
 
 export const FACE_TITLE = 'Mivvo Security';
 export const NOTICE_MS = 2000;
+/** A return to the foreground sooner than this after leaving asks nothing (as phone locks do). */
+export const GRACE_MS = 5000;
+
+export type PinAnswer = { kind: 'ok' } | { kind: 'deactivated' } | { kind: 'refused'; text: string };
 
 export interface AppLockDeps {
-  kv: Pick<KvStore, 'getItem' | 'removeItem'>;
+  kv: Pick<KvStore, 'getItem'>;
   scanner: Pick<FingerprintScannerApi, 'isSensorAvailable'>;
-  /** the face module's answer; only the number 1 counts as recognised */
-  authenticateFace(title: string): Promise<unknown>;
+  face: {
+    /** true only when the device can authenticate a face */
+    hasHardware(): Promise<unknown>;
+    /** the module's answer; only the number 1 counts as recognised */
+    authenticate(title: string): Promise<unknown>;
+  };
   exit(): void;
-  /** called with true when the app comes to the foreground; gives its removal */
+  /** called with true when the app comes to the foreground, false when it leaves; gives its removal */
   onForeground(listener: (active: boolean) => void): () => void;
+  now(): number;
+  /** the account PIN checked at the backend */
+  checkPin(pin: string): Promise<PinAnswer>;
+  /** this device no longer holds the account */
+  deactivated(): void;
+  /** the fingerprint prompt in lock mode: tells `onUnlocked` on success, ends the app on failure */
+  FingerprintPrompt: ComponentType<{ onUnlocked(): void }>;
   log(...parts: unknown[]): void;
+}
+
+export type LockView =
+  | { kind: 'open' }
+  /** content hidden while the check decides or the face prompt is up */
+  | { kind: 'veiled' }
+  | { kind: 'fingerprint'; run: number }
+  | { kind: 'pin'; reason: string };
+
+export interface LockState {
+  view: LockView;
+  notice: boolean;
 }
 
 const why = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : String(e));
 
-export interface AppLock {
-  /** the fingerprint prompt is to be shown */
-  popupShowed: boolean;
-  /** changes for every prompt that starts a new authentication */
-  promptRun: number;
-  showfaceidpopup: boolean;
-  /** both checks, fingerprint first (the host's creation) */
-  checkOnCreate(): void;
-  /** registers the foreground listener; gives its removal */
-  listen(): () => void;
-  /** the prompt recognised the owner */
-  onUnlocked(): void;
-  hideNotice(): void;
-  /** back to the state of a new host */
-  reset(): void;
-  checkiffingerenableornot(): Promise<void>;
-  checkfaceidenableornot(): Promise<void>;
-  _handleAppStateChange(active: boolean): void;
+export const fingerprintUnusable = (detail: string) => `Fingerprint can't be used on this device${detail ? ': ' + detail : ''}.`;
+export const FACE_UNUSABLE = "Face ID can't be used on this device: it has no face authentication.";
+export const LOCK_STAYS = 'Your lock stays on. Enter your PIN to open Mivvo.';
+
+/** The lock's rules, apart from the screen: `onChange` is told each new state. */
+export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => void) {
+  // hidden until the start's check has decided
+  let state: LockState = { view: { kind: 'veiled' }, notice: false };
+  let busy = false;
+  let hiddenAt: number | null = null;
+  // whether the last check found a lock on: a return past the grace hides the content at once
+  let armed = false;
+  let runs = 0;
+  let unlocked: (() => void) | null = null;
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const set = (next: Partial<LockState>) => {
+    state = { ...state, ...next };
+    onChange(state);
+  };
+  const open = () => set({ view: { kind: 'open' } });
+
+  async function check(): Promise<void> {
+    busy = true;
+    try {
+      let flags: (string | null)[];
+      try {
+        flags = await Promise.all([deps.kv.getItem('isLoggedin'), deps.kv.getItem(ISFINGERPRINT), deps.kv.getItem(ISFACEID)]);
+      } catch (e) {
+        deps.log('Error in reading the lock ' + why(e));
+        return open();
+      }
+      const [signedIn, fingerprint, face] = flags.map((f) => f === '1');
+      armed = signedIn && (fingerprint || face);
+      if (!armed) return open();
+      set({ view: { kind: 'veiled' } });
+      if (fingerprint) {
+        try {
+          await deps.scanner.isSensorAvailable();
+        } catch (e) {
+          return set({ view: { kind: 'pin', reason: fingerprintUnusable(why(e)) } });
+        }
+        await new Promise<void>((resolve) => {
+          unlocked = resolve;
+          set({ view: { kind: 'fingerprint', run: ++runs } });
+        });
+        set({ view: { kind: 'veiled' } });
+      }
+      if (face) {
+        const hardware = await deps.face.hasHardware().catch(() => false);
+        if (hardware !== true) return set({ view: { kind: 'pin', reason: FACE_UNUSABLE } });
+        // a module that fails instead of answering counts as a failed check
+        const answer = await deps.face.authenticate(FACE_TITLE).catch(() => null);
+        if (answer !== 1) return deps.exit();
+        if (noticeTimer) clearTimeout(noticeTimer);
+        set({ notice: true });
+        noticeTimer = setTimeout(() => set({ notice: false }), NOTICE_MS);
+      }
+      open();
+    } finally {
+      busy = false;
+    }
+  }
+
+  return {
+    get state() {
+      return state;
+    },
+    /** the start's check */
+    start(): void {
+      void check();
+    },
+    onForeground(active: boolean): void {
+      if (busy || state.view.kind !== 'open') return;
+      if (!active) {
+        hiddenAt = deps.now();
+        return;
+      }
+      const left = hiddenAt;
+      hiddenAt = null;
+      if (left === null || deps.now() - left < GRACE_MS) return;
+      if (armed) set({ view: { kind: 'veiled' } });
+      void check();
+    },
+    /** the fingerprint prompt recognised the owner */
+    onUnlocked(): void {
+      const u = unlocked;
+      unlocked = null;
+      u?.();
+    },
+    hideNotice(): void {
+      set({ notice: false });
+    },
+    async submitPin(pin: string): Promise<string | null> {
+      let answer: PinAnswer;
+      try {
+        answer = await deps.checkPin(pin);
+      } catch (e) {
+        return 'The PIN could not be checked: ' + why(e);
+      }
+      if (answer.kind === 'refused') return answer.text;
+      if (answer.kind === 'deactivated') deps.deactivated();
+      else open();
+      return null;
+    },
+    dispose(): void {
+      if (noticeTimer) clearTimeout(noticeTimer);
+    },
+  };
 }
 
-export function useAppLock(deps: AppLockDeps): AppLock {
-  const [popupShowed, setPopupShowed] = useState(false);
-  const [promptRun, setPromptRun] = useState(0);
-  const [showfaceidpopup, setShowfaceidpopup] = useState(false);
-  // while false, the next return to the foreground passes without a check
-  const isfirstimestate = useRef(false);
-  // a prompt waiting for its answer: a further check starts no second one
-  const waiting = useRef(false);
-  const d = useRef(deps);
-  d.current = deps;
+export type AppLock = ReturnType<typeof createAppLock>;
 
-  const handleFingerprintShowed = useCallback(() => {
-    try {
-      if (!waiting.current) {
-        waiting.current = true;
-        setPromptRun((n) => n + 1);
-      }
-      setPopupShowed(true);
-      isfirstimestate.current = false;
-    } catch (e) {
-      d.current.log('Error in Handle Fingerprint Show ' + why(e));
-    }
-  }, []);
+let realDeps: AppLockDeps | null = null;
+function defaultDeps(): AppLockDeps {
+  if (!realDeps) realDeps = (require('./appLockReal') as typeof import('./appLockReal')).appLockDeps;
+  return realDeps;
+}
 
-  const hidePrompt = useCallback(() => {
-    waiting.current = false;
-    setPopupShowed(false);
-  }, []);
-
-  const detectfingerhardware = useCallback(
-    async (error: unknown) => {
-      try {
-        const name = (error as Partial<ScannerError> | null)?.name;
-        if (!(SENSOR_ERROR_NAMES as readonly string[]).includes(String(name))) return;
-        // the sensor can't be used: the lock stays off on this phone until the flag is written again
-        await d.current.kv.removeItem(ISFINGERPRINT);
-        hidePrompt();
-      } catch (e) {
-        d.current.log('Error in Detect Hardware ' + why(e));
-      }
-    },
-    [hidePrompt],
+/** Holds the app's content behind the lock. */
+export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: AppLockDeps }) {
+  const [d] = useState(() => deps ?? defaultDeps());
+  const [state, setState] = useState<LockState>({ view: { kind: 'veiled' }, notice: false });
+  const [lock] = useState(() => createAppLock(d, setState));
+  useEffect(() => {
+    lock.start();
+    const off = d.onForeground((active) => lock.onForeground(active));
+    return () => {
+      off();
+      lock.dispose();
+    };
+  }, [lock, d]);
+  const { view } = state;
+  const locked = view.kind !== 'open';
+  const Prompt = d.FingerprintPrompt;
+  return (
+    <View style={styles.fill}>
+      {/* kept mounted while hidden, so every screen keeps its state */}
+      <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
+      {locked ? (
+        <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
+          <View style={styles.lockScreen} testID="app-locked">
+            <MaterialIcons name="lock" size={48} color="#0074E1" />
+            <Text style={styles.heading}>Mivvo is locked</Text>
+            {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
+            {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
+          </View>
+        </Modal>
+      ) : null}
+      <FaceSuccessNotice visible={state.notice} onHide={() => lock.hideNotice()} />
+    </View>
   );
+}
 
-  const checkiffingerenableornot = useCallback(async () => {
-    let flag: string | null;
-    try {
-      flag = await d.current.kv.getItem(ISFINGERPRINT);
-    } catch (e) {
-      d.current.log('Error In Check If Already Enrolled ' + why(e));
-      return;
-    }
-    if (flag !== '1') {
-      hidePrompt();
-      return;
-    }
-    try {
-      await d.current.scanner.isSensorAvailable();
-    } catch (e) {
-      await detectfingerhardware(e);
-      return;
-    }
-    handleFingerprintShowed();
-  }, [detectfingerhardware, handleFingerprintShowed, hidePrompt]);
-
-  const checkfaceidenableornot = useCallback(async () => {
-    try {
-      if ((await d.current.kv.getItem(ISFACEID)) !== '1') return;
-    } catch (e) {
-      d.current.log('Error in Check Face Id Enable Or Not ' + why(e));
-      return;
-    }
-    try {
-      // a module that fails instead of answering counts as a failed check
-      const answer = await d.current.authenticateFace(FACE_TITLE).catch(() => null);
-      if (answer !== 1) {
-        d.current.exit();
-        return;
-      }
-      setShowfaceidpopup(true);
-      isfirstimestate.current = false;
-      setTimeout(() => setShowfaceidpopup(false), NOTICE_MS);
-    } catch (e) {
-      d.current.log('Error in Check Face Id Enable Or Not ' + why(e));
-    }
-  }, []);
-
-  const _handleAppStateChange = useCallback(
-    (active: boolean) => {
-      if (!active) return;
-      if (!isfirstimestate.current) {
-        isfirstimestate.current = true;
-        return;
-      }
-      void checkfaceidenableornot();
-      void checkiffingerenableornot();
+function PinFallback({ reason, lock }: { reason: string; lock: AppLock }) {
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
     },
-    [checkfaceidenableornot, checkiffingerenableornot],
+    [],
   );
-
-  return useMemo(
-    () => ({
-      popupShowed,
-      promptRun,
-      showfaceidpopup,
-      checkOnCreate() {
-        void checkiffingerenableornot();
-        void checkfaceidenableornot();
-      },
-      listen: () => d.current.onForeground(_handleAppStateChange),
-      onUnlocked: hidePrompt,
-      hideNotice: () => setShowfaceidpopup(false),
-      reset() {
-        hidePrompt();
-        setShowfaceidpopup(false);
-        isfirstimestate.current = false;
-      },
-      checkiffingerenableornot,
-      checkfaceidenableornot,
-      _handleAppStateChange,
-    }),
-    [popupShowed, promptRun, showfaceidpopup, checkiffingerenableornot, checkfaceidenableornot, _handleAppStateChange, hidePrompt],
+  const submit = () => {
+    if (busy) return;
+    if (!pin) return setProblem('Please Enter Your Pin');
+    setBusy(true);
+    setProblem(null);
+    void lock.submitPin(pin).then((p) => {
+      if (!live.current) return;
+      setBusy(false);
+      setProblem(p);
+    });
+  };
+  return (
+    <View style={styles.fallback}>
+      <Text style={styles.reason}>{reason}</Text>
+      <Text style={styles.reason}>{LOCK_STAYS}</Text>
+      <PinConfirmationForm onPin={setPin} onContinue={submit} loading={busy} deactivated={false} />
+      {problem ? (
+        <Text style={styles.problem} role="alert">
+          {problem}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -184,5 +258,12 @@ export function FaceSuccessNotice({ visible, onHide }: { visible: boolean; onHid
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  lockScreen: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { fontFamily: 'Roboto', fontSize: 20, fontWeight: '600', color: '#000', marginTop: 12, marginBottom: 16 },
+  fallback: { alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+  reason: { fontFamily: 'Roboto', fontSize: 15, color: '#444', textAlign: 'center', marginBottom: 8 },
+  problem: { fontFamily: 'Roboto', fontSize: 15, color: '#ea3d13', textAlign: 'center', marginTop: 12 },
   veil: { flex: 1, backgroundColor: 'rgba(128, 128, 128, 0.5)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
 import { Harness, fakeChatUi, kvBoard, memoryBoard, signedInStore } from '../../chat/testing/fakeChatUi';
 import type { PhoneBookEntry } from '../../platform/phoneContacts.types';
 import type { BackendAnswer } from '../../shell/backend';
-import { ContactsUiProvider, type ContactsUi, type FingerprintPromptProps } from '../contactsUi';
+import { ContactsUiProvider, type ContactsUi } from '../contactsUi';
 
 // In-memory fakes of everything the hub and its panes reach; `events` keeps
 // the order in which the outside was asked.
@@ -12,8 +11,6 @@ export function fakeContactsUi(opts: { kv?: Record<string, string>; book?: Phone
   const events: string[] = [];
   const alerts: { title: string; message?: string }[] = [];
   const navigations: { name: string; params?: unknown }[] = [];
-  const foreground: ((active: boolean) => void)[] = [];
-  const prompts: { onUnlocked(): void }[] = [];
   const book = opts.book ?? [];
   const kv = kvBoard({ USER_PHONE: '919800000001', USER_FIRST_NAME: 'Asha', USER_LAST_NAME: 'Rao', ...opts.kv });
   const answers = {
@@ -21,19 +18,6 @@ export function fakeContactsUi(opts: { kv?: Record<string, string>; book?: Phone
     deleteChat: { Result: 'Success', Msg: 'Chat deleted' } as BackendAnswer,
     saveProfile: { Result: 'Success', Msg: '' } as BackendAnswer,
   };
-  const faceAnswers: unknown[] = [];
-  const sensor = { refusal: null as null | { name: string; message: string } };
-
-  function Prompt({ onUnlocked }: FingerprintPromptProps) {
-    // one authentication per mount, as the real prompt starts one
-    const me = { onUnlocked };
-    if (!prompts.some((p) => p.onUnlocked === onUnlocked)) prompts.push(me);
-    return (
-      <Pressable onPress={onUnlocked} testID="fingerprint-prompt">
-        <Text>fingerprint prompt</Text>
-      </Pressable>
-    );
-  }
 
   const ui: ContactsUi = {
     kv,
@@ -73,27 +57,6 @@ export function fakeContactsUi(opts: { kv?: Record<string, string>; book?: Phone
     alert: (title, message) => void alerts.push({ title, message }),
     navigate: (_n, name, params) => void navigations.push({ name, params }),
     goBack: () => void events.push('back'),
-    lock: {
-      kv,
-      scanner: {
-        isSensorAvailable: async () => {
-          events.push('sensor check');
-          if (sensor.refusal) throw sensor.refusal;
-          return 'Fingerprint';
-        },
-      },
-      authenticateFace: async (title) => {
-        events.push(`face ${title}`);
-        return faceAnswers.length ? faceAnswers.shift() : 1;
-      },
-      exit: () => void events.push('exit'),
-      onForeground: (l) => {
-        foreground.push(l);
-        return () => void foreground.splice(foreground.indexOf(l), 1);
-      },
-      log: () => undefined,
-    },
-    FingerprintPrompt: Prompt,
     CallLayer: ({ children }: { children: (shown: boolean) => ReactNode }) => <>{children(true)}</>,
     log: () => undefined,
   };
@@ -104,7 +67,7 @@ export function fakeContactsUi(opts: { kv?: Record<string, string>; book?: Phone
       <ContactsUiProvider value={ui}>{node}</ContactsUiProvider>
     </Harness>
   );
-  return { ui, kv, events, alerts, navigations, foreground, prompts, answers, faceAnswers, sensor, chat, wrap };
+  return { ui, kv, events, alerts, navigations, answers, chat, wrap };
 }
 
 /** A navigation with focus and blur that tests fire. */

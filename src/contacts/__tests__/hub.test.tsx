@@ -35,14 +35,13 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('checks the lock, sets up push, sends the profile record, and signs in for calls 2000 ms after mount', async () => {
+  it('sets up push, sends the profile record, and signs in for calls 2000 ms after mount; the lock is not its to check', async () => {
     jest.useFakeTimers();
     fakeTimers = true;
-    const f = await openHub({ [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached });
-    expect(f.events).toEqual(['sensor check', 'push', 'profile 4411']);
+    const f = await openHub({ [ISFINGERPRINT]: '1', [ISFACEID]: '1', [EXISTING_CONTACT]: cached });
+    expect(f.events).toEqual(['push', 'profile 4411']);
     expect(screen.getByText(DEFAULT_ABOUT)).toBeTruthy();
     expect(screen.getByText('Asha Rao')).toBeTruthy();
-    expect(screen.getByTestId('fingerprint-prompt')).toBeTruthy();
     await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
     expect(f.events).not.toContain('call sign-in 4411 asha@x.test');
     await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
@@ -56,48 +55,6 @@ describe('start-up', () => {
     [null, null],
     ['big', null],
   ])('stored font size %p gives %p', (stored, size) => expect(fontSizeOf(stored)).toBe(size));
-});
-
-describe('app lock', () => {
-  it('lets the first return pass, asks on the next, and only while the hub has focus', async () => {
-    const f = await openHub({ [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached });
-    await fireEvent.press(screen.getByTestId('fingerprint-prompt'));
-    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
-    await act(async () => f.nav.emit('focus'));
-    const back = async () => {
-      f.foreground.forEach((l) => l(true));
-      await settle();
-    };
-    await back();
-    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
-    await back();
-    expect(screen.getByTestId('fingerprint-prompt')).toBeTruthy();
-    expect(f.events.filter((e) => e === 'sensor check')).toHaveLength(2);
-    await act(async () => f.nav.emit('blur'));
-    expect(f.foreground).toHaveLength(0);
-  });
-
-  it.each([
-    ['user_cancel', true],
-    [1, false],
-  ])('a face answer %p exits the app: %p', async (answer, exits) => {
-    const f = fakeContactsUi({ kv: { [ISFACEID]: '1', [EXISTING_CONTACT]: cached } });
-    f.faceAnswers.push(answer);
-    await render(f.wrap(<ContactScreen navigation={fakeNavigation()} />));
-    await settle();
-    expect(f.events).toContain('face Mivvo Security');
-    expect(f.events.includes('exit')).toBe(exits);
-    expect(screen.queryByTestId('face-success-notice') !== null).toBe(!exits);
-  });
-
-  it('a sensor without fingerprints switches the lock off on this phone', async () => {
-    const f = fakeContactsUi({ kv: { [ISFINGERPRINT]: '1', [EXISTING_CONTACT]: cached } });
-    f.sensor.refusal = { name: 'FingerprintScannerNotEnrolled', message: 'none' };
-    await render(f.wrap(<ContactScreen navigation={fakeNavigation()} />));
-    await settle();
-    expect(await f.kv.getItem(ISFINGERPRINT)).toBeNull();
-    expect(screen.queryByTestId('fingerprint-prompt')).toBeNull();
-  });
 });
 
 describe('panes', () => {

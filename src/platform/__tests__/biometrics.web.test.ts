@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { CREDENTIAL_KEY, createWebBiometrics, relyingPartyId } from '../biometrics.web';
+import { CREDENTIAL_KEY, createWebBiometrics, pageRefusal, relyingPartyId } from '../biometrics.web';
 import type { ScannerError } from '../biometrics.types';
 
 // A browser's platform authenticator: it keeps the credentials it made and
@@ -165,5 +165,17 @@ describe('the browser biometrics on WebAuthn', () => {
 
     auth.next = 'verified';
     expect(await nameOf(b.fingerprint.authenticate({}))).toBe('resolved');
+  });
+});
+
+describe('a page whose address keeps WebAuthn away', () => {
+  it.each([
+    [{ hostname: '192.168.1.20', secure: false }, /IP address \(192\.168\.1\.20\).*localhost/],
+    [{ hostname: 'chat.example.test', secure: false }, /only on https pages or on localhost/],
+    [{ hostname: 'localhost', secure: true }, null],
+  ])('%j is told %p', (page, text) => {
+    const why = pageRefusal(page);
+    if (text) expect(why).toMatch(text);
+    else expect(why).toBeNull();
   });
 });

@@ -1,0 +1,44 @@
+import { appControl } from '../../platform/appControl';
+import { biometrics } from '../../platform/biometrics';
+import { kv } from '../../platform/kvStore';
+import { answerKind, postBackend } from '../../shell/backend';
+import { deviceDeactivation } from '../../shell/deactivation';
+import type { AppLockDeps } from './appLock';
+import { FingerprintPopup } from './FingerprintPopup';
+import { LocalAuthenticator } from './LocalAuthenticator';
+import { PIN_CHECK_PATH } from './useLockConfirmation';
+
+// the prompt's navigation is used in set-up mode only
+const noNavigation = { getState: () => undefined, goBack: () => undefined };
+
+function LockPrompt({ onUnlocked }: { onUnlocked(): void }) {
+  return <FingerprintPopup screentagrequest="AUTHENTICATION" navigation={noNavigation} onUnlocked={onUnlocked} />;
+}
+
+export const appLockDeps: AppLockDeps = {
+  kv,
+  scanner: biometrics.fingerprint,
+  face: {
+    hasHardware: () => LocalAuthenticator.HasHardware(),
+    authenticate: (title) => LocalAuthenticator.Authenticate(title),
+  },
+  exit: () => appControl.exit(),
+  onForeground: (listener) => appControl.onForeground(listener),
+  now: () => Date.now(),
+  async checkPin(pin) {
+    const a = await postBackend(PIN_CHECK_PATH, { pin });
+    switch (answerKind(a)) {
+      case 'success':
+        return { kind: 'ok' };
+      case 'deactivate':
+        return { kind: 'deactivated' };
+      case 'error':
+        return { kind: 'refused', text: String(a.error_msg ?? '') || 'The PIN was not accepted' };
+      default:
+        return { kind: 'refused', text: String(a.Msg ?? '') || 'The PIN was not accepted' };
+    }
+  },
+  deactivated: () => deviceDeactivation.mark(),
+  FingerprintPrompt: LockPrompt,
+  log: (...parts) => console.log(...parts),
+};
