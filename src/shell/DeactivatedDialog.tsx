@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { defaultDeactivationDeps, leaveAccount } from './deactivation';
+import { defaultDeactivationDeps, deviceDeactivation, leaveAccount } from './deactivation';
 
 const TITLE =
   'Your phone number is no longer registered with Mivvo on this phone.This might be because you registered it on another phone.';
@@ -25,6 +25,8 @@ export function DeactivatedDialog() {
   const [visible, setVisible] = useState(true);
   const me = useRef({}).current;
   useEffect(() => {
+    // the whole app stops showing the account, not just this screen
+    deviceDeactivation.mark();
     change([...mounted, me]);
     return () => change(mounted.filter((m) => m !== me));
   }, [me]);

@@ -42,3 +42,28 @@ export const defaultDeactivationDeps: DeactivationDeps = {
   clearStores: clearAllStores,
   restart: () => appControl.restart(),
 };
+
+type Listener = () => void;
+let deactivated = false;
+const listeners = new Set<Listener>();
+
+/**
+ * Whether this device was told "DEACTIVATE": from then on the app shows
+ * nothing of the account, only the deactivated dialog over an empty screen.
+ */
+export const deviceDeactivation = {
+  mark(): void {
+    if (deactivated) return;
+    deactivated = true;
+    listeners.forEach((l) => l());
+  },
+  isDeactivated: (): boolean => deactivated,
+  subscribe(l: Listener): () => void {
+    listeners.add(l);
+    return () => void listeners.delete(l);
+  },
+  /** tests: a fresh start */
+  reset(): void {
+    deactivated = false;
+  },
+};

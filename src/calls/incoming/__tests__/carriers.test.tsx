@@ -8,7 +8,6 @@ import { SendLocation } from '../../../chat/screens/SendLocation';
 import { ViewContact } from '../../../chat/screens/ViewContact';
 import { fetchDialogs } from '../../../chat/store';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../../chat/testing/fakeChatUi';
-import { forgetDeviceCheck } from '../../../chat/widgets/deviceCheck';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
@@ -44,7 +43,6 @@ function fakeNavigation() {
 const d = dialog({ id: 'd1', name: 'Bea', occupants_ids: [ME, ASHA] });
 
 async function show(make: (nav: ReturnType<typeof fakeNavigation>) => ReactElement) {
-  forgetDeviceCheck();
   const f = fakeChatUi();
   const store = signedInStore();
   store.dispatch(fetchDialogs([d]));

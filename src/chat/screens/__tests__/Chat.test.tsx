@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteMessage, fetchDialogs, fetchMessages, updateDialog } from '../../store';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
-import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { Chat } from '../conversation/Chat';
 import { ENCRYPTION_NOTICE } from '../conversation/ChatHeader';
 
@@ -26,7 +25,6 @@ function fakeNavigation() {
 const d = dialog({ id: 'd1', name: 'Bea', occupants_ids: [1, 2] });
 
 async function open(history = [message({ id: 'm1', body: 'How are you-TEXT', sender_id: 2 })], f = fakeChatUi()) {
-  forgetDeviceCheck();
   const store = signedInStore();
   store.dispatch(fetchDialogs([d]));
   store.dispatch(fetchMessages('d1', history));

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fetchDialogs } from '../../store';
 import { OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../testing/fakeChatUi';
-import { forgetDeviceCheck } from '../../widgets/deviceCheck';
 import { ChatHistory, DEFAULT_ABOUT, filterDialogs, loadFontSize } from '../ChatHistory';
 import { ForwardMessage, INCOMPLETE_TEXT, allUsers, matchUsers } from '../ForwardMessage';
 import { Groups } from '../Groups';
@@ -44,7 +43,6 @@ describe('chats list', () => {
   });
 
   const show = async (f = fakeChatUi(), store = signedInStore()) => {
-    forgetDeviceCheck();
     await render(
       <Harness ui={f.ui} store={store}>
         <ChatHistory navigation={nav} />

@@ -11,7 +11,6 @@ import { UserSelectItem } from '../UserSelectItem';
 import { Cirrova, cirrovaConfig } from '../../../messaging';
 import { AttachmentImage } from '../AttachmentImage';
 import { UserAvatar, initialsOf } from '../avatars';
-import { forgetDeviceCheck } from '../deviceCheck';
 import { safeChatFile } from '../fileRules';
 import { getTime } from '../messageTime';
 import { dialogPreview } from '../preview';
@@ -98,14 +97,13 @@ describe('chat row', () => {
   ])('previews %j as %j', (last, text) => expect(dialogPreview(last, FILES)).toBe(text));
 
   const setup = () => {
-    forgetDeviceCheck();
     const f = fakeChatUi();
     const store = signedInStore();
     const refresh = jest.fn();
     return { ...f, store, refresh, d: dialog({ name: 'Bea', last_message: 'Hi-TEXT', unread_messages_count: 3 }) };
   };
 
-  it('opens the chat after one device check, and trusts it for the next tap', async () => {
+  it('opens the chat after a device check, and checks again at the next tap', async () => {
     const { ui, store, refresh, d, navigations } = setup();
     await render(
       <Harness ui={ui} store={store}>
@@ -118,7 +116,7 @@ describe('chat row', () => {
     expect(ui.users.getOccupants).toHaveBeenCalledWith([1, 2]);
     await fireEvent.press(screen.getByTestId('dialog-row'));
     await waitFor(() => expect(navigations).toHaveLength(2));
-    expect(ui.backend.checkDevice).toHaveBeenCalledTimes(1);
+    expect(ui.backend.checkDevice).toHaveBeenCalledTimes(2);
   });
 
   it.each([
