@@ -6,8 +6,15 @@ const port = Number(process.env.PORT ?? 8080);
 const staticDir = process.env.MIVVO_WEB_DIR ?? resolve(__dirname, '..', 'dist');
 const devMode = process.env.MIVVO_DEV_MODE !== '0';
 
+/** The address to open: browsers allow the app lock's WebAuthn on localhost, never on an IP address. */
+function openingAddress(origin: string): string {
+  const u = new URL(origin);
+  if (u.hostname === '127.0.0.1') u.hostname = 'localhost';
+  return u.origin + '/';
+}
+
 startDevServer({ port, staticDir, devMode }).then(
-  (s) => console.log(`Mivvo is served at ${s.url}/`),
+  (s) => console.log(`Mivvo is served at ${openingAddress(s.url)}`),
   (e: Error) => {
     console.error(`Error in starting the stand-in: ${e.message}`);
     process.exit(1);

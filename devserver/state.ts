@@ -208,6 +208,9 @@ export class MessageStore extends Map<string, Message> {
   }
 }
 
+/** Emitted with a messaging user id whose chat streams must end now (the account moved to another phone). */
+export const CHAT_USER_REVOKED = 'chatUserRevoked';
+
 export class DevState extends EventEmitter {
   accounts = new Map<string, Account>();
   codes: OneTimeCode[] = [];

@@ -1,7 +1,7 @@
 import { openLock } from '../guard';
 import type { DevApp } from '../server';
 import { str, type Reply, type Request } from '../http';
-import type { Account } from '../state';
+import { CHAT_USER_REVOKED, type Account } from '../state';
 import { DEACTIVATE, backendRoute, failed, identify, refused, success } from './common';
 import {
   CODE_TEXTS,
@@ -46,6 +46,27 @@ const digits = (v: unknown) => str(v).replace(/\D/g, '');
 export function registerAccount(app: DevApp): void {
   const { state } = app;
   const now = () => Date.now();
+
+  /**
+   * `imei` becomes the account's device. When that moves the account off
+   * another phone, the messaging service (played here too) ends that phone's
+   * chat: its sessions go, and the chat password it holds is replaced, so it
+   * can't sign in again. The new phone gets the new password with its login.
+   */
+  function takeDevice(a: Account, imei: string) {
+    const moved = a.device !== null && a.device.imei !== imei;
+    const d = activateDevice(a, imei, now());
+    if (moved) {
+      a.conRovaPass = randomKey(18);
+      const user = (a.cirrovaUserId !== null ? state.users.get(a.cirrovaUserId) : undefined) ?? state.findUserByLogin(a.email);
+      if (user) {
+        user.password = a.conRovaPass;
+        for (const [token, s] of state.sessions) if (s.user_id === user.id) state.sessions.delete(token);
+        state.emit(CHAT_USER_REVOKED, user.id);
+      }
+    }
+    return d;
+  }
 
   const mailCode = (a: Account, purpose: 'register' | 'newdevice' | 'forgotpin'): Reply | null =>
     issueCode(state, a, purpose, now()).ok ? null : failed(TOO_MANY_CODES);
@@ -126,13 +147,13 @@ export function registerAccount(app: DevApp): void {
       const r = checkCode(state, a.phone, 'newdevice', given, now());
       if (r !== 'ok') return failed(CODE_TEXTS[r]);
       // The new phone takes the account over; the old one is told "DEACTIVATE" from now on.
-      const d = activateDevice(a, imei, now());
+      const d = takeDevice(a, imei);
       return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'Device verified successfully');
     }
     const r = checkCode(state, a.phone, 'register', given, now());
     if (r !== 'ok') return failed(CODE_TEXTS[r]);
     if (a.step === 1) a.step = 2;
-    const d = activateDevice(a, imei, now());
+    const d = takeDevice(a, imei);
     return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'OTP verified successfully');
   }
 
@@ -258,7 +279,7 @@ export function registerAccount(app: DevApp): void {
     const r = await checkPin(a, str(body.pin), now());
     if (r !== 'ok') return failed(PIN_TEXTS[r]);
     // Every login hands out a fresh key.
-    const d = activateDevice(a, imei, now());
+    const d = takeDevice(a, imei);
     return success({ deviceOtp: 0, userId: a.userId, userKey: d.userKey, customerList: customerRecord(a) }, 'Login successfully');
   });
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { Element } from 'ltx';
 import type { DevApp } from '../server';
-import type { Dialog, Message, MessagingUser } from '../state';
+import { CHAT_USER_REVOKED, type Dialog, type Message, type MessagingUser } from '../state';
 import { DIALOG_TYPE, isOccupant, markMessages, messagesOf, recordMessage } from '../cirrova/model';
 import { C2sSession, NS, carbonInner, type SessionHost, type Unacked } from './session';
 
@@ -134,6 +134,9 @@ export class ChatServer implements SessionHost {
       this.streamErrors.length = 0;
     });
     app.state.on('cirrova:message_deleted', (m: Message) => this.dropOffline(m._id));
+    app.state.on(CHAT_USER_REVOKED, (userId: number) => {
+      for (const s of [...this.sessions]) if (s.userId === userId) s.streamError('not-authorized', 'The account moved to another device');
+    });
   }
 
   get appId(): string {

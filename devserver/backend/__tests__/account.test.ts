@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { DevState, type Account } from '../../state';
+import { newUser } from '../../cirrova/model';
+import { CHAT_USER_REVOKED, DevState, type Account } from '../../state';
 import {
   CODE_ATTEMPTS,
   CODE_TTL_MS,
@@ -218,6 +219,34 @@ describe('the account routes', () => {
     expect(moved).toMatchObject({ Result: 'Success', openStep: 6, userId });
     expect(await post('mivvochat/profile/checkdevice', { userId, userKey, deviceImei: 'dev-a' })).toEqual({ Result: 'Failed', Msg: 'DEACTIVATE' });
     expect(await post('mivvochat/profile/checkdevice', { userId, userKey: moved.userKey, deviceImei: 'dev-b' })).toMatchObject({ Result: 'Success' });
+  });
+
+  it("ends the old phone's chat when the account moves: its sessions go and the chat password it holds stops working", async () => {
+    const { userId, done } = await register();
+    const oldPassword = (done.customerList as { conRovaPass: string }).conRovaPass;
+    const chatUser = newUser(s.app.state, { login: 'asha@example.test', password: oldPassword });
+    const other = newUser(s.app.state, { login: 'bea@example.test', password: 'pw-bea' });
+    const session = (user_id: number, token: string) =>
+      s.app.state.sessions.set(token, { token, application_id: 1, user_id, nonce: 1, ts: 0, createdAt: Date.now(), expiresAt: Date.now() + 60_000 });
+    session(chatUser.id, 'old-phone-chat');
+    session(chatUser.id, 'old-phone-calls');
+    session(other.id, 'bea-phone');
+    const revoked: number[] = [];
+    s.app.state.on(CHAT_USER_REVOKED, (id: number) => revoked.push(id));
+
+    // a login on the same phone moves nothing
+    await post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-a', pin: '1234', phone: '919800000001' });
+    expect(revoked).toEqual([]);
+    expect(chatUser.password).toBe(oldPassword);
+
+    await post('mivvochat/iossignupmivvochat', { userId, phone: '919800000001', deviceImei: 'dev-b' });
+    await post('mivvochat/iossignupmivvochat', { userId, deviceImei: 'dev-b', activationCode: lastCode(), deviceVerifyStatus: true });
+    expect(revoked).toEqual([chatUser.id]);
+    expect([...s.app.state.sessions.keys()]).toEqual(['bea-phone']);
+    expect(chatUser.password).not.toBe(oldPassword);
+    const login = await post('mivvochat/iosloginmivvochat', { deviceImei: 'dev-b', pin: '1234', phone: '919800000001' });
+    expect(login).toMatchObject({ Result: 'Success', customerList: { conRovaPass: chatUser.password } });
+    expect(other.password).toBe('pw-bea');
   });
 
   it('resets a forgotten PIN with the mailed code; the old PIN stops working', async () => {

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
 import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
-import type { Dialog } from '../../state';
+import { CHAT_USER_REVOKED, type Dialog } from '../../state';
 import { chatServerOf } from '..';
 import { cirrovaConfig } from '../../../src/messaging/config';
 import { configureChat, exchange, liveClient, roundTrip, waitFor, watch, type LiveClient } from '../../../src/messaging/chat/__tests__/liveClients';
@@ -54,6 +54,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const c of clients.splice(0)) c.chat.disconnect();
+});
+
+describe('an account that moves to another phone', () => {
+  it("ends the user's streams with not-authorized, and nobody else's", async () => {
+    const [a, b] = [user('a'), user('b')];
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const chat = chatServerOf(server.app)!;
+    server.app.state.emit(CHAT_USER_REVOKED, a.id);
+    await waitFor(() => chat.sessionsOf(a.id).length === 0 && !ca.chat.isConnected, 'the old stream to end');
+    expect(chat.streamErrors.at(-1)).toMatchObject({ condition: 'not-authorized' });
+    expect(chat.sessionsOf(b.id)).toHaveLength(1);
+    expect(cb.chat.isConnected).toBe(true);
+  });
 });
 
 describe('a private chat', () => {
