@@ -85,6 +85,8 @@ export function Profile({ navigation, route }: Props) {
   const [userphone, setUserphone] = useState('');
   const [isfingerprintavailable, setFingerprint] = useState(false);
   const [isfaceidavailable, setFaceId] = useState(false);
+  // a lock that is on keeps its row, so it can be switched off on a device that lost the method
+  const [locksOn, setLocksOn] = useState({ fingerprint: false, face: false });
   const [Alert_Visibility, setAlertVisibility] = useState(false);
   const [fontSheet, setFontSheet] = useState(false);
   const [wallpaperSheet, setWallpaperSheet] = useState(false);
@@ -109,6 +111,10 @@ export function Profile({ navigation, route }: Props) {
         const shown = fingerprintRowAfter((e as { name?: unknown } | null)?.name);
         if (shown !== undefined) setFingerprint(shown);
       },
+    );
+    Promise.all([kv.getItem(ISFINGERPRINT), kv.getItem(ISFACEID)]).then(
+      ([fingerprint, face]) => setLocksOn({ fingerprint: fingerprint === '1', face: face === '1' }),
+      (e: unknown) => console.log('Error In Check If Already Enrolled ' + String(e)),
     );
     latest.current.calls.registerListeners();
     const user = deps.currentUser();
@@ -206,7 +212,8 @@ export function Profile({ navigation, route }: Props) {
 
   if (calls.view) return <>{calls.view}</>;
 
-  const shown = (r: Row) => (r.only === 'fingerprint' ? isfingerprintavailable : r.only === 'face' ? isfaceidavailable : true);
+  const shown = (r: Row) =>
+    r.only === 'fingerprint' ? isfingerprintavailable || locksOn.fingerprint : r.only === 'face' ? isfaceidavailable || locksOn.face : true;
   return (
     <View style={s.container} testID="profile-screen">
       <InnerHeader title="Profile" backLabel="Settings" onBack={() => navigation.goBack()} />

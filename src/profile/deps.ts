@@ -25,6 +25,8 @@ export interface ProfileDeps {
   fingerprint: Pick<FingerprintScannerApi, 'isSensorAvailable'>;
   /** the kind of biometric sensor: "FaceID" for a face sensor */
   biometryType(): Promise<string>;
+  /** whether this device can authenticate a face at all */
+  faceHardware(): Promise<boolean>;
 }
 
 // the face module's number for a face sensor (expo-local-authentication's AuthenticationType)
@@ -38,6 +40,8 @@ function biometryType(): Promise<string> {
   );
 }
 
+const faceHardware = (): Promise<boolean> => new Promise((resolve) => biometrics.face.HasHardware((answer) => resolve(answer === true)));
+
 const defaults: ProfileDeps = {
   leave: () => leaveAccount(defaultDeactivationDeps),
   updateCurrentUser: (changes) => ChatAuthService.updateCurrentUser(changes),
@@ -47,6 +51,7 @@ const defaults: ProfileDeps = {
   picker: imagePicker,
   fingerprint: biometrics.fingerprint,
   biometryType,
+  faceHardware,
 };
 
 let current: ProfileDeps = defaults;

@@ -53,6 +53,16 @@ describe('the profile hub', () => {
   });
 
   it.each([
+    ['Fingerprint Lock', 'ISFINGERPRINT'],
+    ['Face ID Lock', 'ISFACEID'],
+  ])('a lock that is on keeps its row %s on a device without the method, so it can be switched off', async (row, flag) => {
+    fakeBackend({});
+    await kv.setItem(flag, '1');
+    await openHub({ fingerprint: { isSensorAvailable: refusal('FingerprintScannerNotAvailable') }, biometryType: async () => 'Biometrics' });
+    expect(screen.getByLabelText(row)).toBeTruthy();
+  });
+
+  it.each([
     ['FaceID', true],
     ['Biometrics', false],
   ])('a sensor of kind %s shows the face row: %p', async (kind, shown) => {

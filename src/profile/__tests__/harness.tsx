@@ -44,6 +44,7 @@ export function fakeServices(over: Partial<ProfileDeps> = {}) {
     share: { shareText: async (m) => (calls.shared.push(m), 'shared') },
     fingerprint: { isSensorAvailable: async () => 'Fingerprint' },
     biometryType: async () => 'Biometrics',
+    faceHardware: async () => true,
     ...over,
   });
   return { calls, undo };

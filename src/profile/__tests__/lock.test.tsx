@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { biometrics } from '../../platform/biometrics';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
-import { SENSOR_TEXTS } from '../lock';
+import { FACE_NOT_AVAILABLE, SENSOR_TEXTS } from '../lock';
 import { fakeBackend, fakeServices, pressAlert, renderAt, setUpScreens, settle, shownAlerts, shownRoute } from './harness';
 
 setUpScreens();
@@ -35,6 +35,15 @@ describe('the fingerprint switch', () => {
     expect(shownAlerts()).toEqual([['Set Up Fingerprint', text]]);
     expect(switchValue('Unlock with fingerprint')).toBe(false);
     expect(shownRoute()).toBe('FirstFingerSetupScreen');
+  });
+
+  it('a refusal of another kind also says why and never leaves the switch on', async () => {
+    services = fakeServices({ fingerprint: { isSensorAvailable: () => Promise.reject({ name: 'DeviceLocked', message: 'too many attempts' }) } });
+    fakeBackend({});
+    await renderAt('FirstFingerSetupScreen');
+    await moveSwitch('Unlock with fingerprint', true);
+    expect(shownAlerts()).toEqual([['Set Up Fingerprint', "Fingerprint can't be set up on this phone: too many attempts"]]);
+    expect(switchValue('Unlock with fingerprint')).toBe(false);
   });
 
   it('switching on asks for a fingerprint, then the PIN; the accepted change logs out', async () => {
@@ -77,12 +86,26 @@ describe('the fingerprint switch', () => {
 });
 
 describe('the face switch and the PIN confirmations', () => {
-  it('any move of the face switch asks for the PIN', async () => {
+  it('switching the face lock on asks for the PIN on a device with face authentication', async () => {
     services = fakeServices();
     fakeBackend({});
     await renderAt('FaceIdVerification');
     await moveSwitch('Unlock with Face ID', true);
     expect(MemoryStore.get('ISFAEIDTOGGLEVALUE')).toBe(true);
+    expect(shownRoute()).toBe('FaceIdVerifyPin');
+  });
+
+  it('a device without face authentication is told so and the switch stays off; switching off needs none', async () => {
+    services = fakeServices({ faceHardware: async () => false });
+    fakeBackend({});
+    MemoryStore.remove('ISFAEIDTOGGLEVALUE');
+    await renderAt('FaceIdVerification');
+    await moveSwitch('Unlock with Face ID', true);
+    expect(shownAlerts()).toEqual([['Set Up Face ID', FACE_NOT_AVAILABLE]]);
+    expect(switchValue('Unlock with Face ID')).toBe(false);
+    expect(MemoryStore.get('ISFAEIDTOGGLEVALUE')).toBeNull();
+    expect(shownRoute()).toBe('FaceIdVerification');
+    await moveSwitch('Unlock with Face ID', false);
     expect(shownRoute()).toBe('FaceIdVerifyPin');
   });
 

@@ -25,6 +25,8 @@ export const SENSOR_TEXTS: Record<string, string> = {
   FingerprintScannerNotAvailable: 'Fingerprint scanner not available error in your phone for setup fingerprint.',
 };
 
+export const FACE_NOT_AVAILABLE = 'This phone has no face authentication, so the face lock cannot be used here.';
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The switch placed from the stored flag at every focus (first included), starting from off. */
@@ -59,8 +61,9 @@ export function FirstFingerSetupScreen({ navigation }: { navigation: ProfileNavi
   const [toggle, setToggle] = useStoredSwitch(navigation, ISFINGERPRINT, () => setPopupShowed(false));
 
   const detectfingerhardware = (e: unknown) => {
-    const text = SENSOR_TEXTS[String((e as { name?: unknown } | null)?.name)];
-    if (!text) return;
+    const refusal = (e ?? {}) as { name?: unknown; message?: unknown };
+    // a refusal of another kind still means no lock: the switch never stays on without a sensor
+    const text = SENSOR_TEXTS[String(refusal.name)] ?? `Fingerprint can't be set up on this phone: ${String(refusal.message ?? refusal.name)}`;
     setToggle(false);
     alert('Set Up Fingerprint', text, [{ text: 'OK' }]);
   };
@@ -106,9 +109,15 @@ export function FaceIdVerification({ navigation }: { navigation: ProfileNavigati
   const calls = useScreenCalls(navigation, 'StillCallerPicture');
   const [toggle, setToggle] = useStoredSwitch(navigation, ISFACEID);
 
-  const check_face_enrolled = (v: boolean) => {
+  const check_face_enrolled = async (v: boolean) => {
     try {
       setToggle(v);
+      // switching on needs a face to check; switching off always goes on
+      if (v && !(await profileDeps().faceHardware().catch(() => false))) {
+        setToggle(false);
+        alert('Set Up Face ID', FACE_NOT_AVAILABLE, [{ text: 'OK' }]);
+        return;
+      }
       MemoryStore.set(ISFAEIDTOGGLEVALUE, v);
       navigateTo(navigation, 'FaceIdVerifyPin');
     } catch (e) {
@@ -119,7 +128,7 @@ export function FaceIdVerification({ navigation }: { navigation: ProfileNavigati
   if (calls.view) return <>{calls.view}</>;
   return (
     <LockPage title="Face ID" onBack={() => navigation.goBack()} testID="face-switch-screen">
-      <LockSwitchRow label="Unlock with Face ID" lines={[" When enable, you'll need to use Face ID", 'to open Mivvo.']} value={toggle} onValueChange={check_face_enrolled} />
+      <LockSwitchRow label="Unlock with Face ID" lines={[" When enable, you'll need to use Face ID", 'to open Mivvo.']} value={toggle} onValueChange={(v) => void check_face_enrolled(v)} />
     </LockPage>
   );
 }
