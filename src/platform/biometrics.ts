@@ -95,4 +95,5 @@ export const biometrics = {
         }
       : {}),
   },
+  unusableReason: () => null,
 } satisfies BiometricsApi;

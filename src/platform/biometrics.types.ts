@@ -53,4 +53,6 @@ export interface FaceAuthModule {
 export interface BiometricsApi {
   fingerprint: FingerprintScannerApi;
   face: FaceAuthModule;
+  /** why no biometric check can run here at all (a web page's address), or null */
+  unusableReason(): string | null;
 }

@@ -261,6 +261,7 @@ export function createWebBiometrics(): BiometricsApi {
         done();
       },
     },
+    unusableReason: () => pageRefusal(),
   };
 }
 

@@ -5,8 +5,8 @@ import { DeactivatedDialog } from './DeactivatedDialog';
 import { deviceDeactivation } from './deactivation';
 
 // The root's watch over this device's hold on the account: a device check at
-// every return to the foreground and at every change of the chat connection
-// (up again, or lost), and once the backend says "DEACTIVATE" nothing of the
+// the start, at every return to the foreground and at every change of the chat
+// connection (up again, or lost), and once the backend says "DEACTIVATE" nothing of the
 // account stays on the screen.
 
 export interface DeviceWatchDeps {
@@ -58,6 +58,7 @@ export function watchDevice(deps: DeviceWatchDeps): () => void {
   const offDeactivation = deviceDeactivation.subscribe(() => {
     if (deviceDeactivation.isDeactivated()) deps.stopChat();
   });
+  void check();
   return () => {
     offConnection();
     offForeground();

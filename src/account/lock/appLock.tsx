@@ -27,6 +27,8 @@ export interface AppLockDeps {
     hasHardware(): Promise<unknown>;
     /** the module's answer; only the number 1 counts as recognised */
     authenticate(title: string): Promise<unknown>;
+    /** why no check can run here at all, when the device can tell */
+    whyUnusable(): string | null;
   };
   exit(): void;
   /** called with true when the app comes to the foreground, false when it leaves; gives its removal */
@@ -56,7 +58,7 @@ export interface LockState {
 const why = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : String(e));
 
 export const fingerprintUnusable = (detail: string) => `Fingerprint can't be used on this device${detail ? ': ' + detail : ''}.`;
-export const FACE_UNUSABLE = "Face ID can't be used on this device: it has no face authentication.";
+export const faceUnusable = (detail: string | null) => `Face ID can't be used on this device: ${detail ?? 'it has no face authentication'}.`;
 export const LOCK_STAYS = 'Your lock stays on. Enter your PIN to open Mivvo.';
 
 /** The lock's rules, apart from the screen: `onChange` is told each new state. */
@@ -105,7 +107,7 @@ export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => voi
       }
       if (face) {
         const hardware = await deps.face.hasHardware().catch(() => false);
-        if (hardware !== true) return set({ view: { kind: 'pin', reason: FACE_UNUSABLE } });
+        if (hardware !== true) return set({ view: { kind: 'pin', reason: faceUnusable(deps.face.whyUnusable()) } });
         // a module that fails instead of answering counts as a failed check
         const answer = await deps.face.authenticate(FACE_TITLE).catch(() => null);
         if (answer !== 1) return deps.exit();

@@ -21,6 +21,7 @@ export const appLockDeps: AppLockDeps = {
   face: {
     hasHardware: () => LocalAuthenticator.HasHardware(),
     authenticate: (title) => LocalAuthenticator.Authenticate(title),
+    whyUnusable: () => biometrics.unusableReason(),
   },
   exit: () => appControl.exit(),
   onForeground: (listener) => appControl.onForeground(listener),

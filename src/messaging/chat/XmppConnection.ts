@@ -556,6 +556,8 @@ export class XmppConnection implements SmTransport {
     if (final) {
       this.transition('authFailed');
       this.emit('error', error);
+      // an online stream ended for good (the account went elsewhere) is lost too
+      if (wasOnline) this.emit('disconnected', (error as Error)?.message ?? String(error));
       return;
     }
     if (!wasOnline) this.emit('error', error);

@@ -38,7 +38,7 @@ const show = (deps: DeviceWatchDeps) =>
 afterEach(() => deviceDeactivation.reset());
 
 describe('the device watch', () => {
-  it('checks at every return to the foreground and at every change of the chat connection, not on leaving or while connecting', async () => {
+  it('checks at the start, at every return to the foreground and at every change of the chat connection, not on leaving or while connecting', async () => {
     const r = rig();
     await show(r.deps);
     await r.left();
@@ -47,7 +47,7 @@ describe('the device watch', () => {
     await r.connection(CONNECTING);
     await r.connection(CONNECTED);
     await r.back();
-    expect(r.events).toEqual(['device check', 'device check', 'device check', 'device check']);
+    expect(r.events).toEqual(Array(5).fill('device check'));
   });
 
   it('a DEACTIVATE answer empties the screen, shows the dialog and ends the chat at once', async () => {
@@ -59,7 +59,7 @@ describe('the device watch', () => {
     expect(screen.queryByText('Bea: see you at six')).toBeNull();
     expect(screen.getByTestId('deactivated-screen')).toBeTruthy();
     expect(screen.getByText(/no longer registered with Mivvo/)).toBeTruthy();
-    expect(r.events).toEqual(['device check', 'chat stopped']);
+    expect(r.events).toEqual(['device check', 'device check', 'chat stopped']);
   });
 
   it('asks nothing while nobody is signed in', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ISFACEID, ISFINGERPRINT } from '../../../shell/storageKeys';
-import { AppLockOwner, FACE_UNUSABLE, GRACE_MS, LOCK_STAYS, NOTICE_MS, type AppLockDeps, type PinAnswer } from '../appLock';
+import { AppLockOwner, GRACE_MS, faceUnusable, LOCK_STAYS, NOTICE_MS, type AppLockDeps, type PinAnswer } from '../appLock';
 
 // The root's lock over a small app of three screens; the app's own clock and
 // timers are jest's.
@@ -27,6 +27,7 @@ function rig(stored: Record<string, string>) {
     faceHardware: true as unknown,
     faceAnswer: 1 as unknown,
     pin: { kind: 'ok' } as PinAnswer,
+    pageRefusal: null as string | null,
   };
   const deps: AppLockDeps = {
     kv: { getItem: async (k) => kv.get(k) ?? null },
@@ -40,6 +41,7 @@ function rig(stored: Record<string, string>) {
     face: {
       hasHardware: async () => world.faceHardware,
       authenticate: async (title) => (events.push(`face ${title}`), world.faceAnswer),
+      whyUnusable: () => world.pageRefusal,
     },
     exit: () => void events.push('exit'),
     onForeground: (l) => {
@@ -165,10 +167,12 @@ describe('a return from the background', () => {
 
 describe('a device without the lock method', () => {
   it.each([
-    ['a fingerprint lock and no usable sensor', { [ISFINGERPRINT]: '1' }, /Fingerprint can't be used on this device: browsers refuse the check on an IP address/],
-    ['a face lock and no face hardware', { [ISFACEID]: '1' }, FACE_UNUSABLE],
-  ])('with %s says why and opens with the account PIN instead of exiting', async (_name, stored, reason) => {
+    ['a fingerprint lock and no usable sensor', { [ISFINGERPRINT]: '1' }, /Fingerprint can't be used on this device: browsers refuse the check on an IP address/, null],
+    ['a face lock and no face hardware', { [ISFACEID]: '1' }, faceUnusable(null), null],
+    ['a face lock on a page the browser refuses', { [ISFACEID]: '1' }, /Face ID can't be used on this device: browsers refuse the check on an IP address/, 'IP'],
+  ])('with %s says why and opens with the account PIN instead of exiting', async (_name, stored, reason, refusal = null) => {
     const r = rig(stored);
+    r.world.pageRefusal = refusal && 'browsers refuse the check on an IP address (10.0.0.2)';
     r.world.sensor = { name: 'FingerprintScannerNotAvailable', message: 'browsers refuse the check on an IP address (10.0.0.2)' };
     r.world.faceHardware = false;
     await r.show();

@@ -77,5 +77,6 @@ export function makeScriptedBiometrics(read: () => string | null): BiometricsApi
       },
       CancelAuthenticate: (done) => done(),
     },
+    unusableReason: () => null,
   };
 }

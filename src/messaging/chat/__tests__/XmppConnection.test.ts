@@ -161,12 +161,15 @@ describe('reconnecting', () => {
       '<stream:error xmlns:stream="http://etherx.jabber.org/streams"><not-authorized xmlns="urn:ietf:params:xml:ns:xmpp-streams"/></stream:error>',
       'authFailed',
     ],
-  ])('%s: ends %s', async (_case, frame, end) => {
+  ])('%s: ends %s, and the stream is told lost', async (_case, frame, end) => {
     const { server, conn } = setup();
     await Promise.all([conn.start(creds), flush()]);
+    const lost = jest.fn();
+    conn.on('disconnected', lost);
     server.socket.deliver(frame);
     await flush();
     expect(conn.state).toBe(end);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('stop closes the stream politely, once however often it is called, and nothing reconnects or waits', async () => {
