@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, mailedCode, next, shown, toSignup } from './flows';
+import { answerAlert, checkAccount, loginWithPin, mailCount, mailedCode, next, shown, toLogin, toSignup, typeCode } from './flows';
 
 // Registration, login, a new device and a forgotten PIN, in a fresh browser
 // profile against the stand-in; codes come from its mailbox.
@@ -9,20 +9,12 @@ const NUMBER = '9800000001';
 const EMAIL = 'asha@example.test';
 const SIGN_UP = '/mivvochat/api/mivvochat/iossignupmivvochat';
 
-async function mailCount(request: APIRequestContext, to: string): Promise<number> {
-  return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
-}
-
 async function alertSays(page: Page, text: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
 }
 async function pressAlert(page: Page, button: string) {
   await page.getByTestId(`alert-button-${button}`).click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-}
-
-async function typeCode(page: Page, screenId: string, label: string, code: string) {
-  await shown(page, screenId).getByLabel(label, { exact: true }).fill(code);
 }
 
 /** A whole registration; ends on the main tabs. */
@@ -61,22 +53,6 @@ async function clearApp(page: Page) {
   });
 }
 
-async function toLogin(page: Page) {
-  await toSignup(page);
-  await shown(page, 'signup-screen').getByText('You already have an account? Login').click();
-  await expect(shown(page, 'login-screen')).toBeVisible();
-}
-
-async function checkAccount(page: Page, number = NUMBER) {
-  await shown(page, 'login-screen').getByLabel('Enter Mobile Number').fill(number);
-  await next(page, 'login-screen');
-}
-
-async function loginWithPin(page: Page, pin: string) {
-  await typeCode(page, 'enter-login-pin-screen', 'Enter PIN', pin);
-  await next(page, 'enter-login-pin-screen');
-}
-
 test('registration: the steps, a PIN mismatch caught on the phone, then the main tabs, also after a reload', async ({ page, request }) => {
   await register(page, request);
   const posts: string[] = [];
@@ -109,7 +85,7 @@ test('login on a known phone after clearing the app: a wrong PIN is refused, the
   await clearApp(page);
 
   await toLogin(page);
-  await checkAccount(page);
+  await checkAccount(page, NUMBER);
   await alertSays(page, 'Do you want enable face Id?');
   await pressAlert(page, 'Cancel');
   await loginWithPin(page, '9999');
@@ -121,13 +97,13 @@ test('login on a known phone after clearing the app: a wrong PIN is refused, the
   await expect.poll(async () => ((await (await request.get('/__dev/xmpp/sessions')).json()) as unknown[]).length).toBeGreaterThan(0);
 });
 
-test('the face lock offered at login: the switch, the PIN, and back on the PIN login; the next login brings the lock', async ({ page, request }) => {
+test('the face lock offered at login: the switch, the PIN, and back on the PIN login; the next start asks, and this page falls back to the PIN', async ({ page, request }) => {
   await register(page, request);
   await createPin(page, '1234');
   await clearApp(page);
 
   await toLogin(page);
-  await checkAccount(page);
+  await checkAccount(page, NUMBER);
   await answerAlert(page, 'Do you want enable face Id?', 'Yes');
   await expect(shown(page, 'setup-face-id-screen')).toContainText("When enable, you'll need to use Face ID");
   await shown(page, 'setup-face-id-screen').getByRole('switch', { name: 'Unlock with Face ID' }).click();
@@ -138,8 +114,22 @@ test('the face lock offered at login: the switch, the PIN, and back on the PIN l
   expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).not.toBe('1');
 
   await loginWithPin(page, '1234');
-  // the contacts hub asks for the face at once; this browser has no authenticator, so the app closes
-  await expect(page.getByText('Mivvo has been closed.')).toBeVisible({ timeout: 15_000 });
+  // the PIN has just proved the owner: the lock asks from the next start on
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
+
+  // a page on an IP address can't use WebAuthn: the lock says so, keeps the lock and takes the PIN
+  await page.reload();
+  const locked = page.getByTestId('app-locked');
+  await expect(locked).toContainText("Face ID can't be used on this device: browsers refuse the check on an IP address (127.0.0.1)");
+  await expect(page.getByTestId('tab-bar')).toBeHidden();
+  await locked.getByLabel('Enter PIN', { exact: true }).fill('9999');
+  await locked.getByText('Continue', { exact: true }).click();
+  await expect(locked).toContainText('Invalid PIN, please try again');
+  await locked.getByLabel('Enter PIN', { exact: true }).fill('1234');
+  await locked.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(locked).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
 });
 
@@ -160,7 +150,7 @@ test('a new phone confirms itself with the mailed code and logs in; the old one 
   try {
     await toLogin(phone);
     const seen = await mailCount(request, EMAIL);
-    await checkAccount(phone);
+    await checkAccount(phone, NUMBER);
     await expect(phone.getByText('if you didn\'t do this,verify your phone number to log back into your account.')).toBeVisible();
     await phone.getByRole('button', { name: 'Verify', exact: true }).click();
     await expect(shown(phone, 'new-device-verify-screen')).toContainText('as***@example.test');
@@ -191,7 +181,7 @@ test('a forgotten PIN: the mailed code, a resend, a new PIN; the old one is refu
   await clearApp(page);
 
   await toLogin(page);
-  await checkAccount(page);
+  await checkAccount(page, NUMBER);
   await pressAlert(page, 'Cancel');
   await shown(page, 'enter-login-pin-screen').getByText('Forgot Pin?').click();
   const seen = await mailCount(request, EMAIL);
@@ -211,7 +201,7 @@ test('a forgotten PIN: the mailed code, a resend, a new PIN; the old one is refu
   await alertSays(page, 'PIN changed successfully');
   await pressAlert(page, 'OK');
 
-  await checkAccount(page);
+  await checkAccount(page, NUMBER);
   await loginWithPin(page, '1234');
   await expect(page.getByText('Invalid PIN, please try again')).toBeVisible();
   await page.getByText('Close', { exact: true }).click();

@@ -7,6 +7,10 @@ import { expect } from './world';
 export const shown = (page: Page, testId: string) => page.getByTestId(testId).last();
 export const next = (page: Page, screenId: string) => shown(page, screenId).getByTestId('round-action-button').click();
 
+export async function mailCount(request: APIRequestContext, to: string): Promise<number> {
+  return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
+}
+
 /** The newest code mailed to `to`, once more than `seen` mails have arrived. */
 export async function mailedCode(request: APIRequestContext, to: string, seen = 0): Promise<string> {
   let code = '';
@@ -35,6 +39,27 @@ export async function toSignup(page: Page) {
   await page.getByRole('checkbox').click();
   await page.getByTestId('round-action-button').last().click();
   await expect(shown(page, 'signup-screen')).toBeVisible();
+}
+
+export async function typeCode(page: Page, screenId: string, label: string, code: string) {
+  await shown(page, screenId).getByLabel(label, { exact: true }).fill(code);
+}
+
+/** From a fresh start to the login screen. */
+export async function toLogin(page: Page) {
+  await toSignup(page);
+  await shown(page, 'signup-screen').getByText('You already have an account? Login').click();
+  await expect(shown(page, 'login-screen')).toBeVisible();
+}
+
+export async function checkAccount(page: Page, number: string) {
+  await shown(page, 'login-screen').getByLabel('Enter Mobile Number').fill(number);
+  await next(page, 'login-screen');
+}
+
+export async function loginWithPin(page: Page, pin: string) {
+  await typeCode(page, 'enter-login-pin-screen', 'Enter PIN', pin);
+  await next(page, 'enter-login-pin-screen');
 }
 
 /** The alert's text, then one of its buttons, after which it is gone. */

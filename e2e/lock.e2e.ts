@@ -1,0 +1,167 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './world';
+import { answerAlert, checkAccount, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
+
+// The app lock with a WebAuthn virtual authenticator, and a phone that loses
+// the account to another. Browsers allow WebAuthn on localhost, never on an IP
+// address: these scenarios open the app at localhost (the stand-in listens on
+// 127.0.0.1, which localhost names here).
+
+test.use({ baseURL: async ({ baseURL }, provide) => provide(baseURL!.replace('127.0.0.1', 'localhost')) });
+
+const A: Person = { phone: '9800000031', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000032', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
+// a few seconds past the lock's grace
+const PAST_GRACE_MS = 7000;
+
+/** A platform authenticator with user verification; `asserted` counts the checks it answered. */
+async function authenticator(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  const seen = { asserted: 0 };
+  cdp.on('WebAuthn.credentialAsserted', () => void seen.asserted++);
+  return {
+    seen,
+    verifies: (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
+  };
+}
+
+/** The page goes to the background and comes back `ms` later (the app listens to the page's visibility). */
+async function awayFor(page: Page, ms: number) {
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await page.clock.fastForward(ms);
+  await visibility('visible');
+}
+
+async function openProfile(page: Page) {
+  await openContacts(page);
+  await page.getByRole('button', { name: 'Profile', exact: true }).last().click();
+  await expect(shown(page, 'profile-screen')).toBeVisible();
+}
+
+test('the fingerprint lock: switched on with the sensor, then asked at every start and every return past the grace, on any screen; an unverified owner stays out', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    await page.clock.install();
+    const device = await authenticator(page);
+
+    await test.step('the switch checks the sensor, asks for a fingerprint and the PIN, then logs out', async () => {
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Fingerprint Lock' }).click();
+      await shown(page, 'fingerprint-switch-screen').getByRole('switch', { name: 'Unlock with fingerprint' }).click();
+      await typeCode(page, 'fingerprint-pin-screen', 'Enter PIN', '1234');
+      await shown(page, 'fingerprint-pin-screen').getByText('Continue', { exact: true }).click();
+      await answerAlert(page, 'Authentication Successfully', 'Ok');
+      expect(device.seen.asserted).toBe(1);
+      await toLogin(page);
+      await checkAccount(page, A.phone);
+      await answerAlert(page, 'Do you want enable face Id?', 'Cancel');
+      await loginWithPin(page, '1234');
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+      expect(await page.evaluate(() => localStorage.getItem('ISFINGERPRINT'))).toBe('1');
+    });
+
+    await test.step('an unverified owner at the start stays locked out', async () => {
+      await device.verifies(false);
+      await page.reload();
+      await expect(page.getByText('Mivvo has been closed.')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    });
+
+    await test.step('the owner at the start opens the app', async () => {
+      await device.verifies(true);
+      const before = device.seen.asserted;
+      await page.reload();
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+      expect(device.seen.asserted).toBe(before + 1);
+    });
+
+    await test.step('on the profile screen: a return within the grace asks nothing, one past it asks', async () => {
+      await openProfile(page);
+      const before = device.seen.asserted;
+      await awayFor(page, 1000);
+      await expect(page.getByTestId('app-locked')).toHaveCount(0);
+      expect(device.seen.asserted).toBe(before);
+      await awayFor(page, PAST_GRACE_MS);
+      await expect.poll(() => device.seen.asserted).toBe(before + 1);
+      await expect(page.getByTestId('app-locked')).toHaveCount(0);
+      await expect(shown(page, 'profile-screen')).toBeVisible();
+    });
+
+    await test.step('an unverified owner at a return stays locked out', async () => {
+      await device.verifies(false);
+      await awayFor(page, PAST_GRACE_MS);
+      await expect(page.getByText('Mivvo has been closed.')).toBeVisible();
+      await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a replaced phone: a login on another phone ends its chat within seconds and leaves it the deactivated dialog over an empty screen; the new phone holds every message', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  const other = await browser.newContext();
+  try {
+    await openChatWith(a, B);
+    await openChatWith(b, A);
+    await b.getByTestId('composer').last().fill('Before the move');
+    await b.getByTestId('send').last().click();
+    await expect(a.getByTestId('message-text').getByText('Before the move', { exact: true })).toBeVisible();
+
+    const streams = async () => (await (await request.get('/__dev/xmpp/sessions')).json()) as { jid: string; user_id: number }[];
+    const before = await streams();
+    expect(before).toHaveLength(2);
+
+    const phone = await other.newPage();
+    await toLogin(phone);
+    const seen = await mailCount(request, A.email);
+    await checkAccount(phone, A.phone);
+    await phone.getByRole('button', { name: 'Verify', exact: true }).click();
+    await typeCode(phone, 'new-device-verify-screen', 'OTP', await mailedCode(request, A.email, seen));
+    await next(phone, 'new-device-verify-screen');
+    await answerAlert(phone, 'Do you want enable face Id?', 'Cancel');
+    await loginWithPin(phone, '1234');
+    await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+
+    // the old phone, still in the conversation, loses the chat and shows the dialog over nothing
+    await expect(a.getByTestId('deactivated-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(a.getByText('Your phone number is no longer registered with Mivvo on this phone.', { exact: false })).toBeVisible();
+    await expect(a.getByTestId('chat-title')).toHaveCount(0);
+
+    await b.getByTestId('composer').last().fill('After the move');
+    await b.getByTestId('send').last().click();
+    await openChats(phone);
+    await openChatWith(phone, B);
+    for (const text of ['Before the move', 'After the move']) await expect(phone.getByTestId('message-text').getByText(text, { exact: true })).toBeVisible();
+
+    // after a restart the old phone shows the dialog only, and the account's one chat stream is the new phone's
+    await a.reload();
+    await expect(a.getByTestId('deactivated-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(a.getByText(name(B))).toHaveCount(0);
+    // per person on the chat before the move: streams of then still open, and streams opened since
+    const now = await streams();
+    const tally = [...new Set(before.map((x) => x.user_id))].map((id) => {
+      const mine = now.filter((x) => x.user_id === id);
+      const kept = mine.filter((x) => before.some((y) => y.jid === x.jid)).length;
+      return [kept, mine.length - kept];
+    });
+    expect(tally.sort()).toEqual([
+      [0, 1],
+      [1, 0],
+    ]);
+  } finally {
+    await other.close();
+    await close();
+  }
+});
