@@ -62,6 +62,8 @@ test('the fingerprint lock: switched on with the sensor, then asked at every sta
       await shown(page, 'fingerprint-pin-screen').getByText('Continue', { exact: true }).click();
       await answerAlert(page, 'Authentication Successfully', 'Ok');
       expect(device.seen.asserted).toBe(1);
+      // the logout restarts the app on the slides
+      await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
       await toLogin(page);
       await checkAccount(page, A.phone);
       await answerAlert(page, 'Do you want enable face Id?', 'Cancel');
