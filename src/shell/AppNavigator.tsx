@@ -1,17 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { TabBar } from './tabs/TabBar';
-import { dialogsTabOptions } from './tabs/tabTables';
-import type { ComponentType } from 'react';
 import { Pressable } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppWrap, AuthLoading } from './gates';
 import { navigationRef, setRegisteredRoutes } from './navigation';
-import { AUTH_ROUTES, DIALOGS_TABS, MAIN_ROUTES } from './routes';
-import type { ScreenMap } from './screenTypes';
-import { HandleResponse } from './HandleResponse';
-import { makeSearchTabs } from './SearchTabs';
+import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from './routes';
+import { joinScreens, lazyScreens, loadersOf, type ScreenLoader, type ScreenMap } from './screenTypes';
 import * as chat from '../chat/routes';
 import * as calls from '../calls/routes';
 import * as account from '../account/routes';
@@ -25,34 +19,22 @@ import * as help from '../help/routes';
 
 const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, profile, help];
 
+// Screens load on their first visit: the route table holds loaders, and only
+// the gates, the splash and the onboarding come with the app.
 // The fourth tab (the top-up area's) is never shown from the bar: its button takes a photo instead.
-const tabScreens: ScreenMap = Object.assign({}, ...areas.map((a) => a.tabScreens));
-const Tabs = createBottomTabNavigator();
-const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+const tabScreens = loadersOf(joinScreens(...areas.map((a) => a.tabScreens)));
+const searchTabs: ScreenMap = joinScreens(...areas.map((a): ScreenMap => ('searchTabs' in a ? (a.searchTabs as ScreenMap) : {})));
+const loadHandleResponse = () => (require('./HandleResponse') as typeof import('./HandleResponse')).HandleResponse;
 
-/** The main tab screen: the tabs that exist, in their fixed order. */
-function Dialogs() {
-  const tabs = DIALOGS_TABS.filter((t) => tabScreens[t]);
-  return (
-    <Tabs.Navigator
-      initialRouteName={tabs.find((t) => t !== 'TopupScreen') ?? tabs[0]}
-      backBehavior="initialRoute"
-      tabBar={renderTabBar}
-      screenOptions={{ headerShown: false }}
-    >
-      {tabs.map((t) => (
-        <Tabs.Screen key={t} name={t} component={tabScreens[t]} options={dialogsTabOptions(t)} />
-      ))}
-    </Tabs.Navigator>
-  );
-}
-
-const searchTabs: ScreenMap = Object.assign({}, ...areas.map((a) => ('searchTabs' in a ? a.searchTabs : {})));
-const Search = makeSearchTabs(searchTabs);
-
-const shellMain: ScreenMap = { Dialogs, HandleResponse, ...(Search ? { Search } : {}) };
-const mainScreens: ScreenMap = Object.assign({}, shellMain, ...areas.map((a) => a.mainScreens));
-const authScreens: ScreenMap = { ...account.authScreens, HandleResponse };
+const shellMain: ScreenMap = lazyScreens({
+  Dialogs: () => (require('./tabs/DialogsTabs') as typeof import('./tabs/DialogsTabs')).makeDialogs(tabScreens),
+  HandleResponse: loadHandleResponse,
+  ...(SEARCH_TABS.some((t) => t in searchTabs)
+    ? { Search: () => (require('./SearchTabs') as typeof import('./SearchTabs')).makeSearchTabs(searchTabs) ?? (() => null) }
+    : {}),
+});
+const mainScreens = loadersOf(joinScreens(shellMain, ...areas.map((a) => a.mainScreens)));
+const authScreens = loadersOf(joinScreens(account.authScreens, lazyScreens({ HandleResponse: loadHandleResponse })));
 
 const mainNames = MAIN_ROUTES.filter((n) => mainScreens[n]);
 const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n]);
@@ -73,13 +55,13 @@ const searchHeader = ({ navigation }: { navigation: { goBack(): void } }) => ({
   ),
 });
 
-function stackOf(names: readonly string[], screens: Record<string, ComponentType<object>>) {
+function stackOf(names: readonly string[], screens: Record<string, ScreenLoader>) {
   const Stack = createNativeStackNavigator();
   function Navigator() {
     return (
       <Stack.Navigator screenOptions={screenOptions}>
         {names.map((n) => (
-          <Stack.Screen key={n} name={n} component={screens[n]} options={n === 'Search' ? searchHeader : undefined} />
+          <Stack.Screen key={n} name={n} getComponent={screens[n]} options={n === 'Search' ? searchHeader : undefined} />
         ))}
       </Stack.Navigator>
     );
@@ -90,9 +72,9 @@ function stackOf(names: readonly string[], screens: Record<string, ComponentType
 // Both branches end in their own Main with the same feature routes.
 const AppMain = stackOf(mainNames, mainScreens);
 const AuthMain = stackOf(mainNames, mainScreens);
-const AppStack = stackOf(['AppWrap', 'Main'], { AppWrap, Main: AppMain });
-const AuthStack = stackOf(authNames, { ...authScreens, Main: AuthMain });
-const Root = stackOf(['AuthLoading', 'App', 'Auth'], { AuthLoading, App: AppStack, Auth: AuthStack });
+const AppStack = stackOf(['AppWrap', 'Main'], loadersOf({ AppWrap, Main: AppMain }));
+const AuthStack = stackOf(authNames, { ...authScreens, ...loadersOf({ Main: AuthMain }) });
+const Root = stackOf(['AuthLoading', 'App', 'Auth'], loadersOf({ AuthLoading, App: AppStack, Auth: AuthStack }));
 
 export function AppNavigator() {
   return (

@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import type { ScreenMap } from './screenTypes';
+import { loadersOf, type ScreenMap } from './screenTypes';
 import { SEARCH_TABS } from './routes';
 
 const Top = createMaterialTopTabNavigator();
@@ -12,7 +12,9 @@ const TITLES: Record<(typeof SEARCH_TABS)[number], string> = {
 
 /** The `Search` route: top tabs over the contact and group lists, those that exist. */
 export function makeSearchTabs(screens: ScreenMap) {
-  const tabs = SEARCH_TABS.filter((t) => screens[t]);
+  // by name only: a tab's screen loads when the tab is first shown
+  const tabs = SEARCH_TABS.filter((t) => t in screens);
+  const loaders = loadersOf(screens);
   if (tabs.length === 0) return null;
   function Search() {
     return (
@@ -28,7 +30,7 @@ export function makeSearchTabs(screens: ScreenMap) {
         }}
       >
         {tabs.map((t) => (
-          <Top.Screen key={t} name={t} component={screens[t]} options={{ title: TITLES[t] }} />
+          <Top.Screen key={t} name={t} getComponent={loaders[t]} options={{ title: TITLES[t] }} />
         ))}
       </Top.Navigator>
     );

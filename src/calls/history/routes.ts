@@ -1,6 +1,8 @@
-import type { ScreenMap } from '../../shell/screenTypes';
-import { CallDetail } from './CallDetail';
-import { Calls } from './Calls';
+import { lazyScreens, type ScreenMap } from '../../shell/screenTypes';
 
-export const mainScreens: ScreenMap = { CallDetail };
-export const tabScreens: ScreenMap = { Calls };
+export const mainScreens: ScreenMap = lazyScreens({
+  CallDetail: () => (require('./CallDetail') as typeof import('./CallDetail')).CallDetail,
+});
+export const tabScreens: ScreenMap = lazyScreens({
+  Calls: () => (require('./Calls') as typeof import('./Calls')).Calls,
+});

@@ -1,10 +1,12 @@
-import type { ScreenMap } from '../../shell/screenTypes';
-import { AddNewContact } from './AddNewContact';
-import { ContactDetails } from './ContactDetails';
-import { ContactDetailScreen } from './ContactDetailScreen';
-import { CreateDialog } from './CreateDialog';
-import { AddMember, CreateGroup } from './CreateGroup';
-import { GroupDetails } from './GroupDetails';
+import { lazyScreens, type ScreenMap } from '../../shell/screenTypes';
 
 // The group screens and the contact-detail screens, by route name.
-export const mainScreens: ScreenMap = { CreateGroup, CreateDialog, AddMember, GroupDetails, ContactDetails, AddNewContact, ContactDetailScreen };
+export const mainScreens: ScreenMap = lazyScreens({
+  CreateGroup: () => (require('./CreateGroup') as typeof import('./CreateGroup')).CreateGroup,
+  CreateDialog: () => (require('./CreateDialog') as typeof import('./CreateDialog')).CreateDialog,
+  AddMember: () => (require('./CreateGroup') as typeof import('./CreateGroup')).AddMember,
+  GroupDetails: () => (require('./GroupDetails') as typeof import('./GroupDetails')).GroupDetails,
+  ContactDetails: () => (require('./ContactDetails') as typeof import('./ContactDetails')).ContactDetails,
+  AddNewContact: () => (require('./AddNewContact') as typeof import('./AddNewContact')).AddNewContact,
+  ContactDetailScreen: () => (require('./ContactDetailScreen') as typeof import('./ContactDetailScreen')).ContactDetailScreen,
+});

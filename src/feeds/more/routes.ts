@@ -1,20 +1,19 @@
-import type { ScreenMap } from '../../shell/screenTypes';
-import { Discover } from '../communities/Discover';
-import { SearchCommunity } from '../communities/SearchCommunity';
-import { SearchCommunityDetail } from '../communities/SearchCommunityDetail';
-import { ChooseCommunity } from '../compose/ChooseCommunity';
-import { CreatePost } from '../compose/CreatePost';
-import { PostUpload } from '../compose/PostUpload';
-import { ClipPlayer } from '../clips/ClipPlayer';
-import { ClipsFeed } from '../clips/ClipsFeed';
-import { UploadClips } from '../clips/UploadClips';
-import { EditFeedName } from '../name/EditFeedName';
+import { lazyScreens, type ScreenMap } from '../../shell/screenTypes';
 
 // Communities, composing, clips and the feed name screens in the Main stacks, by route name.
-export const mainScreens: ScreenMap = { SearchCommunity, SearchCommunityDetail, CreatePost, PostUpload, ChooseCommunity, ClipPlayer, UploadClips, EditFeedName };
+export const mainScreens: ScreenMap = lazyScreens({
+  SearchCommunity: () => (require('../communities/SearchCommunity') as typeof import('../communities/SearchCommunity')).SearchCommunity,
+  SearchCommunityDetail: () => (require('../communities/SearchCommunityDetail') as typeof import('../communities/SearchCommunityDetail')).SearchCommunityDetail,
+  CreatePost: () => (require('../compose/CreatePost') as typeof import('../compose/CreatePost')).CreatePost,
+  PostUpload: () => (require('../compose/PostUpload') as typeof import('../compose/PostUpload')).PostUpload,
+  ChooseCommunity: () => (require('../compose/ChooseCommunity') as typeof import('../compose/ChooseCommunity')).ChooseCommunity,
+  ClipPlayer: () => (require('../clips/ClipPlayer') as typeof import('../clips/ClipPlayer')).ClipPlayer,
+  UploadClips: () => (require('../clips/UploadClips') as typeof import('../clips/UploadClips')).UploadClips,
+  EditFeedName: () => (require('../name/EditFeedName') as typeof import('../name/EditFeedName')).EditFeedName,
+});
 
 /** The feeds tabs these screens fill, by tab route name. */
-export const feedsMoreTabs: ScreenMap = { Discover, CreatePost };
-
-/** The feeds home tab's Clips pane. */
-export { ClipsFeed };
+export const feedsMoreTabs: ScreenMap = lazyScreens({
+  Discover: () => (require('../communities/Discover') as typeof import('../communities/Discover')).Discover,
+  CreatePost: () => (require('../compose/CreatePost') as typeof import('../compose/CreatePost')).CreatePost,
+});

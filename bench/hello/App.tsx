@@ -1,0 +1,19 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Hello() {
+  return <Text testID="hello">Hello</Text>;
+}
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Hello" component={Hello} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
