@@ -128,6 +128,11 @@ export class ChatClient implements ChatListeners {
       service: cirrovaConfig.chatProtocol.websocket,
       domain: cirrovaConfig.endpoints.chat,
       streamManagement: useSm,
+      // One resource for the client's life: after a stream that could not be
+      // resumed, the server replaces the old session by the new one (and hands
+      // its undelivered stanzas on), and error answers to what the old stream
+      // sent still find us.
+      resource: `mivvo-${this.helpers.getBsonObjectId().slice(-12)}`,
       reconnectInterval: Number(cirrovaConfig.chat.reconnectionTimeInterval) || 5,
       log: (...values: unknown[]) => DLog(...(values as [string, ...unknown[]])),
       ...(options.socketFactory ? { socketFactory: options.socketFactory } : {}),

@@ -496,7 +496,7 @@ export class StreamManagement {
     const keep = this.unacked.filter((t) => isKeptMessage(t.stanza)).map(pendingOf);
     this.unacked = [];
     this.outbox = [...keep, ...this.outbox];
-    if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) kept for the next stream`);
+    if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) to send again`);
     this.trimOutbox();
   }
 

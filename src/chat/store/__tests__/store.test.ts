@@ -93,17 +93,24 @@ const loaded = run([signIn, fetchMessages('d1', history)]);
 
 describe('status patch', () => {
   it.each<[string, ChatAction[], Record<string, number>]>([
-    ['a marker moves the named own message and older own ones', [updateMessages('d1', 'm3', { send_state: STATUS_DELIVERED })], { m4: 0, m3: 2, m2: 0, m1: 2 }],
-    ['the newest message covers every own message', [updateMessages('d1', 'm4', { send_state: STATUS_SENT })], { m4: 1, m3: 1, m2: 0, m1: 1 }],
+    // acknowledgements and received markers come for each message; with resends the server's order is not the order written
+    ['a delivered marker moves the named own message only', [updateMessages('d1', 'm3', { send_state: STATUS_DELIVERED })], { m4: 0, m3: 2, m2: 0, m1: 0 }],
+    ['an acknowledgement moves the named message only', [updateMessages('d1', 'm4', { send_state: STATUS_SENT })], { m4: 1, m3: 0, m2: 0, m1: 0 }],
+    [
+      'a read marker covers the earlier own messages the partner has',
+      [updateMessages('d1', 'm1', { send_state: STATUS_DELIVERED }), updateMessages('d1', 'm4', { send_state: STATUS_READ })],
+      { m4: 3, m3: 0, m2: 0, m1: 3 },
+    ],
     ['the oldest message touches only itself', [updateMessages('d1', 'm1', { send_state: STATUS_READ })], { m4: 0, m3: 0, m2: 0, m1: 3 }],
     [
       'a late lower state never lowers a higher one',
       [updateMessages('d1', 'm4', { send_state: STATUS_READ }), updateMessages('d1', 'm4', { send_state: STATUS_SENT })],
-      { m4: 3, m3: 3, m2: 0, m1: 3 },
+      { m4: 3, m3: 0, m2: 0, m1: 0 },
     ],
     [
       'markers in any order end at the highest',
       [
+        updateMessages('d1', 'm1', { send_state: STATUS_DELIVERED }),
         updateMessages('d1', 'm3', { send_state: STATUS_READ }),
         updateMessages('d1', 'm4', { send_state: STATUS_DELIVERED }),
         updateMessages('d1', 'm4', { send_state: STATUS_SENT }),
@@ -201,7 +208,7 @@ describe('messages by id', () => {
     const page = [msg('m4', ME, 40, { send_state: STATUS_DELIVERED, sender: ME }), msg('m3', ME, 30, { sender: ME })];
     const s = run([fetchMessages('d1', page)], sent);
     expect(ids(s)).toEqual(['out', 'm4', 'm3']);
-    expect(states(s)).toEqual({ out: 0, m4: 3, m3: 3 });
+    expect(states(s)).toEqual({ out: 0, m4: 3, m3: 0 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { sameId } from '../../models/coerce';
 import type { Message } from '../../models/message';
-import { STATUS_PENDING, STATUS_SENT, type SendState } from '../../models/sendState';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendState } from '../../models/sendState';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
 import { withEntry } from './byDialog';
@@ -124,9 +124,12 @@ function push(old: readonly Message[] | undefined, message: Message): readonly M
 }
 
 /**
- * A status given for a message applies to the user's own messages, the named
- * one and those older than it (a marker or acknowledgement implies the earlier
- * ones), and only raises a state. Other fields apply to the named message only.
+ * A status given for a message applies to that own message and only raises
+ * its state. Acknowledgements and received markers come for each message, and
+ * after resends the server's order is not the order written, so they imply
+ * nothing of earlier ones; a read marker (sent for the newest message read)
+ * covers the earlier own messages that the partner has. Other fields apply to
+ * the named message only.
  */
 function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ownId: number | null): readonly Message[] {
   const at = messageIndex(old, msgId);
@@ -142,8 +145,9 @@ function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ow
   if (state !== undefined && ownId !== null && sameId(old[at].sender_id, ownId)) {
     for (let i = at; i < old.length; i++) {
       const cur: Message = (out as Message[] | null)?.[i] ?? old[i];
-      // A failed message before it may not have reached the partner (a bounce, sent again later): its own marker says so.
-      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state || (i > at && cur.failed)) continue;
+      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) continue;
+      // an earlier message that failed, or that the partner is not known to have, waits for its own marker
+      if (i > at && (state !== STATUS_READ || cur.send_state < STATUS_DELIVERED || cur.failed)) continue;
       const next: Message = { ...cur, send_state: state };
       if (next.failed && state >= STATUS_SENT) delete next.failed;
       set(i, next);
