@@ -150,8 +150,8 @@ test('a voice call carries sound only and stays one; a camera turned off and on 
   }
 });
 
-test('calls that end unanswered leave the tab bar and a fresh history, and calls still ring after a call back', async ({ browser, request }) => {
-  test.setTimeout(300_000);
+test('calls that end unanswered leave the tab bar and a fresh history, calls still ring after a call back, and an outage makes no phantom ring', async ({ browser, request }) => {
+  test.setTimeout(360_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
     // B has seen the empty history; the tab stays mounted behind the chats list
@@ -195,18 +195,46 @@ test('calls that end unanswered leave the tab bar and a fresh history, and calls
     await expect(callScreen(b)).toHaveCount(0, { timeout: 20_000 });
     await expect(a.getByTestId('tab-bar')).toBeVisible();
 
+    // A calls while offline and hangs up; back after the answer time, A's held signals do not make B ring
+    await openChats(a);
+    await openChatWith(a, B);
+    await b.evaluate(() => {
+      const w = window as unknown as { __rang: boolean };
+      w.__rang = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="incoming-panel"]')) w.__rang = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const [aId] = ((await (await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } })).json()) as { occupants_ids: number[] }).occupants_ids;
+    const socket = (action: string) => request.post('/__dev/xmpp/socket', { data: { action, user_id: aId } });
+    expect((await socket('pause')).ok()).toBe(true);
+    const placed = Date.now();
+    await a.getByLabel('Voice call', { exact: true }).last().click();
+    await expect(callScreen(a).getByLabel('End call')).toBeVisible();
+    // the link is dead and A cannot connect again until it is back
+    await a.context().setOffline(true);
+    await callScreen(a).getByRole('button', { name: 'End call' }).click();
+    await expect(callScreen(a)).toHaveCount(0);
+    // the outage outlasts the answer time: the call's moment is over
+    await expect.poll(() => Date.now() - placed, { timeout: 90_000, intervals: [1_000] }).toBeGreaterThan(63_000);
+    await socket('drop');
+    await a.context().setOffline(false);
+    await a.getByTestId('composer').last().fill('Back online');
+    await a.getByTestId('send').last().click();
+    await expect(b.getByTestId('message-text').getByText('Back online', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(incoming(b)).toHaveCount(0);
+    expect(await b.evaluate(() => (window as unknown as { __rang: boolean }).__rang)).toBe(false);
+
     // A's page goes while B's panel rings: the panel ends within the answer time, and B's open history shows the call
     await shown(b, 'chat-back').click();
     await callsTab(b).click();
-    await expect(b.getByTestId('call-row')).toHaveCount(2);
-    await openChats(a);
-    await openChatWith(a, B);
+    await expect(b.getByTestId('call-row')).toHaveCount(3);
     await a.getByLabel('Video call', { exact: true }).last().click();
     await expect(incoming(b)).toBeVisible({ timeout: 30_000 });
     await a.close();
     await expect(incoming(b)).toHaveCount(0, { timeout: 75_000 });
     await expect(b.getByTestId('tab-bar')).toBeVisible();
-    await expect(b.getByTestId('call-row')).toHaveCount(3, { timeout: 20_000 });
+    await expect(b.getByTestId('call-row')).toHaveCount(4, { timeout: 20_000 });
   } finally {
     await close();
   }

@@ -119,8 +119,15 @@ export function Calls({ navigation, deps: over }: Props) {
     }
   }, [deps, store]);
 
-  // The tab stays mounted: the history is read again after every call that ends here.
-  useEffect(() => onCallEnded(() => void loadcalls()), [loadcalls]);
+  // The tab stays mounted: the history is read again after every call that ends here while it shows
+  // (out of sight, its next focus reads it).
+  useEffect(
+    () =>
+      onCallEnded(() => {
+        if (navigation?.isFocused?.() !== false) void loadcalls();
+      }),
+    [loadcalls, navigation],
+  );
 
   // CheckREfresh: the header and the history on creation and on every focus.
   useOnFocus(navigation, () => {

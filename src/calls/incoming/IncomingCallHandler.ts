@@ -371,7 +371,12 @@ export class IncomingCallHandler {
     const byInitiator = same(userId, session.initiatorID);
     this.ui.callService.processOnStopCallListener(userId, byInitiator).then(
       () => (byInitiator ? this.resetState() : this.removeRemoteStream(userId)),
-      () => this.hideInomingCallModal(),
+      () => {
+        // hung up while it rang: a missed call, which the history shows
+        const ringing = this._session === session && this.state.isIncomingCall;
+        this.hideInomingCallModal();
+        if (ringing) notifyCallEnded();
+      },
     );
   }
 

@@ -255,6 +255,31 @@ describe('the call history tab', () => {
     expect(tabBar).toEqual([false, true]);
     expect(rowNames()).toHaveLength(3);
   });
+
+  // the tab stays mounted for the whole session: one read at its creation would miss every later call
+  it('reads the history again on every focus and after every call that ends here', async () => {
+    const focus: (() => void)[] = [];
+    const blur: (() => void)[] = [];
+    const navigation = { ...nav, addListener: (e: 'focus' | 'blur', fn: () => void) => ((e === 'focus' ? focus : blur).push(fn), () => undefined) };
+    const f = await showCalls(fakeDeps(), signedInStore(), navigation);
+    await act(async () => focus.forEach((fn) => fn()));
+    expect(f.sent).toHaveLength(1);
+    await act(async () => blur.forEach((fn) => fn()));
+    await act(async () => focus.forEach((fn) => fn()));
+    expect(f.sent).toHaveLength(2);
+    // a call rang here and its caller hung up: a missed call
+    const session = new FakeSession('s1', 21, ME);
+    await act(async () => {
+      calls.target.onCallListener!(session, {});
+      await settle();
+    });
+    await act(async () => {
+      calls.target.onStopCallListener!(session, 21, {});
+      await settle();
+    });
+    expect(f.sent).toHaveLength(3);
+    expect(rowNames()).toHaveLength(3);
+  });
 });
 
 describe('the call detail', () => {
