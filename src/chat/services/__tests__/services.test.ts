@@ -197,6 +197,28 @@ describe('sending', () => {
     expect(s.state().messages.dAnn[0]).toMatchObject({ failed: true, send_state: STATUS_PENDING });
   });
 
+  it('a bounce shows an acknowledged message failed, and no later marker hides it; its own ack or marker clears it', async () => {
+    const s = await signedIn();
+    await s.chat.sendMessage(s.state().dialogs[0], 'first-TEXT');
+    await s.chat.sendMessage(s.state().dialogs[0], 'second-TEXT');
+    const [first, second] = s.lib.chat.sent.map((x) => x.message);
+    s.lib.chat.ack(first.id);
+    s.lib.chat.ack(second.id);
+    // the server answers the first with an error while the partner's stream is down
+    s.chat.onSentMessageListener({ code: 'bounced', info: 'recipient-unavailable', retrying: true }, first);
+    s.lib.chat.onDeliveredStatusListener?.(second.id, 'dAnn', ANN);
+    const shown = () => s.state().messages.dAnn.map((m) => [m.body, m.send_state, m.failed ?? false]);
+    expect(shown()).toEqual([
+      ['second-TEXT', STATUS_DELIVERED, false],
+      ['first-TEXT', STATUS_SENT, true],
+    ]);
+    s.chat.onSentMessageListener(null, first); // sent again by the connection, and acknowledged
+    expect(shown()[1]).toEqual(['first-TEXT', STATUS_SENT, false]);
+    s.chat.onSentMessageListener({ code: 'bounced', info: 'recipient-unavailable', retrying: true }, first);
+    s.lib.chat.onDeliveredStatusListener?.(first.id, 'dAnn', ANN);
+    expect(shown()[1]).toEqual(['first-TEXT', STATUS_DELIVERED, false]);
+  });
+
   it('shows a message failed when no acknowledgement comes, and a retry sends it again', async () => {
     jest.useFakeTimers();
     try {

@@ -2,7 +2,7 @@
 import { createServer, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { clearScramCache } from '../sasl';
-import { XmppConnection, reconnectDelay, type ConnectionOptions, type ConnectionState } from '../XmppConnection';
+import { XmppConnection, locationAddress, reconnectDelay, type ConnectionOptions, type ConnectionState } from '../XmppConnection';
 import { FakeServer } from './fakeServer';
 
 const creds = { username: '5-77', password: 'secret' };
@@ -271,5 +271,18 @@ describe('a real socket closed while it connects', () => {
       for (const s of held) s.destroy();
       server.close();
     }
+  });
+});
+
+describe('the location hint of a resumable stream (XEP-0198 5)', () => {
+  it.each([
+    ['a host', 'wss://chat.test/ws?x=1', 'node7.chat.test', 'wss://node7.chat.test/ws?x=1'],
+    ['a host and port', 'wss://chat.test/ws', 'node7.chat.test:5443', 'wss://node7.chat.test:5443/ws'],
+    ['an IPv6 address and port', 'ws://127.0.0.1:5280/xmpp', '[::1]:5281', 'ws://[::1]:5281/xmpp'],
+    ['a WebSocket address of the same security', 'wss://chat.test/ws', 'wss://node7.chat.test/other', 'wss://node7.chat.test/other'],
+    ['a plain address for a secure service', 'wss://chat.test/ws', 'ws://node7.chat.test/ws', null],
+    ['anything else', 'wss://chat.test/ws', 'node7/evil path', null],
+  ])('%s', (_c, service, hint, expected) => {
+    expect(locationAddress(service, hint)).toBe(expected);
   });
 });
