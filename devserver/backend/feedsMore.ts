@@ -25,7 +25,8 @@ const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', m4v: 'video/x-m4
 
 const BACKGROUND_KINDS = { color_images: 'color', background_images: 'bg' } as const;
 type BackgroundKind = keyof typeof BACKGROUND_KINDS;
-const COLOURS = ['#e57373', '#64b5f6', '#81c784', '#ffd54f', '#ba68c8', '#4db6ac', '#ff8a65', '#90a4ae', '#f06292', '#ffffff'];
+// the tenth is the composer's default: dark enough for its white text
+const COLOURS = ['#e57373', '#64b5f6', '#81c784', '#ffd54f', '#ba68c8', '#4db6ac', '#ff8a65', '#90a4ae', '#f06292', '#455a64'];
 
 export interface ClipRecord {
   clipId: number;
