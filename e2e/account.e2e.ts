@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, checkAccount, loginWithPin, mailCount, mailedCode, next, shown, toLogin, toSignup, typeCode } from './flows';
+import { checkAccount, clearApp, loginWithPin, mailCount, mailedCode, next, shown, toLogin, toSignup, typeCode } from './flows';
 
 // Registration, login, a new device and a forgotten PIN, in a fresh browser
 // profile against the stand-in; codes come from its mailbox.
@@ -39,18 +39,6 @@ async function createPin(page: Page, pin: string) {
   await typeCode(page, 'create-pin-screen', 'Confirm PIN', pin);
   await next(page, 'create-pin-screen');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
-}
-
-/** What "clear the app" leaves on a phone: nothing but the device's own id. */
-async function clearApp(page: Page) {
-  await page.evaluate(async () => {
-    // the device id lives in a database of its own, as a phone's survives
-    localStorage.clear();
-    await new Promise<void>((resolve) => {
-      const r = indexedDB.deleteDatabase('mivvo-secure');
-      r.onsuccess = r.onerror = r.onblocked = () => resolve();
-    });
-  });
 }
 
 test('registration: the steps, a PIN mismatch caught on the phone, then the main tabs, also after a reload', async ({ page, request }) => {
@@ -95,42 +83,6 @@ test('login on a known phone after clearing the app: a wrong PIN is refused, the
   await loginWithPin(page, '1234');
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => ((await (await request.get('/__dev/xmpp/sessions')).json()) as unknown[]).length).toBeGreaterThan(0);
-});
-
-test('the face lock offered at login: the switch, the PIN, and back on the PIN login; the next start asks, and this page falls back to the PIN', async ({ page, request }) => {
-  await register(page, request);
-  await createPin(page, '1234');
-  await clearApp(page);
-
-  await toLogin(page);
-  await checkAccount(page, NUMBER);
-  await answerAlert(page, 'Do you want enable face Id?', 'Yes');
-  await expect(shown(page, 'setup-face-id-screen')).toContainText("When enable, you'll need to use Face ID");
-  await shown(page, 'setup-face-id-screen').getByRole('switch', { name: 'Unlock with Face ID' }).click();
-  await typeCode(page, 'enable-disable-face-id-screen', 'Enter PIN', '1234');
-  await shown(page, 'enable-disable-face-id-screen').getByText('Continue', { exact: true }).click();
-  await answerAlert(page, 'Authentication Successfully', 'Ok');
-  await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).not.toBe('1');
-
-  await loginWithPin(page, '1234');
-  // the PIN has just proved the owner: the lock asks from the next start on
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
-
-  // a page on an IP address can't use WebAuthn: the lock says so, keeps the lock and takes the PIN
-  await page.reload();
-  const locked = page.getByTestId('app-locked');
-  await expect(locked).toContainText("Face ID can't be used on this device: browsers refuse the check on an IP address (127.0.0.1)");
-  await expect(page.getByTestId('tab-bar')).toBeHidden();
-  await locked.getByLabel('Enter PIN', { exact: true }).fill('9999');
-  await locked.getByText('Continue', { exact: true }).click();
-  await expect(locked).toContainText('Invalid PIN, please try again');
-  await locked.getByLabel('Enter PIN', { exact: true }).fill('1234');
-  await locked.getByText('Continue', { exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await expect(locked).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
 });
 
 test('login with an unregistered number leads to the sign-up', async ({ page }) => {

@@ -45,6 +45,18 @@ export async function typeCode(page: Page, screenId: string, label: string, code
   await shown(page, screenId).getByLabel(label, { exact: true }).fill(code);
 }
 
+/** What "clear the app" leaves on a phone: nothing but the device's own id. */
+export async function clearApp(page: Page) {
+  await page.evaluate(async () => {
+    // the device id lives in a database of its own, as a phone's survives
+    localStorage.clear();
+    await new Promise<void>((resolve) => {
+      const r = indexedDB.deleteDatabase('mivvo-secure');
+      r.onsuccess = r.onerror = r.onblocked = () => resolve();
+    });
+  });
+}
+
 /** From a fresh start to the login screen. */
 export async function toLogin(page: Page) {
   await toSignup(page);

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, checkAccount, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
+import { answerAlert, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
 
 // The app lock with a WebAuthn virtual authenticator, and a phone that loses
 // the account to another. Browsers allow WebAuthn on localhost, never on an IP
@@ -26,6 +26,8 @@ async function authenticator(page: Page) {
   return {
     seen,
     verifies: (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
+    /** the device loses its authenticator */
+    remove: () => cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId }),
   };
 }
 
@@ -105,6 +107,52 @@ test('the fingerprint lock: switched on with the sensor, then asked at every sta
       await expect(page.getByText('Mivvo has been closed.')).toBeVisible();
       await expect(page.getByTestId('profile-screen')).toHaveCount(0);
     });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the face lock offered at login: the switch, the PIN and back on the PIN login; the next start asks for the face, and without face authentication the PIN opens the app', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    const device = await authenticator(page);
+    await clearApp(page);
+    await toLogin(page);
+    await checkAccount(page, A.phone);
+    await answerAlert(page, 'Do you want enable face Id?', 'Yes');
+    await expect(shown(page, 'setup-face-id-screen')).toContainText("When enable, you'll need to use Face ID");
+    await shown(page, 'setup-face-id-screen').getByRole('switch', { name: 'Unlock with Face ID' }).click();
+    await typeCode(page, 'enable-disable-face-id-screen', 'Enter PIN', '1234');
+    await shown(page, 'enable-disable-face-id-screen').getByText('Continue', { exact: true }).click();
+    await answerAlert(page, 'Authentication Successfully', 'Ok');
+    await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).not.toBe('1');
+
+    await loginWithPin(page, '1234');
+    // the PIN has just proved the owner: the lock asks from the next start on
+    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
+    expect(device.seen.asserted).toBe(0);
+    await page.reload();
+    await expect(page.getByTestId('face-success-notice')).toBeVisible({ timeout: 15_000 });
+    expect(device.seen.asserted).toBe(1);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+    // the device loses its face authentication: the lock says so, stays on and takes the PIN
+    await device.remove();
+    await page.reload();
+    const locked = page.getByTestId('app-locked');
+    await expect(locked).toContainText("Face ID can't be used on this device: it has no face authentication.");
+    await expect(page.getByTestId('tab-bar')).toBeHidden();
+    await locked.getByLabel('Enter PIN', { exact: true }).fill('9999');
+    await locked.getByText('Continue', { exact: true }).click();
+    await expect(locked).toContainText('Invalid PIN, please try again');
+    await locked.getByLabel('Enter PIN', { exact: true }).fill('1234');
+    await locked.getByText('Continue', { exact: true }).click();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(locked).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('ISFACEID'))).toBe('1');
   } finally {
     await context.close();
   }

@@ -1,3 +1,4 @@
+import { hasFaceHardware } from '../account/lock/LocalAuthenticator';
 import { ChatAuthService, type ProfileChanges } from '../chat/services';
 import { store } from '../chat/store';
 import type { User } from '../chat/models/user';
@@ -40,8 +41,6 @@ function biometryType(): Promise<string> {
   );
 }
 
-const faceHardware = (): Promise<boolean> => new Promise((resolve) => biometrics.face.HasHardware((answer) => resolve(answer === true)));
-
 const defaults: ProfileDeps = {
   leave: () => leaveAccount(defaultDeactivationDeps),
   updateCurrentUser: (changes) => ChatAuthService.updateCurrentUser(changes),
@@ -51,7 +50,7 @@ const defaults: ProfileDeps = {
   picker: imagePicker,
   fingerprint: biometrics.fingerprint,
   biometryType,
-  faceHardware,
+  faceHardware: hasFaceHardware,
 };
 
 let current: ProfileDeps = defaults;

@@ -30,3 +30,9 @@ export function localAuthenticatorOver(module: FaceAuthModule) {
 }
 
 export const LocalAuthenticator = localAuthenticatorOver(biometrics.face);
+
+/** Told when the face lock is switched on where no face can be checked. */
+export const FACE_NOT_AVAILABLE = 'This phone has no face authentication, so the face lock cannot be used here.';
+
+/** Whether this device can authenticate a face at all (only a plain true counts). */
+export const hasFaceHardware = (): Promise<boolean> => LocalAuthenticator.HasHardware().then((a) => a === true, () => false);

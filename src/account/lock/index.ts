@@ -6,5 +6,5 @@ import { SetupFaceId } from './SetupFaceId';
 export const faceOfferScreens: ScreenMap = { SetupFaceId, EnableDisableFAceID };
 
 export { FingerprintPopup, SETUP, requiresLegacyAuthentication } from './FingerprintPopup';
-export { LocalAuthenticator } from './LocalAuthenticator';
+export { FACE_NOT_AVAILABLE, LocalAuthenticator, hasFaceHardware } from './LocalAuthenticator';
 export { useLockConfirmation, PIN_CHECK_PATH } from './useLockConfirmation';

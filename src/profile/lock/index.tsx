@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { FingerprintPopup, SETUP, useLockConfirmation } from '../../account/lock';
+import { FACE_NOT_AVAILABLE, FingerprintPopup, SETUP, useLockConfirmation } from '../../account/lock';
+
+export { FACE_NOT_AVAILABLE };
 import { LockPage, LockSwitchRow, PinConfirmationForm } from '../../account/widgets/LockPage';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import { alert } from '../../platform/alert';
@@ -24,8 +26,6 @@ export const SENSOR_TEXTS: Record<string, string> = {
   FingerprintScannerNotSupported: 'Fingerprint feature not supported error in your phone for setup fingerprint.',
   FingerprintScannerNotAvailable: 'Fingerprint scanner not available error in your phone for setup fingerprint.',
 };
-
-export const FACE_NOT_AVAILABLE = 'This phone has no face authentication, so the face lock cannot be used here.';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kv } from '../../../platform/kvStore';
 import { secureStore } from '../../../platform/secureStore';
 import { MemoryStore } from '../../../platform/memoryStore';
+import { LocalAuthenticator } from '../LocalAuthenticator';
 import { alertTitles, alerts, fakeBackend, renderAt, setUpScreens, shownRoute, type Answer } from '../../screens/__tests__/harness';
 
 setUpScreens();
@@ -42,16 +43,33 @@ async function toConfirmation(moves: boolean[] = [true]) {
   expect(shownRoute()).toBe('EnableDisableFAceID');
 }
 
+let faceHardware: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers();
+  faceHardware = jest.spyOn(LocalAuthenticator, 'HasHardware').mockResolvedValue(true);
   await kv.setItem('USER_ID', '7');
   await secureStore.setItem('USER_KEY', 'k1');
   await kv.setItem('ISFACEID', '0');
   MemoryStore.remove('ISFAEIDTOGGLEVALUE');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  faceHardware.mockRestore();
+});
 
 describe('the face lock offered at login', () => {
+  it('on a device without face authentication says so and keeps the switch off', async () => {
+    faceHardware.mockResolvedValue(false);
+    await renderAt('EnterLoginPin');
+    await settle();
+    await pressAlert('Face ID', 'Yes');
+    await moveSwitch(true);
+    expect(alertTitles().at(-1)).toBe('Set Up Face ID');
+    expect(shownRoute()).toBe('SetupFaceId');
+    expect(screen.getByLabelText('Unlock with Face ID', { includeHiddenElements: true }).props.value).toBe(false);
+    expect(MemoryStore.get('ISFAEIDTOGGLEVALUE')).toBeNull();
+  });
+
   it('asks for the PIN before sending anything', async () => {
     const sent = fakeBackend({});
     await toConfirmation();
