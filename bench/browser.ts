@@ -12,7 +12,7 @@ export const ROOT = resolve(__dirname, '..');
 
 /** The app's web build (dist/), exported first when it is missing or older than the sources' last commit. */
 export function appBuild(): string {
-  const dist = join(ROOT, 'dist');
+  const dist = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1') exportWeb(ROOT, dist);
   return dist;
 }

@@ -212,7 +212,7 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
           {loading ? (
             <Loader color="black" size={30} />
           ) : (
-            <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} testID="chats-list" />
+            <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} windowSize={5} testID="chats-list" />
           )}
         </View>
         {deactivated ? <DeactivatedDialog /> : null}

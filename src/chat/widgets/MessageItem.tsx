@@ -7,7 +7,7 @@ import { sharedStyles } from '../../shell/styles';
 import { getCrToken } from '../helpers';
 import type { Message } from '../models/message';
 import { decodeBody, decodeLocation, decodeReply, MessageKind } from '../models/messageKind';
-import { selectUser, type ChatState } from '../store';
+import { selectUser, type ChatState, type StoredUser } from '../store';
 import { AttachmentImage } from './AttachmentImage';
 import { UserAvatar } from './avatars';
 import { useChatUi, type ChatUi } from './chatUi';
@@ -93,11 +93,15 @@ export async function openFileFromChat(ui: ChatUi, address: string): Promise<voi
   }
 }
 
-function MessageItemView({ message, otherSender, navigation }: Props) {
+interface BubbleProps extends Props {
+  /** the sender's record, for another user's message */
+  sender: StoredUser | undefined;
+}
+
+function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleProps) {
   const ui = useChatUi();
   const win = useWindowDimensions();
   const [isModal, setModal] = useState(false);
-  const sender = useSelector((s: ChatState) => (otherSender ? selectUser(s, message.sender_id) : undefined));
   const size = fontSize(ui);
   let decoded: ReturnType<typeof decodeForBubble>;
   try {
@@ -260,17 +264,28 @@ function MessageItemView({ message, otherSender, navigation }: Props) {
   );
 }
 
-/** One message of the conversation, drawn again only when its state changes. */
-export const MessageItem = memo(
-  MessageItemView,
-  (a, b) =>
-    a.message.id === b.message.id &&
-    a.message.send_state === b.message.send_state &&
-    a.message.failed === b.message.failed &&
-    a.message.body === b.message.body &&
-    a.message.attachment?.[0]?.url === b.message.attachment?.[0]?.url &&
-    a.otherSender === b.otherSender,
-);
+const sameBubble = (a: Props, b: Props) =>
+  a.message.id === b.message.id &&
+  a.message.send_state === b.message.send_state &&
+  a.message.failed === b.message.failed &&
+  a.message.body === b.message.body &&
+  a.message.attachment?.[0]?.url === b.message.attachment?.[0]?.url &&
+  a.otherSender === b.otherSender;
+
+/**
+ * One message with its sender given: a list reads the users once for all its
+ * rows. Drawn again only when the message or its sender changes.
+ */
+export const MessageBubble = memo(MessageBubbleView, (a, b) => sameBubble(a, b) && a.sender === b.sender);
+
+function MessageItemView(props: Props) {
+  const { message, otherSender } = props;
+  const sender = useSelector((s: ChatState) => (otherSender ? selectUser(s, message.sender_id) : undefined));
+  return <MessageBubble {...props} sender={sender} />;
+}
+
+/** One message of the conversation, its sender read from the store; drawn again only when its state changes. */
+export const MessageItem = memo(MessageItemView, sameBubble);
 
 const styles = StyleSheet.create({
   ownRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4, marginHorizontal: 10 },

@@ -13,10 +13,10 @@ import { sameId } from '../../models/coerce';
 import type { Dialog } from '../../models/dialog';
 import type { Message } from '../../models/message';
 import { MessageKind, encodeBody } from '../../models/messageKind';
-import { selectCurrentUserId, selectDialogById, selectMessages, type ChatState } from '../../store';
+import { selectCurrentUserId, selectDialogById, selectMessages, type ChatState, type StoredUser } from '../../store';
 import { useChatUi, type ChatUi } from '../../widgets/chatUi';
 import { partnerId } from '../../widgets/DialogItem';
-import { MessageItem } from '../../widgets/MessageItem';
+import { MessageBubble } from '../../widgets/MessageItem';
 import { useOnFocus } from '../common/useOnFocus';
 import { CallLayer, chatCallHooks, type CallKind, type CallLayerOptions } from './callHooks';
 import { ChatHeader } from './ChatHeader';
@@ -51,14 +51,15 @@ export function Chat({ navigation, route }: { navigation: unknown; route: RouteL
 interface RowProps {
   message: Message;
   otherSender: boolean;
+  sender: StoredUser | undefined;
   navigation: unknown;
   onLongPress(m: Message): void;
 }
 
-const MessageRow = memo(function MessageRow({ message, otherSender, navigation, onLongPress }: RowProps) {
+const MessageRow = memo(function MessageRow({ message, otherSender, sender, navigation, onLongPress }: RowProps) {
   return (
     <Pressable onLongPress={() => onLongPress(message)} delayLongPress={500} testID={`message-${message.id}`}>
-      <MessageItem message={message} otherSender={otherSender} navigation={navigation} />
+      <MessageBubble message={message} otherSender={otherSender} sender={sender} navigation={navigation} />
     </Pressable>
   );
 });
@@ -228,9 +229,13 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     [ui],
   );
 
+  // the users are read once here for every row
   const renderItem = useCallback(
-    (m: Message) => <MessageRow message={m} otherSender={!sameId(m.sender_id, me)} navigation={navigation} onLongPress={onLongPress} />,
-    [me, navigation, onLongPress],
+    (m: Message) => {
+      const other = !sameId(m.sender_id, me);
+      return <MessageRow message={m} otherSender={other} sender={other && m.sender_id != null ? users[String(m.sender_id)] : undefined} navigation={navigation} onLongPress={onLongPress} />;
+    },
+    [me, users, navigation, onLongPress],
   );
 
   const resetForm = () => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { sharedStyles } from '../../../shell/styles';
 
@@ -15,6 +15,11 @@ interface Props {
 /** The composer: a field growing with its text, the attach and send icons, and the reply bar. */
 export function Composer({ text, onChangeText, onSend, onAttach, reply, onCloseReply }: Props) {
   const [height, setHeight] = useState(50);
+  // one handler for the field's life: on the web a new one makes the field measure itself (a forced layout of the page) at every redraw
+  const onContentSizeChange = useCallback(
+    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setHeight(e.nativeEvent.contentSize.height + 16),
+    [],
+  );
   return (
     <View>
       {reply !== null ? (
@@ -35,7 +40,7 @@ export function Composer({ text, onChangeText, onSend, onAttach, reply, onCloseR
           returnKeyType="done"
           value={text}
           onChangeText={onChangeText}
-          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + 16)}
+          onContentSizeChange={onContentSizeChange}
           testID="composer"
         />
         <Pressable onPress={onAttach} accessibilityLabel="Attach" style={styles.icon} hitSlop={8}>

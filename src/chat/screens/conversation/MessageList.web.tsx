@@ -1,13 +1,29 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { Message } from '../../models/message';
 import type { MessageListHandle, MessageListProps } from './MessageList.types';
+
+/** Rows drawn at first; the window grows by at least this many as the user nears its top. */
+const WINDOW = 40;
+
+interface RowProps {
+  message: Message;
+  renderItem: (message: Message) => ReactElement;
+}
+
+/** One row, drawn again only when its message (or the way rows are drawn) changes. */
+const Row = memo(function Row({ message, renderItem }: RowProps) {
+  return <View>{renderItem(message)}</View>;
+});
 
 /**
  * The web: an inverted list is drawn upside down and a mouse wheel would move
  * it backwards, so the rows are laid out bottom to top (newest first, as the
- * store keeps them, without copying the list) in a plain scroll view that
- * keeps to the newest end. An older page added on top keeps the rows in view
- * where they were.
+ * store keeps them) in a plain scroll view that keeps to the newest end. Only
+ * a window of the newest rows is drawn; it grows as the user scrolls towards
+ * its top, and the next page is asked for once every loaded row is drawn. Rows
+ * added on top (a grown window, an older page) keep the rows in view where
+ * they were.
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
   { messages, renderItem, onLoadOlder, style },
@@ -15,14 +31,37 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
 ) {
   const scroll = useRef<ScrollView>(null);
   const m = useRef({ y: 0, visible: 0, height: 0, atEnd: true, oldest: null as string | null, newest: null as string | null, first: true });
+  // the window ends at its oldest row, so new messages at the newest end widen it instead of pushing rows out on top
+  const [span, setSpan] = useState<{ size: number; oldest: string | null }>({ size: WINDOW, oldest: null });
+  let drawn = Math.min(span.size, messages.length);
+  if (span.oldest !== null) {
+    const at = messages.findIndex((msg) => msg.id === span.oldest);
+    if (at >= 0) drawn = at + 1;
+  }
+  const all = drawn === messages.length;
+  const listRef = useRef({ messages, drawn });
+  listRef.current = { messages, drawn };
   useImperativeHandle(ref, () => ({ scrollToNewest: () => scroll.current?.scrollToEnd({ animated: false }) }), []);
+
+  // near the top: more of the loaded rows, or the next page once all are drawn
+  const allRef = useRef(all);
+  allRef.current = all;
+  const nearTop = useCallback(() => {
+    if (allRef.current) {
+      onLoadOlder();
+      return;
+    }
+    const { messages: list, drawn: n } = listRef.current;
+    const next = Math.min(list.length, n + Math.max(WINDOW, n));
+    setSpan({ size: next, oldest: list[next - 1].id });
+  }, [onLoadOlder]);
 
   const onContentSizeChange = (_w: number, h: number) => {
     const s = m.current;
     const prev = s.height;
     s.height = h;
-    const oldest = messages.length ? messages[messages.length - 1].id : null;
-    const newest = messages.length ? messages[0].id : null;
+    const oldest = drawn ? messages[drawn - 1].id : null;
+    const newest = drawn ? messages[0].id : null;
     if (s.first || (newest !== s.newest && s.atEnd)) {
       scroll.current?.scrollToEnd({ animated: false });
     } else if (oldest !== s.oldest && newest === s.newest && h > prev) {
@@ -30,7 +69,9 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     }
     s.oldest = oldest;
     s.newest = newest;
-    if (messages.length) s.first = false;
+    if (drawn) s.first = false;
+    // rows that do not fill the view yet: draw more of those loaded
+    if (h <= s.visible && !allRef.current) nearTop();
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -39,8 +80,16 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     s.y = contentOffset.y;
     s.visible = layoutMeasurement.height;
     s.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 80;
-    if (contentOffset.y < layoutMeasurement.height * 5) onLoadOlder();
+    if (contentOffset.y < layoutMeasurement.height * 5) nearTop();
   };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    m.current.visible = e.nativeEvent.layout.height;
+    if (m.current.height <= m.current.visible) nearTop();
+  };
+
+  const rows: ReactElement[] = [];
+  for (let i = 0; i < drawn; i++) rows.push(<Row key={messages[i].id} message={messages[i]} renderItem={renderItem} />);
 
   return (
     <ScrollView
@@ -49,16 +98,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       onScroll={onScroll}
       scrollEventThrottle={100}
       onContentSizeChange={onContentSizeChange}
-      onLayout={(e) => {
-        m.current.visible = e.nativeEvent.layout.height;
-        if (m.current.height <= m.current.visible) onLoadOlder();
-      }}
+      onLayout={onLayout}
       contentContainerStyle={styles.bottomUp}
       testID="message-list"
     >
-      {messages.map((msg) => (
-        <View key={msg.id}>{renderItem(msg)}</View>
-      ))}
+      {rows}
     </ScrollView>
   );
 });
