@@ -187,6 +187,10 @@ export class ChatServer implements SessionHost {
     return out;
   }
 
+  get passwordGuesses() {
+    return this.app.state.passwordGuesses;
+  }
+
   saltOf(login: string): Buffer {
     return createHmac('sha256', this.saltKey).update(login.toLowerCase()).digest().subarray(0, 16);
   }

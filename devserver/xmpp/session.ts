@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Element, parse } from 'ltx';
 import type { WebSocket } from 'ws';
 import type { MessagingUser } from '../state';
+import { TOO_MANY_PASSWORDS } from '../cirrova/common';
 import { ScramError, ScramServer, parsePlain, sameText } from './scram';
 import { NS } from '../../src/messaging/chat/stanzaUtils';
 
@@ -25,6 +26,8 @@ export interface SessionHost {
   /** the password and every live session token of the user */
   secretsOf(user: MessagingUser): string[];
   saltOf(login: string): Buffer;
+  /** the password guessing limit shared with the REST logins, by login name */
+  passwordGuesses?: { locked(login: string): boolean; wrong(login: string): void; right(login: string): void };
   bound(session: C2sSession): void;
   stanza(session: C2sSession, el: Element): void;
   /** stanzas the client acknowledged (XEP-0198 `h`) */
@@ -311,6 +314,15 @@ export class C2sSession {
     if (++this.saslFailures >= MAX_SASL_FAILURES) this.streamError('policy-violation', 'Too many failed logins');
   }
 
+  private loginLocked(login: string): boolean {
+    return !!this.host.passwordGuesses?.locked(login.toLowerCase());
+  }
+
+  private wrongPassword(login: string): void {
+    this.host.passwordGuesses?.wrong(login.toLowerCase());
+    this.saslFail('not-authorized', 'Wrong login or password');
+  }
+
   private onSasl(el: Element): void {
     if (el.attrs.xmlns !== NS.sasl) {
       this.streamError('not-authorized');
@@ -327,15 +339,18 @@ export class C2sSession {
       if (mech === 'PLAIN') {
         const p = parsePlain(data(el.getText()));
         if (!p || (p.authzid && p.authzid !== p.user)) return this.saslFail('malformed-request');
+        if (this.loginLocked(p.user)) return this.saslFail('not-authorized', TOO_MANY_PASSWORDS);
         const user = this.host.userOfLogin(p.user);
         const ok = !!user && this.host.secretsOf(user).some((s) => sameText(s, p.password));
-        if (!ok || !user) return this.saslFail('not-authorized', 'Wrong login or password');
+        if (!ok || !user) return this.wrongPassword(p.user);
+        this.host.passwordGuesses?.right(p.user.toLowerCase());
         return this.authenticated(p.user, user, '');
       }
       if (mech === 'SCRAM-SHA-1') {
         this.scram = new ScramServer((u) => this.host.saltOf(u));
         try {
           const first = this.scram.start(data(el.getText()).toString('utf8'));
+          if (this.loginLocked(this.scram.user)) return this.saslFail('not-authorized', TOO_MANY_PASSWORDS);
           this.write(`<challenge xmlns="${NS.sasl}">${Buffer.from(first).toString('base64')}</challenge>`);
         } catch {
           this.saslFail('malformed-request');
@@ -350,7 +365,8 @@ export class C2sSession {
       const user = this.host.userOfLogin(scram.user);
       try {
         const final = scram.finish(data(el.getText()).toString('utf8'), user ? this.host.secretsOf(user) : [randomBytes(8).toString('hex')]);
-        if (!final || !user) return this.saslFail('not-authorized', 'Wrong login or password');
+        if (!final || !user) return this.wrongPassword(scram.user);
+        this.host.passwordGuesses?.right(scram.user.toLowerCase());
         this.authenticated(scram.user, user, Buffer.from(final).toString('base64'));
       } catch (e) {
         this.saslFail(e instanceof ScramError ? 'malformed-request' : 'temporary-auth-failure');

@@ -4,6 +4,7 @@ import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
 import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
 import { CHAT_USER_REVOKED, type Dialog } from '../../state';
+import { GUESS_ATTEMPTS } from '../../guard';
 import { chatServerOf } from '..';
 import { cirrovaConfig } from '../../../src/messaging/config';
 import { configureChat, exchange, liveClient, roundTrip, waitFor, watch, type LiveClient } from '../../../src/messaging/chat/__tests__/liveClients';
@@ -103,6 +104,24 @@ describe('a private chat', () => {
     clients.push(wrong);
     await expect(wrong.chat.connect({ userId: a.id, password: 'nope' })).rejects.toBe('not-authorized');
     expect(wrong.chat.state).toBe('authFailed');
+  });
+
+  it('limits password guesses across streams as the REST logins do: a locked login is refused even with the right password', async () => {
+    const a = user('a');
+    const attempt = async (password: string) => {
+      const c = liveClient(a.id);
+      clients.push(c);
+      return c.chat.connect({ userId: a.id, password }).then(
+        () => 'in',
+        (e) => String(e),
+      );
+    };
+    for (let i = 1; i < GUESS_ATTEMPTS; i++) expect(await attempt(`guess-${i}`)).toBe('not-authorized');
+    // a right answer before the lock ends the series
+    expect(await attempt(a.password!)).toBe('in');
+    for (let i = 0; i < GUESS_ATTEMPTS; i++) expect(await attempt(`guess-${i}`)).toBe('not-authorized');
+    expect(await attempt(a.password!)).toBe('not-authorized');
+    expect(server.app.state.passwordGuesses.locked(`${a.id}-${APP}`)).toBe(true);
   });
 
   it.each([
