@@ -45,6 +45,8 @@ export interface AppLockDeps {
 
 export type LockView =
   | { kind: 'open' }
+  /** the start, until the stored flags are read: a blank screen, since most starts have no lock */
+  | { kind: 'deciding' }
   /** content hidden while the check decides or the face prompt is up */
   | { kind: 'veiled' }
   | { kind: 'fingerprint'; run: number }
@@ -64,7 +66,7 @@ export const LOCK_STAYS = 'Your lock stays on. Enter your PIN to open Mivvo.';
 /** The lock's rules, apart from the screen: `onChange` is told each new state. */
 export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => void) {
   // hidden until the start's check has decided
-  let state: LockState = { view: { kind: 'veiled' }, notice: false };
+  let state: LockState = { view: { kind: 'deciding' }, notice: false };
   let busy = false;
   let hiddenAt: number | null = null;
   // whether the last check found a lock on: a return past the grace hides the content at once
@@ -179,7 +181,7 @@ function defaultDeps(): AppLockDeps {
 /** Holds the app's content behind the lock. */
 export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: AppLockDeps }) {
   const [d] = useState(() => deps ?? defaultDeps());
-  const [state, setState] = useState<LockState>({ view: { kind: 'veiled' }, notice: false });
+  const [state, setState] = useState<LockState>({ view: { kind: 'deciding' }, notice: false });
   const [lock] = useState(() => createAppLock(d, setState));
   useEffect(() => {
     lock.start();
@@ -198,12 +200,16 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
       <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
       {locked ? (
         <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
-          <View style={styles.lockScreen} testID="app-locked">
-            <MaterialIcons name="lock" size={48} color="#0074E1" />
-            <Text style={styles.heading}>Mivvo is locked</Text>
-            {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
-            {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
-          </View>
+          {view.kind === 'deciding' ? (
+            <View style={styles.lockScreen} testID="app-lock-deciding" />
+          ) : (
+            <View style={styles.lockScreen} testID="app-locked">
+              <MaterialIcons name="lock" size={48} color="#0074E1" />
+              <Text style={styles.heading}>Mivvo is locked</Text>
+              {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
+              {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
+            </View>
+          )}
         </Modal>
       ) : null}
       <FaceSuccessNotice visible={state.notice} onHide={() => lock.hideNotice()} />
