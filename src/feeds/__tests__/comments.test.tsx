@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { BackendAnswer } from '../../shell/backend';
 import { ClipComment, FeedsComments, PostComment } from '../comments/CommentThread';
 import type { FeedComment } from '../types';
 import { deactivated, failed, flush, ok, rig, show, type Answer } from './harness';
@@ -26,6 +27,19 @@ async function newsThread(answers: Record<string, Answer | Answer[]>) {
 }
 
 describe('the comment threads', () => {
+  it('shows the loader until the first answer', async () => {
+    let answer: (a: BackendAnswer) => void = () => {};
+    const r = await rig({ 'feeds/getnewscomments': (() => new Promise<BackendAnswer>((ok) => (answer = ok))) as never });
+    r.memory.set('feedid', 4);
+    await show(r, FeedsComments);
+    expect(screen.getByTestId('feeds-loading')).toBeTruthy();
+    expect(screen.queryByText('No Comments Available')).toBeNull();
+    await act(async () => answer(ok({ lstComment: [row(1)] })));
+    await flush();
+    expect(screen.queryByTestId('feeds-loading')).toBeNull();
+    expect(rows()).toEqual(['Comment 1']);
+  });
+
   it('lists page 1 of 10 of the stored item, with the default picture for a row without one', async () => {
     const r = await newsThread({ 'feeds/getnewscomments': ok({ lstComment: [row(1), row(2, { userProfile: 'https://pictures.test/b.png' })] }) });
     expect(r.bodies('feeds/getnewscomments')).toEqual([{ userId: '7', userKey: 'key-7', newsFeedId: 4, page: 1, recordPerPage: 10 }]);

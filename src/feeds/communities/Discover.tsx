@@ -26,6 +26,8 @@ export function Discover({ navigation }: { navigation: unknown }) {
   const [busy, setBusy] = useState(0);
   const [me, setMe] = useState<string | null>(null);
   const live = useRef(true);
+  // communities whose join or leave is under way: a second tap before the answer would undo the first
+  const pending = useRef(new Set<unknown>());
 
   useEffect(() => {
     live.current = true;
@@ -58,6 +60,8 @@ export function Discover({ navigation }: { navigation: unknown }) {
 
   const toggle = async (item: Community, index: number) => {
     const d = feedsDeps();
+    if (pending.current.has(item.communityId)) return;
+    pending.current.add(item.communityId);
     setBusy((n) => n + 1);
     try {
       setMe(await ownUserId());
@@ -68,6 +72,7 @@ export function Discover({ navigation }: { navigation: unknown }) {
     } catch (e) {
       d.log('Exception caught while subscribing', describeError(e));
     } finally {
+      pending.current.delete(item.communityId);
       if (live.current) setBusy((n) => n - 1);
     }
   };

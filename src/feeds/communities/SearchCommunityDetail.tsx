@@ -11,6 +11,7 @@ import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
 import { CallArea, FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
 import { toggleSubscription } from './community';
+import { useOneAtATime } from '../oneAtATime';
 
 type CommunityCounter = 'totalPost' | 'totalLike' | 'totalComment' | 'totalSubscribeUsers' | 'maxLike' | 'maxComment';
 
@@ -65,6 +66,8 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
     };
   }, []);
 
+  // joining and leaving are one request: a second tap before its answer would undo the first
+  const subscribing = useOneAtATime();
   const toggle = async () => {
     const d = feedsDeps();
     setBusy((n) => n + 1);
@@ -96,7 +99,7 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
         <View style={styles.block}>
           <Image source={NEWSLOGO} style={styles.logo} />
           <Text style={styles.name}>{name === null || name === undefined ? '' : String(name)}</Text>
-          <Pressable style={styles.pill} onPress={() => void toggle()} role="button" accessibilityLabel={joinText}>
+          <Pressable style={styles.pill} onPress={() => void subscribing.run(toggle)} disabled={subscribing.busy} role="button" accessibilityLabel={joinText}>
             <Text style={styles.pillText}>{joinText}</Text>
           </Pressable>
         </View>

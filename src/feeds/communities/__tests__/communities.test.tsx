@@ -69,7 +69,7 @@ describe('Discover', () => {
     expect(screen.queryByText(' No Community Found ')).toBeNull();
   });
 
-  it('a star toggles by the answer; the later of two answers wins; a refusal shows its message', async () => {
+  it('a star toggles by the answer; a second tap before it sends nothing; a refusal shows its message', async () => {
     rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
     await rig.show(<Discover navigation={rig.navigation} />);
     const first = deferred();
@@ -77,16 +77,15 @@ describe('Discover', () => {
     rig.answers[JOIN] = [first.promise, second.promise];
     await fireEvent.press(screen.getByLabelText('Join Garage bands'));
     await fireEvent.press(screen.getByLabelText('Join Garage bands'));
-    expect(rig.sentTo(JOIN).map((s) => s.body)).toEqual([
-      { userId: ME_ID, userKey: 'key-1', communityId: '12' },
-      { userId: ME_ID, userKey: 'key-1', communityId: '12' },
-    ]);
+    expect(rig.sentTo(JOIN).map((s) => s.body)).toEqual([{ userId: ME_ID, userKey: 'key-1', communityId: '12' }]);
     expect(screen.getByTestId('feeds-loading')).toBeTruthy();
     await act(async () => first.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: ME_ID } }));
     expect(starLabels()[1]).toBe('Leave Garage bands');
-    await act(async () => second.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: null } }));
-    expect(starLabels()[1]).toBe('Join Garage bands');
     expect(screen.queryByTestId('feeds-loading')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Leave Garage bands'));
+    await act(async () => second.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: null } }));
+    expect(rig.sentTo(JOIN)).toHaveLength(2);
+    expect(starLabels()[1]).toBe('Join Garage bands');
 
     rig.answers[JOIN] = { Result: 'Failed', Msg: 'Try later' };
     await fireEvent.press(screen.getByLabelText('Leave Gardening'));

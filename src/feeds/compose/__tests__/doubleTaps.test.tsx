@@ -6,6 +6,7 @@ import { ClipsFeed } from '../../clips/ClipsFeed';
 import { ClipComment } from '../../comments/CommentThread';
 import { feedsRig, flush, type FeedsRig } from '../../more/__tests__/fakeFeeds';
 import { EditFeedName } from '../../name/EditFeedName';
+import { SearchCommunityDetail } from '../../communities/SearchCommunityDetail';
 import { CreatePost } from '../CreatePost';
 import { PostUpload } from '../PostUpload';
 
@@ -49,6 +50,17 @@ const cases: [string, string, string, () => ReactElement, () => Promise<void>][]
   ['the feed name', 'feeds/addfeedusername', 'Save', () => <EditFeedName navigation={rig.navigation} />, async () => {
     await fireEvent.changeText(screen.getByDisplayValue(''), 'Sea Lover');
   }],
+  [
+    'joining from a community page',
+    'feeds/subscribecommunity',
+    'Join',
+    () => {
+      rig.memory.set('communityId', 2);
+      rig.answers['feeds/searchpostbycommunity'] = { Result: 'Success', searchPost: [] };
+      return <SearchCommunityDetail navigation={rig.navigation} />;
+    },
+    async () => {},
+  ],
   ['the next page of clips', 'clip/cliplist', 'Load More', () => <ClipsFeed navigation={rig.navigation} />, async () => {}],
 ];
 
