@@ -174,6 +174,10 @@ test('clips: the samples and the seeded clips show video; an uploaded clip plays
   expect(new Set(sources).size).toBe(4);
   await expect(page.getByTestId('clip-row')).toHaveCount(3);
   await expect.poll(() => framesOf(page.getByTestId('clip-row'))).toEqual([true, true, true]);
+  // the player shows the same four
+  await page.getByRole('button', { name: 'See More' }).click();
+  await expect.poll(() => framesOf(page.getByTestId('clip-page').first())).toEqual([true]);
+  await page.getByRole('button', { name: 'Back' }).last().click();
 
   // an upload from the gallery: back on the feeds home, it leads the list
   await page.getByRole('button', { name: 'Create' }).click();
