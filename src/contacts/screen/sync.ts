@@ -60,11 +60,16 @@ export const cleanNumber = stripNumber;
 /** One entry per named contact with a number, first number only, exact duplicates left out. */
 export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[] {
   const out: PhoneBookEntry[] = [];
+  const seen = new Set<string>();
   for (const e of entries) {
     const first = e?.phoneNumbers?.[0];
     if (!e?.displayName || !first) continue;
     const entry = { name: e.displayName, phoneNumber: cleanNumber(String(first.value ?? '')) };
-    if (!out.some((o) => o.name === entry.name && o.phoneNumber === entry.phoneNumber)) out.push(entry);
+    // the length makes the key unambiguous whatever the two texts hold
+    const key = `${entry.name.length}:${entry.name}${entry.phoneNumber}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(entry);
   }
   return out;
 }
@@ -99,12 +104,29 @@ export interface MatchResult {
 /** Matches the users (in the service's order) with the device list; the user's own number is left out. */
 export function matchUsers(users: readonly ServiceUser[], device: readonly PhoneBookEntry[], ownPhone: string | null): MatchResult {
   const candidates = users.filter((u) => ownPhone === null || phoneOf(u) !== ownPhone);
+  // the device list's places by number, white space taken out: one look-up per user (the same test as phoneMatches)
+  const byNumber = new Map<string, number[]>();
+  device.forEach((entry, at) => {
+    const key = entry.phoneNumber.replace(/\s/g, '');
+    if (key === '') return;
+    const places = byNumber.get(key);
+    if (places) places.push(at);
+    else byNumber.set(key, [at]);
+  });
+  const placesOf = (phone: string): number[] => {
+    const whole = phone === '' ? undefined : byNumber.get(phone);
+    const short = phone.length <= 2 ? undefined : byNumber.get(phone.slice(2));
+    if (!whole || !short) return whole ?? short ?? [];
+    return [...whole, ...short].sort((a, b) => a - b);
+  };
+  const matched = new Set<number>();
   const existing: MatchedUser[] = [];
   for (let i = candidates.length - 1; i >= 0; i--) {
     const u = candidates[i];
     const phone = phoneOf(u);
-    for (const entry of device) {
-      if (!phoneMatches(phone, entry.phoneNumber)) continue;
+    for (const at of placesOf(phone)) {
+      const entry = device[at];
+      matched.add(at);
       existing.push({
         id: Number(u.id),
         avatar: u.avatar === null || u.avatar === undefined || u.avatar === '' ? null : String(u.avatar),
@@ -118,7 +140,7 @@ export function matchUsers(users: readonly ServiceUser[], device: readonly Phone
       });
     }
   }
-  const rest = device.filter((entry) => !candidates.some((u) => phoneMatches(phoneOf(u), entry.phoneNumber)));
+  const rest = device.filter((_, at) => !matched.has(at));
   return { existing, others: sortByName(rest) };
 }
 
