@@ -6,14 +6,20 @@ import type { RtcMediaStream, RtcPeerConnection, StreamViewProps, WebRtcApi, Web
 const hasRtc = typeof globalThis.RTCPeerConnection === 'function';
 const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
 
-function StreamView({ stream, mirror, objectFit = 'cover', muted, style }: StreamViewProps) {
-  const ref = useRef<HTMLVideoElement | null>(null);
+/** A media element that plays `stream`, swapped in place when the stream changes. */
+function useStreamSource<E extends HTMLMediaElement>(stream: RtcMediaStream | null | undefined) {
+  const ref = useRef<E | null>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     el.srcObject = (stream as unknown as MediaStream | null) ?? null;
     if (stream) el.play().catch(() => undefined);
   }, [stream]);
+  return ref;
+}
+
+function StreamView({ stream, mirror, objectFit = 'cover', muted, style }: StreamViewProps) {
+  const ref = useStreamSource<HTMLVideoElement>(stream);
   return createElement('video', {
     ref,
     autoPlay: true,
@@ -31,13 +37,7 @@ function StreamView({ stream, mirror, objectFit = 'cover', muted, style }: Strea
 
 // The page plays a stream's sound only through a media element.
 function RemoteAudio({ stream }: { stream: RtcMediaStream | null }) {
-  const ref = useRef<HTMLAudioElement | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.srcObject = (stream as unknown as MediaStream | null) ?? null;
-    if (stream) el.play().catch(() => undefined);
-  }, [stream]);
+  const ref = useStreamSource<HTMLAudioElement>(stream);
   return createElement('audio', { ref, autoPlay: true, 'data-testid': 'remote-audio' });
 }
 
