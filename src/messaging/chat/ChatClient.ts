@@ -581,6 +581,8 @@ export class ChatClient implements ChatListeners {
       // A carbon of our own marker says nothing about our messages.
       if (type !== 'chat' || carbon === 'sent') return;
       const markedId = getAttr(received ?? displayed, 'id') ?? '';
+      // the partner has it: the connection need not send it again
+      this.xmppClient.streamManagement.confirmed(markedId);
       if (received) this.onDeliveredStatusListener?.(markedId, dialogId, senderId);
       else this.onReadStatusListener?.(markedId, dialogId, senderId);
       return;

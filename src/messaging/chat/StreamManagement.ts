@@ -43,6 +43,10 @@ interface Pending {
   expiresAt?: number;
   /** bounces so far */
   bounces?: number;
+  /** times it went again for want of the partner's marker */
+  unconfirmed?: number;
+  /** when the server acknowledged it (ms) */
+  ackedAt?: number;
 }
 
 interface Tracked extends Pending {
@@ -73,6 +77,15 @@ const RECENT_LIMIT = 2000;
 /** a bounced message goes again this often, after 2, 4, 8... seconds, then shows failed */
 export const BOUNCE_RETRIES = 5;
 const BOUNCE_DELAY_MS = 2000;
+/**
+ * A markable chat message that the server acknowledged but whose partner sent
+ * no marker in this time goes again, same id, a few times: a bounce that found
+ * no one (it was addressed to a stream being replaced) or a session the server
+ * still holds for a stream that is gone would otherwise keep it for good. The
+ * partner drops a second copy by its id and marks it again.
+ */
+export const UNCONFIRMED_MS = 20_000;
+export const UNCONFIRMED_RETRIES = 3;
 
 /** Error conditions that say "not now" rather than "never" (RFC 6120 8.3.3). */
 const TRANSIENT = new Set([
@@ -101,6 +114,11 @@ export function isCountableMessage(el: Element): boolean {
   return !!getElementTreePath(el, ['extraParams', 'attachments', 'attachment']);
 }
 
+/** A one-to-one message that asks for chat markers: its partner tells when it arrived. */
+function isMarkable(el: Element): boolean {
+  return getAttr(el, 'type') === 'chat' && !!getElement(el, 'markable', NS.markers);
+}
+
 /** Messages that must survive a dropped stream: anything with an id (chat, markers, signals). */
 function isKeptMessage(el: Element): boolean {
   return el.getName() === 'message' && !!getAttr(el, 'id') && getAttr(el, 'type') !== 'error';
@@ -110,6 +128,7 @@ function pendingOf(t: Pending): Pending {
   const p: Pending = { stanza: t.stanza, record: t.record, id: t.id, countable: t.countable };
   if (t.expiresAt !== undefined) p.expiresAt = t.expiresAt;
   if (t.bounces) p.bounces = t.bounces;
+  if (t.unconfirmed) p.unconfirmed = t.unconfirmed;
   return p;
 }
 
@@ -130,6 +149,7 @@ export class StreamManagement {
   /** acknowledged messages by id, newest last, for a bounce that comes later */
   private recent = new Map<string, Pending>();
   private bounceTimers = new Set<ReturnType<typeof setTimeout>>();
+  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
   /** kept stanzas written since the last <r/> */
   private sinceRequest = 0;
   private lastRequestAt = -Infinity;
@@ -175,6 +195,11 @@ export class StreamManagement {
       return false;
     }
     return true;
+  }
+
+  /** The partner's marker for a message of ours: it arrived, nothing more to watch. */
+  confirmed(id: string): void {
+    this.recent.delete(id);
   }
 
   /** The server's preferred place to resume at ("host" or "host:port"), when it named one. */
@@ -326,6 +351,8 @@ export class StreamManagement {
     this.unacked = [];
     this.outbox = [];
     this.recent.clear();
+    if (this.confirmTimer) clearTimeout(this.confirmTimer);
+    this.confirmTimer = null;
     for (const t of this.bounceTimers) clearTimeout(t);
     this.bounceTimers.clear();
     this.phase = 'down';
@@ -409,8 +436,43 @@ export class StreamManagement {
     const id = t.id;
     if (!id) return;
     this.recent.delete(id);
-    this.recent.set(id, pendingOf(t));
+    this.recent.set(id, { ...pendingOf(t), ackedAt: Date.now() });
     if (this.recent.size > RECENT_LIMIT) this.recent.delete(this.recent.keys().next().value as string);
+    if (t.countable && isMarkable(t.stanza)) this.armConfirmCheck();
+  }
+
+  private armConfirmCheck(): void {
+    if (this.confirmTimer || this.closed) return;
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = null;
+      this.checkUnconfirmed();
+    }, UNCONFIRMED_MS / 4);
+    // a check due later must not keep a Node process alive
+    (this.confirmTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Markable messages acknowledged long ago and never marked go again (on a live stream only). */
+  private checkUnconfirmed(): void {
+    if (this.closed) return;
+    const now = Date.now();
+    let waiting = false;
+    const again: Pending[] = [];
+    for (const [id, p] of this.recent) {
+      if (!p.countable || !isMarkable(p.stanza) || (p.unconfirmed ?? 0) >= UNCONFIRMED_RETRIES) continue;
+      if (this.phase !== 'enabled' || now - (p.ackedAt ?? now) < UNCONFIRMED_MS) {
+        waiting = true;
+        continue;
+      }
+      this.recent.delete(id);
+      if (this.holds(id)) continue;
+      again.push({ ...p, unconfirmed: (p.unconfirmed ?? 0) + 1 });
+    }
+    if (again.length) {
+      this.log('[Chat][SM]', `${again.length} message(s) acknowledged but never marked: sending again`);
+      for (const p of again) this.queue(p);
+      this.flushOutbox();
+    }
+    if (waiting || again.length) this.armConfirmCheck();
   }
 
   /** Whether a kept message with this id waits here or is in flight. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Element, parse } from 'ltx';
-import { OTHER_LIMIT, OUTBOX_LIMIT, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
+import { OTHER_LIMIT, OUTBOX_LIMIT, UNCONFIRMED_MS, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
 
 const xml = (s: string) => parse(s) as Element;
 const msg = (id: string, body = 'hi') => xml(`<message type="chat" id="${id}" from="5-77@chat.test/old" to="9-77@chat.test"><body>${body}</body></message>`);
@@ -304,6 +304,29 @@ describe('error answers (bounces)', () => {
     }
     expect(codes(acked).slice(-1)).toEqual([['rejected', 'B']]);
     expect(ids(t.written).filter((id) => id === 'B')).toHaveLength(6);
+  });
+});
+
+describe('acknowledged but never marked', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const markable = (id: string) =>
+    xml(`<message type="chat" id="${id}" to="9-77@chat.test"><body>hi</body><markable xmlns="urn:xmpp:chat-markers:0"/></message>`);
+
+  it('a markable message whose partner never marks it goes again a few times, same id; a marker ends that', async () => {
+    const { m, t } = online();
+    m.send(markable('A'), { id: 'A' });
+    m.send(markable('B'), { id: 'B' });
+    m.send(msg('C'), { id: 'C' }); // not markable: no marker will come
+    m.handleIncoming(sm('a', ' h="3"'));
+    m.confirmed('B');
+    let h = 3;
+    for (let i = 0; i < 5; i++) {
+      await jest.advanceTimersByTimeAsync(UNCONFIRMED_MS + 5000);
+      h = ids(t.written).length;
+      m.handleIncoming(sm('a', ` h="${h}"`));
+    }
+    expect(ids(t.written)).toEqual(['A', 'B', 'C', 'A', 'A', 'A']);
   });
 });
 

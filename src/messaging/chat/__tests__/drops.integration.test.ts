@@ -21,6 +21,8 @@ const regime = {
   cutEveryMs: [150, 450] as [number, number],
   loginCutOneIn: HARSH ? 7 : 0,
   seed: SEED,
+  // a message held by a session the server could not resume goes again after 20 s without its marker
+  settleMs: 60_000,
 };
 const budget = CUTS * 1500 + 90_000;
 
