@@ -1,5 +1,5 @@
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -10,11 +10,15 @@ import { startDevServer, type DevServer } from '../devserver/server';
 
 export const ROOT = resolve(__dirname, '..');
 
-/** The app's web build (dist/), exported first when it is missing or older than the sources' last commit. */
+let app: string | null = null;
+
+/** The app's web build, exported once per run from the sources as they are (or the build BENCH_APP_DIST names). */
 export function appBuild(): string {
-  const dist = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
-  if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1') exportWeb(ROOT, dist);
-  return dist;
+  if (process.env.BENCH_APP_DIST) return process.env.BENCH_APP_DIST;
+  if (app) return app;
+  app = mkdtempSync(join(tmpdir(), 'mivvo-app-'));
+  exportWeb(ROOT, app);
+  return app;
 }
 
 let hello: string | null = null;
