@@ -59,11 +59,14 @@ async function projectRate(prosody: ProsodyServer, count: number, markable: bool
 
 /** The same with xmpp.js 0.14 on both ends, sender 41 to receiver 42. */
 async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number): Promise<number> {
-  const make = (user: string) =>
-    x.client({ service: prosody.websocket, domain: PROSODY_DOMAIN, username: user, password: `pw-${user}`, resource: `bench${++sessions}` });
-  const a = make('41-77');
-  const b = make('42-77');
-  const tag = `r${sessions}`;
+  // fresh accounts each round: no earlier session (resumable for minutes) of the same account is about
+  const round = ++sessions;
+  const [from, to] = [`x${round}a-77`, `x${round}b-77`];
+  for (const u of [from, to]) await prosody.register(u, `pw-${u}`);
+  const make = (user: string) => x.client({ service: prosody.websocket, domain: PROSODY_DOMAIN, username: user, password: `pw-${user}`, resource: 'bench' });
+  const a = make(from);
+  const b = make(to);
+  const tag = `r${round}`;
   let received = 0;
   let acked = 0;
   b.on('stanza', (s: never) => {
@@ -80,10 +83,10 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number):
   await Promise.all([a.send(x.xml('presence')), b.send(x.xml('presence'))]);
   try {
     await waitFor(() => a.streamManagement.enabled && b.streamManagement.enabled, 'xmpp.js stream management');
-    const to = `42-77@${PROSODY_DOMAIN}`;
+    const address = `${to}@${PROSODY_DOMAIN}`;
     const started = process.hrtime.bigint();
     for (let i = 0; i < count; i++) {
-      void a.send(x.xml('message', { to, type: 'chat', id: `${tag}-${i}` }, x.xml('body', {}, `message ${i}`)));
+      void a.send(x.xml('message', { to: address, type: 'chat', id: `${tag}-${i}` }, x.xml('body', {}, `message ${i}`)));
       if (i % 100 === 99) await new Promise((r) => setImmediate(r));
     }
     await waitFor(() => received === count && acked >= count + 1, `${count} xmpp.js messages`, 60_000).catch((e: Error) => {
@@ -99,7 +102,7 @@ export async function run(count = 2000, markable = false): Promise<Line[]> {
   const x = await loadXmppJs();
   const prosody = await startProsody();
   try {
-    for (const [u, pw] of [['31-77', 'pw-31'], ['32-77', 'pw-32'], ['41-77', 'pw-41-77'], ['42-77', 'pw-42-77']]) await prosody.register(u, pw);
+    for (const [u, pw] of [['31-77', 'pw-31'], ['32-77', 'pw-32']]) await prosody.register(u, pw);
     // one warm-up of each, then alternating rounds
     await projectRate(prosody, 200, markable);
     await xmppJsRate(x, prosody, 200);
