@@ -63,11 +63,14 @@ function insertByDate(list: readonly Dialog[], dialog: Dialog): Dialog[] {
 function reposition(list: readonly Dialog[], index: number, dialog: Dialog): readonly Dialog[] {
   // a place counted in the list without the moved dialog
   const to = placeFor(list, when(dialog), index);
-  // one copy, then the rows between the two places move by one (copyWithin moves them as a block)
-  const out = list.slice();
-  if (to <= index) out.copyWithin(to + 1, to, index);
-  else out.copyWithin(index, index + 1, to + 1);
-  out[to] = dialog;
+  // one pass into a list of the same length (copyWithin is far slower on plain arrays)
+  const out: Dialog[] = new Array<Dialog>(list.length);
+  let j = 0;
+  for (let i = 0; i < list.length; i++) {
+    if (j === to) out[j++] = dialog;
+    if (i !== index) out[j++] = list[i];
+  }
+  if (j === to) out[j++] = dialog;
   dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
   return out;
 }
