@@ -69,8 +69,12 @@ export function messageIndex(list: readonly Message[], id: string): number {
   return fromOldest === undefined ? -1 : list.length - 1 - fromOldest;
 }
 
-/** How far down a late message may be placed: resends and catch-ups bring messages late by a few, not by thousands. */
-const REORDER_WINDOW = 200;
+/**
+ * How far down a late message may be placed: a resend after a lost marker or
+ * an offline copy comes a minute or so late, a few hundred messages in a busy
+ * chat. The search usually ends at the sender's newest message near the top.
+ */
+const REORDER_WINDOW = 1000;
 
 /** Whether `a` was written after `b` by their (same) sender: its send time, then its object id, which grows per sender. */
 function writtenAfter(a: Message, b: Message): boolean {
