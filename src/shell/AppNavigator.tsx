@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppWrap, AuthLoading } from './gates';
 import { navigationRef, setRegisteredRoutes } from './navigation';
 import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from './routes';

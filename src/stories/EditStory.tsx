@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IncomingCallLayer } from '../calls/incoming/useIncomingCallHandler';
 import { alert } from '../platform/alert';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Callitem, UserName } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { callBack } from './callBack';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RemoteImage } from '../../platform/remoteImage';
 import { PICTURES } from '../widgets/pictures';
 import { INCOMING_CALL, MISSED_CALL, OUTGOING_CALL } from './callHistory';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Coordinates } from '../../platform/geolocation.types';
 import { sharedStyles } from '../../shell/styles';
 import { BackHeader } from '../../shell/widgets/BackHeader';

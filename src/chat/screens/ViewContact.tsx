@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sharedStyles } from '../../shell/styles';
 import { decodeBody, decodeContact } from '../models/messageKind';
 import { useChatUi } from '../widgets/chatUi';

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSelector } from 'react-redux';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { DialogDate } from '../../shell/widgets/DialogDate';

@@ -1,5 +1,5 @@
 import { StyleSheet, Pressable, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BTN_TYPE } from '../../shell/constants';
 
 const ICONS: Record<number, 'chat' | 'arrow-forward' | 'dialpad'> = {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preparationUploadImg, type PickedImage } from '../../chat/helpers/fileHelpers';
 import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { UserAvatar } from '../../chat/widgets/avatars';

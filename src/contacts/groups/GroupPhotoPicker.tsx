@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preparationUploadImg, type PickedImage } from '../../chat/helpers/fileHelpers';
 import { GroupAvatar } from '../../chat/widgets/avatars';
 import { GROUP_PICTURE } from './CreateDialog';

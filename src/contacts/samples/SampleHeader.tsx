@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sharedStyles } from '../../shell/styles';
 
 /** The back arrow and the title of a sample screen. */

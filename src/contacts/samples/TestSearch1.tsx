@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSearchList, type SearchMatch } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
 import { useContactsDeps } from '../screen/deps';

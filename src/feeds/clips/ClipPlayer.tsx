@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type ViewToken } from 'react-native';
 import type PagerViewType from 'react-native-pager-view';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { VideoSource } from 'expo-video';
 import { useVideoPlayer, VideoView } from '../../platform/video';
 import { useEffect, useRef, useState } from 'react';

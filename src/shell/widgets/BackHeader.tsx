@@ -1,5 +1,5 @@
 import { Pressable, Text, View, type Insets } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sharedStyles } from '../styles';
 
 /** The header of a pushed screen: a back arrow and the screen's title. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientPanel } from '../../wallet/widgets/GradientPanel';
 
