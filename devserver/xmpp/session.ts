@@ -72,6 +72,13 @@ export class C2sSession {
   private outbound = 0;
   private lastAck = 0;
   private unacked: { seq: number; el: Element; at: number }[] = [];
+  /**
+   * Messages for a stream that is bound but has not yet said whether it wants
+   * stream management: written before <enable/> they could not be counted, so
+   * a cut in that moment would lose them. They wait for the client's first
+   * word after the bind, and go again elsewhere if the stream ends first.
+   */
+  private early: { el: Element; at: number }[] | null = null;
   /** ids of the messages written to this stream (a carbon counts as its inner message), oldest first */
   private readonly sentIds = new Set<string>();
   private ackRequested = false;
@@ -139,6 +146,11 @@ export class C2sSession {
   /** Writes a stanza (counted for stream management) or a nonza. */
   send(el: Element | string): void {
     if (this.phase === 'closed') return;
+    if (this.early && typeof el !== 'string' && el.getName() === 'message') {
+      this.rememberSent(el);
+      this.early.push({ el, at: Date.now() });
+      return;
+    }
     if (typeof el !== 'string' && !el.attrs.xmlns && ['message', 'presence', 'iq'].includes(el.getName())) el.attrs.xmlns = 'jabber:client';
     const text = typeof el === 'string' ? el : el.toString();
     if (typeof el !== 'string' && el.getName() === 'message') this.rememberSent(el);
@@ -394,6 +406,7 @@ export class C2sSession {
     const asked = (bind.getChildText('resource') ?? '').trim();
     this.resource = asked && asked.length <= 64 && !/[\s/@]/.test(asked) ? asked : randomBytes(6).toString('hex');
     this.phase = 'bound';
+    this.early = [];
     this.host.bound(this);
     const reply = new Element('iq', { type: 'result', id: el.attrs.id ?? '' });
     reply.c('bind', { xmlns: NS.bind }).c('jid').t(this.full);
@@ -401,7 +414,13 @@ export class C2sSession {
   }
 
   private onBound(el: Element): void {
-    if (el.attrs.xmlns === NS.sm) return this.onSm(el);
+    if (el.attrs.xmlns === NS.sm) {
+      this.onSm(el);
+      this.releaseEarly();
+      return;
+    }
+    // any other first word: the client goes without stream management
+    this.releaseEarly();
     if (!isStanza(el)) {
       this.streamError('unsupported-stanza-type');
       return;
@@ -419,6 +438,13 @@ export class C2sSession {
       return;
     }
     this.host.stanza(this, el);
+  }
+
+  private releaseEarly(): void {
+    const held = this.early;
+    if (!held) return;
+    this.early = null;
+    for (const { el } of held) this.send(el);
   }
 
   private isOwnAddress(jid: string): boolean {
@@ -475,8 +501,9 @@ export class C2sSession {
     this.delayed = [];
     if (this.pump) clearTimeout(this.pump);
     this.pump = null;
-    const unacked = this.smOn ? this.unacked.map(({ el, at }) => ({ el, at })) : [];
+    const unacked = [...(this.smOn ? this.unacked.map(({ el, at }) => ({ el, at })) : []), ...(this.early ?? [])];
     this.unacked = [];
+    this.early = null;
     if (wasBound) this.host.ended(this, unacked);
   }
 }
