@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { alert } from '../platform/alert';
 import { kv } from '../platform/kvStore';
-import { secureStore } from '../platform/secureStore';
 import { answerKind, postBackend, type BackendAnswer } from '../shell/backend';
-import { GetDeviceImei } from '../shell/identity';
+import { GetDeviceImei, readStoredIdentity } from '../shell/identity';
 import { navigateTo } from '../shell/navigation';
 import { storageKeys } from '../shell/storageKeys';
 
@@ -22,16 +21,10 @@ export const messageAlert = (message: string) => alert('', message, [{ text: 'OK
 /** A single text as the title. */
 export const titleAlert = (title: string) => alert(title, undefined, [{ text: 'OK' }]);
 
-/** The backend identity as stored; an absent key is sent as null. */
-export async function storedIdentity(): Promise<{ userId: string | null; userKey: string | null }> {
-  const [userId, userKey] = await Promise.all([kv.getItem(storageKeys.USER_ID), secureStore.getItem(storageKeys.USER_KEY)]);
-  return { userId, userKey };
-}
-
 /** The common body of the profile requests: the device id and the identity first, then the call's fields. */
 export async function identifiedBody(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const deviceImei = await GetDeviceImei();
-  const { userId, userKey } = await storedIdentity();
+  const { userId, userKey } = await readStoredIdentity();
   return { deviceImei, userId, userKey, ...fields };
 }
 

@@ -3,7 +3,7 @@ import { network } from '../platform/network';
 import { kv } from '../platform/kvStore';
 import { alert as platformAlert } from '../platform/alert';
 import type { AlertApi } from '../platform/alert.types';
-import { readIdentity } from './identity';
+import { GetDeviceImei, readStoredIdentity } from './identity';
 import { BoundedFetchError, fetchWithin } from '../messaging/boundedFetch';
 
 // The one way the app calls the backend: the common request, and the reading
@@ -99,7 +99,9 @@ function asAnswer({ status, body }: { status: number; body: unknown }): BackendA
 
 /** Sends one request in the common shape; network failures and non-JSON answers throw `BackendRequestError`. */
 export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  const identity = opts.identity === false ? {} : await readIdentity(opts.imei === true);
+  // an absent key goes as null, never as an empty text the backend could take for a value
+  const identity: Record<string, unknown> = opts.identity === false ? {} : { ...(await readStoredIdentity()) };
+  if (opts.identity !== false && opts.imei === true) identity.deviceImei = await GetDeviceImei();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.accept !== false) headers.Accept = 'application/json';
   const auth = opts.authorization === undefined ? settings.apiToken : opts.authorization;

@@ -25,9 +25,16 @@ export async function saveIdentity(userId: string, userKey: string): Promise<voi
   await secureStore.setItem('USER_KEY', userKey);
 }
 
-export async function readIdentity(withImei: boolean): Promise<BackendIdentity> {
+/** `USER_ID` and `USER_KEY` as stored: null when absent, which is how a request body sends them. */
+export async function readStoredIdentity(): Promise<{ userId: string | null; userKey: string | null }> {
   const [userId, userKey] = await Promise.all([kv.getItem('USER_ID'), secureStore.getItem('USER_KEY')]);
-  const id: BackendIdentity = { userId: userId ?? '', userKey: userKey ?? '' };
+  return { userId: userId ?? null, userKey: userKey ?? null };
+}
+
+/** The identity as texts (an absent key as ""), for form fields and headers, which carry no null. */
+export async function readIdentity(withImei: boolean): Promise<BackendIdentity> {
+  const stored = await readStoredIdentity();
+  const id: BackendIdentity = { userId: stored.userId ?? '', userKey: stored.userKey ?? '' };
   if (withImei) id.deviceImei = await GetDeviceImei();
   return id;
 }

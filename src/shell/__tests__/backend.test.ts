@@ -64,6 +64,19 @@ describe('postBackend', () => {
     await postBackend('mivvochat/iossignupmivvochat', {}, { identity: false, accept: false });
     expect(calls[1][1].headers).not.toHaveProperty('Accept');
   });
+
+  it('sends an absent USER_ID or USER_KEY as null, not as an empty text', async () => {
+    await kv.removeItem('USER_ID');
+    const bodies: unknown[] = [];
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      bodies.push(JSON.parse(String(init.body)));
+      return Promise.resolve(new Response('{"Result":"Success"}'));
+    }) as never;
+    await postBackend('mivvochat/profile/contactus', { name: 'n' });
+    await postBackend('mivvochat/changepin', { newPin: '1' }, { imei: true });
+    expect(bodies[0]).toEqual({ userId: null, userKey: null, name: 'n' });
+    expect(bodies[1]).toMatchObject({ userId: null, userKey: null, newPin: '1' });
+  });
 });
 
 describe('leaving the account', () => {
