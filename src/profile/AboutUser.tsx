@@ -24,6 +24,7 @@ export const PRESET_STATUSES = [
 ] as const;
 
 export const MAX_ABOUT = 150;
+export const STATUS_NOT_SAVED = 'Your status could not be saved';
 
 // What was typed last: kept for every later opening until the app restarts.
 let typedText = '';
@@ -51,20 +52,12 @@ export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
     );
   }, []);
 
+  // stored only once the backend took it, so the headers never show a status it refused
   const Attempaddabout = async (about: string) => {
-    const ok = await backend.send(apiEndpoints.ADD_ABOUT, { about }, { operation: 'add about', silentError: true });
+    const ok = await backend.send(apiEndpoints.ADD_ABOUT, { about }, { operation: 'add about', failureTitle: STATUS_NOT_SAVED });
     if (!ok) return;
     navigation.goBack();
     await kv.setItem(storageKeys.USERABOUT, String(ok.about ?? about)).catch((e: unknown) => console.log('Error in Save About ' + String(e)));
-  };
-
-  const save = async (about: string) => {
-    try {
-      await kv.setItem(storageKeys.USERABOUT, about);
-    } catch (e) {
-      console.log('Error in Save About ' + (e as Error).message);
-    }
-    await Attempaddabout(about);
   };
 
   const GetValueFunction = (text: string) => {
@@ -75,7 +68,7 @@ export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
   const setuseraboutfromwrite = () => {
     if (!typedText) return messageAlert('About is empty');
     setSheet(false);
-    void save(typedText);
+    void Attempaddabout(typedText);
   };
 
   if (calls.view) return <>{calls.view}</>;
@@ -96,7 +89,7 @@ export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
         data={PRESET_STATUSES}
         keyExtractor={(t) => t}
         renderItem={({ item }) => (
-          <Pressable onPress={() => void save(item)} role="button" style={styles.preset}>
+          <Pressable onPress={() => void Attempaddabout(item)} role="button" style={styles.preset}>
             <Text style={s.inputtext}>{item}</Text>
           </Pressable>
         )}

@@ -24,6 +24,8 @@ export const INVITE_TEXT =
   'Hey, Mivvo is a fast, simple and secure app that I use to message and call the people I care about. Get it for free at: ';
 export const inviteMessage = () => INVITE_TEXT + settings.websiteOrigin.replace(/\/+$/, '') + '/download';
 
+export const NOT_LOGGED_OUT = 'Could not log out';
+
 /** Sensor refusals that mean the phone can't use a fingerprint; not enrolled still shows the row. */
 const HIDING_ERRORS = ['HardwareError', 'FingerprintScannerUnknownError', 'FingerprintScannerNotSupported', 'FingerprintScannerNotAvailable'];
 
@@ -159,7 +161,7 @@ export function Profile({ navigation, route }: Props) {
   };
 
   const logoutfromapi = async () => {
-    const ok = await backend.send(apiEndpoints.LOG_OUT, {}, { operation: 'logout', msgInAlert: true });
+    const ok = await backend.send(apiEndpoints.LOG_OUT, {}, { operation: 'logout', msgInAlert: true, failureTitle: NOT_LOGGED_OUT });
     if (ok) void profileDeps().leave();
   };
 

@@ -20,6 +20,8 @@ import { InnerHeader, PRIMARY, type IconName } from './widgets';
 // the picture goes to the backend as base64 in a JSON body: kept small
 const AS_BASE64: PickOptions = { base64: true, maxSide: 800, quality: 0.7 };
 
+export const PHOTO_NOT_CHANGED = 'Your photo could not be updated';
+
 interface Props {
   navigation: ProfileNavigation;
   route?: { params?: { user?: { full_name?: string | null; avatar?: string | null } | null } };
@@ -47,6 +49,8 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
   const [userphone, setUserphone] = useState('');
   // the latest pick: each successful upload sends this one to the messaging service
   const isPickImage = useRef<PickedPicture | null>(null);
+  // a new key forgets the picker's shown pick
+  const [pickerKey, setPickerKey] = useState(0);
 
   const _loadData = useCallback(async () => {
     try {
@@ -76,13 +80,15 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
       await profileDeps().updateCurrentUser({ image });
       messageAlert('Profile image successfully updated');
     } catch (e) {
-      alert('Your photo could not be updated: ' + ((e as Error)?.message ?? String(e)), undefined, [{ text: 'OK' }]);
+      alert(`${PHOTO_NOT_CHANGED}: ` + ((e as Error)?.message ?? String(e)), undefined, [{ text: 'OK' }]);
     }
   };
 
   const upploadprofile = async (profileImage: string) => {
-    const ok = await backend.send(apiEndpoints.Update_ProfileImage, { profileImage }, { operation: 'upload profile image', silentError: true });
-    if (ok) await onSaveProfile();
+    const ok = await backend.send(apiEndpoints.Update_ProfileImage, { profileImage }, { operation: 'upload profile image', failureTitle: PHOTO_NOT_CHANGED });
+    // the backend kept its photo: the picker shows that one again, not the pick it refused
+    if (!ok) return setPickerKey((k) => k + 1);
+    await onSaveProfile();
   };
 
   const pickPhoto = (picture: PickedPicture) => {
@@ -102,7 +108,7 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
       <InnerHeader title="Detail" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <ActivityIndicator animating={backend.showLoader} color={PRIMARY} size="small" testID="detail-spinner" />
-        <UserPhotoPicker name={user?.full_name ?? ''} photo={user?.avatar ?? ''} pickPhoto={pickPhoto} picker={picker} />
+        <UserPhotoPicker key={pickerKey} name={user?.full_name ?? ''} photo={user?.avatar ?? ''} pickPhoto={pickPhoto} picker={picker} />
         <Row heading="Name" icon="person" value={username} onPress={() => navigateTo(navigation, 'EditName')} />
         <Row heading="Phone" icon="phone" value={userphone} onPress={() => navigateTo(navigation, 'ChangeNumber')} />
       </ScrollView>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { alert } from '../platform/alert';
 import { kv } from '../platform/kvStore';
-import { answerKind, postBackend, type BackendAnswer } from '../shell/backend';
+import { OFFLINE_TEXT, answerKind, isUnanswered, postBackend, type BackendAnswer } from '../shell/backend';
 import { GetDeviceImei, readStoredIdentity } from '../shell/identity';
 import { navigateTo } from '../shell/navigation';
 import { storageKeys } from '../shell/storageKeys';
@@ -31,10 +31,14 @@ export async function identifiedBody(fields: Record<string, unknown> = {}): Prom
 export interface SendOptions {
   /** the log line's words when the request fails */
   operation: string;
-  /** an `error` answer shows nothing (the default shows `error_msg` as the title) */
-  silentError?: boolean;
   /** any other `Msg` in an alert instead of the response screen */
   msgInAlert?: boolean;
+  /**
+   * Tell the person that nothing changed: a request without a usable answer
+   * shows this title (with the connection text when no answer came), and a
+   * refusal without a text of its own shows it in place of `error_msg`.
+   */
+  failureTitle?: string;
 }
 
 /**
@@ -64,13 +68,14 @@ export function useProfileBackend(navigation: ProfileNavigation | null) {
           answer = await postBackend(path, await identifiedBody(fields), { identity: false });
         } catch (e) {
           console.log(`Exception caught while ${opts.operation} ${(e as Error).message}`);
+          if (opts.failureTitle) alert(opts.failureTitle, isUnanswered(e) ? OFFLINE_TEXT : undefined, [{ text: 'OK' }]);
           return null;
         }
         switch (answerKind(answer)) {
           case 'success':
             return answer;
           case 'error':
-            if (!opts.silentError) titleAlert(String(answer.error_msg ?? ''));
+            titleAlert(String(answer.error_msg || opts.failureTitle || ''));
             return null;
           case 'deactivate':
             if (mounted.current) setShowcustomdialog(true);

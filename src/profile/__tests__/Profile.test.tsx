@@ -98,10 +98,11 @@ describe('the profile hub', () => {
   });
 
   it.each([
-    [{ Result: 'Success', Msg: 'Logout successfully' }, 1],
-    [{ Result: 'Failed', Msg: 'Try again later' }, 0],
-    ['FAIL' as const, 0],
-  ])('logout answered %p ends the login %p times', async (answer, leaves) => {
+    [{ Result: 'Success', Msg: 'Logout successfully' }, 1, null],
+    [{ Result: 'Failed', Msg: 'Try again later' }, 0, ['', 'Try again later']],
+    // offline: told, instead of a tap that does nothing
+    ['FAIL' as const, 0, ['Could not log out', 'Slow or no internet connection,Please check your internet settings']],
+  ])('logout answered %p ends the login %p times', async (answer, leaves, told) => {
     const sent = fakeBackend({ [LOG_OUT]: answer });
     await openHub();
     await tap('Logout');
@@ -109,6 +110,7 @@ describe('the profile hub', () => {
     await pressAlert('Are you sure you want to logout?', 'Yes');
     expect(sent.filter((s) => s.path === LOG_OUT)).toHaveLength(1);
     expect(services.calls.leaves).toBe(leaves);
+    if (told) expect(shownAlerts().at(-1)).toEqual(told);
   });
 
   it('blanks and reloads at a focus after an edit set the refresh flag', async () => {

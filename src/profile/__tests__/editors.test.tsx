@@ -164,9 +164,23 @@ describe('the status editor', () => {
     await fireEvent.press(screen.getByText('Save'));
     await settle();
     expect(sent.map((s) => s.body.about)).toEqual(['  ']);
-    // an error answer shows nothing and the screen stays, the text stored before the request
-    expect(shownAlerts()).toHaveLength(1);
-    expect(await kv.getItem('USERABOUT')).toBe('  ');
+    // the refusal is told, the screen stays, and nothing was stored
+    expect(shownAlerts().at(-1)).toEqual(['nope', '']);
+    expect(await kv.getItem('USERABOUT')).toBeNull();
+    expect(shownRoute()).toBe('AboutUser');
+  });
+
+  it.each([
+    ['a refusal without a text', { error: true, error_msg: '' }, ['Your status could not be saved', '']],
+    ['no answer (offline)', 'FAIL' as const, ['Your status could not be saved', 'Slow or no internet connection,Please check your internet settings']],
+  ])('%s: told, and the stored status stays as it was', async (_, answer, told) => {
+    await kv.setItem('USERABOUT', 'Busy');
+    fakeBackend({ [ABOUT]: answer });
+    await renderAt('AboutUser');
+    await fireEvent.press(screen.getByText('At work'));
+    await settle();
+    expect(shownAlerts()).toEqual([told]);
+    expect(await kv.getItem('USERABOUT')).toBe('Busy');
     expect(shownRoute()).toBe('AboutUser');
   });
 });
@@ -191,12 +205,18 @@ describe('the profile photo', () => {
   });
 
   it.each([
-    ['an error', { error: true, error_msg: 'bad image' }, []],
-    ['a failed request', 'FAIL' as const, []],
-  ])('%s shows nothing and sends nothing on', async (_what, answer, alertsShown) => {
+    ['a refusal', { error: true, error_msg: 'bad image' }, [['bad image', '']]],
+    ['no answer (offline)', 'FAIL' as const, [['Your photo could not be updated', 'Slow or no internet connection,Please check your internet settings']]],
+  ])('%s is told, sends nothing on, and the picker shows the photo the backend holds again', async (_what, answer, alertsShown) => {
     await pick(answer);
     expect(services.calls.updates).toEqual([]);
     expect(shownAlerts()).toEqual(alertsShown);
+    expect(screen.queryByTestId('picked-photo')).toBeNull();
+  });
+
+  it('a taken photo stays shown', async () => {
+    await pick({ Result: 'Success' });
+    expect(screen.getByTestId('picked-photo')).toBeTruthy();
   });
 
   it('DEACTIVATE shows the dialog; a failed messaging update is told', async () => {
