@@ -14,6 +14,11 @@ beforeEach(() => {
 const post = (path: string, fields: object, who: object = { deviceImei: 'dev-a', userId: '7', userKey }, token?: string) =>
   s.post(path, fields, who, token);
 
+// the first bytes of a picture in each format
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const GIF = 'R0lGODlhAQABAAAAACw=';
+
 const PATHS = [
   'mivvochat/updateprofileimage',
   'feeds/userabout',
@@ -34,7 +39,8 @@ describe('the profile requests', () => {
     ['feeds/userabout', { about: '  ' }, { about: '  ' }, () => a.about, '  '],
     ['mivvochat/updatemivvochatname', { firstName: ' Mira ', lastName: 'Iyer' }, { firstName: 'Mira', lastName: 'Iyer' }, () => `${a.firstName} ${a.lastName}`, 'Mira Iyer'],
     ['mivvochat/profile/updateuseremail', { userEmail: 'mira@example.test' }, { userEmail: 'mira@example.test' }, () => a.extra.secondaryEmail, 'mira@example.test'],
-    ['mivvochat/updateprofileimage', { profileImage: 'aGVsbG8=' }, {}, () => a.picture, 'aGVsbG8='],
+    ['mivvochat/updateprofileimage', { profileImage: PNG }, {}, () => a.picture, PNG],
+    ['mivvochat/updateprofileimage', { profileImage: JPEG }, {}, () => a.picture, JPEG],
   ])('%s keeps the change and answers it', async (path, fields, answered, kept, value) => {
     const r = await post(path, fields);
     expect(r.json).toMatchObject({ Result: 'Success', ...answered });
@@ -47,6 +53,8 @@ describe('the profile requests', () => {
     ['mivvochat/updatemivvochatname', { firstName: 'Mira', lastName: ' ' }],
     ['mivvochat/profile/updateuseremail', { userEmail: 'mira.example.test' }],
     ['mivvochat/updateprofileimage', { profileImage: 'not base64!' }],
+    ['mivvochat/updateprofileimage', { profileImage: 'aGVsbG8=' }],
+    ['mivvochat/updateprofileimage', { profileImage: GIF }],
   ])('%s refuses %p and keeps what it had', async (path, fields) => {
     const before = JSON.stringify(a);
     const r = await post(path, fields);
