@@ -7,7 +7,7 @@ import { navigateTo } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
 import { useLastCompleteCode } from './ChangeProfilePin';
 import { BlueButton, InnerHeader } from './InnerHeader';
-import { messageAlert, openResponse, titleAlert, useRequests, type Outcome } from './requests';
+import { failureAlert, messageAlert, openResponse, titleAlert, useRequests, type Outcome } from './requests';
 import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
@@ -22,6 +22,7 @@ export function VerifyOtpForNewNumber({ navigation }: MoreScreenProps) {
     if (o.kind === 'error') titleAlert(o.text);
     else if (o.kind === 'deactivate') showDialog();
     else if (o.kind === 'message') await openResponse(navigation, o.msg);
+    else if (o.kind === 'failed') failureAlert(o.text);
     return o.kind === 'success';
   };
 

@@ -133,11 +133,10 @@ export function ChangePhoneNumber({ navigation }: MoreScreenProps) {
     const code = str(MemoryStore.get(newcode));
     const problem = numberChangeProblem(oldnumber, newnumber, code);
     if (problem) return titleAlert(problem);
-    // the old number's prefix is the current location's code; the account's own when none is known
-    const oldPrefix = str(MemoryStore.get(storageKeys.PHONECODE)) || (phoneCode ?? '');
+    // the old number is the account's: its own code, the one shown, wherever the phone is now
     const o = await send(
       apiEndpoints.Change_Phone_Number,
-      { phoneCode: code, newNumberWithoutPhoneCode: newnumber, oldNumber: oldPrefix + oldnumber, newNumber: code + newnumber },
+      { phoneCode: code, newNumberWithoutPhoneCode: newnumber, oldNumber: (phoneCode ?? '') + oldnumber, newNumber: code + newnumber },
       { imei: true, operation: 'changing the number' },
     );
     if (o.kind === 'error') titleAlert(o.text);

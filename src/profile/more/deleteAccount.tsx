@@ -166,6 +166,7 @@ export function RegionAndImprove({ navigation }: MoreScreenProps) {
     else if (o.kind === 'success') await finishDeletion();
     else if (o.kind === 'deactivate') showDialog();
     else if (o.kind === 'message') await openResponse(navigation, o.msg);
+    else failureAlert(o.text);
   };
 
   if (cover) return <>{cover}</>;

@@ -207,6 +207,7 @@ export function DeviceDetail({ navigation }: MoreScreenProps) {
       navigateTo(navigation, 'LoginDeviceDetail');
     } else if (o.kind === 'message') await openResponse(navigation, o.msg);
     else if (o.kind === 'deactivate') await openResponse(navigation, 'DEACTIVATE');
+    else failureAlert(o.text);
   };
 
   if (cover) return <>{cover}</>;

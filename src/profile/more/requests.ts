@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kvStore';
-import { NetworkUtils, OFFLINE_TEXT, answerKind, postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
+import { NetworkUtils, OFFLINE_TEXT, answerKind, isUnanswered, postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
 import { navigateTo } from '../../shell/navigation';
 
 // The settings screens' requests: what came back, sorted in the backend's
@@ -12,8 +12,8 @@ export type Outcome =
   | { kind: 'success'; msg: string; answer: BackendAnswer }
   | { kind: 'deactivate' }
   | { kind: 'message'; msg: string }
-  /** no usable answer: the network failed or the body was not JSON */
-  | { kind: 'failed'; text: string };
+  /** no usable answer: the network failed or the body was not JSON; `unanswered` when nothing came back */
+  | { kind: 'failed'; text: string; unanswered: boolean };
 
 export async function sendRequest(path: string, fields: object, opts: RequestOptions & { operation: string }): Promise<Outcome> {
   let answer: BackendAnswer;
@@ -22,7 +22,7 @@ export async function sendRequest(path: string, fields: object, opts: RequestOpt
   } catch (e) {
     const text = (e as Error).message;
     console.log(`Exception caught while ${opts.operation} ${text}`);
-    return { kind: 'failed', text };
+    return { kind: 'failed', text, unanswered: isUnanswered(e) };
   }
   const msg = String(answer.Msg ?? '');
   switch (answerKind(answer)) {
@@ -42,6 +42,8 @@ export const titleAlert = (title: string) => alert(title, undefined, [{ text: 'O
 /** A result: empty title, the text as the message. */
 export const messageAlert = (message: string) => alert('', message, [{ text: 'OK' }]);
 export const failureAlert = (text: string) => messageAlert('result:' + text);
+/** Nothing happened: the title, with the connection text when no answer came. */
+export const notDoneAlert = (title: string, o: { unanswered: boolean }) => alert(title, o.unanswered ? OFFLINE_TEXT : undefined, [{ text: 'OK' }]);
 
 /** Only `true` counts as online; offline shows the connectivity alert. */
 export async function online(): Promise<boolean> {

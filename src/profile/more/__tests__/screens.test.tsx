@@ -85,7 +85,7 @@ const table: [string, Kind, string, string[][], boolean][] = [
   ['VerifyOtpForNewNumber', 'error', 'VerifyOtpForNewNumber', [['Invalid PIN', '']], false],
   ['VerifyOtpForNewNumber', 'deactivate', 'VerifyOtpForNewNumber', [], true],
   ['VerifyOtpForNewNumber', 'message', 'HandleResponse', [], false],
-  ['VerifyOtpForNewNumber', 'failure', 'VerifyOtpForNewNumber', [], false],
+  ['VerifyOtpForNewNumber', 'failure', 'VerifyOtpForNewNumber', [FAILURE], false],
   ['DeleteAcount', 'error', 'DeleteAcount', [['Invalid PIN', '']], false],
   ['DeleteAcount', 'success', 'RegionAndImprove', [], false],
   ['DeleteAcount', 'deactivate', 'DeleteAcount', [], true],
@@ -94,7 +94,7 @@ const table: [string, Kind, string, string[][], boolean][] = [
   ['RegionAndImprove', 'error', 'RegionAndImprove', [['Invalid PIN', '']], false],
   ['RegionAndImprove', 'deactivate', 'RegionAndImprove', [], true],
   ['RegionAndImprove', 'message', 'HandleResponse', [], false],
-  ['RegionAndImprove', 'failure', 'RegionAndImprove', [], false],
+  ['RegionAndImprove', 'failure', 'RegionAndImprove', [FAILURE], false],
 ];
 
 describe('the request screens', () => {
@@ -150,11 +150,14 @@ describe('the PIN change', () => {
 });
 
 describe('the number change', () => {
-  it('sends the location code with the old number and the picked country with the new one', async () => {
+  it("sends the account's own code with the old number, wherever the phone is, and the picked country with the new one", async () => {
+    // an account of the Emirates, on a phone the IP lookup places in India
+    await kv.setItem('CODE', '971');
     const sent = fakeBackend({ 'mivvochat/profile/changenumber': answers.success });
     await renderAt(mainScreens, 'ChangePhoneNumber');
     await settle();
     expect(screen.getByTestId('old-country')).toHaveTextContent('India');
+    expect(screen.getByText('+ 971')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('new-code'));
     await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'kIn');
     expect(screen.queryByText('+91 India')).toBeNull();
@@ -167,7 +170,7 @@ describe('the number change', () => {
       deviceImei: 'dev-a',
       phoneCode: '44',
       newNumberWithoutPhoneCode: '7700900123',
-      oldNumber: '919800000001',
+      oldNumber: '9719800000001',
       newNumber: '447700900123',
     });
     expect(shownRoute()).toBe('VerifyOtpForNewNumber');
