@@ -4,9 +4,11 @@ import { apiEndpoints } from '../shell/apiEndpoints';
 import { navigateTo } from '../shell/navigation';
 import { sharedStyles } from '../shell/styles';
 import { BlueButton, InnerHeader } from '../profile/more/InnerHeader';
-import { messageAlert, titleAlert, useRequests } from '../profile/more/requests';
+import { messageAlert, notDoneAlert, titleAlert, useRequests } from '../profile/more/requests';
 import { useScreenCalls } from '../profile/more/screenCalls';
 import type { MoreScreenProps } from '../profile/more/types';
+
+export const MESSAGE_NOT_SENT = 'Your message was not sent';
 
 /** The first empty field's text, or null; only emptiness counts. */
 export function contactProblem(name: string, email: string, message: string): string | null {
@@ -34,6 +36,8 @@ export function ContactUs({ navigation }: MoreScreenProps) {
       navigateTo(navigation, 'Profile');
     } else if (o.kind === 'deactivate') messageAlert('DEACTIVATE');
     else if (o.kind === 'message') messageAlert(o.msg);
+    // offline, or no answer: the person must know the message did not go
+    else notDoneAlert(MESSAGE_NOT_SENT, o);
   };
 
   if (cover) return <>{cover}</>;

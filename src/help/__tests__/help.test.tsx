@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { settings } from '../../config/settings';
+import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { webview } from '../../platform/webview';
 import type { WebPageProps } from '../../platform/webview.types';
-import { fakeBackend, offline, renderAt, setUpScreens, shownAlerts, shownRoute } from '../../profile/more/__tests__/harness';
+import { fakeBackend, offline, renderAt, secrets, setUpScreens, shownAlerts, shownRoute } from '../../profile/more/__tests__/harness';
 import { checkInternet } from '../menu';
 import { mainScreens } from '../routes';
 import { TERMS_SECTIONS, TERMS_SUMMARY } from '../termsText';
@@ -118,7 +119,7 @@ describe('the contact form', () => {
     ['an error', { error: true, error_msg: 'Bad user' }, [['Bad user', '']], 'ContactUs'],
     ['DEACTIVATE', { Result: 'Failed', Msg: 'DEACTIVATE' }, [['', 'DEACTIVATE']], 'ContactUs'],
     ['another Msg', { Result: 'Failed', Msg: 'Later' }, [['', 'Later']], 'ContactUs'],
-    ['a failure', 'FAIL' as const, [], 'ContactUs'],
+    ['a failure (offline)', 'FAIL' as const, [['Your message was not sent', OFFLINE[1]]], 'ContactUs'],
   ])('answer %s', async (_, answer, alertsShown, route) => {
     const sent = fakeBackend({ 'mivvochat/profile/contactus': answer });
     await renderAt(mainScreens, 'ContactUs');
@@ -129,6 +130,16 @@ describe('the contact form', () => {
     expect(shownAlerts()).toEqual(alertsShown);
     expect(shownRoute()).toBe(route);
     if (route === 'ContactUs') expect(screen.getByPlaceholderText('Email').props.value).toBe('no-at-sign');
+  });
+
+  it('sends an identity that is not stored as null', async () => {
+    await kv.removeItem('USER_ID');
+    secrets.delete('USER_KEY');
+    const sent = fakeBackend({ 'mivvochat/profile/contactus': { Result: 'Success', Msg: 'Thanks' } });
+    await renderAt(mainScreens, 'ContactUs');
+    await fill('Asha', 'a@b.c', 'Hi');
+    await press('Submit');
+    expect(sent[0].body).toEqual({ userId: null, userKey: null, name: 'Asha', email: 'a@b.c', message: 'Hi' });
   });
 });
 
