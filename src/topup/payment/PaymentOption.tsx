@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { MemoryStore } from '../../platform/memoryStore';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { alertError, alertFailure, postTopup, readTopupIdentity, topupAnswerKind, topupKeys as K } from '../conventions';
-import { CardCarousel, type SavedCard } from './CardCarousel';
+import { CardCarousel, type SavedCard } from '../../wallet/widgets/CardCarousel';
 import { errorText, online, openByName, type FlowNavigation } from './flow';
 import { ADDCARD, VALUE } from './keys';
 import { FlowHeader, styles as flow } from './widgets';
@@ -105,7 +105,7 @@ export function PaymentOption({ navigation }: { navigation: FlowNavigation }) {
             <Image source={require('../../../assets/getstart.jpg')} style={styles.banner} />
           </View>
         ) : null}
-        {showCards ? <CardCarousel cards={cards} onChoose={(card) => choose('paxtora', card)} /> : null}
+        {showCards ? <CardCarousel cards={cards} onPress={(card) => choose('paxtora', card)} /> : null}
         <View style={styles.buttons}>
           <Pressable onPress={guarded(() => choose('paypal'))} role="button" accessibilityLabel="PayPal" style={[styles.payButton, styles.paypal]}>
             <Text style={styles.paypalText}>PayPal</Text>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -8,18 +8,9 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { navigateTo } from '../../shell/navigation';
 import { storageKeys, walletTransactionKeys as T } from '../../shell/storageKeys';
 import { online, walletExchange, type WalletNavigation } from '../walletRequests';
-import { Carousel } from '../widgets/Carousel';
-import { CARD_GRADIENTS, CardFace } from '../widgets/CardFace';
+import { CardCarousel, type SavedCard } from '../widgets/CardCarousel';
 import { WalletBanner } from '../widgets/WalletBanner';
 import { PRIMARY, WalletHeader } from '../widgets/WalletHeader';
-
-/** A saved card as the backend lists it. */
-export interface SavedCard {
-  cardId?: unknown;
-  cardName?: string;
-  cardNumber?: string;
-  cardHolderName?: string;
-}
 
 /** One top-up transaction as the backend lists it; shown as text, unformatted. */
 export interface TopupTransaction {
@@ -108,12 +99,6 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
     navigateTo(navigation, 'TransactionDetail');
   };
 
-  const renderItem = (item: SavedCard, index: number) => (
-    <Pressable onPress={index === 0 ? undefined : () => actionOnRow(index)} accessibilityLabel={`Card ${index + 1}`}>
-      <CardFace card={item} index={index} />
-    </Pressable>
-  );
-
   const renderNativeItem = (item: TopupTransaction, index: number) => (
     <Pressable key={`${text(item.TransactionId)}-${index}`} onPress={() => actionOnRow1(item)} role="button" accessibilityLabel={`Transaction ${text(item.TransactionId)}`} style={styles.row}>
       <Text style={styles.rowName}>{text(item.customerName)}</Text>
@@ -128,7 +113,6 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
     </Pressable>
   );
 
-  const width = Dimensions.get('window').width - 10;
   const addCard = (
     <Pressable onPress={() => navigateTo(navigation, 'AddCards')} role="button" accessibilityLabel="Add card" hitSlop={10}>
       <MaterialIcons name="add-card" size={28} color={PRIMARY} />
@@ -142,15 +126,7 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
         <ScrollView contentContainerStyle={styles.body}>
           {cards.half.state === 'loading' ? <ActivityIndicator size="large" color="black" testID="cards-loader" /> : null}
           {cards.half.state === 'shown' ? (
-            <Carousel
-              data={cards.half.list.slice(0, CARD_GRADIENTS.length)}
-              renderItem={renderItem}
-              keyOf={(c, i) => `${text(c.cardId)}-${i}`}
-              itemWidth={320}
-              width={width}
-              height={230}
-              inactiveOpacity={0.3}
-            />
+            <CardCarousel cards={cards.half.list} onPress={(_, index) => actionOnRow(index)} firstInert />
           ) : null}
           {cards.half.state === 'empty' ? (
             <View testID="no-card">

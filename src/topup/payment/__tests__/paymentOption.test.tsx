@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { OFFLINE_TEXT } from '../../../shell/backend';
 import { topupKeys as K } from '../../conventions';
@@ -11,6 +11,19 @@ const card = (n: number) => ({ cardId: n, cardName: 'Visa', cardNumber: `XXXX XX
 const faces = () => screen.queryAllByTestId(/^card-face-/);
 
 describe('payment option', () => {
+  it('draws the wallet home\'s card faces: its brand marks and texts, the first face a choice too', async () => {
+    fakeBackend({ [CARDS]: { Result: 'Success', listUsersUsesCard: [card(1), { ...card(2), cardName: 'American Express' }] } });
+    await renderFlow(['TabStack', 'PaymentOption']);
+    expect(within(screen.getByTestId('card-face-0')).getByTestId('brand-Visa')).toBeTruthy();
+    expect(within(screen.getByTestId('card-face-1')).getByTestId('brand-American Express')).toBeTruthy();
+    expect(screen.getByText('XXXX XXXX XXXX 002')).toHaveStyle({ fontSize: 15 });
+    expect(screen.getByText('Holder 2')).toHaveStyle({ fontSize: 13 });
+    expect(screen.getByTestId('carousel-item-1')).toHaveStyle({ opacity: 0.3 });
+    await fireEvent.press(screen.getByLabelText('Card 1'));
+    expect(MemoryStore.get(K.CARDID)).toBe(1);
+    expect(shownRoute()).toBe('TransactionSummeryPaymentMethod');
+  });
+
   it('lists the saved cards and a tapped card chooses the saved-card method', async () => {
     MemoryStore.set('Value', 'ADDCARD');
     const sent = fakeBackend({ [CARDS]: { Result: 'Success', listUsersUsesCard: [card(1), card(2)] } });
@@ -18,7 +31,7 @@ describe('payment option', () => {
     expect(sent.filter((s) => s.path === CARDS).map((s) => s.body)).toEqual([{ userId: '7', userKey: 'k1' }]);
     expect(faces()).toHaveLength(2);
     expect(MemoryStore.has('Value')).toBe(false);
-    await fireEvent.press(screen.getByLabelText('card 2'));
+    await fireEvent.press(screen.getByLabelText('Card 2'));
     expect(MemoryStore.get(K.CARDID)).toBe(2);
     expect(MemoryStore.get(K.PAYTMENTTYPE)).toBe('paxtora');
     expect(shownRoute()).toBe('TransactionSummeryPaymentMethod');
@@ -41,8 +54,7 @@ describe('payment option', () => {
   it('draws eleven faces of twelve cards', async () => {
     fakeBackend({ [CARDS]: { Result: 'Success', listUsersUsesCard: Array.from({ length: 12 }, (_, i) => card(i + 1)) } });
     await renderFlow(['PaymentOption']);
-    // the list renders lazily; every rendered face is at most position 10
-    expect(faces().length).toBeLessThanOrEqual(11);
+    expect(faces()).toHaveLength(11);
     expect(screen.queryByTestId('card-face-11')).toBeNull();
   });
 
