@@ -1,7 +1,7 @@
 import type { DevApp } from '../server';
 import { str } from '../http';
 import type { Account } from '../state';
-import { validCardBrand } from '../../src/wallet/cardTypes';
+import { cvvLengthOf, validCardBrand } from '../../src/wallet/cardTypes';
 import { PIN_TEXTS, hashPin, pinMatches } from './accountModel';
 import { afterWrongTry, isLocked, openLock, type GuessLock } from '../guard';
 import { accountOf, backendRoute, failed, success } from './common';
@@ -156,7 +156,7 @@ export function registerWallet(app: DevApp): void {
     if (!brand) return { json: { Result: 'CardFailed', Msg: 'Invalid card number' } };
     const expiry = str(body.cardExpiryDate);
     if (!expiryValid(expiry, new Date(now()))) return { json: { Result: 'CardFailed', Msg: 'Invalid expiry date' } };
-    const cvvLength = brand.type === 'american-express' ? 4 : 3;
+    const cvvLength = cvvLengthOf(brand.type);
     if (!new RegExp(`^\\d{${cvvLength}}$`).test(str(body.cvv))) return { json: { Result: 'CardFailed', Msg: 'Invalid security code' } };
     const w = walletOf(a);
     const card: Omit<SavedCardRecord, 'cardId'> = {

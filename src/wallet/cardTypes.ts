@@ -63,6 +63,16 @@ export function cardTypes(digits: string): CardType[] {
   return chosen.map(({ b }) => ({ type: b.type, niceType: b.niceType, lengths: b.lengths }));
 }
 
+/** What the card form allows for a number: the lengths and the security-code length of its most likely brand; 16 digits and 3 when nothing is typed or no brand fits. */
+export function cardRules(digits: string): { lengths: readonly number[]; maxDigits: number; cvv: number } {
+  const brand = digits ? cardTypes(digits)[0] : undefined;
+  const lengths = brand?.lengths ?? [16];
+  return { lengths, maxDigits: Math.max(...lengths), cvv: cvvLengthOf(brand?.type) };
+}
+
+/** American Express prints a 4-digit code on the front; the others 3 on the back. */
+export const cvvLengthOf = (type: string | undefined) => (type === 'american-express' ? 4 : 3);
+
 /** The Luhn check digit test (ISO/IEC 7812-1 annex B). */
 export function luhnValid(digits: string): boolean {
   if (!/^\d{2,}$/.test(digits)) return false;

@@ -48,10 +48,14 @@ export async function online(strict = false): Promise<boolean> {
 
 export const isRefused = (a: BackendAnswer) => !!a.error && a.error !== 'false';
 
-/** Stores the backend's text for the shared response screen, then opens it. */
-export async function openResponse(navigation: WalletNavigation | null, msg: unknown): Promise<void> {
+/** Opens a route by name in the navigator the screen is in. */
+export type OpenRoute = (navigation: WalletNavigation, name: string) => void;
+
+/** Stores the backend's text for the shared response screen, then opens it (in the app's route tree unless `open` says otherwise). */
+export async function openResponse(navigation: WalletNavigation | null, msg: unknown, open?: OpenRoute): Promise<void> {
   await kv.setItem(storageKeys.RESPONCE_MSG, typeof msg === 'string' ? msg : msg == null ? '' : String(msg));
-  navigateTo(navigation, 'HandleResponse');
+  if (open && navigation) open(navigation, 'HandleResponse');
+  else navigateTo(navigation, 'HandleResponse');
 }
 
 /**

@@ -5,6 +5,8 @@ import { NavigationContainer, NavigationIndependentTree } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { OpenRouteContext } from '../../wallet/openRoute';
+import { openInFlow } from '../payment/flow';
 import { mainScreens as paymentScreens } from '../payment/routes';
 import { PhoneCreditPlans } from '../plans/PhoneCreditPlans';
 import { BundlePlans, DataPlans } from '../plans/StoredPlans';
@@ -89,15 +91,17 @@ export function Browseplans({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <InTopupFlow.Provider value={true}>
-        <NavigationIndependentTree>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="TabStack" screenOptions={{ headerShown: false, gestureEnabled: false }}>
-              {names.map((n) => (
-                <Stack.Screen key={n} name={n} component={screens[n] as ComponentType<object>} options={n === 'TabStack' ? tabHeader : undefined} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
+        <OpenRouteContext.Provider value={openInFlow}>
+          <NavigationIndependentTree>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName="TabStack" screenOptions={{ headerShown: false, gestureEnabled: false }}>
+                {names.map((n) => (
+                  <Stack.Screen key={n} name={n} component={screens[n] as ComponentType<object>} options={n === 'TabStack' ? tabHeader : undefined} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NavigationIndependentTree>
+        </OpenRouteContext.Provider>
       </InTopupFlow.Provider>
     </SafeAreaView>
   );

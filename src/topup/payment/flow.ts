@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { alert } from '../../platform/alert';
 import { NetworkUtils, OFFLINE_TEXT } from '../../shell/backend';
+import type { OpenRoute } from '../../wallet/walletRequests';
 import { fetchIpGeolocation, openHandleResponse, type IpGeolocation } from '../conventions';
 
 // What the payment screens share: moving inside the top-up container, the
@@ -26,6 +27,9 @@ export function openByName(navigation: FlowNavigation | null | undefined, name: 
   navigation.navigate(name, undefined, { pop: true });
   return true;
 }
+
+/** The container's way to open a route for the screens it shares with the Main stacks (the card form and its notices). */
+export const openInFlow: OpenRoute = (navigation, name) => void openByName(navigation as unknown as FlowNavigation, name);
 
 /** Stores the text for the shared response screen first, then opens it. */
 export const openResponse = (navigation: FlowNavigation | null | undefined, msg: unknown) =>

@@ -14,8 +14,13 @@ describe('card number', () => {
     ['41111', '4111 1'],
     ['4111 1111 1111 1111', '4111 1111 1111 1111'],
     ['4111111111111111', '4111 1111 1111 1111'],
-    // a seventeenth digit does not fit
-    ['41111111111111112', '4111 1111 1111 1111'],
+    // no digit beyond the longest number of the brand: 16 for MasterCard, 15 for American Express, 19 for Visa
+    ['55555555555544441', '5555 5555 5555 4444'],
+    ['3782822463100051', '3782 8224 6310 005'],
+    ['30569309025904123456', '3056 9309 0259 0412 345'],
+    ['41111111111111111112', '4111 1111 1111 1111 111'],
+    // no brand fits: 16 digits at most
+    ['99999999999999991', '9999 9999 9999 9999'],
     // a deletion inside regroups from the left
     ['4111 111 1111 1111', '4111 1111 1111 111'],
     ['', ''],
@@ -50,7 +55,11 @@ describe('entry tests', () => {
     ['no first name', { firstname: '' }, 'Please enter first name'],
     ['several missing: the first only', { lastname: '', city: '', cvvnumber: '' }, 'Please enter last name'],
     ['no card number', { ccnumber: '' }, 'Please enter card number'],
-    ['15 digits', { ccnumber: '3782 8224 6310 005' }, 'Please enter valid card number'],
+    ['15 digits of a Visa', { ccnumber: '4111 1111 1111 111' }, 'Please enter valid card number'],
+    ['15 digits of American Express', { ccnumber: '3782 8224 6310 005' }, null],
+    ['14 digits of Diners Club', { ccnumber: '3056 9309 0259 04' }, null],
+    ['14 digits of a MasterCard', { ccnumber: '5555 5555 5555 44' }, 'Please enter valid card number'],
+    ['13 digits of a Visa', { ccnumber: '4222 2222 2222 2' }, null],
     ['no expiry', { expirydate: '' }, 'Please enter expirydate'],
     ['no CVV', { cvvnumber: '' }, 'Please enter cvvnumber'],
     ['no zip', { zipcode: '' }, 'Please enter zipcode'],
@@ -130,6 +139,44 @@ describe('the wallet card form', () => {
     expect(screen.getByText('Card Added Successfully')).toBeTruthy();
     await press('Close');
     expect(shownRoute()).toBe('UserCards');
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['American Express, with its 4-digit code', '378282246310005', '12345', '1234', 'American Express'],
+    ['Diners Club, 14 digits', '30569309025904', '1234', '123', 'Diners Club'],
+  ])('sends %s', async (_, number, typedCvv, cvv, brand) => {
+    const sent = await openForm({ Result: 'Success' });
+    await fillForm(number);
+    await type('CVV', typedCvv);
+    await pickCountry('', 'India');
+    await press('Add Card');
+    expect(alertTitles()).toEqual([]);
+    expect(sent[0].body).toMatchObject({ cardNumber: number, cvv, cardCompany: brand });
+    expect(shownRoute()).toBe('CardAddSuccessfull');
+  });
+
+  it('cuts the code to 3 digits when the number turns from American Express to another brand', async () => {
+    await openForm({ Result: 'Success' });
+    await type('Card number', '378282246310005');
+    await type('CVV', '1234');
+    expect(screen.getByLabelText('CVV').props.value).toBe('1234');
+    await type('Card number', '4111111111111111');
+    expect(screen.getByLabelText('CVV').props.value).toBe('123');
+    expect(screen.getByLabelText('CVV').props.maxLength).toBe(3);
+  });
+
+  it('a second tap while the card is being sent sends nothing more; the button waits for the answer', async () => {
+    let answer!: (a: Record<string, unknown>) => void;
+    const sent = await openForm({ wait: new Promise((r) => (answer = r)) });
+    await fillForm();
+    await pickCountry('', 'India');
+    await press('Add Card');
+    expect(screen.getByLabelText('Add Card').props.accessibilityState).toMatchObject({ disabled: true });
+    await press('Add Card');
+    expect(sent).toHaveLength(1);
+    answer({ Result: 'Success' });
+    await settle();
+    expect(shownRoute()).toBe('CardAddSuccessfull');
   });
 
   it('alerts while no brand matches the digits, keeping the last brand found', async () => {

@@ -20,8 +20,8 @@ export interface Sent {
   body: Record<string, unknown>;
 }
 
-/** An answer, a thrown network failure, or a text that is no JSON. */
-export type Answer = Record<string, unknown> | 'FAIL' | { raw: string };
+/** An answer, a thrown network failure, a text that is no JSON, or an answer that waits. */
+export type Answer = Record<string, unknown> | 'FAIL' | { raw: string } | { wait: Promise<Record<string, unknown>> };
 
 export const COUNTRIES = [
   { countryId: 1, phoneCode: '91', countryName: 'India', flagImagePath: '' },
@@ -43,6 +43,7 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]>) {
     const answer = Array.isArray(route) ? route.shift() : route;
     if (answer === 'FAIL') throw new TypeError('Network request failed');
     if (answer && 'raw' in answer) return new Response(String(answer.raw));
+    if (answer && 'wait' in answer) return new Response(JSON.stringify(await answer.wait));
     return new Response(JSON.stringify(answer ?? { Result: 'Failed', Msg: `no answer for ${path}` }));
   }) as never;
   return sent;

@@ -1,4 +1,3 @@
-import { navigateTo } from '../../shell/navigation';
 import type { WalletNavigation } from '../walletRequests';
 import { CardForm, NO_COUNTRY, type CardFormVariant } from './CardForm';
 
@@ -7,7 +6,7 @@ export const walletCardForm: CardFormVariant = {
   title: 'Add Card',
   chooserHeading: 'Select Country',
   onBack: (navigation) => navigation.goBack(),
-  onSuccess: (navigation) => navigateTo(navigation, 'CardAddSuccessfull'),
+  onSuccess: (navigation, open) => open(navigation, 'CardAddSuccessfull'),
   connectivityOnShow: false,
   strictConnectivity: false,
   answersCalls: true,

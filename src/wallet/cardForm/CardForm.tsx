@@ -3,9 +3,9 @@ import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, 
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { getJson } from '../../shell/backend';
-import { navigateTo } from '../../shell/navigation';
-import { cardTypes } from '../cardTypes';
-import { online, openResponse, titleAlert, walletExchange, type WalletNavigation } from '../walletRequests';
+import { cardRules, cardTypes } from '../cardTypes';
+import { useOpenRoute } from '../openRoute';
+import { online, openResponse, titleAlert, walletExchange, type OpenRoute, type WalletNavigation } from '../walletRequests';
 import { PRIMARY, WalletButton, WalletHeader } from '../widgets/WalletHeader';
 
 // The card form, shared by the wallet and top-up copies. Card data live in
@@ -30,8 +30,9 @@ export interface ChosenCountry {
 export interface CardFormVariant {
   title: string;
   chooserHeading: string;
-  onBack(navigation: WalletNavigation): void;
-  onSuccess(navigation: WalletNavigation): void;
+  /** `open`: opens a route in the navigator the form is in */
+  onBack(navigation: WalletNavigation, open: OpenRoute): void;
+  onSuccess(navigation: WalletNavigation, open: OpenRoute): void;
   /** test connectivity once the form shows (the alert only; nothing is held back) */
   connectivityOnShow: boolean;
   /** "Add Card" goes on only when connectivity is known to be there (else: stops only when known absent) */
@@ -41,10 +42,14 @@ export interface CardFormVariant {
   country: ChosenCountry;
 }
 
-/** Card number, as typed: blanks out, groups of four joined by one blank, at most 16 digits shown. */
+/** The longest number any brand issues (19 digits), grouped. */
+export const CARD_FIELD_LENGTH = 23;
+
+/** Card number, as typed: blanks out, cut to the longest length of its brand (16 digits when none fits), groups of four joined by one blank. */
 export function groupCardNumber(t: string): { ccnumber: string; getcardnumberonly: string } {
-  const bare = t.replace(/ /g, '');
-  const ccnumber = bare ? (bare.match(/.{1,4}/g) ?? []).join(' ').slice(0, 19) : '';
+  const whole = t.replace(/ /g, '');
+  const bare = whole.slice(0, cardRules(whole).maxDigits);
+  const ccnumber = bare ? (bare.match(/.{1,4}/g) ?? []).join(' ') : '';
   return { ccnumber, getcardnumberonly: ccnumber.replace(/\s/g, '') };
 }
 
@@ -68,13 +73,14 @@ export interface CardEntries {
   billingaddress: string;
 }
 
-/** The entry tests in their order: the first failing one's text, or null. Only empty texts fail; blanks pass. */
+/** The entry tests in their order: the first failing one's text, or null. Only empty texts fail (blanks pass); the number's length must be one its brand issues. */
 export function firstEntryProblem(e: CardEntries): string | null {
+  const digits = e.ccnumber.replace(/\s/g, '');
   const tests: [boolean, string][] = [
     [e.firstname === '', 'Please enter first name'],
     [e.lastname === '', 'Please enter last name'],
     [e.ccnumber === '', 'Please enter card number'],
-    [e.ccnumber.length < 19, 'Please enter valid card number'],
+    [!cardRules(digits).lengths.includes(digits.length), 'Please enter valid card number'],
     [e.expirydate === '', 'Please enter expirydate'],
     [e.cvvnumber === '', 'Please enter cvvnumber'],
     [e.zipcode === '', 'Please enter zipcode'],
@@ -119,6 +125,9 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
   const arrayholder = useRef<Country[]>([]);
   const expiryField = useRef<TextInput>(null);
   const fixed = useRef(variant);
+  const open = useOpenRoute();
+  // one card at a time: a second tap while the form is sending sends nothing
+  const sending = useRef(false);
 
   useEffect(() => {
     getJson<unknown>(apiEndpoints.Ip_Access_Url).then(
@@ -142,6 +151,9 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
   const handleCardNumber = (t: string) => {
     const next = groupCardNumber(t);
     setCard(next);
+    // American Express takes 4 digits, the others 3
+    const cvv = cardRules(next.getcardnumberonly).cvv;
+    setCvvnumber((c) => c.slice(0, cvv));
     let candidates: { niceType: string }[] = [];
     try {
       candidates = cardTypes(next.getcardnumberonly);
@@ -200,19 +212,27 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
     };
     const answer = await walletExchange(apiEndpoints.Add_Cards, fields, setShowLoader);
     if (!answer) return;
-    if (answer.Result === 'Success') variant.onSuccess(navigation);
-    else if (answer.Result === 'CardFailed') navigateTo(navigation, 'CardAddFailure');
-    else await openResponse(navigation, answer.Msg);
+    if (answer.Result === 'Success') variant.onSuccess(navigation, open);
+    else if (answer.Result === 'CardFailed') open(navigation, 'CardAddFailure');
+    else await openResponse(navigation, answer.Msg, open);
   };
 
   const onAddCard = async () => {
-    if (!(await online(variant.strictConnectivity))) return;
-    await attempaddcard();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (!(await online(variant.strictConnectivity))) return;
+      await attempaddcard();
+    } finally {
+      sending.current = false;
+    }
   };
+
+  const cvvMax = cardRules(card.getcardnumberonly).cvv;
 
   const content = (
     <View style={styles.page}>
-      <WalletHeader title={variant.title} onBack={() => variant.onBack(navigation)} rule />
+      <WalletHeader title={variant.title} onBack={() => variant.onBack(navigation, open)} rule />
       {showLoader ? <ActivityIndicator size="large" color={PRIMARY} style={styles.loader} testID="card-form-loader" /> : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Row>
@@ -224,7 +244,7 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
           placeholder="1234 1234 1234 1234"
           value={card.ccnumber}
           onChangeText={handleCardNumber}
-          maxLength={19}
+          maxLength={CARD_FIELD_LENGTH}
           keyboardType="number-pad"
           returnKeyType="done"
           onSubmitEditing={() => expiryField.current?.focus()}
@@ -232,7 +252,7 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
         />
         <Row>
           <Field ref={expiryField} label="Expiry" placeholder="MM/YY" value={expiry.expirydate} onChangeText={_handlingCardExpiry} keyboardType="number-pad" style={styles.half} />
-          <Field label="CVV" placeholder="CVV" value={cvvnumber} onChangeText={setCvvnumber} maxLength={3} keyboardType="number-pad" secureTextEntry autoComplete="off" style={styles.half} />
+          <Field label="CVV" placeholder="CVV" value={cvvnumber} onChangeText={(t) => setCvvnumber(t.slice(0, cvvMax))} maxLength={cvvMax} keyboardType="number-pad" secureTextEntry autoComplete="off" style={styles.half} />
         </Row>
         <Row>
           <Field label="Zip Code" placeholder="Zip Code" value={zipcode} onChangeText={setZipcode} style={styles.half} />
@@ -245,7 +265,7 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
           <Field label="State" placeholder="State" value={state} onChangeText={setStateText} style={styles.half} />
         </Row>
         <Field label="Billing Address" placeholder="Billing Address" value={billingaddress} onChangeText={setBillingaddress} />
-        <WalletButton label="Add Card" onPress={() => void onAddCard()} />
+        <WalletButton label="Add Card" onPress={() => void onAddCard()} disabled={showLoader} />
       </ScrollView>
       <Modal transparent visible={Alert_Visibility} animationType="fade" onRequestClose={() => Show_Custom_Alert(false)}>
         <View style={styles.veil}>

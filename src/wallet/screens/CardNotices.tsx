@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
-import { navigateTo } from '../../shell/navigation';
+import { useOpenRoute } from '../openRoute';
 import type { WalletNavigation } from '../walletRequests';
 import { WalletButton, WalletHeader } from '../widgets/WalletHeader';
 
@@ -23,7 +23,8 @@ function Notice({ picture, text, onClose }: { picture: ImageSourcePropType; text
 
 /** The wallet form's success notice: back and Close both lead to the wallet home. */
 export function CardAddSuccessfull({ navigation }: Props) {
-  const home = () => navigateTo(navigation, 'UserCards');
+  const open = useOpenRoute();
+  const home = () => open(navigation, 'UserCards');
   return (
     <IncomingCallLayer navigation={navigation}>
       <View style={styles.page}>
@@ -36,11 +37,12 @@ export function CardAddSuccessfull({ navigation }: Props) {
 
 /** The failure notice of both forms: back steps back to the form; Close opens the top-up form. */
 export function CardAddFailure({ navigation }: Props) {
+  const open = useOpenRoute();
   return (
     <IncomingCallLayer navigation={navigation}>
       <View style={styles.page}>
         <WalletHeader title="" onBack={() => navigation.goBack()} />
-        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => navigateTo(navigation, 'AddCard')} />
+        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => open(navigation, 'AddCard')} />
       </View>
     </IncomingCallLayer>
   );
@@ -48,9 +50,10 @@ export function CardAddFailure({ navigation }: Props) {
 
 /** The top-up success notice (the top-up flow's own stack registers it): Close opens the payment option. */
 export function CardAddedSuccessfully({ navigation }: Props) {
+  const open = useOpenRoute();
   return (
     <View style={styles.page}>
-      <Notice picture={SUCCESS} text="Card Added Successfully" onClose={() => navigateTo(navigation, 'PaymentOption')} />
+      <Notice picture={SUCCESS} text="Card Added Successfully" onClose={() => open(navigation, 'PaymentOption')} />
     </View>
   );
 }

@@ -31,10 +31,17 @@ export function WalletHeader({
   );
 }
 
-/** The pages' full-width button; its label shows in capitals. */
-export function WalletButton({ label, onPress, color = PRIMARY }: { label: string; onPress(): void; color?: string }) {
+/** The pages' full-width button; its label shows in capitals. `disabled`: greyed and deaf to taps. */
+export function WalletButton({ label, onPress, color = PRIMARY, disabled = false }: { label: string; onPress(): void; color?: string; disabled?: boolean }) {
   return (
-    <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={[styles.button, { backgroundColor: color }]}>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.button, { backgroundColor: color }, disabled && styles.disabled]}
+    >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -47,5 +54,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: 'Roboto', fontSize: 20, color: '#000', fontWeight: '600' },
   right: { minWidth: 36, alignItems: 'flex-end' },
   button: { marginHorizontal: 24, marginTop: 16, borderRadius: 5, paddingVertical: 13, alignItems: 'center' },
+  disabled: { opacity: 0.5 },
   buttonText: { fontFamily: 'Roboto', fontSize: 15, color: '#fff', fontWeight: '600', textTransform: 'uppercase' },
 });

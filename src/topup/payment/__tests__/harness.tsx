@@ -14,10 +14,12 @@ import { forgetRegistrations } from '../../../calls/incoming/IncomingCallHandler
 import { CallUiProvider } from '../../../calls/widgets/deps';
 import { callUiRig, type CallUiRig } from '../../../calls/widgets/__tests__/fakeCallUi';
 import { topupKeys as K } from '../../conventions';
+import { OpenRouteContext } from '../../../wallet/openRoute';
+import { openInFlow } from '../flow';
 import { mainScreens } from '../routes';
 
 // The payment screens in a stack of their own, as the top-up container holds
-// them, over a fake backend that answers by path and records what was sent.
+// them (with its way of opening routes), over a fake backend that answers by path and records what was sent.
 
 export interface Sent {
   /** the path after the base address, with the base's name: "main:paypal/..." or "transfer:paypal/..." */
@@ -109,16 +111,18 @@ export async function renderFlow(routes: string[], without: string[] = []) {
   for (const name of without) delete screens[name];
   await render(
     <CallUiProvider ui={rig.ui}>
-      <NavigationContainer
-        ref={navRef}
-        initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {Object.entries(screens).map(([name, C]) => (
-            <Stack.Screen key={name} name={name} component={C} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <OpenRouteContext.Provider value={openInFlow}>
+        <NavigationContainer
+          ref={navRef}
+          initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {Object.entries(screens).map(([name, C]) => (
+              <Stack.Screen key={name} name={name} component={C} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OpenRouteContext.Provider>
     </CallUiProvider>,
   );
   await settle();
