@@ -161,6 +161,20 @@ describe('the wallet PIN screens', () => {
     expect(shownRoute()).toBe('UserCards');
   });
 
+  it('a second tap while the PIN is being checked sends nothing more (a wrong PIN would count twice)', async () => {
+    let answer!: (a: Record<string, unknown>) => void;
+    const sent = fakeBackend({ 'wallet/verifywalletpin': { wait: new Promise((r) => (answer = r)) } });
+    await renderAt('WalletSpecificVerifyPin');
+    await typePin('PIN', '0000');
+    await press('Continue');
+    expect(screen.getByLabelText('Continue').props.accessibilityState).toMatchObject({ disabled: true });
+    await press('Continue');
+    expect(sent).toHaveLength(1);
+    answer({ Result: 'Failed', Msg: 'Invalid PIN, please try again' });
+    await settle();
+    expect(shownRoute()).toBe('HandleResponse');
+  });
+
   it.each([
     ['a refused answer', { error: true, error_msg: 'Session expired' }, 'Session expired'],
     ['a failed request', 'FAIL' as const, 'result:Network failure: Network request failed'],

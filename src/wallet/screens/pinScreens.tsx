@@ -20,13 +20,19 @@ interface Props {
   navigation: WalletNavigation;
 }
 
-/** A screen's busy flag, its request, and where "Success" leads. */
+/** A screen's busy flag, its request, and where "Success" leads. `once`: one run of a button's action at a time, so a double tap sends once. */
 function useWalletSend(navigation: WalletNavigation) {
   const [showLoader, setShowLoader] = useState(false);
+  const running = useRef(false);
   const send = async (path: string, fields: Record<string, unknown>, next: string) => {
     if (await walletStep(navigation, path, fields, setShowLoader)) navigateTo(navigation, next);
   };
-  return { showLoader, send };
+  const once = (run: () => Promise<void>) => () => {
+    if (running.current) return;
+    running.current = true;
+    void run().finally(() => (running.current = false));
+  };
+  return { showLoader, send, once };
 }
 
 /** A PIN entry that keeps its last complete value: clearing a cell afterwards leaves it stored. */
@@ -58,7 +64,7 @@ const LineText = ({ children }: { children: string }) => <Text style={styles.lin
 const LabelText = ({ children }: { children: string }) => <Text style={styles.label}>{children}</Text>;
 
 export function AskWalletPin({ navigation }: Props) {
-  const { showLoader, send } = useWalletSend(navigation);
+  const { showLoader, send, once } = useWalletSend(navigation);
   const usingSamePin = () => send(USING_SAME_LOGIN_PIN, {}, 'WalletVerifyPin');
   const checkNetwork = async () => {
     if (await online()) await usingSamePin();
@@ -67,7 +73,7 @@ export function AskWalletPin({ navigation }: Props) {
     <PinPage navigation={navigation} title="Ask Wallet Pin" showLoader={showLoader}>
       <HeadingText>Please choose one of them</HeadingText>
       <LineText>You can create new PIN for open wallet and continue with the same login PIN</LineText>
-      <WalletButton label="Using same login PIN" onPress={() => void checkNetwork()} />
+      <WalletButton label="Using same login PIN" onPress={once(checkNetwork)} disabled={showLoader} />
       <WalletButton label="Create new wallet PIN" onPress={() => navigateTo(navigation, 'CreateWalletPin')} />
     </PinPage>
   );
@@ -75,7 +81,7 @@ export function AskWalletPin({ navigation }: Props) {
 
 /** Setting a wallet PIN, entered twice: the first wallet PIN, or a new one once the login PIN was confirmed. */
 function NewWalletPin({ navigation, title, heading, rule }: Props & { title: string; heading: string; rule?: boolean }) {
-  const { showLoader, send } = useWalletSend(navigation);
+  const { showLoader, send, once } = useWalletSend(navigation);
   const first = usePinEntry();
   const second = usePinEntry();
   const createWalletPin = () => send(CREATE_WALLET_PIN, { newPin: first.value.current, confirmPin: second.value.current }, 'UserCards');
@@ -94,7 +100,7 @@ function NewWalletPin({ navigation, title, heading, rule }: Props & { title: str
       <CodeCells length={4} masked autoFocus onChange={first.onChange} accessibilityLabel="Enter new PIN" />
       <LabelText>Confirm PIN</LabelText>
       <CodeCells length={4} masked onChange={second.onChange} accessibilityLabel="Confirm PIN" />
-      <WalletButton label="Continue" onPress={() => void checkNetwork()} />
+      <WalletButton label="Continue" onPress={once(checkNetwork)} disabled={showLoader} />
     </PinPage>
   );
 }
@@ -116,14 +122,14 @@ interface OnePinOptions {
 
 /** One PIN and "Continue": the empty-PIN test, then the screen's request. */
 function useOnePin(navigation: WalletNavigation, { path, next, connectivity }: OnePinOptions) {
-  const { showLoader, send } = useWalletSend(navigation);
+  const { showLoader, send, once } = useWalletSend(navigation);
   const pin = usePinEntry();
   const verify = () => send(path, { pin: pin.value.current }, next);
-  const verifyPinforTransaction = async () => {
+  const verifyPinforTransaction = once(async () => {
     if (connectivity && !(await online())) return;
     if (!pin.value.current) return titleAlert('Please Enter Your Pin');
     await verify();
-  };
+  });
   const cells = <CodeCells length={4} masked autoFocus onChange={pin.onChange} accessibilityLabel="PIN" />;
   return { showLoader, cells, verifyPinforTransaction };
 }
@@ -135,7 +141,7 @@ export function WalletVerifyPin({ navigation }: Props) {
       <HeadingText>Please enter your PIN</HeadingText>
       <LineText>For your security, please enter your PIN</LineText>
       {cells}
-      <WalletButton label="Continue" onPress={() => void verifyPinforTransaction()} />
+      <WalletButton label="Continue" onPress={verifyPinforTransaction} disabled={showLoader} />
       <WalletButton label="Cancel" color="#888" onPress={() => navigation.goBack()} />
     </PinPage>
   );
@@ -148,7 +154,7 @@ export function LoginPinForChangeWalletPin({ navigation }: Props) {
       <HeadingText>Please enter your login PIN to change Wallet PIN</HeadingText>
       <LineText>Please verify your security PIN for some security reasons</LineText>
       {cells}
-      <WalletButton label="Continue" onPress={() => void verifyPinforTransaction()} />
+      <WalletButton label="Continue" onPress={verifyPinforTransaction} disabled={showLoader} />
     </PinPage>
   );
 }
@@ -162,7 +168,7 @@ export function WalletSpecificVerifyPin({ navigation }: Props) {
       <WalletBanner height={150} />
       <LabelText>Please enter your PIN</LabelText>
       {cells}
-      <WalletButton label="Continue" onPress={() => void verifyPinforTransaction()} />
+      <WalletButton label="Continue" onPress={verifyPinforTransaction} disabled={showLoader} />
       <Pressable onPress={() => navigateTo(navigation, 'LoginPinForChangeWalletPin')} role="link" accessibilityLabel="Change wallet PIN" style={styles.link}>
         <Text style={styles.linkText}>Change wallet PIN</Text>
       </Pressable>
