@@ -195,3 +195,39 @@ export async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+// Through the development way in, and the money screens.
+
+/** Opens a route as a fresh start would, through the development way in (`?open=`), once the main tabs show. */
+export async function openRoute(page: Page, name: string) {
+  await page.goto(`/?open=${name}`);
+  await expect(page.getByTestId('tab-bar')).toBeAttached({ timeout: 20_000 });
+}
+
+export interface TestCard {
+  number: string;
+  cvv: string;
+  /** "MMYY", typed one digit at a time */
+  expiry: string;
+  last4: string;
+}
+export const VISA: TestCard = { number: '4111111111111111', cvv: '123', expiry: '1229', last4: '1111' };
+export const AMEX: TestCard = { number: '378282246310005', cvv: '1234', expiry: '1130', last4: '0005' };
+
+/** Fills the card form now shown (either copy) and sends it. */
+export async function addCard(page: Page, card: TestCard, holder = { first: 'Ada', last: 'Lane' }) {
+  const field = (label: string) => page.getByLabel(label, { exact: true }).last();
+  await field('First Name').fill(holder.first);
+  await field('Last Name').fill(holder.last);
+  await field('Card number').fill(card.number);
+  await field('Expiry').pressSequentially(card.expiry);
+  await field('CVV').fill(card.cvv);
+  await field('Zip Code').fill('560001');
+  await field('City').fill('Bengaluru');
+  await field('State').fill('KA');
+  await field('Billing Address').fill('1 Main Street');
+  await page.getByRole('button', { name: 'Country', exact: true }).last().click();
+  await page.getByLabel('Search', { exact: true }).last().fill('indi');
+  await page.getByRole('button', { name: 'India', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Add Card', exact: true }).last().click();
+}

@@ -1,5 +1,5 @@
 import type { DevApp } from '../server';
-import { str } from '../http';
+import { asRecord, str } from '../http';
 import type { Account } from '../state';
 import { cvvLengthOf, validCardBrand } from '../../src/wallet/cardTypes';
 import { PIN_TEXTS, hashPin, pinMatches } from './accountModel';
@@ -88,6 +88,30 @@ const CARD_FIELDS = ['firstName', 'lastName', 'address', 'zip', 'country', 'city
 
 export function registerWallet(app: DevApp): void {
   const now = () => Date.now();
+
+  // Dev and test mode: a finished top-up in the wallet of the account of `phone` (calling code first).
+  if (app.devMode) {
+    app.router.post('/__dev/wallet/transaction', (req) => {
+      const body = asRecord(req.json());
+      const a = app.state.accounts.get(str(body.phone));
+      if (!a) return { status: 404, json: { error: 'No such account' } };
+      const t: WalletTransaction = {
+        TransactionId: `TRX${walletOf(a).transactions.length + 1}`,
+        customerName: `${a.firstName} ${a.lastName}`.trim(),
+        operatorName: 'Airtel India',
+        operatorNumber: '919812345678',
+        rechargeCountryName: 'India',
+        createdDate: new Date(now()).toISOString().slice(0, 10),
+        status: 'Success',
+        receivingAmount: '399',
+        sendingAmount: '5',
+        totalAmount: '5.45',
+      };
+      for (const k of Object.keys(t) as (keyof WalletTransaction)[]) if (typeof body[k] === 'string') t[k] = body[k] as string;
+      addWalletTransaction(a, t);
+      return { json: { ok: true, TransactionId: t.TransactionId } };
+    });
+  }
   const route = (path: string, handler: (a: Account, body: Record<string, unknown>) => ReturnType<typeof success> | Promise<ReturnType<typeof success>>) =>
     backendRoute(app, path, (body) => handler(accountOf(app, body), body), { identified: true });
 

@@ -32,7 +32,7 @@ export function transactionRows(): [label: string, value: string][] {
 export function TransactionDetail({ navigation }: Props) {
   const [first, ...rest] = transactionRows();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="transaction-detail">
       <WalletHeader title=" Transaction Detail" onBack={() => navigation.goBack()} titleStyle={styles.title} />
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.body}>

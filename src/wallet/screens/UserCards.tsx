@@ -121,7 +121,7 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
 
   return (
     <IncomingCallLayer navigation={navigation} variants={{ LastStreamReset: true }}>
-      <View style={styles.page}>
+      <View style={styles.page} testID="wallet-home">
         <WalletHeader title="" onBack={() => navigateTo(navigation, 'Dialogs')} right={addCard} />
         <ScrollView contentContainerStyle={styles.body}>
           {cards.half.state === 'loading' ? <ActivityIndicator size="large" color="black" testID="cards-loader" /> : null}
