@@ -124,10 +124,8 @@ export function registerProfileAccount(app: DevApp): void {
       const phone = digits(body.newNumber);
       if (!phoneCode || phoneCode.length > 4) return failed('Please select a valid country code');
       if (userPhone.length < 4 || phone !== phoneCode + userPhone || phone.length > 15) return failed('Please enter a valid phone number');
-      // the old number's code is the phone's location, so only its own digits are compared
-      const oldOwn = String(a.extra.userPhone ?? '');
-      const old = digits(body.oldNumber);
-      if (!(sameText(old, a.phone) || (oldOwn !== '' && old.endsWith(oldOwn)))) return failed('Old number does not match your account');
+      // the whole old number, calling code included, must be the account's own
+      if (!sameText(digits(body.oldNumber), a.phone)) return failed('Old number does not match your account');
       if (phone === a.phone) return failed('The new number is the same as your current number');
       if (state.accounts.has(phone)) return failed('This number is already registered with Mivvo');
       a.extra.pendingNumber = { phone, phoneCode, userPhone } satisfies PendingNumber;

@@ -58,7 +58,7 @@ describe('devices and sessions', () => {
 
 describe('the number change', () => {
   const ask = (extra: Record<string, unknown> = {}) =>
-    post('mivvochat/profile/changenumber', me({ phoneCode: '44', newNumberWithoutPhoneCode: '7700900123', oldNumber: '19800000001', newNumber: '447700900123', ...extra }));
+    post('mivvochat/profile/changenumber', me({ phoneCode: '44', newNumberWithoutPhoneCode: '7700900123', oldNumber: '919800000001', newNumber: '447700900123', ...extra }));
 
   it('mails a 4-digit code and moves the account to the new number', async () => {
     expect(await ask()).toMatchObject({ Result: 'Success' });
@@ -75,6 +75,8 @@ describe('the number change', () => {
 
   it.each([
     ['an old number of another account', { oldNumber: '915550000000' }, 'Old number does not match your account'],
+    // the calling code of where the phone is, not the account's
+    ["the account's number under another calling code", { oldNumber: '449800000001' }, 'Old number does not match your account'],
     ['a new number that does not add up', { newNumber: '4477009001' }, 'Please enter a valid phone number'],
     ['no country code', { phoneCode: '', newNumber: '7700900123' }, 'Please select a valid country code'],
   ])('refuses %s', async (_, extra, msg) => {
