@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { expect } from './world';
 
 // Steps that several scenarios walk through the app in the same way.
@@ -11,17 +11,18 @@ export async function mailCount(request: APIRequestContext, to: string): Promise
   return ((await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as unknown[]).length;
 }
 
-/** The newest code mailed to `to`, once more than `seen` mails have arrived. */
-export async function mailedCode(request: APIRequestContext, to: string, seen = 0): Promise<string> {
+/** The newest code (of `digits` digits) mailed to `to`, once more than `seen` mails have arrived. */
+export async function mailedCode(request: APIRequestContext, to: string, seen = 0, digits = 6): Promise<string> {
+  const pattern = new RegExp(`\\b(\\d{${digits}})\\b`);
   let code = '';
   await expect
     .poll(async () => {
       const items = (await (await request.get(`/__dev/mailbox?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
       if (items.length <= seen) return '';
-      code = /\b(\d{6})\b/.exec(items[items.length - 1].text)?.[1] ?? '';
+      code = pattern.exec(items[items.length - 1].text)?.[1] ?? '';
       return code;
     })
-    .toMatch(/^\d{6}$/);
+    .toMatch(new RegExp(`^\\d{${digits}}$`));
   return code;
 }
 
@@ -159,9 +160,34 @@ export async function openChatWith(page: Page, who: Person) {
 
 /** The first main tab, the contacts hub with its pane switch. */
 export async function openContacts(page: Page) {
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+  // after a login from the settings the signed-out branch holds tabs of its own, above the first ones
+  await expect(shown(page, 'tab-bar')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: /^Contacts, tab/ }).click();
   await expect(page.getByRole('tablist').getByRole('tab', { name: 'Users', exact: true }).last()).toBeVisible();
+}
+
+/** The settings hub, through the profile button of the contacts hub's header. */
+export async function openProfile(page: Page) {
+  await openContacts(page);
+  await page.getByRole('button', { name: 'Profile', exact: true }).last().click();
+  await expect(shown(page, 'profile-screen')).toBeVisible();
+}
+
+/** A platform authenticator with user verification; `asserted` counts the checks it answered. */
+export async function authenticator(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  const seen = { asserted: 0 };
+  cdp.on('WebAuthn.credentialAsserted', () => void seen.asserted++);
+  return {
+    seen,
+    verifies: (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
+    /** the device loses its authenticator */
+    remove: () => cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId }),
+  };
 }
 
 /** The hub's pane switch: "Users", "Groups" or "Phone Contacts". Each choice creates the pane anew. */

@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openProfile, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
 
 // The app lock with a WebAuthn virtual authenticator, and a phone that loses
 // the account to another. Browsers allow WebAuthn on localhost, never on an IP
@@ -14,23 +14,6 @@ const B: Person = { phone: '9800000032', email: 'bea@example.test', first: 'Bea'
 // a few seconds past the lock's grace
 const PAST_GRACE_MS = 7000;
 
-/** A platform authenticator with user verification; `asserted` counts the checks it answered. */
-async function authenticator(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  const seen = { asserted: 0 };
-  cdp.on('WebAuthn.credentialAsserted', () => void seen.asserted++);
-  return {
-    seen,
-    verifies: (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
-    /** the device loses its authenticator */
-    remove: () => cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId }),
-  };
-}
-
 /** The page goes to the background and comes back `ms` later (the app listens to the page's visibility). */
 async function awayFor(page: Page, ms: number) {
   const visibility = (state: 'hidden' | 'visible') =>
@@ -43,11 +26,6 @@ async function awayFor(page: Page, ms: number) {
   await visibility('visible');
 }
 
-async function openProfile(page: Page) {
-  await openContacts(page);
-  await page.getByRole('button', { name: 'Profile', exact: true }).last().click();
-  await expect(shown(page, 'profile-screen')).toBeVisible();
-}
 
 test('the fingerprint lock: switched on with the sensor, then asked at every start and every return past the grace, on any screen; an unverified owner stays out', async ({ browser, request }) => {
   test.setTimeout(180_000);
