@@ -186,6 +186,18 @@ describe('messages by id', () => {
     expect(ids(run(actions, loaded))).toEqual(expected);
   });
 
+  it('places a resend that comes after a busy minute below what its sender wrote after it', () => {
+    // two senders at 30 a second each: a resend after a lost marker comes some 1,500 messages late
+    const live: ChatAction[] = [];
+    for (let n = 1; n <= 750; n++) {
+      live.push(pushMessage(msg(`p${String(n).padStart(4, '0')}`, PEER, 100 + n / 30), 'd1'));
+      live.push(pushMessage(msg(`m${String(n).padStart(4, '0')}`, ME, 100 + n / 30), 'd1'));
+    }
+    const s = run([...live, pushMessage(msg('p0000', PEER, 100), 'd1')], loaded);
+    const peer = ids(s).filter((id) => id.startsWith('p'));
+    expect(peer.slice(-2)).toEqual(['p0001', 'p0000']);
+  });
+
   it('creates the list of a dialog never opened', () => {
     const s = run([pushMessage(msg('x', PEER, 5, { dialog_id: 'd2' }), 'd2')], loaded);
     expect(ids(s, 'd2')).toEqual(['x']);

@@ -70,11 +70,13 @@ export function messageIndex(list: readonly Message[], id: string): number {
 }
 
 /**
- * How far down a late message may be placed: a resend after a lost marker or
- * an offline copy comes a minute or so late, a few hundred messages in a busy
- * chat. The search usually ends at the sender's newest message near the top.
+ * How far down a late message may be placed: a resend after a lost marker
+ * comes up to a minute and a half late (three tries, 20 s apart, plus a
+ * bounce's backoff), thousands of messages in a busy chat. The search usually
+ * ends at the sender's newest message near the top; the bound is for a
+ * sender whose clock is behind everything listed.
  */
-const REORDER_WINDOW = 1000;
+const REORDER_WINDOW = 10_000;
 
 /** Whether `a` was written after `b` by their (same) sender: its send time, then its object id, which grows per sender. */
 function writtenAfter(a: Message, b: Message): boolean {
@@ -88,11 +90,13 @@ function writtenAfter(a: Message, b: Message): boolean {
  */
 function placeOf(list: readonly Message[], message: Message): number {
   if (message.sender_id == null) return 0;
+  const sender = message.sender_id;
+  const senderText = String(sender);
   let at = 0;
   const end = Math.min(list.length, REORDER_WINDOW);
   for (let i = 0; i < end; i++) {
     const m = list[i];
-    if (!sameId(m.sender_id, message.sender_id)) continue;
+    if (m.sender_id !== sender && (m.sender_id == null || String(m.sender_id) !== senderText)) continue;
     // the sender's messages below are in order already: the first one written before it ends the search
     if (!writtenAfter(m, message)) break;
     at = i + 1;
@@ -147,7 +151,9 @@ function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ow
   };
   set(at, mergeDefined(old[at], fields));
   if (state !== undefined && ownId !== null && sameId(old[at].sender_id, ownId)) {
-    for (let i = at; i < old.length; i++) {
+    // only a read marker reaches below the named message: the others stop there, not at the list's end
+    const end = state === STATUS_READ ? old.length : at + 1;
+    for (let i = at; i < end; i++) {
       const cur: Message = (out as Message[] | null)?.[i] ?? old[i];
       if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) continue;
       // an earlier message that failed, or that the partner is not known to have, waits for its own marker
