@@ -31,6 +31,8 @@ const X = {
 } as const;
 
 const OFFLINE_LIMIT = 2000;
+/** the answer to a message for a full offline store: "not now", so its sender tries again later (RFC 6120 8.3.3.18) */
+const OFFLINE_FULL = { type: 'wait', condition: 'resource-constraint', text: 'The recipient has too many messages waiting' } as const;
 /** ids of messages some resource of a user acknowledged, kept per user */
 const ACKED_IDS = 5000;
 /** a claimed send time further off than this is replaced by the server's clock */
@@ -116,8 +118,14 @@ export class ChatServer implements SessionHost {
   private slowUsers = new Map<number, number>();
   /** joined room occupants: dialog id -> sessions */
   private joined = new Map<string, Set<C2sSession>>();
+  /** per dialog, its message ids in the order stored and each one's place (built at its first marker) */
+  private order = new Map<string, { ids: string[]; at: Map<string, number> }>();
+  /** per dialog, user and kind of marker: every message placed before this is marked already */
+  private markedUpTo = new Map<string, number>();
   private readonly saltKey = randomBytes(32);
   readonly sessions = new Set<C2sSession>();
+  /** messages kept per offline user; a test may lower it */
+  offlineLimit = OFFLINE_LIMIT;
   /** stream errors sent, newest last (bounded) */
   readonly streamErrors: { jid: string; condition: string; text?: string }[] = [];
 
@@ -131,9 +139,16 @@ export class ChatServer implements SessionHost {
       this.lastLogout.clear();
       this.joined.clear();
       this.slowUsers.clear();
+      this.offlineLimit = OFFLINE_LIMIT;
+      this.order.clear();
+      this.markedUpTo.clear();
       this.streamErrors.length = 0;
     });
     app.state.on('cirrova:message_deleted', (m: Message) => this.dropOffline(m._id));
+    app.state.on('cirrova:message', (m: Message) => {
+      const o = this.order.get(m.chat_dialog_id);
+      if (o && !o.at.has(m._id)) o.at.set(m._id, o.ids.push(m._id) - 1);
+    });
     app.state.on(CHAT_USER_REVOKED, (userId: number) => {
       for (const s of [...this.sessions]) if (s.userId === userId) s.streamError('not-authorized', 'The account moved to another device');
     });
@@ -242,8 +257,17 @@ export class ChatServer implements SessionHost {
       const stamped = withDelay(el, s.domain, at);
       const targets = this.availableOf(s.userId);
       if (targets.length) for (const t of targets) t.send(addressed(stamped, t.full));
-      else this.storeOffline(s.userId, stamped);
+      else if (!this.storeOffline(s.userId, stamped)) this.bounceFull(el);
     }
+  }
+
+  /** A message that found the recipient's offline store full goes back to its sender's resource as an error. */
+  private bounceFull(el: Element): void {
+    const from = parseJid(el.attrs.from);
+    if (!from?.resource) return;
+    const sender = [...(this.byBare.get(bareOf(el.attrs.from)) ?? [])].find((x) => x.resource === from.resource);
+    if (!sender) return;
+    sender.stanzaError(el, OFFLINE_FULL.type, OFFLINE_FULL.condition, OFFLINE_FULL.text, bareOf(el.attrs.to ?? ''));
   }
 
   streamErrorSent(s: C2sSession, condition: string, text?: string): void {
@@ -352,7 +376,7 @@ export class ChatServer implements SessionHost {
     }
     // Chat states alone are not worth keeping (XEP-0085 5.5).
     if (isChatStateOnly(el)) return;
-    this.storeOffline(recipient, out);
+    if (!this.storeOffline(recipient, out)) s.stanzaError(el, OFFLINE_FULL.type, OFFLINE_FULL.condition, OFFLINE_FULL.text);
   }
 
   /**
@@ -408,12 +432,20 @@ export class ChatServer implements SessionHost {
     if (!m || m.sender_id !== to) return;
     const d = state.dialogs.get(m.chat_dialog_id);
     if (!d || !isOccupant(d, markerFrom)) return;
-    const ids: string[] = [];
-    for (const x of messagesOf(state, d._id)) {
-      ids.push(x._id);
-      if (x._id === m._id) break;
+    // Only the stretch since the last marker is new: a marker per message must not walk the whole history.
+    let o = this.order.get(d._id);
+    if (!o?.at.has(m._id)) {
+      const ids = messagesOf(state, d._id).map((x) => x._id);
+      this.order.set(d._id, (o = { ids, at: new Map(ids.map((id, i) => [id, i])) }));
+      // places may have moved (a deletion): the marks start over
+      for (const k of this.markedUpTo.keys()) if (k.startsWith(`${d._id} `)) this.markedUpTo.delete(k);
     }
-    markMessages(state, d._id, markerFrom, kind, ids);
+    const upTo = o.at.get(m._id)! + 1;
+    const key = (k: string) => `${d._id} ${markerFrom} ${k}`;
+    const from = this.markedUpTo.get(key(kind)) ?? 0;
+    if (upTo <= from) return;
+    markMessages(state, d._id, markerFrom, kind, o.ids.slice(from, upTo));
+    this.markedUpTo.set(key(kind), upTo);
   }
 
   private onRoomMessage(s: C2sSession, el: Element, d: Dialog, type: string): void {
@@ -456,15 +488,21 @@ export class ChatServer implements SessionHost {
     }
   }
 
-  private storeOffline(userId: number, el: Element): void {
+  /**
+   * Keeps a message for the user's next login. A full store takes nothing
+   * more (false): the newest is refused, so its sender hears of it, rather
+   * than the oldest dropped without a word after its sender was told it arrived.
+   */
+  private storeOffline(userId: number, el: Element): boolean {
     const out = withDelay(el, parseJid(el.attrs.to)?.domain ?? '', Date.now());
     let l = this.offline.get(userId);
     if (!l) this.offline.set(userId, (l = []));
     // one copy per id: a message stored, delivered and dropped again before its ack
     const id = out.attrs.id;
-    if (id && l.some((x) => x.attrs.id === id && x.attrs.type === out.attrs.type)) return;
+    if (id && l.some((x) => x.attrs.id === id && x.attrs.type === out.attrs.type)) return true;
+    if (l.length >= this.offlineLimit) return false;
     l.push(out);
-    if (l.length > OFFLINE_LIMIT) l.shift();
+    return true;
   }
 
   private dropOffline(id: string): void {

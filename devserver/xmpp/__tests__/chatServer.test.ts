@@ -95,6 +95,36 @@ describe('a private chat', () => {
     expect(unreadCount(server.app.state, d._id, b.id)).toBe(0);
   });
 
+  it('lets a marker cover the earlier messages of the dialog, once each, whatever came between', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const ta = watch(ca);
+    const send = (body: string) => ca.chat.send(b.id, { type: 'chat', body, extension: ext(d, a.id) });
+    const ids = ['1', '2', '3'].map(send);
+    await waitFor(() => ta.sent.length === 3, 'the acks');
+    const stored = () => ids.map((id) => server.app.state.messages.get(id)!);
+    const mark = async (kind: 'received' | 'displayed', id: string, seen: (m: { delivered_ids: number[]; read_ids: number[] }) => boolean) => {
+      if (kind === 'received') cb.chat.sendDeliveredStatus({ messageId: id, userId: a.id, dialogId: d._id });
+      else cb.chat.sendReadStatus({ messageId: id, userId: a.id, dialogId: d._id });
+      await waitFor(() => seen(server.app.state.messages.get(id)!), `the ${kind} marker`);
+    };
+    await mark('received', ids[1], (m) => m.delivered_ids.includes(b.id));
+    expect(stored().map((m) => m.delivered_ids.includes(b.id))).toEqual([true, true, false]);
+    // a deletion and a later message move the places; the next marker still covers exactly what is before it
+    deleteMessage(server.app.state, stored()[0]);
+    ids.push(send('4'));
+    await waitFor(() => ta.sent.length === 4, 'the last ack');
+    await mark('displayed', ids[2], (m) => m.read_ids.includes(b.id));
+    expect(stored().slice(1).map((m) => [m.read_ids.includes(b.id), m.delivered_ids.includes(b.id)])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it('logs in with a session token as password too, and refuses a wrong password with its condition', async () => {
     const a = user('a');
     const token = 'tok-a';
@@ -155,6 +185,25 @@ describe('a private chat', () => {
     ca.chat.xmppClient.send(m);
     await waitFor(() => errors.length === 1, 'the error answer');
     expect(errors[0]).toEqual(['f1', expect.objectContaining({ reason: 'forbidden' })]);
+  });
+
+  it('refuses a message for a full offline store with a "not now" error, and keeps what it already holds', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    chatServerOf(server.app)!.offlineLimit = 2;
+    const ca = await online(a.id);
+    const errors: [string | undefined, unknown][] = [];
+    ca.chat.onMessageErrorListener = (mid, e) => errors.push([mid, e]);
+    const ids = ['one', 'two', 'three'].map((body) => ca.chat.send(b.id, { type: 'chat', body, markable: 1, extension: ext(d, a.id) }));
+    await waitFor(() => errors.length === 1, 'the error answer');
+    expect(errors[0]).toEqual([ids[2], expect.objectContaining({ reason: 'resource-constraint' })]);
+    const cb = liveClient(b.id);
+    clients.push(cb);
+    const tb = watch(cb);
+    await cb.chat.connect({ userId: b.id, password: b.password });
+    await waitFor(() => tb.received.length === 2, 'the stored messages');
+    expect(tb.received.map((m) => m.body)).toEqual(['one', 'two']);
   });
 
   it('keeps messages for an offline user, but not deleted ones, and delivers them with a delay on login', async () => {
