@@ -74,6 +74,12 @@ export const ACK_WINDOW_MS = 250;
 export const ANSWER_EVERY = 10;
 /** acknowledged messages remembered, so that a later bounce can send them again */
 const RECENT_LIMIT = 2000;
+/**
+ * Acknowledged markable messages waiting for the partner's marker, kept apart
+ * from the rest: markers and a long resend burst would otherwise push them out
+ * before their time, and they would never go again.
+ */
+export const WATCH_LIMIT = 10_000;
 /** a bounced message goes again this often, after 2, 4, 8... seconds, then shows failed */
 export const BOUNCE_RETRIES = 5;
 const BOUNCE_DELAY_MS = 2000;
@@ -148,6 +154,8 @@ export class StreamManagement {
   private outbox: Pending[] = [];
   /** acknowledged messages by id, newest last, for a bounce that comes later */
   private recent = new Map<string, Pending>();
+  /** acknowledged markable messages by id, oldest first, until their marker comes */
+  private watching = new Map<string, Pending>();
   private bounceTimers = new Set<ReturnType<typeof setTimeout>>();
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
   /** kept stanzas written since the last <r/> */
@@ -200,6 +208,7 @@ export class StreamManagement {
   /** The partner's marker for a message of ours: it arrived, nothing more to watch. */
   confirmed(id: string): void {
     this.recent.delete(id);
+    this.watching.delete(id);
   }
 
   /** The server's preferred place to resume at ("host" or "host:port"), when it named one. */
@@ -351,6 +360,7 @@ export class StreamManagement {
     this.unacked = [];
     this.outbox = [];
     this.recent.clear();
+    this.watching.clear();
     if (this.confirmTimer) clearTimeout(this.confirmTimer);
     this.confirmTimer = null;
     for (const t of this.bounceTimers) clearTimeout(t);
@@ -435,10 +445,18 @@ export class StreamManagement {
   private remember(t: Tracked): void {
     const id = t.id;
     if (!id) return;
+    const kept: Pending = { ...pendingOf(t), ackedAt: Date.now() };
+    // after its last try a message is only remembered for a bounce
+    if (t.countable && isMarkable(t.stanza) && (t.unconfirmed ?? 0) < UNCONFIRMED_RETRIES) {
+      this.watching.delete(id);
+      this.watching.set(id, kept);
+      if (this.watching.size > WATCH_LIMIT) this.watching.delete(this.watching.keys().next().value as string);
+      this.armConfirmCheck();
+      return;
+    }
     this.recent.delete(id);
-    this.recent.set(id, { ...pendingOf(t), ackedAt: Date.now() });
+    this.recent.set(id, kept);
     if (this.recent.size > RECENT_LIMIT) this.recent.delete(this.recent.keys().next().value as string);
-    if (t.countable && isMarkable(t.stanza)) this.armConfirmCheck();
   }
 
   private armConfirmCheck(): void {
@@ -457,13 +475,13 @@ export class StreamManagement {
     const now = Date.now();
     let waiting = false;
     const again: Pending[] = [];
-    for (const [id, p] of this.recent) {
-      if (!p.countable || !isMarkable(p.stanza) || (p.unconfirmed ?? 0) >= UNCONFIRMED_RETRIES) continue;
+    // oldest acknowledgement first: the first one not yet due ends the round
+    for (const [id, p] of this.watching) {
       if (this.phase !== 'enabled' || now - (p.ackedAt ?? now) < UNCONFIRMED_MS) {
         waiting = true;
-        continue;
+        break;
       }
-      this.recent.delete(id);
+      this.watching.delete(id);
       if (this.holds(id)) continue;
       again.push({ ...p, unconfirmed: (p.unconfirmed ?? 0) + 1 });
     }
@@ -489,9 +507,11 @@ export class StreamManagement {
   private onBounce(el: Element): void {
     const id = getAttr(el, 'id');
     if (!id) return;
-    let p: Pending | undefined = this.recent.get(id);
-    if (p) this.recent.delete(id);
-    else {
+    let p: Pending | undefined = this.recent.get(id) ?? this.watching.get(id);
+    if (p) {
+      this.recent.delete(id);
+      this.watching.delete(id);
+    } else {
       const at = this.unacked.findIndex((t) => t.id === id);
       if (at < 0) return;
       p = pendingOf(this.unacked[at]);

@@ -328,6 +328,17 @@ describe('acknowledged but never marked', () => {
     }
     expect(ids(t.written)).toEqual(['A', 'B', 'C', 'A', 'A', 'A']);
   });
+
+  it('a flood of markers and a long burst after it do not make it forget a message still waiting for its marker', async () => {
+    const { m, t } = online();
+    m.send(markable('A'), { id: 'A' });
+    for (let i = 0; i < 2500; i++) m.send(marker(`K${i}`));
+    for (let i = 0; i < 2500; i++) m.send(markable(`B${i}`), { id: `B${i}` });
+    m.handleIncoming(sm('a', ` h="${ids(t.written).length}"`));
+    for (let i = 0; i < 2500; i++) m.confirmed(`B${i}`);
+    await jest.advanceTimersByTimeAsync(UNCONFIRMED_MS + 5000);
+    expect(ids(t.written).slice(5001)).toEqual(['A']);
+  });
 });
 
 describe('acknowledgement requests and answers', () => {
