@@ -206,7 +206,8 @@ function side(userId: number, otherId: number, dialogId: string, rand: () => num
   });
   const memory = new Map<string, unknown>();
   const deps = {
-    lib: () => ({ chat }) as unknown as ChatLibrary,
+    // the partner is a user the service knows nothing more of
+    lib: () => ({ chat, users: { get: async () => ({ items: [] }) } }) as unknown as ChatLibrary,
     store: createChatStore(),
     memory: {
       get: <T,>(k: string) => (memory.get(k) as T) ?? null,
