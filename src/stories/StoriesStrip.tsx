@@ -6,6 +6,7 @@ import { navigateTo } from '../shell/navigation';
 import { STATUS, URI } from '../shell/storageKeys';
 import { storiesDeps } from './deps';
 import { parseStatusList, picturesOf, type StatusUser } from './records';
+import { refreshStatusList } from './statusList';
 import { StoryContainer } from './StoryContainer';
 import { CubePager, type CubePagerHandle } from './widgets/CubePager';
 import { UploadSheet } from './widgets/UploadSheet';
@@ -47,13 +48,22 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
   const currentRef = useRef(0);
   const pager = useRef<CubePagerHandle>(null);
 
+  const visibleRef = useRef(false);
+  visibleRef.current = visible;
+
+  // the stored list at once, then the backend's; an open viewer keeps the pages it has
   useEffect(() => {
     let live = true;
-    kv.getItem(STATUS)
-      .then((text) => {
+    void (async () => {
+      try {
+        const text = await kv.getItem(STATUS);
         if (live) setUsers(parseStatusList(text, storiesDeps().log));
-      })
-      .catch((e: Error) => storiesDeps().log('Story list unreadable', e.message));
+      } catch (e) {
+        storiesDeps().log('Story list unreadable', (e as Error).message);
+      }
+      const fresh = await refreshStatusList();
+      if (live && fresh && !visibleRef.current) setUsers(fresh);
+    })();
     return () => {
       live = false;
     };

@@ -55,3 +55,37 @@ export function parseStatusList(text: string | null, log: (...parts: unknown[]) 
 export function isOwnEntry(user: StatusUser, myUserId: unknown): boolean {
   return typeof myUserId === 'string' && typeof user.userId === 'string' && myUserId === user.userId;
 }
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+
+/** One answered entry in the form of the stored list, or null when it has no usable id. */
+function statusUserOf(v: unknown): StatusUser | null {
+  if (!isRecord(v)) return null;
+  const userId = textOf(v.userId);
+  if (!userId) return null;
+  const pictures = Array.isArray(v.lstStatusModel) ? v.lstStatusModel : [];
+  return {
+    userId,
+    userName: textOf(v.userName) ?? '',
+    profileImage: typeof v.profileImage === 'string' && v.profileImage ? v.profileImage : null,
+    lstStatusModel: pictures
+      .filter(isRecord)
+      .filter((p) => typeof p.status === 'string' && p.status !== '' && textOf(p.statusId) !== null)
+      .map((p) => ({ statusId: p.statusId as string | number, status: p.status as string })),
+  };
+}
+
+/**
+ * The stored list made from the backend's answer: ids as text (the form of
+ * `USER_ID`), pictures without an address dropped, and the own entry first,
+ * added without pictures when the answer has none, so its circle offers the
+ * upload sheet.
+ */
+export function statusListOf(answered: unknown, own: { userId: string; userName: string } | null): StatusUser[] | null {
+  if (!Array.isArray(answered)) return null;
+  const users = answered.map(statusUserOf).filter((u): u is StatusUser => u !== null);
+  if (!own) return users;
+  const at = users.findIndex((u) => u.userId === own.userId);
+  const mine = at >= 0 ? users.splice(at, 1)[0] : { userId: own.userId, userName: own.userName, profileImage: null, lstStatusModel: [] };
+  return [mine, ...users];
+}

@@ -4,7 +4,7 @@ import { kv } from '../platform/kvStore';
 import { secureStore } from '../platform/secureStore';
 import type { StatusModel, StatusViewer } from './records';
 
-// The five story requests. Each reads the identity afresh and sends an absent
+// The story requests. Each reads the identity afresh and sends an absent
 // key as null; none carries the device id.
 
 export interface StoryIdentity {
@@ -17,7 +17,7 @@ export async function readStoryIdentity(): Promise<StoryIdentity> {
   return { userId, userKey };
 }
 
-export type StoryPath = 'Create_Status' | 'Get_MyStory' | 'Delete_Story' | 'Make_Seen' | 'Own_Seen';
+export type StoryPath = 'Create_Status' | 'Get_MyStory' | 'Delete_Story' | 'Make_Seen' | 'Own_Seen' | 'Get_User_Status';
 
 /** One story request; network failures and unreadable answers throw. */
 export async function storyRequest(path: StoryPath, fields: object, who?: StoryIdentity): Promise<BackendAnswer> {
@@ -43,4 +43,9 @@ export async function makeSeen(statusId: StatusModel['statusId']): Promise<Backe
   const phoneId = await kv.getItem('USER_PHONE');
   return storyRequest('Make_Seen', { statusId, phoneId });
 }
+export interface UsersStatusAnswer extends BackendAnswer {
+  lstUserStatus?: unknown;
+}
+/** Every user's stories, for the strip's stored list. */
+export const usersStatus = (who?: StoryIdentity) => storyRequest('Get_User_Status', {}, who) as Promise<UsersStatusAnswer>;
 export const ownSeen = (statusId: StatusModel['statusId']) => storyRequest('Own_Seen', { statusId }) as Promise<ViewersAnswer>;

@@ -121,10 +121,80 @@ describe('the stories strip', () => {
   });
 });
 
+describe('the story list from the backend', () => {
+  const answered = (lstUserStatus: unknown) => ({ Result: 'Success', Msg: '', lstUserStatus });
+  const circleNames = () => screen.getAllByLabelText(/^Story of [^,]*$/).map((c) => c.props.accessibilityLabel as string);
+
+  it('fills the stored list: ids as text, pictures without an address dropped, the own entry first', async () => {
+    await kv.setItem('USER_FIRST_NAME', 'Asha');
+    const sent = fakeBackend({
+      usersstatus: answered([
+        { userId: 8, userName: 'Bea', profileImage: '', lstStatusModel: [pic(3), { statusId: 5 }] },
+        { userId: '7', userName: 'Asha R', lstStatusModel: [pic(1)] },
+        { userName: 'nobody' },
+      ]),
+    });
+    fakeFacilities();
+    await renderAt('Stories');
+    expect(sent[0]).toEqual({ path: 'usersstatus', body: { userId: '7', userKey: 'k1' } });
+    const stored = [
+      { userId: '7', userName: 'Asha R', profileImage: null, lstStatusModel: [pic(1)] },
+      { userId: '8', userName: 'Bea', profileImage: null, lstStatusModel: [pic(3)] },
+    ];
+    expect(JSON.parse((await kv.getItem(STATUS))!)).toEqual(stored);
+    expect(circleNames()).toEqual(['Story of Asha R', 'Story of Bea']);
+    // the own page is told by the id the fill noted
+    expect(MemoryStore.get(MYUSERID)).toBe('7');
+    await fireEvent.press(screen.getAllByLabelText(/^Story of [^,]*$/)[0]);
+    await settle();
+    expect(screen.getByLabelText('Viewers')).toBeTruthy();
+  });
+
+  it('adds the own entry without pictures, whose circle offers the upload sheet', async () => {
+    await kv.setItem('USER_FIRST_NAME', 'Asha');
+    await kv.setItem('USER_LAST_NAME', 'Rao');
+    fakeBackend({ usersstatus: answered([{ userId: '8', userName: 'Bea', lstStatusModel: [pic(3)] }]) });
+    fakeFacilities();
+    await renderAt('Stories');
+    expect(circleNames()).toEqual(['Story of Asha Rao', 'Story of Bea']);
+    await fireEvent.press(screen.getByLabelText('Story of Asha Rao'));
+    await settle();
+    expect(screen.getByText('Upload Status')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { error: true, error_msg: 'Invalid user' }],
+    ['another result', { Result: 'Failed', Msg: 'No stories' }],
+    ['an answer without a list', { Result: 'Success', Msg: '' }],
+    ['a network failure', 'FAIL' as const],
+  ])('%s keeps the stored list', async (_name, answer) => {
+    await kv.setItem(STATUS, JSON.stringify([bea]));
+    fakeBackend({ usersstatus: answer });
+    fakeFacilities();
+    await renderAt('Stories');
+    expect(circleNames()).toEqual(['Story of Bea']);
+    expect(JSON.parse((await kv.getItem(STATUS))!)).toEqual([bea]);
+  });
+
+  it('an answer arriving while the viewer is open leaves its pages, and is stored', async () => {
+    await kv.setItem(STATUS, JSON.stringify([bea]));
+    let answer: (a: Record<string, unknown>) => void = () => undefined;
+    fakeBackend({ usersstatus: new Promise((r) => (answer = r)), viewstatus: { Result: 'Success' } });
+    fakeFacilities();
+    await renderAt('Stories');
+    await fireEvent.press(screen.getByLabelText('Story of Bea'));
+    await settle();
+    answer(answered([{ userId: '9', userName: 'Cai', lstStatusModel: [pic(4)] }]));
+    await settle();
+    expect(pages().map((p) => p.props.accessibilityLabel)).toEqual(['Story of Bea, picture 1 of 1']);
+    expect(JSON.parse((await kv.getItem(STATUS))!).map((u: StatusUser) => u.userName)).toEqual(['', 'Cai']);
+  });
+});
+
 describe('the story viewer', () => {
   it('reports every first picture once, with the phone id even when absent', async () => {
     const { sent } = await openStrip([asha, bea, cai]);
-    expect(sent).toEqual([
+    expect(sent.filter((s) => s.path !== 'usersstatus')).toEqual([
       { path: 'viewstatus', body: { userId: '7', userKey: 'k1', statusId: 1, phoneId: null } },
       { path: 'viewstatus', body: { userId: '7', userKey: 'k1', statusId: 3, phoneId: null } },
     ]);
@@ -206,6 +276,7 @@ describe('the story viewer', () => {
     MemoryStore.set(MYUSERID, '7');
     const { sent } = await openStrip([asha, { ...bea, userId: 7 }]);
     expect(sent.map((s) => [s.path, s.body.statusId])).toEqual([
+      ['usersstatus', undefined],
       ['ownstatusview', 1],
       ['viewstatus', 3],
     ]);
