@@ -79,6 +79,8 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
   const [pane, setPane] = useState<PaneValue>('1');
   // a new number creates the pane anew
   const [paneGen, setPaneGen] = useState(0);
+  // each focus tells the Users pane to read its list again
+  const [focusGen, setFocusGen] = useState(0);
   const [header, setHeader] = useState({ name: '', about: '', picture: '' });
   const [viewer, setViewer] = useState(false);
   const [deactivated, setDeactivated] = useState(false);
@@ -174,11 +176,15 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
         setPane('3');
         setPaneGen((g) => g + 1);
       } else if (ui.memory.get('Value') === 'FROMSTORY') {
-        void removeContactLists(ui.kv);
+        // the Users pane is created anew once the lists are gone, so it builds them again
+        void removeContactLists(ui.kv)
+          .catch((e: unknown) => ui.log('Error in removing the contact lists', why(e)))
+          .finally(() => setPaneGen((g) => g + 1));
         resetState();
         void loadData();
       } else {
         void loadData();
+        setFocusGen((g) => g + 1);
       }
     };
     return nav?.addListener?.('focus', CheckREfresh);
@@ -243,7 +249,7 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
         ))}
       </View>
       <View style={styles.pane} key={`${pane}-${paneGen}`}>
-        {pane === '1' ? <UsersTab navigation={navigation} /> : pane === '2' ? <Groups navigation={navigation} /> : <PhoneContactsTab navigation={navigation} />}
+        {pane === '1' ? <UsersTab navigation={navigation} focusGen={focusGen} /> : pane === '2' ? <Groups navigation={navigation} /> : <PhoneContactsTab navigation={navigation} />}
       </View>
       {deactivated ? <DeactivatedDialog /> : null}
       {header.picture ? <ImageViewer visible={viewer} uri={header.picture} title="User Profile" onClose={() => setViewer(false)} /> : null}

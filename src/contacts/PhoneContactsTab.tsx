@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { refreshableList } from '../platform/refreshableList';
 import type { PhoneBookEntry } from '../platform/phoneContacts.types';
 import { ContactAvatar } from './ContactAvatar';
 import { useContactsUi } from './contactsUi';
@@ -8,6 +9,7 @@ import { readPhoneBook } from './sync';
 
 export const NO_CONTACT = 'No contact found';
 export const ContactDetail = 'ContactDetail';
+const { RefreshableScroll } = refreshableList;
 
 /** The hub's "Phone Contacts" pane: the whole phone book, read afresh each time. */
 export function PhoneContactsTab({ navigation }: { navigation: unknown }) {
@@ -72,7 +74,7 @@ export function PhoneContactsTab({ navigation }: { navigation: unknown }) {
         </Pressable>
       </View>
       <View style={styles.line} />
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshpage} />}>
+      <RefreshableScroll refreshing={refreshing} onRefresh={refreshpage} testID="phone-contacts-list">
         {empty ? <Text style={styles.empty}>{NO_CONTACT}</Text> : null}
         {listShown
           ? list.map((entry, i) => (
@@ -82,7 +84,7 @@ export function PhoneContactsTab({ navigation }: { navigation: unknown }) {
               </Pressable>
             ))
           : null}
-      </ScrollView>
+      </RefreshableScroll>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { refreshableList } from '../platform/refreshableList';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { Loader } from '../shell/widgets/Loader';
 import { DOREFRESHED, RequestAddNewContact, hasExistingContacts, readExistingContacts, removeContactLists, type ExistingContact } from './caches';
@@ -22,6 +23,8 @@ export interface UserRow {
   lastseen?: string;
 }
 
+const { RefreshableScroll } = refreshableList;
+
 export const syncDepsOf = (ui: ContactsUi): SyncDeps => ({
   kv: ui.kv,
   phoneBook: ui.phoneBook,
@@ -31,8 +34,12 @@ export const syncDepsOf = (ui: ContactsUi): SyncDeps => ({
   log: ui.log,
 });
 
-/** The hub's "Users" pane: the phone-book contacts that use the app. */
-export function UsersTab({ navigation }: { navigation: unknown }) {
+/**
+ * The hub's "Users" pane: the phone-book contacts that use the app. Each new
+ * `focusGen` (the hub regained focus) reads the cached list again, unless a
+ * search is shown.
+ */
+export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; focusGen?: number }) {
   const ui = useContactsUi();
   const [list, setList] = useState<UserRow[]>([]);
   const [keyword, setKeyword] = useState('');
@@ -48,7 +55,7 @@ export function UsersTab({ navigation }: { navigation: unknown }) {
     [],
   );
 
-  const runSync = useCallback(async () => {
+  const syncOnce = useCallback(async () => {
     if (!(await requestContactPermission(syncDepsOf(ui)).catch(() => false))) return;
     if (!live.current) return;
     setOverlay(true);
@@ -72,6 +79,15 @@ export function UsersTab({ navigation }: { navigation: unknown }) {
         break;
     }
   }, [ui]);
+
+  // a refresh, a focus and an emptied search can each ask for a sync: they join the one under way
+  const syncing = useRef<Promise<void> | null>(null);
+  const runSync = useCallback((): Promise<void> => {
+    syncing.current ??= syncOnce().finally(() => {
+      syncing.current = null;
+    });
+    return syncing.current;
+  }, [syncOnce]);
 
   const CheckExist = useCallback(async () => {
     setList([]);
@@ -105,6 +121,16 @@ export function UsersTab({ navigation }: { navigation: unknown }) {
     // once, when the pane is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const keywordRef = useRef(keyword);
+  keywordRef.current = keyword;
+  const firstFocusGen = useRef(focusGen);
+  useEffect(() => {
+    if (focusGen === firstFocusGen.current || keywordRef.current !== '') return;
+    void CheckExist();
+    // only a new focus reloads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusGen]);
 
   const selectUsers = async (u: UserRow) => {
     ui.memory.set(OPONENTNAME, u.full_name);
@@ -187,13 +213,13 @@ export function UsersTab({ navigation }: { navigation: unknown }) {
         <MaterialIcons name="share" size={20} color="#0074E1" />
         <Text style={styles.inviteText}> Invite Friends</Text>
       </Pressable>
-      <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={() => void resetForm()} />}>
+      <RefreshableScroll refreshing={false} onRefresh={() => void resetForm()} testID="users-list">
         {notFound ? (
           <Text style={styles.notFound}>{NOT_FOUND}</Text>
         ) : (
           list.map((u, i) => <UserRowView key={i} user={u} onPress={() => void selectUsers(u)} onLongPress={() => getparticipantsid(u.participantsuserid)} />)
         )}
-      </ScrollView>
+      </RefreshableScroll>
       {deactivated ? <DeactivatedDialog /> : null}
       <Modal transparent animationType="slide" visible={sheet} onRequestClose={() => setSheet(false)}>
         <Pressable style={styles.sheetVeil} onPress={() => setSheet(false)} testID="sheet-veil">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSelector } from 'react-redux';
 import { DIALOG_TYPE } from '../../shell/constants';
@@ -9,6 +9,9 @@ import { useChatUi } from '../widgets/chatUi';
 import { GroupDialogItem } from '../widgets/GroupDialogItem';
 import { useDialogSearch } from './ChatHistory';
 import { describeError } from '../services/util';
+import { refreshableList } from '../../platform/refreshableList';
+
+const { RefreshableScroll } = refreshableList;
 
 /**
  * The user's group chats (every dialog that is not private), with a name
@@ -51,7 +54,7 @@ export function Groups({ navigation }: { navigation: unknown }) {
   return (
     <View style={sharedStyles.container}>
       <TextInput style={sharedStyles.searchBar} placeholder="Search..." value={searchText} onChangeText={onSearch} autoCorrect={false} testID="groups-search" />
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />} testID="groups-list">
+      <RefreshableScroll refreshing={refreshing} onRefresh={() => void load()} testID="groups-list">
         <View style={styles.header}>
           <Text style={styles.title}>Mivvo Group</Text>
           <Pressable onPress={() => ui.navigate(navigation, 'CreateGroup')} accessibilityLabel="New group" hitSlop={10}>
@@ -64,7 +67,7 @@ export function Groups({ navigation }: { navigation: unknown }) {
         ) : (
           groups.map((d) => <GroupDialogItem key={d.id} dialog={d} navigation={navigation} />)
         )}
-      </ScrollView>
+      </RefreshableScroll>
     </View>
   );
 }

@@ -130,6 +130,72 @@ describe('users pane', () => {
   });
 });
 
+describe('refreshing the users pane', () => {
+  const bea = (name: string, picture: string | null = null) => ({ user: { id: 2, phone: '919800000002' }, name, userId: 'b2', profileImage: picture });
+  const pull = async () => {
+    await act(async () => screen.getByTestId('users-list').props.refreshControl.props.onRefresh());
+    await settle();
+  };
+
+  it('its refresh syncs anew over a cached list: a new name and a new picture show', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    expect(screen.getByText('Bea Rao')).toBeTruthy();
+    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee', 'https://pic.test/b.png')] };
+    await pull();
+    expect(screen.getByText('Bea Lee')).toBeTruthy();
+    expect(screen.queryByText('Bea Rao')).toBeNull();
+    expect(screen.getByTestId('user-picture').props.source).toEqual({ uri: 'https://pic.test/b.png' });
+    expect(JSON.parse((await f.kv.getItem(EXISTING_CONTACT))!)[0].full_name).toBe('Bea Lee');
+  });
+
+  it('refreshes asked for while a sync runs join it', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    let answer: (a: BackendAnswer) => void = () => undefined;
+    const slow = new Promise<BackendAnswer>((r) => (answer = r));
+    f.ui.backend.checkContacts = async () => (f.events.push('check'), slow);
+    await act(async () => {
+      const onRefresh = screen.getByTestId('users-list').props.refreshControl.props.onRefresh as () => void;
+      onRefresh();
+      onRefresh();
+    });
+    await settle();
+    answer({ Msg: 'Success', lstExistingCustomer: [bea('Bea Lee')] });
+    await settle();
+    expect(f.events.filter((e) => e === 'check')).toHaveLength(1);
+    expect(screen.getAllByTestId('user-row')).toHaveLength(1);
+  });
+
+  it('a focus reads the cached list again, which another screen may have rewritten; a shown search stays', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    await f.kv.setItem(EXISTING_CONTACT, JSON.stringify([{ id: 2, full_name: 'Bea Lee', avatar: null, participantsuserid: 'b2' }]));
+    await act(async () => f.nav.emit('focus'));
+    await settle();
+    expect(screen.getByText('Bea Lee')).toBeTruthy();
+    expect(screen.queryByText('Cal')).toBeNull();
+
+    f.ui.users.listUsersByFullName = async () => [{ id: 9, full_name: 'Cora Found' } as never];
+    const field = screen.getByPlaceholderText('Search');
+    await fireEvent.changeText(field, 'Cora');
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    await act(async () => f.nav.emit('focus'));
+    await settle();
+    expect(screen.getByText('Cora Found')).toBeTruthy();
+    expect(f.events.filter((e) => e.startsWith('check'))).toEqual([]);
+  });
+
+  it('a focus after a story drops the lists and the shown users pane builds them again', async () => {
+    const f = await openHub({ [EXISTING_CONTACT]: cached });
+    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee')] };
+    f.ui.memory.set('Value', 'FROMSTORY');
+    await act(async () => f.nav.emit('focus'));
+    await settle();
+    expect(f.events.filter((e) => e.startsWith('check'))).toEqual(['check 0']);
+    expect(screen.getByText('Bea Lee')).toBeTruthy();
+    expect(JSON.parse((await f.kv.getItem(EXISTING_CONTACT))!)).toHaveLength(1);
+  });
+});
+
 describe('initials', () => {
   it.each([
     ['alpha beta gamma', 'AB'],
