@@ -132,3 +132,32 @@ test('a phone contact added from the hub keeps the label picked for its number',
     await context.close();
   }
 });
+
+test('a new name of a friend shows in the users pane after its refresh, not before', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await bothIn(browser, request);
+  const renamed: Person = { ...B, first: 'Beatrice' };
+  try {
+    await openContacts(a);
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await openContacts(b);
+    await b.getByRole('button', { name: 'Profile', exact: true }).click();
+    await b.getByTestId('profile-screen').getByRole('button', { name: 'Set Username', exact: true }).click();
+    const edit = b.getByTestId('edit-name-screen');
+    await edit.getByLabel('First Name', { exact: true }).fill(renamed.first);
+    const saved = b.waitForResponse((r) => r.url().endsWith('/mivvochat/updatemivvochatname') && r.ok());
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await saved;
+
+    // the pane shows the list it keeps until the person refreshes it
+    await pane(a, 'Groups');
+    await pane(a, 'Users');
+    await expect(userRow(a, B)).toHaveCount(1);
+    await a.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(userRow(a, renamed)).toHaveCount(1);
+    await expect(userRow(a, B)).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});

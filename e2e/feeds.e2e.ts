@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './world';
-import { answerAlert, personIn, shown, type Person } from './flows';
+import { answerAlert, personIn, picture, shown, type Person } from './flows';
 
 // The feeds area, opened through the development way in (`?open=GetFeeds`).
 
@@ -48,22 +48,6 @@ test('news: a category and a language, a vote each way and a comment', async ({ 
 const feedsTab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label }).click();
 // the last in the page: the newest screen, or the last tab (the tabs below it stay in the page)
 const post = (page: Page, text: string) => page.getByTestId('post-card').filter({ hasText: text }).last();
-
-/** A picture drawn by the browser, as PNG bytes, larger than the pickers' limits. */
-async function picture(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 900;
-    c.height = 600;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 900, 600);
-    g.fillStyle = '#fd3';
-    g.fillRect(300, 200, 300, 200);
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
 
 test('communities and posts: join and leave, a text and a picture post, votes, comments, the activity and a post', async ({ browser, request }) => {
   const { page, context } = await personIn(browser, request, ADA, BO);

@@ -257,3 +257,19 @@ export async function addCard(page: Page, card: TestCard, holder = { first: 'Ada
   await page.getByRole('button', { name: 'India', exact: true }).last().click();
   await page.getByRole('button', { name: 'Add Card', exact: true }).last().click();
 }
+
+/** A picture drawn by the browser, as PNG bytes, larger than the pickers' limits. */
+export async function picture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 900;
+    c.height = 600;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 900, 600);
+    g.fillStyle = '#fd3';
+    g.fillRect(300, 200, 300, 200);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
