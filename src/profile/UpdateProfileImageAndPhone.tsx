@@ -93,7 +93,11 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
 
   const pickPhoto = (picture: PickedPicture) => {
     isPickImage.current = picture;
-    if (!picture.base64) return console.log('Error in Read Profile Image: the picture could not be read');
+    if (!picture.base64) {
+      // nothing goes out: the picker must not show the pick as taken
+      setPickerKey((k) => k + 1);
+      return console.log('Error in Read Profile Image: the picture could not be read');
+    }
     void upploadprofile(picture.base64);
   };
 

@@ -13,6 +13,9 @@ import { messageAlert, titleAlert, useProfileBackend, type ProfileNavigation } f
 import { profileDeps } from './deps';
 import { CheckButton, InnerHeader, PRIMARY } from './widgets';
 
+export const NAME_NOT_SAVED = 'Your name could not be saved';
+export const EMAIL_NOT_SAVED = 'Your email could not be saved';
+
 const setRefreshFlag = () => MemoryStore.set(RequestProfile, DOREFRESHEDPROFILE);
 
 function Field(props: { value: string; onChangeText(t: string): void; placeholder: string }) {
@@ -55,7 +58,7 @@ export function EditName({ navigation }: { navigation: ProfileNavigation }) {
   };
 
   const changename = async () => {
-    const ok = await backend.send(apiEndpoints.Update_Name, { firstName: first_name, lastName: last_name }, { operation: 'update name' });
+    const ok = await backend.send(apiEndpoints.Update_Name, { firstName: first_name, lastName: last_name }, { operation: 'update name', failureTitle: NAME_NOT_SAVED });
     if (!ok) return;
     await kv.setItem(storageKeys.USER_FIRST_NAME, String(ok.firstName ?? first_name));
     await kv.setItem(storageKeys.USER_LAST_NAME, String(ok.lastName ?? last_name));
@@ -100,7 +103,7 @@ export function EditEmail({ navigation }: { navigation: ProfileNavigation }) {
   }, []);
 
   const updateemail = async () => {
-    const ok = await backend.send(apiEndpoints.Update_Email, { userEmail: useremail }, { operation: 'update email' });
+    const ok = await backend.send(apiEndpoints.Update_Email, { userEmail: useremail }, { operation: 'update email', failureTitle: EMAIL_NOT_SAVED });
     if (!ok) return;
     messageAlert(String(ok.Msg ?? ''));
     await kv.setItem(storageKeys.USER_SECONDARY_EMAIL, String(ok.userEmail ?? useremail));

@@ -118,6 +118,18 @@ describe('the editors answered otherwise', () => {
     expect(shownRoute()).toBe('HandleResponse');
     expect(MemoryStore.get('RequestProfile')).toBeNull();
   });
+
+  it.each([
+    ['EditName', NAME, 'Your name could not be saved'],
+    ['EditEmail', EMAIL, 'Your email could not be saved'],
+  ])('%s: a request that got no answer is told and the editor stays', async (route, path, title) => {
+    fakeBackend({ [path]: 'FAIL' });
+    await renderAt(route);
+    await fill[route]();
+    await press('Save');
+    expect(shownAlerts()).toEqual([[title, 'Slow or no internet connection,Please check your internet settings']]);
+    expect(shownRoute()).toBe(route);
+  });
 });
 
 describe('the e-mail editor', () => {
@@ -211,6 +223,17 @@ describe('the profile photo', () => {
     await pick(answer);
     expect(services.calls.updates).toEqual([]);
     expect(shownAlerts()).toEqual(alertsShown);
+    expect(screen.queryByTestId('picked-photo')).toBeNull();
+  });
+
+  it('a picture that could not be read sends nothing and is not shown as taken', async () => {
+    services.undo();
+    services = fakeServices({ picker: { fromGallery: async () => ({ ...picture, base64: undefined }) } });
+    const sent = fakeBackend({});
+    await renderAt('UpdateProfileImageAndPhone', { user: { full_name: 'Asha Rao', avatar: '' } });
+    await fireEvent.press(screen.getByLabelText('Profile photo'));
+    await settle();
+    expect(sent.filter((s) => s.path === PHOTO)).toEqual([]);
     expect(screen.queryByTestId('picked-photo')).toBeNull();
   });
 
