@@ -47,10 +47,17 @@ export function candidatesFromPhoneBook(entries: readonly PhoneBookEntry[]): Rec
   return out.sort(byName);
 }
 
-/** The cached contacts as they are, sorted by name; entries of another shape are kept but have no number. */
+/**
+ * The cached contacts, sorted by name. The cache comes in two forms: the
+ * contact sync's (`full_name`, `phone`) and the contacts screen's (`name`,
+ * `phoneNumber`); both give candidates. Other entries are kept without a number.
+ */
 export function candidatesFromCache(list: unknown): RechargeContact[] {
   if (!Array.isArray(list)) return [];
-  return (list.filter((e) => e && typeof e === 'object') as RechargeContact[]).slice().sort(byName);
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return (list.filter((e) => e && typeof e === 'object') as Record<string, unknown>[])
+    .map((e) => ({ ...e, name: text(e.name) ?? text(e.full_name) ?? '', phoneNumber: text(e.phoneNumber) ?? text(e.phone) ?? '' }) as RechargeContact)
+    .sort(byName);
 }
 
 export function filterCountries(list: readonly Country[], text: string): Country[] {

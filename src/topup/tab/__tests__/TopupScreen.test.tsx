@@ -143,8 +143,11 @@ describe('the top-up tab', () => {
     expect(opened).toEqual(['Browseplans']);
   });
 
-  it('the cached contacts stand in for the phone book', async () => {
-    const d = deps(INDIA, { non_exisitng: JSON.stringify([{ name: 'Zed', phoneNumber: '9812345678' }]) });
+  it.each([
+    ['the contacts screen\'s form', { name: 'Zed', phoneNumber: '9812345678' }],
+    ['the contact sync\'s form', { full_name: 'Zed', phone: '9812345678', label: 'mobile', identifier: '1' }],
+  ])('the cached contacts stand in for the phone book, in %s', async (_, entry) => {
+    const d = deps(INDIA, { non_exisitng: JSON.stringify([entry]) });
     d.phoneBook.count = jest.fn();
     await show(d);
     expect(screen.getByText('Zed')).toBeTruthy();
