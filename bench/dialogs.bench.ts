@@ -44,6 +44,8 @@ async function world(chats: number, history: number): Promise<() => Promise<void
   store.dispatch(fetchMessages(open, old));
   store.dispatch(selectDialog(open));
   let seq = 0;
+  // ids as the service makes them: fixed width, growing, so a sender's order by id is the order written
+  const idOf = (n: number) => `${chats === 10 ? 'a' : 'b'}${n.toString(16).padStart(23, '0')}`;
   const screens = (s: ChatState) => {
     // the chats list
     void s.dialogs;
@@ -59,7 +61,7 @@ async function world(chats: number, history: number): Promise<() => Promise<void
     const i = seq % 10 === 0 ? 0 : seq % chats;
     const at = Math.floor(Date.now() / 1000);
     await chat.onMessageListener(partner(i), {
-      id: `n${seq}-${chats}`,
+      id: idOf(seq),
       type: 'chat',
       body: `new ${seq}-TEXT`,
       markable: 1,

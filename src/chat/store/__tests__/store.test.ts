@@ -26,6 +26,7 @@ import {
   type ChatAction,
   type ChatState,
 } from '..';
+import { chunkedLists } from '../reducers/chunked';
 import { messageIndex } from '../reducers/messages';
 
 const ME = 1;
@@ -352,5 +353,113 @@ describe('look-ups by id', () => {
     expect('b' in s.messages && !('c' in s.messages)).toBe(true);
     expect(JSON.parse(JSON.stringify(s.messages)).b[0].id).toBe('z');
     expect(left.messages).not.toHaveProperty('b');
+  });
+});
+
+describe('lists kept in chunks', () => {
+  // chunks of 4 so that a few dozen entries span many chunks, splits and drops
+  const L = chunkedLists(4);
+  let seed = 7;
+  const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+
+  it('read as the plain list of the same changes, and every earlier version stays as it was', () => {
+    let list: readonly number[] = L.chunked([]);
+    let model: number[] = [];
+    const versions: [readonly number[], number[]][] = [];
+    for (let step = 0; step < 600; step++) {
+      const op = model.length === 0 ? 0 : rand(5);
+      const at = rand(model.length + (op === 0 ? 1 : 0));
+      const value = 1000 + step;
+      if (op === 0 || op === 1) {
+        list = L.inserted(list, op === 1 ? 0 : at, value);
+        model.splice(op === 1 ? 0 : at, 0, value);
+      } else if (op === 2) {
+        list = L.removed(list, at);
+        model.splice(at, 1);
+      } else if (op === 3) {
+        const to = rand(model.length);
+        list = L.moved(list, at, to, value);
+        model.splice(at, 1);
+        model.splice(to, 0, value);
+      } else {
+        list = L.replacedAt(list, new Map([[at, value], [rand(model.length), value + 1]]));
+        model = [...model];
+        model[at] = value;
+      }
+      if (op === 4) model = [...(list as number[])];
+      versions.push([list, [...model]]);
+    }
+    list = L.appended(list, [1, 2, 3, 4, 5]);
+    model.push(1, 2, 3, 4, 5);
+    versions.push([list, model]);
+    for (const [v, m] of versions) expect([...v]).toEqual(m);
+    const some = model[Math.floor(model.length / 2)];
+    expect(list).toEqual(model);
+    expect(list.length).toBe(model.length);
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.slice(3, 9)).toEqual(model.slice(3, 9));
+    expect(list.slice(-4)).toEqual(model.slice(-4));
+    expect(list.findIndex((x) => x === some)).toBe(model.indexOf(some));
+    expect([list.indexOf(some), list.indexOf(some, -3), list.includes(-1), list.at(-1)]).toEqual([model.indexOf(some), model.indexOf(some, -3), false, model.at(-1)]);
+    expect(list.filter((x) => x % 2 === 0)).toEqual(model.filter((x) => x % 2 === 0));
+    expect(Object.keys(list)).toEqual(Object.keys(model));
+    expect(JSON.parse(JSON.stringify(list))).toEqual(model);
+    expect([list[model.length], 0 in list, model.length in list]).toEqual([undefined, true, false]);
+  });
+
+  it.each<[string, (l: number[]) => unknown]>([
+    ['a push', (l) => l.push(1)],
+    ['a write by index', (l) => ((l as unknown as Record<number, number>)[0] = 9)],
+    ['a sort', (l) => l.sort()],
+    ['a splice', (l) => l.splice(0, 1)],
+  ])('refuse %s', (_, change) => {
+    const list = L.chunked([3, 1, 2, 5, 4, 6]);
+    expect(() => change(list as number[])).toThrow(TypeError);
+    expect(list).toEqual([3, 1, 2, 5, 4, 6]);
+  });
+
+  it('a long history: late, patched, read and deleted messages land as in a plain list', () => {
+    // 300 messages, every third the partner's, the own ones delivered
+    const long = Array.from({ length: 300 }, (_, i) => stored(`h${300 - i}`, i % 3 === 0 ? PEER : ME, 1000 - i));
+    const delivered = long.map((m): Message => (m.sender_id === ME ? { ...m, send_state: STATUS_DELIVERED } : m));
+    let s = run([signIn, fetchMessages('d1', delivered)]);
+    s = run(
+      [
+        pushMessage(msg('new', PEER, 2000), 'd1'),
+        // written before the partner's messages of 1000 and 997: placed just below the second
+        pushMessage(msg('late', PEER, 995), 'd1'),
+        updateMessages('d1', 'h200', { body: 'edited-TEXT' }),
+        updateMessages('d1', 'h299', { send_state: STATUS_READ }),
+        deleteMessage('d1', 'h150'),
+      ],
+      s,
+    );
+    const list = s.messages.d1;
+    expect(list.length).toBe(301);
+    expect(list.slice(0, 2).map((m) => m.id)).toEqual(['new', 'h300']);
+    expect(list.findIndex((m) => m.id === 'late')).toBe(1 + list.findIndex((m) => m.id === 'h297'));
+    expect(list.find((m) => m.id === 'h200')?.body).toBe('edited-TEXT');
+    expect(list.some((m) => m.id === 'h150')).toBe(false);
+    const own = list.filter((m) => m.sender_id === ME && m.date_sent <= 999);
+    expect(own.every((m) => m.send_state === STATUS_READ)).toBe(true);
+    for (const id of ['new', 'late', 'h1', 'h200', 'h150']) expect(messageIndex(list, id)).toBe(list.findIndex((m) => m.id === id));
+  });
+
+  it('dialogs of one second are found and moved by the last touched', () => {
+    // 80 dialogs in one second, then messages in that second for dialogs in turn
+    const all = Array.from({ length: 80 }, (_, i) => dialog(`t${i}`, 50));
+    let s = run([signIn, fetchDialogs(all)]);
+    const model = all.map((d) => d.id);
+    for (let k = 0; k < 200; k++) {
+      const id = `t${rand(80)}`;
+      s = run([sortDialogs(msg(`x${k}`, PEER, 50, { dialog_id: id }), true)], s);
+      model.splice(model.indexOf(id), 1);
+      model.unshift(id);
+    }
+    s = run([deleteDialog('t3'), updateDialog({ id: 't4', name: 'renamed' })], s);
+    model.splice(model.indexOf('t3'), 1);
+    expect(s.dialogs.map((d) => d.id)).toEqual(model);
+    expect(selectDialogById(s, 't4')?.name).toBe('renamed');
+    expect(s.dialogs[model.indexOf('t4')]).toBe(selectDialogById(s, 't4'));
   });
 });

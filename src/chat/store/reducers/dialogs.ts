@@ -3,33 +3,68 @@ import type { Message } from '../../models/message';
 import { toNumber } from '../../models/coerce';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
+import { chunkedLists, entryAt } from './chunked';
 import { ListIndex } from './index';
 import { mergeDefined } from './shallow';
 
 // Dialogs stay sorted by their last message, newest first. A changed dialog is
 // taken out and put back at its place; untouched dialogs keep their identity.
 
+// a thousand dialogs or so: short chunks, so a move copies few entries
+const { chunked, inserted, moved, partitionPoint, removed, replacedAt } = chunkedLists(32);
+
 const when = (d: Pick<Dialog, 'last_message_date_sent'>): number => toNumber(d.last_message_date_sent) ?? 0;
 
-/** Dialogs by id, for the list they were built from. */
-const dialogsById = new ListIndex<Dialog, string, Dialog>((list) => new Map(list.map((d) => [d.id, d] as const)));
+/**
+ * Each listed dialog with its rank among the dialogs of the same time: the
+ * list is newest first and, within one time, by falling rank (the dialog
+ * touched last leads), so a dialog is found by halving even when hundreds
+ * share one second. Ranks only grow; they are this index's own, not state.
+ */
+interface Listed {
+  dialog: Dialog;
+  rank: number;
+}
+
+let lastRank = 0;
+
+const dialogsById = new ListIndex<Dialog, string, Listed>((list) => {
+  const base = lastRank;
+  lastRank += list.length;
+  return new Map(list.map((d, i) => [d.id, { dialog: d, rank: base + list.length - i }] as const));
+});
 
 /** The listed dialog with this id, without walking the list. */
 export function dialogById(list: readonly Dialog[], id: string): Dialog | undefined {
-  return dialogsById.of(list).get(id);
+  return dialogsById.of(list).get(id)?.dialog;
+}
+
+/** The index of `out`, made from that of `list`, with `dialog` in it (leading its time when `lead`). */
+function handOver(list: readonly Dialog[], out: readonly Dialog[], dialog: Dialog, lead: boolean): void {
+  dialogsById.handOver(list, out, (m) => {
+    const rank = lead ? ++lastRank : (m.get(dialog.id)?.rank ?? ++lastRank);
+    m.set(dialog.id, { dialog, rank });
+  });
 }
 
 /** Where the dialog with this id is listed, or -1. */
 function locate(list: readonly Dialog[], id: string): number {
-  const d = dialogById(list, id);
-  return d ? list.indexOf(d) : -1;
+  const index = dialogsById.of(list);
+  const listed = index.get(id);
+  if (!listed) return -1;
+  const t = when(listed.dialog);
+  const lo = partitionPoint(list, (d) => {
+    const tm = when(d);
+    return tm > t || (tm === t && (index.get(d.id)?.rank ?? 0) > listed.rank);
+  });
+  // a list kept some other way is walked
+  return lo < list.length && entryAt(list, lo) === listed.dialog ? lo : list.indexOf(listed.dialog);
 }
 
 /** The list with the dialog at `at` replaced, in its place. */
-function replaced(list: readonly Dialog[], at: number, dialog: Dialog): Dialog[] {
-  const out = list.slice();
-  out[at] = dialog;
-  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+function replaced(list: readonly Dialog[], at: number, dialog: Dialog): readonly Dialog[] {
+  const out = replacedAt(list, new Map([[at, dialog]]));
+  handOver(list, out, dialog, false);
   return out;
 }
 
@@ -39,23 +74,17 @@ function replaced(list: readonly Dialog[], at: number, dialog: Dialog): Dialog[]
  * without the dialog at `skip` (the one being moved).
  */
 function placeFor(list: readonly Dialog[], t: number, skip: number): number {
-  let lo = 0;
-  let hi = skip < 0 ? list.length : list.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (when(list[skip >= 0 && mid >= skip ? mid + 1 : mid]) > t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  const at = partitionPoint(list, (d) => when(d) > t);
+  return skip >= 0 && skip < at ? at - 1 : at;
 }
 
+// The list is kept in chunks: a dialog moved to the top copies two chunks
+// and the table of chunks, not the whole list.
+
 /** Places `dialog` before the first dialog that is not newer (the one just touched leads its second). */
-function insertByDate(list: readonly Dialog[], dialog: Dialog): Dialog[] {
-  const at = placeFor(list, when(dialog), -1);
-  const out = list.slice(0, at);
-  out.push(dialog);
-  for (let i = at; i < list.length; i++) out.push(list[i]);
-  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+function insertByDate(list: readonly Dialog[], dialog: Dialog): readonly Dialog[] {
+  const out = inserted(list, placeFor(list, when(dialog), -1), dialog);
+  handOver(list, out, dialog, true);
   return out;
 }
 
@@ -63,23 +92,16 @@ function insertByDate(list: readonly Dialog[], dialog: Dialog): Dialog[] {
 function reposition(list: readonly Dialog[], index: number, dialog: Dialog): readonly Dialog[] {
   // a place counted in the list without the moved dialog
   const to = placeFor(list, when(dialog), index);
-  // one pass into a list of the same length (copyWithin is far slower on plain arrays)
-  const out: Dialog[] = new Array<Dialog>(list.length);
-  let j = 0;
-  for (let i = 0; i < list.length; i++) {
-    if (j === to) out[j++] = dialog;
-    if (i !== index) out[j++] = list[i];
-  }
-  if (j === to) out[j++] = dialog;
-  dialogsById.handOver(list, out, (m) => m.set(dialog.id, dialog));
+  const out = to === index ? replacedAt(list, new Map([[index, dialog]])) : moved(list, index, to, dialog);
+  handOver(list, out, dialog, true);
   return out;
 }
 
-function sortedUnique(dialogs: readonly Dialog[]): Dialog[] {
+function sortedUnique(dialogs: readonly Dialog[]): readonly Dialog[] {
   const seen = new Set<string>();
   const unique = dialogs.filter((d) => !seen.has(d.id) && (seen.add(d.id), true));
   // Array.prototype.sort is stable, so equal dates keep the given order
-  return unique.sort((a, b) => when(b) - when(a));
+  return chunked(unique.sort((a, b) => when(b) - when(a)));
 }
 
 /** Whether the dialog's preview shows that message (a pending preview may have no id yet). */
@@ -125,9 +147,9 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction, mes
     }
     case T.SORT_DIALOGS: {
       const msg = action.message;
-      const dialog = dialogById(state, String(msg.dialog_id));
-      if (!dialog) return state;
-      const at = state.indexOf(dialog);
+      const at = locate(state, String(msg.dialog_id));
+      if (at < 0) return state;
+      const dialog = entryAt(state, at);
       const patch: Partial<Dialog> = {};
       const sent = toNumber(msg.date_sent);
       // a late (delayed) message does not replace a newer last message
@@ -153,7 +175,11 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction, mes
     }
     case T.DELETE_DIALOG: {
       const id = String(action.dialogId);
-      return state.some((d) => d.id === id) ? state.filter((d) => d.id !== id) : state;
+      const at = locate(state, id);
+      if (at < 0) return state;
+      const out = removed(state, at);
+      dialogsById.handOver(state, out, (m) => m.delete(id));
+      return out;
     }
     default:
       return state;

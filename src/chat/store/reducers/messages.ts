@@ -4,10 +4,14 @@ import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendSt
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
 import { withEntry } from './byDialog';
+import { chunkedLists, entryAt } from './chunked';
 import { ListIndex } from './index';
 import { mergeDefined, shallowEqual } from './shallow';
 
 type Lists = Readonly<Record<string, readonly Message[]>>;
+
+// histories of thousands: a new message copies one chunk of up to 128 and the table of chunks
+const { appended, chunked, inserted, removed, replacedAt, scanFrom } = chunkedLists(64);
 
 // Each dialog's list is newest first with one entry per message id: a message
 // seen twice (live and from the history) replaces itself.
@@ -56,15 +60,19 @@ function appendPage(old: readonly Message[] | undefined, page: readonly Message[
   const listed = new Set(list.map((m) => m.id));
   const extra = unique(page).filter((m) => !listed.has(m.id));
   if (extra.length === 0) return old ?? [];
-  return [...list, ...extra];
+  return appended(list, extra);
 }
 
 // Places by id, counted from the oldest message: a new message goes to the
 // front, so the places of the others stay as they were.
 const placesById = new ListIndex<Message, string, number>((list) => new Map(list.map((m, i) => [m.id, list.length - 1 - i] as const)));
 
+const SHORT = 16;
+
 /** Where the message with this id is in the list (newest first), or -1; without walking the list. */
 export function messageIndex(list: readonly Message[], id: string): number {
+  // most dialogs hold a few messages: walked faster than any map is kept
+  if (list.length <= SHORT) return scanFrom(list, 0, (m) => m.id === id);
   const fromOldest = placesById.of(list).get(id);
   return fromOldest === undefined ? -1 : list.length - 1 - fromOldest;
 }
@@ -94,39 +102,36 @@ function placeOf(list: readonly Message[], message: Message): number {
   const senderText = String(sender);
   let at = 0;
   const end = Math.min(list.length, REORDER_WINDOW);
-  for (let i = 0; i < end; i++) {
-    const m = list[i];
-    if (m.sender_id !== sender && (m.sender_id == null || String(m.sender_id) !== senderText)) continue;
+  scanFrom(list, 0, (m, i) => {
+    if (i >= end) return true;
+    if (m.sender_id !== sender && (m.sender_id == null || String(m.sender_id) !== senderText)) return false;
     // the sender's messages below are in order already: the first one written before it ends the search
-    if (!writtenAfter(m, message)) break;
+    if (!writtenAfter(m, message)) return true;
     at = i + 1;
-  }
+    return false;
+  });
   return at;
 }
 
+// A list is kept in chunks, so a new message copies one chunk and the table
+// of chunks, not the whole history.
 function push(old: readonly Message[] | undefined, message: Message): readonly Message[] {
-  if (!old) return [message];
+  if (!old) return chunked([message]);
   const at = messageIndex(old, message.id);
   if (at < 0) {
     const place = placeOf(old, message);
-    if (place > 0) {
-      const late = old.slice(0, place).concat([message], old.slice(place));
-      // counted from the oldest, only the few newer ones above it move up by one
-      placesById.handOver(old, late, (places) => {
-        for (let i = 0; i < place; i++) places.set(old[i].id, old.length - i);
-        places.set(message.id, old.length - place);
-      });
-      return late;
-    }
-    // concat copies the list in one block; a spread walks it element by element
-    const out = [message].concat(old);
-    placesById.handOver(old, out, (places) => places.set(message.id, old.length));
+    const out = inserted(old, place, message);
+    // counted from the oldest, only the few newer ones above it move up by one
+    placesById.handOver(old, out, (places) => {
+      for (let i = 0; i < place; i++) places.set(entryAt(old, i).id, old.length - i);
+      places.set(message.id, old.length - place);
+    });
     return out;
   }
-  const next = reconcile(old[at], message);
-  if (next === old[at]) return old;
-  const out = old.slice();
-  out[at] = next;
+  const current = entryAt(old, at);
+  const next = reconcile(current, message);
+  if (next === current) return old;
+  const out = replacedAt(old, new Map([[at, next]]));
   placesById.handOver(old, out, () => undefined);
   return out;
 }
@@ -143,33 +148,32 @@ function patch(old: readonly Message[], msgId: string, msg: Partial<Message>, ow
   const at = messageIndex(old, msgId);
   if (at < 0) return old;
   const { send_state: state, ...fields } = msg;
-  let out: Message[] | null = null;
-  const set = (i: number, m: Message) => {
-    if (m === old[i]) return;
-    out ??= [...old];
-    out[i] = m;
-  };
-  set(at, mergeDefined(old[at], fields));
-  if (state !== undefined && ownId !== null && sameId(old[at].sender_id, ownId)) {
-    // only a read marker reaches below the named message: the others stop there, not at the list's end
-    const end = state === STATUS_READ ? old.length : at + 1;
-    for (let i = at; i < end; i++) {
-      const cur: Message = (out as Message[] | null)?.[i] ?? old[i];
-      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) continue;
+  const changes = new Map<number, Message>();
+  const first = entryAt(old, at);
+  const named = mergeDefined(first, fields);
+  if (named !== first) changes.set(at, named);
+  if (state !== undefined && ownId !== null && sameId(first.sender_id, ownId)) {
+    const raise = (cur: Message, i: number) => {
+      if (!sameId(cur.sender_id, ownId) || cur.send_state >= state) return;
       // an earlier message that failed, or that the partner is not known to have, waits for its own marker
-      if (i > at && (state !== STATUS_READ || cur.send_state < STATUS_DELIVERED || cur.failed)) continue;
+      if (i > at && (cur.send_state < STATUS_DELIVERED || cur.failed)) return;
       const next: Message = { ...cur, send_state: state };
       if (next.failed && state >= STATUS_SENT) delete next.failed;
-      set(i, next);
-    }
+      changes.set(i, next);
+    };
+    raise(named, at);
+    // only a read marker reaches below the named message: the others stop there, not at the list's end
+    if (state === STATUS_READ) scanFrom(old, at + 1, (cur, i) => (raise(cur, i), false));
   }
+  if (changes.size === 0) return old;
+  const out = replacedAt(old, changes);
   // the same ids in the same places
-  if (out) placesById.handOver(old, out, () => undefined);
-  return out ?? old;
+  placesById.handOver(old, out, () => undefined);
+  return out;
 }
 
 export function messagesReducer(state: Lists, action: ChatAction, ownId: number | null): Lists {
-  const put = (dialogId: string, list: readonly Message[]): Lists => withEntry(state, dialogId, list);
+  const put = (dialogId: string, list: readonly Message[]): Lists => withEntry(state, dialogId, list === state[dialogId] ? list : chunked(list));
   switch (action.type) {
     case T.FETCH_MESSAGES:
       return put(String(action.dialogId), replacePage(state[String(action.dialogId)], action.history, ownId));
@@ -183,7 +187,8 @@ export function messagesReducer(state: Lists, action: ChatAction, ownId: number 
     }
     case T.DELETE_MESSAGE: {
       const list = state[String(action.dialogId)];
-      return list?.some((m) => m.id === action.msgId) ? put(String(action.dialogId), list.filter((m) => m.id !== action.msgId)) : state;
+      const at = list ? messageIndex(list, String(action.msgId)) : -1;
+      return list && at >= 0 ? put(String(action.dialogId), removed(list, at)) : state;
     }
     case T.DELETE_ALL_MESSAGES: {
       const list = state[String(action.dialogId)];
