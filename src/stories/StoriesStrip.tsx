@@ -14,6 +14,7 @@ import { StoryPicture } from './widgets/StoryPicture';
 
 interface NavLike {
   getState(): { key: string } | undefined;
+  addListener?(event: 'focus' | 'blur', fn: () => void): () => void;
 }
 
 /** What a circle shows and does; the first matching rule decides. */
@@ -68,6 +69,25 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
       live = false;
     };
   }, []);
+
+  // back on the strip (from my stories, say): the list again, as the backend now holds it
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation?.addListener?.('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation?.addListener?.('focus', () => {
+      if (!left) return;
+      left = false;
+      void refreshStatusList().then((fresh) => {
+        if (fresh && !visibleRef.current) setUsers(fresh);
+      });
+    });
+    return () => {
+      offBlur?.();
+      offFocus?.();
+    };
+  }, [navigation]);
 
   const moveTo = (i: number) => {
     currentRef.current = i;

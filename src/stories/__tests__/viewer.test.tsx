@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
+import { navigationRef } from '../../shell/navigation';
 import { MemoryStore } from '../../platform/memoryStore';
 import { MYUSERID, STATUS } from '../../shell/storageKeys';
 import { isOwnEntry, parseStatusList, type StatusUser } from '../records';
@@ -174,6 +175,23 @@ describe('the story list from the backend', () => {
     await renderAt('Stories');
     expect(circleNames()).toEqual(['Story of Bea']);
     expect(JSON.parse((await kv.getItem(STATUS))!)).toEqual([bea]);
+  });
+
+  it('back on the strip from another screen, the list is asked for again', async () => {
+    await kv.setItem('USER_FIRST_NAME', 'Asha');
+    const sent = fakeBackend({
+      usersstatus: [answered([{ userId: '8', userName: 'Bea', lstStatusModel: [pic(3)] }]), answered([])],
+      getownstatus: { Result: 'Success', ownStatus: [] },
+    });
+    fakeFacilities();
+    await renderAt('Stories');
+    expect(circleNames()).toEqual(['Story of Asha', 'Story of Bea']);
+    await act(async () => navigationRef.navigate('EditStory' as never));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(sent.filter((s) => s.path === 'usersstatus')).toHaveLength(2);
+    expect(circleNames()).toEqual(['Story of Asha']);
   });
 
   it('an answer arriving while the viewer is open leaves its pages, and is stored', async () => {
