@@ -5,7 +5,7 @@ import { navigateTo } from '../shell/navigation';
 import { URI } from '../shell/storageKeys';
 import { storiesDeps } from './deps';
 import { createStatus, readStoryIdentity, type StoryIdentity } from './requests';
-import { onUploadAnswer, type StackNav } from './upload';
+import { PICTURE_UNREADABLE, onUploadAnswer, uploadFailed, type StackNav } from './upload';
 import { ScreenHeader } from './widgets/ScreenHeader';
 
 /** Shows the photo just taken and publishes it as a story. */
@@ -33,6 +33,7 @@ export function ConfirmCamera({ navigation }: { navigation: StackNav }) {
       text = await gallery.toBase64(uriis);
     } catch (e) {
       log('Picture could not be converted', (e as Error).message);
+      alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
       busy.current = false;
       return;
     }
@@ -40,11 +41,10 @@ export function ConfirmCamera({ navigation }: { navigation: StackNav }) {
     try {
       const a = await createStatus([text], who.current ?? (await readStoryIdentity()));
       setSending(false);
-      onUploadAnswer(a, navigation, 'Status upload successfully', true);
+      onUploadAnswer(a, navigation, 'Status upload successfully');
     } catch (e) {
       setSending(false);
-      log('Exception caught while uploading a story', (e as Error).message);
-      alert('result:' + (e as Error).message);
+      uploadFailed(e);
     } finally {
       busy.current = false;
     }

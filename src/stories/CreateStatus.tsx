@@ -5,7 +5,7 @@ import { alert } from '../platform/alert';
 import { navigateTo } from '../shell/navigation';
 import { storiesDeps } from './deps';
 import { createStatus } from './requests';
-import { convertAll, onUploadAnswer, type StackNav } from './upload';
+import { PICTURE_UNREADABLE, convertAll, onUploadAnswer, uploadFailed, type StackNav } from './upload';
 import { ScreenHeader } from './widgets/ScreenHeader';
 
 const RECENT_PHOTOS = 300;
@@ -57,17 +57,16 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
       alert('', 'Please select atlest 1 image to upload your status', [{ text: 'OK' }]);
       return;
     }
-    const { log } = storiesDeps();
     const imageBase64Array = await convertAll(Selectedroll.map((s) => s.id));
-    if (imageBase64Array.length === 0) return;
+    if (imageBase64Array.length === 0) return alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
     setSpinning(true);
     try {
       const a = await createStatus(imageBase64Array);
       setSpinning(false);
-      onUploadAnswer(a, navigation, 'Status upload successfully', true);
+      onUploadAnswer(a, navigation, 'Status upload successfully');
     } catch (e) {
       setSpinning(false);
-      log('Exception caught while uploading a story', (e as Error).message);
+      uploadFailed(e);
     }
   };
 

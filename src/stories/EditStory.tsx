@@ -56,7 +56,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
     spin(1);
     try {
       const a = await deleteStory(statusId);
-      if (isError(a)) return;
+      // a deletion that did not happen is told: the row stays as it was
+      if (isError(a)) return alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
       if (a.Result === 'Success') {
         resetForm();
         alert('', 'Your story delete successfully', [{ text: 'OK' }]);
@@ -65,6 +66,7 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
       }
     } catch (e) {
       storiesDeps().log('Exception caught while deleting a story', (e as Error).message);
+      alert('result:' + (e as Error).message);
     } finally {
       spin(-1);
     }

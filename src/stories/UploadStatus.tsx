@@ -4,7 +4,7 @@ import { alert } from '../platform/alert';
 import { navigateTo } from '../shell/navigation';
 import { storiesDeps } from './deps';
 import { createStatus } from './requests';
-import { convertAll, onUploadAnswer, type StackNav } from './upload';
+import { PICTURE_UNREADABLE, convertAll, onUploadAnswer, uploadFailed, type StackNav } from './upload';
 
 /** longest side of the picker's copies */
 const PICKED_MAX_SIDE = 400;
@@ -15,11 +15,13 @@ export function UploadStatus({ navigation }: { navigation: StackNav }) {
 
   useEffect(() => {
     const { gallery, log } = storiesDeps();
+    // this screen has nothing to try again with: a failure is told, then back one screen
     const upload = async (imageString: string[]) => {
       try {
-        onUploadAnswer(await createStatus(imageString), navigation, 'Your Story Successfully Uploaded', false);
+        onUploadAnswer(await createStatus(imageString), navigation, 'Your Story Successfully Uploaded', true);
       } catch (e) {
-        log('Exception caught while uploading a story', (e as Error).message);
+        uploadFailed(e);
+        navigation.goBack();
       }
     };
     const takePics = async () => {
@@ -41,7 +43,9 @@ export function UploadStatus({ navigation }: { navigation: StackNav }) {
       }
       // pictures that cannot be read are left out; the rest still go
       const imageBase64Array = await convertAll(tempArray);
-      if (imageBase64Array.length > 0) await upload(imageBase64Array);
+      if (imageBase64Array.length > 0) return upload(imageBase64Array);
+      alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
+      navigation.goBack();
     };
     void takePics();
   }, [navigation]);

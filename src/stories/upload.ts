@@ -17,14 +17,26 @@ export function backToTabs(navigation: StackNav | null): void {
   navigateTo(navigation, 'Dialogs');
 }
 
+/** Said when none of the pictures of an upload could be read, so nothing went. */
+export const PICTURE_UNREADABLE = 'The picture could not be read';
+
+/** An upload that never reached the backend: said as the camera confirm always said it. */
+export function uploadFailed(e: unknown): void {
+  const message = e instanceof Error ? e.message : String(e);
+  storiesDeps().log('Exception caught while uploading a story', message);
+  alert('result:' + message);
+}
+
 /**
  * What an upload's answer does: success returns to the main tabs (the alert
- * shows over them), another result shows `Msg` and goes back one screen.
+ * shows over them), another result shows `Msg` and goes back one screen, and a
+ * refusal shows `error_msg`. `leaveOnRefusal`: the screen has no control to
+ * try again with, so a refusal also goes back one screen.
  */
-export function onUploadAnswer(a: BackendAnswer, navigation: StackNav | null, successText: string, errorInAlert: boolean): void {
+export function onUploadAnswer(a: BackendAnswer, navigation: StackNav | null, successText: string, leaveOnRefusal = false): void {
   if (isError(a)) {
-    if (errorInAlert) alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
-    else storiesDeps().log('Story upload refused', a.error_msg);
+    alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
+    if (leaveOnRefusal) navigation?.goBack();
     return;
   }
   if (a.Result === 'Success') {

@@ -56,14 +56,39 @@ describe('uploads', () => {
     expect(MemoryStore.get(Value)).toBeNull();
   });
 
-  it.each(screens)('%s: a refusal stays on the screen', async (name, drive, _text, shown) => {
+  // the picker upload has no control to try again with: after telling, it goes back one screen
+  const after = (name: string) => (name === 'UploadStatus' ? 'Previous' : name);
+
+  it.each(screens)('%s: a refusal is told', async (name, drive) => {
     MemoryStore.set(URI, '/photos/1.jpg');
     fakeBackend({ addimagestatus: REFUSED });
     fakeFacilities({ photos: ['/photos/1.jpg'], picked: ['/photos/1.jpg'] });
     await renderAt(name);
     await drive();
-    expect(shownAlerts()).toEqual(shown ? [['Invalid user', '']] : []);
-    expect(shownRoute()).toBe(name);
+    expect(shownAlerts()).toEqual([['Invalid user', '']]);
+    expect(shownRoute()).toBe(after(name));
+    expect(MemoryStore.get(Value)).toBeNull();
+  });
+
+  it.each(screens)('%s: a network failure is told', async (name, drive) => {
+    MemoryStore.set(URI, '/photos/1.jpg');
+    fakeBackend({ addimagestatus: 'FAIL' });
+    fakeFacilities({ photos: ['/photos/1.jpg'], picked: ['/photos/1.jpg'] });
+    await renderAt(name);
+    await drive();
+    expect(shownAlerts()).toEqual([['result:Network failure: Network request failed', '']]);
+    expect(shownRoute()).toBe(after(name));
+  });
+
+  it.each(screens)('%s: a picture that cannot be read sends nothing and says so', async (name, drive) => {
+    MemoryStore.set(URI, '/photos/1.jpg');
+    const sent = fakeBackend({ addimagestatus: SUCCESS });
+    fakeFacilities({ photos: ['/photos/1.jpg'], picked: ['/photos/1.jpg'], unreadable: new Set(['/photos/1.jpg']) });
+    await renderAt(name);
+    await drive();
+    expect(sent).toEqual([]);
+    expect(shownAlerts()).toEqual([['', 'The picture could not be read']]);
+    expect(shownRoute()).toBe(after(name));
   });
 
   it('the camera confirm shows a network failure and sends a photo once per tap', async () => {
@@ -186,6 +211,17 @@ describe('my stories', () => {
     ]);
     expect(shownAlerts()).toEqual([['', 'Your story delete successfully']]);
     expect(screen.getByText('No Stories Found')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', REFUSED, 'Invalid user'],
+    ['a network failure', 'FAIL' as const, 'result:Network failure: Network request failed'],
+  ])('a deletion that did not happen is told (%s), and the rows stay', async (_name, answer, title) => {
+    await open({ getownstatus: { Result: 'Success', ownStatus: stories }, deleteparticularstatus: answer });
+    await fireEvent.press(screen.getAllByLabelText('Delete story')[1]);
+    await settle();
+    expect(shownAlerts()).toEqual([[title, '']]);
+    expect(screen.getAllByTestId('own-story')).toHaveLength(2);
   });
 
   it('a refused deletion says so in the title alone', async () => {
