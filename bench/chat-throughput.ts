@@ -1,56 +1,158 @@
 // Chat send and receive through one Prosody on loopback: one client sends
-// 2,000 messages to another; the clock stops when every message has arrived
-// and stream management has acknowledged every one. The anchor is raw
-// xmpp.js 0.14 (@xmpp/client, bench only) doing the same on the same server,
-// in alternating rounds; the ratio is the project's rate over xmpp.js's.
+// 2,000 messages to another, as the app's chat sends them (body, markable,
+// the extension with the dialog id); the receiver answers each with a
+// delivered marker. The clock stops when every message has arrived, stream
+// management has acknowledged every one and every marker is back. The anchor
+// is raw xmpp.js 0.14 (@xmpp/client, bench only) doing the same on the same
+// server with the same stanzas, stream management and carbons, in
+// alternating rounds; the ratio is the project's rate over xmpp.js's.
 //
-//   npx tsx bench/chat-throughput.ts [count] [--markers]
+//   npx tsx bench/chat-throughput.ts [count] [--frames]
+//
+// --frames prints, per message, the frames each side wrote and read by kind
+// (stanzas, <r/>, <a/>, markers), which is the server's work.
+import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { configureChat, liveClient, waitFor, watch } from '../src/messaging/chat/__tests__/liveClients';
 import { PROSODY_DOMAIN, startProsody, type ProsodyServer } from '../src/messaging/chat/__tests__/prosodyHarness';
+import type { SocketLike } from '../src/messaging/chat/XmppConnection';
 import { median, type Line } from './harness';
 
-const ROUNDS = 3;
+const ROUNDS = 9;
+const DIALOG = '5f0c1e2d3b4a596877665544';
 let sessions = 0;
 
+interface XmlEl {
+  is(n: string): boolean;
+  getChild(n: string, ns?: string): XmlEl | undefined;
+  attrs: Record<string, string | undefined>;
+}
 interface XmppJs {
   start(): Promise<unknown>;
   stop(): Promise<unknown>;
   send(stanza: unknown): Promise<void>;
   on(event: string, fn: (...args: never[]) => void): void;
-  streamManagement: { enabled: boolean; on(event: string, fn: (...args: unknown[]) => void): void };
+  jid?: { toString(): string };
+  streamManagement: { enabled: boolean; on(event: string, fn: (...args: never[]) => void): void };
 }
 interface XmppModule {
   client(options: Record<string, unknown>): XmppJs;
   xml(name: string, attrs?: Record<string, string>, ...children: unknown[]): unknown;
 }
 
+/** CPU ms of a process so far (user and system), from /proc; 0 where there is none. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(f[11]) + Number(f[12])) * 1000) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** Frames by kind, both ways, and the CPU time of the server and of this process, for one side's rounds. */
+class FrameLog {
+  readonly out = new Map<string, number>();
+  readonly in = new Map<string, number>();
+  on = false;
+  serverMs = 0;
+  clientMs = 0;
+  private at = { server: 0, client: 0 };
+  constructor(private readonly serverPid?: number) {}
+  start(): void {
+    this.on = true;
+    const c = process.cpuUsage();
+    this.at = { server: cpuMs(this.serverPid), client: (c.user + c.system) / 1000 };
+  }
+  stop(): void {
+    this.on = false;
+    const c = process.cpuUsage();
+    this.serverMs += cpuMs(this.serverPid) - this.at.server;
+    this.clientMs += (c.user + c.system) / 1000 - this.at.client;
+  }
+  private static kind(text: string): string {
+    const name = /^\s*<([a-zA-Z]+)/.exec(text)?.[1] ?? '?';
+    if (name !== 'message') return name;
+    if (text.includes('<received')) return 'marker';
+    if (text.includes('<body')) return 'message';
+    return 'message (other)';
+  }
+  count(dir: 'out' | 'in', data: unknown): void {
+    if (!this.on || typeof data !== 'string') return;
+    const m = this[dir];
+    const k = FrameLog.kind(data);
+    m.set(k, (m.get(k) ?? 0) + 1);
+  }
+  summary(per: number): string {
+    const f = (m: Map<string, number>) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, n]) => `${k} ${(n / per).toFixed(2)}`)
+        .join(', ');
+    return `wrote ${f(this.out)}; read ${f(this.in)}; CPU ms: Prosody ${(this.serverMs / per).toFixed(3)}, both clients ${(this.clientMs / per).toFixed(3)}`;
+  }
+}
+
+/** `ws` with each frame counted in the log. */
+function countingSocket(log: FrameLog) {
+  return class extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols);
+      this.on('message', (data: Buffer, binary: boolean) => {
+        if (log.on && !binary) log.count('in', data.toString());
+      });
+    }
+    send(data: unknown, ...rest: never[]): void {
+      if (log.on) log.count('out', data);
+      (super.send as (d: unknown, ...r: never[]) => void)(data, ...rest);
+    }
+  };
+}
+
 async function loadXmppJs(): Promise<XmppModule> {
-  // xmpp.js uses the global WebSocket, which Node 20 lacks
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
   // the package has no type declarations: the few members used are typed above
   const name = '@xmpp/client';
   return (await import(name)) as XmppModule;
 }
 
-/** Messages per second of the project's chat client, sender 31 to receiver 32. */
-async function projectRate(prosody: ProsodyServer, count: number, markable: boolean): Promise<number> {
+/** Messages per second of the project's chat client, fresh accounts each round as for xmpp.js. */
+async function projectRate(prosody: ProsodyServer, count: number, log = new FrameLog()): Promise<number> {
+  const round = ++sessions;
+  const [from, to] = [1000 + 2 * round, 1001 + 2 * round];
+  for (const u of [from, to]) await prosody.register(`${u}-77`, `pw-${u}`);
   configureChat(prosody.websocket, prosody.domain, 77);
-  const a = liveClient(31);
-  const b = liveClient(32);
-  await a.chat.connect({ userId: 31, password: 'pw-31' });
-  await b.chat.connect({ userId: 32, password: 'pw-32' });
+  const Socket = countingSocket(log);
+  const socketFactory = (url: string, protocols: string[]) => new Socket(url, protocols) as unknown as SocketLike;
+  const a = liveClient(from, { socketFactory });
+  const b = liveClient(to, { socketFactory });
+  await a.chat.connect({ userId: from, password: `pw-${from}` });
+  await b.chat.connect({ userId: to, password: `pw-${to}` });
   try {
     await waitFor(() => a.chat.xmppClient.streamManagement.enabled && b.chat.xmppClient.streamManagement.enabled, 'stream management');
     const ta = watch(a);
     const tb = watch(b);
+    log.start();
     const started = process.hrtime.bigint();
     for (let i = 0; i < count; i++) {
-      a.chat.send(32, { type: 'chat', body: `message ${i}`, markable: markable ? 1 : undefined });
+      // as the chat service builds a message of a private dialog
+      a.chat.send(to, {
+        type: 'chat',
+        body: `message ${i}`,
+        markable: 1,
+        extension: { save_to_history: 1, dialog_id: DIALOG, sender_id: from, date_sent: Math.floor(Date.now() / 1000) },
+      });
       if (i % 100 === 99) await new Promise((r) => setImmediate(r));
     }
-    await waitFor(() => tb.received.length === count && ta.sent.length === count, `${count} messages`, 120_000);
-    return count / (Number(process.hrtime.bigint() - started) / 1e9);
+    await waitFor(
+      () => tb.received.length === count && ta.sent.length === count && ta.delivered.size === count,
+      `${count} messages`,
+      120_000,
+    ).catch((e: Error) => {
+      throw new Error(`${e.message}: ${tb.received.length} received, ${ta.sent.length} acknowledged, ${ta.delivered.size} marked`);
+    });
+    const rate = count / (Number(process.hrtime.bigint() - started) / 1e9);
+    log.stop();
+    return rate;
   } finally {
     a.chat.disconnect();
     b.chat.disconnect();
@@ -58,7 +160,9 @@ async function projectRate(prosody: ProsodyServer, count: number, markable: bool
 }
 
 /** The same with xmpp.js 0.14 on both ends, sender 41 to receiver 42. */
-async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number): Promise<number> {
+async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, log = new FrameLog()): Promise<number> {
+  // xmpp.js uses the global WebSocket, which Node 20 lacks
+  (globalThis as { WebSocket?: unknown }).WebSocket = countingSocket(log);
   // fresh accounts each round: no earlier session (resumable for minutes) of the same account is about
   const round = ++sessions;
   const [from, to] = [`x${round}a-77`, `x${round}b-77`];
@@ -69,57 +173,105 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number):
   const tag = `r${round}`;
   let received = 0;
   let acked = 0;
+  let marked = 0;
   b.on('stanza', (s: never) => {
+    const st = s as XmlEl;
     // a late copy of an earlier round's message (offline storage) is not counted
-    const st = s as { is(n: string): boolean; getChild(n: string): unknown; attrs: { id?: string } };
-    if (st.is('message') && st.getChild('body') && st.attrs.id?.startsWith(`${tag}-`)) received++;
+    if (!st.is('message') || !st.getChild('body') || !st.attrs.id?.startsWith(`${tag}-`)) return;
+    received++;
+    // the delivered marker the project's chat sends for each markable message
+    if (st.getChild('markable', 'urn:xmpp:chat-markers:0')) {
+      void b.send(
+        x.xml(
+          'message',
+          { type: 'chat', from: String(b.jid), id: `${tag}-m${received}`, to: `${from}@${PROSODY_DOMAIN}` },
+          x.xml('received', { xmlns: 'urn:xmpp:chat-markers:0', id: st.attrs.id }),
+          x.xml('extraParams', { xmlns: 'jabber:client' }, x.xml('dialog_id', {}, DIALOG)),
+        ),
+      );
+    }
   });
-  // every stanza is counted, the initial presence too
-  a.streamManagement.on('ack', () => acked++);
+  a.on('stanza', (s: never) => {
+    const st = s as XmlEl;
+    const r = st.is('message') ? st.getChild('received', 'urn:xmpp:chat-markers:0') : undefined;
+    if (r?.attrs.id?.startsWith(`${tag}-`)) marked++;
+  });
+  a.streamManagement.on('ack', (s: never) => {
+    if ((s as XmlEl).attrs.id?.startsWith(`${tag}-`)) acked++;
+  });
   a.on('error', () => undefined);
   b.on('error', () => undefined);
   await Promise.all([a.start(), b.start()]);
-  // available, as the project's client is after connecting: messages to the bare address reach the session
-  await Promise.all([a.send(x.xml('presence')), b.send(x.xml('presence'))]);
   try {
+    // a stanza sent before <enabled/> is handled would upset xmpp.js's count
     await waitFor(() => a.streamManagement.enabled && b.streamManagement.enabled, 'xmpp.js stream management');
+    // available with carbons on, as the project's client is after connecting: messages to the bare address reach the session
+    for (const c of [a, b]) {
+      void c.send(x.xml('iq', { type: 'set', id: `carbons-${round}` }, x.xml('enable', { xmlns: 'urn:xmpp:carbons:2' })));
+      void c.send(x.xml('presence'));
+    }
+    const own = String(a.jid);
     const address = `${to}@${PROSODY_DOMAIN}`;
+    log.start();
     const started = process.hrtime.bigint();
     for (let i = 0; i < count; i++) {
-      void a.send(x.xml('message', { to: address, type: 'chat', id: `${tag}-${i}` }, x.xml('body', {}, `message ${i}`)));
+      void a.send(
+        x.xml(
+          'message',
+          { from: own, to: address, type: 'chat', id: `${tag}-${i}` },
+          x.xml('body', { xmlns: 'jabber:client' }, `message ${i}`),
+          x.xml('markable', { xmlns: 'urn:xmpp:chat-markers:0' }),
+          x.xml(
+            'extraParams',
+            { xmlns: 'jabber:client' },
+            x.xml('save_to_history', {}, '1'),
+            x.xml('dialog_id', {}, DIALOG),
+            x.xml('sender_id', {}, '41'),
+            x.xml('date_sent', {}, String(Math.floor(Date.now() / 1000))),
+          ),
+        ),
+      );
       if (i % 100 === 99) await new Promise((r) => setImmediate(r));
     }
-    await waitFor(() => received === count && acked >= count + 1, `${count} xmpp.js messages`, 60_000).catch((e: Error) => {
-      throw new Error(`${e.message}: ${received} received, ${acked} acknowledged`);
+    await waitFor(() => received === count && acked === count && marked === count, `${count} xmpp.js messages`, 60_000).catch((e: Error) => {
+      throw new Error(`${e.message}: ${received} received, ${acked} acknowledged, ${marked} marked`);
     });
-    return count / (Number(process.hrtime.bigint() - started) / 1e9);
+    const rate = count / (Number(process.hrtime.bigint() - started) / 1e9);
+    log.stop();
+    return rate;
   } finally {
     await Promise.all([a.stop(), b.stop()]).catch(() => undefined);
   }
 }
 
-export async function run(count = 2000, markable = false): Promise<Line[]> {
+export async function run(count = 2000, frames = false): Promise<Line[]> {
   const x = await loadXmppJs();
   const prosody = await startProsody();
   try {
-    for (const [u, pw] of [['31-77', 'pw-31'], ['32-77', 'pw-32']]) await prosody.register(u, pw);
     // one warm-up of each, then alternating rounds
-    await projectRate(prosody, 200, markable);
+    await projectRate(prosody, 200);
     await xmppJsRate(x, prosody, 200);
     const ours: number[] = [];
     const theirs: number[] = [];
+    const logs = { ours: new FrameLog(prosody.pid), theirs: new FrameLog(prosody.pid) };
     for (let r = 0; r < ROUNDS; r++) {
-      ours.push(await projectRate(prosody, count, markable));
-      theirs.push(await xmppJsRate(x, prosody, count));
+      ours.push(await projectRate(prosody, count, logs.ours));
+      theirs.push(await xmppJsRate(x, prosody, count, logs.theirs));
+    }
+    if (frames) {
+      console.log(`frames a message, the project: ${logs.ours.summary(count * ROUNDS)}`);
+      console.log(`frames a message, xmpp.js:     ${logs.theirs.summary(count * ROUNDS)}`);
     }
     const m = median(ours);
     const a = median(theirs);
     return [
       {
-        what: `chat send and receive, ${count} messages${markable ? ' with delivered markers' : ''} through one Prosody, against raw @xmpp/client 0.14`,
+        what: `chat send and receive, ${count} messages with delivered markers through one Prosody, against raw @xmpp/client 0.14`,
         goal: { min: 1 },
         ratio: m / a,
-        detail: `${Math.round(m)} against ${Math.round(a)} messages a second`,
+        detail:
+          `${Math.round(m)} against ${Math.round(a)} messages a second, median of ${ROUNDS} alternating rounds; ` +
+          `Prosody's CPU ${(logs.ours.serverMs / (count * ROUNDS)).toFixed(2)} against ${(logs.theirs.serverMs / (count * ROUNDS)).toFixed(2)} ms a message`,
       },
     ];
   } finally {
@@ -130,7 +282,7 @@ export async function run(count = 2000, markable = false): Promise<Line[]> {
 if (require.main === module) {
   const count = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 2000);
   void import('./harness').then(async ({ format }) => {
-    for (const line of await run(count, process.argv.includes('--markers'))) console.log(format(line));
+    for (const line of await run(count, process.argv.includes('--frames'))) console.log(format(line));
     process.exit(0);
   });
 }

@@ -66,12 +66,19 @@ const U32 = 0x100000000;
 export const OUTBOX_LIMIT = 2000;
 /** markers, call signals and other kept messages waiting for a stream, counted apart from messages */
 export const OTHER_LIMIT = 2000;
-/** kept stanzas written without an <r/> before one goes out (a resend burst is acknowledged as it goes) */
+/**
+ * Kept stanzas written without an <r/> before one is due: in a resend burst
+ * at once (it is acknowledged as it goes); live markers wait for the window.
+ */
 export const ACK_EVERY = 10;
 /** an <r/> after a message goes out at once, then at most one per window */
 export const ACK_WINDOW_MS = 250;
-/** incoming stanzas after which an <a/> goes out unasked, so the server's queue stays short */
-export const ANSWER_EVERY = 10;
+/**
+ * Incoming stanzas after which an <a/> goes out unasked, so the server's queue
+ * stays short even when it seldom asks; a server that asks (each of its <r/>
+ * starts the count again) never needs it.
+ */
+export const ANSWER_EVERY = 50;
 /** acknowledged messages remembered, so that a later bounce can send them again */
 const RECENT_LIMIT = 2000;
 /**
@@ -160,6 +167,8 @@ export class StreamManagement {
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
   /** kept stanzas written since the last <r/> */
   private sinceRequest = 0;
+  /** a resend burst is being written */
+  private flushing = false;
   private lastRequestAt = -Infinity;
   private requestPending = false;
   private requestTimer: ReturnType<typeof setTimeout> | null = null;
@@ -604,7 +613,12 @@ export class StreamManagement {
       }
       // The stanza was built for an earlier stream; its sender is this one now.
       if (jid && p.stanza.attrs.from) p.stanza.attrs.from = jid;
-      this.writeTracked(p);
+      this.flushing = true;
+      try {
+        this.writeTracked(p);
+      } finally {
+        this.flushing = false;
+      }
     }
     if (expired) this.log('[Chat][SM]', `${expired} expired stanza(s) not sent again`);
     this.requestAfterBurst();
@@ -628,8 +642,14 @@ export class StreamManagement {
     this.sinceRequest++;
     // A long burst (a resend after a reconnection) is acknowledged as it goes,
     // so a link that drops again before its end still makes progress.
-    if (this.sinceRequest >= ACK_EVERY) this.request();
-    else if (countable) this.scheduleRequest();
+    if (this.flushing) {
+      if (this.sinceRequest >= ACK_EVERY) this.request();
+      return;
+    }
+    // Live traffic shares one request per window: every request is a frame the
+    // server reads and answers. A message's is due now (its sent tick), a
+    // marker's once a few are waiting.
+    if (countable || this.sinceRequest >= ACK_EVERY) this.scheduleRequest();
   }
 
   /** The end of a burst that was not a message of its own (markers, a resend): one <r/> for the rest. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Element, parse } from 'ltx';
-import { OTHER_LIMIT, OUTBOX_LIMIT, UNCONFIRMED_MS, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
+import { ACK_EVERY, ACK_WINDOW_MS, ANSWER_EVERY, OTHER_LIMIT, OUTBOX_LIMIT, UNCONFIRMED_MS, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
 
 const xml = (s: string) => parse(s) as Element;
 const msg = (id: string, body = 'hi') => xml(`<message type="chat" id="${id}" from="5-77@chat.test/old" to="9-77@chat.test"><body>${body}</body></message>`);
@@ -375,10 +375,44 @@ describe('acknowledgement requests and answers', () => {
     expect(m.pendingCount).toBe(15);
   });
 
-  it('answers a flood of incoming stanzas unasked', () => {
+  it.each([
+    ['messages', (i: number) => msg(`M${i}`)],
+    ['markers', (i: number) => marker(`K${i}`)],
+  ])('a live flood of %s asks at once, then once per window, however many go', async (_kind, make) => {
     const { m, t } = online();
-    for (let i = 0; i < 25; i++) m.handleIncoming(xml(`<message type="chat" id="in${i}"/>`));
-    expect(t.written.filter((w) => w.startsWith('<a '))).toEqual(['<a xmlns="urn:xmpp:sm:3" h="10"/>', '<a xmlns="urn:xmpp:sm:3" h="20"/>']);
+    // 180 stanzas in less than a window, in turns of twenty
+    for (let turn = 0; turn < 9; turn++) {
+      for (let i = 0; i < 2 * ACK_EVERY; i++) m.send(make(turn * 100 + i), { id: `${turn}-${i}` });
+      await jest.advanceTimersByTimeAsync(ACK_WINDOW_MS / 10);
+    }
+    expect(requests(t.written)).toBe(1);
+    await jest.advanceTimersByTimeAsync(ACK_WINDOW_MS);
+    expect(requests(t.written)).toBe(2);
+    expect(t.written[t.written.length - 1]).toBe(R);
+  });
+
+  it('a few markers wait for a request of their own until a message or a tenth asks', async () => {
+    const { m, t } = online();
+    for (let i = 0; i < ACK_EVERY - 1; i++) m.send(marker(`K${i}`));
+    await jest.advanceTimersByTimeAsync(ACK_WINDOW_MS);
+    expect(requests(t.written)).toBe(0);
+    m.send(marker('K-last'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requests(t.written)).toBe(1);
+  });
+
+  it('answers a flood of incoming stanzas unasked, unless the server asks on its own', () => {
+    const { m, t } = online();
+    const answers = () => t.written.filter((w) => w.startsWith('<a '));
+    for (let i = 0; i < 2.5 * ANSWER_EVERY; i++) m.handleIncoming(xml(`<message type="chat" id="in${i}"/>`));
+    expect(answers()).toEqual([`<a xmlns="urn:xmpp:sm:3" h="${ANSWER_EVERY}"/>`, `<a xmlns="urn:xmpp:sm:3" h="${2 * ANSWER_EVERY}"/>`]);
+    t.written.length = 0;
+    // a server that asks every few stanzas gets its answers, and nothing more
+    for (let i = 0; i < 2 * ANSWER_EVERY; i++) {
+      m.handleIncoming(xml(`<message type="chat" id="more${i}"/>`));
+      if (i % 10 === 9) m.handleIncoming(sm('r'));
+    }
+    expect(answers()).toHaveLength((2 * ANSWER_EVERY) / 10);
   });
 
   it('keeps messages and markers under separate limits: markers never push out a message', () => {

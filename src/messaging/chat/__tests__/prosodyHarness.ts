@@ -21,6 +21,8 @@ export interface ProsodyServer {
   /** ws:// address of mod_websocket */
   websocket: string;
   domain: string;
+  /** the server's process, for benches that weigh its CPU time */
+  pid: number | undefined;
   register(user: string, password: string): Promise<void>;
   /** the tail of Prosody's log, for failure messages */
   log(): string;
@@ -161,6 +163,7 @@ export async function startProsody(): Promise<ProsodyServer> {
     config,
     websocket: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
     domain: PROSODY_DOMAIN,
+    pid: child.pid,
     async register(user, password) {
       await run(prosodyctl, ['--config', config, 'register', user, PROSODY_DOMAIN, password], { cwd: dir });
     },
