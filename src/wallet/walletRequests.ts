@@ -9,7 +9,7 @@ import { storageKeys } from '../shell/storageKeys';
 // and never the device id; card data and PINs only in the body.
 
 export interface WalletNavigation {
-  getState(): { key: string } | undefined;
+  getState(): { key: string; index?: number; routes?: readonly { name: string }[] } | undefined;
   goBack(): void;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeSession, ME } from '../../calls/services/__tests__/fakeCalls';
 import { INVALID_CARD_TEXT, firstEntryProblem, groupCardNumber, nextExpiry, type CardEntries } from '../cardForm/CardForm';
 import { walletCardForm } from '../cardForm/AddCards';
-import { alertTitles, connected, fakeBackend, IP, renderAt, rig, settle, setUpScreens, shownAlerts, shownRoute, stubRoutes, type Answer } from './harness';
+import { alertTitles, connected, fakeBackend, IP, mainRoutes, renderAt, rig, settle, setUpScreens, shownAlerts, shownRoute, stubRoutes, type Answer } from './harness';
 
 setUpScreens();
 stubRoutes('UserCards');
@@ -210,7 +210,7 @@ describe('the wallet card form', () => {
     expect(sent).toEqual([]);
   });
 
-  it('"CardFailed" opens the failure notice: back returns to the form as it was, Close opens the top-up form', async () => {
+  it('"CardFailed" opens the failure notice: back returns to the form as it was', async () => {
     const sent = await openForm([{ Result: 'CardFailed', Msg: 'Invalid card number' }, { Result: 'Success' }]);
     await fillForm();
     await pickCountry('', 'India');
@@ -224,11 +224,19 @@ describe('the wallet card form', () => {
     expect(shownRoute()).toBe('CardAddSuccessfull');
   });
 
-  it('"Close" on the failure notice leads to the top-up form', async () => {
-    await openForm({ Result: 'CardFailed' });
+  it('"Close" on the failure notice leads back to the wallet form, its entries kept (not to the top-up form)', async () => {
+    const sent = await openForm([{ Result: 'CardFailed' }, { Result: 'Success' }]);
     await fillForm();
     await pickCountry('', 'India');
     await press('Add Card');
+    await press('Close');
+    expect(mainRoutes()).toEqual(['Dialogs', 'AddCards']);
+    await press('Add Card');
+    expect(sent.map((s) => s.body.cardNumber)).toEqual(['4111111111111111', '4111111111111111']);
+  });
+
+  it('"Close" on a failure notice above the top-up form leads to that form', async () => {
+    await renderAt('AddCard', 'CardAddFailure');
     await press('Close');
     expect(shownRoute()).toBe('AddCard');
   });

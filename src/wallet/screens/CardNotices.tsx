@@ -35,14 +35,26 @@ export function CardAddSuccessfull({ navigation }: Props) {
   );
 }
 
-/** The failure notice of both forms: back steps back to the form; Close opens the top-up form. */
+/**
+ * Close opens the form that sent the card: the wallet's own form when it lies
+ * below (the top-up form would lead the wallet to a payment choice that opens
+ * nothing), else the top-up form.
+ */
+export function formBelow(navigation: WalletNavigation): 'AddCards' | 'AddCard' {
+  const state = navigation.getState();
+  const routes = state?.routes ?? [];
+  const at = state?.index ?? routes.length - 1;
+  return routes[at - 1]?.name === 'AddCards' ? 'AddCards' : 'AddCard';
+}
+
+/** The failure notice of both forms: back steps back to the form; Close opens the form that sent the card. */
 export function CardAddFailure({ navigation }: Props) {
   const open = useOpenRoute();
   return (
     <IncomingCallLayer navigation={navigation}>
       <View style={styles.page}>
         <WalletHeader title="" onBack={() => navigation.goBack()} />
-        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => open(navigation, 'AddCard')} />
+        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => open(navigation, formBelow(navigation))} />
       </View>
     </IncomingCallLayer>
   );
