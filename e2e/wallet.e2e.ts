@@ -12,6 +12,8 @@ const faces = (page: Page) => home(page).getByTestId(/^card-face-/);
 
 test('wallet: create the PIN, verify it, add a Visa and an American Express card, open a transaction', async ({ browser, request }) => {
   const { page, context } = await personIn(browser, request, ADA, BO);
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
 
   await test.step('a new wallet asks how it opens; a wallet PIN of its own leads to the empty wallet home', async () => {
     await openRoute(page, 'AskWalletPin');
@@ -68,6 +70,14 @@ test('wallet: create the PIN, verify it, add a Visa and an American Express card
     await expect(detail.getByTestId('detail-row-0')).toContainText('TRX77');
     await expect(detail.getByTestId('detail-row-1')).toContainText('Jio India');
     await expect(detail.getByTestId('detail-row-5')).toContainText('Topup Amount INR');
+  });
+
+  await test.step('no card number or security code reached a log line or the phone\'s storage', async () => {
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    for (const secret of [VISA.number, AMEX.number, `"${AMEX.cvv}"`, 'cvv']) {
+      expect(logged.filter((l) => l.includes(secret))).toEqual([]);
+      expect(stored).not.toContain(secret);
+    }
   });
 
   await context.close();
