@@ -30,6 +30,8 @@ export function UploadStatus({ navigation }: { navigation: StackNav }) {
         tempArray = await gallery.pickMany({ maxSide: PICKED_MAX_SIDE });
       } catch (e) {
         log('Picker failed', (e as Error).message);
+        alert('result:' + (e as Error).message);
+        navigation.goBack();
         return;
       }
       if (tempArray === null) {

@@ -128,6 +128,15 @@ describe('uploads', () => {
     expect(shownRoute()).toBe('Dialogs');
   });
 
+  it('a picker that fails says so and goes back, rather than spin on', async () => {
+    const sent = fakeBackend({});
+    fakeFacilities({ picked: new Error('No access to the photos') });
+    await renderAt('UploadStatus');
+    expect(sent).toEqual([]);
+    expect(shownAlerts()).toEqual([['result:No access to the photos', '']]);
+    expect(shownRoute()).toBe('Previous');
+  });
+
   it('the gallery list holds five at most and wants one', async () => {
     const sent = fakeBackend({ addimagestatus: SUCCESS });
     fakeFacilities({ photos: ['1', '2', '3', '4', '5', '6'].map((n) => `/photos/${n}.jpg`) });
