@@ -6,7 +6,8 @@ import { median, type Line } from './harness';
 // load, the app and the anchor (bench/hello: one React Navigation stack and
 // one Text screen, exported with the same toolchain and served by the same
 // stand-in) in alternating rounds. The clock is the page's own, from the
-// navigation's start to the moment the element is first in the page.
+// navigation's start to the moment the element is first in the page; the
+// page is left alone until then.
 
 const ROUNDS = 9;
 /** the splash's wait before the onboarding, which the start must keep */
@@ -14,24 +15,48 @@ const GATE_MS = 1000;
 
 const SPLASH = '[data-testid="splash"]';
 const HELLO = '[data-testid="hello"]';
+const SEEN = '__start_seen';
 
-/** Records, in the page, when each watched element first appears (a script text: the bench's own code is transformed). */
+/**
+ * Reports, from the page, when each watched element first appears: a console
+ * line the bench reads from the protocol's events, so that nothing is
+ * evaluated in the page while it starts (Playwright's own page scripts, run
+ * by a wait for a function, would land in the middle of the start). A script
+ * text: the bench's own code is transformed.
+ */
 const WATCH = `
-  window.__seen = {};
-  const look = () => {
-    const seen = window.__seen;
-    if (seen.splash === undefined && document.querySelector('${SPLASH}')) seen.splash = performance.now();
-    if (seen.hello === undefined && document.querySelector('${HELLO}')) seen.hello = performance.now();
-    if (seen.next === undefined) {
-      for (const b of document.querySelectorAll('[role="button"]')) if (b.textContent === 'Next') seen.next = performance.now();
-    }
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  (() => {
+    const seen = {};
+    const mark = (name) => {
+      seen[name] = performance.now();
+      console.debug('${SEEN} ' + name + ' ' + seen[name]);
+    };
+    const look = () => {
+      if (seen.splash === undefined && document.querySelector('${SPLASH}')) mark('splash');
+      if (seen.hello === undefined && document.querySelector('${HELLO}')) mark('hello');
+      if (seen.next === undefined) {
+        for (const b of document.querySelectorAll('[role="button"]')) if (b.textContent === 'Next') mark('next');
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
 `;
 
-async function firstSeen(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen?.[n] !== undefined, name, { timeout: 30_000 });
-  return page.evaluate((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name);
+/** The page's times for the names, in order, as its console reports them. */
+function watch(page: Page, names: string[]): Promise<number[]> {
+  const got: Record<string, number> = {};
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not seen in 30 s: ${names.filter((n) => got[n] === undefined).join(', ')}`)), 30_000);
+    page.on('console', (msg) => {
+      const [tag, name, t] = msg.text().split(' ');
+      if (tag !== SEEN || !names.includes(name)) return;
+      got[name] = Number(t);
+      if (names.every((n) => got[n] !== undefined)) {
+        clearTimeout(timer);
+        resolve(names.map((n) => got[n]));
+      }
+    });
+  });
 }
 
 export async function run(): Promise<Line[]> {
@@ -44,10 +69,9 @@ export async function run(): Promise<Line[]> {
       try {
         const page = await context.newPage();
         await page.addInitScript(WATCH);
-        await page.goto(url);
-        const out: number[] = [];
-        for (const n of names) out.push(await firstSeen(page, n));
-        return out;
+        const seen = watch(page, names);
+        await page.goto(url, { waitUntil: 'commit' });
+        return await seen;
       } finally {
         await context.close();
       }
