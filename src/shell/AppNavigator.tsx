@@ -6,9 +6,11 @@ import { AppWrap, AuthLoading } from './gates';
 import { navigationRef, setRegisteredRoutes } from './navigation';
 import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from './routes';
 import { joinScreens, lazyScreens, loadersOf, type ScreenLoader, type ScreenMap } from './screenTypes';
+import { startServices } from './startUp';
 import * as chat from '../chat/routes';
 import * as calls from '../calls/routes';
 import * as account from '../account/routes';
+import { onboardingScreens } from '../account/onboarding';
 import * as contacts from '../contacts/routes';
 import * as feeds from '../feeds/routes';
 import * as stories from '../stories/routes';
@@ -33,8 +35,23 @@ const shellMain: ScreenMap = lazyScreens({
     ? { Search: () => (require('./SearchTabs') as typeof import('./SearchTabs')).makeSearchTabs(searchTabs) ?? (() => null) }
     : {}),
 });
-const mainScreens = loadersOf(joinScreens(shellMain, ...areas.map((a) => a.mainScreens)));
-const authScreens = loadersOf(joinScreens(account.authScreens, lazyScreens({ HandleResponse: loadHandleResponse })));
+/** The loaders with the services made first (an account's screens may use them as they load); the onboarding needs none. */
+function withServices(loaders: Record<string, ScreenLoader>): Record<string, ScreenLoader> {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([name, load]) => [
+      name,
+      name in onboardingScreens
+        ? load
+        : () => {
+            startServices();
+            return load();
+          },
+    ]),
+  );
+}
+
+const mainScreens = withServices(loadersOf(joinScreens(shellMain, ...areas.map((a) => a.mainScreens))));
+const authScreens = withServices(loadersOf(joinScreens(account.authScreens, lazyScreens({ HandleResponse: loadHandleResponse }))));
 
 const mainNames = MAIN_ROUTES.filter((n) => mainScreens[n]);
 const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n]);

@@ -1,6 +1,5 @@
 import { clearAllStores } from './identity';
 import { appControl } from '../platform/appControl';
-import { ChatAuthService } from '../chat/services';
 
 export interface DeactivationDeps {
   logout(): Promise<void>;
@@ -38,7 +37,8 @@ export async function leaveAccount(deps: DeactivationDeps, timeoutMs = LOGOUT_TI
 }
 
 export const defaultDeactivationDeps: DeactivationDeps = {
-  logout: () => ChatAuthService.logout(),
+  // the chat services load with the first leave, not with the app
+  logout: () => (require('../chat/services') as typeof import('../chat/services')).ChatAuthService.logout(),
   clearStores: clearAllStores,
   restart: () => appControl.restart(),
 };

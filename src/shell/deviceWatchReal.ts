@@ -1,5 +1,4 @@
 import { store } from '../chat/store';
-import { Cirrova } from '../messaging';
 import { appControl } from '../platform/appControl';
 import { kv } from '../platform/kvStore';
 import { apiEndpoints } from './apiEndpoints';
@@ -12,6 +11,7 @@ export const deviceWatchDeps: DeviceWatchDeps = {
   onForeground: (listener) => appControl.onForeground(listener),
   connection: () => store.getState().connection,
   onConnectionChange: (listener) => store.subscribe(listener),
-  stopChat: () => Cirrova.chat?.disconnect(),
+  // read at the stop: the messaging library is made after the first frame
+  stopChat: () => (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.disconnect(),
   log: (...parts) => console.log(...parts),
 };

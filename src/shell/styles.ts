@@ -1,5 +1,5 @@
 import { Dimensions, StyleSheet } from 'react-native';
-import type { Insets } from 'react-native';
+import type { ImageStyle, Insets, TextStyle, ViewStyle } from 'react-native';
 
 // The app's one sheet of named styles. Screens use an entry as it is or list
 // their own style after it for the same element. Where a value differs by
@@ -7,7 +7,33 @@ import type { Insets } from 'react-native';
 // screens know them, odd spellings included.
 // Fonts: "Roboto" throughout; a few payment, wallet-PIN and call-detail texts use "Helvetica".
 
-const styles = StyleSheet.create({
+type Entry = ViewStyle | TextStyle | ImageStyle;
+type NamedStyles<T> = { [P in keyof T]: Entry };
+
+/**
+ * The sheet with each entry handed to StyleSheet.create on its first read:
+ * on the web that writes the entry's CSS rules, and the start needs few of
+ * the six hundred.
+ */
+function compiledOnUse<T extends NamedStyles<T>, X extends object>(sheet: T & NamedStyles<unknown>, extra: X): T & X {
+  const out = {} as T & X;
+  for (const name of Object.keys(sheet) as (keyof T & string)[]) {
+    let made = false;
+    Object.defineProperty(out, name, {
+      enumerable: true,
+      get() {
+        if (!made) {
+          StyleSheet.create({ [name]: sheet[name] });
+          made = true;
+        }
+        return sheet[name];
+      },
+    });
+  }
+  return Object.assign(out, extra);
+}
+
+const styles = {
   // Screen frame, screen header and back arrow
   container: { flex: 1, backgroundColor: '#fff' },
   header: { height: 60, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#ccc', paddingHorizontal: 10, backgroundColor: '#fff' },
@@ -731,7 +757,7 @@ const styles = StyleSheet.create({
   editnametextinput1: { height: 40, fontFamily: 'Roboto', fontSize: 15, color: '#000', borderBottomWidth: 1, borderBottomColor: '#ccc' },
   // HelpPage
   helppageview: { justifyContent: 'center' },
-});
+} satisfies NamedStyles<Record<string, unknown>>;
 
 // Extended touch areas, handed to tappable controls as `hitSlop`, not as styles.
 const touchAreas = {
@@ -743,5 +769,5 @@ const touchAreas = {
   showCountryHitSlop: { top: 30, bottom: 30, left: 30, right: 30 },
 } satisfies Record<string, Insets>;
 
-export const sharedStyles = Object.freeze({ ...styles, ...touchAreas });
+export const sharedStyles = Object.freeze(compiledOnUse(styles, touchAreas));
 export type SharedStyleName = keyof typeof sharedStyles;
