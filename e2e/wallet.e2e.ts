@@ -45,15 +45,13 @@ test('wallet: create the PIN, verify it, add a Visa and an American Express card
     await addCard(page, VISA);
     await expect(page.getByText('Card Added Successfully').last()).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).last().click();
-    // the wallet home still open keeps its first list; a new one lists the card
+    // back on the wallet home, the new card is listed at once
     await expect(home(page)).toBeVisible();
-    await expect(faces(page)).toHaveCount(0);
-    await openRoute(page, 'UserCards');
     await expect(faces(page)).toHaveCount(1);
     await home(page).getByRole('button', { name: 'Add card' }).click();
     await addCard(page, AMEX);
     await expect(page.getByText('Card Added Successfully').last()).toBeVisible();
-    await openRoute(page, 'UserCards');
+    await page.getByRole('button', { name: 'Close' }).last().click();
     await expect(faces(page)).toHaveCount(2);
     await expect(home(page).getByText('XXXX XXXX XXXX 1111')).toBeVisible();
     await expect(home(page).getByText('XXXX XXXX XXXX 0005')).toBeAttached();

@@ -23,7 +23,7 @@ const txn = {
   totalAmount: '1.50',
 };
 
-const home = async (cards: Answer, transactions: Answer) => {
+const home = async (cards: Answer | Answer[], transactions: Answer | Answer[]) => {
   const sent = fakeBackend({ [CARDS]: cards, [TXNS]: transactions });
   await renderAt('UserCards');
   return sent;
@@ -121,6 +121,25 @@ describe('the wallet home', () => {
     const sent = await home({ Result: 'Success' }, { Result: 'Success' });
     expect(sent).toEqual([]);
     expect(shownAlerts()).toHaveLength(2);
+  });
+
+  it('loads both halves again when the user comes back to it', async () => {
+    const sent = await home(
+      [
+        { Result: 'Success', listUsersUsesCard: [card('Visa', 1)] },
+        { Result: 'Success', listUsersUsesCard: [card('Visa', 1), card('MasterCard', 2)] },
+      ],
+      { Result: 'Success', customerTransactions: [] },
+    );
+    expect(screen.getAllByTestId(/^card-face-/)).toHaveLength(1);
+    await fireEvent.press(screen.getByLabelText('Add card'));
+    await settle();
+    expect(shownRoute()).toBe('AddCards');
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await settle();
+    expect(shownRoute()).toBe('UserCards');
+    expect(screen.getAllByTestId(/^card-face-/)).toHaveLength(2);
+    expect(sent.map((s) => s.path)).toEqual([CARDS, TXNS, CARDS, TXNS]);
   });
 
   it('returns to the main tabs with the back arrow', async () => {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
+import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
@@ -80,11 +81,11 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
   const { load: loadcard } = cards;
   const { load: loloadtransaction } = transactions;
 
-  // once, when the screen is created: coming back reloads nothing
-  useEffect(() => {
+  // on every return too: a card just added or a top-up just paid shows at once
+  useOnFocus(navigation, () => {
     void loadcard();
     void loloadtransaction();
-  }, [loadcard, loloadtransaction]);
+  });
 
   const actionOnRow = (index: number) => {
     if (index > 0) console.log('Selected card at position ' + index);
