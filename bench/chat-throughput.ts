@@ -159,13 +159,13 @@ async function projectRate(prosody: ProsodyServer, count: number, log = new Fram
   }
 }
 
-/** The same with xmpp.js 0.14 on both ends, sender 41 to receiver 42. */
+/** The same with xmpp.js 0.14 on both ends. */
 async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, log = new FrameLog()): Promise<number> {
   // xmpp.js uses the global WebSocket, which Node 20 lacks
   (globalThis as { WebSocket?: unknown }).WebSocket = countingSocket(log);
-  // fresh accounts each round: no earlier session (resumable for minutes) of the same account is about
+  // fresh accounts each round, named as the project's are: no earlier session (resumable for minutes) of the same account is about
   const round = ++sessions;
-  const [from, to] = [`x${round}a-77`, `x${round}b-77`];
+  const [from, to] = [`${1000 + 2 * round}-77`, `${1001 + 2 * round}-77`];
   for (const u of [from, to]) await prosody.register(u, `pw-${u}`);
   const make = (user: string) => x.client({ service: prosody.websocket, domain: PROSODY_DOMAIN, username: user, password: `pw-${user}`, resource: 'bench' });
   const a = make(from);
@@ -226,7 +226,7 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
             { xmlns: 'jabber:client' },
             x.xml('save_to_history', {}, '1'),
             x.xml('dialog_id', {}, DIALOG),
-            x.xml('sender_id', {}, '41'),
+            x.xml('sender_id', {}, from.split('-')[0]),
             x.xml('date_sent', {}, String(Math.floor(Date.now() / 1000))),
           ),
         ),

@@ -37,9 +37,14 @@ export function redact(value: unknown, depth = 0): unknown {
 
 /** One library log line, written only while the debug mode is not 0. */
 export function DLog(prefix: string, ...values: unknown[]): void {
-  const debug = cirrovaConfig.debug as { mode?: number } | undefined;
-  if (!debug || !debug.mode) return;
+  if (!debugLogging()) return;
   console.log(prefix, ...values);
+}
+
+/** Whether `DLog` writes: a costly line (a whole frame, redacted) is only built then. */
+export function debugLogging(): boolean {
+  const debug = cirrovaConfig.debug as { mode?: number } | undefined;
+  return !!debug?.mode;
 }
 
 export function safeCallbackCall<A extends unknown[]>(listener: ((...args: A) => unknown) | null | undefined, ...args: A): void {

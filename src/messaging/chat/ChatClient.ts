@@ -4,7 +4,7 @@ import type { DialogApi } from '../DialogApi';
 import { searchMessages, type MessageApi } from '../MessageApi';
 import { platformDependencies } from '../platformDependencies';
 import type { RestProxy } from '../RestProxy';
-import { DLog, callTrafficUsageCallback } from '../utils';
+import { DLog, callTrafficUsageCallback, debugLogging } from '../utils';
 import { ChatHelpers, bareJid } from './ChatHelpers';
 import { ContactList, type RosterContacts } from './ContactList';
 import { MultiUserChat } from './MultiUserChat';
@@ -247,12 +247,12 @@ export class ChatClient implements ChatListeners {
     c.on('output', (ev) => {
       if (ev.sensitive) return;
       callTrafficUsageCallback('xmppDataWrite', { body: ev.text });
-      DLog('[Chat]', 'SENT:', redactForLog(ev.text));
+      if (debugLogging()) DLog('[Chat]', 'SENT:', redactForLog(ev.text));
     });
     c.on('input', (ev) => {
       if (ev.sensitive) return;
       callTrafficUsageCallback('xmppDataRead', { body: ev.text });
-      DLog('[Chat]', 'RECV:', redactForLog(ev.text));
+      if (debugLogging()) DLog('[Chat]', 'RECV:', redactForLog(ev.text));
     });
   }
 

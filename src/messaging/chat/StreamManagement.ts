@@ -158,6 +158,8 @@ export class StreamManagement {
   private sent = 0;
   private lastAck = 0;
   private unacked: Tracked[] = [];
+  /** ids in `unacked`, with their copies: a flood's send checks it for every message */
+  private inFlight = new Map<string, number>();
   private outbox: Pending[] = [];
   /** acknowledged messages by id, newest last, for a bounce that comes later */
   private recent = new Map<string, Pending>();
@@ -366,7 +368,7 @@ export class StreamManagement {
   /** Logout: whatever never reached the server is reported, and nothing more is kept. */
   close(): void {
     const lost = [...this.unacked.filter((t) => t.countable), ...this.outbox];
-    this.unacked = [];
+    this.clearUnacked();
     this.outbox = [];
     this.recent.clear();
     this.watching.clear();
@@ -404,7 +406,7 @@ export class StreamManagement {
     this.phase = 'plain';
     // What went out on this stream went to the socket: without acknowledgements that is as far as we can know.
     const written = this.unacked;
-    this.unacked = [];
+    this.clearUnacked();
     for (const t of written) if (t.countable && t.record !== null) this.sentMessageCallback?.(null, t.record);
     this.flushOutbox();
   }
@@ -424,6 +426,7 @@ export class StreamManagement {
     while (n < this.unacked.length && this.seqCovered(this.unacked[n].seq, upTo)) n++;
     // One splice, not a shift per entry: a long queue stays linear.
     for (const t of this.unacked.splice(0, n)) {
+      this.untrack(t.id);
       this.remember(t);
       if (t.countable) {
         released++;
@@ -504,7 +507,18 @@ export class StreamManagement {
 
   /** Whether a kept message with this id waits here or is in flight. */
   private holds(id: string): boolean {
-    return this.outbox.some((p) => p.id === id) || this.unacked.some((t) => t.id === id);
+    return this.inFlight.has(id) || this.outbox.some((p) => p.id === id);
+  }
+
+  private untrack(id: string): void {
+    const n = this.inFlight.get(id) ?? 0;
+    if (n > 1) this.inFlight.set(id, n - 1);
+    else this.inFlight.delete(id);
+  }
+
+  private clearUnacked(): void {
+    this.unacked = [];
+    this.inFlight.clear();
   }
 
   /**
@@ -526,6 +540,7 @@ export class StreamManagement {
       p = pendingOf(this.unacked[at]);
       // its place in the count stays: later acks still cover the entries after it
       this.unacked.splice(at, 1);
+      this.untrack(id);
     }
     const error = buildErrorFromXMPPErrorStanza(el);
     const transient = getAttr(getElement(el, 'error'), 'type') === 'wait' || TRANSIENT.has(error.reason);
@@ -585,7 +600,7 @@ export class StreamManagement {
   private requeueUnacked(): void {
     if (!this.unacked.length) return;
     const keep = this.unacked.filter((t) => isKeptMessage(t.stanza)).map(pendingOf);
-    this.unacked = [];
+    this.clearUnacked();
     this.outbox = [...keep, ...this.outbox];
     if (keep.length) this.log('[Chat][SM]', `${keep.length} unacknowledged message(s) to send again`);
     this.trimOutbox();
@@ -638,6 +653,7 @@ export class StreamManagement {
     if (!isKeptMessage(stanza)) return;
     const countable = p.countable;
     this.unacked.push({ ...p, seq: this.sent });
+    this.inFlight.set(p.id, (this.inFlight.get(p.id) ?? 0) + 1);
     if (this.phase !== 'enabled') return;
     this.sinceRequest++;
     // A long burst (a resend after a reconnection) is acknowledged as it goes,

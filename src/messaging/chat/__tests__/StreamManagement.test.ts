@@ -90,6 +90,26 @@ describe('acknowledgements', () => {
   });
 
   it.each([
+    // copies written in all: the first, and what the second send or a new stream adds
+    ['while in flight it is not written again', () => undefined, 1],
+    ['after its ack it goes again', (m: StreamManagement) => m.handleIncoming(sm('a', ' h="1"')), 2],
+    ['while it waits for the next stream it goes once there', (m: StreamManagement) => m.streamEnded(), 2],
+  ])('a message the app sends again with the same id: %s', (_case, between, copies) => {
+    const { m } = setup();
+    const t = transport();
+    m.enable(t);
+    m.handleIncoming(sm('enabled'));
+    m.send(msg('A'), { id: 'A' });
+    between(m);
+    m.send(msg('A'), { id: 'A' });
+    if (!m.enabled) {
+      m.enable(t);
+      m.handleIncoming(sm('enabled'));
+    }
+    expect(ids(t.written).filter((id) => id === 'A')).toHaveLength(copies);
+  });
+
+  it.each([
     ['an ack beyond what was sent releases what was sent', ' h="99"', 1],
     ['a malformed h is ignored', ' h="x"', 0],
     ['a missing h is ignored', '', 0],
