@@ -160,7 +160,6 @@ export async function openChatWith(page: Page, who: Person) {
 
 /** The first main tab, the contacts hub with its pane switch. */
 export async function openContacts(page: Page) {
-  // after a login from the settings the signed-out branch holds tabs of its own, above the first ones
   await expect(shown(page, 'tab-bar')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: /^Contacts, tab/ }).click();
   await expect(page.getByRole('tablist').getByRole('tab', { name: 'Users', exact: true }).last()).toBeVisible();

@@ -159,6 +159,8 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
       await typeCode(page, 'enter-login-pin-screen', 'Enter PIN', '5678');
       await shown(page, 'enter-login-pin-screen').getByTestId('round-action-button').click();
       await expect(shown(page, 'tab-bar')).toBeVisible({ timeout: 20_000 });
+      // the main tabs from before the login are gone, not kept mounted below
+      await expect(page.getByTestId('tab-bar')).toHaveCount(1);
     });
 
     await test.step('the account deleted with a reason and the PIN; the app starts again signed out', async () => {

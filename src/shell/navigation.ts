@@ -156,7 +156,10 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
       if (!STACKS[childStack].routes.includes(name) || !known(name)) continue;
       const entry: NavRoute = { key: newKey(routeName), name: routeName, state: freshStack(childStack, name, params) };
       if (nav === 'root') return { routes: [entry], index: 0 };
-      const routes = [...state.routes, entry];
+      // A stack of that name already held below (the main tabs before a new
+      // login) gives way to the fresh one: two would both stay mounted.
+      const held = state.routes.map((r) => r.name).lastIndexOf(routeName);
+      const routes = [...state.routes.slice(0, held >= 0 ? held : state.routes.length), entry];
       return rebuild(chain, i, { ...state, routes, index: routes.length - 1 });
     }
   }

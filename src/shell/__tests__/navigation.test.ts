@@ -26,6 +26,12 @@ describe('navigateState', () => {
     ['Signup from HandleResponse in App Main', appMain('Dialogs', 'HandleResponse'), 'Signup', '[Auth]>[OnboardingScreens,Signup]'],
     ['HandleResponse stays in the Main stack', appMain('Dialogs'), 'HandleResponse', '[App]>[AppWrap,Main]>[Dialogs,HandleResponse]'],
     ['the current route again changes nothing but params', authAt('OnboardingScreens', 'Step1'), 'Step1', '[Auth]>[OnboardingScreens,Step1]'],
+    [
+      'Dialogs from a new login replaces the main tabs held below it',
+      s('root', r('Auth', s('auth', r('OnboardingScreens'), r('Main', s('m', r('Dialogs'), r('Chat'))), r('Login'), r('EnterLoginPin')))),
+      'Dialogs',
+      '[Auth]>[OnboardingScreens,Main]>[Dialogs]',
+    ],
     ['an Auth route from Auth Main goes back down', s('root', r('Auth', s('auth', r('OnboardingScreens'), r('Main', s('m', r('Dialogs')))))), 'OnboardingScreens', '[Auth]>[OnboardingScreens]'],
   ])('%s', (_label, state, name, expected) => {
     const next = navigateState(state, name);
