@@ -125,6 +125,11 @@ test('communities and posts: join and leave, a text and a picture post, votes, c
   await expect(bo.page.getByTestId('comment-row').filter({ hasText: 'The Bernina one' })).toBeVisible();
   await bo.context.close();
 
+  // the list shows what it loaded until it is refreshed
+  await expect(alps.getByTestId('vote-count')).toHaveText('-1');
+  await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+  await expect(post(page, 'Trains across the Alps').getByTestId('vote-count')).toHaveText('0');
+
   await page.getByText('Activity', { exact: true }).click();
   await expect(page.getByTestId('activity-row').filter({ hasText: 'Bo Marsh Like your post' })).toBeVisible();
   await page.getByTestId('activity-row').filter({ hasText: 'Bo Marsh Comment on your post' }).click();

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { describeError, feedsDeps } from './deps';
 import { listOf } from './types';
 import { EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from './widgets';
+import { refreshableList } from '../platform/refreshableList';
 
 export type Identity = { userId: string; userKey: string };
 
@@ -115,7 +116,7 @@ export function PagedPane<T>({
 }) {
   const { flags } = list;
   return (
-    <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={list.refresh} />}>
+    <refreshableList.RefreshableScroll style={styles.fill} testID="feeds-scroll" refreshing={false} onRefresh={list.refresh}>
       {flags.loading ? <FeedsLoading /> : null}
       {flags.showEmpty ? <EmptyText /> : null}
       {flags.showList ? (
@@ -127,7 +128,7 @@ export function PagedPane<T>({
           ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={list.loadMore} />}
         />
       ) : null}
-    </ScrollView>
+    </refreshableList.RefreshableScroll>
   );
 }
 

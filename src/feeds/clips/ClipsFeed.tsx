@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { describeError, feedsDeps } from '../deps';
@@ -10,6 +10,7 @@ import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
 import { listOf, type FeedsId } from '../types';
 import { DARK_GREY, EmptyText, FeedsLoading, LoadMoreButton, NO_MORE_FEEDS, NO_NEWS, OFFLINE_TEXT, PRIMARY } from '../widgets';
 import { sampleStrip } from './sampleClips';
+import { refreshableList } from '../../platform/refreshableList';
 
 export interface ClipLike {
   userId: unknown;
@@ -180,7 +181,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
   const { Video } = moreDeps();
   const player = () => feedsDeps().navigate(navigation, 'ClipPlayer');
   return (
-    <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
+    <refreshableList.RefreshableScroll style={styles.fill} refreshing={false} onRefresh={onRefresh}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>Short Video</Text>
         <Pressable style={styles.create} onPress={() => setSheet(true)} role="button" accessibilityLabel="Create">
@@ -268,7 +269,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
           </Pressable>
         </Pressable>
       </Modal>
-    </ScrollView>
+    </refreshableList.RefreshableScroll>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
@@ -11,6 +11,7 @@ import { Cat, DEFAULT_CAT, DEFAULT_LAN, MYUSERID, SelectedCat, lan } from '../ke
 import { CallArea, EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
 import { NewsCard } from './NewsCard';
 import { shareNews, useNewsList, type NewsRequests } from './newsList';
+import { refreshableList } from '../../platform/refreshableList';
 
 export const CATEGORIES = ['general', 'entertainment', 'business', 'health', 'science', 'sports', 'technology'] as const;
 
@@ -149,7 +150,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
           })}
         </ScrollView>
       </View>
-      <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={resetForm} />} testID="news-scroll">
+      <refreshableList.RefreshableScroll style={styles.fill} testID="news-scroll" refreshing={false} onRefresh={resetForm}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {SAMPLES.map((uri) => (
             <RemoteImage key={uri} uri={uri} style={styles.sample} />
@@ -177,7 +178,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
             ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}
           />
         ) : null}
-      </ScrollView>
+      </refreshableList.RefreshableScroll>
       <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)}>
         <Text style={styles.sheetTitle}>Please Select Languages</Text>
         <View style={styles.languages}>

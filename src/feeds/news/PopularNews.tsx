@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
@@ -7,6 +7,7 @@ import { Cat, DEFAULT_CAT, DEFAULT_LAN, SelectedCat, lan } from '../keys';
 import { CallArea, EmptyText, FeedsHeader, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
 import { NewsCard } from './NewsCard';
 import { shareNews, useNewsList, type NewsRequests } from './newsList';
+import { refreshableList } from '../../platform/refreshableList';
 
 const requests: NewsRequests = {
   path: backendPaths.GET_POPULAR_NEWS,
@@ -50,7 +51,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
       <View style={styles.fill}>
         <FeedsHeader title="Mivvo" onBack={() => (navigation as TabNav).goBack?.()} />
         {state.loading ? <FeedsLoading /> : null}
-        <ScrollView style={styles.fill} refreshControl={<RefreshControl refreshing={false} onRefresh={list.reload} />}>
+        <refreshableList.RefreshableScroll style={styles.fill} refreshing={false} onRefresh={list.reload}>
           {state.showEmpty ? <EmptyText /> : null}
           {state.showList ? (
             <FlatList
@@ -71,7 +72,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
               ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}
             />
           ) : null}
-        </ScrollView>
+        </refreshableList.RefreshableScroll>
       </View>
     </CallArea>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
 import { FEEDID } from '../keys';
@@ -7,6 +7,7 @@ import type { FeedPost } from '../types';
 import { FeedsHeader, FeedsLoading, OFFLINE_TEXT } from '../widgets';
 import { PostCard, mediaOf } from './PostCard';
 import { sharePost, usePostActions } from './postActions';
+import { refreshableList } from '../../platform/refreshableList';
 
 interface Nav {
   goBack?(): void;
@@ -62,7 +63,7 @@ export function FeedDetail({ navigation }: { navigation: unknown }) {
     <View style={styles.fill}>
       <FeedsHeader title="Detail" onBack={() => (navigation as Nav).goBack?.()} />
       {loading ? <FeedsLoading /> : null}
-      <ScrollView style={styles.fill} testID="feeds-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
+      <refreshableList.RefreshableScroll style={styles.fill} testID="feeds-scroll" refreshing={false} onRefresh={onRefresh}>
         {posts.map((post, index) => (
           <PostCard
             key={`${String(post.feedId)}-${index}`}
@@ -75,7 +76,7 @@ export function FeedDetail({ navigation }: { navigation: unknown }) {
             onShare={() => void sharePost(`${post.aboutPost ?? ''}\n${mediaOf(post)}`)}
           />
         ))}
-      </ScrollView>
+      </refreshableList.RefreshableScroll>
     </View>
   );
 }
