@@ -61,6 +61,9 @@ export function TransactionSummery({ navigation }: { navigation: FlowNavigation 
   };
 
   const initiaterecharge = async (geo: IpGeolocation) => {
+    // an earlier top-up's fee and total must not stand for this one's
+    MemoryStore.set(K.FEES, null);
+    MemoryStore.set(K.TOTALAMOUNT, null);
     let answer;
     try {
       const id = await identity.current!;

@@ -51,16 +51,18 @@ describe('transaction summary', () => {
     expect(screen.getByText(' $ 5 USD ')).toBeTruthy();
   });
 
-  it('shows a refused recharge with an empty title and goes back to the plans, without fees', async () => {
+  it('shows a refused recharge with an empty title and goes back to the plans, without fees, an earlier top-up\'s cleared', async () => {
     plan();
     MemoryStore.set(K.FEES, 0.9);
+    MemoryStore.set(K.TOTALAMOUNT, 9.9);
     const sent = fakeBackend({ [INITIATE]: { Result: 'Failed', Msg: 'DEACTIVATE' } });
     await renderFlow(['TabStack', 'TransactionSummery']);
     await settle();
     expect(shownAlerts()).toEqual(['|DEACTIVATE']);
     expect(shownRoute()).toBe('TabStack');
     expect(sent.map((s) => s.path)).toEqual([INITIATE]);
-    expect(MemoryStore.get(K.FEES)).toBe(0.9);
+    expect(MemoryStore.get(K.FEES)).toBeNull();
+    expect(MemoryStore.get(K.TOTALAMOUNT)).toBeNull();
   });
 
   it('stays on an error answer, and "Proceed To Pay" still opens the payment choice', async () => {
