@@ -1,6 +1,7 @@
 import type { Pair } from './harness';
 import { e164Forms, matchUsers, pairsOf } from '../src/chat/screens/phoneMatch';
 import { buildLists, matchAnswer, stripNumber, type ExistingCustomer } from '../src/contacts/sync';
+import { buildDeviceList, matchUsers as matchScreenUsers, type ServiceUser } from '../src/contacts/screen/sync';
 import type { UserRecord } from '../src/chat/models/user';
 import type { PhoneBookEntry } from '../src/platform/phoneContacts.types';
 
@@ -54,6 +55,24 @@ const syncAnchor = () => {
   return out;
 };
 
+// the contacts screen's own sync: the phone book against a page of the messaging service's users
+const serviceUsers: ServiceUser[] = users.map((u) => ({ id: Number(u.id), login: String(u.login), full_name: String(u.full_name), phone: String(u.phone) }));
+
+const screenAnchor = () => {
+  const byNumber = new Map<string, string>();
+  for (const e of entries) {
+    const key = stripNumber(e.phoneNumbers[0].value).replace(/\s/g, '');
+    if (!byNumber.has(key)) byNumber.set(key, e.displayName);
+  }
+  const out: { id: number; name: string }[] = [];
+  for (const u of serviceUsers) {
+    const phone = String(u.phone);
+    const name = byNumber.get(phone) ?? byNumber.get(phone.slice(2));
+    if (name !== undefined) out.push({ id: u.id, name });
+  }
+  return out;
+};
+
 export const pairs: Pair[] = [
   {
     what: "matching 10,000 phone-book entries against 10,000 users, the forward screen's path, against one Map pass",
@@ -71,5 +90,12 @@ export const pairs: Pair[] = [
       const lists = buildLists(entries);
       matchAnswer(answer, lists, '447700000000');
     },
+  },
+  {
+    what: "the same, the contacts screen's sync, against one Map pass",
+    goal: { max: 3 },
+    ops: 2,
+    anchor: () => void screenAnchor(),
+    measured: () => void matchScreenUsers(serviceUsers, buildDeviceList(entries), '447700000000'),
   },
 ];

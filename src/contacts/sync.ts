@@ -46,8 +46,16 @@ export interface PhoneBookLists {
   phoneBook: NonExistingContact[];
   /** the phone-book list de-duplicated and sorted by name */
   nonUsers: NonExistingContact[];
+  /** the slot of each of `nonUsers`, place by place */
+  slots: readonly NumberSlot[];
   /** the de-duplicated book by number without white space */
   byNumber: ReadonlyMap<string, NumberSlot>;
+}
+
+/** Whether the slot lists a contact of the same number as written and the same name. */
+function listed(entries: readonly NonExistingContact[], c: NonExistingContact): boolean {
+  for (const e of entries) if (e.phone === c.phone && e.full_name === c.full_name) return true;
+  return false;
 }
 
 /** The working lists of one sync. Only a contact's first number is used. */
@@ -68,10 +76,11 @@ export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
   for (const r of phoneBook) {
     const number = noSpace(r.phone);
     let slot = byNumber.get(number);
-    if (slot?.entries.some((e) => e.phone === r.phone && e.full_name === r.full_name)) continue;
     if (!slot) {
       slot = { entries: [], first: -1 };
       byNumber.set(number, slot);
+    } else if (listed(slot.entries, r)) {
+      continue;
     }
     slot.entries.push(r);
     keyed.push({ c: r, key: r.full_name.toUpperCase(), slot });
@@ -82,7 +91,7 @@ export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
     if (k.slot.first < 0) k.slot.first = i;
     return k.c;
   });
-  return { requestList, phoneBook, nonUsers, byNumber };
+  return { requestList, phoneBook, nonUsers, slots: keyed.map((k) => k.slot), byNumber };
 }
 
 /** The whole phone book in one range read. */
@@ -114,7 +123,7 @@ export interface ExistingCustomer {
 
 const isRecord = (u: unknown): u is AnswerUser => typeof u === 'object' && u !== null && !Array.isArray(u);
 /** The number without white space; a number of digits only (the usual one) is handed back as it is. */
-function noSpace(s: string): string {
+export function noSpace(s: string): string {
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c < 48 || c > 57) return s.replace(/\s/g, '');
@@ -149,31 +158,29 @@ function toExistingContact(c: ExistingCustomer & { user: AnswerUser }): Existing
 }
 
 /** The caches made from a "Success" answer, matched against the lists' sorted book. */
-export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick<PhoneBookLists, 'nonUsers' | 'byNumber'>, ownPhone: string | null): SyncResult {
-  const { nonUsers: sortedBook, byNumber } = lists;
-  // a book number stands for a user's number as it is or less a two-digit calling code (numberMatches); an empty one for nobody
-  const slotsOf = (phone: string): [NumberSlot | undefined, NumberSlot | undefined] => [
-    phone === '' ? undefined : byNumber.get(phone),
-    phone.length <= 2 ? undefined : byNumber.get(phone.slice(2)),
-  ];
+export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick<PhoneBookLists, 'nonUsers' | 'slots' | 'byNumber'>, ownPhone: string | null): SyncResult {
+  const { nonUsers: sortedBook, slots, byNumber } = lists;
   const users: ExistingContact[] = [];
   const directory: CallerDirectoryEntry[] = [];
-  const taken = new Set<NonExistingContact>();
+  const taken = new Set<NumberSlot>();
   for (const c of answerList) {
     if (!isRecord(c?.user)) continue;
     const found = c as ExistingCustomer & { user: AnswerUser };
     const user = toExistingContact(found);
-    const slots = slotsOf(user.phone);
+    const phone = user.phone;
+    // a book number stands for a user's number as it is or less a two-digit calling code (numberMatches); an empty one for nobody
+    const whole = phone === '' ? undefined : byNumber.get(phone);
+    const short = phone.length <= 2 ? undefined : byNumber.get(phone.slice(2));
     // the directory names by the answer's number only when it is given
-    const [a, b] = found.user.phone ? slots : [];
-    const at = Math.min(a?.first ?? Infinity, b?.first ?? Infinity);
+    const at = found.user.phone ? Math.min(whole?.first ?? Infinity, short?.first ?? Infinity) : Infinity;
     const name = at === Infinity ? String(c.name ?? '') : sortedBook[at].full_name;
     directory.push({ id: found.user.id ?? '', name, login: name, color: DIRECTORY_COLOR, avatar: c.profileImage ?? null });
-    if (ownPhone && user.phone === ownPhone) continue;
+    if (ownPhone && phone === ownPhone) continue;
     users.push(user);
-    for (const slot of slots) slot?.entries.forEach((e) => taken.add(e));
+    if (whole) taken.add(whole);
+    if (short) taken.add(short);
   }
-  const nonUsers = taken.size === 0 ? [...sortedBook] : sortedBook.filter((r) => !taken.has(r));
+  const nonUsers = taken.size === 0 ? [...sortedBook] : sortedBook.filter((_, i) => !taken.has(slots[i]));
   return { directory, nonUsers, users };
 }
 

@@ -2,7 +2,7 @@ import type { PhoneBookEntry } from '../../platform/phoneContacts.types';
 import type { BackendAnswer } from '../../shell/backend';
 import { kvBoard } from '../../chat/testing/fakeChatUi';
 import { CUSER, EXISTING_CONTACT, NON_EXISTING, SENDMESSAGEREQUEST, readCallerDirectory, readExistingContacts, readNonExisting } from '../caches';
-import { buildLists, stripNumber, syncContacts, type ExistingCustomer, type SyncDeps } from '../sync';
+import { buildLists, matchAnswer, stripNumber, syncContacts, type ExistingCustomer, type SyncDeps } from '../sync';
 
 const entry = (identifier: string, displayName: string, ...numbers: string[]): PhoneBookEntry => ({
   identifier,
@@ -72,6 +72,39 @@ describe('numbers', () => {
       { name: 'Zed', phoneNumber: '919800000002', label: 'mobile' },
     ]);
     expect(lists.nonUsers.map((r) => `${r.identifier}:${r.full_name}`)).toEqual(['2:Amy', '1:zed', '4:Zed']);
+  });
+});
+
+describe('matching the answer', () => {
+  // the service's number of Bea is 919800000002: calling code 91 in front
+  it.each([
+    ['+91 98000 00002', true],
+    ['(+91) 98000-00002', true],
+    ['91 9800000002', true],
+    ['98000-00002', true],
+    ['98000\t00002', true],
+    ['0091 98000 00002', false],
+    ['09800000002', false],
+    ['800000002', false],
+    ['', false],
+  ])('a book number written %j is hers: %s', (written, hers) => {
+    const r = matchAnswer([customer(2, '919800000002', 'Bea B')], buildLists([entry('1', 'Bea', written)]), null);
+    expect([r.nonUsers.length === 0, r.directory[0].name]).toEqual([hers, hers ? 'Bea' : 'Bea B']);
+  });
+
+  it('takes every book entry of her number in either form, once each, and names her by the first in the sorted book', () => {
+    const lists = buildLists([
+      entry('1', 'office', '98000 00002'),
+      entry('2', 'Bea', '+91 98000 00002'),
+      entry('3', 'Bea', '919800000002'),
+      entry('4', 'Cal', '5550000003'),
+    ]);
+    expect(lists.nonUsers.map((c) => c.identifier)).toEqual(['2', '4', '1']);
+    const r = matchAnswer([customer(2, '919800000002', 'Bea B')], lists, null);
+    expect([r.directory[0].name, r.nonUsers.map((c) => c.full_name), r.users.map((u) => u.id)]).toEqual(['Bea', ['Cal'], [2]]);
+    // the own number is named in the directory but stays among the non-users
+    const own = matchAnswer([customer(2, '919800000002', 'Bea B')], lists, '919800000002');
+    expect([own.directory[0].name, own.users, own.nonUsers.length]).toEqual(['Bea', [], 3]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { EXISTING_CONTACT, NON_EXISTING } from '../caches';
 import { holdsText } from '../../shell/search';
-import { numberMatches, stripNumber } from '../sync';
+import { noSpace, numberMatches, stripNumber } from '../sync';
 
 // The contacts screen's own sync: one page of the messaging service's users
 // matched on the phone against the phone book, written to the two contact
@@ -83,15 +83,12 @@ export function phoneMatches(userPhone: string, bookNumber: string): boolean {
   return numberMatches(bookNumber, userPhone);
 }
 
-const upper = (s: string) => s.toUpperCase();
-
 /** Ascending by upper-cased name in UTF-16 code units; equal names keep their order (the sort is stable). */
 export function sortByName<T extends { name: string }>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => {
-    const x = upper(a.name);
-    const y = upper(b.name);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  // each name upper-cased once, not twice per comparison
+  const keyed = list.map((item) => ({ item, key: item.name.toUpperCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.item);
 }
 
 const phoneOf = (u: ServiceUser) => (u.phone === null || u.phone === undefined ? '' : String(u.phone));
@@ -103,11 +100,10 @@ export interface MatchResult {
 
 /** Matches the users (in the service's order) with the device list; the user's own number is left out. */
 export function matchUsers(users: readonly ServiceUser[], device: readonly PhoneBookEntry[], ownPhone: string | null): MatchResult {
-  const candidates = users.filter((u) => ownPhone === null || phoneOf(u) !== ownPhone);
   // the device list's places by number, white space taken out: one look-up per user (the same test as phoneMatches)
   const byNumber = new Map<string, number[]>();
   device.forEach((entry, at) => {
-    const key = entry.phoneNumber.replace(/\s/g, '');
+    const key = noSpace(entry.phoneNumber);
     if (key === '') return;
     const places = byNumber.get(key);
     if (places) places.push(at);
@@ -121,9 +117,10 @@ export function matchUsers(users: readonly ServiceUser[], device: readonly Phone
   };
   const matched = new Set<number>();
   const existing: MatchedUser[] = [];
-  for (let i = candidates.length - 1; i >= 0; i--) {
-    const u = candidates[i];
+  for (let i = users.length - 1; i >= 0; i--) {
+    const u = users[i];
     const phone = phoneOf(u);
+    if (ownPhone !== null && phone === ownPhone) continue;
     for (const at of placesOf(phone)) {
       const entry = device[at];
       matched.add(at);
