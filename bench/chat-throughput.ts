@@ -18,7 +18,7 @@ import { PROSODY_DOMAIN, startProsody, type ProsodyServer } from '../src/messagi
 import type { SocketLike } from '../src/messaging/chat/XmppConnection';
 import { median, type Line } from './harness';
 
-const ROUNDS = 9;
+const ROUNDS = 11;
 const DIALOG = '5f0c1e2d3b4a596877665544';
 let sessions = 0;
 
@@ -253,10 +253,17 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
     await xmppJsRate(x, prosody, 200);
     const ours: number[] = [];
     const theirs: number[] = [];
+    const pairs: number[] = [];
     const logs = { ours: new FrameLog(prosody.pid), theirs: new FrameLog(prosody.pid) };
     for (let r = 0; r < ROUNDS; r++) {
-      ours.push(await projectRate(prosody, count, logs.ours));
-      theirs.push(await xmppJsRate(x, prosody, count, logs.theirs));
+      // each pair runs back to back, the order turning every round: the
+      // machine's load drifts over seconds, and a round may leave the server warmer
+      const mine = () => projectRate(prosody, count, logs.ours);
+      const anchor = () => xmppJsRate(x, prosody, count, logs.theirs);
+      const [o, t] = r % 2 === 0 ? [await mine(), await anchor()] : [...[await anchor(), await mine()].reverse()];
+      ours.push(o);
+      theirs.push(t);
+      pairs.push(o / t);
     }
     if (frames) {
       console.log(`frames a message, the project: ${logs.ours.summary(count * ROUNDS)}`);
@@ -268,9 +275,9 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
       {
         what: `chat send and receive, ${count} messages with delivered markers through one Prosody, against raw @xmpp/client 0.14`,
         goal: { min: 1 },
-        ratio: m / a,
+        ratio: median(pairs),
         detail:
-          `${Math.round(m)} against ${Math.round(a)} messages a second, median of ${ROUNDS} alternating rounds; ` +
+          `median of ${ROUNDS} pairs of rounds; ${Math.round(m)} against ${Math.round(a)} messages a second; ` +
           `Prosody's CPU ${(logs.ours.serverMs / (count * ROUNDS)).toFixed(2)} against ${(logs.theirs.serverMs / (count * ROUNDS)).toFixed(2)} ms a message`,
       },
     ];

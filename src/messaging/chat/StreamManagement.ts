@@ -79,6 +79,13 @@ export const ACK_WINDOW_MS = 250;
  * starts the count again) never needs it.
  */
 export const ANSWER_EVERY = 50;
+/**
+ * The server's <r/> is answered at once after a quiet spell, then at most once
+ * per window: during a flood the server asks again as soon as it has an
+ * answer, and each ask and answer is work for it; a later answer carries the
+ * count of everything handled by then.
+ */
+export const ANSWER_WINDOW_MS = 100;
 /** acknowledged messages remembered, so that a later bounce can send them again */
 const RECENT_LIMIT = 2000;
 /**
@@ -176,6 +183,8 @@ export class StreamManagement {
   private requestTimer: ReturnType<typeof setTimeout> | null = null;
   /** stanzas handled since the last <a/> */
   private sinceAnswer = 0;
+  private lastAnswerAt = -Infinity;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
   /** the server's resumption id, its limit (s), its location hint, and the address of that stream */
   private resumeId: string | null = null;
   private resumeMax: number | null = null;
@@ -326,7 +335,7 @@ export class StreamManagement {
           this.onFailed();
           break;
         case 'r':
-          this.answer();
+          this.answerRequest();
           break;
         case 'a':
           if (this.phase === 'enabled') this.release(getAttr(el, 'h'));
@@ -448,9 +457,25 @@ export class StreamManagement {
     if (++this.sinceAnswer >= ANSWER_EVERY) this.answer();
   }
 
+  private answerRequest(): void {
+    if (this.phase !== 'enabled' || this.answerTimer) return;
+    const wait = this.lastAnswerAt + ANSWER_WINDOW_MS - Date.now();
+    if (wait <= 0) {
+      this.answer();
+      return;
+    }
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      this.answer();
+    }, wait);
+  }
+
   private answer(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
     if (this.phase !== 'enabled') return;
     this.sinceAnswer = 0;
+    this.lastAnswerAt = Date.now();
     this.transport?.write(createNonza('a', { xmlns: NS.sm, h: this.processed }));
   }
 
@@ -714,6 +739,9 @@ export class StreamManagement {
     this.sinceRequest = 0;
     this.sinceAnswer = 0;
     this.lastRequestAt = -Infinity;
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+    this.lastAnswerAt = -Infinity;
   }
 
   private log(...values: unknown[]): void {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Element, parse } from 'ltx';
-import { ACK_EVERY, ACK_WINDOW_MS, ANSWER_EVERY, OTHER_LIMIT, OUTBOX_LIMIT, UNCONFIRMED_MS, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
+import { ACK_EVERY, ACK_WINDOW_MS, ANSWER_EVERY, ANSWER_WINDOW_MS, OTHER_LIMIT, OUTBOX_LIMIT, UNCONFIRMED_MS, StreamManagement, type NotSentError, type SmTransport } from '../StreamManagement';
 
 const xml = (s: string) => parse(s) as Element;
 const msg = (id: string, body = 'hi') => xml(`<message type="chat" id="${id}" from="5-77@chat.test/old" to="9-77@chat.test"><body>${body}</body></message>`);
@@ -421,18 +421,33 @@ describe('acknowledgement requests and answers', () => {
     expect(requests(t.written)).toBe(1);
   });
 
-  it('answers a flood of incoming stanzas unasked, unless the server asks on its own', () => {
+  it('answers a flood of incoming stanzas unasked when the server does not ask', () => {
+    const { m, t } = online();
+    for (let i = 0; i < 2.5 * ANSWER_EVERY; i++) m.handleIncoming(xml(`<message type="chat" id="in${i}"/>`));
+    expect(t.written.filter((w) => w.startsWith('<a '))).toEqual([`<a xmlns="urn:xmpp:sm:3" h="${ANSWER_EVERY}"/>`, `<a xmlns="urn:xmpp:sm:3" h="${2 * ANSWER_EVERY}"/>`]);
+  });
+
+  it('answers the server at once after a quiet spell; its asks within the window share one answer, with the count at its end', async () => {
     const { m, t } = online();
     const answers = () => t.written.filter((w) => w.startsWith('<a '));
-    for (let i = 0; i < 2.5 * ANSWER_EVERY; i++) m.handleIncoming(xml(`<message type="chat" id="in${i}"/>`));
-    expect(answers()).toEqual([`<a xmlns="urn:xmpp:sm:3" h="${ANSWER_EVERY}"/>`, `<a xmlns="urn:xmpp:sm:3" h="${2 * ANSWER_EVERY}"/>`]);
-    t.written.length = 0;
-    // a server that asks every few stanzas gets its answers, and nothing more
-    for (let i = 0; i < 2 * ANSWER_EVERY; i++) {
-      m.handleIncoming(xml(`<message type="chat" id="more${i}"/>`));
-      if (i % 10 === 9) m.handleIncoming(sm('r'));
+    const a = (h: number) => `<a xmlns="urn:xmpp:sm:3" h="${h}"/>`;
+    m.handleIncoming(xml('<message type="chat" id="first"/>'));
+    m.handleIncoming(sm('r'));
+    expect(answers()).toEqual([a(1)]);
+    for (let turn = 0; turn < 3; turn++) {
+      for (let i = 0; i < 5; i++) m.handleIncoming(xml(`<message type="chat" id="in${turn}-${i}"/>`));
+      m.handleIncoming(sm('r'));
+      await jest.advanceTimersByTimeAsync(ANSWER_WINDOW_MS / 10);
     }
-    expect(answers()).toHaveLength((2 * ANSWER_EVERY) / 10);
+    expect(answers()).toEqual([a(1)]);
+    m.handleIncoming(xml('<message type="chat" id="last"/>'));
+    await jest.advanceTimersByTimeAsync(ANSWER_WINDOW_MS);
+    expect(answers()).toEqual([a(1), a(17)]);
+    // a stream that ends takes its due answer with it
+    m.handleIncoming(sm('r'));
+    m.streamEnded();
+    await jest.advanceTimersByTimeAsync(ANSWER_WINDOW_MS);
+    expect(answers()).toHaveLength(2);
   });
 
   it('keeps messages and markers under separate limits: markers never push out a message', () => {
