@@ -5,7 +5,6 @@
 // whole list. A message added to a history of 10,000 no longer copies 10,000
 // entries.
 
-
 const readOnly = (): never => {
   throw new TypeError('the store list is read-only');
 };
@@ -116,14 +115,7 @@ class Chunks<T> implements ProxyHandler<T[]> {
 
   /** The first index whose entry is not `before` (the entries that are come first). */
   partition(before: (value: T) => boolean): number {
-    let lo = 0;
-    let hi = this.chunks.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      const chunk = this.chunks[mid];
-      if (before(chunk[chunk.length - 1])) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = this.chunkAfter(before);
     if (lo === this.chunks.length) return this.length;
     const chunk = this.chunks[lo];
     let a = 0;
@@ -134,6 +126,27 @@ class Chunks<T> implements ProxyHandler<T[]> {
       else b = mid;
     }
     return this.start(lo) + a;
+  }
+
+  /** The first chunk whose last entry is not `before`. */
+  chunkAfter(before: (value: T) => boolean): number {
+    let lo = 0;
+    let hi = this.chunks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const chunk = this.chunks[mid];
+      if (before(chunk[chunk.length - 1])) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Where `value` is, in a list whose entries that are `before` it all come first; -1 when it is not there. */
+  find(value: T, before: (value: T) => boolean): number {
+    const c = this.chunkAfter(before);
+    // within the chunk by identity: no entry but the chunk's own places is read
+    const at = c < this.chunks.length ? this.chunks[c].indexOf(value) : -1;
+    return at < 0 ? -1 : this.start(c) + at;
   }
 
   slice(start = 0, end = this.length): T[] {
@@ -320,6 +333,9 @@ export function chunkedLists(size: number) {
 
     /** In a list whose entries that are `before` all come first, the first index of one that is not. */
     partitionPoint: <T>(list: readonly T[], before: (value: T) => boolean): number => bodyOf(list).partition(before),
+
+    /** Where `value` is in a list whose entries that are `before` it all come first, or -1. */
+    placeOf: <T>(list: readonly T[], value: T, before: (value: T) => boolean): number => bodyOf(list).find(value, before),
 
     /** The list with `value` put in before index `at` (at the end when `at` is the length). */
     inserted,

@@ -11,7 +11,7 @@ import { mergeDefined } from './shallow';
 // taken out and put back at its place; untouched dialogs keep their identity.
 
 // a thousand dialogs or so: short chunks, so a move copies few entries
-const { chunked, inserted, moved, partitionPoint, removed, replacedAt } = chunkedLists(32);
+const { chunked, inserted, moved, partitionPoint, placeOf, removed, replacedAt } = chunkedLists(32);
 
 const when = (d: Pick<Dialog, 'last_message_date_sent'>): number => toNumber(d.last_message_date_sent) ?? 0;
 
@@ -53,12 +53,12 @@ function locate(list: readonly Dialog[], id: string): number {
   const listed = index.get(id);
   if (!listed) return -1;
   const t = when(listed.dialog);
-  const lo = partitionPoint(list, (d) => {
+  const at = placeOf(list, listed.dialog, (d) => {
     const tm = when(d);
     return tm > t || (tm === t && (index.get(d.id)?.rank ?? 0) > listed.rank);
   });
   // a list kept some other way is walked
-  return lo < list.length && entryAt(list, lo) === listed.dialog ? lo : list.indexOf(listed.dialog);
+  return at >= 0 ? at : list.indexOf(listed.dialog);
 }
 
 /** The list with the dialog at `at` replaced, in its place. */
