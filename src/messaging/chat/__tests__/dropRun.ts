@@ -273,7 +273,14 @@ export async function dropRun(o: DropRunOptions): Promise<DropFigures> {
   };
   const looking = setInterval(look, 100);
   try {
-    await Promise.all(sides.map((s, i) => s.client.chat.connect({ userId: s.client.userId, password: o.users[i].password })));
+    // a login cut may end the first attempt too; the connection tries again by itself
+    await Promise.all(
+      sides.map((s, i) =>
+        s.client.chat
+          .connect({ userId: s.client.userId, password: o.users[i].password })
+          .catch(() => waitFor(() => s.client.chat.isConnected, 'the first stream', 30_000)),
+      ),
+    );
     let sending = true;
     let n = 0;
     const sendLoop = (async () => {
