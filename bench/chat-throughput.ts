@@ -4,8 +4,11 @@
 // delivered marker. The clock stops when every message has arrived, stream
 // management has acknowledged every one and every marker is back. The anchor
 // is raw xmpp.js 0.14 (@xmpp/client, bench only) doing the same on the same
-// server with the same stanzas, stream management and carbons, in
-// alternating rounds; the ratio is the project's rate over xmpp.js's.
+// server with the same stanzas, stream management and carbons. Rounds go in
+// pairs, the order turning each pair; the ratio is the median over the pairs
+// of the project's rate over xmpp.js's. The server is the bottleneck, so the
+// line also gives Prosody's CPU time per message for each side, which the
+// machine's load disturbs less than the rates.
 //
 //   npx tsx bench/chat-throughput.ts [count] [--frames]
 //
@@ -18,7 +21,7 @@ import { PROSODY_DOMAIN, startProsody, type ProsodyServer } from '../src/messagi
 import type { SocketLike } from '../src/messaging/chat/XmppConnection';
 import { median, type Line } from './harness';
 
-const ROUNDS = 11;
+const ROUNDS = 15;
 const DIALOG = '5f0c1e2d3b4a596877665544';
 let sessions = 0;
 
