@@ -1,61 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppWrap, AuthLoading } from './gates';
-import { navigationRef, setRegisteredRoutes } from './navigation';
-import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from './routes';
-import { joinScreens, lazyScreens, loadersOf, type ScreenLoader, type ScreenMap } from './screenTypes';
-import { startServices } from './startUp';
-import * as chat from '../chat/routes';
-import * as calls from '../calls/routes';
-import * as account from '../account/routes';
-import { onboardingScreens } from '../account/onboarding';
-import * as contacts from '../contacts/routes';
-import * as feeds from '../feeds/routes';
-import * as stories from '../stories/routes';
-import * as wallet from '../wallet/routes';
-import * as topup from '../topup/routes';
-import * as profile from '../profile/routes';
-import * as help from '../help/routes';
+import { screenTables, type ScreenTables } from './loadScreenTables';
+import { navigationRef } from './navigation';
+import { loadersOf, type ScreenLoader } from './screenTypes';
+import { Splash } from './Splash';
+import { whenIdle } from './startUp';
 
-const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, profile, help];
-
-// Screens load on their first visit: the route table holds loaders, and only
-// the gates, the splash and the onboarding come with the app.
-// The fourth tab (the top-up area's) is never shown from the bar: its button takes a photo instead.
-const tabScreens = loadersOf(joinScreens(...areas.map((a) => a.tabScreens)));
-const searchTabs: ScreenMap = joinScreens(...areas.map((a): ScreenMap => ('searchTabs' in a ? (a.searchTabs as ScreenMap) : {})));
-const loadHandleResponse = () => (require('./HandleResponse') as typeof import('./HandleResponse')).HandleResponse;
-
-const shellMain: ScreenMap = lazyScreens({
-  Dialogs: () => (require('./tabs/DialogsTabs') as typeof import('./tabs/DialogsTabs')).makeDialogs(tabScreens),
-  HandleResponse: loadHandleResponse,
-  ...(SEARCH_TABS.some((t) => t in searchTabs)
-    ? { Search: () => (require('./SearchTabs') as typeof import('./SearchTabs')).makeSearchTabs(searchTabs) ?? (() => null) }
-    : {}),
-});
-/** The loaders with the services made first (an account's screens may use them as they load); the onboarding needs none. */
-function withServices(loaders: Record<string, ScreenLoader>): Record<string, ScreenLoader> {
-  return Object.fromEntries(
-    Object.entries(loaders).map(([name, load]) => [
-      name,
-      name in onboardingScreens
-        ? load
-        : () => {
-            startServices();
-            return load();
-          },
-    ]),
-  );
-}
-
-const mainScreens = withServices(loadersOf(joinScreens(shellMain, ...areas.map((a) => a.mainScreens))));
-const authScreens = withServices(loadersOf(joinScreens(account.authScreens, lazyScreens({ HandleResponse: loadHandleResponse }))));
-
-const mainNames = MAIN_ROUTES.filter((n) => mainScreens[n]);
-const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n]);
-setRegisteredRoutes(['AuthLoading', 'App', 'Auth', 'AppWrap', ...mainNames, ...authNames]);
+// The gates and the splash come with the app; the Auth and Main stacks take
+// their routes from the route tables (screenTables), which the onboarding
+// reaches before any other screen of the branch.
 
 const screenOptions = { headerShown: false, animation: 'none', gestureEnabled: false } as const;
 
@@ -72,9 +29,36 @@ const searchHeader = ({ navigation }: { navigation: { goBack(): void } }) => ({
   ),
 });
 
-function stackOf(names: readonly string[], screens: Record<string, ScreenLoader>) {
+/** The route tables, once they are in (at once where they come with the app). */
+function useScreenTables(): ScreenTables | null {
+  const [tables, setTables] = useState(screenTables.now);
+  useEffect(() => {
+    if (tables) return;
+    let live = true;
+    screenTables.load().then(
+      (t) => {
+        if (live) setTables(() => t);
+      },
+      (e: unknown) => console.log('Error in loading the screens', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tables]);
+  return tables;
+}
+
+type Routes = readonly [names: readonly string[], screens: Record<string, ScreenLoader>];
+
+/** A stack over the routes `pick` chooses from the tables; the splash until the tables are in. */
+function stackOf(pick: (t: ScreenTables) => Routes, needsTables = true) {
   const Stack = createNativeStackNavigator();
+  // the tables are one object: the routes are picked once
+  let routes: Routes | null = null;
   function Navigator() {
+    const tables = useScreenTables();
+    if (needsTables && !tables) return <Splash />;
+    const [names, screens] = (routes ??= pick(tables as ScreenTables));
     return (
       <Stack.Navigator screenOptions={screenOptions}>
         {names.map((n) => (
@@ -87,15 +71,21 @@ function stackOf(names: readonly string[], screens: Record<string, ScreenLoader>
 }
 
 // Both branches end in their own Main with the same feature routes.
-const AppMain = stackOf(mainNames, mainScreens);
-const AuthMain = stackOf(mainNames, mainScreens);
-const AppStack = stackOf(['AppWrap', 'Main'], loadersOf({ AppWrap, Main: AppMain }));
-const AuthStack = stackOf(authNames, { ...authScreens, ...loadersOf({ Main: AuthMain }) });
-const Root = stackOf(['AuthLoading', 'App', 'Auth'], loadersOf({ AuthLoading, App: AppStack, Auth: AuthStack }));
+const AppMain = stackOf((t) => [t.mainNames, t.mainScreens]);
+const AuthMain = stackOf((t) => [t.mainNames, t.mainScreens]);
+const AppStack = stackOf(() => [['AppWrap', 'Main'], loadersOf({ AppWrap, Main: AppMain })], false);
+const AuthStack = stackOf((t) => [t.authNames, { ...t.authScreens, ...loadersOf({ Main: AuthMain }) }]);
+const Root = stackOf(() => [['AuthLoading', 'App', 'Auth'], loadersOf({ AuthLoading, App: AppStack, Auth: AuthStack })], false);
+
+// once the first frame is drawn, so that the branch finds them in
+const fetchTables = () =>
+  whenIdle(() => {
+    screenTables.load().catch((e: unknown) => console.log('Error in loading the screens', e));
+  });
 
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onReady={fetchTables}>
       <Root />
     </NavigationContainer>
   );

@@ -1,5 +1,6 @@
 import { clearAllStores } from './identity';
 import { appControl } from '../platform/appControl';
+import { screenTables } from './loadScreenTables';
 
 export interface DeactivationDeps {
   logout(): Promise<void>;
@@ -37,8 +38,8 @@ export async function leaveAccount(deps: DeactivationDeps, timeoutMs = LOGOUT_TI
 }
 
 export const defaultDeactivationDeps: DeactivationDeps = {
-  // the chat services load with the first leave, not with the app
-  logout: () => (require('../chat/services') as typeof import('../chat/services')).ChatAuthService.logout(),
+  // the chat services come with the route tables, not with the splash
+  logout: () => screenTables.load().then((t) => t.logout()),
   clearStores: clearAllStores,
   restart: () => appControl.restart(),
 };

@@ -1,6 +1,7 @@
 import { store } from '../chat/store';
 import { appControl } from '../platform/appControl';
 import { kv } from '../platform/kvStore';
+import { screenTables } from './loadScreenTables';
 import { apiEndpoints } from './apiEndpoints';
 import { answerKind, postBackend } from './backend';
 import type { DeviceWatchDeps } from './DeviceWatch';
@@ -11,7 +12,7 @@ export const deviceWatchDeps: DeviceWatchDeps = {
   onForeground: (listener) => appControl.onForeground(listener),
   connection: () => store.getState().connection,
   onConnectionChange: (listener) => store.subscribe(listener),
-  // read at the stop: the messaging library is made after the first frame
-  stopChat: () => (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.disconnect(),
+  // no chat before the services are made, and they come with the route tables
+  stopChat: () => screenTables.now()?.stopChat(),
   log: (...parts) => console.log(...parts),
 };

@@ -1,41 +1,13 @@
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
 import { openAtStart } from './devOpen';
+import { screenTables } from './loadScreenTables';
 import { navigationRef } from './navigation';
 
 let started = false;
-let servicesMade = false;
-
-/**
- * The messaging library's first initialisation and the call side's services,
- * once per process. The splash and the onboarding need neither: they are made
- * once the start-up gate has chosen its branch and that has drawn, or earlier
- * by whatever signs in or shows an account's screen (AppWrap's sign-in and the
- * route loaders call this first).
- */
-export function startServices(): void {
-  if (servicesMade) return;
-  servicesMade = true;
-  try {
-    const { AuthService, messagingEndpoints } = require('../calls/services/callServiceInstances') as typeof import('../calls/services/callServiceInstances');
-    const { cirrovaConfig } = require('../messaging') as typeof import('../messaging');
-    // The service's addresses first: every later `init` keeps them.
-    cirrovaConfig.set(messagingEndpoints());
-    AuthService.init();
-  } catch (e) {
-    // The route tree renders whatever the library did.
-    console.log('Error in messaging init ' + (e as Error).message);
-  }
-}
-
-// `chat` is read at each event: every `init` builds a new one, and there is
-// none before the first.
-function retryChat(): void {
-  if (servicesMade) (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.retryNow();
-}
 
 /** In the first idle moment after the frame being drawn (a timer where the platform has no idle callback). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
   if (typeof idle === 'function') idle(work, { timeout: 300 });
   else setTimeout(work, 0);
@@ -46,18 +18,26 @@ export function startUp(): void {
   if (started) return;
   started = true;
   // A chat connection that waits out its back-off tries again at once when
-  // the app returns to the foreground or the network comes back.
+  // the app returns to the foreground or the network comes back (there is
+  // none before the services are made).
   appControl.onForeground((active) => {
-    if (active) retryChat();
+    if (active) screenTables.now()?.retryChat();
   });
   network.onChange((connected) => {
-    if (connected) retryChat();
+    if (connected) screenTables.now()?.retryChat();
   });
   // development and tests only: `?open=<route>` (see devOpen)
   openAtStart().catch((e: unknown) => console.log('Error in the open request', e));
+  // The splash and the onboarding need none of the services: they are made
+  // once the gate has chosen its branch and that has drawn (see services).
   const off = navigationRef.addListener('state', () => {
     if (navigationRef.getCurrentRoute()?.name === 'AuthLoading') return;
     off();
-    whenIdle(startServices);
+    whenIdle(() => {
+      screenTables.load().then(
+        (t) => t.startServices(),
+        (e: unknown) => console.log('Error in loading the screens', e),
+      );
+    });
   });
 }

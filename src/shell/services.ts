@@ -1,0 +1,47 @@
+import type { AppWrapRoute } from './appWrapSignIn';
+
+// The messaging library, the call and chat services: what the splash and the
+// onboarding do without. Reached through the route tables (loadScreenTables),
+// so on the web they come with the screens' bundle.
+
+let made = false;
+
+/**
+ * The messaging library's first initialisation and the call side's services,
+ * once per process: when the start-up gate has chosen its branch and that
+ * has drawn, or earlier for AppWrap's sign-in and an account screen's loader.
+ */
+export function startServices(): void {
+  if (made) return;
+  made = true;
+  try {
+    const { AuthService, messagingEndpoints } = require('../calls/services/callServiceInstances') as typeof import('../calls/services/callServiceInstances');
+    const { cirrovaConfig } = require('../messaging') as typeof import('../messaging');
+    // The service's addresses first: every later `init` keeps them.
+    cirrovaConfig.set(messagingEndpoints());
+    AuthService.init();
+  } catch (e) {
+    // The route tree renders whatever the library did.
+    console.log('Error in messaging init ' + (e as Error).message);
+  }
+}
+
+/** A chat connection that waits out its back-off tries again at once (`chat` is read each time: every `init` builds a new one). */
+export function retryChat(): void {
+  if (made) (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.retryNow();
+}
+
+/** AppWrap's chat sign-in with the stored session. */
+export function signIn(): Promise<AppWrapRoute> {
+  startServices();
+  return (require('../chat/services') as typeof import('../chat/services')).startChat();
+}
+
+export function logout(): Promise<void> {
+  return (require('../chat/services') as typeof import('../chat/services')).ChatAuthService.logout();
+}
+
+/** Ends the chat connection, if the library has one. */
+export function stopChat(): void {
+  if (made) (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.disconnect();
+}
