@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // End-to-end runs against the web build (dist/) served by the stand-in.
 const PORT = Number(process.env.E2E_PORT ?? 8123);
+// the stand-in keeps its state in a folder of the run's own, emptied at each start
+const DATA_DIR = join(tmpdir(), `mivvo-e2e-${PORT}`);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -43,8 +47,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx devserver/index.ts',
-    env: { PORT: String(PORT), MIVVO_DEV_MODE: '1' },
+    command: `rm -rf '${DATA_DIR}' && npx tsx devserver/index.ts`,
+    env: { PORT: String(PORT), MIVVO_DEV_MODE: '1', MIVVO_DATA_DIR: DATA_DIR },
     url: `http://127.0.0.1:${PORT}/__dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -10,6 +10,7 @@ import { registerBackend } from './backend';
 import { registerCirrovaRest } from './cirrova';
 import { registerXmpp } from './xmpp';
 import { registerPush } from './push';
+import { Store, type SyncMode } from './store';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -35,6 +36,9 @@ export interface DevServerOptions {
   staticDir?: string | null;
   devMode?: boolean;
   quiet?: boolean;
+  /** the folder the state is kept in across restarts; none (the default) keeps it in memory only */
+  dataDir?: string | null;
+  sync?: SyncMode;
 }
 
 export interface DevServer {
@@ -75,6 +79,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     stalls: new Map(),
   };
   app.state.on('reset', () => app.stalls.clear());
+  // loaded before any route exists, so a refused folder stops the start with nothing served
+  const store = opts.dataDir ? Store.open(opts.dataDir, app.state, { sync: opts.sync }) : null;
   if (app.devMode) registerDev(app);
   registerBackend(app);
   registerCirrovaRest(app);
@@ -100,6 +106,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (found) {
         const raw = await readBody(req);
         const reply = await found.handler(makeRequest(req, raw, url, found.params));
+        // what the answer reports is on disk before it leaves
+        app.state.flush();
         send(res, reply);
         return;
       }
@@ -113,7 +121,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       }
       send(res, { status: 404, json: { error: 'Not found', errors: [`No route for ${req.method} ${url.pathname}`] } });
     } catch (e) {
-      if (e instanceof HttpError) {
+      // a refusal may follow a change too (a counted wrong code); a failed write is a 500
+      if (e instanceof HttpError && flushed(app)) {
         // a body over the limit is not read to its end: the connection closes after the answer
         const headers: Record<string, string> | undefined = e.status === 413 ? { Connection: 'close' } : undefined;
         send(res, { status: e.status, json: e.body ?? { error: e.message, errors: [e.message] }, headers });
@@ -136,10 +145,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
 
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 0, host, () => ok());
-  });
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(opts.port ?? 0, host, () => ok());
+    });
+  } catch (e) {
+    store?.close();
+    throw e;
+  }
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   origin = `http://${host}:${port}`;
@@ -151,9 +165,22 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       new Promise<void>((ok) => {
         for (const fn of closers) fn();
         server.closeAllConnections();
-        server.close(() => ok());
+        server.close(() => {
+          store?.close();
+          ok();
+        });
       }),
   };
+}
+
+/** Writes what a failed request changed; false when it could not be written. */
+function flushed(app: DevApp): boolean {
+  try {
+    app.state.flush();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A file under the web build, or the app's index.html for client routes. */

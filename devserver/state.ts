@@ -1,9 +1,12 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { GuessGuard } from './guard';
+import { TrackedMap } from './storeTracking';
 
 // One data model shared by the backend, the messaging REST API and the chat
-// server, so that what one half writes the others see. Everything is memory.
+// server, so that what one half writes the others see. It is the working
+// copy: with a data folder (devserver/store.ts) every change is also written
+// to disk before the next answer leaves.
 
 export interface Device {
   imei: string;
@@ -173,7 +176,7 @@ export interface CallRecord {
  * The message history, also indexed by dialog so that per-message work
  * (storing, markers) costs the dialog's share, not the whole history.
  */
-export class MessageStore extends Map<string, Message> {
+export class MessageStore extends TrackedMap<string, Message> {
   private byDialog = new Map<string, Map<string, Message>>();
 
   override set(id: string, m: Message): this {
@@ -184,7 +187,8 @@ export class MessageStore extends Map<string, Message> {
     if (old && old.chat_dialog_id !== m.chat_dialog_id) this.byDialog.get(old.chat_dialog_id)?.delete(id);
     let d = this.byDialog.get(m.chat_dialog_id);
     if (!d) this.byDialog.set(m.chat_dialog_id, (d = new Map()));
-    d.set(id, m);
+    // the stored value: the tracking proxy when the history is kept on disk
+    d.set(id, super.get(id)!);
     return this;
   }
 
@@ -211,53 +215,113 @@ export class MessageStore extends Map<string, Message> {
 /** Emitted with a messaging user id whose chat streams must end now (the account moved to another phone). */
 export const CHAT_USER_REVOKED = 'chatUserRevoked';
 
+/** What keeps the state on disk (devserver/store.ts); memory mode has none. */
+export interface Durable {
+  /** writes every change made so far; throws when they could not be written */
+  flush(): void;
+}
+
+/** The state's lists and counters, one stored document each. */
+interface Lists {
+  codes: OneTimeCode[];
+  mailbox: MailItem[];
+  pushes: PushItem[];
+  calls: CallRecord[];
+  phoneBook: { name: string; phone: string }[];
+  meta: { seq: number };
+}
+
+function emptyLists(): Lists {
+  return { codes: [], mailbox: [], pushes: [], calls: [], phoneBook: [], meta: { seq: 100 } };
+}
+
 export class DevState extends EventEmitter {
-  accounts = new Map<string, Account>();
-  codes: OneTimeCode[] = [];
-  mailbox: MailItem[] = [];
-  users = new Map<number, MessagingUser>();
-  sessions = new Map<string, Session>();
-  dialogs = new Map<string, Dialog>();
+  accounts = new TrackedMap<string, Account>();
+  users = new TrackedMap<number, MessagingUser>();
+  sessions = new TrackedMap<string, Session>();
+  dialogs = new TrackedMap<string, Dialog>();
   messages = new MessageStore();
-  blobs = new Map<number, StoredBlob>();
-  files = new Map<string, StoredFile>();
-  pushes: PushItem[] = [];
-  calls: CallRecord[] = [];
+  blobs = new TrackedMap<number, StoredBlob>();
+  files = new TrackedMap<string, StoredFile>();
   /** generic per-area records (call records, subscriptions, address books ...) */
-  records = new Map<string, unknown[]>();
+  records = new TrackedMap<string, unknown[]>();
+  /** the lists below and the id counter */
+  lists = new TrackedMap<keyof Lists, Lists[keyof Lists]>();
   /** wrong messaging passwords by login, in memory only */
   passwordGuesses = new GuessGuard();
+  /** set by the store when the state is kept on disk */
+  durable: Durable | null = null;
+
+  constructor() {
+    super();
+    this.fillLists();
+  }
+
+  private fillLists(): void {
+    for (const [k, v] of Object.entries(emptyLists())) this.lists.set(k as keyof Lists, v);
+  }
+  private getList<N extends keyof Lists>(name: N): Lists[N] {
+    return this.lists.get(name) as Lists[N];
+  }
+
+  get codes(): OneTimeCode[] {
+    return this.getList('codes');
+  }
+  set codes(v: OneTimeCode[]) {
+    this.lists.set('codes', v);
+  }
+  get mailbox(): MailItem[] {
+    return this.getList('mailbox');
+  }
+  set mailbox(v: MailItem[]) {
+    this.lists.set('mailbox', v);
+  }
+  get pushes(): PushItem[] {
+    return this.getList('pushes');
+  }
+  set pushes(v: PushItem[]) {
+    this.lists.set('pushes', v);
+  }
+  get calls(): CallRecord[] {
+    return this.getList('calls');
+  }
+  set calls(v: CallRecord[]) {
+    this.lists.set('calls', v);
+  }
   /** the phone book that the web app's contacts facility reads, seeded by tests */
-  phoneBook: { name: string; phone: string }[] = [];
-  private seq = 100;
+  get phoneBook(): { name: string; phone: string }[] {
+    return this.getList('phoneBook');
+  }
+  set phoneBook(v: { name: string; phone: string }[]) {
+    this.lists.set('phoneBook', v);
+  }
 
   nextId(): number {
-    return ++this.seq;
+    return ++this.getList('meta').seq;
+  }
+
+  /** Writes what changed to disk, when the state is kept there (before an answer leaves). */
+  flush(): void {
+    this.durable?.flush();
   }
 
   reset(): void {
     this.accounts.clear();
-    this.codes = [];
-    this.mailbox = [];
     this.users.clear();
     this.sessions.clear();
     this.dialogs.clear();
     this.messages.clear();
     this.blobs.clear();
     this.files.clear();
-    this.pushes = [];
-    this.calls = [];
     this.records.clear();
-    this.phoneBook = [];
+    this.fillLists();
     this.passwordGuesses.clear();
-    this.seq = 100;
     this.emit('reset');
   }
 
   list<T>(area: string): T[] {
-    let l = this.records.get(area);
-    if (!l) this.records.set(area, (l = []));
-    return l as T[];
+    if (!this.records.has(area)) this.records.set(area, []);
+    return this.records.get(area) as T[];
   }
 
   mail(to: string, subject: string, text: string): void {

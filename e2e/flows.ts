@@ -100,9 +100,14 @@ export async function personIn(
   request: APIRequestContext,
   who: Person,
   knows: Person | readonly Person[],
-  opts: { bookAfterSignUp?: boolean } = {},
+  opts: { bookAfterSignUp?: boolean; baseURL?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'], geolocation: { latitude: -33.86, longitude: 151.2 } });
+  const context = await browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write', 'geolocation'],
+    geolocation: { latitude: -33.86, longitude: 151.2 },
+    // a stand-in of the scenario's own, instead of the run's
+    ...(opts.baseURL ? { baseURL: opts.baseURL } : {}),
+  });
   const book = JSON.stringify((Array.isArray(knows) ? knows : [knows]).map((k: Person) => ({ name: name(k), phone: `+91 ${k.phone}` })));
   // seeded once: a book written later survives reloads
   await context.addInitScript((b) => localStorage.getItem('mivvo.phonebook') === null && localStorage.setItem('mivvo.phonebook', b), opts.bookAfterSignUp ? '[]' : book);
@@ -132,9 +137,9 @@ export async function personIn(
 }
 
 /** Both registered, with their private dialog; each starts again on the chats list. */
-export async function twoPeople(browser: Browser, request: APIRequestContext, A: Person, B: Person) {
-  const a = await personIn(browser, request, A, B);
-  const b = await personIn(browser, request, B, A, { bookAfterSignUp: true });
+export async function twoPeople(browser: Browser, request: APIRequestContext, A: Person, B: Person, opts: { baseURL?: string } = {}) {
+  const a = await personIn(browser, request, A, B, opts);
+  const b = await personIn(browser, request, B, A, { ...opts, bookAfterSignUp: true });
   const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
   expect(r.ok()).toBe(true);
   const dialogId = ((await r.json()) as { _id: string })._id;

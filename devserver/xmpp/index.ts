@@ -1,4 +1,4 @@
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevApp } from '../server';
 import { asRecord, HttpError } from '../http';
 import { ChatServer } from './server';
@@ -37,6 +37,7 @@ export function registerXmpp(app: DevApp): ChatServer {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      flushBeforeSend(app, ws);
       const host = String(req.headers.host ?? '').replace(/:\d+$/, '') || 'localhost';
       chat.attach(new C2sSession(ws, chat, host));
     });
@@ -47,6 +48,25 @@ export function registerXmpp(app: DevApp): ChatServer {
   });
   if (app.devMode) registerXmppDev(app, chat);
   return chat;
+}
+
+/**
+ * Every frame (a stream management ack, a delivered message) leaves after what
+ * it reports is on disk; a stream whose changes cannot be written is cut, so
+ * that the client sends again rather than trusting an ack.
+ */
+function flushBeforeSend(app: DevApp, ws: WebSocket): void {
+  const send = ws.send.bind(ws) as (data: string) => void;
+  ws.send = ((data: string) => {
+    try {
+      app.state.flush();
+    } catch (e) {
+      console.error(`Error in writing the stand-in's data: ${(e as Error).message}`);
+      ws.terminate();
+      return;
+    }
+    send(data);
+  }) as WebSocket['send'];
 }
 
 /**

@@ -1,0 +1,95 @@
+// Change tracking for the stand-in's collections. Handlers change stored
+// objects in place (`d.unread[id] = 0`, `m.read_ids.push(id)`), so a stored
+// object is handed out as a proxy that marks its entry dirty on any write, at
+// any depth; the store writes the dirty entries before the next answer leaves.
+// Without a tracker (memory mode, most tests) a TrackedMap is a plain Map.
+
+export interface Tracker<K> {
+  /** the value to keep under `key`: its tracking proxy; the entry is dirty */
+  adopt(key: K, value: object): object;
+  removed(key: K): void;
+  cleared(): void;
+}
+
+/** proxy -> the object it wraps */
+const targets = new WeakMap<object, object>();
+/** root object -> its proxy */
+const roots = new WeakMap<object, object>();
+
+/** The object behind a tracking proxy (or the value itself). */
+export function rawOf<T>(v: T): T {
+  return (v && typeof v === 'object' ? (targets.get(v) as T | undefined) : undefined) ?? v;
+}
+
+/** Plain data reached from a stored object; buffers and class instances are handed out as they are. */
+function isPlain(v: unknown): v is object {
+  if (v === null || typeof v !== 'object' || targets.has(v)) return false;
+  if (Array.isArray(v)) return true;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+class Watch implements ProxyHandler<object> {
+  /** nested proxies of this root, so that one object keeps one identity */
+  private nested: WeakMap<object, object> | null = null;
+  constructor(private readonly mark: () => void) {}
+
+  wrap(v: object): object {
+    if (!this.nested) this.nested = new WeakMap();
+    let p = this.nested.get(v);
+    if (!p) {
+      p = new Proxy(v, this);
+      targets.set(p, v);
+      this.nested.set(v, p);
+    }
+    return p;
+  }
+  get(t: object, k: string | symbol, r: unknown): unknown {
+    const v: unknown = Reflect.get(t, k, r);
+    return isPlain(v) ? this.wrap(v) : v;
+  }
+  set(t: object, k: string | symbol, v: unknown): boolean {
+    this.mark();
+    return Reflect.set(t, k, rawOf(v));
+  }
+  deleteProperty(t: object, k: string | symbol): boolean {
+    this.mark();
+    return Reflect.deleteProperty(t, k);
+  }
+  defineProperty(t: object, k: string | symbol, d: PropertyDescriptor): boolean {
+    this.mark();
+    return Reflect.defineProperty(t, k, d);
+  }
+}
+
+/** The tracking proxy of a stored object; `mark` runs on every write through it. */
+export function watch<T extends object>(value: T, mark: () => void): T {
+  if (targets.has(value)) return value;
+  let p = roots.get(value);
+  if (!p) {
+    p = new Proxy(value, new Watch(mark));
+    targets.set(p, value);
+    roots.set(value, p);
+  }
+  return p as T;
+}
+
+export class TrackedMap<K, V> extends Map<K, V> {
+  tracker: Tracker<K> | null = null;
+
+  override set(key: K, value: V): this {
+    const t = this.tracker;
+    return super.set(key, t && value && typeof value === 'object' ? (t.adopt(key, value) as V) : value);
+  }
+
+  override delete(key: K): boolean {
+    const had = super.delete(key);
+    if (had) this.tracker?.removed(key);
+    return had;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.tracker?.cleared();
+  }
+}
