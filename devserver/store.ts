@@ -60,6 +60,7 @@ export interface StoreOptions {
 
 interface Row {
   id: unknown;
+  pos: number;
   doc: string;
   file: string | null;
 }
@@ -90,11 +91,12 @@ class Table implements Tracker<unknown> {
     private readonly changed: () => void,
   ) {}
 
-  adopt(key: unknown, value: object): object {
-    const raw = rawOf(value);
-    this.keyOf.set(raw, key);
+  adopt(key: unknown, value: unknown): unknown {
     if (this.gone.has(key)) this.moved.add(key);
     this.touch(key);
+    if (!value || typeof value !== 'object') return value;
+    const raw = rawOf(value);
+    this.keyOf.set(raw, key);
     return watch(raw, () => {
       const k = this.keyOf.get(raw);
       if (k !== undefined && this.map.has(k)) this.touch(k);
@@ -141,7 +143,8 @@ class Table implements Tracker<unknown> {
         }
       }
       this.map.set(r.id, v);
-      this.pos.set(r.id, ++this.lastPos);
+      this.pos.set(r.id, r.pos);
+      this.lastPos = Math.max(this.lastPos, r.pos);
     }
     this.dirty = new Set([...this.map.keys()].filter((k) => !this.pos.has(k)));
     this.gone.clear();
@@ -171,10 +174,13 @@ class Table implements Tracker<unknown> {
       const known = !this.wiped && this.pos.has(key) && !this.moved.has(key);
       const pos = known ? this.pos.get(key)! : ++next;
       if (!this.spec.binary || !value || typeof value !== 'object') {
-        p.rows.push({ key, pos, doc: JSON.stringify(value), file: null });
+        const doc = this.serialize(value);
+        if (doc !== null) p.rows.push({ key, pos, doc, file: null });
         continue;
       }
       const { data, ...rest } = value as { data?: unknown };
+      const doc = this.serialize(rest);
+      if (doc === null) continue;
       const buf = Buffer.isBuffer(data) ? data : null;
       let file = fileOf.get(key) ?? null;
       let fresh: Buffer | undefined;
@@ -183,9 +189,22 @@ class Table implements Tracker<unknown> {
         file = buf ? randomBytes(12).toString('hex') : null;
         fresh = buf ?? undefined;
       }
-      p.rows.push({ key, pos, doc: JSON.stringify(rest), file, data: fresh });
+      p.rows.push({ key, pos, doc, file, data: fresh });
     }
     return p;
+  }
+
+  /**
+   * A record as JSON; one that has none (a cycle) is left out with an error
+   * line (no key: a session's key is its token), so the rest is still kept.
+   */
+  private serialize(value: unknown): string | null {
+    try {
+      return JSON.stringify(value) ?? 'null';
+    } catch (e) {
+      console.error(`Error in storing a record of ${this.spec.name}: ${(e as Error).message}`);
+      return null;
+    }
   }
 
   settle(p: Plan): void {
@@ -359,7 +378,7 @@ export class Store {
       map.tracker = t;
       // what the state starts with (its empty lists, the id counter) is kept unless the file has it
       for (const [k, v] of [...map]) map.set(k, v);
-      t.load(this.db.prepare(`SELECT id, doc, file FROM ${spec.name} ORDER BY pos`).all() as Row[], this.dir);
+      t.load(this.db.prepare(`SELECT id, pos, doc, file FROM ${spec.name} ORDER BY pos`).all() as Row[], this.dir);
       this.tables.push(t);
     }
     // files of writes that never committed (a stop between the file and its row)

@@ -5,8 +5,8 @@
 // Without a tracker (memory mode, most tests) a TrackedMap is a plain Map.
 
 export interface Tracker<K> {
-  /** the value to keep under `key`: its tracking proxy; the entry is dirty */
-  adopt(key: K, value: object): object;
+  /** the value to keep under `key` (an object's tracking proxy); the entry is dirty */
+  adopt(key: K, value: unknown): unknown;
   removed(key: K): void;
   cleared(): void;
 }
@@ -79,7 +79,7 @@ export class TrackedMap<K, V> extends Map<K, V> {
 
   override set(key: K, value: V): this {
     const t = this.tracker;
-    return super.set(key, t && value && typeof value === 'object' ? (t.adopt(key, value) as V) : value);
+    return super.set(key, t ? (t.adopt(key, value) as V) : value);
   }
 
   override delete(key: K): boolean {

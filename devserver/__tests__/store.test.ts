@@ -231,6 +231,18 @@ describe('a data folder', () => {
     expect(s.app.state.users.get(5)!.tag_list).toBe('deep');
     expect(s.app.state.list('kept')).toEqual([{ n: 1 }]);
     expect(s.app.state.nextId()).toBe(101);
+    // the order of a collection is kept across starts, with what comes after a start last
+    const user = (id: number) => ({ id, login: `u${id}`, password: 'p' }) as MessagingUser;
+    s.app.state.users.set(9, user(9));
+    s.app.state.users.set(6, user(6));
+    s.app.state.users.delete(5);
+    s.app.state.users.delete(9);
+    await s.close();
+    s = await startDevServer({ port: 0, staticDir: null, quiet: true, dataDir: dir });
+    s.app.state.users.set(3, user(3));
+    await s.close();
+    s = await startDevServer({ port: 0, staticDir: null, quiet: true, dataDir: dir });
+    expect([...s.app.state.users.keys()]).toEqual([6, 3]);
     const reset = await fetch(`${s.url}/__dev/reset`, { method: 'POST' });
     expect(reset.status).toBe(200);
     await s.close();
