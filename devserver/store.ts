@@ -16,7 +16,7 @@ import {
 import { join } from 'node:path';
 import type { DevState } from './state';
 import { DATA_DIR_SETTING } from './settings';
-import { rawOf, watch, type TrackedMap, type Tracker } from './storeTracking';
+import { fromJson, rawOf, toJson, watch, type TrackedMap, type Tracker } from './storeTracking';
 
 // The stand-in's state on disk: one SQLite file of JSON documents, a table per
 // collection keyed by the collection's own key and kept in the collection's
@@ -127,7 +127,7 @@ class Table implements Tracker<unknown> {
     for (const r of rows) {
       let v: unknown;
       try {
-        v = JSON.parse(r.doc);
+        v = fromJson(r.doc);
       } catch {
         throw new StoreError(`a row of ${this.spec.name} is not readable`);
       }
@@ -200,7 +200,7 @@ class Table implements Tracker<unknown> {
    */
   private serialize(value: unknown): string | null {
     try {
-      return JSON.stringify(value) ?? 'null';
+      return toJson(value) ?? 'null';
     } catch (e) {
       console.error(`Error in storing a record of ${this.spec.name}: ${(e as Error).message}`);
       return null;

@@ -29,6 +29,41 @@ function isPlain(v: unknown): v is object {
   return p === Object.prototype || p === null;
 }
 
+const isCollection = (v: unknown): v is Set<unknown> | Map<unknown, unknown> =>
+  (v instanceof Set || v instanceof Map) && !targets.has(v);
+const CHANGES = new Set<string | symbol>(['add', 'set', 'delete', 'clear']);
+
+/** A Set or Map inside a stored object (votes, likes): its own methods, and the changing ones mark. */
+class CollectionWatch implements ProxyHandler<Set<unknown> | Map<unknown, unknown>> {
+  constructor(private readonly mark: () => void) {}
+  get(t: Set<unknown> | Map<unknown, unknown>, k: string | symbol): unknown {
+    const v: unknown = Reflect.get(t, k, t);
+    if (typeof v !== 'function') return v;
+    const f = v as (...a: unknown[]) => unknown;
+    if (!CHANGES.has(k)) return f.bind(t);
+    return (...a: unknown[]) => {
+      this.mark();
+      return f.apply(t, a);
+    };
+  }
+}
+
+/** JSON with Sets and Maps kept as such: `{"$set": [...]}` and `{"$map": [[k, v], ...]}`. */
+export function toJson(value: unknown): string | undefined {
+  return JSON.stringify(value, (_k, v: unknown) => (v instanceof Set ? { $set: [...v] } : v instanceof Map ? { $map: [...v] } : v));
+}
+export function fromJson(text: string): unknown {
+  return JSON.parse(text, (_k, v: unknown) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+    const keys = Object.keys(v);
+    if (keys.length !== 1) return v;
+    const o = v as { $set?: unknown; $map?: unknown };
+    if (Array.isArray(o.$set)) return new Set(o.$set);
+    if (Array.isArray(o.$map)) return new Map(o.$map as [unknown, unknown][]);
+    return v;
+  });
+}
+
 class Watch implements ProxyHandler<object> {
   /** nested proxies of this root, so that one object keeps one identity */
   private nested: WeakMap<object, object> | null = null;
@@ -38,7 +73,7 @@ class Watch implements ProxyHandler<object> {
     if (!this.nested) this.nested = new WeakMap();
     let p = this.nested.get(v);
     if (!p) {
-      p = new Proxy(v, this);
+      p = isCollection(v) ? new Proxy(v, new CollectionWatch(this.mark)) : new Proxy(v, this);
       targets.set(p, v);
       this.nested.set(v, p);
     }
@@ -46,7 +81,7 @@ class Watch implements ProxyHandler<object> {
   }
   get(t: object, k: string | symbol, r: unknown): unknown {
     const v: unknown = Reflect.get(t, k, r);
-    return isPlain(v) ? this.wrap(v) : v;
+    return isPlain(v) || isCollection(v) ? this.wrap(v) : v;
   }
   set(t: object, k: string | symbol, v: unknown): boolean {
     this.mark();

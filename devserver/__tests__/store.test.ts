@@ -207,19 +207,26 @@ describe('a stand-in killed while messages flow', () => {
   });
 });
 
+interface Kept {
+  n: number;
+  votes: Set<string>;
+}
+
 describe('a data folder', () => {
   it('is private to its owner and keeps what one start did for the next, /__dev/reset included', async () => {
     const dir = folder();
     let s = await startDevServer({ port: 0, staticDir: null, quiet: true, dataDir: dir });
     const run = s.app.state;
     run.users.set(5, { id: 5, login: 'x', password: 'p', tag_list: '' } as MessagingUser);
-    run.list<{ n: number }>('kept');
+    run.list<Kept>('kept');
     run.blobs.set(7, { id: 7, uid: 'u7', name: 'a.bin', content_type: 'x', size: 2, data: Buffer.from('ab'), public: false, owner: 5, created_at: '' });
     run.flush();
     // a replaced picture leaves one file, and a change deep inside an object is kept
     run.blobs.get(7)!.data = Buffer.from('cd');
     run.users.get(5)!.tag_list = 'deep';
-    run.list<{ n: number }>('kept').push({ n: 1 });
+    run.list<Kept>('kept').push({ n: 1, votes: new Set(['ann']) });
+    run.flush();
+    run.list<Kept>('kept')[0].votes.add('ben');
     run.flush();
     expect(readdirSync(join(dir, FILES_DIR))).toHaveLength(1);
     expect(statSync(dir).mode & 0o777).toBe(0o700);
@@ -229,7 +236,9 @@ describe('a data folder', () => {
     s = await startDevServer({ port: 0, staticDir: null, quiet: true, dataDir: dir });
     expect(s.app.state.blobs.get(7)!.data!.toString()).toBe('cd');
     expect(s.app.state.users.get(5)!.tag_list).toBe('deep');
-    expect(s.app.state.list('kept')).toEqual([{ n: 1 }]);
+    const [kept] = s.app.state.list<Kept>('kept');
+    expect(kept.votes).toBeInstanceOf(Set);
+    expect([kept.n, [...kept.votes]]).toEqual([1, ['ann', 'ben']]);
     expect(s.app.state.nextId()).toBe(101);
     // the order of a collection is kept across starts, with what comes after a start last
     const user = (id: number) => ({ id, login: `u${id}`, password: 'p' }) as MessagingUser;
