@@ -30,6 +30,9 @@ export const FILES_DIR = 'files';
 
 export class StoreError extends Error {}
 
+/** how soon a change that no answer carries is written */
+export const BACKGROUND_WRITE_MS = 50;
+
 type AnyMap = TrackedMap<unknown, unknown>;
 
 interface TableSpec {
@@ -387,18 +390,21 @@ export class Store {
     state.durable = this;
   }
 
-  /** A change with no answer to wait for (a timer's work) is written soon all the same. */
+  /**
+   * A change with no answer to wait for (a timer's work) is written soon all
+   * the same; changes close together share one write.
+   */
   private schedule(): void {
     if (this.scheduled || this.closed) return;
     this.scheduled = true;
-    setImmediate(() => {
+    setTimeout(() => {
       this.scheduled = false;
       try {
         this.flush();
       } catch (e) {
         console.error(`Error in writing the stand-in's data: ${(e as Error).message}`);
       }
-    });
+    }, BACKGROUND_WRITE_MS);
   }
 
   private sql(text: string): Database.Statement {

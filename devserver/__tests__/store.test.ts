@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEV_DEFAULTS } from '../../src/config/defaults';
@@ -10,8 +10,9 @@ import { CirrovaFacade } from '../../src/messaging/Cirrova';
 import { cirrovaConfig } from '../../src/messaging/config';
 import { configureChat, liveClient, waitFor, watch, type LiveClient } from '../../src/messaging/chat/__tests__/liveClients';
 import { startDevServer } from '../server';
-import type { MessagingUser } from '../state';
-import { DB_FILE, FILES_DIR, SCHEMA_VERSION } from '../store';
+import { DevState, type MessagingUser } from '../state';
+import { newDialog, newUser } from '../cirrova/model';
+import { DB_FILE, FILES_DIR, SCHEMA_VERSION, Store } from '../store';
 
 // The stand-in kept in a data folder: what a client was told is stored
 // survives a killed process, and a file it cannot read is left as it is.
@@ -155,16 +156,19 @@ describe('a stand-in killed while messages flow', () => {
     for (const id of first.slice(0, 2)) cb.chat.sendReadStatus({ messageId: id, userId: a.id, dialogId: dialog._id });
     await waitFor(() => first.slice(0, 2).every((id) => ta.read.has(id)), 'the read markers');
 
-    // a stream of messages, and the process killed once some of them are acknowledged
+    // a stream of messages with some always in flight, and the process killed once some are acknowledged
     const sent: string[] = [];
+    const ackedNow = () => ta.sent.filter((r) => sent.includes(r.id!)).length;
     let flowing = true;
     const flow = (async () => {
       for (let i = 0; flowing && i < 2000; i++) {
         sent.push(ca.chat.send(b.id, { type: 'chat', body: `flow ${i}`, markable: 1, extension: ext() }));
-        if (i % 5 === 4) await new Promise((r) => setImmediate(r));
+        // bursts, so that the server handles many frames at a time
+        if (i % 10 === 9) await new Promise((r) => setImmediate(r));
+        while (flowing && sent.length - ackedNow() >= 100) await new Promise((r) => setTimeout(r, 1));
       }
     })();
-    await waitFor(() => ta.sent.filter((r) => sent.includes(r.id!)).length >= 40, 'forty acknowledged messages');
+    await waitFor(() => ackedNow() >= 200, 'two hundred acknowledged messages');
     proc.kill('SIGKILL');
     flowing = false;
     await flow;
@@ -181,14 +185,17 @@ describe('a stand-in killed while messages flow', () => {
 
     const b2 = await messaging(url, BEN.email, ben.conRovaPass, false);
     expect(b2.id).toBe(b.id);
-    const page = (await b2.lib.chat.message.list({ chat_dialog_id: dialog._id, limit: 1000 })) as {
-      items: { _id: string; message: string; read_ids: number[] }[];
-    };
-    const ids = page.items.map((m) => m._id);
+    const items: { _id: string; read_ids: number[] }[] = [];
+    for (;;) {
+      const page = (await b2.lib.chat.message.list({ chat_dialog_id: dialog._id, limit: 100, skip: items.length })) as { items: typeof items };
+      items.push(...page.items);
+      if (page.items.length < 100) break;
+    }
+    const ids = items.map((m) => m._id);
     expect(new Set(ids).size).toBe(ids.length);
-    for (const id of acked) expect(ids).toContain(id);
-    expect(acked.size).toBeGreaterThanOrEqual(43);
-    const readByBen = page.items.filter((m) => m.read_ids.includes(b.id)).map((m) => m._id);
+    expect([...acked].filter((id) => !ids.includes(id))).toEqual([]);
+    expect(acked.size).toBeGreaterThanOrEqual(203);
+    const readByBen = items.filter((m) => m.read_ids.includes(b.id)).map((m) => m._id);
     expect(readByBen.sort()).toEqual(first.slice(0, 2).sort());
     const dialogs = (await b2.lib.chat.dialog.list()) as { items: { _id: string; unread_messages_count: number; last_message_id: string }[] };
     expect(dialogs.items).toHaveLength(1);
@@ -261,6 +268,38 @@ describe('a data folder', () => {
     expect(readdirSync(join(dir, FILES_DIR))).toEqual([]);
     expect(s.app.state.nextId()).toBe(101);
     await s.close();
+  });
+
+  it('has a change on disk when the answer that tells it (a chat ack, an HTTP reply) reaches the client', async () => {
+    const dir = folder();
+    const s = await startDevServer({ port: 0, staticDir: null, quiet: true, dataDir: dir });
+    configureChat(`${s.url.replace('http', 'ws')}/xmpp`, '127.0.0.1', creds.appId);
+    const state = s.app.state;
+    const [a, b] = ['a', 'b'].map((login) => newUser(state, { login, password: `pw-${login}` }));
+    const d = newDialog({ type: 3, name: '', user_id: a.id, occupants_ids: [a.id, b.id] });
+    state.dialogs.set(d._id, d);
+    /** what a kill at this moment would leave on disk */
+    const image = (): string => {
+      const to = folder();
+      for (const f of [DB_FILE, `${DB_FILE}-wal`]) if (existsSync(join(dir, f))) copyFileSync(join(dir, f), join(to, f));
+      return to;
+    };
+    const ca = await online(s.url, a.id, 'pw-a');
+    let acked: string | null = null;
+    ca.chat.onSentMessageCallback = () => void (acked ??= image());
+    const id = ca.chat.send(b.id, { type: 'chat', body: 'kept', markable: 1, extension: { save_to_history: 1, dialog_id: d._id } });
+    await waitFor(() => acked !== null, 'the acknowledgement');
+    const book = await fetch(`${s.url}/__dev/phonebook`, { method: 'POST', body: JSON.stringify([{ name: 'Ann', phone: '+91 98000' }]) });
+    const answered = image();
+    expect(book.status).toBe(200);
+    await s.close();
+    const kept = (folderOf: string) => {
+      const copy = new DevState();
+      Store.open(folderOf, copy).close();
+      return copy;
+    };
+    expect(kept(acked!).messages.get(id)).toMatchObject({ message: 'kept', chat_dialog_id: d._id });
+    expect(kept(answered).phoneBook).toEqual([{ name: 'Ann', phone: '+91 98000' }]);
   });
 
   it.each([
