@@ -9,7 +9,7 @@ import { median, type Line } from './harness';
 // navigation's start to the moment the element is first in the page; the
 // page is left alone until then.
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 /** the splash's wait before the onboarding, which the start must keep */
 const GATE_MS = 1000;
 
