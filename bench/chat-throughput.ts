@@ -170,24 +170,26 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
   const round = ++sessions;
   const [from, to] = [`${1000 + 2 * round}-77`, `${1001 + 2 * round}-77`];
   for (const u of [from, to]) await prosody.register(u, `pw-${u}`);
-  const make = (user: string) => x.client({ service: prosody.websocket, domain: PROSODY_DOMAIN, username: user, password: `pw-${user}`, resource: 'bench' });
+  // ids as long as the project's object ids, and a resource as long as its own: the same bytes on the wire
+  const tag = round.toString(16).padStart(6, '0');
+  const objectId = (kind: 'm' | 'k', n: number) => `${tag}${kind === 'm' ? 'a' : 'b'}${n.toString(16).padStart(17, '0')}`;
+  const make = (user: string) => x.client({ service: prosody.websocket, domain: PROSODY_DOMAIN, username: user, password: `pw-${user}`, resource: `bench-${tag}000000` });
   const a = make(from);
   const b = make(to);
-  const tag = `r${round}`;
   let received = 0;
   let acked = 0;
   let marked = 0;
   b.on('stanza', (s: never) => {
     const st = s as XmlEl;
     // a late copy of an earlier round's message (offline storage) is not counted
-    if (!st.is('message') || !st.getChild('body') || !st.attrs.id?.startsWith(`${tag}-`)) return;
+    if (!st.is('message') || !st.getChild('body') || !st.attrs.id?.startsWith(`${tag}a`)) return;
     received++;
     // the delivered marker the project's chat sends for each markable message
     if (st.getChild('markable', 'urn:xmpp:chat-markers:0')) {
       void b.send(
         x.xml(
           'message',
-          { type: 'chat', from: String(b.jid), id: `${tag}-m${received}`, to: `${from}@${PROSODY_DOMAIN}` },
+          { type: 'chat', from: String(b.jid), id: objectId('k', received), to: `${from}@${PROSODY_DOMAIN}` },
           x.xml('received', { xmlns: 'urn:xmpp:chat-markers:0', id: st.attrs.id }),
           x.xml('extraParams', { xmlns: 'jabber:client' }, x.xml('dialog_id', {}, DIALOG)),
         ),
@@ -197,10 +199,10 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
   a.on('stanza', (s: never) => {
     const st = s as XmlEl;
     const r = st.is('message') ? st.getChild('received', 'urn:xmpp:chat-markers:0') : undefined;
-    if (r?.attrs.id?.startsWith(`${tag}-`)) marked++;
+    if (r?.attrs.id?.startsWith(`${tag}a`)) marked++;
   });
   a.streamManagement.on('ack', (s: never) => {
-    if ((s as XmlEl).attrs.id?.startsWith(`${tag}-`)) acked++;
+    if ((s as XmlEl).attrs.id?.startsWith(`${tag}a`)) acked++;
   });
   a.on('error', () => undefined);
   b.on('error', () => undefined);
@@ -221,7 +223,7 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
       void a.send(
         x.xml(
           'message',
-          { from: own, to: address, type: 'chat', id: `${tag}-${i}` },
+          { from: own, to: address, type: 'chat', id: objectId('m', i) },
           x.xml('body', { xmlns: 'jabber:client' }, `message ${i}`),
           x.xml('markable', { xmlns: 'urn:xmpp:chat-markers:0' }),
           x.xml(
