@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppWrap, AuthLoading } from './gates';
 import { screenTables, type ScreenTables } from './loadScreenTables';
 import { navigationRef } from './navigation';
 import { loadersOf, type ScreenLoader } from './screenTypes';
 import { Splash } from './Splash';
 import { whenIdle } from './startUp';
+import { useLaterViews } from './useLaterViews';
 
 // The gates and the splash come with the app; the Auth and Main stacks take
 // their routes from the route tables (screenTables), which the onboarding
@@ -22,12 +22,18 @@ const searchHeader = ({ navigation }: { navigation: { goBack(): void } }) => ({
   title: 'Search',
   headerBackVisible: false,
   headerTitleStyle: { fontFamily: 'Roboto', fontSize: 20 },
-  headerLeft: () => (
-    <Pressable role="button" aria-label="Back" onPress={() => navigation.goBack()}>
-      <MaterialIcons name="arrow-back" size={28} color="black" style={{ margin: 15 }} />
-    </Pressable>
-  ),
+  headerLeft: () => <SearchBack onPress={() => navigation.goBack()} />,
 });
+
+function SearchBack({ onPress }: { onPress(): void }) {
+  // the route tables are in by the first search
+  const views = useLaterViews();
+  return (
+    <Pressable role="button" aria-label="Back" onPress={onPress}>
+      {views ? <views.MaterialIcons name="arrow-back" size={28} color="black" style={{ margin: 15 }} /> : null}
+    </Pressable>
+  );
+}
 
 /** The route tables, once they are in (at once where they come with the app). */
 function useScreenTables(): ScreenTables | null {

@@ -57,3 +57,4 @@ export const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n
 setRegisteredRoutes(['AuthLoading', 'App', 'Auth', 'AppWrap', ...mainNames, ...authNames]);
 
 export { logout, retryChat, signIn, startServices, stopChat } from './services';
+export * as laterViews from './laterViews';

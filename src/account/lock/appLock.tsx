@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FingerprintScannerApi } from '../../platform/biometrics.types';
 import type { KvStore } from '../../platform/kvStore.types';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
-import { PinConfirmationForm } from '../widgets/LockPage';
+import { useLaterViews } from '../../shell/useLaterViews';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return
@@ -204,7 +203,7 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
             <View style={styles.lockScreen} testID="app-lock-deciding" />
           ) : (
             <View style={styles.lockScreen} testID="app-locked">
-              <MaterialIcons name="lock" size={48} color="#0074E1" />
+              <LockIcon name="lock" size={48} color="#0074E1" />
               <Text style={styles.heading}>Mivvo is locked</Text>
               {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
               {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
@@ -217,7 +216,14 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
   );
 }
 
+// The lock's icons and PIN form come with the route tables: most starts show no lock.
+function LockIcon({ name, size, color }: { name: 'lock' | 'check-circle'; size: number; color: string }) {
+  const views = useLaterViews();
+  return views ? <views.MaterialIcons name={name} size={size} color={color} /> : null;
+}
+
 function PinFallback({ reason, lock }: { reason: string; lock: AppLock }) {
+  const views = useLaterViews();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -243,7 +249,7 @@ function PinFallback({ reason, lock }: { reason: string; lock: AppLock }) {
     <View style={styles.fallback}>
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.reason}>{LOCK_STAYS}</Text>
-      <PinConfirmationForm onPin={setPin} onContinue={submit} loading={busy} deactivated={false} />
+      {views ? <views.PinConfirmationForm onPin={setPin} onContinue={submit} loading={busy} deactivated={false} /> : null}
       {problem ? (
         <Text style={styles.problem} role="alert">
           {problem}
@@ -259,7 +265,7 @@ export function FaceSuccessNotice({ visible, onHide }: { visible: boolean; onHid
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onHide}>
       <Pressable style={styles.veil} onPress={onHide} testID="face-success-notice" aria-label="Face recognised">
-        <MaterialIcons name="check-circle" size={50} color="green" />
+        <LockIcon name="check-circle" size={50} color="green" />
       </Pressable>
     </Modal>
   );

@@ -4,7 +4,7 @@ import { kv } from '../../platform/kvStore';
 import { answerKind, postBackend } from '../../shell/backend';
 import { deviceDeactivation } from '../../shell/deactivation';
 import type { AppLockDeps } from './appLock';
-import { FingerprintPopup } from './FingerprintPopup';
+import { useLaterViews } from '../../shell/useLaterViews';
 import { LocalAuthenticator } from './LocalAuthenticator';
 import { PIN_CHECK_PATH } from './useLockConfirmation';
 
@@ -12,7 +12,10 @@ import { PIN_CHECK_PATH } from './useLockConfirmation';
 const noNavigation = { getState: () => undefined, goBack: () => undefined };
 
 function LockPrompt({ onUnlocked }: { onUnlocked(): void }) {
-  return <FingerprintPopup screentagrequest="AUTHENTICATION" navigation={noNavigation} onUnlocked={onUnlocked} />;
+  // the prompt comes with the route tables: most starts show no lock
+  const views = useLaterViews();
+  if (!views) return null;
+  return <views.FingerprintPopup screentagrequest="AUTHENTICATION" navigation={noNavigation} onUnlocked={onUnlocked} />;
 }
 
 export const appLockDeps: AppLockDeps = {
