@@ -36,3 +36,13 @@ for (const value of ['true', '1 ', '0']) {
     await visible(page, 'Welcome to Mivvo');
   });
 }
+
+test('a lost fetch of the screens is tried again: the slides come once it gets through', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/screenTables-[0-9a-f]+\.js$/, (route) => (refused++ < 4 ? route.abort('connectionreset') : route.continue()));
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  // four tries back off 0.5 + 1 + 2 + 4 s before the fifth gets through
+  await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 20_000 });
+  expect(refused).toBeGreaterThanOrEqual(5);
+});
