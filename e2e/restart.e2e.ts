@@ -1,8 +1,9 @@
 import { request as http, type APIRequestContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnStandIn } from '../devserver/childProcess';
 import { test, expect } from './world';
 import { openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
 
@@ -14,23 +15,7 @@ const A: Person = { phone: '9800000071', email: 'ravi@example.test', first: 'Rav
 const B: Person = { phone: '9800000072', email: 'mina@example.test', first: 'Mina', last: 'Roy' };
 
 /** The stand-in as `npm start` runs it; `port` 0 takes a free one. */
-function standIn(dir: string, port: number): Promise<{ url: string; port: number; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'devserver/index.ts'], {
-    env: { ...process.env, PORT: String(port), MIVVO_DATA_DIR: dir, MIVVO_DEV_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    let err = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /Mivvo is served at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}`, port: Number(m[1]), proc });
-    });
-    proc.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`the stand-in ended (${code}): ${err}`)));
-  });
-}
+const standIn = (dir: string, port: number) => spawnStandIn(dir, port);
 
 function stop(proc: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   return new Promise((ok) => {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEV_DEFAULTS } from '../../src/config/defaults';
 import { CirrovaFacade } from '../../src/messaging/Cirrova';
 import { cirrovaConfig } from '../../src/messaging/config';
@@ -12,12 +12,12 @@ import { configureChat, liveClient, waitFor, watch, type LiveClient } from '../.
 import { startDevServer } from '../server';
 import { DevState, type MessagingUser } from '../state';
 import { newDialog, newUser } from '../cirrova/model';
+import { spawnStandIn } from '../childProcess';
 import { DB_FILE, FILES_DIR, SCHEMA_VERSION, Store } from '../store';
 
 // The stand-in kept in a data folder: what a client was told is stored
 // survives a killed process, and a file it cannot read is left as it is.
 
-const ROOT = resolve(__dirname, '..', '..');
 const API_TOKEN = DEV_DEFAULTS.MIVVO_API_TOKEN;
 const creds = {
   appId: DEV_DEFAULTS.MIVVO_CIRROVA_APP_ID,
@@ -45,24 +45,7 @@ afterAll(() => {
 
 /** `npm start`'s stand-in in its own process, on a data folder; its origin once it serves. */
 function startChild(dir: string): Promise<{ url: string; proc: ChildProcess }> {
-  // node itself (not the tsx wrapper), so that a kill reaches the server
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'devserver/index.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', MIVVO_DATA_DIR: dir, MIVVO_WEB_DIR: join(dir, 'no-web-build'), MIVVO_DEV_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(proc);
-  return new Promise((ok, fail) => {
-    let out = '';
-    let err = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /Mivvo is served at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}`, proc });
-    });
-    proc.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`the stand-in ended (${code}): ${err}`)));
-  });
+  return spawnStandIn(dir, 0, { MIVVO_WEB_DIR: join(dir, 'no-web-build') }, (proc) => children.push(proc));
 }
 
 async function postJson(url: string, path: string, body: object): Promise<Record<string, unknown>> {
