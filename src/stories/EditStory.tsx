@@ -28,7 +28,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
     spin(1);
     try {
       const a = await getMyStory();
-      if (isError(a)) return;
+      // a list that did not come is told, as a deletion that did not happen is
+      if (isError(a)) return alert(String(a.error_msg ?? ''), undefined, [{ text: 'OK' }]);
       const list = Array.isArray(a.ownStatus) ? a.ownStatus : null;
       setDeviceDetails(list ?? []);
       // "Success" without a list at all shows neither the list nor the box
@@ -36,6 +37,7 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
       setShown(a.Result === 'Success' && list && list.length > 0 ? 'list' : 'empty');
     } catch (e) {
       log('Exception caught while loading own stories', (e as Error).message);
+      alert('result:' + (e as Error).message);
     } finally {
       spin(-1);
     }

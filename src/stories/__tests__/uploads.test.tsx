@@ -197,14 +197,16 @@ describe('my stories', () => {
   });
 
   it.each([
-    ['an empty list', { Result: 'Success', ownStatus: [] }, 'box'],
-    ['another result', { Result: 'Failed', Msg: 'x' }, 'box'],
-    ['a refusal', REFUSED, 'nothing'],
-    ['success without a list', { Result: 'Success' }, 'nothing'],
-  ])('for %s shows the box or nothing as due', async (_name, answer, shows) => {
+    ['an empty list', { Result: 'Success', ownStatus: [] }, 'box', []],
+    ['another result', { Result: 'Failed', Msg: 'x' }, 'box', []],
+    ['a refusal', REFUSED, 'nothing', [['Invalid user', '']]],
+    ['a network failure', 'FAIL' as const, 'nothing', [['result:Network failure: Network request failed', '']]],
+    ['success without a list', { Result: 'Success' }, 'nothing', []],
+  ])('for %s shows the box or nothing as due, and tells a list that did not come', async (_name, answer, shows, told) => {
     await open({ getownstatus: answer });
     expect(screen.queryByText('No Stories Found') !== null).toBe(shows === 'box');
     expect(screen.queryAllByTestId('own-story')).toHaveLength(0);
+    expect(shownAlerts()).toEqual(told);
   });
 
   it('deletes at once and reloads; the last one gives way to the box', async () => {
