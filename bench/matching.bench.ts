@@ -77,14 +77,14 @@ export const pairs: Pair[] = [
   {
     what: "matching 10,000 phone-book entries against 10,000 users, the forward screen's path, against one Map pass",
     goal: { max: 3 },
-    ops: 2,
+    ops: 10,
     anchor: () => void forwardAnchor(),
     measured: () => void matchUsers(users, pairsOf(contacts), '+447700000000', CODE),
   },
   {
     what: "the same, the contact sync's path, against one Map pass",
     goal: { max: 3 },
-    ops: 2,
+    ops: 10,
     anchor: () => void syncAnchor(),
     measured: () => {
       const lists = buildLists(entries);
@@ -94,7 +94,7 @@ export const pairs: Pair[] = [
   {
     what: "the same, the contacts screen's sync, against one Map pass",
     goal: { max: 3 },
-    ops: 2,
+    ops: 10,
     anchor: () => void screenAnchor(),
     measured: () => void matchScreenUsers(serviceUsers, buildDeviceList(entries), '447700000000'),
   },

@@ -33,65 +33,69 @@ export interface ContactCheckElement {
   label: string;
 }
 
-/** The sorted book's entries that share one number, white space taken out. */
-interface NumberSlot {
-  entries: NonExistingContact[];
-  /** the first place of the number in the sorted book */
-  first: number;
+/**
+ * A de-duplicated book entry with its sort key. Entries of one number (white
+ * space taken out) form a chain from the first of them, its head.
+ */
+interface BookEntry {
+  c: NonExistingContact;
+  /** the upper-cased name the non-users are sorted by */
+  key: string;
+  /** the place in the de-duplicated book, which breaks ties between equal names */
+  order: number;
+  /** the head of the chain; null on the head itself */
+  head: BookEntry | null;
+  next: BookEntry | null;
+  /** on a head: the entry of its number that comes first when the book is sorted by name; null for the head itself */
+  best: BookEntry | null;
 }
 
 export interface PhoneBookLists {
   requestList: ContactCheckElement[];
-  /** every usable contact, in phone-book order */
-  phoneBook: NonExistingContact[];
-  /** the phone-book list de-duplicated and sorted by name */
-  nonUsers: NonExistingContact[];
-  /** the slot of each of `nonUsers`, place by place */
-  slots: readonly NumberSlot[];
-  /** the de-duplicated book by number without white space */
-  byNumber: ReadonlyMap<string, NumberSlot>;
+  /** the phone book de-duplicated, in phone-book order; sorted by name once matched */
+  book: readonly BookEntry[];
+  /** the chain heads by number without white space */
+  byNumber: ReadonlyMap<string, BookEntry>;
 }
 
-/** Whether the slot lists a contact of the same number as written and the same name. */
-function listed(entries: readonly NonExistingContact[], c: NonExistingContact): boolean {
-  for (const e of entries) if (e.phone === c.phone && e.full_name === c.full_name) return true;
+/** Whether the chain lists a contact of the same number as written and the same name. */
+function listed(head: BookEntry, c: NonExistingContact): boolean {
+  for (let e: BookEntry | null = head; e; e = e.next) if (e.c.phone === c.phone && e.c.full_name === c.full_name) return true;
   return false;
 }
+
+/** Whether `a` comes before `b` in the book sorted by name (a stable sort). */
+const before = (a: BookEntry, b: BookEntry) => a.key < b.key || (a.key === b.key && a.order < b.order);
+const byKey = (a: BookEntry, b: BookEntry) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+const firstOf = (head: BookEntry) => head.best ?? head;
 
 /** The working lists of one sync. Only a contact's first number is used. */
 export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
   const requestList: ContactCheckElement[] = [];
-  const phoneBook: NonExistingContact[] = [];
+  // one map keyed by the number serves the de-duplication and, later, the match
+  const byNumber = new Map<string, BookEntry>();
+  const book: BookEntry[] = [];
   for (const e of entries) {
     const first = e?.phoneNumbers?.[0];
     if (!e?.displayName || !first) continue;
     const phone = stripNumber(String(first.value ?? ''));
     const label = String(first.label ?? '');
-    phoneBook.push({ full_name: e.displayName, phone, label, identifier: String(e.identifier ?? '') });
     requestList.push({ name: e.displayName, phoneNumber: phone, label });
-  }
-  // one map keyed by the number serves the de-duplication and, later, the match
-  const byNumber = new Map<string, NumberSlot>();
-  const keyed: { c: NonExistingContact; key: string; slot: NumberSlot }[] = [];
-  for (const r of phoneBook) {
-    const number = noSpace(r.phone);
-    let slot = byNumber.get(number);
-    if (!slot) {
-      slot = { entries: [], first: -1 };
-      byNumber.set(number, slot);
-    } else if (listed(slot.entries, r)) {
-      continue;
+    const c: NonExistingContact = { full_name: e.displayName, phone, label, identifier: String(e.identifier ?? '') };
+    const number = noSpace(phone);
+    const head = byNumber.get(number);
+    if (head && listed(head, c)) continue;
+    const b: BookEntry = { c, key: c.full_name.toUpperCase(), order: book.length, head: head ?? null, next: null, best: null };
+    if (!head) {
+      byNumber.set(number, b);
+    } else {
+      b.next = head.next;
+      head.next = b;
+      if (before(b, firstOf(head))) head.best = b;
     }
-    slot.entries.push(r);
-    keyed.push({ c: r, key: r.full_name.toUpperCase(), slot });
+    book.push(b);
   }
-  // by the upper-cased name; the sort is stable, so equal names keep their phone-book order
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const nonUsers = keyed.map((k, i) => {
-    if (k.slot.first < 0) k.slot.first = i;
-    return k.c;
-  });
-  return { requestList, phoneBook, nonUsers, slots: keyed.map((k) => k.slot), byNumber };
+  return { requestList, book, byNumber };
 }
 
 /** The whole phone book in one range read. */
@@ -157,12 +161,12 @@ function toExistingContact(c: ExistingCustomer & { user: AnswerUser }): Existing
   };
 }
 
-/** The caches made from a "Success" answer, matched against the lists' sorted book. */
-export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick<PhoneBookLists, 'nonUsers' | 'slots' | 'byNumber'>, ownPhone: string | null): SyncResult {
-  const { nonUsers: sortedBook, slots, byNumber } = lists;
+/** The caches made from a "Success" answer, matched against the lists' book; the non-users come sorted by name. */
+export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick<PhoneBookLists, 'book' | 'byNumber'>, ownPhone: string | null): SyncResult {
+  const { book, byNumber } = lists;
   const users: ExistingContact[] = [];
   const directory: CallerDirectoryEntry[] = [];
-  const taken = new Set<NumberSlot>();
+  const taken = new Set<BookEntry>();
   for (const c of answerList) {
     if (!isRecord(c?.user)) continue;
     const found = c as ExistingCustomer & { user: AnswerUser };
@@ -171,16 +175,20 @@ export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick
     // a book number stands for a user's number as it is or less a two-digit calling code (numberMatches); an empty one for nobody
     const whole = phone === '' ? undefined : byNumber.get(phone);
     const short = phone.length <= 2 ? undefined : byNumber.get(phone.slice(2));
-    // the directory names by the answer's number only when it is given
-    const at = found.user.phone ? Math.min(whole?.first ?? Infinity, short?.first ?? Infinity) : Infinity;
-    const name = at === Infinity ? String(c.name ?? '') : sortedBook[at].full_name;
+    // the directory names by the answer's number only when it is given, after the first of its entries in the sorted book
+    const inWhole = whole && firstOf(whole);
+    const inShort = short && firstOf(short);
+    const first = !found.user.phone ? undefined : inWhole && inShort ? (before(inShort, inWhole) ? inShort : inWhole) : (inWhole ?? inShort);
+    const name = first ? first.c.full_name : String(c.name ?? '');
     directory.push({ id: found.user.id ?? '', name, login: name, color: DIRECTORY_COLOR, avatar: c.profileImage ?? null });
     if (ownPhone && phone === ownPhone) continue;
     users.push(user);
     if (whole) taken.add(whole);
     if (short) taken.add(short);
   }
-  const nonUsers = taken.size === 0 ? [...sortedBook] : sortedBook.filter((_, i) => !taken.has(slots[i]));
+  // only what is left is sorted; the sort is stable, so equal names keep their phone-book order
+  const rest = taken.size === 0 ? [...book] : book.filter((b) => !taken.has(b.head ?? b));
+  const nonUsers = rest.sort(byKey).map((b) => b.c);
   return { directory, nonUsers, users };
 }
 

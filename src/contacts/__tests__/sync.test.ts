@@ -71,7 +71,7 @@ describe('numbers', () => {
       { name: 'zed', phoneNumber: '919800000002', label: 'mobile' },
       { name: 'Zed', phoneNumber: '919800000002', label: 'mobile' },
     ]);
-    expect(lists.nonUsers.map((r) => `${r.identifier}:${r.full_name}`)).toEqual(['2:Amy', '1:zed', '4:Zed']);
+    expect(matchAnswer([], lists, null).nonUsers.map((r) => `${r.identifier}:${r.full_name}`)).toEqual(['2:Amy', '1:zed', '4:Zed']);
   });
 });
 
@@ -99,7 +99,7 @@ describe('matching the answer', () => {
       entry('3', 'Bea', '919800000002'),
       entry('4', 'Cal', '5550000003'),
     ]);
-    expect(lists.nonUsers.map((c) => c.identifier)).toEqual(['2', '4', '1']);
+    expect(matchAnswer([], lists, null).nonUsers.map((c) => c.identifier)).toEqual(['2', '4', '1']);
     const r = matchAnswer([customer(2, '919800000002', 'Bea B')], lists, null);
     expect([r.directory[0].name, r.nonUsers.map((c) => c.full_name), r.users.map((u) => u.id)]).toEqual(['Bea', ['Cal'], [2]]);
     // the own number is named in the directory but stays among the non-users

@@ -60,15 +60,23 @@ export const cleanNumber = stripNumber;
 /** One entry per named contact with a number, first number only, exact duplicates left out. */
 export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[] {
   const out: PhoneBookEntry[] = [];
+  // the first entry of each number catches most duplicates without a key text
+  const firstOf = new Map<string, PhoneBookEntry>();
   const seen = new Set<string>();
   for (const e of entries) {
     const first = e?.phoneNumbers?.[0];
     if (!e?.displayName || !first) continue;
     const entry = { name: e.displayName, phoneNumber: cleanNumber(String(first.value ?? '')) };
-    // the length makes the key unambiguous whatever the two texts hold
-    const key = `${entry.name.length}:${entry.name}${entry.phoneNumber}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
+    const earlier = firstOf.get(entry.phoneNumber);
+    if (!earlier) {
+      firstOf.set(entry.phoneNumber, entry);
+    } else {
+      if (earlier.name === entry.name) continue;
+      // a number written under several names: the length makes the key unambiguous whatever the two texts hold
+      const key = `${entry.name.length}:${entry.name}${entry.phoneNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
     out.push(entry);
   }
   return out;
@@ -100,44 +108,51 @@ export interface MatchResult {
 
 /** Matches the users (in the service's order) with the device list; the user's own number is left out. */
 export function matchUsers(users: readonly ServiceUser[], device: readonly PhoneBookEntry[], ownPhone: string | null): MatchResult {
-  // the device list's places by number, white space taken out: one look-up per user (the same test as phoneMatches)
-  const byNumber = new Map<string, number[]>();
-  device.forEach((entry, at) => {
-    const key = noSpace(entry.phoneNumber);
-    if (key === '') return;
-    const places = byNumber.get(key);
-    if (places) places.push(at);
-    else byNumber.set(key, [at]);
-  });
-  const placesOf = (phone: string): number[] => {
-    const whole = phone === '' ? undefined : byNumber.get(phone);
-    const short = phone.length <= 2 ? undefined : byNumber.get(phone.slice(2));
-    if (!whole || !short) return whole ?? short ?? [];
-    return [...whole, ...short].sort((a, b) => a - b);
-  };
-  const matched = new Set<number>();
+  // the device list's places by number, white space taken out: one look-up per user (the same test as phoneMatches).
+  // A number's places form an ascending chain: the map holds the first, `next` the one after each.
+  const byNumber = new Map<string, number>();
+  const next = new Int32Array(device.length).fill(-1);
+  for (let at = device.length - 1; at >= 0; at--) {
+    const key = noSpace(device[at].phoneNumber);
+    if (key === '') continue;
+    const later = byNumber.get(key);
+    if (later !== undefined) next[at] = later;
+    byNumber.set(key, at);
+  }
+  const matched = new Uint8Array(device.length);
   const existing: MatchedUser[] = [];
+  const take = (u: ServiceUser, phone: string, at: number) => {
+    matched[at] = 1;
+    existing.push({
+      id: Number(u.id),
+      avatar: u.avatar === null || u.avatar === undefined || u.avatar === '' ? null : String(u.avatar),
+      login: u.login ?? '',
+      custom_data: u.custom_data ?? null,
+      full_name: device[at].name,
+      phone,
+      created_at: u.created_at ?? null,
+      updated_at: u.updated_at ?? null,
+      last_request_at: u.last_request_at ?? null,
+    });
+  };
   for (let i = users.length - 1; i >= 0; i--) {
     const u = users[i];
     const phone = phoneOf(u);
     if (ownPhone !== null && phone === ownPhone) continue;
-    for (const at of placesOf(phone)) {
-      const entry = device[at];
-      matched.add(at);
-      existing.push({
-        id: Number(u.id),
-        avatar: u.avatar === null || u.avatar === undefined || u.avatar === '' ? null : String(u.avatar),
-        login: u.login ?? '',
-        custom_data: u.custom_data ?? null,
-        full_name: entry.name,
-        phone,
-        created_at: u.created_at ?? null,
-        updated_at: u.updated_at ?? null,
-        last_request_at: u.last_request_at ?? null,
-      });
+    // both chains merged in place order
+    let whole = phone === '' ? -1 : (byNumber.get(phone) ?? -1);
+    let short = phone.length <= 2 ? -1 : (byNumber.get(phone.slice(2)) ?? -1);
+    while (whole >= 0 || short >= 0) {
+      if (short < 0 || (whole >= 0 && whole < short)) {
+        take(u, phone, whole);
+        whole = next[whole];
+      } else {
+        take(u, phone, short);
+        short = next[short];
+      }
     }
   }
-  const rest = device.filter((_, at) => !matched.has(at));
+  const rest = device.filter((_, at) => matched[at] === 0);
   return { existing, others: sortByName(rest) };
 }
 

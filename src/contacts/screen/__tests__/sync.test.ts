@@ -30,6 +30,9 @@ describe('device list', () => {
       book('Ann', '+91 98111 11111', '022 555'),
       book('Ann', '9198111-11111'),
       book('ann', '919811111111'),
+      book('Bo', '919811111111'),
+      book('ann', '91-98111-11111'),
+      book('Bo', '919811111111'),
       book('', '9822222222'),
       book('Nobody'),
       { displayName: 'Broken', phoneNumbers: null },
@@ -37,6 +40,7 @@ describe('device list', () => {
     expect(list).toEqual([
       { name: 'Ann', phoneNumber: '919811111111' },
       { name: 'ann', phoneNumber: '919811111111' },
+      { name: 'Bo', phoneNumber: '919811111111' },
     ]);
   });
 });
