@@ -77,9 +77,12 @@ async function sampleAsync(fn: () => Promise<void>, ops: number): Promise<number
   return Number(process.hrtime.bigint() - t0) / ops;
 }
 
-export async function compareAsync(p: AsyncPair, rounds = 15): Promise<Line> {
-  await sampleAsync(p.anchor, p.ops);
-  await sampleAsync(p.measured, p.ops);
+export async function compareAsync(p: AsyncPair, rounds = 31, warmup = 10): Promise<Line> {
+  // the first rounds of either path run while the JIT is still at work on it
+  for (let r = 0; r < warmup; r++) {
+    await sampleAsync(p.anchor, p.ops);
+    await sampleAsync(p.measured, p.ops);
+  }
   const anchor: number[] = [];
   const measured: number[] = [];
   for (let r = 0; r < rounds; r++) {
