@@ -21,7 +21,8 @@ import { PROSODY_DOMAIN, startProsody, type ProsodyServer } from '../src/messagi
 import type { SocketLike } from '../src/messaging/chat/XmppConnection';
 import { median, type Line } from './harness';
 
-const ROUNDS = 15;
+// single pairs swing by a third on a shared machine: enough of them to pin the median
+const ROUNDS = 31;
 const DIALOG = '5f0c1e2d3b4a596877665544';
 let sessions = 0;
 
@@ -249,6 +250,8 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
   }
 }
 
+const quartile = (xs: readonly number[], q: 1 | 3) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length * q) / 4)];
+
 export async function run(count = 2000, frames = false): Promise<Line[]> {
   const x = await loadXmppJs();
   const prosody = await startProsody();
@@ -282,7 +285,7 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
         goal: { min: 1 },
         ratio: median(pairs),
         detail:
-          `median of ${ROUNDS} pairs of rounds; ${Math.round(m)} against ${Math.round(a)} messages a second; ` +
+          `median of ${ROUNDS} pairs of rounds, their middle half ${quartile(pairs, 1).toFixed(2)}-${quartile(pairs, 3).toFixed(2)}x; ${Math.round(m)} against ${Math.round(a)} messages a second; ` +
           `Prosody's CPU ${(logs.ours.serverMs / (count * ROUNDS)).toFixed(2)} against ${(logs.theirs.serverMs / (count * ROUNDS)).toFixed(2)} ms a message`,
       },
     ];
