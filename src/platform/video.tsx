@@ -5,6 +5,8 @@ import type * as ExpoVideo from 'expo-video';
 // on first use, so screens that only might show a video import nothing native.
 const load = () => require('expo-video') as typeof ExpoVideo;
 
+export type VideoSource = ExpoVideo.VideoSource;
+
 export const useVideoPlayer: typeof ExpoVideo.useVideoPlayer = (...args) => load().useVideoPlayer(...args);
 
 export function VideoView(props: ComponentProps<typeof ExpoVideo.VideoView>) {

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { kv } from '../../platform/kvStore';
 import type { KvStore } from '../../platform/kvStore.types';
 import { backendUrl, getJson, postBackendForm, type BackendAnswer } from '../../shell/backend';
-import { feedsMedia } from './media';
-import type { FeedsMediaApi } from './media.types';
+import { feedsMedia } from '../../platform/feedsMedia';
+import type { FeedsMediaApi } from '../../platform/feedsMedia.types';
 import { ClipVideo, PreviewPlayer, type ClipVideoProps, type PreviewProps } from './previews';
 
 // What the community, composing, clip and feed-name screens reach beyond the

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { VideoSource } from 'expo-video';
-import { useVideoPlayer, VideoView } from '../../platform/video';
+import { useVideoPlayer, VideoView, type VideoSource } from '../../platform/video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -7,7 +7,7 @@ import { CallUiProvider } from '../../../calls/widgets/deps';
 import { callUiRig, memoryBoard, type CallUiRig } from '../../../calls/widgets/__tests__/fakeCallUi';
 import { setFeedsDeps } from '../../deps';
 import { setMoreDeps } from '../deps';
-import type { FeedsMediaApi, PickedMedia } from '../media.types';
+import type { FeedsMediaApi, PickedMedia } from '../../../platform/feedsMedia.types';
 
 // A scripted backend and recorded side effects behind the feeds screens.
 

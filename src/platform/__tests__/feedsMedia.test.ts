@@ -1,4 +1,4 @@
-import { feedsMedia } from '../media';
+import { feedsMedia } from '../feedsMedia';
 
 // The pickers and the manipulator are recorded: what the feeds ask of them is the point.
 const mockResized: { width: number; height: number }[] = [];

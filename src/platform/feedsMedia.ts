@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { FeedsMediaApi, PickedMedia } from './media.types';
-import { boundedFile } from '../../platform/imagePicker.bounded';
-import { fileNameOf, mediaTypeOf } from './mediaTypes';
+import type { FeedsMediaApi, PickedMedia } from './feedsMedia.types';
+import { boundedFile } from './imagePicker.bounded';
+import { fileNameOf, mediaTypeOf } from './feedsMedia.files';
 
 // expo-image-picker for the feeds' photos and videos. Paths are kept without
 // "file://", as the other pickers give them.

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { FeedsMediaApi, PickedMedia } from './media.types';
-import { boundedFile } from '../../platform/imagePicker.bounded';
-import { fileNameOf, mediaTypeOf } from './mediaTypes';
+import type { FeedsMediaApi, PickedMedia } from './feedsMedia.types';
+import { boundedFile } from './imagePicker.bounded';
+import { fileNameOf, mediaTypeOf } from './feedsMedia.files';
 
 // The browser: expo-image-picker opens the file chooser (with capture for the
 // camera). A blob address carries no file name, so the picked file's name

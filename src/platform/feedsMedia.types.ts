@@ -1,4 +1,4 @@
-import type { FormFilePart } from '../../platform/documentPicker.types';
+import type { FormFilePart } from './documentPicker.types';
 
 /** A picked or recorded file: its address and, where the platform tells, its size in bytes. */
 export interface PickedMedia {
