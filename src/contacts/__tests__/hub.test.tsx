@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { BackendAnswer } from '../../shell/backend';
+import { OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
 import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
-import { UsersTab } from '../UsersTab';
+import { NOT_DELETED_TEXT, UsersTab } from '../UsersTab';
 import { fakeContactsUi, fakeNavigation } from './fakeContactsUi';
 
 // real timers, except where a test counts time itself
@@ -108,6 +108,19 @@ describe('users pane', () => {
     expect(f.events).toEqual(['delete b2', 'check 0']);
     expect(f.alerts).toEqual([{ title: '', message: 'Chat deleted' }]);
     expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+  });
+
+  it('a delete that got no answer is told, and the chat keeps its place', async () => {
+    const f = await pane();
+    f.ui.backend.deleteChat = async () => {
+      throw new Error('Network request failed');
+    };
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Delete chat'));
+    await settle();
+    expect(f.alerts).toEqual([{ title: NOT_DELETED_TEXT, message: OFFLINE_TEXT }]);
+    expect(f.events).toEqual([]);
+    expect(screen.getByText('Bea Rao')).toBeTruthy();
   });
 
   it('a DEACTIVATE answer shows the deactivated dialog', async () => {
