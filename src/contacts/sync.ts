@@ -39,8 +39,8 @@ export interface ContactCheckElement {
  */
 interface BookEntry {
   c: NonExistingContact;
-  /** the upper-cased name the non-users are sorted by */
-  key: string;
+  /** the upper-cased name the non-users are sorted by, made when first compared */
+  key: string | null;
   /** the place in the de-duplicated book, which breaks ties between equal names */
   order: number;
   /** the head of the chain; null on the head itself */
@@ -48,6 +48,8 @@ interface BookEntry {
   next: BookEntry | null;
   /** on a head: the entry of its number that comes first when the book is sorted by name; null for the head itself */
   best: BookEntry | null;
+  /** on a head: the match that took its number */
+  takenBy: object | null;
 }
 
 export interface PhoneBookLists {
@@ -64,9 +66,11 @@ function listed(head: BookEntry, c: NonExistingContact): boolean {
   return false;
 }
 
+const keyOf = (b: BookEntry): string => b.key ?? (b.key = b.c.full_name.toUpperCase());
 /** Whether `a` comes before `b` in the book sorted by name (a stable sort). */
-const before = (a: BookEntry, b: BookEntry) => a.key < b.key || (a.key === b.key && a.order < b.order);
-const byKey = (a: BookEntry, b: BookEntry) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+const before = (a: BookEntry, b: BookEntry) => keyOf(a) < keyOf(b) || (a.key === b.key && a.order < b.order);
+/** For entries whose keys are made. */
+const byKey = (a: BookEntry, b: BookEntry) => ((a.key as string) < (b.key as string) ? -1 : (a.key as string) > (b.key as string) ? 1 : 0);
 const firstOf = (head: BookEntry) => head.best ?? head;
 
 /** The working lists of one sync. Only a contact's first number is used. */
@@ -85,7 +89,7 @@ export function buildLists(entries: readonly PhoneBookEntry[]): PhoneBookLists {
     const number = noSpace(phone);
     const head = byNumber.get(number);
     if (head && listed(head, c)) continue;
-    const b: BookEntry = { c, key: c.full_name.toUpperCase(), order: book.length, head: head ?? null, next: null, best: null };
+    const b: BookEntry = { c, key: null, order: book.length, head: head ?? null, next: null, best: null, takenBy: null };
     if (!head) {
       byNumber.set(number, b);
     } else {
@@ -166,7 +170,9 @@ export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick
   const { book, byNumber } = lists;
   const users: ExistingContact[] = [];
   const directory: CallerDirectoryEntry[] = [];
-  const taken = new Set<BookEntry>();
+  // marks the heads this match takes; the lists may be matched again
+  const taken = {};
+  let any = false;
   for (const c of answerList) {
     if (!isRecord(c?.user)) continue;
     const found = c as ExistingCustomer & { user: AnswerUser };
@@ -183,11 +189,13 @@ export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick
     directory.push({ id: found.user.id ?? '', name, login: name, color: DIRECTORY_COLOR, avatar: c.profileImage ?? null });
     if (ownPhone && phone === ownPhone) continue;
     users.push(user);
-    if (whole) taken.add(whole);
-    if (short) taken.add(short);
+    if (whole) whole.takenBy = taken;
+    if (short) short.takenBy = taken;
+    any ||= !!(whole || short);
   }
   // only what is left is sorted; the sort is stable, so equal names keep their phone-book order
-  const rest = taken.size === 0 ? [...book] : book.filter((b) => !taken.has(b.head ?? b));
+  const rest = any ? book.filter((b) => (b.head ?? b).takenBy !== taken) : [...book];
+  for (const b of rest) keyOf(b);
   const nonUsers = rest.sort(byKey).map((b) => b.c);
   return { directory, nonUsers, users };
 }
