@@ -108,6 +108,57 @@ describe('matching the answer', () => {
   });
 });
 
+describe('matching against a plain reading of the rules', () => {
+  // The rules done the slow way: the whole de-duplicated book sorted by name,
+  // then scanned for every user.
+  const noWhite = (s: string) => s.replace(/\s/g, '');
+  function reference(book: PhoneBookEntry[], answer: ExistingCustomer[], own: string | null) {
+    const kept: { full_name: string; phone: string; label: string; identifier: string }[] = [];
+    for (const e of book) {
+      const first = e.phoneNumbers?.[0];
+      if (!e.displayName || !first) continue;
+      const c = { full_name: e.displayName, phone: stripNumber(String(first.value ?? '')), label: String(first.label ?? ''), identifier: String(e.identifier ?? '') };
+      if (!kept.some((k) => noWhite(k.phone) === noWhite(c.phone) && k.phone === c.phone && k.full_name === c.full_name)) kept.push(c);
+    }
+    const sorted = kept.map((c, i) => ({ c, i, key: c.full_name.toUpperCase() }));
+    sorted.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i));
+    const taken = new Set<string>();
+    const directory: string[] = [];
+    const users: unknown[] = [];
+    for (const a of answer) {
+      const user = a.user as { id: number; phone?: string };
+      const phone = String(user.phone ?? '');
+      const forms = [phone === '' ? null : phone, phone.length <= 2 ? null : phone.slice(2)];
+      const hit = sorted.find((s) => forms.includes(noWhite(s.c.phone)));
+      directory.push(user.phone && hit ? hit.c.full_name : String(a.name ?? ''));
+      if (own && phone === own) continue;
+      users.push(user.id);
+      for (const f of forms) if (f !== null) taken.add(f);
+    }
+    const nonUsers = sorted.filter((s) => !taken.has(noWhite(s.c.phone))).map((s) => s.c.identifier);
+    return { directory, users, nonUsers };
+  }
+
+  it('gives the same caches for random books full of shared numbers, repeated names and either number form', () => {
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const names = ['ann', 'Ann', 'Bea', 'bea', 'Cal', 'Dev', 'office'];
+    const local = ['9800000001', '9800000002', '9800000003', '555', '12'];
+    const written = (n: string) => [n, `91${n}`, `+91 ${n}`, `${n.slice(0, 2)} ${n.slice(2)}`, `(${n})`][rnd(5)];
+    for (let trial = 0; trial < 150; trial++) {
+      const book = Array.from({ length: 1 + rnd(30) }, (_, i) => entry(String(i), names[rnd(names.length)], written(local[rnd(local.length)])));
+      const answer = Array.from({ length: rnd(5) }, (_, i) => customer(i + 1, rnd(6) === 0 ? '' : `91${local[rnd(local.length)]}`, `User ${i}`));
+      const own = rnd(3) === 0 ? `91${local[0]}` : null;
+      const r = matchAnswer(answer, buildLists(book), own);
+      const got = { directory: r.directory.map((d) => d.name), users: r.users.map((u) => u.id), nonUsers: r.nonUsers.map((c) => c.identifier) };
+      expect(got).toEqual(reference(book, answer, own));
+    }
+  });
+});
+
 describe('sync', () => {
   // The own user is 919800000001; Bea 919800000002 (calling code 91), Cal
   // 15550000003 (calling code 1), Dev 919800000004 matched by the backend only.

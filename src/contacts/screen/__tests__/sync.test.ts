@@ -90,6 +90,51 @@ describe('matching one page of users', () => {
   });
 });
 
+describe('matching against a plain reading of the rules', () => {
+  it('gives the same lists for random books full of shared numbers, repeated names and either number form', () => {
+    let seed = 11;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const names = ['ann', 'Ann', 'Bea', 'bea', 'Cal', 'office'];
+    const local = ['9800000001', '9800000002', '555', '12'];
+    const written = (n: string) => [n, `91${n}`, `+91 ${n}`, `${n.slice(0, 2)} ${n.slice(2)}`][rnd(4)];
+    const noWhite = (x: string) => x.replace(/\s/g, '');
+    for (let trial = 0; trial < 150; trial++) {
+      const entries = Array.from({ length: 1 + rnd(25) }, () => book(names[rnd(names.length)], written(local[rnd(local.length)])));
+      const users = Array.from({ length: rnd(5) }, (_, i) => serviceUser(i + 1, rnd(6) === 0 ? '' : `91${local[rnd(local.length)]}`));
+      const own = rnd(3) === 0 ? `91${local[0]}` : null;
+      // the slow way: duplicates by a scan, every entry tested against every user, a stable sort of the rest
+      const device: { name: string; phoneNumber: string }[] = [];
+      for (const e of entries) {
+        const d = { name: e.displayName as string, phoneNumber: cleanNumber(e.phoneNumbers?.[0]?.value ?? '') };
+        if (!device.some((k) => k.name === d.name && k.phoneNumber === d.phoneNumber)) device.push(d);
+      }
+      expect(buildDeviceList(entries)).toEqual(device);
+      const matched = new Set<number>();
+      const existing: [number, string][] = [];
+      for (const u of [...users].reverse()) {
+        if (own !== null && u.phone === own) continue;
+        device.forEach((d, at) => {
+          const n = noWhite(d.phoneNumber);
+          if (n !== '' && (n === u.phone || (u.phone.length > 2 && n === u.phone.slice(2)))) {
+            matched.add(at);
+            existing.push([u.id, d.name]);
+          }
+        });
+      }
+      const others = device
+        .map((d, at) => ({ d, at }))
+        .filter(({ at }) => !matched.has(at))
+        .sort((a, b) => (a.d.name.toUpperCase() < b.d.name.toUpperCase() ? -1 : a.d.name.toUpperCase() > b.d.name.toUpperCase() ? 1 : a.at - b.at))
+        .map(({ d }) => d);
+      const r = matchUsers(users, device, own);
+      expect({ existing: r.existing.map((u) => [u.id, u.full_name]), others: r.others }).toEqual({ existing, others });
+    }
+  });
+});
+
 describe('reading answers and caches', () => {
   it.each([
     [{ error: 'Token has expired' }, 'error'],
