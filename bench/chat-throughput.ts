@@ -10,8 +10,10 @@
 // line also gives Prosody's CPU time per message for each side, which the
 // machine's load disturbs less than the rates.
 //
-//   npx tsx bench/chat-throughput.ts [count] [--frames]
+//   npx tsx bench/chat-throughput.ts [count] [--frames] [--self]
 //
+// --self runs the project against itself in the anchor's place: the spread
+// of that ratio around 1 is what the machine's noise alone gives.
 // --frames prints, per message, the frames each side wrote and read by kind
 // (stanzas, <r/>, <a/>, markers), which is the server's work.
 import { readFileSync } from 'node:fs';
@@ -252,7 +254,7 @@ async function xmppJsRate(x: XmppModule, prosody: ProsodyServer, count: number, 
 
 const quartile = (xs: readonly number[], q: 1 | 3) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length * q) / 4)];
 
-export async function run(count = 2000, frames = false): Promise<Line[]> {
+export async function run(count = 2000, frames = false, self = false): Promise<Line[]> {
   const x = await loadXmppJs();
   const prosody = await startProsody();
   try {
@@ -267,7 +269,7 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
       // each pair runs back to back, the order turning every round: the
       // machine's load drifts over seconds, and a round may leave the server warmer
       const mine = () => projectRate(prosody, count, logs.ours);
-      const anchor = () => xmppJsRate(x, prosody, count, logs.theirs);
+      const anchor = () => (self ? projectRate(prosody, count, logs.theirs) : xmppJsRate(x, prosody, count, logs.theirs));
       const [o, t] = r % 2 === 0 ? [await mine(), await anchor()] : [...[await anchor(), await mine()].reverse()];
       ours.push(o);
       theirs.push(t);
@@ -281,7 +283,7 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
     const a = median(theirs);
     return [
       {
-        what: `chat send and receive, ${count} messages with delivered markers through one Prosody, against raw @xmpp/client 0.14`,
+        what: `chat send and receive, ${count} messages with delivered markers through one Prosody, against ${self ? 'itself' : 'raw @xmpp/client 0.14'}`,
         goal: { min: 1 },
         ratio: median(pairs),
         detail:
@@ -297,7 +299,7 @@ export async function run(count = 2000, frames = false): Promise<Line[]> {
 if (require.main === module) {
   const count = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 2000);
   void import('./harness').then(async ({ format }) => {
-    for (const line of await run(count, process.argv.includes('--frames'))) console.log(format(line));
+    for (const line of await run(count, process.argv.includes('--frames'), process.argv.includes('--self'))) console.log(format(line));
     process.exit(0);
   });
 }
