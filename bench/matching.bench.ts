@@ -40,12 +40,18 @@ const forwardAnchor = () => {
   return out;
 };
 
-const syncAnchor = () => {
+/** The anchors' one pass over the book: each number normalised once, the first name kept. */
+const bookByNumber = () => {
   const byNumber = new Map<string, string>();
   for (const e of entries) {
     const key = stripNumber(e.phoneNumbers[0].value).replace(/\s/g, '');
     if (!byNumber.has(key)) byNumber.set(key, e.displayName);
   }
+  return byNumber;
+};
+
+const syncAnchor = () => {
+  const byNumber = bookByNumber();
   const out: { id: unknown; name: string }[] = [];
   for (const c of answer) {
     const phone = String((c.user as { phone: string }).phone);
@@ -59,11 +65,7 @@ const syncAnchor = () => {
 const serviceUsers: ServiceUser[] = users.map((u) => ({ id: Number(u.id), login: String(u.login), full_name: String(u.full_name), phone: String(u.phone) }));
 
 const screenAnchor = () => {
-  const byNumber = new Map<string, string>();
-  for (const e of entries) {
-    const key = stripNumber(e.phoneNumbers[0].value).replace(/\s/g, '');
-    if (!byNumber.has(key)) byNumber.set(key, e.displayName);
-  }
+  const byNumber = bookByNumber();
   const out: { id: number; name: string }[] = [];
   for (const u of serviceUsers) {
     const phone = String(u.phone);

@@ -172,7 +172,6 @@ export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick
   const directory: CallerDirectoryEntry[] = [];
   // marks the heads this match takes; the lists may be matched again
   const taken = {};
-  let any = false;
   for (const c of answerList) {
     if (!isRecord(c?.user)) continue;
     const found = c as ExistingCustomer & { user: AnswerUser };
@@ -191,10 +190,9 @@ export function matchAnswer(answerList: readonly ExistingCustomer[], lists: Pick
     users.push(user);
     if (whole) whole.takenBy = taken;
     if (short) short.takenBy = taken;
-    any ||= !!(whole || short);
   }
   // only what is left is sorted; the sort is stable, so equal names keep their phone-book order
-  const rest = any ? book.filter((b) => (b.head ?? b).takenBy !== taken) : [...book];
+  const rest = book.filter((b) => (b.head ?? b).takenBy !== taken);
   for (const b of rest) keyOf(b);
   const nonUsers = rest.sort(byKey).map((b) => b.c);
   return { directory, nonUsers, users };
