@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, groupRow, name, openChats, openContacts, pane, personIn, row, type Person } from './flows';
+import { answerAlert, groupRow, longPress, name, openChats, openContacts, pane, personIn, row, type Person } from './flows';
 
 // The contacts hub of two people who hold each other in their phone books.
 // B registers first, so A's first contact sync finds B at once.
@@ -157,6 +157,38 @@ test('a new name of a friend shows in the users pane after its refresh, not befo
     await a.getByRole('button', { name: 'Refresh', exact: true }).click();
     await expect(userRow(a, renamed)).toHaveCount(1);
     await expect(userRow(a, B)).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});
+
+test('a chat deleted from the users pane: with no answer it is told and stays, on a second try it goes', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, close } = await bothIn(browser, request);
+  const deleteChat = async () => {
+    // the sheet of a last try may still be sliding away
+    await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+    await longPress(a, userRow(a, B));
+    await a.getByRole('button', { name: 'Delete chat', exact: true }).click();
+  };
+  try {
+    await openChats(a);
+    await expect(row(a, B)).toBeVisible();
+    await openContacts(a);
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await a.route(/\/mivvochat\/deleteopponentuser$/, (route) => route.abort('connectionreset'));
+    await deleteChat();
+    await answerAlert(a, 'The chat could not be deleted', 'OK');
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await a.unroute(/\/mivvochat\/deleteopponentuser$/);
+    await deleteChat();
+    await answerAlert(a, 'Chat deleted successfully', 'OK');
+    // the service no longer has the chat: a fresh start lists none
+    await a.reload();
+    await openChats(a);
+    await expect(a.getByTestId('dialog-row')).toHaveCount(0);
   } finally {
     await close();
   }
