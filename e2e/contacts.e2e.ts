@@ -162,7 +162,7 @@ test('a new name of a friend shows in the users pane after its refresh, not befo
   }
 });
 
-test('a chat deleted from the users pane: with no answer it is told and stays, on a second try it goes', async ({ browser, request }) => {
+test('a chat deleted with no answer is told and stays, from the chats list and from the users pane; a second try deletes it', async ({ browser, request }) => {
   test.setTimeout(180_000);
   const { a, close } = await bothIn(browser, request);
   const deleteChat = async () => {
@@ -174,6 +174,20 @@ test('a chat deleted from the users pane: with no answer it is told and stays, o
   try {
     await openChats(a);
     await expect(row(a, B)).toBeVisible();
+
+    await test.step('from the chats list the sheet stays for another try', async () => {
+      const dialogDelete = /\/chat\/Dialog\//;
+      await a.route(dialogDelete, (route) => (route.request().method() === 'DELETE' ? route.abort('connectionreset') : route.continue()));
+      await longPress(a, row(a, B));
+      await a.getByRole('button', { name: 'Delete', exact: true }).click();
+      await answerAlert(a, 'The chat could not be deleted', 'OK');
+      await expect(a.getByText('Delete chat', { exact: true })).toBeVisible();
+      await a.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+      await expect(a.getByTestId('sheet-backdrop')).toHaveCount(0);
+      await expect(row(a, B)).toBeVisible();
+      await a.unroute(dialogDelete);
+    });
+
     await openContacts(a);
     await expect(userRow(a, B)).toHaveCount(1);
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { refreshableList } from '../platform/refreshableList';
 import { OFFLINE_TEXT } from '../shell/backend';
+import { CHAT_NOT_DELETED_TEXT } from '../shell/constants';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { Loader } from '../shell/widgets/Loader';
 import { DOREFRESHED, RequestAddNewContact, hasExistingContacts, readExistingContacts, removeContactLists, type ExistingContact } from './caches';
@@ -13,7 +14,6 @@ import { requestContactPermission, syncContacts, type SyncDeps } from './sync';
 export const NOT_FOUND = "Couldn't find user";
 export const PARTIPANTSUSERID = 'PARTIPANTSUSERID';
 export const OPONENTNAME = 'OPONENTNAME';
-export const NOT_DELETED_TEXT = 'The chat could not be deleted';
 
 /** A row of the pane: a cached app user, or a messaging user found by name. */
 export interface UserRow {
@@ -184,7 +184,7 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
     } catch (e) {
       ui.log('-------- error ------- ', (e as Error)?.message ?? String(e));
       // the chat is still there: say so rather than close the sheet on nothing
-      ui.alert(NOT_DELETED_TEXT, OFFLINE_TEXT);
+      ui.alert(CHAT_NOT_DELETED_TEXT, OFFLINE_TEXT);
       return;
     }
     if (answer.error && answer.error !== 'false') {

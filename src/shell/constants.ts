@@ -7,6 +7,9 @@ export const SIZE_SCREEN = Object.freeze({ width: window.width, height: window.h
 
 export const STATUS_BAR_COLOR = 'white';
 
+/** A chat deletion that got no answer: the chat is still there. */
+export const CHAT_NOT_DELETED_TEXT = 'The chat could not be deleted';
+
 /** Kinds of the round action buttons; the kind picks the icon. */
 export const BTN_TYPE = Object.freeze({
   DIALOG: 1,

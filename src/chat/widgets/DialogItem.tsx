@@ -2,6 +2,8 @@ import { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSelector } from 'react-redux';
+import { OFFLINE_TEXT } from '../../shell/backend';
+import { CHAT_NOT_DELETED_TEXT } from '../../shell/constants';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { DialogDate } from '../../shell/widgets/DialogDate';
 import type { Dialog } from '../models/dialog';
@@ -79,8 +81,11 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
       await ui.chat.deleteDialog(id);
     } catch (e) {
       ui.log('Exception caught while deleteDialog', describeError(e));
-      // no answer at all: the sheet stays for another try
-      if (statusOf(e) === null) return;
+      // no answer at all: the sheet stays for another try, and the person is told
+      if (statusOf(e) === null) {
+        ui.alert(CHAT_NOT_DELETED_TEXT, OFFLINE_TEXT);
+        return;
+      }
     }
     setSheet(false);
     refreshPage();

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
+import { CHAT_NOT_DELETED_TEXT } from '../../shell/constants';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
 import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
-import { NOT_DELETED_TEXT, UsersTab } from '../UsersTab';
+import { UsersTab } from '../UsersTab';
 import { fakeContactsUi, fakeNavigation } from './fakeContactsUi';
 
 // real timers, except where a test counts time itself
@@ -118,7 +119,7 @@ describe('users pane', () => {
     await fireEvent(screen.getByText('Bea Rao'), 'longPress');
     await fireEvent.press(screen.getByLabelText('Delete chat'));
     await settle();
-    expect(f.alerts).toEqual([{ title: NOT_DELETED_TEXT, message: OFFLINE_TEXT }]);
+    expect(f.alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: OFFLINE_TEXT }]);
     expect(f.events).toEqual([]);
     expect(screen.getByText('Bea Rao')).toBeTruthy();
   });

@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { fetchUsers } from '../../store';
+import { OFFLINE_TEXT } from '../../../shell/backend';
+import { CHAT_NOT_DELETED_TEXT } from '../../../shell/constants';
 import { DialogUnreadCounter } from '../DialogItem';
 import { DialogItem } from '../DialogItem';
 import { FloatingActionButton } from '../FloatingActionButton';
@@ -162,6 +164,21 @@ describe('chat row', () => {
     await fireEvent.press(screen.getByLabelText('Delete'));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(ui.chat.deleteDialog).toHaveBeenCalledWith('d1');
+  });
+
+  it('a deletion that got no answer is told, and its sheet stays for another try', async () => {
+    const { ui, store, refresh, d, alerts } = setup();
+    (ui.chat.deleteDialog as jest.Mock).mockRejectedValueOnce(new Error('Network request failed'));
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    await fireEvent(screen.getByTestId('dialog-row'), 'longPress');
+    await fireEvent.press(await screen.findByLabelText('Delete'));
+    await waitFor(() => expect(alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: OFFLINE_TEXT, buttons: undefined }]));
+    expect(screen.getByText('Delete chat')).toBeTruthy();
+    expect(refresh).not.toHaveBeenCalled();
   });
 });
 
