@@ -1,7 +1,4 @@
 import type { CallLayerOptions } from '../../chat/screens/conversation/callHooks';
-import { MessageKind, decodeBody } from '../../chat/models/messageKind';
-import { MESSAGE } from '../../chat/services/keys';
-import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { notifyCallEnded } from '../services/callEvents';
 import { isVoice, type CallSession } from '../services/CallService';
@@ -59,16 +56,15 @@ const describe = (e: unknown): string => (e instanceof Error ? e.message : Strin
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
 /**
- * The backend's record of an offered call: the caller sends it with the call;
- * a caller that does not is answered with the call announcement that came just
- * before (read once, as the call arrives).
+ * The backend's record of an offered call, as the call itself carries it. A
+ * call that carries none (a call-back from the history) has no record: the
+ * last call announced in the chat is another call's, and must not be filed.
  */
-export function offeredCallId(extension: unknown, memory: MemoryStoreApi): string | null {
+export function offeredCallId(extension: unknown): string | null {
   const sent = extension && typeof extension === 'object' ? (extension as { callId?: unknown }).callId : undefined;
   if (typeof sent === 'string' && sent !== '') return sent;
-  const body = memory.get(MESSAGE);
-  const { kind, payload } = decodeBody(typeof body === 'string' ? body : '');
-  return (kind === MessageKind.CALL || kind === MessageKind.CALLAUDIO) && payload !== '' ? payload : null;
+  if (typeof sent === 'number' && Number.isFinite(sent)) return String(sent);
+  return null;
 }
 
 /** One screen's claim on the call client's listeners. */
@@ -248,7 +244,7 @@ export class IncomingCallHandler {
   _onCallListener(session: CallSession, extension?: unknown): void {
     try {
       // read as the call arrives: a chat message during the call changes neither
-      const callId = offeredCallId(extension, this.ui.memory);
+      const callId = offeredCallId(extension);
       this.ui.callService.processOnCallListener(session).then(
         () => {
           this.callKind = isVoice(session) ? 'AUDIO' : 'VIDEO';

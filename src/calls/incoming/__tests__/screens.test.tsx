@@ -28,7 +28,7 @@ async function event(fn: () => void) {
 
 async function offer(id = 's1', opponents: number[] = [ME]) {
   const session = new FakeSession(id, ASHA, ME, opponents);
-  await event(() => r.target.onCallListener!(session, {}));
+  await event(() => r.target.onCallListener!(session, { callId: '12' }));
   return session;
 }
 
