@@ -140,6 +140,8 @@ export class IncomingCallHandler {
   private resetDue = false;
   private resetting = false;
   private left = false;
+  /** the call offered to, and perhaps answered on, this screen: the only one it may stop */
+  private mine: CallSession | null = null;
   private live = false;
   /** this screen's handlers, fixed so that the client can be asked whether they are still its own */
   private readonly handlers: CallListenerTarget;
@@ -261,9 +263,10 @@ export class IncomingCallHandler {
           // the directory may have been written since it was last read
           this.ui.callService.refreshDirectory().then(named, () => undefined);
         },
-        // a refused call leaves the screen, and any call on it, as they are
+        // a refused call (busy, or the user's own) leaves the screen, and any call on it, as they are;
+        // the full-screen call, opened for this call alone, leaves with nothing to show
         () => {
-          if (this.variants.FullScreenPanel) this.hideInomingCallModal();
+          if (this.variants.FullScreenPanel && this.mine === null) this.gotoback();
         },
       );
     } catch (e) {
@@ -273,6 +276,7 @@ export class IncomingCallHandler {
 
   showInomingCallModal(session: CallSession): void {
     this._session = session;
+    this.mine = session;
     this.setState({ showTheThing: false, isIncomingCall: true });
   }
 
@@ -412,8 +416,13 @@ export class IncomingCallHandler {
   }
 
   removeRemoteStream(userId: UserId): void {
+    const before = this.state.remoteStreams.length;
     this.setState({ remoteStreams: this.state.remoteStreams.filter((e) => e.userId !== userId) });
-    if (this.variants.FullScreenPanel) return this.gotoback();
+    // the full-screen call ends when nobody is left in it, not at one participant's refusal of a group call
+    if (this.variants.FullScreenPanel) {
+      if (before > 0 && this.state.remoteStreams.length === 0) this.resetState();
+      return;
+    }
     this.resetIfDue();
   }
 
@@ -466,11 +475,14 @@ export class IncomingCallHandler {
     }
   }
 
-  /** The full-screen call leaves, once: stop what the call service holds, then go back. */
+  /** The full-screen call leaves, once: stop its own call, never another the phone holds, then go back. */
   gotoback(): void {
     if (this.left) return;
     this.left = true;
-    this.ui.callService.stopCall();
+    const mine = this.mine;
+    this.mine = null;
+    if (mine && this.ui.callService._session === mine) this.ui.callService.stopCall();
+    else if (mine) this.ui.callService.stopSounds();
     try {
       this.navigation?.goBack?.();
     } catch (e) {
