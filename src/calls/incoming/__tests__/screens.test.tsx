@@ -64,7 +64,7 @@ describe('the full-screen incoming call', () => {
     expect(backs).toBe(1);
     expect(r.svc._session).toBe(held);
     expect(r.client.cleared).toEqual([]);
-    expect(held.sent).toEqual([]);
+    expect((held as FakeSession).sent).toEqual([]);
   });
 
   it('keeps its own call on show when a second call is refused as busy', async () => {
