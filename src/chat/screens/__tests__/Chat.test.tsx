@@ -238,6 +238,24 @@ describe('the conversation', () => {
     expect(await screen.findByTestId('message-c')).toBeTruthy();
   });
 
+  it.each<[string, (f: Awaited<ReturnType<typeof open>>) => Promise<unknown> | unknown]>([
+    ['its clear button', () => fireEvent.press(screen.getByLabelText('Clear search'))],
+    ['its back arrow', () => fireEvent.press(screen.getByLabelText('Close search'))],
+    ['the hardware back', (f) => act(async () => void expect(f.pressBack()).toBe(true))],
+  ])('the search closes with %s and the conversation stays, whole', async (_, close) => {
+    const f = await open([message({ id: 'a', body: 'apple pie-TEXT', sender_id: 2 }), message({ id: 'c', body: 'pear-TEXT', sender_id: 2 })]);
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await fireEvent.changeText(await screen.findByTestId('chat-search'), 'apple');
+    await waitFor(() => expect(screen.queryByTestId('message-c')).toBeNull());
+    await close(f);
+    expect(await screen.findByTestId('message-c')).toBeTruthy();
+    expect(screen.queryByTestId('chat-search')).toBeNull();
+    expect(screen.getByTestId('chat-back')).toBeTruthy();
+    expect(f.backs).toEqual([]);
+    // with the search closed, the hardware back is the screen's again
+    expect(f.pressBack()).toBe(false);
+  });
+
   it.each([
     ['a group', 'Crew', 2],
     ['a private chat', 'Hikers', 3],

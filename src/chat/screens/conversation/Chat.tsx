@@ -238,6 +238,14 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     [me, users, navigation, onLongPress],
   );
 
+  // closing the search returns to the whole conversation
+  const closeSearch = useCallback(() => {
+    setSearchOpen(false);
+    setSearchText('');
+  }, []);
+  // the hardware back closes an open search before it leaves the conversation
+  useEffect(() => (searchOpen ? ui.onBack(() => (closeSearch(), true)) : undefined), [ui, searchOpen, closeSearch]);
+
   const resetForm = () => {
     setMessageText('');
     setReply(null);
@@ -400,7 +408,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
           setSearchText(text);
           if (text === '') resetForm();
         }}
-        onSearchClear={() => ui.goBack(navigation)}
+        onSearchClear={closeSearch}
       />
       <View style={styles.list}>
         <MessageList ref={list} messages={shown} renderItem={renderItem} onLoadOlder={getMoreMessages} style={styles.list} />
