@@ -53,8 +53,10 @@ describe('the conversation', () => {
   it.each([
     [100, 1],
     [99, 0],
-    [101, 0],
-  ])('pages older messages after a first load of %i only when it was full', async (count, pages) => {
+    // a list kept from an earlier visit, paged further before
+    [101, 1],
+    [300, 1],
+  ])('pages older messages after a first load of %i only when it was at least a full page', async (count, pages) => {
     const f = fakeChatUi();
     f.ui.chat.getMessages = jest.fn(async () => count);
     const { ui } = await open(undefined, f);
