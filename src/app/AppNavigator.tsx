@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { AppWrap, AuthLoading } from './gates';
 import { screenTables, type ScreenTables } from './loadScreenTables';
-import { navigationRef } from './navigation';
-import { loadersOf, type ScreenLoader } from './screenTypes';
-import { Splash } from './Splash';
+import { navigationRef } from '../shell/navigation';
+import { loadersOf, type ScreenLoader } from '../shell/screenTypes';
+import { Splash } from '../shell/Splash';
 import { whenIdle } from './startUp';
 import { useLaterViews } from './useLaterViews';
 
