@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError } from '../http';
 
 // Profile pictures live in the file storage, as the backend keeps them: an
