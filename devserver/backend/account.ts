@@ -1,5 +1,5 @@
 import { openLock } from '../guard';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { str, type Reply, type Request } from '../http';
 import { CHAT_USER_REVOKED, type Account } from '../state';
 import { DEACTIVATE, backendRoute, failed, identify, refused, success } from './common';

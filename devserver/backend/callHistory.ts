@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import type { Account, CallRecord } from '../state';
 import { accountOf, backendRoute, success } from './common';
 

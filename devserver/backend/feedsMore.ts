@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError, str, type Reply, type Request } from '../http';
 import { objectId, type Account } from '../state';
 import { safeFileName } from './chatUpload';

@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { BASE, backendRoute, success } from './common';
 import { COUNTRIES } from './countries';
 import { registerChatUpload } from './chatUpload';

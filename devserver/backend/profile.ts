@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { str } from '../http';
 import { accountOf, backendRoute, failed, refused, success } from './common';
 import { randomKey } from './accountModel';

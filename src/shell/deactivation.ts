@@ -1,6 +1,6 @@
 import { clearAllStores } from './identity';
 import { appControl } from '../platform/appControl';
-import { screenTables } from './loadScreenTables';
+import { screenTables } from '../app/loadScreenTables';
 
 export interface DeactivationDeps {
   logout(): Promise<void>;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { kv } from '../platform/kvStore';
-import { enterMainTabs, navigateTo } from './navigation';
-import { Splash } from './Splash';
+import { enterMainTabs, navigateTo } from '../shell/navigation';
+import { Splash } from '../shell/Splash';
 import { appWrapSignIn } from './appWrapSignIn';
 
 export const AUTH_GATE_DELAY_MS = 1000;

@@ -1,8 +1,8 @@
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
-import { openAtStart } from './devOpen';
+import { openAtStart } from '../shell/devOpen';
 import { screenTables } from './loadScreenTables';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../shell/navigation';
 
 let started = false;
 

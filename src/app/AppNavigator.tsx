@@ -5,9 +5,9 @@ import { Pressable } from 'react-native';
 import { AppWrap, AuthLoading } from './gates';
 import { screenTables, type ScreenTables } from './loadScreenTables';
 import { appControl } from '../platform/appControl';
-import { backInNavigator, navigationRef } from './navigation';
-import { loadersOf, type ScreenLoader } from './screenTypes';
-import { Splash } from './Splash';
+import { backInNavigator, navigationRef } from '../shell/navigation';
+import { loadersOf, type ScreenLoader } from '../shell/screenTypes';
+import { Splash } from '../shell/Splash';
 import { whenIdle } from './startUp';
 import { useLaterViews } from './useLaterViews';
 
