@@ -86,6 +86,7 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     navigate: (_nav, name, params) => void navigations.push({ name, params }),
     goBack: () => void backs.push(1),
     chatFilesAddress: 'https://files.test/chatfiles/',
+    fileHeaders: jest.fn(async () => undefined),
     phoneCode: async () => '91',
     log: () => undefined,
     ...over,
