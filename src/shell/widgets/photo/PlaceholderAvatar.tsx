@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { getCrToken } from '../../../chat/helpers/fileHelpers';
+import { getCrToken } from '../../blobPictures';
 import { RemoteImage } from '../../../platform/remoteImage';
 
 /** The app's picture of a person without a photo. */
