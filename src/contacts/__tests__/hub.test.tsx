@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
-import { CHAT_NOT_DELETED_TEXT } from '../../shell/constants';
+import { BackendRequestError, OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
+import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../shell/constants';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
@@ -111,17 +111,48 @@ describe('users pane', () => {
     expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
   });
 
-  it('a delete that got no answer is told, and the chat keeps its place', async () => {
+  it.each<[string, unknown, string]>([
+    ['got no answer', new BackendRequestError('Network failure: Network request failed', undefined, true), OFFLINE_TEXT],
+    ['timed out', new BackendRequestError('Request timed out', undefined, true), OFFLINE_TEXT],
+    ['was refused with no readable answer (403)', new BackendRequestError('Answer is not JSON (HTTP 403)', 403), CHAT_REFUSED_TEXT],
+    ['failed at the backend (500)', new BackendRequestError('Answer is not JSON (HTTP 500)', 500), CHAT_REFUSED_TEXT],
+  ])('a delete that %s is told, and the chat keeps its place', async (_, failure, text) => {
     const f = await pane();
     f.ui.backend.deleteChat = async () => {
-      throw new Error('Network request failed');
+      throw failure;
     };
     await fireEvent(screen.getByText('Bea Rao'), 'longPress');
     await fireEvent.press(screen.getByLabelText('Delete chat'));
     await settle();
-    expect(f.alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: OFFLINE_TEXT }]);
+    expect(f.alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: text }]);
     expect(f.events).toEqual([]);
     expect(screen.getByText('Bea Rao')).toBeTruthy();
+  });
+
+  it('the sheet deletes the row it was opened from; a search result, with no backend id, opens none and deletes nothing', async () => {
+    const f = await pane();
+    f.ui.users.listUsersByFullName = async () => [{ id: 9, full_name: 'Zed Stranger', avatar: null } as never];
+    // an earlier long press, dismissed
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    expect(screen.getByLabelText('Delete chat')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sheet-veil'));
+    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+    const field = screen.getByPlaceholderText('Search');
+    await fireEvent.changeText(field, 'Zed');
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    await fireEvent(screen.getByText('Zed Stranger'), 'longPress');
+    expect(screen.queryByLabelText('Delete chat')).toBeNull();
+    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+    await fireEvent.changeText(field, '');
+    await settle();
+    // the last row long-pressed decides, not the first
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    await fireEvent.press(screen.getByTestId('sheet-veil'));
+    await fireEvent(screen.getByText('Cal'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Delete chat'));
+    await settle();
+    expect(f.events.filter((e) => e.startsWith('delete'))).toEqual(['delete b3']);
   });
 
   it('a DEACTIVATE answer shows the deactivated dialog', async () => {

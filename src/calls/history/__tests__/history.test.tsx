@@ -6,6 +6,7 @@ import { MESSAGE, USERID } from '../../../chat/services/keys';
 import { createChatStore } from '../../../chat/store';
 import { kvBoard, memoryBoard, signedInStore } from '../../../chat/testing/fakeChatUi';
 import { FakeSession, ME, settle } from '../../services/__tests__/fakeCalls';
+import { notifyCallEnded } from '../../services/callEvents';
 import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
@@ -161,6 +162,24 @@ describe('the call history tab', () => {
     await flip();
     expect(rowNames()).toEqual(['Call with Cai']);
     expect(screen.getAllByLabelText('Missed Call')).toHaveLength(1);
+    await flip();
+    expect(rowNames()).toEqual(['Call with Bea', 'Call with Cai', 'Call with Team']);
+  });
+
+  // the history is read again on a return to the tab and at the end of a call: the rows still follow the switch
+  it.each<[string, (events: Record<string, (() => void)[]>) => void]>([
+    ['a return to the tab', (on) => [...on.blur, ...on.focus].forEach((fn) => fn())],
+    ['the end of a call', () => notifyCallEnded()],
+  ])('keeps showing only missed calls under "Missed" after %s', async (_l, reload) => {
+    const on: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navigation = { ...nav, addListener: (e: string, fn: () => void) => (on[e]?.push(fn), () => undefined) };
+    const f = await showCalls(fakeDeps(), signedInStore(), navigation);
+    await flip();
+    expect(rowNames()).toEqual(['Call with Cai']);
+    await act(async () => reload(on));
+    await act(async () => undefined);
+    expect(f.sent.length).toBeGreaterThan(1);
+    expect(rowNames()).toEqual(['Call with Cai']);
     await flip();
     expect(rowNames()).toEqual(['Call with Bea', 'Call with Cai', 'Call with Team']);
   });

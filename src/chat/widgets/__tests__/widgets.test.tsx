@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { fetchUsers } from '../../store';
 import { OFFLINE_TEXT } from '../../../shell/backend';
-import { CHAT_NOT_DELETED_TEXT } from '../../../shell/constants';
+import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../../shell/constants';
 import { DialogUnreadCounter } from '../DialogItem';
 import { DialogItem } from '../DialogItem';
 import { FloatingActionButton } from '../FloatingActionButton';
@@ -166,9 +166,13 @@ describe('chat row', () => {
     expect(ui.chat.deleteDialog).toHaveBeenCalledWith('d1');
   });
 
-  it('a deletion that got no answer is told, and its sheet stays for another try', async () => {
+  it.each<[string, unknown, string]>([
+    ['got no answer', new Error('Network request failed'), OFFLINE_TEXT],
+    ['was refused (403)', { code: 403, info: { errors: ['Forbidden'] } }, CHAT_REFUSED_TEXT],
+    ['failed at the service (500)', { code: 500, info: 'Internal Server Error' }, CHAT_REFUSED_TEXT],
+  ])('a deletion that %s is told, the chat is kept and its sheet stays for another try', async (_, failure, text) => {
     const { ui, store, refresh, d, alerts } = setup();
-    (ui.chat.deleteDialog as jest.Mock).mockRejectedValueOnce(new Error('Network request failed'));
+    (ui.chat.deleteDialog as jest.Mock).mockRejectedValueOnce(failure);
     await render(
       <Harness ui={ui} store={store}>
         <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
@@ -176,9 +180,26 @@ describe('chat row', () => {
     );
     await fireEvent(screen.getByTestId('dialog-row'), 'longPress');
     await fireEvent.press(await screen.findByLabelText('Delete'));
-    await waitFor(() => expect(alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: OFFLINE_TEXT, buttons: undefined }]));
+    await waitFor(() => expect(alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: text, buttons: undefined }]));
     expect(screen.getByText('Delete chat')).toBeTruthy();
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('deletes its own dialog whatever another row left behind, and a dialog already gone closes the sheet', async () => {
+    const { ui, store, refresh, d, alerts } = setup();
+    ui.memory.set('dialogId', 'other');
+    (ui.chat.deleteDialog as jest.Mock).mockRejectedValueOnce({ code: 404, info: { errors: ['Not found'] } });
+    await render(
+      <Harness ui={ui} store={store}>
+        <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
+      </Harness>,
+    );
+    await fireEvent(screen.getByTestId('dialog-row'), 'longPress');
+    ui.memory.set('dialogId', 'other');
+    await fireEvent.press(await screen.findByLabelText('Delete'));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(ui.chat.deleteDialog).toHaveBeenCalledWith('d1');
+    expect(alerts).toEqual([]);
   });
 });
 
