@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { Cirrova } from '../messaging';
 
 /** A picture source for the image loader: the token travels in a header, never in the address. */
@@ -22,10 +23,25 @@ export interface BlobHelpers {
   getCrToken(address: string): PictureSource;
   /** whether the address is a blob of the service's storage (the only remote pictures loaded) */
   isStorageAddress(address: string): boolean;
+  /**
+   * What a picture value may show: a blob uid or a blob address of the
+   * messaging service (loaded with the session's token in a header), or a
+   * picture of the backend's file storage; null for anything else, which is
+   * never fetched (a peer can write any address as their picture).
+   */
+  pictureSource(value: unknown): PictureSource | null;
 }
 
+/** Where the backend's file storage keeps profile pictures (the chat files' storage host). */
+export function profilePicturesAddress(origin: string = settings.cirrova.chatFilesOrigin): string {
+  return `${origin.replace(/\/+$/, '')}/profilepictures/`;
+}
+
+// one plain file name: no path, query or fragment, never a dot name
+const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
 /** The blob helpers over a library instance (the app's is the shared facade). */
-export function makeBlobHelpers(lib: () => BlobLibrary): BlobHelpers {
+export function makeBlobHelpers(lib: () => BlobLibrary, pictureStores: () => readonly string[] = () => [profilePicturesAddress()]): BlobHelpers {
   const sessionToken = (): string | null => {
     const token = lib().service?.getSession()?.token;
     return typeof token === 'string' && token ? token : null;
@@ -105,7 +121,34 @@ export function makeBlobHelpers(lib: () => BlobLibrary): BlobHelpers {
     return isUid(address.slice(prefix.length).replace(/\?token=[^?#]*$/i, ''));
   }
 
-  return { blobAddress, getImageLinkFromUID, getCrToken, isStorageAddress };
+  function pictureSource(value: unknown): PictureSource | null {
+    if (typeof value !== 'string' || !value) return null;
+    if (isUid(value)) {
+      const address = blobAddress(value);
+      return address && isStorageAddress(address) ? getCrToken(address) : null;
+    }
+    if (isStorageAddress(value)) {
+      // a token written into the address is not ours to send: the current session's goes in the header
+      return getCrToken(value.replace(/\?token=[^?#]*$/i, ''));
+    }
+    for (const store of pictureStores()) {
+      if (store && value.startsWith(store) && PLAIN_NAME.test(value.slice(store.length)) && !value.includes('..')) return { uri: value };
+    }
+    return null;
+  }
+
+  return { blobAddress, getImageLinkFromUID, getCrToken, isStorageAddress, pictureSource };
+}
+
+/**
+ * A picture on this device (one picked for a message still being sent): no
+ * server is asked. A path becomes a file address; null for anything remote.
+ */
+export function localPicture(value: unknown): PictureSource | null {
+  if (typeof value !== 'string' || !value) return null;
+  if (/^(file|blob):/i.test(value) || /^data:image\//i.test(value)) return { uri: value };
+  if (value.startsWith('/') && !value.startsWith('//')) return { uri: `file://${value}` };
+  return null;
 }
 
 const shared = makeBlobHelpers(() => Cirrova as BlobLibrary);
@@ -114,3 +157,4 @@ export const blobAddress = shared.blobAddress;
 export const getImageLinkFromUID = shared.getImageLinkFromUID;
 export const getCrToken = shared.getCrToken;
 export const isStorageAddress = shared.isStorageAddress;
+export const pictureSource = shared.pictureSource;

@@ -8,10 +8,13 @@ export {
   type BlobHelpers,
   isBlobUid,
   makeBlobHelpers,
+  profilePicturesAddress,
+  localPicture,
   blobAddress,
   getImageLinkFromUID,
   getCrToken,
   isStorageAddress,
+  pictureSource,
 } from '../../shell/blobPictures';
 
 /** A picture as the gallery or camera picker gives it. */
