@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { StatusBar, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { AppLockOwner } from './src/account/lock/appLock';
-import { AppNavigator } from './src/shell/AppNavigator';
-import { DeviceWatch } from './src/shell/DeviceWatch';
+import { AppLockOwner } from './src/app/appLock';
+import { AppNavigator } from './src/app/AppNavigator';
+import { DeviceWatch } from './src/app/DeviceWatch';
 import { AlertHost } from './src/platform/AlertHost';
 import { exitedScreen } from './src/platform/exitedScreen';
-import { store } from './src/shell/store';
-import { startUp } from './src/shell/startUp';
+import { store } from './src/app/store';
+import { startUp } from './src/app/startUp';
 
 startUp();
 

@@ -1,12 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 
-// End-to-end runs against the web build (dist/) served by the stand-in.
-const PORT = Number(process.env.E2E_PORT ?? 8123);
-// the stand-in keeps its state in a folder of the run's own, emptied at each start
-const DATA_DIR = join(tmpdir(), `mivvo-e2e-${PORT}`);
+// End-to-end runs against the web build (dist/), each worker on a stand-in of
+// its own (e2e/world.ts) from the port E2E_PORT names up.
+
+/** Half the cores: each worker drives a browser and a stand-in, and calls carry live media. */
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,12 +22,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 420, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -45,12 +44,5 @@ export default defineConfig({
         '--disable-features=WebRtcHideLocalIpsWithMdns',
       ],
     },
-  },
-  webServer: {
-    command: `rm -rf '${DATA_DIR}' && npx tsx devserver/index.ts`,
-    env: { PORT: String(PORT), MIVVO_DEV_MODE: '1', MIVVO_DATA_DIR: DATA_DIR },
-    url: `http://127.0.0.1:${PORT}/__dev/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

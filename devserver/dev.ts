@@ -1,4 +1,4 @@
-import type { DevApp } from './server';
+import type { DevApp } from './devApp';
 import { asRecord } from './http';
 
 // Test-control endpoints; registered only in dev and test mode.

@@ -1,5 +1,5 @@
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { DevApp } from './server';
+import type { DevApp } from './devApp';
 import { asRecord, HttpError, str } from './http';
 import type { DevState } from './state';
 

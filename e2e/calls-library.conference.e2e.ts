@@ -1,7 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { janusBinary, startJanus, type JanusServer } from '../src/messaging/videochat/conference/__tests__/janusServer';
 import { harnessBundle } from './calls-library.bundle';
 import type { CallsLib } from './calls-library.harness';
+import { expect, test } from './world';
 
 // Two browsers publish their fake cameras to a real Janus videoroom on
 // loopback and each receives the other's live media.

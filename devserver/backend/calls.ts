@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { objectId, type CallRecord } from '../state';
 import { accountOf, backendRoute, failed, success } from './common';
 

@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError, asRecord, str } from '../http';
 import { BASE, DEACTIVATE, identify, refused } from './common';
 import { objectId, type Account, type MessagingUser } from '../state';

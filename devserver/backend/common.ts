@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError, asRecord, str, type Handler, type Reply, type Request } from '../http';
 import type { Account } from '../state';
 

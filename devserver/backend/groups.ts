@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { str } from '../http';
 import { accountForNumber } from './contacts';
 import { accountOf, backendRoute, failed, success } from './common';

@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { str } from '../http';
 import { accountOf, backendRoute, refused, success } from './common';
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { str, type Reply } from '../http';
 import type { Account, Device } from '../state';
 import { DEACTIVATE, accountOf, backendRoute, failed, identify, refused, success } from './common';

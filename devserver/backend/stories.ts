@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError, asRecord, str } from '../http';
 import { solidPng } from './topup';
 import type { Account } from '../state';

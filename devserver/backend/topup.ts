@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { asRecord, str, type Request } from '../http';
 import { deriveDynamicToken, type TokenStep } from '../../src/topup/dynamicToken';
 import { TOPUP_BASE, backendRoute, refused, sameSecret } from './common';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { asRecord, str, type Reply, type Request } from '../http';
 import type { Account } from '../state';
 import { DEACTIVATE, TOPUP_BASE, backendRoute, failed, identify, refused, success } from './common';

@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { asRecord, str } from '../http';
 import type { Account } from '../state';
 import { cvvLengthOf, validCardBrand } from '../../src/wallet/cardTypes';

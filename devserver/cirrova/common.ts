@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { HttpError, Router, asRecord, type Handler, type Request } from '../http';
 import { sameSecret } from '../backend/common';
 import type { DevState, MessagingUser, Session } from '../state';

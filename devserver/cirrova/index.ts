@@ -1,4 +1,4 @@
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import type { Handler } from '../http';
 import { AREAS, fail, makeCtx } from './common';
 import { registerBlobs } from './blobs';

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { Element } from 'ltx';
-import type { DevApp } from '../server';
+import type { DevApp } from '../devApp';
 import { CHAT_USER_REVOKED, type Dialog, type Message, type MessagingUser } from '../state';
 import { DIALOG_TYPE, isOccupant, markMessages, messagesOf, recordMessage } from '../cirrova/model';
 import { ATTACHMENT_REFUSED, unreadableAttachment } from '../cirrova/blobs';

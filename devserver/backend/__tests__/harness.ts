@@ -3,7 +3,8 @@
  * emptied before every test, complete account records and JSON requests.
  * Its users run in the Node environment, where fetch speaks real HTTP.
  */
-import { startDevServer, type DevApp, type DevServer } from '../../server';
+import type { DevApp } from '../../devApp';
+import { startDevServer, type DevServer } from '../../server';
 import type { Account } from '../../state';
 import { activateDevice } from '../accountModel';
 

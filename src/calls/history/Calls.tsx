@@ -64,6 +64,9 @@ export function Calls({ navigation, deps: over }: Props) {
   const deps = useMemo(() => withDefaults(over), [over]);
   const store = useStore<ChatState>();
   const [callDetail, setCallDetail] = useState<CallHistoryEntry[]>([]);
+  // the switch's position: a reload (a focus, the end of a call) keeps it, the rows follow it
+  const [missedOnlyShown, setMissedOnlyShown] = useState(false);
+  const shownCalls = useMemo(() => (missedOnlyShown ? missedOnly(callDetail) : callDetail), [missedOnlyShown, callDetail]);
   const [callavailable, setCallavailable] = useState(false);
   const [callnotavailable, setCallnotavailable] = useState(false);
   const [showLoader, setShowLoader] = useState(false);
@@ -135,14 +138,7 @@ export function Calls({ navigation, deps: over }: Props) {
     void loadcalls();
   });
 
-  const filtermissedcalls = (position: 1 | 2) => {
-    try {
-      if (position === 1) setCallDetail(entriesOf(deps.memory.get(CAllHISTORYARRAY)));
-      else setCallDetail((shown) => missedOnly(shown));
-    } catch (e) {
-      deps.log('Error in filter missed calls', (e as Error)?.message ?? String(e));
-    }
-  };
+  const filtermissedcalls = (position: 1 | 2) => setMissedOnlyShown(position === 2);
 
   const GetItem = (entry: CallHistoryEntry, name: string) => {
     try {
@@ -181,7 +177,7 @@ export function Calls({ navigation, deps: over }: Props) {
         </View>
         {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
         {callavailable ? (
-          <FlatList data={callDetail} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
+          <FlatList data={shownCalls} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
         ) : null}
         {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
         {showcustomdialog ? <DeactivatedDialog /> : null}

@@ -1,7 +1,4 @@
 import type { CallLayerOptions } from '../../chat/screens/conversation/callHooks';
-import { MessageKind, decodeBody } from '../../chat/models/messageKind';
-import { MESSAGE } from '../../chat/services/keys';
-import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { notifyCallEnded } from '../services/callEvents';
 import { isVoice, type CallSession } from '../services/CallService';
@@ -59,16 +56,15 @@ const describe = (e: unknown): string => (e instanceof Error ? e.message : Strin
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
 /**
- * The backend's record of an offered call: the caller sends it with the call;
- * a caller that does not is answered with the call announcement that came just
- * before (read once, as the call arrives).
+ * The backend's record of an offered call, as the call itself carries it. A
+ * call that carries none (a call-back from the history) has no record: the
+ * last call announced in the chat is another call's, and must not be filed.
  */
-export function offeredCallId(extension: unknown, memory: MemoryStoreApi): string | null {
+export function offeredCallId(extension: unknown): string | null {
   const sent = extension && typeof extension === 'object' ? (extension as { callId?: unknown }).callId : undefined;
   if (typeof sent === 'string' && sent !== '') return sent;
-  const body = memory.get(MESSAGE);
-  const { kind, payload } = decodeBody(typeof body === 'string' ? body : '');
-  return (kind === MessageKind.CALL || kind === MessageKind.CALLAUDIO) && payload !== '' ? payload : null;
+  if (typeof sent === 'number' && Number.isFinite(sent)) return String(sent);
+  return null;
 }
 
 /** One screen's claim on the call client's listeners. */
@@ -144,6 +140,8 @@ export class IncomingCallHandler {
   private resetDue = false;
   private resetting = false;
   private left = false;
+  /** the call offered to, and perhaps answered on, this screen: the only one it may stop */
+  private mine: CallSession | null = null;
   private live = false;
   /** this screen's handlers, fixed so that the client can be asked whether they are still its own */
   private readonly handlers: CallListenerTarget;
@@ -248,7 +246,7 @@ export class IncomingCallHandler {
   _onCallListener(session: CallSession, extension?: unknown): void {
     try {
       // read as the call arrives: a chat message during the call changes neither
-      const callId = offeredCallId(extension, this.ui.memory);
+      const callId = offeredCallId(extension);
       this.ui.callService.processOnCallListener(session).then(
         () => {
           this.callKind = isVoice(session) ? 'AUDIO' : 'VIDEO';
@@ -265,9 +263,10 @@ export class IncomingCallHandler {
           // the directory may have been written since it was last read
           this.ui.callService.refreshDirectory().then(named, () => undefined);
         },
-        // a refused call leaves the screen, and any call on it, as they are
+        // a refused call (busy, or the user's own) leaves the screen, and any call on it, as they are;
+        // the full-screen call, opened for this call alone, leaves with nothing to show
         () => {
-          if (this.variants.FullScreenPanel) this.hideInomingCallModal();
+          if (this.variants.FullScreenPanel && this.mine === null) this.gotoback();
         },
       );
     } catch (e) {
@@ -277,6 +276,7 @@ export class IncomingCallHandler {
 
   showInomingCallModal(session: CallSession): void {
     this._session = session;
+    this.mine = session;
     this.setState({ showTheThing: false, isIncomingCall: true });
   }
 
@@ -416,8 +416,13 @@ export class IncomingCallHandler {
   }
 
   removeRemoteStream(userId: UserId): void {
+    const before = this.state.remoteStreams.length;
     this.setState({ remoteStreams: this.state.remoteStreams.filter((e) => e.userId !== userId) });
-    if (this.variants.FullScreenPanel) return this.gotoback();
+    // the full-screen call ends when nobody is left in it, not at one participant's refusal of a group call
+    if (this.variants.FullScreenPanel) {
+      if (before > 0 && this.state.remoteStreams.length === 0) this.resetState();
+      return;
+    }
     this.resetIfDue();
   }
 
@@ -470,11 +475,14 @@ export class IncomingCallHandler {
     }
   }
 
-  /** The full-screen call leaves, once: stop what the call service holds, then go back. */
+  /** The full-screen call leaves, once: stop its own call, never another the phone holds, then go back. */
   gotoback(): void {
     if (this.left) return;
     this.left = true;
-    this.ui.callService.stopCall();
+    const mine = this.mine;
+    this.mine = null;
+    if (mine && this.ui.callService._session === mine) this.ui.callService.stopCall();
+    else if (mine) this.ui.callService.stopSounds();
     try {
       this.navigation?.goBack?.();
     } catch (e) {

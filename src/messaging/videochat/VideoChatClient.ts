@@ -112,13 +112,6 @@ export class VideoChatClient implements SignalingDelegate {
     if (this.endedSessions.length > MAX_ENDED_SESSIONS) this.endedSessions.shift();
   }
 
-  /** A "call" placed longer ago than the answer time, by its own stamp, is over: a late copy (a re-send after an outage) must not ring. */
-  private isStale(extension: SignalExtension): boolean {
-    const placed = Number(extension.timestamp);
-    if (!Number.isFinite(placed) || placed <= 0) return false;
-    return Date.now() - placed > this.config.videochat.answerTimeInterval * 1000;
-  }
-
   async getMediaDevices(kind?: string): Promise<RtcMediaDeviceInfo[]> {
     if (!this.webrtc.enumerateDevices) throw new Error("No 'enumerateDevices' API supported");
     const all = await this.webrtc.enumerateDevices();
@@ -176,8 +169,13 @@ export class VideoChatClient implements SignalingDelegate {
       existing._processOnCall(userId, extension);
       return;
     }
-    if (this.endedSessions.includes(sessionId) || this.isStale(extension)) {
-      this.tracer.traceWarning("Ignore 'onCall' of an ended or stale session ", sessionId);
+    // A call's age is not judged by its stamp: that is the caller's clock, and
+    // phones' clocks disagree by minutes. A signal the service held is dropped
+    // by the chat client (XEP-0203 delay), the caller's outbox drops its call
+    // signals once their answer time is over, and the ring here lasts the
+    // answer time from the offer's arrival.
+    if (this.endedSessions.includes(sessionId)) {
+      this.tracer.traceWarning("Ignore 'onCall' of an ended session ", sessionId);
       return;
     }
     const userInfo = extension.userInfo ?? {};

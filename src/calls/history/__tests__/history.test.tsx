@@ -6,9 +6,11 @@ import { MESSAGE, USERID } from '../../../chat/services/keys';
 import { createChatStore } from '../../../chat/store';
 import { kvBoard, memoryBoard, signedInStore } from '../../../chat/testing/fakeChatUi';
 import { FakeSession, ME, settle } from '../../services/__tests__/fakeCalls';
+import { notifyCallEnded } from '../../services/callEvents';
 import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { profilePicturesAddress } from '../../../chat/helpers/fileHelpers';
 import type { CallHistoryEntry } from '../callHistory';
 import { CallDetail } from '../CallDetail';
 import { Calls, DEFAULT_ABOUT, NO_CALLS } from '../Calls';
@@ -50,7 +52,8 @@ const fromCai: CallHistoryEntry = {
   callerName: 'Cai',
   callerid: '7',
   opponentIds: [OWN_ID, 7, 9],
-  receiverProfileImage: 'https://pictures.test/cai.png',
+  // what the backend answers: an address at its own file storage
+  receiverProfileImage: `${profilePicturesAddress()}cai.png`,
 };
 const team: CallHistoryEntry = {
   ...toBea,
@@ -131,6 +134,25 @@ describe('the call history tab', () => {
     expect(screen.queryByTestId('entry-picture-loading')).toBeNull();
   });
 
+  it('shows the call-user picture for a picture that fails to load', async () => {
+    await showCalls();
+    expect(screen.getByTestId('entry-picture').props.source).toMatchObject({ uri: fromCai.receiverProfileImage });
+    await act(async () => fireEvent(screen.getByTestId('entry-picture'), 'error'));
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getAllByTestId('entry-default-picture')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an address outside the services\' storage', 'https://pictures.test/cai.png'],
+    ['a storage address with a path below it', `${profilePicturesAddress()}../chatfiles/x.png`],
+    ['a picture kept as text', 'iVBORw0KGgoAAAANSUhEUg+/='],
+  ])('never asks for %s: the call-user picture shows', async (_, picture) => {
+    const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [{ ...fromCai, receiverProfileImage: picture }] });
+    await showCalls(f);
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getByTestId('entry-default-picture')).toBeTruthy();
+  });
+
   it.each<[string, BackendAnswer | Error]>([
     ['an empty list', { Result: 'Success', Msg: '', callDetailsModel: [] }],
     ['an error answer', { error: true, error_msg: 'Server down', callDetailsModel: history }],
@@ -161,6 +183,24 @@ describe('the call history tab', () => {
     await flip();
     expect(rowNames()).toEqual(['Call with Cai']);
     expect(screen.getAllByLabelText('Missed Call')).toHaveLength(1);
+    await flip();
+    expect(rowNames()).toEqual(['Call with Bea', 'Call with Cai', 'Call with Team']);
+  });
+
+  // the history is read again on a return to the tab and at the end of a call: the rows still follow the switch
+  it.each<[string, (events: Record<string, (() => void)[]>) => void]>([
+    ['a return to the tab', (on) => [...on.blur, ...on.focus].forEach((fn) => fn())],
+    ['the end of a call', () => notifyCallEnded()],
+  ])('keeps showing only missed calls under "Missed" after %s', async (_l, reload) => {
+    const on: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navigation = { ...nav, addListener: (e: string, fn: () => void) => (on[e]?.push(fn), () => undefined) };
+    const f = await showCalls(fakeDeps(), signedInStore(), navigation);
+    await flip();
+    expect(rowNames()).toEqual(['Call with Cai']);
+    await act(async () => reload(on));
+    await act(async () => undefined);
+    expect(f.sent.length).toBeGreaterThan(1);
+    expect(rowNames()).toEqual(['Call with Cai']);
     await flip();
     expect(rowNames()).toEqual(['Call with Bea', 'Call with Cai', 'Call with Team']);
   });

@@ -67,7 +67,7 @@ async function event(fn: () => void) {
 
 async function offer(id = 's1') {
   const session = new FakeSession(id, ASHA, ME);
-  await event(() => r.target.onCallListener!(session, {}));
+  await event(() => r.target.onCallListener!(session, { callId: '12' }));
   return session;
 }
 

@@ -47,7 +47,7 @@ const screens = (...list: [string, Nav, HandlerVariants?][]) => (
   </CallUiProvider>
 );
 
-async function offer(id = 's1', from = ASHA, callType = 1, extension: Record<string, unknown> = {}) {
+async function offer(id = 's1', from = ASHA, callType = 1, extension: Record<string, unknown> = { callId: '12' }) {
   const session = new FakeSession(id, from, ME, [ME], callType);
   await act(async () => {
     r.target.onCallListener!(session, extension);
@@ -173,6 +173,24 @@ describe('the incoming-call handler', () => {
     expect(screen.queryByTestId('video-grid')).toBeNull();
     await fireEvent.press(screen.getByLabelText('End call'));
     expect(r.requests).toEqual(['mivvochat/vc/endcall "c5"']);
+  });
+
+  // the last chat message announced another call (12): a call without a record files nothing under it
+  it.each<[string, (s: FakeSession) => Promise<void>, string]>([
+    ['rejected', () => fireEvent.press(screen.getByLabelText('Reject')), 'mivvochat/vc/rejectcall null'],
+    [
+      'answered and ended',
+      async (s) => {
+        await fireEvent.press(screen.getByLabelText('Confirm'));
+        await event(() => s.media!.resolve(fakeStream()));
+        await fireEvent.press(screen.getByLabelText('End call'));
+      },
+      'mivvochat/vc/endcall null',
+    ],
+  ])('files a call that carries no record under no other call when %s', async (_l, steps, request) => {
+    await render(screens(['A', fakeNavigation()]));
+    await steps(await offer('s1', ASHA, 1, {}));
+    expect(r.requests).toEqual([request]);
   });
 
   it('names a caller the contact sync wrote after the app started', async () => {

@@ -166,7 +166,7 @@ describe('the screen the user sees answers the call', () => {
   it('keeps the events of a call with the screen showing it when a tab behind registers meanwhile', async () => {
     await step(() => run('Contact'));
     const session = new FakeSession('s1', 21, ME);
-    await step(() => r.target.onCallListener!(session, {}));
+    await step(() => r.target.onCallListener!(session, { callId: '12' }));
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await step(() => session.media!.resolve(fakeStream()));
     await step(() => run('late Home'));

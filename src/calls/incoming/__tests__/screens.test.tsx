@@ -28,7 +28,7 @@ async function event(fn: () => void) {
 
 async function offer(id = 's1', opponents: number[] = [ME]) {
   const session = new FakeSession(id, ASHA, ME, opponents);
-  await event(() => r.target.onCallListener!(session, {}));
+  await event(() => r.target.onCallListener!(session, { callId: '12' }));
   return session;
 }
 
@@ -55,15 +55,26 @@ describe('the full-screen incoming call', () => {
     expect(backs).toBe(0);
   });
 
-  it('closes at once on a call the service refuses, and stops the call it holds', async () => {
+  it('closes at once on a call the service refuses as busy, and leaves the call the phone holds alone', async () => {
     await open();
     const held = r.client.createNewSession([22], 1, {});
     r.svc._session = held;
     const busy = await offer('s2');
     expect(busy.sent).toEqual(['reject {"busy":true}']);
     expect(backs).toBe(1);
-    expect(r.svc._session).toBeNull();
-    expect(r.client.cleared).toEqual([held.ID]);
+    expect(r.svc._session).toBe(held);
+    expect(r.client.cleared).toEqual([]);
+    expect((held as FakeSession).sent).toEqual([]);
+  });
+
+  it('keeps its own call on show when a second call is refused as busy', async () => {
+    await open();
+    const session = await answered();
+    const busy = await offer('s2');
+    expect(busy.sent).toEqual(['reject {"busy":true}']);
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    expect(r.svc._session).toBe(session);
+    expect(backs).toBe(0);
   });
 
   it('turns into the call view on confirm and does not mark the call as running', async () => {
@@ -86,13 +97,18 @@ describe('the full-screen incoming call', () => {
     expect(backs).toBe(1);
   });
 
-  it('closes the whole screen when one participant of a group call rejects', async () => {
+  it('keeps a group call going when one participant rejects, and ends it when the caller stops', async () => {
     await open();
     const session = await answered([ME, 22]);
     await event(() => r.target.onRejectCallListener!(session, 22, {}));
     expect(r.toasts).toEqual(['Ravi rejected the call request']);
+    expect(backs).toBe(0);
+    expect(r.svc._session).toBe(session);
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    await event(() => r.target.onStopCallListener!(session, ASHA, {}));
     expect(backs).toBe(1);
     expect(r.svc._session).toBeNull();
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 
   it('ends with one end request and leaves when the caller stops', async () => {

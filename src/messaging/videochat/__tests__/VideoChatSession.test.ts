@@ -88,11 +88,14 @@ describe('a call nobody answers', () => {
     expect(calls).toEqual([session.ID]);
   });
 
-  // The caller's signals were held (an outage) and arrive all at once later, as an outbox re-sends them.
+  // The caller's signals were held (an outage) and arrive all at once later. The
+  // callee cannot tell their age from the caller's clock: the batch rings until
+  // its hang-up, which comes with it (past the answer time the caller's outbox
+  // drops them before they leave).
   it.each([
-    ['within the answer time rings, and its hang-up ends it', 20_000, 5_000, true],
-    ['after the answer time does not ring at all', 20_000, 45_000, false],
-  ])('a late batch of a call\'s signals %s', async (_l, talk, after, rings) => {
+    ['within the answer time', 20_000, 5_000],
+    ['after the answer time', 20_000, 45_000],
+  ])('a late batch of a call\'s signals %s rings, and its hang-up ends it', async (_l, talk, after) => {
     const net = new Switchboard();
     const a = net.add(A);
     const b = net.add(B);
@@ -107,7 +110,31 @@ describe('a call nobody answers', () => {
     await jest.advanceTimersByTimeAsync(after);
     for (const s of net.sent.filter((x) => x.to === B)) b.signalingProcessor._onMessage(A, s.stanza.getChild('extraParams')!);
     await jest.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(rings ? ['call', 'stop'] : ['dropped onStop']);
+    expect(events).toEqual(['call', 'stop']);
+  });
+
+  // The caller's stamp is read on the callee's clock: a phone running ahead or behind still rings, for the whole answer time.
+  it.each([
+    ['runs 90 s ahead', 90_000],
+    ['runs an hour ahead', 3_600_000],
+    ['runs 90 s behind', -90_000],
+  ])("rings when the callee's clock %s of the caller's", async (_l, skew) => {
+    const net = new Switchboard();
+    const a = net.add(A);
+    const b = net.add(B);
+    const events: string[] = [];
+    b.onCallListener = () => events.push('call');
+    b.onSessionCloseListener = () => events.push('closed');
+    net.deliver = false;
+    await placeCall(net, a, [B]);
+    const offer = net.sent.find((x) => x.to === B)!.stanza.getChild('extraParams')!;
+    const stamp = offer.getChild('timestamp')!;
+    stamp.children = [String(Number(stamp.getText()) - skew)];
+    b.signalingProcessor._onMessage(A, offer);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(events).toEqual(['call']);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(events).toEqual(['call', 'closed']);
   });
 
   it('tells of a stop for a session closed at the answer time, with the session', async () => {

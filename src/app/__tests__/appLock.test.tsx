@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { ISFACEID, ISFINGERPRINT } from '../../../shell/storageKeys';
+import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
 import { AppLockOwner, GRACE_MS, faceUnusable, LOCK_STAYS, NOTICE_MS, type AppLockDeps, type PinAnswer } from '../appLock';
 
 // The root's lock over a small app of three screens; the app's own clock and

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { CONNECTED, CONNECTING, DISCONNECTED, type ConnectionState } from '../../chat/store/types';
-import { deviceDeactivation } from '../deactivation';
+import { deviceDeactivation } from '../../shell/deactivation';
 import { DeviceWatch, type DeviceWatchDeps } from '../DeviceWatch';
 
 function rig({ signedIn = true } = {}) {

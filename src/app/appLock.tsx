@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FingerprintScannerApi } from '../../platform/biometrics.types';
-import type { KvStore } from '../../platform/kvStore.types';
-import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
-import { useLaterViews } from '../../shell/useLaterViews';
+import type { FingerprintScannerApi } from '../platform/biometrics.types';
+import type { KvStore } from '../platform/kvStore.types';
+import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
+import { useLaterViews } from './useLaterViews';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return

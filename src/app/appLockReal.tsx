@@ -1,12 +1,12 @@
-import { appControl } from '../../platform/appControl';
-import { biometrics } from '../../platform/biometrics';
-import { kv } from '../../platform/kvStore';
-import { answerKind, postBackend } from '../../shell/backend';
-import { deviceDeactivation } from '../../shell/deactivation';
+import { appControl } from '../platform/appControl';
+import { biometrics } from '../platform/biometrics';
+import { kv } from '../platform/kvStore';
+import { answerKind, postBackend } from '../shell/backend';
+import { deviceDeactivation } from '../shell/deactivation';
 import type { AppLockDeps } from './appLock';
-import { useLaterViews } from '../../shell/useLaterViews';
-import { LocalAuthenticator } from './LocalAuthenticator';
-import { PIN_CHECK_PATH } from './useLockConfirmation';
+import { useLaterViews } from './useLaterViews';
+import { LocalAuthenticator } from '../account/lock/LocalAuthenticator';
+import { PIN_CHECK_PATH } from '../account/lock/useLockConfirmation';
 
 // the prompt's navigation is used in set-up mode only
 const noNavigation = { getState: () => undefined, goBack: () => undefined };

@@ -2,8 +2,8 @@ import { store } from '../chat/store';
 import { appControl } from '../platform/appControl';
 import { kv } from '../platform/kvStore';
 import { screenTables } from './loadScreenTables';
-import { apiEndpoints } from './apiEndpoints';
-import { answerKind, postBackend } from './backend';
+import { apiEndpoints } from '../shell/apiEndpoints';
+import { answerKind, postBackend } from '../shell/backend';
 import type { DeviceWatchDeps } from './DeviceWatch';
 
 export const deviceWatchDeps: DeviceWatchDeps = {

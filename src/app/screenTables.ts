@@ -1,6 +1,6 @@
-import { setRegisteredRoutes } from './navigation';
-import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from './routes';
-import { joinScreens, lazyScreens, loadersOf, type ScreenLoader, type ScreenMap } from './screenTypes';
+import { setRegisteredRoutes } from '../shell/navigation';
+import { AUTH_ROUTES, MAIN_ROUTES, SEARCH_TABS } from '../shell/routes';
+import { joinScreens, lazyScreens, loadersOf, type ScreenLoader, type ScreenMap } from '../shell/screenTypes';
 import { startServices } from './services';
 import * as chat from '../chat/routes';
 import * as calls from '../calls/routes';
@@ -24,13 +24,13 @@ const areas = [chat, calls, account, contacts, feeds, stories, wallet, topup, pr
 // The fourth tab (the top-up area's) is never shown from the bar: its button takes a photo instead.
 const tabScreens = loadersOf(joinScreens(...areas.map((a) => a.tabScreens)));
 const searchTabs: ScreenMap = joinScreens(...areas.map((a): ScreenMap => ('searchTabs' in a ? (a.searchTabs as ScreenMap) : {})));
-const loadHandleResponse = () => (require('./HandleResponse') as typeof import('./HandleResponse')).HandleResponse;
+const loadHandleResponse = () => (require('../shell/HandleResponse') as typeof import('../shell/HandleResponse')).HandleResponse;
 
 const shellMain: ScreenMap = lazyScreens({
-  Dialogs: () => (require('./tabs/DialogsTabs') as typeof import('./tabs/DialogsTabs')).makeDialogs(tabScreens),
+  Dialogs: () => (require('../shell/tabs/DialogsTabs') as typeof import('../shell/tabs/DialogsTabs')).makeDialogs(tabScreens),
   HandleResponse: loadHandleResponse,
   ...(SEARCH_TABS.some((t) => t in searchTabs)
-    ? { Search: () => (require('./SearchTabs') as typeof import('./SearchTabs')).makeSearchTabs(searchTabs) ?? (() => null) }
+    ? { Search: () => (require('../shell/SearchTabs') as typeof import('../shell/SearchTabs')).makeSearchTabs(searchTabs) ?? (() => null) }
     : {}),
 });
 

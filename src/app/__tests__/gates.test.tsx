@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
 import { AppNavigator } from '../AppNavigator';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../shell/navigation';
 
 const branch = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.name : undefined);
 

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CONNECTED, type ConnectionState } from '../chat/store/types';
-import { DeactivatedDialog } from './DeactivatedDialog';
-import { deviceDeactivation } from './deactivation';
+import { DeactivatedDialog } from '../shell/DeactivatedDialog';
+import { deviceDeactivation } from '../shell/deactivation';
 
 // The root's watch over this device's hold on the account: a device check at
 // the start, at every return to the foreground and at every change of the chat

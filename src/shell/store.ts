@@ -1,2 +1,0 @@
-// The global store is the chat area's; the shell only provides it.
-export { store } from '../chat/store';
