@@ -157,39 +157,52 @@ test('a picture and a file go through and open on the other side; a refused type
   }
 });
 
-test('a history of 250 messages comes in pages of 100, 100 and 50, each message shown once', async ({ browser, request }) => {
-  test.setTimeout(240_000);
-  const { a, dialogId, close } = await twoPeople(browser, request, A, B);
-  try {
-    const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count: 250, perSecond: 3, prefix: 'Note' } });
-    expect(r.ok()).toBe(true);
-    const pages: number[] = [];
-    a.on('response', async (res) => {
-      if (res.request().method() !== 'GET' || !/\/chat\/Message(\.json)?$/.test(new URL(res.url()).pathname)) return;
-      const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
-      if (body?.items) pages.push(body.items.length);
-    });
-    await a.reload();
-    await openChats(a);
-    await openChatWith(a, B);
-    const list = a.getByTestId('message-list').last();
-    const note = (n: number) => a.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
-    await expect(note(250)).toBeVisible();
-    for (let i = 0; i < 20 && (await note(1).count()) === 0; i++) {
+for (const [count, pagesOf] of [
+  [250, [100, 100, 50]],
+  // the last full page is followed by one more ask, which finds nothing
+  [1000, [...Array<number>(10).fill(100), 0]],
+] as const) {
+  test(`a history of ${count} messages, three a second, scrolls to its first message in pages of ${pagesOf.join(', ')}, each message shown once`, async ({ browser, request }) => {
+    test.setTimeout(300_000);
+    const { a, dialogId, close } = await twoPeople(browser, request, A, B);
+    try {
+      const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count, perSecond: 3, prefix: 'Note' } });
+      expect(r.ok()).toBe(true);
+      const pages: number[] = [];
+      a.on('response', async (res) => {
+        if (res.request().method() !== 'GET' || !/\/chat\/Message(\.json)?$/.test(new URL(res.url()).pathname)) return;
+        const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
+        if (body?.items) pages.push(body.items.length);
+      });
+      await a.reload();
+      await openChats(a);
+      await openChatWith(a, B);
+      const list = a.getByTestId('message-list').last();
+      const note = (n: number) => a.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
+      await expect(note(count)).toBeVisible();
+      // as a person does: to the top, then the wheel keeps turning there while pages come in
       await list.hover();
-      await a.mouse.wheel(0, -20000);
-      await a.waitForTimeout(400);
+      const top = () => list.evaluate((el) => el.scrollTop);
+      for (let i = 0; i < 200 && (await note(1).count()) === 0; i++) {
+        await a.mouse.wheel(0, -20000);
+        await a.waitForTimeout(250);
+      }
+      await expect(note(1)).toBeAttached();
+      for (let i = 0; i < 20 && (await top()) > 0; i++) {
+        await a.mouse.wheel(0, -20000);
+        await a.waitForTimeout(250);
+      }
+      await expect(note(1)).toBeInViewport();
+      expect(pages).toEqual(pagesOf);
+      const texts = await a.getByTestId('message-text').allTextContents();
+      const notes = texts.map((t) => /^Note (\d+)$/.exec(t)?.[1]).filter((n): n is string => !!n);
+      expect(notes).toHaveLength(count);
+      expect(new Set(notes).size).toBe(count);
+      // laid out bottom to top: the newest comes first in the page
+      expect(notes[0]).toBe(String(count));
+      expect(notes[count - 1]).toBe('1');
+    } finally {
+      await close();
     }
-    await expect(note(1)).toBeVisible();
-    expect(pages).toEqual([100, 100, 50]);
-    const texts = await a.getByTestId('message-text').allTextContents();
-    const notes = texts.map((t) => /^Note (\d+)$/.exec(t)?.[1]).filter((n): n is string => !!n);
-    expect(notes).toHaveLength(250);
-    expect(new Set(notes).size).toBe(250);
-    // laid out bottom to top: the newest comes first in the page
-    expect(notes[0]).toBe('250');
-    expect(notes[249]).toBe('1');
-  } finally {
-    await close();
-  }
-});
+  });
+}

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { refreshableList } from '../platform/refreshableList';
-import { OFFLINE_TEXT } from '../shell/backend';
-import { CHAT_NOT_DELETED_TEXT } from '../shell/constants';
+import { OFFLINE_TEXT, isUnanswered } from '../shell/backend';
+import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../shell/constants';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { Loader } from '../shell/widgets/Loader';
 import { DOREFRESHED, RequestAddNewContact, hasExistingContacts, readExistingContacts, removeContactLists, type ExistingContact } from './caches';
@@ -48,7 +49,8 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
   const [overlay, setOverlay] = useState(false);
   const [notFound, setNotFound] = useState(false);
   const [deactivated, setDeactivated] = useState(false);
-  const [sheet, setSheet] = useState(false);
+  // the row the delete sheet was opened from: the sheet acts on it and nothing else
+  const [sheetRow, setSheetRow] = useState<UserRow | null>(null);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -170,21 +172,35 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
     }
   };
 
-  const getparticipantsid = (id: UserRow['participantsuserid']) => {
-    setSheet(true);
-    // a search result has no backend id: nothing is stored
-    if (id !== undefined && id !== null) ui.memory.set(PARTIPANTSUSERID, id);
+  const getparticipantsid = (u: UserRow) => {
+    const id = u.participantsuserid;
+    // a search result has no backend id, so there is no chat the backend could delete for it;
+    // an id an earlier long press left must not stand in for it
+    if (id === undefined || id === null || id === '') {
+      ui.memory.remove(PARTIPANTSUSERID);
+      setSheetRow(null);
+      return;
+    }
+    ui.memory.set(PARTIPANTSUSERID, id);
+    setSheetRow(u);
+  };
+
+  const closeSheet = () => {
+    setSheetRow(null);
+    ui.memory.remove(PARTIPANTSUSERID);
   };
 
   const deletechat = async () => {
-    setSheet(false);
+    const row = sheetRow;
+    setSheetRow(null);
+    if (!row || row.participantsuserid === undefined || row.participantsuserid === null) return;
     let answer;
     try {
-      answer = await ui.backend.deleteChat(ui.memory.get(PARTIPANTSUSERID));
+      answer = await ui.backend.deleteChat(row.participantsuserid);
     } catch (e) {
       ui.log('-------- error ------- ', (e as Error)?.message ?? String(e));
       // the chat is still there: say so rather than close the sheet on nothing
-      ui.alert(CHAT_NOT_DELETED_TEXT, OFFLINE_TEXT);
+      ui.alert(CHAT_NOT_DELETED_TEXT, isUnanswered(e) ? OFFLINE_TEXT : CHAT_REFUSED_TEXT);
       return;
     }
     if (answer.error && answer.error !== 'false') {
@@ -221,12 +237,12 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
         {notFound ? (
           <Text style={styles.notFound}>{NOT_FOUND}</Text>
         ) : (
-          list.map((u, i) => <UserRowView key={i} user={u} onPress={() => void selectUsers(u)} onLongPress={() => getparticipantsid(u.participantsuserid)} />)
+          list.map((u, i) => <UserRowView key={i} user={u} onPress={() => void selectUsers(u)} onLongPress={() => getparticipantsid(u)} />)
         )}
       </RefreshableScroll>
       {deactivated ? <DeactivatedDialog /> : null}
-      <Modal transparent animationType="slide" visible={sheet} onRequestClose={() => setSheet(false)}>
-        <Pressable style={styles.sheetVeil} onPress={() => setSheet(false)} testID="sheet-veil">
+      <Modal transparent animationType="slide" visible={sheetRow !== null} onRequestClose={closeSheet}>
+        <Pressable style={styles.sheetVeil} onPress={closeSheet} testID="sheet-veil">
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <Text style={styles.sheetTitle}>Delete chat</Text>
             <Pressable style={styles.deleteButton} role="button" aria-label="Delete chat" onPress={() => void deletechat()}>
@@ -242,11 +258,12 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
 function UserRowView({ user, onPress, onLongPress }: { user: UserRow; onPress(): void; onLongPress(): void }) {
   return (
     <Pressable style={styles.row} onPress={onPress} onLongPress={onLongPress} testID="user-row">
-      {user.avatar ? (
-        <Image source={{ uri: user.avatar }} style={styles.picture} testID="user-picture" />
-      ) : (
-        <ContactAvatar iconSize="medium" name={user.full_name} color={user.active === true ? '#18de4a' : '#d6d8de'} />
-      )}
+      <StoragePicture
+        value={user.avatar}
+        style={styles.picture}
+        testID="user-picture"
+        fallback={<ContactAvatar iconSize="medium" name={user.full_name} color={user.active === true ? '#18de4a' : '#d6d8de'} />}
+      />
       <View style={styles.rowText}>
         <Text style={styles.name}>{user.full_name}</Text>
         <Text style={styles.lastSeen}>{user.lastseen ?? ''}</Text>

@@ -9,6 +9,8 @@ export const STATUS_BAR_COLOR = 'white';
 
 /** A chat deletion that got no answer: the chat is still there. */
 export const CHAT_NOT_DELETED_TEXT = 'The chat could not be deleted';
+/** A chat deletion the service refused: the chat is still there. */
+export const CHAT_REFUSED_TEXT = 'Please try again later.';
 
 /** Kinds of the round action buttons; the kind picks the icon. */
 export const BTN_TYPE = Object.freeze({

@@ -43,6 +43,10 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
   const toasts: string[] = [];
   const navigations: { name: string; params?: unknown }[] = [];
   const backs: number[] = [];
+  // newest first, as the platform asks them
+  const backHandlers: (() => boolean)[] = [];
+  /** a hardware back press: true when a screen used it */
+  const pressBack = () => backHandlers.slice().reverse().some((h) => h());
   const ui: ChatUi = {
     memory: memoryBoard(),
     kv: kvBoard(),
@@ -85,12 +89,16 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     isOnline: jest.fn(async () => true),
     navigate: (_nav, name, params) => void navigations.push({ name, params }),
     goBack: () => void backs.push(1),
+    onBack: (h) => {
+      backHandlers.push(h);
+      return () => void backHandlers.splice(backHandlers.lastIndexOf(h), 1);
+    },
     chatFilesAddress: 'https://files.test/chatfiles/',
     phoneCode: async () => '91',
     log: () => undefined,
     ...over,
   };
-  return { ui, alerts, toasts, navigations, backs };
+  return { ui, alerts, toasts, navigations, backs, pressBack };
 }
 
 export function dialog(over: Partial<Dialog> & { id?: string } = {}): Dialog {

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSelector } from 'react-redux';
 import { OFFLINE_TEXT } from '../../shell/backend';
-import { CHAT_NOT_DELETED_TEXT } from '../../shell/constants';
+import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../shell/constants';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { DialogDate } from '../../shell/widgets/DialogDate';
 import type { Dialog } from '../models/dialog';
@@ -76,14 +76,16 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
   };
 
   const deleteDialogMessage = async () => {
-    const id = ui.memory.get<string>('dialogId') ?? dialog.id;
+    // this row's own dialog: the sheet belongs to the row it was opened from
     try {
-      await ui.chat.deleteDialog(id);
+      await ui.chat.deleteDialog(dialog.id);
     } catch (e) {
       ui.log('Exception caught while deleteDialog', describeError(e));
-      // no answer at all: the sheet stays for another try, and the person is told
-      if (statusOf(e) === null) {
-        ui.alert(CHAT_NOT_DELETED_TEXT, OFFLINE_TEXT);
+      const status = statusOf(e);
+      // a dialog the service no longer has is gone, as asked
+      if (status !== 404) {
+        // no answer, or a refusal: the chat is kept, the sheet stays for another try, and the person is told
+        ui.alert(CHAT_NOT_DELETED_TEXT, status === null ? OFFLINE_TEXT : CHAT_REFUSED_TEXT);
         return;
       }
     }

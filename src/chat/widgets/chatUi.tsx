@@ -81,6 +81,8 @@ export interface ChatUi {
   /** navigates by route name with the app's semantics, from the given screen */
   navigate(navigation: unknown, name: string, params?: Params): void;
   goBack(navigation: unknown): void;
+  /** the hardware back button; the handler returns true when it used the press */
+  onBack(handler: () => boolean): () => void;
   /** every FILE payload begins with this address */
   chatFilesAddress: string;
   /** the signed-in user's phone calling code, as "91" (for matching phone numbers) */

@@ -1,6 +1,7 @@
 import { Cirrova } from '../../messaging';
 import type { UsersPage } from '../../messaging/UsersApi';
 import { alert, toast } from '../../platform/alert';
+import { appControl } from '../../platform/appControl';
 import { clipboard } from '../../platform/clipboard';
 import { documentPicker } from '../../platform/documentPicker';
 import { fileDownload } from '../../platform/fileDownload';
@@ -79,6 +80,7 @@ export function makeRealChatUi(): ChatUi {
       const nav = navigation as NavLike | null;
       if (nav?.goBack && (nav.canGoBack?.() ?? true)) nav.goBack();
     },
+    onBack: (handler) => appControl.onBack(handler),
     chatFilesAddress: chatFilesAddress(),
     async phoneCode() {
       return ((await kv.getItem(storageKeys.PHONECODE)) ?? '').replace(/\D/g, '');

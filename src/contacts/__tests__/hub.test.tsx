@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
-import { CHAT_NOT_DELETED_TEXT } from '../../shell/constants';
+import { BackendRequestError, OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
+import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../shell/constants';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
+import { profilePicturesAddress } from '../../chat/helpers/fileHelpers';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
 import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
@@ -19,7 +20,8 @@ const settle = () =>
   });
 const cached = JSON.stringify([
   { id: 2, full_name: 'Bea Rao', avatar: null, participantsuserid: 'b2', active: true, lastseen: 'today' },
-  { id: 3, full_name: 'Cal', avatar: 'https://pic.test/c.png', participantsuserid: 'b3', active: false, lastseen: '' },
+  // the backend's picture: an address at its file storage
+  { id: 3, full_name: 'Cal', avatar: `${profilePicturesAddress()}c.png`, participantsuserid: 'b3', active: false, lastseen: '' },
 ]);
 
 async function openHub(kv: Record<string, string> = {}) {
@@ -98,7 +100,21 @@ describe('users pane', () => {
     await pane();
     expect(screen.getAllByTestId('contact-avatar')).toHaveLength(1);
     expect(screen.getByText(' BR')).toBeTruthy();
-    expect(screen.getByTestId('user-picture')).toBeTruthy();
+    expect(screen.getByTestId('user-picture').props.source).toMatchObject({ uri: `${profilePicturesAddress()}c.png` });
+  });
+
+  it.each([
+    ['an address someone else chose', 'https://pic.test/c.png', false],
+    ['a picture that fails to load', `${profilePicturesAddress()}c.png`, true],
+  ])('shows the initials badge for %s', async (_, avatar, asked) => {
+    const f = fakeContactsUi({ kv: { [EXISTING_CONTACT]: JSON.stringify([{ id: 3, full_name: 'Cal', avatar, participantsuserid: 'b3', active: false }]) } });
+    await render(f.wrap(<UsersTab navigation={fakeNavigation()} />));
+    await settle();
+    const picture = screen.queryByTestId('user-picture');
+    expect(picture !== null).toBe(asked);
+    if (picture) await act(async () => fireEvent(picture, 'error'));
+    expect(screen.queryByTestId('user-picture')).toBeNull();
+    expect(screen.getByText(' CA')).toBeTruthy();
   });
 
   it('deletes a chat, shows the answer and syncs anew', async () => {
@@ -111,17 +127,48 @@ describe('users pane', () => {
     expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
   });
 
-  it('a delete that got no answer is told, and the chat keeps its place', async () => {
+  it.each<[string, unknown, string]>([
+    ['got no answer', new BackendRequestError('Network failure: Network request failed', undefined, true), OFFLINE_TEXT],
+    ['timed out', new BackendRequestError('Request timed out', undefined, true), OFFLINE_TEXT],
+    ['was refused with no readable answer (403)', new BackendRequestError('Answer is not JSON (HTTP 403)', 403), CHAT_REFUSED_TEXT],
+    ['failed at the backend (500)', new BackendRequestError('Answer is not JSON (HTTP 500)', 500), CHAT_REFUSED_TEXT],
+  ])('a delete that %s is told, and the chat keeps its place', async (_, failure, text) => {
     const f = await pane();
     f.ui.backend.deleteChat = async () => {
-      throw new Error('Network request failed');
+      throw failure;
     };
     await fireEvent(screen.getByText('Bea Rao'), 'longPress');
     await fireEvent.press(screen.getByLabelText('Delete chat'));
     await settle();
-    expect(f.alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: OFFLINE_TEXT }]);
+    expect(f.alerts).toEqual([{ title: CHAT_NOT_DELETED_TEXT, message: text }]);
     expect(f.events).toEqual([]);
     expect(screen.getByText('Bea Rao')).toBeTruthy();
+  });
+
+  it('the sheet deletes the row it was opened from; a search result, with no backend id, opens none and deletes nothing', async () => {
+    const f = await pane();
+    f.ui.users.listUsersByFullName = async () => [{ id: 9, full_name: 'Zed Stranger', avatar: null } as never];
+    // an earlier long press, dismissed
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    expect(screen.getByLabelText('Delete chat')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sheet-veil'));
+    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+    const field = screen.getByPlaceholderText('Search');
+    await fireEvent.changeText(field, 'Zed');
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    await fireEvent(screen.getByText('Zed Stranger'), 'longPress');
+    expect(screen.queryByLabelText('Delete chat')).toBeNull();
+    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
+    await fireEvent.changeText(field, '');
+    await settle();
+    // the last row long-pressed decides, not the first
+    await fireEvent(screen.getByText('Bea Rao'), 'longPress');
+    await fireEvent.press(screen.getByTestId('sheet-veil'));
+    await fireEvent(screen.getByText('Cal'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Delete chat'));
+    await settle();
+    expect(f.events.filter((e) => e.startsWith('delete'))).toEqual(['delete b3']);
   });
 
   it('a DEACTIVATE answer shows the deactivated dialog', async () => {
@@ -154,11 +201,11 @@ describe('refreshing the users pane', () => {
   it('its refresh syncs anew over a cached list: a new name and a new picture show', async () => {
     const f = await openHub({ [EXISTING_CONTACT]: cached });
     expect(screen.getByText('Bea Rao')).toBeTruthy();
-    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee', 'https://pic.test/b.png')] };
+    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee', `${profilePicturesAddress()}b.png`)] };
     await pull();
     expect(screen.getByText('Bea Lee')).toBeTruthy();
     expect(screen.queryByText('Bea Rao')).toBeNull();
-    expect(screen.getByTestId('user-picture').props.source).toEqual({ uri: 'https://pic.test/b.png' });
+    expect(screen.getByTestId('user-picture').props.source).toMatchObject({ uri: `${profilePicturesAddress()}b.png` });
     expect(JSON.parse((await f.kv.getItem(EXISTING_CONTACT))!)[0].full_name).toBe('Bea Lee');
   });
 

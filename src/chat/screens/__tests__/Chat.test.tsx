@@ -53,8 +53,10 @@ describe('the conversation', () => {
   it.each([
     [100, 1],
     [99, 0],
-    [101, 0],
-  ])('pages older messages after a first load of %i only when it was full', async (count, pages) => {
+    // a list kept from an earlier visit, paged further before
+    [101, 1],
+    [300, 1],
+  ])('pages older messages after a first load of %i only when it was at least a full page', async (count, pages) => {
     const f = fakeChatUi();
     f.ui.chat.getMessages = jest.fn(async () => count);
     const { ui } = await open(undefined, f);
@@ -236,6 +238,24 @@ describe('the conversation', () => {
     expect(screen.queryByTestId('message-c')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('chat-search'), '');
     expect(await screen.findByTestId('message-c')).toBeTruthy();
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof open>>) => Promise<unknown> | unknown]>([
+    ['its clear button', () => fireEvent.press(screen.getByLabelText('Clear search'))],
+    ['its back arrow', () => fireEvent.press(screen.getByLabelText('Close search'))],
+    ['the hardware back', (f) => act(async () => void expect(f.pressBack()).toBe(true))],
+  ])('the search closes with %s and the conversation stays, whole', async (_, close) => {
+    const f = await open([message({ id: 'a', body: 'apple pie-TEXT', sender_id: 2 }), message({ id: 'c', body: 'pear-TEXT', sender_id: 2 })]);
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await fireEvent.changeText(await screen.findByTestId('chat-search'), 'apple');
+    await waitFor(() => expect(screen.queryByTestId('message-c')).toBeNull());
+    await close(f);
+    expect(await screen.findByTestId('message-c')).toBeTruthy();
+    expect(screen.queryByTestId('chat-search')).toBeNull();
+    expect(screen.getByTestId('chat-back')).toBeTruthy();
+    expect(f.backs).toEqual([]);
+    // with the search closed, the hardware back is the screen's again
+    expect(f.pressBack()).toBe(false);
   });
 
   it.each([

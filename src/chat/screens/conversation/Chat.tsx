@@ -26,7 +26,11 @@ import { MessageList } from './MessageList';
 import type { MessageListHandle } from './MessageList.types';
 import { AttachmentSheet, MessageActionSheet } from './sheets';
 
-/** The service's page: a full first or older page means there may be more. */
+/**
+ * The service's page: a full first or older page means there may be more. A
+ * list already in the store (opened before) may hold more than a page, and
+ * older pages may follow it too.
+ */
 const PAGE = 100;
 /** the conversation ends its call when the last remote participant has gone; it keeps no caller name */
 const CALL_OPTIONS: CallLayerOptions = { LastStreamReset: true, writeCallerName: false };
@@ -125,7 +129,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       .getMessages(dialogParam)
       .then(
         (count) => {
-          needMore.current = count === PAGE;
+          needMore.current = count >= PAGE;
         },
         (e: unknown) => ui.log('Error In Fetch Messge', describeError(e)),
       )
@@ -166,7 +170,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     setActivIndicator(true);
     ui.chat.getMoreMessages(dialogRef.current).then(
       (n) => {
-        needMore.current = n === PAGE;
+        needMore.current = n >= PAGE;
         loadingMore.current = false;
         setActivIndicator(false);
       },
@@ -237,6 +241,14 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     },
     [me, users, navigation, onLongPress],
   );
+
+  // closing the search returns to the whole conversation
+  const closeSearch = useCallback(() => {
+    setSearchOpen(false);
+    setSearchText('');
+  }, []);
+  // the hardware back closes an open search before it leaves the conversation
+  useEffect(() => (searchOpen ? ui.onBack(() => (closeSearch(), true)) : undefined), [ui, searchOpen, closeSearch]);
 
   const resetForm = () => {
     setMessageText('');
@@ -400,7 +412,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
           setSearchText(text);
           if (text === '') resetForm();
         }}
-        onSearchClear={() => ui.goBack(navigation)}
+        onSearchClear={closeSearch}
       />
       <View style={styles.list}>
         <MessageList ref={list} messages={shown} renderItem={renderItem} onLoadOlder={getMoreMessages} style={styles.list} />

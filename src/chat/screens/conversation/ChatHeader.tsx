@@ -22,6 +22,7 @@ interface Props {
   onVideoCall(): void;
   onOpenSearch(): void;
   onSearchText(text: string): void;
+  /** closes the search bar: the whole conversation shows again */
   onSearchClear(): void;
 }
 
@@ -29,6 +30,9 @@ export function ChatHeader(p: Props) {
   if (p.searchOpen) {
     return (
       <View style={[sharedStyles.chatindexheader, styles.searchBar]}>
+        <Pressable onPress={p.onSearchClear} accessibilityLabel="Close search" hitSlop={sharedStyles.arrowPngHitSlop} testID="chat-search-back">
+          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+        </Pressable>
         <TextInput
           style={styles.searchInput}
           placeholder="Search..."

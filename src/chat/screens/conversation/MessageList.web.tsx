@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Message } from '../../models/message';
 import type { MessageListHandle, MessageListProps } from './MessageList.types';
@@ -64,15 +64,28 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     const newest = drawn ? messages[0].id : null;
     if (s.first || (newest !== s.newest && s.atEnd)) {
       scroll.current?.scrollToEnd({ animated: false });
+      s.y = Math.max(0, h - s.visible);
     } else if (oldest !== s.oldest && newest === s.newest && h > prev) {
-      scroll.current?.scrollTo({ y: s.y + (h - prev), animated: false });
+      s.y += h - prev;
+      scroll.current?.scrollTo({ y: s.y, animated: false });
     }
     s.oldest = oldest;
     s.newest = newest;
     if (drawn) s.first = false;
-    // rows that do not fill the view yet: draw more of those loaded
-    if (h <= s.visible && !allRef.current) nearTop();
+    // still near the top once the rows are placed (or too few to fill the view): more rows, or the next page
+    if (isNearTop()) nearTop();
   };
+
+  // A view that sits at its very top sends no scroll events, however long the
+  // wheel turns: a page that arrives while it is there asks for what follows
+  // at once, or the paging would stop there.
+  const isNearTop = () => m.current.visible > 0 && m.current.y < m.current.visible * 5;
+  const isNearTopRef = useRef(isNearTop);
+  isNearTopRef.current = isNearTop;
+  const count = messages.length;
+  useEffect(() => {
+    if (count > 0 && !m.current.first && isNearTopRef.current()) nearTop();
+  }, [count, nearTop]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
@@ -80,12 +93,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     s.y = contentOffset.y;
     s.visible = layoutMeasurement.height;
     s.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 80;
-    if (contentOffset.y < layoutMeasurement.height * 5) nearTop();
+    if (isNearTop()) nearTop();
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
     m.current.visible = e.nativeEvent.layout.height;
-    if (m.current.height <= m.current.visible) nearTop();
+    if (m.current.height <= m.current.visible || (!m.current.first && isNearTop())) nearTop();
   };
 
   const rows: ReactElement[] = [];

@@ -510,6 +510,26 @@ describe('history', () => {
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
   });
 
+  it.each([1, 2, 3, 7, 99, 100, 101, 250])('pages 1,000 messages to the first, each once and in order, with %i sent in each second', async (perSecond) => {
+    const s = setup();
+    for (let i = 0; i < 1000; i++) s.svc.message('dAnn', i % 3 ? ANN : ME, 1000 + Math.floor(i / perSecond), `n${i}-TEXT`);
+    await signedIn(s);
+    const dialog = s.state().dialogs[0];
+    let got = await s.chat.getMessages(dialog);
+    let pages = 1;
+    // as the conversation asks: while the last page was full
+    while (got >= 100 && pages < 50) {
+      got = await s.chat.getMoreMessages(dialog);
+      pages++;
+    }
+    const bodies = s.state().messages.dAnn.map((m) => m.body);
+    expect(bodies).toHaveLength(1000);
+    expect(new Set(bodies).size).toBe(1000);
+    expect(bodies[999]).toBe('n0-TEXT');
+    const dates = s.state().messages.dAnn.map((m) => m.date_sent);
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+  });
+
   it('marks the dialog read once, naming the partner’s newest message', async () => {
     const s = setup();
     s.svc.dialogs[0].unread_messages_count = 2;
