@@ -1,6 +1,7 @@
 import type { DevApp } from '../devApp';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, success } from './common';
+import { profilePictureAddress } from './profilePictures';
 
 // The contact requests: which phone-book numbers belong to registered users,
 // the messaging record that the contacts hub reports, and deleting the chat
@@ -49,7 +50,7 @@ function customerOf(app: DevApp, a: Account) {
       updatedAt: u?.updated_at ?? null,
       lastRequestAt: seen,
     },
-    profileImage: a.picture || null,
+    profileImage: profilePictureAddress(app, a.picture) || null,
     userId: a.userId,
     lastSeen: seen ? `last seen ${seen}` : '',
     active: false,

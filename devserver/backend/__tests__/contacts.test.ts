@@ -56,6 +56,17 @@ describe('contact check', () => {
     ]);
   });
 
+  it("answers a user's photo as its address at the storage, and none without one", async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 8]).toString('base64');
+    expect((await post('mivvochat/updateprofileimage', { userId: '8', userKey: keys['8'], deviceImei: 'dev-8', profileImage: png })).Result).toBe('Success');
+    const r = await post('mivvochat/checkcustomers', asAsha({ lstContactList: [{ phoneNumber: '9800000002' }, { phoneNumber: '15550000003' }] }));
+    const [bea, cal] = r.lstExistingCustomer as { profileImage: string | null }[];
+    expect(cal.profileImage).toBeNull();
+    const got = await fetch(bea.profileImage!);
+    expect(got.status).toBe(200);
+    expect(Buffer.from(await got.arrayBuffer()).toString('base64')).toBe(png);
+  });
+
   it.each([
     ['a wrong key', () => ({ userId: '7', userKey: 'nope' }), 'DEACTIVATE'],
     ['a missing list', () => asAsha({}), 'Invalid contact list'],

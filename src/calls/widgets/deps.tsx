@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { getImageLinkFromUID } from '../../chat/helpers/fileHelpers';
+import { pictureSource, type PictureSource } from '../../chat/helpers/fileHelpers';
 import { alert as platformAlert } from '../../platform/alert';
 import { audioRoute as platformAudioRoute } from '../../platform/audioRoute';
 import type { AudioRouteApi } from '../../platform/audioRoute.types';
@@ -61,8 +61,8 @@ export interface CallUi {
   audioRoute: Pick<AudioRouteApi, 'isBluetoothHeadsetConnected'>;
   /** an alert with one "Ok" button */
   alert(title: string, message?: string): void;
-  /** a blob's private picture address, or nothing without a session */
-  pictureOf(uid: string | null | undefined): string | null | undefined;
+  /** what of a picture reference or address may be loaded: only the services' own storage */
+  pictureOf(value: unknown): PictureSource | null;
   StreamView: ComponentType<StreamViewProps>;
   /** plays a remote stream's sound where no stream view shows it */
   RemoteAudio: ComponentType<{ stream: RtcMediaStream | null }>;
@@ -84,7 +84,7 @@ export function appCallUi(): CallUi {
       memory: MemoryStore,
       audioRoute: platformAudioRoute,
       alert: (title, message) => platformAlert(title, message, [{ text: 'Ok' }], { cancelable: false }),
-      pictureOf: getImageLinkFromUID,
+      pictureOf: pictureSource,
       StreamView: webrtc.StreamView,
       RemoteAudio: webrtc.RemoteAudio,
       log: (...parts) => console.log(...parts),

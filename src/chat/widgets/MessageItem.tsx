@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSelector } from 'react-redux';
 import { ImageViewer } from '../../platform/imageViewer';
 import { sharedStyles } from '../../shell/styles';
-import { getCrToken } from '../helpers';
+import { localPicture, pictureSource } from '../helpers';
 import type { Message } from '../models/message';
 import { decodeBody, decodeLocation, decodeReply, MessageKind } from '../models/messageKind';
 import { selectUser, type ChatState, type StoredUser } from '../store';
@@ -231,7 +231,8 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
   const viewer =
     attachment && isModal && attachment.url
       ? (() => {
-          const src = getCrToken(attachment.url);
+          const src = pictureSource(attachment.url) ?? localPicture(attachment.url);
+          if (!src) return null;
           return (
             <ImageViewer
               visible

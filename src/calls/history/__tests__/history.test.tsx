@@ -10,6 +10,7 @@ import { notifyCallEnded } from '../../services/callEvents';
 import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { profilePicturesAddress } from '../../../chat/helpers/fileHelpers';
 import type { CallHistoryEntry } from '../callHistory';
 import { CallDetail } from '../CallDetail';
 import { Calls, DEFAULT_ABOUT, NO_CALLS } from '../Calls';
@@ -51,7 +52,8 @@ const fromCai: CallHistoryEntry = {
   callerName: 'Cai',
   callerid: '7',
   opponentIds: [OWN_ID, 7, 9],
-  receiverProfileImage: 'https://pictures.test/cai.png',
+  // what the backend answers: an address at its own file storage
+  receiverProfileImage: `${profilePicturesAddress()}cai.png`,
 };
 const team: CallHistoryEntry = {
   ...toBea,
@@ -130,6 +132,25 @@ describe('the call history tab', () => {
     expect(screen.getByTestId('entry-picture-loading')).toBeTruthy();
     await fireEvent(screen.getByTestId('entry-picture'), 'loadEnd');
     expect(screen.queryByTestId('entry-picture-loading')).toBeNull();
+  });
+
+  it('shows the call-user picture for a picture that fails to load', async () => {
+    await showCalls();
+    expect(screen.getByTestId('entry-picture').props.source).toMatchObject({ uri: fromCai.receiverProfileImage });
+    await act(async () => fireEvent(screen.getByTestId('entry-picture'), 'error'));
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getAllByTestId('entry-default-picture')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an address outside the services\' storage', 'https://pictures.test/cai.png'],
+    ['a storage address with a path below it', `${profilePicturesAddress()}../chatfiles/x.png`],
+    ['a picture kept as text', 'iVBORw0KGgoAAAANSUhEUg+/='],
+  ])('never asks for %s: the call-user picture shows', async (_, picture) => {
+    const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [{ ...fromCai, receiverProfileImage: picture }] });
+    await showCalls(f);
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getByTestId('entry-default-picture')).toBeTruthy();
   });
 
   it.each<[string, BackendAnswer | Error]>([
