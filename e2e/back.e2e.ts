@@ -56,10 +56,15 @@ test('back in the first session after a registration, a new start, a PIN login, 
       await backWalk(page);
     });
 
-    await test.step('the first session after a PIN login', async () => {
+    await test.step('the first session after a PIN login; back on its face lock offer keeps the offer', async () => {
       await clearApp(page);
       await toLogin(page);
       await checkAccount(page, A.phone);
+      await expect(page.getByTestId('alert-dialog')).toContainText('Do you want enable face Id?');
+      // an alert that is not cancelable takes the press and stays, the screen behind it too
+      await back(page);
+      await expect(page.getByTestId('alert-dialog')).toContainText('Do you want enable face Id?');
+      await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
       await page.getByTestId('alert-button-Cancel').click();
       await loginWithPin(page, '1234');
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
