@@ -11,7 +11,7 @@ export const fileDownload = {
     if (!info.exists) await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
     const target = dir + localFileName(file);
     if (!(await FileSystem.getInfoAsync(target)).exists) {
-      const res = await FileSystem.downloadAsync(file.url, target);
+      const res = await FileSystem.downloadAsync(file.url, target, file.headers ? { headers: file.headers } : undefined);
       if (res.status < 200 || res.status >= 300) {
         await FileSystem.deleteAsync(target, { idempotent: true });
         throw new Error(`Download failed (HTTP ${res.status})`);

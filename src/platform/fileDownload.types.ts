@@ -4,6 +4,8 @@ export interface RemoteFile {
   /** a plain file name (no path characters), already checked by the caller */
   name: string;
   mimeType?: string;
+  /** sent with the request (the identity, for a file served to signed-in devices only) */
+  headers?: Record<string, string>;
 }
 
 export interface FileDownloadApi {
