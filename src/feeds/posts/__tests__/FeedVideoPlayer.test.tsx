@@ -31,7 +31,7 @@ describe('where a press on the track lands', () => {
     ['locationX first', { locationX: 5, offsetX: 80 }, 5],
     ['neither', { clientX: 300 }, NaN],
   ])('%s', (_n, e, x) => {
-    expect(pressX(e)).toBe(x);
+    expect(pressX(e as Parameters<typeof pressX>[0])).toBe(x);
   });
 
   it.each([
