@@ -207,3 +207,71 @@ test('a chat deleted with no answer is told and stays, from the chats list and f
     await close();
   }
 });
+
+test('the delete sheet acts on the row it was opened from: a search result deletes nothing; a refused delete is told and the chat stays', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const Z: Person = { phone: '9800000043', email: 'zed.hub@example.test', first: 'Zed', last: 'Stranger' };
+  const z = await personIn(browser, request, Z, []);
+  await z.context.close();
+  const { a, close } = await bothIn(browser, request);
+  const deletes: string[] = [];
+  a.on('request', (r) => {
+    if (/\/mivvochat\/deleteopponentuser$/.test(r.url())) deletes.push(r.postData() ?? '');
+  });
+  try {
+    await openContacts(a);
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await test.step('a long press on a contact, dismissed; then one on a search result', async () => {
+      await longPress(a, userRow(a, B));
+      await expect(a.getByRole('button', { name: 'Delete chat', exact: true })).toBeVisible();
+      await a.getByTestId('sheet-veil').click({ position: { x: 20, y: 20 } });
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+      const search = a.getByPlaceholder('Search').last();
+      await search.fill('Zed');
+      await search.press('Enter');
+      await expect(userRow(a, Z)).toHaveCount(1);
+      await longPress(a, userRow(a, Z));
+      await a.waitForTimeout(500);
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+      expect(deletes).toEqual([]);
+      await search.fill('');
+      await expect(userRow(a, B)).toHaveCount(1);
+    });
+
+    await test.step('a delete the backend refuses is told, and the contact and the chat stay', async () => {
+      await a.route(/\/mivvochat\/deleteopponentuser$/, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+      await longPress(a, userRow(a, B));
+      await a.getByRole('button', { name: 'Delete chat', exact: true }).click();
+      await answerAlert(a, 'Please try again later.', 'OK');
+      await a.unroute(/\/mivvochat\/deleteopponentuser$/);
+      await expect(userRow(a, B)).toHaveCount(1);
+      expect(deletes).toHaveLength(1);
+    });
+
+    await openChats(a);
+    await expect(row(a, B)).toBeVisible();
+    for (const status of [403, 500]) {
+      await test.step(`from the chats list a ${status} is told, the sheet stays and so does the chat`, async () => {
+        const dialogDelete = /\/chat\/Dialog\//;
+        await a.route(dialogDelete, (route) =>
+          route.request().method() === 'DELETE' ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ errors: ['Refused'] }) }) : route.continue(),
+        );
+        await longPress(a, row(a, B));
+        await a.getByRole('button', { name: 'Delete', exact: true }).click();
+        await answerAlert(a, 'Please try again later.', 'OK');
+        await expect(a.getByText('Delete chat', { exact: true })).toBeVisible();
+        await a.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+        await expect(a.getByTestId('sheet-backdrop')).toHaveCount(0);
+        await a.unroute(dialogDelete);
+        await expect(row(a, B)).toBeVisible();
+      });
+    }
+    // nothing was deleted at the service
+    await a.reload();
+    await openChats(a);
+    await expect(row(a, B)).toBeVisible();
+  } finally {
+    await close();
+  }
+});
