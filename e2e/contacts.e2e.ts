@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, groupRow, longPress, name, openChats, openContacts, pane, personIn, row, type Person } from './flows';
+import { answerAlert, groupRow, longPress, name, openChats, openContacts, openRoute, pane, personIn, row, type Person } from './flows';
 
 // The contacts hub of two people who hold each other in their phone books.
 // B registers first, so A's first contact sync finds B at once.
@@ -273,5 +273,56 @@ test('the delete sheet acts on the row it was opened from: a search result delet
     await expect(row(a, B)).toBeVisible();
   } finally {
     await close();
+  }
+});
+
+test('the contacts screen finds app users through the contact check, with no list of other users fetched, and its non-users are the ones the send-contact screen offers', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const C: Person = { phone: '9800000044', email: 'cleo.hub@example.test', first: 'Cleo', last: 'Nouser' };
+  const b = await personIn(browser, request, B, A);
+  const a = await personIn(browser, request, A, [B, C]);
+  const page = a.page;
+  const directory: string[] = [];
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const path = url.pathname;
+    // users asked for by id (the chats list's partners) are no directory
+    if (r.method() === 'GET' && /\/users(\.json)?$/.test(path) && !url.searchParams.has('filter[]')) directory.push(r.url());
+    if (/\/mivvochat\/checkcustomers$/.test(path)) checks.push(r.postData() ?? '');
+  });
+  try {
+    const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
+    expect(r.ok()).toBe(true);
+    await openRoute(page, 'Contacts');
+    const appUser = page.getByTestId('app-user-row').filter({ hasText: name(B) });
+    const other = page.getByTestId('other-contact-row').filter({ hasText: name(C) });
+    await expect(appUser).toHaveCount(1);
+    await expect(other).toHaveCount(1);
+    // the screen's own sync, from empty caches
+    checks.length = 0;
+    await page.getByRole('button', { name: 'Refresh', exact: true }).last().click();
+    await expect(appUser).toHaveCount(1, { timeout: 20_000 });
+    await expect(other).toHaveCount(1);
+    await expect(other).toContainText(C.phone);
+    expect(checks.length).toBe(1);
+    expect(checks[0]).toContain(C.phone);
+    expect(directory).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await openChats(page);
+    await row(page, B).click();
+    await page.getByLabel('Attach').last().click();
+    await page.getByRole('button', { name: 'Contact', exact: true }).last().click();
+    const offered = page.getByTestId('send-contact-row');
+    await expect(offered.filter({ hasText: name(C) })).toHaveCount(1);
+    await expect(offered.filter({ hasText: name(C) })).toContainText(C.phone);
+    await offered.filter({ hasText: name(C) }).click();
+    await page.getByLabel('Open contact', { exact: true }).last().click();
+    await expect(page.getByTestId('view-contact-name').last()).toHaveText(name(C));
+    await expect(page.getByTestId('view-contact-number').last()).toContainText(C.phone);
+    expect(directory).toEqual([]);
+  } finally {
+    await Promise.all([a.context.close(), b.context.close()]);
   }
 });
