@@ -326,3 +326,36 @@ test('the contacts screen finds app users through the contact check, with no lis
     await Promise.all([a.context.close(), b.context.close()]);
   }
 });
+
+test('a try again after a failed registration of a new phone contact registers it without writing it to the phone book twice', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (/\/mivvochat\/checkcontact$/.test(r.url())) registrations.push(r.postData() ?? '');
+    });
+    await openContacts(page);
+    await pane(page, 'Phone Contacts');
+    await page.getByRole('button', { name: 'New Contact', exact: true }).click();
+    await page.getByPlaceholder('First Name').last().fill('Cara');
+    await page.getByPlaceholder('Last Name').last().fill('Mendes');
+    await page.getByPlaceholder('Mobile No').last().fill('9800000049');
+    await page.getByRole('button', { name: 'Phone label', exact: true }).last().click();
+    await page.getByRole('menuitem', { name: 'Work', exact: true }).click();
+
+    await page.route(/\/mivvochat\/checkcontact$/, (route) => route.abort('connectionreset'));
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await answerAlert(page, 'The contact could not be added, please try again', 'OK');
+    await page.unroute(/\/mivvochat\/checkcontact$/);
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await answerAlert(page, 'Contact added successfully!', 'OK');
+
+    const book = await page.evaluate(() => JSON.parse(localStorage.getItem('mivvo.phonebook') ?? '[]') as { name?: string; phone?: string }[]);
+    expect(book.filter((e) => JSON.stringify(e).includes('9800000049'))).toHaveLength(1);
+    expect(registrations).toHaveLength(2);
+    await expect(page.getByTestId('phone-contact-row').filter({ hasText: 'Cara Mendes' })).toHaveCount(1);
+  } finally {
+    await context.close();
+  }
+});
