@@ -194,16 +194,56 @@ export function makeRequest(
   };
 }
 
-export function send(res: ServerResponse, reply: Reply): void {
+export function send(res: ServerResponse, reply: Reply, range?: string): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...(reply.headers ?? {}) };
   if ('json' in reply) {
     const text = JSON.stringify(reply.json);
     res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(text);
+  } else if (status === 200) {
+    sendBytes(res, { ...headers, 'Content-Type': reply.contentType }, Buffer.from(reply.body), range);
   } else {
     res.writeHead(status, { ...headers, 'Content-Type': reply.contentType });
     res.end(reply.body);
+  }
+}
+
+/**
+ * The bytes a Range header asks for (RFC 9110 section 14.1.2), for a body of
+ * `size` bytes: null for the whole body (no header, a unit other than bytes, a
+ * malformed or multi-part range, all of which the server may ignore), or
+ * 'unsatisfiable' for a range that starts past the end.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    // a suffix: the last n bytes
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? size - 1 : Number(m[2]);
+  if (start >= size) return 'unsatisfiable';
+  if (last < start) return null;
+  return { start, end: Math.min(last, size - 1) };
+}
+
+/** A whole body, or the part a Range header names (206), so media players can seek. */
+export function sendBytes(res: ServerResponse, headers: Record<string, string>, body: Buffer, range?: string): void {
+  const r = byteRange(range, body.length);
+  const base = { ...headers, 'Accept-Ranges': 'bytes' };
+  if (r === 'unsatisfiable') {
+    res.writeHead(416, { ...base, 'Content-Range': `bytes */${body.length}` });
+    res.end();
+  } else if (r) {
+    res.writeHead(206, { ...base, 'Content-Range': `bytes ${r.start}-${r.end}/${body.length}`, 'Content-Length': String(r.end - r.start + 1) });
+    res.end(body.subarray(r.start, r.end + 1));
+  } else {
+    res.writeHead(200, { ...base, 'Content-Length': String(body.length) });
+    res.end(body);
   }
 }
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { HttpError, Router, makeRequest, readBody, send } from './http';
+import { HttpError, Router, makeRequest, readBody, send, sendBytes } from './http';
 import { DevState } from './state';
 import { settings } from './settings';
 import { registerDev } from './dev';
@@ -92,14 +92,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         const reply = await found.handler(makeRequest(req, raw, url, found.params));
         // what the answer reports is on disk before it leaves
         app.state.flush();
-        send(res, reply);
+        send(res, reply, req.headers.range);
         return;
       }
       if (staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
         const file = staticFile(staticDir, url.pathname);
         if (file) {
-          res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-          res.end(readFileSync(file));
+          sendBytes(res, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' }, readFileSync(file), req.headers.range);
           return;
         }
       }

@@ -3,6 +3,7 @@ import type { DevApp } from '../devApp';
 import { str, type Reply, type Request } from '../http';
 import { CHAT_USER_REVOKED, type Account } from '../state';
 import { DEACTIVATE, backendRoute, failed, identify, refused, success } from './common';
+import { keepProfilePicture } from './profilePictures';
 import {
   CODE_TEXTS,
   PIN_TEXTS,
@@ -188,10 +189,9 @@ export function registerAccount(app: DevApp): void {
     if (a.step >= STEP_COMPLETE) return success({ openStep: STEP_COMPLETE }, 'Account already exists');
     if (body.imageString !== undefined) {
       const image = str(body.imageString);
-      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || (image.length * 3) / 4 > MAX_PICTURE_BYTES) {
-        return { json: { error: true, error_msg: 'Invalid image' } };
-      }
-      a.picture = image;
+      const key = (image.length * 3) / 4 > MAX_PICTURE_BYTES ? null : keepProfilePicture(app, image);
+      if (!key) return { json: { error: true, error_msg: 'Invalid image' } };
+      a.picture = key;
     }
     a.step = 5;
     return success({ openStep: a.step }, 'Image uploaded successfully');

@@ -1,6 +1,7 @@
 import type { DevApp } from '../devApp';
 import type { Account, CallRecord } from '../state';
 import { accountOf, backendRoute, success } from './common';
+import { profilePictureAddress } from './profilePictures';
 
 // The call history of the asking user: every started call that user placed or
 // was called in, newest first, with the direction and whether it was missed
@@ -42,7 +43,7 @@ function partyOf(app: DevApp, id: number): Party {
   const user = app.state.users.get(id);
   for (const a of app.state.accounts.values()) {
     if (a.cirrovaUserId === id || (user && a.cirrovaUserId === null && a.email === user.login)) {
-      return { name: `${a.firstName} ${a.lastName}`.trim() || user?.full_name || String(id), phone: a.phone, picture: a.picture };
+      return { name: `${a.firstName} ${a.lastName}`.trim() || user?.full_name || String(id), phone: a.phone, picture: profilePictureAddress(app, a.picture) };
     }
   }
   return { name: user?.full_name || user?.login || String(id), phone: user?.phone ?? '', picture: '' };

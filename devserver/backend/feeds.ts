@@ -2,6 +2,7 @@ import type { DevApp } from '../devApp';
 import { str, type Reply } from '../http';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, success } from './common';
+import { profilePictureAddress } from './profilePictures';
 
 // The feeds stand-in: news by category and language, user posts, votes,
 // comments, the activity on a user's posts and the user's counters. Articles
@@ -284,7 +285,7 @@ export function registerFeeds(app: DevApp): void {
     const n = findNews(b.newsFeedId);
     if (!n) return failed('No such news');
     const rows = pageOf(newest(n.comments), num(b.page), num(b.recordPerPage), 10);
-    return success({ lstComment: rows.map((c) => commentRow(c, { userProfile: c.picture, commentDate: dateText(c.at) })) });
+    return success({ lstComment: rows.map((c) => commentRow(c, { userProfile: profilePictureAddress(app, c.picture), commentDate: dateText(c.at) })) });
   });
 
   route('feeds/newscomments', (b, me) => {
@@ -293,7 +294,7 @@ export function registerFeeds(app: DevApp): void {
     const c = addComment(app, n.comments, b.comment, me);
     if ('refused' in c) return failed(c.refused);
     return success(
-      { recentComment: commentRow(c, { userId: me.userId, feedId: n.id, userProfile: c.picture, commentDate: dateText(c.at) }) },
+      { recentComment: commentRow(c, { userId: me.userId, feedId: n.id, userProfile: profilePictureAddress(app, c.picture), commentDate: dateText(c.at) }) },
       'Comment added',
     );
   });
@@ -336,7 +337,7 @@ export function registerFeeds(app: DevApp): void {
     const p = findPost(b.feedId);
     if (!p) return failed('This post is no longer available');
     const rows = pageOf(newest(p.comments), num(b.page), num(b.pagePerRecord), 10);
-    return success({ lstMediaComments: rows.map((c) => commentRow(c, { profileImage: c.picture, commentTime: dateText(c.at) })) });
+    return success({ lstMediaComments: rows.map((c) => commentRow(c, { profileImage: profilePictureAddress(app, c.picture), commentTime: dateText(c.at) })) });
   });
 
   route('feeds/addfeedcomments', (b, me) => {
@@ -346,7 +347,7 @@ export function registerFeeds(app: DevApp): void {
     if ('refused' in c) return failed(c.refused);
     noteActivity(p, me, 2);
     return success(
-      { recentComment: commentRow(c, { userId: me.userId, feedId: p.feedId, userProfile: c.picture, commentTime: dateText(c.at) }) },
+      { recentComment: commentRow(c, { userId: me.userId, feedId: p.feedId, userProfile: profilePictureAddress(app, c.picture), commentTime: dateText(c.at) }) },
       'Comment added',
     );
   });
@@ -362,7 +363,7 @@ export function registerFeeds(app: DevApp): void {
       activityType: a.activityType,
       feedId: a.feedId,
       userName: a.actorName,
-      profileImage: a.actorPicture,
+      profileImage: profilePictureAddress(app, a.actorPicture),
       actvityTime: dateText(a.at),
     }));
     return pageReply('lstActivity', rows, page);

@@ -6,6 +6,7 @@ import { HttpError, str, type Reply, type Request } from '../http';
 import { objectId, type Account } from '../state';
 import { safeFileName } from './chatUpload';
 import { BASE, DEACTIVATE, failed, identify, refused, success } from './common';
+import { profilePictureAddress } from './profilePictures';
 import { MEDIA_PATH, addComment, commentRow, dateText, feedsData, feedsOrigin, feedsRoute, nameOf, newest, pageOf, removeComment, type FeedComment, type FeedsData } from './feeds';
 
 // Communities (list, joining, the joined list, counters), text and media
@@ -322,7 +323,7 @@ export function registerFeedsMore(app: DevApp): void {
     const c = findClip(b.clipId);
     if (!c) return failed('No such clip');
     const rows = pageOf(newest(c.comments), Number(b.page), Number(b.recordPerPage), 10);
-    return success({ clipCommentLst: rows.map((x) => commentRow(x, { profileImage: x.picture, commentTime: dateText(x.at) })) });
+    return success({ clipCommentLst: rows.map((x) => commentRow(x, { profileImage: profilePictureAddress(app, x.picture), commentTime: dateText(x.at) })) });
   });
 
   route('clip/addclipcomments', (b, me) => {
@@ -330,7 +331,7 @@ export function registerFeedsMore(app: DevApp): void {
     if (!c) return failed('No such clip');
     const added = addComment(app, c.comments, b.comment, me);
     if ('refused' in added) return failed(added.refused);
-    return success({ recentComment: commentRow(added, { clipId: c.clipId, profileImage: added.picture, commentTime: dateText(added.at) }) }, 'Comment added');
+    return success({ recentComment: commentRow(added, { clipId: c.clipId, profileImage: profilePictureAddress(app, added.picture), commentTime: dateText(added.at) }) }, 'Comment added');
   });
 
   // the app names the comment only, not its clip

@@ -10,6 +10,7 @@ import { registerContacts } from './contacts';
 import { registerInvitations } from './invitations';
 import { registerCallHistory } from './callHistory';
 import { registerStories } from './stories';
+import { registerProfilePictures } from './profilePictures';
 import { registerFeeds } from './feeds';
 import { registerFeedsMore } from './feedsMore';
 import { registerWallet } from './wallet';
@@ -55,6 +56,7 @@ export function registerBackend(app: DevApp): void {
   registerCalls(app);
   registerProfileAccount(app);
   registerProfile(app);
+  registerProfilePictures(app);
   registerContacts(app);
   registerInvitations(app);
   registerCallHistory(app);

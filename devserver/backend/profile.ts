@@ -2,6 +2,7 @@ import type { DevApp } from '../devApp';
 import { str } from '../http';
 import { accountOf, backendRoute, failed, refused, success } from './common';
 import { randomKey } from './accountModel';
+import { keepProfilePicture } from './profilePictures';
 
 // The profile's own requests: photo, status, name, e-mail and the logout
 // (the messaging record is the contacts hub's, in contacts.ts). Each one is
@@ -13,16 +14,6 @@ const MAX_EMAIL = 254;
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // a plain address check: one "@", something on both sides, a dot in the domain
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** A profile picture is kept as a JPEG, PNG or WebP file: its first bytes say which. */
-function isStoredFormat(base64: string): boolean {
-  const head = Buffer.from(base64.slice(0, 16), 'base64');
-  const jpeg = head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
-  const png = head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const webp = head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP';
-  return jpeg || png || webp;
-}
 
 export function registerProfile(app: DevApp): void {
   const route = (path: string, handler: Parameters<typeof backendRoute>[2]) => backendRoute(app, path, handler, { identified: true });
@@ -30,8 +21,9 @@ export function registerProfile(app: DevApp): void {
   route('mivvochat/updateprofileimage', (body) => {
     const a = accountOf(app, body);
     const image = str(body.profileImage);
-    if (!image || !BASE64.test(image) || (image.length * 3) / 4 > MAX_PICTURE_BYTES || !isStoredFormat(image)) return refused('Please select a valid image');
-    a.picture = image;
+    const key = (image.length * 3) / 4 > MAX_PICTURE_BYTES ? null : keepProfilePicture(app, image);
+    if (!key) return refused('Please select a valid image');
+    a.picture = key;
     return success({}, 'Profile image updated successfully');
   });
 

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { AppWrap, AuthLoading } from './gates';
 import { screenTables, type ScreenTables } from './loadScreenTables';
-import { navigationRef } from '../shell/navigation';
+import { appControl } from '../platform/appControl';
+import { backInNavigator, navigationRef } from '../shell/navigation';
 import { loadersOf, type ScreenLoader } from '../shell/screenTypes';
 import { Splash } from '../shell/Splash';
 import { whenIdle } from './startUp';
@@ -90,6 +91,8 @@ const fetchTables = () =>
   });
 
 export function AppNavigator() {
+  // a back press no screen takes steps back in the navigators, as on Android
+  useEffect(() => appControl.onUnhandledBack(backInNavigator), []);
   return (
     <NavigationContainer ref={navigationRef} onReady={fetchTables}>
       <Root />

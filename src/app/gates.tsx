@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { kv } from '../platform/kvStore';
-import { navigateTo } from '../shell/navigation';
+import { enterMainTabs, navigateTo } from '../shell/navigation';
 import { Splash } from '../shell/Splash';
 import { appWrapSignIn } from './appWrapSignIn';
 
@@ -39,7 +39,8 @@ export function AppWrap({ navigation }: GateProps) {
     let live = true;
     appWrapSignIn().then(
       (route) => {
-        if (live) navigateTo(navigation ?? null, route);
+        // the splash stays no screen below the tabs
+        if (live) void (route === 'Dialogs' ? enterMainTabs(navigation ?? null) : navigateTo(navigation ?? null, route));
       },
       (e: unknown) => {
         console.log('Error in AppWrap sign-in', e);

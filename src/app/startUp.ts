@@ -3,6 +3,7 @@ import { network } from '../platform/network';
 import { openAtStart } from '../shell/devOpen';
 import { screenTables } from './loadScreenTables';
 import { navigationRef } from '../shell/navigation';
+import { registerLogout } from '../shell/deactivation';
 
 let started = false;
 
@@ -17,6 +18,8 @@ export function whenIdle(work: () => void): void {
 export function startUp(): void {
   if (started) return;
   started = true;
+  // the chat services come with the route tables, not with the splash
+  registerLogout(() => screenTables.load().then((t) => t.logout()));
   // A chat connection that waits out its back-off tries again at once when
   // the app returns to the foreground or the network comes back (there is
   // none before the services are made).

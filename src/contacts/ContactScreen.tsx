@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { pictureSource } from '../chat/helpers';
 import { Groups } from '../chat/screens/Groups';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { ImageViewer } from '../platform/imageViewer';
 import { OFFLINE_TEXT } from '../shell/backend';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
@@ -203,6 +205,10 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
 
   const goToSettingsScreen = () => ui.navigate(navigation, 'Profile', { user: currentUserInfo });
 
+  // only a picture of the services' storage is shown or opened
+  const picture = pictureSource(header.picture);
+  const defaultPicture = <MaterialIcons name="account-circle" size={54} color="#b0b0b0" testID="default-picture" />;
+
   return (
     <View style={styles.screen}>
       {fromChats ? (
@@ -218,12 +224,12 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
             <Text style={styles.title}>Contacts</Text>
           </View>
           <View style={styles.profile}>
-            {header.picture ? (
+            {picture ? (
               <Pressable onPress={() => setViewer(true)} aria-label="User picture">
-                <Image source={{ uri: header.picture }} style={styles.picture} />
+                <StoragePicture value={header.picture} style={styles.picture} testID="user-own-picture" fallback={defaultPicture} />
               </Pressable>
             ) : (
-              <MaterialIcons name="account-circle" size={54} color="#b0b0b0" testID="default-picture" />
+              defaultPicture
             )}
             <View style={styles.profileText}>
               <Text style={styles.name}>{header.name}</Text>
@@ -252,7 +258,7 @@ function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {
         {pane === '1' ? <UsersTab navigation={navigation} focusGen={focusGen} /> : pane === '2' ? <Groups navigation={navigation} /> : <PhoneContactsTab navigation={navigation} />}
       </View>
       {deactivated ? <DeactivatedDialog /> : null}
-      {header.picture ? <ImageViewer visible={viewer} uri={header.picture} title="User Profile" onClose={() => setViewer(false)} /> : null}
+      {picture ? <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} title="User Profile" onClose={() => setViewer(false)} /> : null}
     </View>
   );
 }

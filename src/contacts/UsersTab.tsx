@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { refreshableList } from '../platform/refreshableList';
 import { OFFLINE_TEXT, isUnanswered } from '../shell/backend';
 import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../shell/constants';
@@ -257,11 +258,12 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
 function UserRowView({ user, onPress, onLongPress }: { user: UserRow; onPress(): void; onLongPress(): void }) {
   return (
     <Pressable style={styles.row} onPress={onPress} onLongPress={onLongPress} testID="user-row">
-      {user.avatar ? (
-        <Image source={{ uri: user.avatar }} style={styles.picture} testID="user-picture" />
-      ) : (
-        <ContactAvatar iconSize="medium" name={user.full_name} color={user.active === true ? '#18de4a' : '#d6d8de'} />
-      )}
+      <StoragePicture
+        value={user.avatar}
+        style={styles.picture}
+        testID="user-picture"
+        fallback={<ContactAvatar iconSize="medium" name={user.full_name} color={user.active === true ? '#18de4a' : '#d6d8de'} />}
+      />
       <View style={styles.rowText}>
         <Text style={styles.name}>{user.full_name}</Text>
         <Text style={styles.lastSeen}>{user.lastseen ?? ''}</Text>

@@ -13,6 +13,10 @@ export const appControl = {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => sub.remove();
   },
+  onUnhandledBack(_handler: () => boolean) {
+    // React Navigation's container listens to the hardware back after every screen
+    return () => {};
+  },
   onForeground(listener) {
     const sub = AppState.addEventListener('change', (s) => listener(s === 'active'));
     return () => sub.remove();

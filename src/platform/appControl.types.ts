@@ -5,6 +5,11 @@ export interface AppControlApi {
   exit(): void;
   /** the hardware back button; the handler returns true when it used the press */
   onBack(handler: () => boolean): () => void;
+  /**
+   * What a back press no handler took does: the navigators' own step back.
+   * On Android the navigation container hears the hardware back itself.
+   */
+  onUnhandledBack(handler: () => boolean): () => void;
   /** called with true when the app comes to the foreground, false when it leaves it */
   onForeground(listener: (active: boolean) => void): () => void;
 }

@@ -5,18 +5,29 @@ import { exitedScreen } from './exitedScreen';
 // history plays the back button.
 
 // As on Android, the newest handler is asked first and a handler that uses
-// the press stops it there.
+// the press stops it there; a press none takes goes to the navigators.
 const backHandlers: (() => boolean)[] = [];
+let unhandled: (() => boolean) | null = null;
 let listening = false;
 
+// One entry of our own above the page, so that the browser's back stays in
+// the app and arrives here as a popstate.
+const keepPage = () => history.pushState(null, '', location.href);
+
 function onPopState(): void {
+  keepPage();
   for (let i = backHandlers.length - 1; i >= 0; i--) {
-    if (backHandlers[i]()) {
-      // keep the page where it was
-      history.pushState(null, '', location.href);
-      return;
-    }
+    if (backHandlers[i]()) return;
   }
+  // with nothing to go back to, the page stays as it is
+  unhandled?.();
+}
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  keepPage();
+  window.addEventListener('popstate', onPopState);
 }
 
 export const appControl = {
@@ -28,13 +39,17 @@ export const appControl = {
   },
   onBack(handler) {
     backHandlers.push(handler);
-    if (!listening) {
-      listening = true;
-      window.addEventListener('popstate', onPopState);
-    }
+    listen();
     return () => {
       const at = backHandlers.lastIndexOf(handler);
       if (at >= 0) backHandlers.splice(at, 1);
+    };
+  },
+  onUnhandledBack(handler) {
+    unhandled = handler;
+    listen();
+    return () => {
+      if (unhandled === handler) unhandled = null;
     };
   },
   onForeground(listener) {

@@ -15,7 +15,7 @@ export const fileDownload = makePhoneDownload({
   files: {
     exists: async (path) => (await FileSystem.getInfoAsync(path)).exists,
     makeDir: (path) => FileSystem.makeDirectoryAsync(path, { intermediates: true }),
-    download: async (url, path) => (await FileSystem.downloadAsync(url, path)).status,
+    download: async (url, path, headers) => (await FileSystem.downloadAsync(url, path, headers ? { headers } : undefined)).status,
     move: (from, to) => FileSystem.moveAsync({ from, to }),
     remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
   },

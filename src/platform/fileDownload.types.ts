@@ -4,6 +4,8 @@ export interface RemoteFile {
   /** a plain file name (no path characters), already checked by the caller */
   name: string;
   mimeType?: string;
+  /** sent with the request (the identity, for a file served to signed-in devices only) */
+  headers?: Record<string, string>;
 }
 
 export interface FileDownloadApi {
@@ -58,8 +60,8 @@ export interface DownloadFacilities {
   files: {
     exists(path: string): Promise<boolean>;
     makeDir(path: string): Promise<void>;
-    /** fetches the address into the path; the HTTP status */
-    download(url: string, path: string): Promise<number>;
+    /** fetches the address into the path, with the request headers given; the HTTP status */
+    download(url: string, path: string, headers?: Record<string, string>): Promise<number>;
     move(from: string, to: string): Promise<void>;
     remove(path: string): Promise<void>;
   };
@@ -98,7 +100,7 @@ export function makePhoneDownload(f: DownloadFacilities): FileDownloadApi {
       const temp = f.cacheDir + name;
       let status: number;
       try {
-        status = await f.files.download(file.url, temp);
+        status = await f.files.download(file.url, temp, file.headers);
       } catch (e) {
         await f.files.remove(temp).catch(() => undefined);
         throw e;

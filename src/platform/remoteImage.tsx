@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import type { RemoteImageProps } from './remoteImage.types';
 
 /** A picture fetched with request headers; the native image loader sends them and caches. */
-export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd }: RemoteImageProps) {
+export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd, onError }: RemoteImageProps) {
   return (
     <Image
       key={uri}
@@ -12,6 +12,7 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       onLoadEnd={onLoadEnd}
+      onError={onError ? () => onError() : undefined}
     />
   );
 }

@@ -10,4 +10,6 @@ export interface RemoteImageProps {
   accessibilityLabel?: string;
   /** called once the picture has loaded or failed, like the image view's own `onLoadEnd` */
   onLoadEnd?: () => void;
+  /** called when the picture could not be loaded (refused, not a picture, timed out) */
+  onError?: () => void;
 }

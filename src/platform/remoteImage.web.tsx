@@ -37,12 +37,14 @@ function load(uri: string, headers?: Record<string, string>): Promise<string> {
   return found;
 }
 
-export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd }: RemoteImageProps) {
+export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibilityLabel, onLoadEnd, onError }: RemoteImageProps) {
   const needsFetch = !!headers && Object.keys(headers).length > 0 && /^https?:/i.test(uri);
   const [src, setSrc] = useState<string | null>(needsFetch ? null : uri);
   const headerKey = headers ? JSON.stringify(headers) : '';
   const endRef = useRef(onLoadEnd);
   endRef.current = onLoadEnd;
+  const errorRef = useRef(onError);
+  errorRef.current = onError;
 
   useEffect(() => {
     if (!needsFetch) {
@@ -57,6 +59,7 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
         if (!live) return;
         setSrc(null);
         // a failed picture ends its loading too, as the image view reports it
+        errorRef.current?.();
         endRef.current?.();
       },
     );
@@ -74,6 +77,7 @@ export function RemoteImage({ uri, headers, style, resizeMode, testID, accessibi
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       onLoadEnd={onLoadEnd}
+      onError={onError ? () => onError() : undefined}
     />
   );
 }

@@ -149,7 +149,9 @@ export function Profile({ navigation, route }: Props) {
   useOnFocus(navigation, () => (MemoryStore.get(RequestProfile) === DOREFRESHEDPROFILE ? resetForm() : _loadData()));
 
   const go = (name: string) => navigateTo(navigation, name);
-  const goToSettingsScreen = () => navigation.dispatch(StackActions.push('UpdateProfileImageAndPhone', { user: route?.params?.user }));
+  // the current record: the one this hub was opened with may predate a photo change
+  const goToSettingsScreen = () =>
+    navigation.dispatch(StackActions.push('UpdateProfileImageAndPhone', { user: profileDeps().currentUser() ?? route?.params?.user }));
 
   const lockEntry = async (otherFlag: string, text: string, target: string) => {
     try {

@@ -22,9 +22,11 @@ const AS_BASE64: PickOptions = { base64: true, maxSide: 800, quality: 0.7 };
 
 export const PHOTO_NOT_CHANGED = 'Your photo could not be updated';
 
+type ShownUser = { full_name?: string | null; avatar?: string | null } | null;
+
 interface Props {
   navigation: ProfileNavigation;
-  route?: { params?: { user?: { full_name?: string | null; avatar?: string | null } | null } };
+  route?: { params?: { user?: ShownUser } };
 }
 
 function Row({ heading, icon, value, onPress }: { heading: string; icon: IconName; value: string; onPress(): void }) {
@@ -42,7 +44,10 @@ function Row({ heading, icon, value, onPress }: { heading: string; icon: IconNam
 
 /** The route `UpdateProfileImageAndPhone`: the photo, name and phone; a picked photo is uploaded at once. */
 export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
-  const user = route?.params?.user ?? null;
+  // the session's user as it is now: the record the hub was opened with may
+  // predate a photo change
+  const current = useCallback((): ShownUser => profileDeps().currentUser() ?? route?.params?.user ?? null, [route?.params?.user]);
+  const [user, setUser] = useState<ShownUser>(current);
   const calls = useScreenCalls(navigation);
   const backend = useProfileBackend(navigation);
   const [username, setUsername] = useState('');
@@ -65,6 +70,7 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
   }, []);
 
   useOnFocus(navigation, () => {
+    setUser(current());
     if (MemoryStore.get(RequestProfile) === DOREFRESHEDPROFILE) {
       setUsername('');
       setUserphone('');
@@ -78,6 +84,7 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
     if (!image) return;
     try {
       await profileDeps().updateCurrentUser({ image });
+      setUser(current());
       messageAlert('Profile image successfully updated');
     } catch (e) {
       alert(`${PHOTO_NOT_CHANGED}: ` + ((e as Error)?.message ?? String(e)), undefined, [{ text: 'OK' }]);

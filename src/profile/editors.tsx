@@ -3,18 +3,20 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { kv } from '../platform/kvStore';
 import { MemoryStore } from '../platform/memoryStore';
 import { apiEndpoints } from '../shell/apiEndpoints';
-import { checkInternet } from '../shell/backend';
+import { answerKind, checkInternet, postBackend } from '../shell/backend';
+import { alert } from '../platform/alert';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
 import { useScreenCalls } from './calls';
-import { messageAlert, titleAlert, useProfileBackend, type ProfileNavigation } from './common';
+import { identifiedBody, messageAlert, titleAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { CheckButton, InnerHeader, PRIMARY } from './widgets';
 
 export const NAME_NOT_SAVED = 'Your name could not be saved';
 export const EMAIL_NOT_SAVED = 'Your email could not be saved';
+export const NAME_ONLY_ON_ACCOUNT = 'Your account has the new name, but your chats still show the old one. Please try again.';
 
 const setRefreshFlag = () => MemoryStore.set(RequestProfile, DOREFRESHEDPROFILE);
 
@@ -46,25 +48,52 @@ export function EditName({ navigation }: { navigation: ProfileNavigation }) {
     })().catch((e: unknown) => console.log('Error in Load Name ' + String(e)));
   }, []);
 
-  const updateUserNameCirrovaAccount = async () => {
+  const storeNames = async (first: string, last: string) => {
+    await kv.setItem(storageKeys.USER_FIRST_NAME, first);
+    await kv.setItem(storageKeys.USER_LAST_NAME, last);
+  };
+
+  /** The messaging side refused the name: the backend goes back to the old one, so both say the same. */
+  const undoBackendName = async (before: { first: string; last: string }): Promise<boolean> => {
+    try {
+      const body = await identifiedBody({ firstName: before.first, lastName: before.last });
+      return answerKind(await postBackend(apiEndpoints.Update_Name, body, { identity: false })) === 'success';
+    } catch (e) {
+      console.log('Exception caught while restoring the name ' + (e as Error).message);
+      return false;
+    }
+  };
+
+  const updateUserNameCirrovaAccount = async (before: { first: string; last: string }, saved: { first: string; last: string }) => {
     try {
       // the typed texts, whatever the backend answered
       await profileDeps().updateCurrentUser({ full_name: `${first_name} ${last_name}` });
     } catch (e) {
-      return console.log('Error in Update Messaging Name ' + ((e as Error)?.message ?? String(e)));
+      const why = (e as Error)?.message ?? String(e);
+      console.log('Error in Update Messaging Name ' + why);
+      if (await undoBackendName(before)) return alert(NAME_NOT_SAVED, why, [{ text: 'OK' }]);
+      // the account holds the new name, the chat the old one: the hub shows the account's
+      await storeNames(saved.first, saved.last);
+      setRefreshFlag();
+      return alert(NAME_NOT_SAVED, NAME_ONLY_ON_ACCOUNT, [{ text: 'OK' }]);
     }
+    await storeNames(saved.first, saved.last);
     setRefreshFlag();
     navigation.goBack();
   };
 
   const changename = async () => {
+    // the names both services hold until this change is through
+    const before = {
+      first: (await kv.getItem(storageKeys.USER_FIRST_NAME)) ?? '',
+      last: (await kv.getItem(storageKeys.USER_LAST_NAME)) ?? '',
+    };
     const ok = await backend.send(apiEndpoints.Update_Name, { firstName: first_name, lastName: last_name }, { operation: 'update name', failureTitle: NAME_NOT_SAVED });
     if (!ok) return;
-    await kv.setItem(storageKeys.USER_FIRST_NAME, String(ok.firstName ?? first_name));
-    await kv.setItem(storageKeys.USER_LAST_NAME, String(ok.lastName ?? last_name));
+    const saved = { first: String(ok.firstName ?? first_name), last: String(ok.lastName ?? last_name) };
     setUpdating(true);
     try {
-      await updateUserNameCirrovaAccount();
+      await updateUserNameCirrovaAccount(before, saved);
     } finally {
       setUpdating(false);
     }

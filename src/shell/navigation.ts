@@ -138,6 +138,9 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
     if (stack.routes.includes(name) && known(name)) {
       // The root is a switch: one branch at a time, the old one discarded.
       if (nav === 'root') return { routes: [{ key: newKey(name), name, params }], index: 0 };
+      // From the main tabs to an account screen (a changed number ends at the
+      // login): the tabs go, as they do when the other branch is left.
+      if (chain[i + 1]?.nav === 'Main' && stack.nested.Main === 'Main') return rebuild(chain, i, { ...state, ...freshStack(nav, name, params) });
       const routes = [...state.routes, { key: newKey(name), name, params }];
       return rebuild(chain, i, { ...state, routes, index: routes.length - 1 });
     }
@@ -168,6 +171,22 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
   return null;
 }
 
+/**
+ * The main tabs as the only entry of the branch that holds them: the screens
+ * that led there (sign-up, login, the gate) leave the stack, and their back
+ * handlers with them. `null`: no branch above the caller holds the tabs.
+ */
+export function mainTabsState(root: NavState, fromKey?: string): NavState | null {
+  const chain = chainOf(root, fromKey);
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const { nav, state } = chain[i];
+    if (STACKS[nav]?.nested.Main !== 'Main') continue;
+    const main: NavRoute = { key: newKey('Main'), name: 'Main', state: freshStack('Main', 'Dialogs', undefined) };
+    return rebuild(chain, i, { ...state, routes: [main], index: 0 });
+  }
+  return null;
+}
+
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 interface NavLike {
@@ -181,6 +200,23 @@ export function navigateTo(navigation: NavLike | null, name: string, params?: Pa
   const next = navigateState(root, name, params, navigation?.getState()?.key);
   if (!next) return false;
   navigationRef.dispatch(CommonActions.reset(next as never));
+  return true;
+}
+
+/** Into the main tabs after a sign-in or a start, with nothing of the way there left below. */
+export function enterMainTabs(navigation: NavLike | null): boolean {
+  if (!navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState() as unknown as NavState;
+  const next = mainTabsState(root, navigation?.getState()?.key) ?? navigateState(root, 'Dialogs', undefined, navigation?.getState()?.key);
+  if (!next) return false;
+  navigationRef.dispatch(CommonActions.reset(next as never));
+  return true;
+}
+
+/** A back press no screen took: one step back in the navigators; false where none can go back. */
+export function backInNavigator(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
   return true;
 }
 

@@ -5,14 +5,20 @@ import { account, standIn, withDevice } from './harness';
 const s = standIn();
 const keys: Record<string, string> = {};
 
+// a PNG's first bytes, one per person, so each photo is its own file
+const photo = (n: number) => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]).toString('base64');
 const people = [
-  { userId: '7', firstName: 'Asha', lastName: 'Rao', phone: '919800000001', cirrovaUserId: 4411, picture: 'https://pictures.test/asha.png' },
-  { userId: '8', firstName: 'Bea', lastName: 'Lim', phone: '919800000002', cirrovaUserId: 4412, picture: 'https://pictures.test/bea.png' },
-  { userId: '9', firstName: 'Cai', lastName: '', phone: '919800000003', cirrovaUserId: 4413, picture: '' },
+  { userId: '7', firstName: 'Asha', lastName: 'Rao', phone: '919800000001', cirrovaUserId: 4411, photo: photo(1) },
+  { userId: '8', firstName: 'Bea', lastName: 'Lim', phone: '919800000002', cirrovaUserId: 4412, photo: photo(2) },
+  { userId: '9', firstName: 'Cai', lastName: '', phone: '919800000003', cirrovaUserId: 4413, photo: '' },
 ];
 
-beforeEach(() => {
-  for (const p of people) keys[p.userId] = withDevice(s.keep(account({ ...p, email: `${p.firstName}@example.test` })), `dev-${p.userId}`);
+beforeEach(async () => {
+  for (const { photo: p, ...person } of people) {
+    keys[person.userId] = withDevice(s.keep(account({ ...person, email: `${person.firstName}@example.test` })), `dev-${person.userId}`);
+    // the photo arrives as the profile screen sends it
+    if (p) expect((await post('mivvochat/updateprofileimage', person.userId, { profileImage: p })).json.Result).toBe('Success');
+  }
 });
 
 const post = (path: string, userId: string, fields: Record<string, unknown> = {}, token?: string) =>
@@ -51,8 +57,12 @@ describe('the call history of the stand-in', () => {
 
   it('names the other party and the ids a call back uses', async () => {
     const [team, fromCai, toBea] = await history('7');
-    expect(toBea).toMatchObject({ receiverName: 'Bea Lim', callerid: 4411, opponentIds: [4412], receiverProfileImage: 'https://pictures.test/bea.png', receiverDetailsForGroupCalls: [] });
+    expect(toBea).toMatchObject({ receiverName: 'Bea Lim', callerid: 4411, opponentIds: [4412], receiverDetailsForGroupCalls: [] });
     expect(fromCai).toMatchObject({ callerName: 'Cai', callerid: 4413, opponentIds: [4411], receiverProfileImage: '' });
+    // the photo is an address at the storage that serves Bea's picture
+    const picture = await fetch(toBea.receiverProfileImage as string);
+    expect(picture.status).toBe(200);
+    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(photo(2));
     expect(team).toMatchObject({
       groupName: 'Team',
       opponentIds: [4411, 4412, 4413],

@@ -124,6 +124,32 @@ describe('clips', () => {
     expect(new Set(bodies.map((b) => b.toString('base64'))).size).toBe(3);
   });
 
+  it('serves the byte ranges a player asks for when it seeks', async () => {
+    const [clip] = await clips();
+    const whole = Buffer.from(await (await fetch(clip.clipUrl)).arrayBuffer());
+    const size = whole.length;
+    const ask = async (range: string) => {
+      const res = await fetch(clip.clipUrl, { headers: { Range: range } });
+      return { status: res.status, range: res.headers.get('content-range'), accepts: res.headers.get('accept-ranges'), body: Buffer.from(await res.arrayBuffer()) };
+    };
+    const cases: [string, number, string | null, Buffer][] = [
+      ['bytes=0-99', 206, `bytes 0-99/${size}`, whole.subarray(0, 100)],
+      [`bytes=100-`, 206, `bytes 100-${size - 1}/${size}`, whole.subarray(100)],
+      ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`, whole.subarray(size - 50)],
+      // past the end is cut to the end
+      [`bytes=${size - 10}-${size + 1000}`, 206, `bytes ${size - 10}-${size - 1}/${size}`, whole.subarray(size - 10)],
+      [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+      // what the server may ignore: the whole body
+      ['bytes=20-10', 200, null, whole],
+      ['items=0-1', 200, null, whole],
+      ['bytes=0-1,5-6', 200, null, whole],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const got = await ask(range);
+      expect([range, got.status, got.range, got.accepts, got.body.equals(body)]).toEqual([range, status, contentRange, 'bytes', true]);
+    }
+  });
+
   it('lists an uploaded clip first, toggles its like per user and pages the list', async () => {
     expect(await upload('clip/uploadflip', { name: 'clip.mp4', bytes: 1000 }, { aboutPost: 'Waves' })).toMatchObject({ Result: 'Success' });
     expect(await upload('clip/uploadflip', { name: 'pic.jpg', bytes: 10 }, { aboutPost: '' })).toMatchObject({ Result: 'Failed' });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { Account } from '../../state';
 import { account, standIn, withDevice } from './harness';
+import { profilePictureAddress } from '../profilePictures';
 
 const s = standIn();
 let a: Account;
@@ -39,8 +40,6 @@ describe('the profile requests', () => {
     ['feeds/userabout', { about: '  ' }, { about: '  ' }, () => a.about, '  '],
     ['mivvochat/updatemivvochatname', { firstName: ' Mira ', lastName: 'Iyer' }, { firstName: 'Mira', lastName: 'Iyer' }, () => `${a.firstName} ${a.lastName}`, 'Mira Iyer'],
     ['mivvochat/profile/updateuseremail', { userEmail: 'mira@example.test' }, { userEmail: 'mira@example.test' }, () => a.extra.secondaryEmail, 'mira@example.test'],
-    ['mivvochat/updateprofileimage', { profileImage: PNG }, {}, () => a.picture, PNG],
-    ['mivvochat/updateprofileimage', { profileImage: JPEG }, {}, () => a.picture, JPEG],
   ])('%s keeps the change and answers it', async (path, fields, answered, kept, value) => {
     const r = await post(path, fields);
     expect(r.json).toMatchObject({ Result: 'Success', ...answered });
@@ -61,6 +60,35 @@ describe('the profile requests', () => {
     expect(r.json.error).toBe(true);
     expect(typeof r.json.error_msg).toBe('string');
     expect(JSON.stringify(a)).toBe(before);
+  });
+
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+  ])('keeps a %s photo in the file storage and answers its address there', async (_, picture, type) => {
+    expect((await post('mivvochat/updateprofileimage', { profileImage: picture })).json).toMatchObject({ Result: 'Success' });
+    // the account holds a key, never the picture's text
+    expect(a.picture).not.toBe(picture);
+    const address = profilePictureAddress(s.app, a.picture);
+    expect(address.startsWith(`${s.url}/profilepictures/`)).toBe(true);
+    const got = await fetch(address);
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await got.arrayBuffer()).toString('base64')).toBe(picture);
+  });
+
+  it('answers a photo kept as Base64 text before the storage at an address, and nothing for anything else', async () => {
+    const address = profilePictureAddress(s.app, PNG);
+    expect(Buffer.from(await (await fetch(address)).arrayBuffer()).toString('base64')).toBe(PNG);
+    expect(profilePictureAddress(s.app, PNG)).toBe(address);
+    for (const other of ['', null, 'https://elsewhere.test/a.png', 'aGVsbG8=']) expect(profilePictureAddress(s.app, other)).toBe('');
+  });
+
+  it.each([
+    ['a key of no stored picture', `${'0'.repeat(32)}.png`],
+    ['a path outside the pictures', '..%2Fchatfiles%2Fx'],
+  ])('answers %s as missing', async (_, key) => {
+    expect((await fetch(`${s.url}/profilepictures/${key}`)).status).toBe(404);
   });
 
   it('logout leaves the phone the account holder but its key opens nothing', async () => {

@@ -3,7 +3,7 @@ import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { appControl } from '../../platform/appControl';
 import { postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
-import { navigateTo } from '../../shell/navigation';
+import { enterMainTabs, navigateTo } from '../../shell/navigation';
 import type { StoredIdentity } from '../protocol/bodies';
 import type { Decision, Outcome } from '../protocol/stepRouter';
 import { applyWrites } from '../protocol/writes';
@@ -69,6 +69,8 @@ export function useAccountFlow(navigation: ScreenNavigation, operation: string) 
   );
 
   const go = useCallback((route: string) => navigateTo(navigation, route), [navigation]);
+  /** The main tabs, with the account screens gone from the stack. */
+  const enterTabs = useCallback(() => enterMainTabs(navigation), [navigation]);
 
   /** Writes, then follows the decision; false when the screen stays with nothing to do. */
   const follow = useCallback(
@@ -95,7 +97,7 @@ export function useAccountFlow(navigation: ScreenNavigation, operation: string) 
     [go, operation],
   );
 
-  return { loading, setLoading, flight, follow, go };
+  return { loading, setLoading, flight, follow, go, enterTabs };
 }
 
 /** The hardware back button while the screen exists; the handler says whether it used the press. */

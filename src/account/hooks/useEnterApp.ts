@@ -13,12 +13,12 @@ export const CHAT_FAILED_TEXT = 'Could not connect to the chat service, please t
  * tabs without chat.
  */
 export function useEnterApp(flow: ReturnType<typeof useAccountFlow>, chat: ChatSignIn = accountChat) {
-  const { go, setLoading, flight } = flow;
+  const { enterTabs, setLoading, flight } = flow;
   return useCallback(
     async function enter(kind: SignInKind, user: ChatUserRecord, minWaitMs: number = DIALOGS_DELAY_MS): Promise<void> {
       setLoading(true);
       if (await finishSignIn(chat, kind, user, minWaitMs)) {
-        go('Dialogs');
+        enterTabs();
         return;
       }
       setLoading(false);
@@ -26,6 +26,6 @@ export function useEnterApp(flow: ReturnType<typeof useAccountFlow>, chat: ChatS
         cancelable: false,
       });
     },
-    [chat, flight, go, setLoading],
+    [chat, enterTabs, flight, setLoading],
   );
 }

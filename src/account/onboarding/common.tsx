@@ -7,7 +7,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kvStore';
 import { BTN_TYPE } from '../../shell/constants';
-import { navigateTo } from '../../shell/navigation';
+import { enterMainTabs, navigateTo } from '../../shell/navigation';
 import { RoundActionButton } from '../widgets/RoundActionButton';
 
 /** The alert of a card or a link: its title and text, one OK button. */
@@ -27,7 +27,8 @@ export async function readIsLoggedIn(): Promise<boolean> {
 
 export function useAppNavigation() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const go = useCallback((name: string) => navigateTo(navigation, name), [navigation]);
+  // the main tabs leave no onboarding page below them
+  const go = useCallback((name: string) => (name === 'Dialogs' ? enterMainTabs(navigation) : navigateTo(navigation, name)), [navigation]);
   return go;
 }
 

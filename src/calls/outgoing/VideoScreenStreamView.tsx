@@ -1,4 +1,3 @@
-import { getCrToken } from '../../chat/helpers/fileHelpers';
 import { StreamGrid, VoiceCallView, useCallUi, type StreamEntry } from '../widgets';
 import { CALLUSERNAME, USERIMAGE } from './keys';
 
@@ -11,8 +10,6 @@ export interface VideoScreenStreamViewProps {
 export function VideoScreenStreamView({ streams, calltype }: VideoScreenStreamViewProps) {
   const ui = useCallUi();
   if (calltype === 'VIDEO') return <StreamGrid streams={streams} ui={ui} />;
-  // the conversation leaves the name and a picture address, used as it is
-  const image = ui.memory.get(USERIMAGE);
-  const picture = typeof image === 'string' && image ? getCrToken(image) : null;
-  return <VoiceCallView name={ui.memory.get(CALLUSERNAME)} picture={picture} pictureTestID="callee-picture" framed sound={streams} />;
+  // the conversation leaves the name and the partner's or the group's picture
+  return <VoiceCallView name={ui.memory.get(CALLUSERNAME)} picture={ui.memory.get(USERIMAGE)} pictureTestID="callee-picture" framed sound={streams} />;
 }

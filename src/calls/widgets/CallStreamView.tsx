@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { getCrToken, type PictureSource } from '../../chat/helpers/fileHelpers';
-import { RemoteImage } from '../../platform/remoteImage';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { CallingIndicator } from './CallingIndicator';
 import { useCallUi, type CallUi } from './deps';
@@ -54,7 +53,8 @@ function StreamTile({ entry, ui }: { entry: StreamEntry; ui: CallUi }) {
 /** What the voice layout shows: the other side's name and, when there is one, its picture. */
 export interface VoiceCallViewProps {
   name: unknown;
-  picture: PictureSource | null;
+  /** the other side's picture reference or address, as a record holds it */
+  picture: unknown;
   pictureTestID: string;
   /** the outgoing screen's look: a centred quarter-height band over a grey-blue area, the default picture 300 by 300 */
   framed?: boolean;
@@ -64,12 +64,18 @@ export interface VoiceCallViewProps {
 
 /** The voice layout: the band with "Encrypted", "Mivvo Call" and the name, over the picture or the default one. */
 export function VoiceCallView({ name, picture, pictureTestID, framed = false, sound = [] }: VoiceCallViewProps) {
-  const { RemoteAudio } = useCallUi();
+  const { RemoteAudio, pictureOf } = useCallUi();
   const look = framed ? framedLook : plainLook;
-  const shown = picture ? (
-    <RemoteImage uri={picture.uri} headers={picture.headers} style={look.picture} resizeMode="cover" testID={pictureTestID} />
-  ) : (
-    <Image source={PICTURES.useroncall} style={look.fallback} resizeMode="cover" testID="useroncall" />
+  // the app's picture also stands in for an address outside the services' storage and for one that fails
+  const shown = (
+    <StoragePicture
+      value={picture}
+      rule={pictureOf}
+      style={look.picture}
+      resizeMode="cover"
+      testID={pictureTestID}
+      fallback={<Image source={PICTURES.useroncall} style={look.fallback} resizeMode="cover" testID="useroncall" />}
+    />
   );
   return (
     <View style={look.voice} testID="voice-call-view">
@@ -113,12 +119,11 @@ export function CallStreamView({ streams, voice }: { streams: readonly StreamEnt
   const ui = useCallUi();
   // the kind is the call's own, fixed when it arrived
   if (voice) {
-    const image = ui.memory.get('OUTGOINGIMAGE');
-    const address = typeof image === 'string' && image ? ui.pictureOf(image) : null;
+    // the caller directory's picture: a storage reference or an address of the services' storage
     return (
       <VoiceCallView
         name={ui.memory.get('OUTGOINGNAME')}
-        picture={address ? getCrToken(address) : null}
+        picture={ui.memory.get('OUTGOINGIMAGE')}
         pictureTestID="caller-picture"
         sound={streams}
       />

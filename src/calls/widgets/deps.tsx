@@ -1,6 +1,7 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { getImageLinkFromUID } from '../../chat/helpers/fileHelpers';
+import { pictureSource, type PictureSource } from '../../chat/helpers/fileHelpers';
 import { alert as platformAlert } from '../../platform/alert';
+import { appControl } from '../../platform/appControl';
 import { audioRoute as platformAudioRoute } from '../../platform/audioRoute';
 import type { AudioRouteApi } from '../../platform/audioRoute.types';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -61,8 +62,8 @@ export interface CallUi {
   audioRoute: Pick<AudioRouteApi, 'isBluetoothHeadsetConnected'>;
   /** an alert with one "Ok" button */
   alert(title: string, message?: string): void;
-  /** a blob's private picture address, or nothing without a session */
-  pictureOf(uid: string | null | undefined): string | null | undefined;
+  /** what of a picture reference or address may be loaded: only the services' own storage */
+  pictureOf(value: unknown): PictureSource | null;
   StreamView: ComponentType<StreamViewProps>;
   /** plays a remote stream's sound where no stream view shows it */
   RemoteAudio: ComponentType<{ stream: RtcMediaStream | null }>;
@@ -71,6 +72,10 @@ export interface CallUi {
   videochat(): CallListenerTarget | null;
   /** each screen that handles calls holds its own request object */
   newBackend(): CallRecords;
+  /** calls `fn` after every initialisation that made a new call client; returns its removal */
+  onNewCallClient?(fn: () => void): () => void;
+  /** the hardware back button (the handler returns true when it used the press); returns its removal */
+  onBack?(handler: () => boolean): () => void;
 }
 
 let appUi: CallUi | null = null;
@@ -84,12 +89,14 @@ export function appCallUi(): CallUi {
       memory: MemoryStore,
       audioRoute: platformAudioRoute,
       alert: (title, message) => platformAlert(title, message, [{ text: 'Ok' }], { cancelable: false }),
-      pictureOf: getImageLinkFromUID,
+      pictureOf: pictureSource,
       StreamView: webrtc.StreamView,
       RemoteAudio: webrtc.RemoteAudio,
       log: (...parts) => console.log(...parts),
       videochat: () => Cirrova.videochat as unknown as CallListenerTarget | null,
       newBackend: () => new CallBackendApi(),
+      onNewCallClient: (fn) => Cirrova.onNewVideoChat(fn),
+      onBack: (handler) => appControl.onBack(handler),
     };
   }
   return appUi;

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSelector } from 'react-redux';
 import { ImageViewer } from '../../platform/imageViewer';
 import { sharedStyles } from '../../shell/styles';
-import { getCrToken } from '../helpers';
+import { localPicture, pictureSource } from '../helpers';
 import type { Message } from '../models/message';
 import { decodeBody, decodeLocation, decodeReply, MessageKind } from '../models/messageKind';
 import { selectUser, type ChatState, type StoredUser } from '../store';
@@ -87,7 +87,8 @@ export async function openFileFromChat(ui: ChatUi, address: string): Promise<voi
   }
   if (perm !== 'granted') return;
   try {
-    await ui.fileDownload.downloadAndOpen({ url: file.url, name: file.name });
+    const headers = await ui.fileHeaders(file.url);
+    await ui.fileDownload.downloadAndOpen(headers ? { url: file.url, name: file.name, headers } : { url: file.url, name: file.name });
   } catch (e) {
     ui.log('Error in while create file from url', (e as Error).message);
   }
@@ -231,7 +232,8 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
   const viewer =
     attachment && isModal && attachment.url
       ? (() => {
-          const src = getCrToken(attachment.url);
+          const src = pictureSource(attachment.url) ?? localPicture(attachment.url);
+          if (!src) return null;
           return (
             <ImageViewer
               visible

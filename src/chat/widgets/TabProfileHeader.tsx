@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageViewer } from '../../platform/imageViewer';
 import { sharedStyles } from '../../shell/styles';
-import { getCrToken } from '../helpers';
+import { pictureSource } from '../helpers';
 import { UserAvatar } from './avatars';
 
 interface Props {
@@ -23,7 +23,8 @@ interface Props {
 /** A main tab's title, then the user's picture (tap: full screen), name, status and the settings button. */
 export function TabProfileHeader({ title, avatar, name, avatarName, status, nameTestID, onSettings, viewerSize }: Props) {
   const [viewer, setViewer] = useState(false);
-  const picture = avatar ? getCrToken(avatar) : null;
+  // only a picture that may be loaded opens in the viewer
+  const picture = pictureSource(avatar);
   return (
     <>
       <View style={sharedStyles.mivvoheaderview}>
@@ -32,7 +33,7 @@ export function TabProfileHeader({ title, avatar, name, avatarName, status, name
         </Text>
       </View>
       <View style={styles.header}>
-        <Pressable onPress={() => avatar && setViewer(true)} disabled={!avatar} accessibilityLabel="Your picture">
+        <Pressable onPress={() => picture && setViewer(true)} disabled={!picture} accessibilityLabel="Your picture">
           <UserAvatar photo={avatar} name={avatarName ?? name.trim()} iconSize="medium" />
         </Pressable>
         <View style={styles.headerTexts}>

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { RemoteImage } from '../../platform/remoteImage';
-import { getCrToken } from '../helpers';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 
 export type AvatarSize = 'extra-large' | 'extra-large1' | 'large' | 'medium' | 'small' | 'extra_small';
 
@@ -46,32 +45,27 @@ function circle(w: number, h: number) {
   return { width: w, height: h, borderRadius: Math.max(w, h) / 2 };
 }
 
-function Picture({ photo, w, h }: { photo: string; w: number; h: number }) {
-  const src = getCrToken(photo);
-  return <RemoteImage key={src.uri} uri={src.uri} headers={src.headers} style={circle(w, h)} testID="avatar-picture" />;
-}
-
 /** A person's round picture, or their initials on grey. */
 export const UserAvatar = memo(function UserAvatar({ photo, name, iconSize }: Props) {
   const size = USER_SIZES[iconSize] ?? USER_SIZES.medium;
-  if (photo) return <Picture photo={photo} w={size.w} h={size.h} />;
   const bg = PALETTE[(name ?? '').length % PALETTE.length];
-  return (
+  const initials = (
     <View style={[styles.center, circle(size.w, size.h), { backgroundColor: bg }]} testID="avatar-initials">
       <Text style={[styles.initials, { fontSize: size.font, fontWeight: size.weight }]}>{` ${initialsOf(name)}`}</Text>
     </View>
   );
+  return <StoragePicture value={photo} fallback={initials} style={circle(size.w, size.h)} testID="avatar-picture" />;
 });
 
 /** A group chat's round picture, or the group symbol on "#556080". */
 export const GroupAvatar = memo(function GroupAvatar({ photo, iconSize }: Props) {
   const size = GROUP_SIZES[iconSize] ?? GROUP_SIZES.medium;
-  if (photo) return <Picture photo={photo} w={size.w} h={size.h} />;
-  return (
+  const symbol = (
     <View style={[styles.center, circle(size.w, size.h), { backgroundColor: '#556080' }]} testID="avatar-group">
       <MaterialIcons name="group" size={size.icon} color="white" />
     </View>
   );
+  return <StoragePicture value={photo} fallback={symbol} style={circle(size.w, size.h)} testID="avatar-picture" />;
 });
 
 const styles = StyleSheet.create({

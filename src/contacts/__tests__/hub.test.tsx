@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackendRequestError, OFFLINE_TEXT, type BackendAnswer } from '../../shell/backend';
 import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../shell/constants';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
+import { profilePicturesAddress } from '../../chat/helpers/fileHelpers';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
 import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
@@ -19,7 +20,8 @@ const settle = () =>
   });
 const cached = JSON.stringify([
   { id: 2, full_name: 'Bea Rao', avatar: null, participantsuserid: 'b2', active: true, lastseen: 'today' },
-  { id: 3, full_name: 'Cal', avatar: 'https://pic.test/c.png', participantsuserid: 'b3', active: false, lastseen: '' },
+  // the backend's picture: an address at its file storage
+  { id: 3, full_name: 'Cal', avatar: `${profilePicturesAddress()}c.png`, participantsuserid: 'b3', active: false, lastseen: '' },
 ]);
 
 async function openHub(kv: Record<string, string> = {}) {
@@ -98,7 +100,21 @@ describe('users pane', () => {
     await pane();
     expect(screen.getAllByTestId('contact-avatar')).toHaveLength(1);
     expect(screen.getByText(' BR')).toBeTruthy();
-    expect(screen.getByTestId('user-picture')).toBeTruthy();
+    expect(screen.getByTestId('user-picture').props.source).toMatchObject({ uri: `${profilePicturesAddress()}c.png` });
+  });
+
+  it.each([
+    ['an address someone else chose', 'https://pic.test/c.png', false],
+    ['a picture that fails to load', `${profilePicturesAddress()}c.png`, true],
+  ])('shows the initials badge for %s', async (_, avatar, asked) => {
+    const f = fakeContactsUi({ kv: { [EXISTING_CONTACT]: JSON.stringify([{ id: 3, full_name: 'Cal', avatar, participantsuserid: 'b3', active: false }]) } });
+    await render(f.wrap(<UsersTab navigation={fakeNavigation()} />));
+    await settle();
+    const picture = screen.queryByTestId('user-picture');
+    expect(picture !== null).toBe(asked);
+    if (picture) await act(async () => fireEvent(picture, 'error'));
+    expect(screen.queryByTestId('user-picture')).toBeNull();
+    expect(screen.getByText(' CA')).toBeTruthy();
   });
 
   it('deletes a chat, shows the answer and syncs anew', async () => {
@@ -185,11 +201,11 @@ describe('refreshing the users pane', () => {
   it('its refresh syncs anew over a cached list: a new name and a new picture show', async () => {
     const f = await openHub({ [EXISTING_CONTACT]: cached });
     expect(screen.getByText('Bea Rao')).toBeTruthy();
-    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee', 'https://pic.test/b.png')] };
+    f.answers.checkContacts = { Msg: 'Success', lstExistingCustomer: [bea('Bea Lee', `${profilePicturesAddress()}b.png`)] };
     await pull();
     expect(screen.getByText('Bea Lee')).toBeTruthy();
     expect(screen.queryByText('Bea Rao')).toBeNull();
-    expect(screen.getByTestId('user-picture').props.source).toEqual({ uri: 'https://pic.test/b.png' });
+    expect(screen.getByTestId('user-picture').props.source).toMatchObject({ uri: `${profilePicturesAddress()}b.png` });
     expect(JSON.parse((await f.kv.getItem(EXISTING_CONTACT))!)[0].full_name).toBe('Bea Lee');
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BackendAnswer } from '../../shell/backend';
 import { ClipComment, FeedsComments, PostComment } from '../comments/CommentThread';
 import type { FeedComment } from '../types';
-import { deactivated, failed, flush, ok, rig, show, type Answer } from './harness';
+import { deactivated, failed, flush, noAnswer, ok, rig, show, type Answer } from './harness';
 
 const row = (id: number, over: Partial<FeedComment> = {}): FeedComment => ({
   commentId: id,
@@ -71,7 +71,7 @@ describe('the comment threads', () => {
     expect(screen.getByPlaceholderText('Write a comment...').props.value).toBe('   ');
   });
 
-  it('appends a reply to a shown thread without a reload, as text', async () => {
+  it('puts a reply first in a shown thread without a reload, as text: newest first, as the backend lists them', async () => {
     const text = '<script>alert(1)</script> & more';
     const r = await newsThread({
       'feeds/getnewscomments': ok({ lstComment: [row(1)] }),
@@ -79,7 +79,7 @@ describe('the comment threads', () => {
     });
     await type(text);
     await send();
-    expect(rows()).toEqual(['Comment 1', text]);
+    expect(rows()).toEqual([text, 'Comment 1']);
     expect(screen.getByText(text)).toBeTruthy();
     expect(r.bodies('feeds/getnewscomments')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Write a comment...').props.value).toBe('');
@@ -114,6 +114,21 @@ describe('the comment threads', () => {
     await flush();
     expect(r.alerts).toEqual(['|You can delete only your own comments']);
     expect(rows()).toEqual(['Comment 2']);
+  });
+
+  it.each([
+    ['no answer', noAnswer(), 'Slow or no internet connection,Please check your internet settings'],
+    ['an answer that cannot be read', new Error('Unexpected token <'), 'Please try again'],
+  ])('tells a comment or a delete that got %s, keeping the text and the rows', async (_, failure, told) => {
+    const r = await newsThread({ 'feeds/getnewscomments': ok({ lstComment: [row(1)] }), 'feeds/newscomments': failure, 'feeds/deletenewscomment': failure });
+    await type('Kept');
+    await send();
+    await fireEvent.press(screen.getByLabelText('Comment 1'));
+    await fireEvent.press(screen.getByLabelText('Delete'));
+    await flush();
+    expect(r.alerts).toEqual([`Your comment could not be sent|${told}`, `The comment could not be deleted|${told}`]);
+    expect(rows()).toEqual(['Comment 1']);
+    expect(screen.getByPlaceholderText('Write a comment...').props.value).toBe('Kept');
   });
 
   it('shows neither rows nor the empty text after a network failure', async () => {

@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import type { ComponentType } from 'react';
 import { forgetRegistrations } from '../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../calls/widgets/deps';
+import { IncomingCallRoot } from '../../calls/incoming/IncomingCallRoot';
 import { callUiRig, memoryBoard, type CallUiRig } from '../../calls/widgets/__tests__/fakeCallUi';
 import { settle } from '../../calls/services/__tests__/fakeCalls';
-import type { BackendAnswer } from '../../shell/backend';
+import { BackendRequestError, type BackendAnswer } from '../../shell/backend';
 import { setFeedsDeps, type FeedsDeps } from '../deps';
 
 // The feeds screens over a fake backend that answers by path (a list of
@@ -119,6 +120,7 @@ export async function show(r: Rig, Screen: ComponentType<{ navigation: unknown }
   await render(
     <CallUiProvider ui={r.calls.ui}>
       <Screen navigation={r.nav} />
+      <IncomingCallRoot />
     </CallUiProvider>,
   );
   await flush();
@@ -130,3 +132,6 @@ export const ok = (fields: Record<string, unknown> = {}): BackendAnswer => ({ Re
 export const failed = (Msg = 'Failed'): BackendAnswer => ({ Result: 'Failed', Msg });
 export const deactivated: BackendAnswer = { Result: 'Failed', Msg: 'DEACTIVATE' };
 export const refused: BackendAnswer = { error: true, error_msg: 'Invalid user' };
+
+/** A request that got no answer at all (a time-out, no connection), as the backend helper reports it. */
+export const noAnswer = () => new BackendRequestError('No answer', undefined, true);

@@ -196,7 +196,8 @@ describe('the feeds home tab', () => {
     expect(r.navigations).toEqual(['Dialogs']);
   });
 
-  it('shows the tab bar again after an incoming call is rejected', async () => {
+  // the root's panel covers the tab bar: the tab hides nothing of its own, and nothing is left hidden after the call
+  it('leaves its tab bar shown through an incoming call it does not answer itself', async () => {
     const r = await rig({ 'feeds/getnews': page(1) });
     await show(r, MyFeeds);
     r.params.length = 0;
@@ -205,10 +206,9 @@ describe('the feeds home tab', () => {
     });
     await flush();
     expect(screen.getByText('Incoming Call')).toBeTruthy();
-    expect(r.params).toEqual([{ tabBarVisible: false }]);
     await fireEvent.press(screen.getByLabelText('Reject'));
     await flush();
-    expect(r.params).toEqual([{ tabBarVisible: false }, { tabBarVisible: true }]);
+    expect(r.params).not.toContainEqual({ tabBarVisible: false });
     expect(screen.queryByText('Incoming Call')).toBeNull();
   });
 

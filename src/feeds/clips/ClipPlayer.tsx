@@ -69,7 +69,10 @@ function Overlay({ clip, onBack, pager }: { clip: SampleClip; onBack(): void; pa
 
 /** The list rendering: the clip at least 70 % in view plays; a drag moves one page. */
 export function ClipPlayerList({ navigation }: { navigation: unknown }) {
-  const { height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // a page is as high as the list's own box, which the screen may leave smaller than the window
+  const [box, setBox] = useState(0);
+  const height = box > 0 ? box : window.height;
   const [visible, setVisible] = useState<number | null>(null);
   const position = useRef(0);
   const list = useRef<FlatList<SampleClip>>(null);
@@ -84,7 +87,7 @@ export function ClipPlayerList({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={(e) => setBox(e.nativeEvent.layout.height)}>
       <FlatList
         ref={list}
         data={sampleClips}
@@ -95,7 +98,7 @@ export function ClipPlayerList({ navigation }: { navigation: unknown }) {
         onScrollEndDrag={(e) => pagination(e.nativeEvent.velocity?.y ?? 0)}
         getItemLayout={(_d, index) => ({ length: height, offset: height * index, index })}
         renderItem={({ item, index }) => (
-          <View style={[styles.page, { height }]} testID="clip-page">
+          <View style={[styles.listPage, { height }]} testID="clip-page">
             <Video source={item.url} paused={visible !== index} loop style={styles.backgroundVideo} />
             <Overlay clip={item} onBack={() => moreDeps().goBack(navigation)} pager={false} />
           </View>
@@ -136,6 +139,8 @@ export function ClipPlayer({ navigation }: { navigation: unknown }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'black' },
   page: { flex: 1, backgroundColor: 'black' },
+  // a fixed height, not flex: in a list's content a flex basis of 0 folds the page to nothing
+  listPage: { backgroundColor: 'black', overflow: 'hidden' },
   backgroundVideo: { ...StyleSheet.absoluteFill },
   NewsByFollowing: { position: 'absolute', top: '5%', left: '10%', width: '40%', flexDirection: 'row', alignItems: 'center', gap: 10 },
   NewsByFollowingTextBold: { fontWeight: 'bold', color: 'white', fontSize: 15 },

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Keyboard, Modal, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { describeError, feedsDeps } from '../deps';
 import { COMMENT, clipId, feedid } from '../keys';
+import { COMMENT_NOT_DELETED, COMMENT_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../oneAtATime';
 import { listOf, type FeedComment, type FeedsId } from '../types';
 import { CallArea, FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
+import { ThreadList } from './ThreadList';
 
 export const NO_COMMENTS = 'No Comments Available';
 export const TYPE_A_COMMENT = 'Please type a comment';
@@ -163,13 +165,15 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
         dorefresh();
       } else {
         const recent = answer.recentComment;
-        if (recent && typeof recent === 'object') setRows((r) => [...r, kind.add.row(recent as Record<string, unknown>)]);
+        // the backend lists newest first: the new one leads, as it will on the next visit
+        if (recent && typeof recent === 'object') setRows((r) => [kind.add.row(recent as Record<string, unknown>), ...r]);
       }
       setText('');
       Keyboard.dismiss();
     } catch (e) {
       setIndicator(false);
       d.log('Exception caught while adding a comment', describeError(e));
+      tellNotDone(COMMENT_NOT_SENT, e);
     }
   };
 
@@ -191,6 +195,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
     } catch (e) {
       setIndicator(false);
       d.log('Exception caught while deleting a comment', describeError(e));
+      tellNotDone(COMMENT_NOT_DELETED, e);
     }
   };
 
@@ -225,13 +230,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
         {indicator ? <Text style={styles.hidden} testID="comments-refreshing" /> : null}
         {indicator && !showList ? <FeedsLoading /> : null}
         {showList ? (
-          <FlatList
-            inverted
-            data={rows}
-            keyExtractor={(c, i) => `${String(c.commentId)}-${i}`}
-            renderItem={rendercomments}
-            refreshControl={<RefreshControl refreshing={indicator} />}
-          />
+          <ThreadList rows={rows} renderRow={(item) => rendercomments({ item })} refreshing={indicator} />
         ) : null}
       </View>
       <View style={styles.composer}>

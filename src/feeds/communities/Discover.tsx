@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT, PRIMARY } from '../widgets';
+import { MEMBERSHIP_NOT_CHANGED, tellNotDone } from '../notDone';
 import { communitiesOf, isJoined, loadCommunities, ownUserId, toggleSubscription, type Community } from './community';
 
 export const NO_COMMUNITY = ' No Community Found ';
@@ -29,34 +30,51 @@ export function Discover({ navigation }: { navigation: unknown }) {
   // communities whose join or leave is under way: a second tap before the answer would undo the first
   const pending = useRef(new Set<unknown>());
 
+  // read at the start and again at every return: a join or leave on a
+  // community's page changes what the stars must show
+  const loading = useRef(false);
+  const load = useCallback(async () => {
+    const d = feedsDeps();
+    loading.current = true;
+    try {
+      if ((await d.isNetworkAvailable()) === false) return d.alert('', OFFLINE_TEXT);
+      setMe(await ownUserId());
+      setBusy((n) => n + 1);
+      try {
+        const answer = await loadCommunities();
+        if (!live.current) return;
+        if (answer.Result !== 'Success') {
+          setShowList(false);
+          return setShowEmpty(true);
+        }
+        const got = communitiesOf(answer.lstCommunity);
+        if (!got) throw new Error('The answer carries no community list');
+        setList(got);
+        setShowList(got.length > 0);
+        setShowEmpty(got.length === 0);
+      } finally {
+        if (live.current) setBusy((n) => n - 1);
+      }
+    } catch (e) {
+      d.log('Exception caught while loading communities', describeError(e));
+    } finally {
+      loading.current = false;
+    }
+  }, []);
+
   useEffect(() => {
     live.current = true;
-    const d = feedsDeps();
-    (async () => {
-      try {
-        if ((await d.isNetworkAvailable()) === false) return d.alert('', OFFLINE_TEXT);
-        setMe(await ownUserId());
-        setBusy((n) => n + 1);
-        try {
-          const answer = await loadCommunities();
-          if (!live.current) return;
-          if (answer.Result !== 'Success') return setShowEmpty(true);
-          const got = communitiesOf(answer.lstCommunity);
-          if (!got) throw new Error('The answer carries no community list');
-          setList(got);
-          if (got.length > 0) setShowList(true);
-          else setShowEmpty(true);
-        } finally {
-          if (live.current) setBusy((n) => n - 1);
-        }
-      } catch (e) {
-        d.log('Exception caught while loading communities', describeError(e));
-      }
-    })();
+    void load();
+    const nav = navigation as { addListener?(ev: 'focus', fn: () => void): () => void } | null;
+    // a focus that comes with the mount finds its load under way
+    const off = nav?.addListener?.('focus', () => {
+      if (!loading.current) void load();
+    });
     return () => {
       live.current = false;
+      off?.();
     };
-  }, []);
+  }, [navigation, load]);
 
   const toggle = async (item: Community, index: number) => {
     const d = feedsDeps();
@@ -71,6 +89,7 @@ export function Discover({ navigation }: { navigation: unknown }) {
       setList((l) => l.map((c, i) => (i === index ? { ...c, userId: out.userId } : c)));
     } catch (e) {
       d.log('Exception caught while subscribing', describeError(e));
+      if (live.current) tellNotDone(MEMBERSHIP_NOT_CHANGED, e);
     } finally {
       pending.current.delete(item.communityId);
       if (live.current) setBusy((n) => n - 1);

@@ -10,8 +10,9 @@ import { ISJOIN } from '../more/keys';
 import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
 import { CallArea, FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
-import { toggleSubscription } from './community';
+import { readMembership, toggleSubscription } from './community';
 import { useOneAtATime } from '../oneAtATime';
+import { MEMBERSHIP_NOT_CHANGED, MEMBERSHIP_NOT_READ, tellNotDone } from '../notDone';
 
 type CommunityCounter = 'totalPost' | 'totalLike' | 'totalComment' | 'totalSubscribeUsers' | 'maxLike' | 'maxComment';
 
@@ -58,9 +59,26 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
   const [paneKey, setPaneKey] = useState(0);
   const live = useRef(true);
 
+  // the membership is read from the backend: a hand-over from the search may be
+  // stale, and a post card hands none; it stands in only when the read fails
   useEffect(() => {
     live.current = true;
-    setJoinText(feedsDeps().memory.get(ISJOIN) === 'Joined' ? 'Joined' : 'Join');
+    const d = feedsDeps();
+    const handedOver = () => (d.memory.get(ISJOIN) === 'Joined' ? 'Joined' : 'Join');
+    readMembership(d.memory.get(communityId)).then(
+      (out) => {
+        if (!live.current) return;
+        if (out.ok) return setJoinText(out.joined ? 'Joined' : 'Join');
+        setJoinText(handedOver());
+        d.alert(MEMBERSHIP_NOT_READ, out.msg);
+      },
+      (e) => {
+        d.log('Exception caught while reading the membership', describeError(e));
+        if (!live.current) return;
+        setJoinText(handedOver());
+        tellNotDone(MEMBERSHIP_NOT_READ, e);
+      },
+    );
     return () => {
       live.current = false;
     };
@@ -76,8 +94,11 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
       if (!live.current) return;
       if (!out.ok) return d.alert('', out.msg);
       setJoinText(out.userId === null ? 'Join' : 'Joined');
+      // the counters include the members: shown again, they count this change
+      if (pane === '2') setPaneKey((k) => k + 1);
     } catch (e) {
       d.log('Exception caught while subscribing', describeError(e));
+      if (live.current) tellNotDone(MEMBERSHIP_NOT_CHANGED, e);
     } finally {
       if (live.current) setBusy((n) => n - 1);
     }
@@ -99,9 +120,15 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
         <View style={styles.block}>
           <Image source={NEWSLOGO} style={styles.logo} />
           <Text style={styles.name}>{name === null || name === undefined ? '' : String(name)}</Text>
-          <Pressable style={styles.pill} onPress={() => void subscribing.run(toggle)} disabled={subscribing.busy} role="button" accessibilityLabel={joinText}>
-            <Text style={styles.pillText}>{joinText}</Text>
-          </Pressable>
+          {joinText === '' ? (
+            <View style={styles.pill} testID="membership-reading">
+              <ActivityIndicator size="small" color="white" />
+            </View>
+          ) : (
+            <Pressable style={styles.pill} onPress={() => void subscribing.run(toggle)} disabled={subscribing.busy} role="button" accessibilityLabel={joinText}>
+              <Text style={styles.pillText}>{joinText}</Text>
+            </Pressable>
+          )}
         </View>
         <SegmentedSwitch options={PANES} selected={pane} onChange={choose} />
         <View style={styles.fill}>

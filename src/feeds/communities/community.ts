@@ -29,6 +29,18 @@ export async function loadCommunities() {
   return d.post(backendPaths.GET_COMMUNITY, { userId: who.userId, userKey: who.userKey });
 }
 
+/**
+ * Whether the signed-in user is a member of community `id`, as the backend's
+ * list says now; a refusal is `{ ok: false }`, a list without it throws.
+ */
+export async function readMembership(id: unknown): Promise<{ ok: true; joined: boolean } | { ok: false; msg: string }> {
+  const [answer, me] = await Promise.all([loadCommunities(), ownUserId()]);
+  if (answer.Result !== 'Success') return { ok: false, msg: String(answer.Msg ?? '') };
+  const found = communitiesOf(answer.lstCommunity)?.find((c) => String(c.communityId) === String(id));
+  if (!found) throw new Error('The community is not in the list');
+  return { ok: true, joined: isJoined(found, me) };
+}
+
 export type ToggleOutcome = { ok: true; userId: unknown } | { ok: false; msg: string };
 
 /**

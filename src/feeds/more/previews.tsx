@@ -2,66 +2,80 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVideoPlayer, VideoView, type VideoSource } from '../../platform/video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-
-type ControlState = 'playing' | 'paused' | 'ended';
-
-const clock = (s: number) => {
-  const t = Math.max(0, Math.floor(s));
-  return `${Math.floor(t / 60)}:${String(t % 60).padStart(2, '0')}`;
-};
+import { clock, lengthOf } from '../posts/videoLength';
 
 export interface PreviewProps {
   path: string;
-  /** false: the video stays paused, only the controls' state changes */
+  /** true: it starts playing as soon as it shows; false: it waits for a tap on play */
   autoPlay: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /**
  * A local video under media controls without seeking: duration, progress,
- * loading, play/pause and, after the end, replay from the start.
+ * loading, play/pause and, after the end, replay from the start. The button
+ * follows what the player does, so it always offers what a tap will do.
  */
 export function PreviewPlayer({ path, autoPlay, style }: PreviewProps) {
   const player = useVideoPlayer(path || null, (p) => {
     p.loop = false;
     p.volume = 1;
     p.timeUpdateEventInterval = 0.5;
-    if (autoPlay) p.play();
   });
   const [loading, setLoading] = useState(true);
   const [duration, setDuration] = useState(0);
   const [currentTime, setCurrentTime] = useState(0);
-  const [state, setState] = useState<ControlState>('playing');
+  const [playing, setPlaying] = useState(false);
+  const [ended, setEnded] = useState(false);
   const quiet = useRef(true);
-  quiet.current = loading || state === 'ended';
+  quiet.current = loading || ended;
 
   useEffect(() => {
+    // the length comes with `sourceLoad` on the phone; the web player only has it on itself
+    const known = () => {
+      const d = lengthOf(player);
+      if (d > 0) setDuration(d);
+    };
+    if (player.status === 'readyToPlay') {
+      setLoading(false);
+      known();
+    }
     const subs = [
-      player.addListener('statusChange', ({ status }) => setLoading(status === 'loading')),
+      player.addListener('statusChange', ({ status }) => {
+        setLoading(status === 'loading' || status === 'idle');
+        if (status === 'readyToPlay') known();
+      }),
       player.addListener('sourceLoad', (e) => {
         setDuration(e.duration);
         setLoading(false);
       }),
       player.addListener('timeUpdate', (e) => {
+        known();
         if (!quiet.current) setCurrentTime(e.currentTime);
       }),
-      player.addListener('playToEnd', () => setState('ended')),
+      player.addListener('playingChange', (e) => setPlaying(e.isPlaying)),
+      player.addListener('playToEnd', () => {
+        setEnded(true);
+        setPlaying(false);
+      }),
     ];
+    // started here, once the view below has mounted its video: the web player
+    // plays only the videos mounted when play is called
+    if (autoPlay) player.play();
     return () => subs.forEach((s) => s.remove());
+    // autoPlay is how the preview starts, not a later switch
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
 
   const toggle = () => {
-    const next = state === 'playing' ? 'paused' : 'playing';
-    setState(next);
-    if (!autoPlay) return;
-    if (next === 'playing') player.play();
-    else player.pause();
+    if (playing) player.pause();
+    else player.play();
   };
   const replay = () => {
-    setState('playing');
+    setEnded(false);
     player.currentTime = 0;
     setCurrentTime(0);
-    if (autoPlay) player.play();
+    player.play();
   };
 
   return (
@@ -70,13 +84,13 @@ export function PreviewPlayer({ path, autoPlay, style }: PreviewProps) {
       <View style={styles.controls}>
         {loading ? <ActivityIndicator color="white" testID="preview-loading" /> : <View />}
         <View style={styles.row}>
-          {state === 'ended' ? (
+          {ended ? (
             <Pressable onPress={replay} role="button" accessibilityLabel="Replay">
               <MaterialIcons name="replay" size={28} color="white" />
             </Pressable>
           ) : (
-            <Pressable onPress={toggle} role="button" accessibilityLabel={state === 'playing' ? 'Pause' : 'Play'}>
-              <MaterialIcons name={state === 'playing' ? 'pause' : 'play-arrow'} size={28} color="white" />
+            <Pressable onPress={toggle} role="button" accessibilityLabel={playing ? 'Pause' : 'Play'}>
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="white" />
             </Pressable>
           )}
           <View style={styles.track}>

@@ -2,13 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVideoPlayer, VideoView } from '../../platform/video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { clock, lengthOf } from './videoLength';
 
 type ControlState = 'playing' | 'paused' | 'ended';
 
-const clock = (s: number) => {
-  const t = Math.max(0, Math.floor(s));
-  return `${Math.floor(t / 60)}:${String(t % 60).padStart(2, '0')}`;
-};
 
 /** The time a tap at `x` on a track `width` wide stands for: the same share of the duration. */
 export function seekTime(x: number, width: number, duration: number): number | null {
@@ -34,13 +31,28 @@ export function FeedVideoPlayer({ path }: { path: string }) {
   const trackWidth = useRef(0);
 
   useEffect(() => {
+    // the length comes with `sourceLoad` on the phone; the web player only has it on itself
+    const known = () => {
+      const d = lengthOf(player);
+      if (d > 0) setDuration(d);
+      return d > 0;
+    };
+    // it may have loaded before these listeners were in place
+    if (player.status === 'readyToPlay') {
+      setLoading(false);
+      known();
+    }
     const subs = [
-      player.addListener('statusChange', ({ status }) => setLoading(status === 'loading' || status === 'idle')),
+      player.addListener('statusChange', ({ status }) => {
+        setLoading(status === 'loading' || status === 'idle');
+        if (status === 'readyToPlay') known();
+      }),
       player.addListener('sourceLoad', (e) => {
         setDuration(e.duration);
         setLoading(false);
       }),
       player.addListener('timeUpdate', (e) => {
+        known();
         if (!quiet.current) setCurrentTime(e.currentTime);
       }),
       player.addListener('playToEnd', () => setPlayerState('ended')),

@@ -42,8 +42,8 @@ describe('downloads on the phone', () => {
       files: {
         exists: async (p) => files.has(p) || [...files.keys()].some((k) => k.startsWith(p)),
         makeDir: async (p) => void events.push(`mkdir ${p}`),
-        download: async (url, p) => {
-          events.push(`download ${url}`);
+        download: async (url, p, headers) => {
+          events.push(`download ${url}${headers ? ` ${JSON.stringify(headers)}` : ''}`);
           files.set(p, url);
           return opts.status ?? 200;
         },
@@ -87,6 +87,12 @@ describe('downloads on the phone', () => {
     expect(p.events.filter((e) => !e.startsWith('mkdir'))).toEqual([`download ${url}`, `notice ${name}: ${DOWNLOAD_NOTICE_TEXT}`, `open ${where}${local}`, `open ${where}${local}`]);
     // nothing is left behind in the scratch folder
     expect([...p.files.keys()].filter((k) => k.startsWith('file:///cache/'))).toEqual([]);
+  });
+
+  it('sends the request headers the file needs', async () => {
+    const p = phone();
+    await p.api.downloadAndOpen({ url: URL_A, name: 'photo.jpg', headers: { userId: '7' } });
+    expect(p.events[0]).toBe(`download ${URL_A} {"userId":"7"}`);
   });
 
   it('keeps two same-named files from different addresses apart', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { network } from '../../platform/network';
+import { STORAGE_API, withPictureStorage } from '../../chat/testing/pictureStorage';
 import { clearTypedAbout } from '../AboutUser';
 import { fakeBackend, fakeServices, renderAt, setUpScreens, settle, shownAlerts, shownRoute, type Answer } from './harness';
 
@@ -64,16 +65,36 @@ describe('the name editor', () => {
     expect(shownRoute()).toBe('Profile');
   });
 
-  it('stays when the messaging service refuses, with the backend change kept', async () => {
+  // The messaging service refuses the new name after the backend took it: the
+  // refusal is told, the editor stays for another try, and the backend is put
+  // back so the hub and both services say the same; where the put-back fails
+  // too, the hub shows what the account holds and the text says the chats differ.
+  it.each([
+    ['the backend put back', { Result: 'Success', firstName: 'Asha', lastName: 'Rao' }, ['Asha', 'Rao'], ['Your name could not be saved', '422'], null],
+    [
+      'the put-back unanswered',
+      'FAIL' as const,
+      ['Mira', 'Iyer'],
+      ['Your name could not be saved', 'Your account has the new name, but your chats still show the old one. Please try again.'],
+      'DOREFRESHEDPROFILE',
+    ],
+  ])('a refused messaging update, %s', async (_what, putBack, stored, told, flag) => {
     services.undo();
     services = fakeServices({ updateCurrentUser: () => Promise.reject(new Error('422')) });
-    fakeBackend({ [NAME]: { Result: 'Success', firstName: 'Mira', lastName: 'Iyer' } });
+    await kv.setItem('USER_FIRST_NAME', 'Asha');
+    await kv.setItem('USER_LAST_NAME', 'Rao');
+    const sent = fakeBackend({ [NAME]: [{ Result: 'Success', firstName: 'Mira', lastName: 'Iyer' }, putBack] });
     await renderAt('EditName');
     await type('First Name', 'Mira');
     await type('Last Name', 'Iyer');
     await press('Save');
-    expect(await kv.getItem('USER_FIRST_NAME')).toBe('Mira');
-    expect(MemoryStore.get('RequestProfile')).toBeNull();
+    expect(sent.map((s) => [s.body.firstName, s.body.lastName])).toEqual([
+      ['Mira', 'Iyer'],
+      ['Asha', 'Rao'],
+    ]);
+    expect(shownAlerts()).toEqual([told]);
+    expect([await kv.getItem('USER_FIRST_NAME'), await kv.getItem('USER_LAST_NAME')]).toEqual(stored);
+    expect(MemoryStore.get('RequestProfile')).toBe(flag);
     expect(shownRoute()).toBe('EditName');
   });
 
@@ -198,6 +219,8 @@ describe('the status editor', () => {
 });
 
 describe('the profile photo', () => {
+  // the photo shows only from the messaging service's storage
+  withPictureStorage();
   const picture = { path: '/cache/me.jpg', mime: 'image/jpeg', size: 9, width: 300, height: 400, base64: 'aGVsbG8=' };
   async function pick(answer: Answer, over: Parameters<typeof fakeServices>[0] = {}) {
     services.undo();
@@ -240,6 +263,30 @@ describe('the profile photo', () => {
   it('a taken photo stays shown', async () => {
     await pick({ Result: 'Success' });
     expect(screen.getByTestId('picked-photo')).toBeTruthy();
+  });
+
+  it('a second "Set Photo" on the same hub shows the photo the session holds now', async () => {
+    services.undo();
+    let avatar = `${STORAGE_API}/blobs/old?token=t`;
+    services = fakeServices({
+      picker: { fromGallery: async () => picture },
+      currentUser: () => ({ id: 3, full_name: 'Asha Rao', avatar }) as never,
+      updateCurrentUser: async () => void (avatar = `${STORAGE_API}/blobs/new?token=t`),
+    });
+    fakeBackend({ [PHOTO]: { Result: 'Success' } });
+    await renderAt('Profile');
+    const shownPhoto = () => (screen.getByTestId('avatar-photo').props as { source: { uri: string } }).source.uri;
+    await fireEvent.press(screen.getByLabelText('Set Photo'));
+    await settle();
+    expect(shownPhoto()).toBe(`${STORAGE_API}/blobs/old`);
+    await fireEvent.press(screen.getByLabelText('Profile photo'));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Set Photo'));
+    await settle();
+    expect(shownRoute()).toBe('UpdateProfileImageAndPhone');
+    expect(shownPhoto()).toBe(`${STORAGE_API}/blobs/new`);
   });
 
   it('DEACTIVATE shows the dialog; a failed messaging update is told', async () => {

@@ -1,4 +1,4 @@
-import { navigateState, type NavState } from '../navigation';
+import { mainTabsState, navigateState, type NavState } from '../navigation';
 
 // Compact trees: "App>Main[Dialogs,Chat]" style helpers.
 const r = (name: string, state?: NavState) => ({ key: `${name}-k`, name, ...(state ? { state } : {}) });
@@ -33,6 +33,12 @@ describe('navigateState', () => {
       '[Auth]>[OnboardingScreens,Main]>[Dialogs]',
     ],
     ['an Auth route from Auth Main goes back down', s('root', r('Auth', s('auth', r('OnboardingScreens'), r('Main', s('m', r('Dialogs')))))), 'OnboardingScreens', '[Auth]>[OnboardingScreens]'],
+    [
+      'Login from Auth Main leaves no tabs below the login, as from App Main',
+      s('root', r('Auth', s('auth', r('Main', s('m', r('Dialogs'), r('VerifyOtpForNewNumber')))))),
+      'Login',
+      '[Auth]>[OnboardingScreens,Login]',
+    ],
   ])('%s', (_label, state, name, expected) => {
     const next = navigateState(state, name);
     expect(next && describe_(next)).toBe(expected);
@@ -77,5 +83,34 @@ describe('navigateState', () => {
   it('changes nothing for a name no navigator registers', () => {
     expect(navigateState(appMain('Dialogs'), 'User')).toBeNull();
     expect(navigateState(authAt('OnboardingScreens'), 'NoSuchRoute')).toBeNull();
+  });
+});
+
+describe('mainTabsState', () => {
+  const withTabs = (auth: NavState) => s('root', r('Auth', auth));
+  it.each([
+    ['a registration leaves no sign-up step below the tabs', authAt('OnboardingScreens', 'Signup', 'VerifyOtp', 'SignupDetail', 'UploadImage', 'CreatePin'), 'auth', '[Auth]>[Main]>[Dialogs]'],
+    ['a PIN login leaves no login screen below the tabs', authAt('OnboardingScreens', 'Login', 'EnterLoginPin'), 'auth', '[Auth]>[Main]>[Dialogs]'],
+    [
+      'a login above an earlier sign-in\'s tabs replaces those tabs',
+      withTabs(s('auth', r('Main', s('m', r('Dialogs'), r('Chat'))), r('Login'), r('EnterLoginPin'))),
+      'auth',
+      '[Auth]>[Main]>[Dialogs]',
+    ],
+    ['the start gate leaves no splash below the tabs', s('root', r('App', s('app', r('AppWrap')))), 'app', '[App]>[Main]>[Dialogs]'],
+    ['from inside the tabs\' stack, the branch holding it is reset', appMain('Dialogs', 'Chat'), 'main', '[App]>[Main]>[Dialogs]'],
+  ])('%s', (_label, state, fromKey, expected) => {
+    expect(describe_(mainTabsState(state, fromKey)!)).toBe(expected);
+  });
+
+  it('makes a fresh stack, so no screen of the old tabs stays mounted', () => {
+    const state = withTabs(s('auth', r('Main', s('m', r('Dialogs'))), r('Login'), r('EnterLoginPin')));
+    const next = mainTabsState(state, 'auth')!;
+    expect(next.routes[0].key).toBe('Auth-k');
+    expect(next.routes[0].state!.routes[0].key).not.toBe('Main-k');
+  });
+
+  it('is null where no branch above the caller holds the tabs', () => {
+    expect(mainTabsState(s('root', r('AuthLoading')), 'root')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'react-redux';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
-import { getCrToken } from '../../chat/helpers';
+import { pictureSource } from '../../chat/helpers';
 import type { User } from '../../chat/models/user';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import type { ChatState } from '../../chat/store';
@@ -230,13 +230,13 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
   const goToSettingsScreen = () => open('Profile', { user: currentUserInfo });
 
   const avatar = currentUserInfo ? currentUserInfo.avatar : null;
-  const picture = avatar ? getCrToken(avatar) : null;
+  const picture = pictureSource(avatar);
 
   const header: ReactNode = (
     <View>
       <AppTitleHeader />
       <View style={styles.profileRow}>
-        <Pressable onPress={() => avatar && setViewerVisible(true)} disabled={!avatar} accessibilityLabel="Your picture">
+        <Pressable onPress={() => picture && setViewerVisible(true)} disabled={!picture} accessibilityLabel="Your picture">
           <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
         </Pressable>
         <View style={styles.profileTexts}>
@@ -307,7 +307,8 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
             onClose={() => setViewerVisible(false)}
           />
         ) : null}
-        <Modal visible={chooserVisible} transparent animationType="fade" onRequestClose={() => setChooserVisible(false)}>
+        {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+        <Modal visible={chooserVisible} transparent animationType="none" onRequestClose={() => setChooserVisible(false)}>
           <View style={styles.alertMenu}>
             <View style={styles.chooser}>
               {countriesLoading ? <ActivityIndicator color="#0074E1" /> : null}

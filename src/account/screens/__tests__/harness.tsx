@@ -123,3 +123,8 @@ export function shownRoute(): string | undefined {
   const auth = navigationRef.getRootState()?.routes[0]?.state;
   return auth ? auth.routes[auth.index ?? auth.routes.length - 1]?.name : undefined;
 }
+
+/** The names the Auth stack holds, bottom first. */
+export function authRoutes(): string[] {
+  return navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => r.name) ?? [];
+}

@@ -4,7 +4,7 @@ import { secureStore } from '../../../platform/secureStore';
 import { network } from '../../../platform/network';
 import type { ChatSignIn } from '../../session/finishSignIn';
 import { CHAT_FAILED_TEXT } from '../../hooks/useEnterApp';
-import { alertTitles, alerts, fakeBackend, renderAt, setUpScreens, shownRoute } from './harness';
+import { alertTitles, alerts, authRoutes, fakeBackend, renderAt, setUpScreens, shownRoute } from './harness';
 
 setUpScreens();
 
@@ -94,6 +94,8 @@ describe('the PIN creation', () => {
     expect(shownRoute()).toBe('CreatePin');
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(shownRoute()).toBe('Main');
+    // the account screens leave the stack, their back handlers with them
+    expect(authRoutes()).toEqual(['Main']);
   });
 
   it('stays with a retry when the messaging sign-up fails', async () => {
@@ -239,6 +241,24 @@ describe('the login screens', () => {
     expect(sent[0].body).toMatchObject({ deviceImei: 'dev-a', pin: '9999', phone: '919800000001' });
     expect(shownRoute()).toBe('HandleResponse');
     expect(await kv.getItem('RESPONCE_MSG')).toBe('Invalid PIN, please try again');
+  });
+
+  it('opens the tabs after the PIN login with no login screen left below them', async () => {
+    jest.useFakeTimers();
+    try {
+      await kv.setItem('ISFACEID', '1');
+      await kv.setItem('USER_PHONE', '919800000001');
+      fakeBackend({ 'mivvochat/iosloginmivvochat': { Result: 'Success', deviceOtp: 0, userKey: 'k2', customerList: customer } });
+      const { chat, calls } = fakeChat();
+      await renderAt('EnterLoginPin', { chat });
+      await type('Enter PIN', '4321');
+      await next();
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      expect(calls).toEqual(['init', 'signIn asha@example.test Asha Rao', 'listeners']);
+      expect(authRoutes()).toEqual(['Main']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ends the PIN reset on the login screen, in place of the PIN change', async () => {

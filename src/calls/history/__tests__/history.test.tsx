@@ -8,8 +8,10 @@ import { kvBoard, memoryBoard, signedInStore } from '../../../chat/testing/fakeC
 import { FakeSession, ME, settle } from '../../services/__tests__/fakeCalls';
 import { notifyCallEnded } from '../../services/callEvents';
 import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
+import { IncomingCallRoot } from '../../incoming/IncomingCallRoot';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { profilePicturesAddress } from '../../../chat/helpers/fileHelpers';
 import type { CallHistoryEntry } from '../callHistory';
 import { CallDetail } from '../CallDetail';
 import { Calls, DEFAULT_ABOUT, NO_CALLS } from '../Calls';
@@ -51,7 +53,8 @@ const fromCai: CallHistoryEntry = {
   callerName: 'Cai',
   callerid: '7',
   opponentIds: [OWN_ID, 7, 9],
-  receiverProfileImage: 'https://pictures.test/cai.png',
+  // what the backend answers: an address at its own file storage
+  receiverProfileImage: `${profilePicturesAddress()}cai.png`,
 };
 const team: CallHistoryEntry = {
   ...toBea,
@@ -99,6 +102,7 @@ async function showCalls(f = fakeDeps(), store = signedInStore(), navigation: ob
     <Provider store={store}>
       <CallUiProvider ui={calls.ui}>
         <Calls navigation={navigation} deps={f.deps} />
+        <IncomingCallRoot />
       </CallUiProvider>
     </Provider>,
   );
@@ -130,6 +134,25 @@ describe('the call history tab', () => {
     expect(screen.getByTestId('entry-picture-loading')).toBeTruthy();
     await fireEvent(screen.getByTestId('entry-picture'), 'loadEnd');
     expect(screen.queryByTestId('entry-picture-loading')).toBeNull();
+  });
+
+  it('shows the call-user picture for a picture that fails to load', async () => {
+    await showCalls();
+    expect(screen.getByTestId('entry-picture').props.source).toMatchObject({ uri: fromCai.receiverProfileImage });
+    await act(async () => fireEvent(screen.getByTestId('entry-picture'), 'error'));
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getAllByTestId('entry-default-picture')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an address outside the services\' storage', 'https://pictures.test/cai.png'],
+    ['a storage address with a path below it', `${profilePicturesAddress()}../chatfiles/x.png`],
+    ['a picture kept as text', 'iVBORw0KGgoAAAANSUhEUg+/='],
+  ])('never asks for %s: the call-user picture shows', async (_, picture) => {
+    const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [{ ...fromCai, receiverProfileImage: picture }] });
+    await showCalls(f);
+    expect(screen.queryByTestId('entry-picture')).toBeNull();
+    expect(screen.getByTestId('entry-default-picture')).toBeTruthy();
   });
 
   it.each<[string, BackendAnswer | Error]>([
@@ -258,21 +281,18 @@ describe('the call history tab', () => {
     expect(f.navigations).toEqual([{ name: 'Profile', params: { user: '' } }]);
   });
 
-  it('gives way to the incoming panel, with the tab bar hidden, and comes back as it was after a reject', async () => {
-    const tabBar: unknown[] = [];
-    await showCalls(fakeDeps(), signedInStore(), { ...nav, setParams: (p: { tabBarVisible: unknown }) => void tabBar.push(p.tabBarVisible) });
+  it('stays as it was under the incoming panel, and after a reject', async () => {
+    await showCalls();
+    await flip();
     await act(async () => {
-      calls.target.onCallListener!(new FakeSession('s1', 21, ME), {});
+      calls.target.onCallListener!(new FakeSession('s1', 21, ME), { callId: 'x1' });
       await settle();
     });
     expect(screen.getByText('Incoming Call')).toBeTruthy();
-    expect(screen.queryByRole('switch')).toBeNull();
-    expect(rowNames()).toEqual([]);
-    expect(tabBar).toEqual([false]);
     await fireEvent.press(screen.getByLabelText('Reject'));
     await act(async () => settle());
-    expect(tabBar).toEqual([false, true]);
-    expect(rowNames()).toHaveLength(3);
+    expect(screen.queryByText('Incoming Call')).toBeNull();
+    expect(rowNames()).toEqual(['Call with Cai']);
   });
 
   // the tab stays mounted for the whole session: one read at its creation would miss every later call

@@ -37,7 +37,7 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
     memory,
     audioRoute: { isBluetoothHeadsetConnected: async () => bluetooth },
     alert: (title, message) => void alerts.push(`${title}|${message ?? ''}`),
-    pictureOf: (uid) => (uid ? `https://blobs.test/${uid}` : null),
+    pictureOf: (v) => (typeof v === 'string' && /^\w+$/.test(v) ? { uri: `https://blobs.test/${v}` } : null),
     StreamView: FakeStreamView,
     RemoteAudio: FakeRemoteAudio,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),

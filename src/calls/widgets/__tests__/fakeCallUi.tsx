@@ -71,7 +71,8 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
     memory,
     audioRoute: { isBluetoothHeadsetConnected: async () => bluetooth },
     alert: (title, message) => void r.alerts.push(`${title}|${message ?? ''}`),
-    pictureOf: (uid) => (uid ? `https://blobs.test/${uid}?token=t` : null),
+    // storage references are plain words here; any address is someone else's
+    pictureOf: (v) => (typeof v === 'string' && /^\w+$/.test(v) ? { uri: `https://blobs.test/${v}`, headers: { 'CR-Token': 't' } } : null),
     StreamView: FakeStreamView,
     RemoteAudio: FakeRemoteAudio,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),

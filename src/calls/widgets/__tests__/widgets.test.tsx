@@ -64,11 +64,25 @@ describe('CallStreamView', () => {
     expect(screen.getAllByTestId('remote-audio').map((e) => e.props.children)).toEqual(['theirs']);
   });
 
-  it('falls back to the default picture when no session gives an address', async () => {
-    const r = await callUiRig({ MESSAGE: '17-CALLAUDIO', OUTGOINGIMAGE: 'abc' });
-    r.ui.pictureOf = () => undefined;
+  it.each([
+    ['no session gives an address', 'abc', () => null],
+    ['the directory holds an address outside the storage', 'https://elsewhere.test/a.png', undefined],
+  ])('shows the default picture when %s, asking for nothing', async (_, image, rule) => {
+    const r = await callUiRig({ MESSAGE: '17-CALLAUDIO', OUTGOINGIMAGE: image });
+    if (rule) r.ui.pictureOf = rule;
     await draw(r, <CallStreamView streams={[]} voice />);
     expect(screen.getByTestId('useroncall')).toBeTruthy();
+    expect(screen.queryByTestId('caller-picture')).toBeNull();
+  });
+
+  it('shows the default picture once the caller picture fails to load', async () => {
+    const r = await callUiRig({ MESSAGE: '17-CALLAUDIO', OUTGOINGIMAGE: 'abc' });
+    await draw(r, <CallStreamView streams={[]} voice />);
+    const picture = screen.getByTestId('caller-picture');
+    expect(picture.props.source).toMatchObject({ uri: 'https://blobs.test/abc', headers: { 'CR-Token': 't' } });
+    await act(async () => fireEvent(picture, 'error'));
+    expect(screen.getByTestId('useroncall')).toBeTruthy();
+    expect(screen.queryByTestId('caller-picture')).toBeNull();
   });
 });
 

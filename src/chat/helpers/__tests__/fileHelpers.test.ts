@@ -4,6 +4,9 @@ import {
   getCrToken,
   getImageLinkFromUID,
   isStorageAddress,
+  localPicture,
+  pictureSource,
+  profilePicturesAddress,
   preparationAttachment,
   preparationUploadImg,
   type PickedImage,
@@ -107,6 +110,39 @@ describe('blob addresses', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(getImageLinkFromUID('u1')).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Get User Image', expect.not.stringContaining('blobs'));
+  });
+
+  const STORE = profilePicturesAddress();
+  it.each<[string, unknown, { uri: string; headers?: Record<string, string> } | null]>([
+    ['a storage reference', 'u1', { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    ['a blob address', `${API}/blobs/u1`, { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    ['a blob address with a token someone wrote', `${API}/blobs/u1?token=theirs`, { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    ['a picture of the backend storage', `${STORE}ab12.jpg`, { uri: `${STORE}ab12.jpg` }],
+    ['the backend storage itself', STORE, null],
+    ['a path below the backend storage', `${STORE}x/../../chatfiles/a.png`, null],
+    ['a dot name in the backend storage', `${STORE}..`, null],
+    ['a query after a backend picture', `${STORE}ab.jpg?x=1`, null],
+    ['another host', 'https://elsewhere.test/me.png', null],
+    ['another host with a token', 'https://elsewhere.test/me.png?token=live', null],
+    ['a host that begins like the service', `${API}.evil/blobs/u1`, null],
+    ['a protocol-relative address', '//elsewhere.test/me.png', null],
+    ['a local file', 'file:///sdcard/me.png', null],
+    ['a picture kept as text', 'iVBORw0KGgo+/AAA=', null],
+    ['the empty text', '', null],
+    ['no text', 42, null],
+  ])('pictureSource of %s', (_, value, expected) => {
+    signedIn('live');
+    expect(pictureSource(value)).toEqual(expected);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a picture picked here', 'blob:http://localhost/1', 'blob:http://localhost/1'],
+    ['a local path', '/storage/DCIM/a.jpg', 'file:///storage/DCIM/a.jpg'],
+    ['a picture as data', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['a page as data', 'data:text/html,<b>', null],
+    ['a remote address', 'https://elsewhere.test/a.png', null],
+  ])('localPicture of %s', (_, value, uri) => {
+    expect(localPicture(value)).toEqual(uri === null ? null : { uri });
   });
 
   it('models keep the address without a token', () => {

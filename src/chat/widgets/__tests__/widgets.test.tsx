@@ -1,3 +1,4 @@
+import { cloneElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
@@ -10,14 +11,16 @@ import { FloatingActionButton } from '../FloatingActionButton';
 import { MessageItem } from '../MessageItem';
 import { SendStateIcon } from '../SendStateIcon';
 import { UserSelectItem } from '../UserSelectItem';
-import { Cirrova, cirrovaConfig } from '../../../messaging';
+import { STORAGE_API, withPictureStorage } from '../../testing/pictureStorage';
 import { AttachmentImage } from '../AttachmentImage';
-import { UserAvatar, initialsOf } from '../avatars';
-import { safeChatFile } from '../fileRules';
+import { GroupAvatar, UserAvatar, initialsOf } from '../avatars';
+import { profilePicturesAddress } from '../../helpers/fileHelpers';
+import { chatFileHeaders, safeChatFile } from '../fileRules';
 import { getTime } from '../messageTime';
 import { dialogPreview } from '../preview';
 
 const FILES = 'https://files.test/chatfiles/';
+const API = STORAGE_API;
 
 describe('getTime', () => {
   const realTz = process.env.TZ;
@@ -62,15 +65,57 @@ describe('avatars', () => {
     [' tango', 'T'],
   ])('initials of %j are %s', (name, text) => expect(initialsOf(name)).toBe(text));
 
-  it('shows the picture when there is one, and the initials otherwise', async () => {
-    const { rerender } = await render(<UserAvatar name="blue sky" iconSize="small" />);
-    expect(screen.getByText(' BS')).toBeTruthy();
-    await rerender(<UserAvatar name="blue sky" photo="http://127.0.0.1/local.png" iconSize="small" />);
-    expect(screen.getByTestId('avatar-picture')).toBeTruthy();
+});
+
+describe('pictures of people and groups', () => {
+  withPictureStorage();
+  const peopleOf = (photo: string | null) => [
+    ['a person', <UserAvatar key="u" name="blue sky" photo={photo} iconSize="small" />, 'avatar-initials'],
+    ['a group', <GroupAvatar key="g" name="Team" photo={photo} iconSize="small" />, 'avatar-group'],
+  ] as const;
+
+  it.each<[string, string, { uri: string; headers?: Record<string, string> }]>([
+    ['a storage reference', 'u1', { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    ['a blob address of the service', `${API}/blobs/u1`, { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    // a token written into the address is not sent: the session's goes in the header
+    ['a blob address with a token someone wrote', `${API}/blobs/u1?token=theirs`, { uri: `${API}/blobs/u1`, headers: { 'CR-Token': 'live' } }],
+    ['a picture of the backend storage', `${profilePicturesAddress()}ab12.png`, { uri: `${profilePicturesAddress()}ab12.png` }],
+  ])('loads %s from the services\' storage', async (_, photo, source) => {
+    for (const [, el] of peopleOf(photo)) {
+      await render(el);
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject(source);
+    }
+  });
+
+  it.each([
+    ['no picture', null],
+    ['an address of another host', 'https://elsewhere.test/me.png'],
+    ['a host that begins like the service', `${API}.evil/blobs/u1`],
+    ['a path below the backend storage', `${profilePicturesAddress()}a/../../x.png`],
+    ['a protocol-relative address', '//elsewhere.test/me.png'],
+    ['a local file', 'file:///sdcard/me.png'],
+    ['a picture kept as text', 'iVBORw0KGgo+/AAA='],
+  ])('shows the placeholder for %s, asking for nothing', async (_, photo) => {
+    for (const [, el, placeholder] of peopleOf(photo)) {
+      await render(el);
+      expect(screen.queryByTestId('avatar-picture')).toBeNull();
+      expect(screen.getByTestId(placeholder)).toBeTruthy();
+    }
+  });
+
+  it('shows the placeholder once a picture fails to load, and loads a changed one anew', async () => {
+    for (const [, el, placeholder] of peopleOf('u1')) {
+      const { rerender } = await render(el);
+      await fireEvent(screen.getByTestId('avatar-picture'), 'error');
+      expect(screen.getByTestId(placeholder)).toBeTruthy();
+      await rerender(cloneElement(el, { photo: 'u2' }));
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject({ uri: `${API}/blobs/u2` });
+    }
   });
 });
 
 describe('chat row', () => {
+  withPictureStorage();
   it.each<[number | undefined, string | null]>([
     [0, null],
     [undefined, null],
@@ -141,7 +186,7 @@ describe('chat row', () => {
 
   it('shows the partner picture of a private dialog and the preview', async () => {
     const { ui, store, refresh, d } = setup();
-    store.dispatch(fetchUsers([{ id: 2, avatar: 'uid2', login: 'b', custom_data: '', full_name: 'Bea', phone: '', created_at: null, updated_at: null, last_request_at: null }]));
+    store.dispatch(fetchUsers([{ id: 2, avatar: `${API}/blobs/uid2`, login: 'b', custom_data: '', full_name: 'Bea', phone: '', created_at: null, updated_at: null, last_request_at: null }]));
     await render(
       <Harness ui={ui} store={store}>
         <DialogItem dialog={d} navigation={null} refreshPage={refresh} />
@@ -204,12 +249,7 @@ describe('chat row', () => {
 });
 
 describe('message picture', () => {
-  const API = 'http://api.test';
-  beforeAll(() => {
-    cirrovaConfig.set({ endpoints: { api: API } });
-    Cirrova.init({ appId: 1, token: 'live' });
-  });
-  afterAll(() => cirrovaConfig.reset());
+  withPictureStorage();
 
   it.each<[string, string, boolean]>([
     ['a blob of the service', `${API}/blobs/u1`, true],
@@ -297,6 +337,20 @@ describe('message bubble', () => {
     await waitFor(() => expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf' }));
   });
 
+  it('sends the headers a chat file request carries with the download', async () => {
+    const f = fakeChatUi();
+    (f.ui.fileHeaders as jest.Mock).mockImplementation(async (url: string) => (url.startsWith(FILES) ? { userId: '7', userKey: 'k7' } : undefined));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <MessageItem message={message({ body: `${FILES}abc/report.pdf-FILE`, sender_id: 2 })} otherSender navigation={null} />
+      </Harness>,
+    );
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() =>
+      expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf', headers: { userId: '7', userKey: 'k7' } }),
+    );
+  });
+
   it('refuses a file from elsewhere', async () => {
     const f = await renderBubble('https://evil.test/chatfiles/abc/report.pdf-FILE', true);
     await fireEvent.press(screen.getByText('View'));
@@ -342,6 +396,19 @@ describe('safe chat files', () => {
 
   it('lets the stand-in on loopback serve over plain http', () => {
     expect(safeChatFile('http://127.0.0.1:8080/chatfiles/1/a.pdf', 'http://127.0.0.1:8080/chatfiles/')?.name).toBe('a.pdf');
+  });
+});
+
+describe('chat file headers', () => {
+  const identity = async () => ({ userId: '7', userKey: 'secret-key' });
+  it.each([
+    ['the backend origin', 'https://api.test/chatfiles/1/a.pdf', { userId: '7', userKey: 'secret-key' }],
+    ['another port of its host', 'https://api.test:8443/chatfiles/1/a.pdf', undefined],
+    ['a host that begins like it', 'https://api.test.evil/chatfiles/1/a.pdf', undefined],
+    ['a file storage elsewhere', 'https://files.test/chatfiles/1/a.pdf', undefined],
+    ['no address', 'report.pdf', undefined],
+  ])('for %s: %p', async (_n, url, headers) => {
+    await expect(chatFileHeaders(url, 'https://api.test', identity)).resolves.toEqual(headers);
   });
 });
 

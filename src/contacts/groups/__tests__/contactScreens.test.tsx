@@ -2,15 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { BackendAnswer } from '../../../shell/backend';
 import { fetchUsers } from '../../../chat/store';
 import { signedInStore } from '../../../chat/testing/fakeChatUi';
+import { STORAGE_API, withPictureStorage } from '../../../chat/testing/pictureStorage';
+import { profilePicturesAddress } from '../../../chat/helpers/fileHelpers';
 import { ADDED_CONTACT_TEXT, AddNewContact, NOT_REGISTERED_TEXT, NOT_SAVED_TEXT, formProblem } from '../AddNewContact';
 import { ContactDetails } from '../ContactDetails';
 import { CONTACT_DETAIL, ContactDetailScreen, getIconLabel, inviteText, smsNumber } from '../ContactDetailScreen';
 import { Harness, contact, fakeDeps, fakeNav } from './fakes';
 
 describe('contact details', () => {
+  withPictureStorage();
   const open = async (dialog: object, f = fakeDeps()) => {
     const store = signedInStore();
-    store.dispatch(fetchUsers([{ ...contact(2), avatar: 'partnerpic' }] as never));
+    store.dispatch(fetchUsers([{ ...contact(2), avatar: `${STORAGE_API}/blobs/partnerpic` }] as never));
     await render(
       <Harness deps={f.deps} store={store}>
         <ContactDetails navigation={fakeNav()} route={{ params: { dialog } }} />
@@ -29,8 +32,9 @@ describe('contact details', () => {
   });
 
   it.each([
-    ['with a picture', 'pic9', 'avatar-picture'],
+    ['with a picture', `${profilePicturesAddress()}pic9.png`, 'avatar-picture'],
     ['without a picture', '', 'avatar-initials'],
+    ['with a picture someone else chose the address of', 'https://pic.test/nina.png', 'avatar-initials'],
   ])('shows a group member %s under the phone-book name and own number', async (_l, avatar, shown) => {
     const f = fakeDeps();
     f.deps.memory.set('phoneNumber', 'someone else');
@@ -38,7 +42,7 @@ describe('contact details', () => {
     expect(screen.getByTestId('contact-name').props.children).toBe('Nina Rao');
     expect(screen.getByTestId('contact-phone').props.children).toBe('915550009');
     expect(screen.getAllByTestId(shown)).toHaveLength(2);
-    if (!avatar) expect(screen.getAllByText(' NR')).toHaveLength(2);
+    if (shown === 'avatar-initials') expect(screen.getAllByText(' NR')).toHaveLength(2);
   });
 });
 

@@ -103,6 +103,22 @@ describe('Discover', () => {
     expect(starLabels()[0]).toBe('Leave Gardening');
     expect(screen.queryByTestId('feeds-loading')).toBeNull();
     expect(rig.logs.join()).toContain('offline');
+    expect(rig.alerts).toEqual(['Your membership could not be changed|Please try again']);
+  });
+
+  it('reads the stars again at every return, not at a focus while it loads', async () => {
+    const first = deferred();
+    rig.answers[LIST] = [first.promise, { Result: 'Success', lstCommunity: [{ ...communities[0], userId: null }, communities[1], communities[2]] }];
+    await rig.show(<Discover navigation={rig.navigation} />);
+    await act(async () => rig.navigation.focus());
+    await act(async () => first.resolve({ Result: 'Success', lstCommunity: communities }));
+    expect(rig.sentTo(LIST)).toHaveLength(1);
+    expect(starLabels()[0]).toBe('Leave Gardening');
+    // left on its own page meanwhile
+    await act(async () => rig.navigation.focus());
+    await flush();
+    expect(rig.sentTo(LIST)).toHaveLength(2);
+    expect(starLabels()).toEqual(['Join Gardening', 'Join Garage bands', 'Join Chess']);
   });
 });
 
@@ -179,17 +195,40 @@ describe('SearchCommunityDetail', () => {
     rig.memory.set('communityId', 11);
     rig.memory.set('communityName', 'Gardening');
     rig.answers[POSTS] = { Result: 'Success', searchPost: [] };
+    rig.answers[LIST] = { Result: 'Success', lstCommunity: communities };
   });
 
   it.each([
-    ['Joined', 'Joined'],
-    ['Join', 'Join'],
-    [undefined, 'Join'],
-  ])('ISJOIN %p starts the button as %s', async (isJoin, text) => {
+    ['a member, handed "Join" by a stale search', 11, 'Join', 'Joined'],
+    ['a member opening from a post card, with nothing handed over', 11, undefined, 'Joined'],
+    ['no member, handed "Joined"', '12', 'Joined', 'Join'],
+    ['no member, by a number id against a text one', 12, undefined, 'Join'],
+  ])('%s: the button reads the membership from the backend', async (_n, id, isJoin, text) => {
+    rig.memory.set('communityId', id);
     if (isJoin) rig.memory.set('ISJOIN', isJoin);
+    const list = deferred();
+    rig.answers[LIST] = list.promise;
     await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    // nothing to tap until it is known
+    expect(screen.getByTestId('membership-reading')).toBeTruthy();
+    expect(screen.queryByLabelText('Join')).toBeNull();
+    expect(screen.queryByLabelText('Joined')).toBeNull();
+    await act(async () => list.resolve({ Result: 'Success', lstCommunity: communities }));
     expect(screen.getByLabelText(text)).toBeTruthy();
     expect(screen.getByText('Gardening')).toBeTruthy();
+    expect(rig.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', new Error('offline'), 'Your membership could not be read|Please try again'],
+    ['a refusal', { Result: 'Failed', Msg: 'Try later' }, 'Your membership could not be read|Try later'],
+    ['a list without the community', { Result: 'Success', lstCommunity: [communities[2]] }, 'Your membership could not be read|Please try again'],
+  ])('a read that comes to %s is told, and the hand-over stands in', async (_n, answer, told) => {
+    rig.memory.set('ISJOIN', 'Joined');
+    rig.answers[LIST] = answer;
+    await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    expect(screen.getByLabelText('Joined')).toBeTruthy();
+    expect(rig.alerts).toEqual([told]);
   });
 
   it.each([
@@ -197,7 +236,6 @@ describe('SearchCommunityDetail', () => {
     [{ Result: 'Success', recentSubscribeCommunity: {} }, 'Joined', []],
     [{ Result: 'Failed', Msg: 'DEACTIVATE' }, 'Joined', ['|DEACTIVATE']],
   ])('a toggle answered %j reads %s', async (answer, text, alerts) => {
-    rig.memory.set('ISJOIN', 'Joined');
     await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
     rig.answers[JOIN] = answer;
     await fireEvent.press(screen.getByLabelText('Joined'));

@@ -4,6 +4,8 @@ import { FeedVideoPlayer } from '../FeedVideoPlayer';
 // A recording player in place of the platform's: its events are fired by hand.
 const mockPlayer = {
   currentTime: 0,
+  duration: NaN as number,
+  status: 'idle',
   volume: 0,
   timeUpdateEventInterval: 0,
   handlers: {} as Record<string, (e: unknown) => void>,
@@ -23,6 +25,34 @@ jest.mock('../../../platform/video', () => ({
 }));
 
 describe('the post video player', () => {
+  beforeEach(() => {
+    mockPlayer.duration = NaN;
+    mockPlayer.status = 'idle';
+    mockPlayer.handlers = {};
+  });
+
+  // the phone's player sends the length with sourceLoad; the web's only has it on itself
+  it.each([
+    ['sourceLoad', () => mockPlayer.handlers.sourceLoad({ duration: 60 })],
+    ['a ready status, the length on the player', () => ((mockPlayer.duration = 60), mockPlayer.handlers.statusChange({ status: 'readyToPlay' }))],
+    ['a time update, the length on the player', () => ((mockPlayer.duration = 60), mockPlayer.handlers.timeUpdate({ currentTime: 0 }))],
+  ])('knows the length from %s', async (_n, event) => {
+    await render(<FeedVideoPlayer path="https://clips.test/1.webm" />);
+    expect(screen.getByText('0:00 / 0:00')).toBeTruthy();
+    await act(async () => void event());
+    expect(screen.getByText('0:00 / 1:00')).toBeTruthy();
+  });
+
+  it.each([
+    ['not yet known', NaN],
+    ['a live stream', Infinity],
+  ])('shows no length while it is %s', async (_n, duration) => {
+    mockPlayer.duration = duration;
+    await render(<FeedVideoPlayer path="https://clips.test/1.webm" />);
+    await act(async () => mockPlayer.handlers.statusChange({ status: 'readyToPlay' }));
+    expect(screen.getByText('0:00 / 0:00')).toBeTruthy();
+  });
+
   it.each([
     [400, 100, 15],
     [400, 400, 60],

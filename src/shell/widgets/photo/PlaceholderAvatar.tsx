@@ -1,6 +1,5 @@
 import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { getCrToken } from '../../../chat/helpers/fileHelpers';
-import { RemoteImage } from '../../../platform/remoteImage';
+import { StoragePicture } from '../StoragePicture';
 
 /** The app's picture of a person without a photo. */
 export const CALLUSER_PICTURE: ImageSourcePropType = require('./calluser.png');
@@ -15,7 +14,7 @@ const SIZES: Record<AvatarSize, ViewStyle> = {
 };
 
 export interface PlaceholderAvatarProps {
-  /** a picture address of the messaging service (with or without its token), or empty */
+  /** a picture reference or address of the services' storage, or empty */
   photo?: string | null;
   /** accepted, not shown */
   name?: string | null;
@@ -23,27 +22,18 @@ export interface PlaceholderAvatarProps {
 }
 
 /**
- * A round user picture loaded with the session token in the `CR-Token`
- * header, never in the address; the placeholder shows while it loads, when it
- * fails, and when there is no photo.
+ * A round user picture of the services' storage (the session token goes in
+ * the `CR-Token` header, never in the address); the placeholder shows while
+ * it loads, when it fails, when there is no photo and for any other address.
  */
 export function PlaceholderAvatar({ photo, iconSize }: PlaceholderAvatarProps) {
   const size = SIZES[(iconSize as AvatarSize) in SIZES ? (iconSize as AvatarSize) : 'large'];
   const { width, height, borderRadius } = size;
   const frame = [styles.frame, size];
-  const source = photo ? getCrToken(photo) : null;
   return (
     <View style={frame} testID="placeholder-avatar">
       <Image source={CALLUSER_PICTURE} style={[StyleSheet.absoluteFill, { borderRadius }]} testID="avatar-placeholder" />
-      {source ? (
-        <RemoteImage
-          key={source.uri}
-          uri={source.uri}
-          headers={source.headers}
-          style={[StyleSheet.absoluteFill, { width, height, borderRadius }]}
-          testID="avatar-photo"
-        />
-      ) : null}
+      <StoragePicture value={photo} fallback={null} style={[StyleSheet.absoluteFill, { width, height, borderRadius }]} testID="avatar-photo" />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PickedPicture } from '../../../../platform/imagePicker.types';
 import { PlaceholderAvatar, UserPhotoPicker } from '..';
+import { withPictureStorage } from '../../../../chat/testing/pictureStorage';
 
 const picture = (path: string): PickedPicture => ({ path, mime: 'image/jpeg', size: 10, width: 300, height: 400 });
 
@@ -51,6 +52,8 @@ describe('UserPhotoPicker', () => {
     expect(screen.getByTestId('placeholder-avatar')).toBeTruthy();
   });
 
+  withPictureStorage();
+
   it('a disabled button shows the photo without a badge and ignores taps', async () => {
     const picker = fakePicker([picture('/p/a.jpg')]);
     await render(<UserPhotoPicker photo="http://api.test/blobs/u1?token=t" isDidabled picker={picker} />);
@@ -69,11 +72,24 @@ describe('PlaceholderAvatar', () => {
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
   });
 
-  it('loads a photo with its token in the header, not in the address', async () => {
+  withPictureStorage();
+
+  it("loads a photo with the session's token in the header, not in the address", async () => {
     await render(<PlaceholderAvatar photo="http://api.test/blobs/u1?token=abc" iconSize="small" />);
     const img = screen.getByTestId('avatar-photo');
     expect(JSON.stringify(img.props)).not.toContain('token=');
-    expect(img.props.source).toMatchObject({ uri: 'http://api.test/blobs/u1', headers: { 'CR-Token': 'abc' } });
+    expect(img.props.source).toMatchObject({ uri: 'http://api.test/blobs/u1', headers: { 'CR-Token': 'live' } });
     expect(StyleSheet.flatten(screen.getByTestId('placeholder-avatar').props.style)).toMatchObject({ width: 36, height: 36, borderRadius: 18, marginRight: 5 });
+  });
+
+  it.each([
+    ['an address outside the storage', 'https://elsewhere.test/me.png'],
+    ['a photo that fails to load', 'http://api.test/blobs/u1'],
+  ])('shows only the placeholder for %s', async (_, photo) => {
+    await render(<PlaceholderAvatar photo={photo} iconSize="small" />);
+    const img = screen.queryByTestId('avatar-photo');
+    if (img) await fireEvent(img, 'error');
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
   });
 });
