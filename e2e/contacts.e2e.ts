@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, groupRow, longPress, name, openChats, openContacts, openRoute, pane, personIn, row, type Person } from './flows';
+import { answerAlert, groupRow, longPress, name, openChats, openContacts, openRoute, pane, personIn, row, textBubble, type Person } from './flows';
 
 // The contacts hub of two people who hold each other in their phone books.
 // B registers first, so A's first contact sync finds B at once.
@@ -162,9 +162,11 @@ test('a new name of a friend shows in the users pane after its refresh, not befo
   }
 });
 
-test('a chat deleted with no answer is told and stays, from the chats list and from the users pane; a second try deletes it', async ({ browser, request }) => {
+test('a chat deleted with no answer is told and stays, from the chats list and from the users pane; a second try deletes it for the one who deletes it only', async ({ browser, request }) => {
   test.setTimeout(180_000);
-  const { a, close } = await bothIn(browser, request);
+  const { a, b, close } = await bothIn(browser, request);
+  const dialog = await (await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } })).json();
+  expect((await request.post('/__dev/chat/messages', { data: { dialogId: dialog._id, senderPhone: B.phone, count: 1, prefix: 'Kept' } })).ok()).toBe(true);
   const deleteChat = async () => {
     // the sheet of a last try may still be sliding away
     await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
@@ -199,10 +201,16 @@ test('a chat deleted with no answer is told and stays, from the chats list and f
     await a.unroute(/\/mivvochat\/deleteopponentuser$/);
     await deleteChat();
     await answerAlert(a, 'Chat deleted successfully', 'OK');
-    // the service no longer has the chat: a fresh start lists none
+    // the service no longer lists the chat for her: a fresh start shows none
     await a.reload();
     await openChats(a);
     await expect(a.getByTestId('dialog-row')).toHaveCount(0);
+    // the other side keeps it, with the messages in it
+    await b.reload();
+    await openChats(b);
+    await expect(row(b, A)).toHaveCount(1);
+    await row(b, A).click();
+    await expect(textBubble(b, 'Kept 1')).toBeVisible();
   } finally {
     await close();
   }
