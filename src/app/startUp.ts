@@ -1,22 +1,18 @@
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
 import { openAtStart } from '../shell/devOpen';
+import { readLockFlagsAhead } from './appLock';
 import { screenTables } from './loadScreenTables';
+import { whenIdle } from './whenIdle';
 import { navigationRef } from '../shell/navigation';
 
 let started = false;
-
-/** In the first idle moment after the frame being drawn (a timer where the platform has no idle callback). */
-export function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(work, { timeout: 300 });
-  else setTimeout(work, 0);
-}
 
 // Start-up work that runs once per process, before the first screen.
 export function startUp(): void {
   if (started) return;
   started = true;
+  readLockFlagsAhead();
   // A chat connection that waits out its back-off tries again at once when
   // the app returns to the foreground or the network comes back (there is
   // none before the services are made).
