@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { AppLockOwner } from './src/app/appLock';
 import { AppNavigator } from './src/app/AppNavigator';
 import { DeviceWatch } from './src/app/DeviceWatch';
+import { IncomingCallOwner } from './src/app/incomingCalls';
 import { AlertHost } from './src/platform/AlertHost';
 import { exitedScreen } from './src/platform/exitedScreen';
 import { store } from './src/app/store';
@@ -25,7 +26,9 @@ export default function RootComponent() {
       <StatusBar backgroundColor="#0074E1" />
       <DeviceWatch>
         <AppLockOwner>
-          <AppNavigator />
+          <IncomingCallOwner>
+            <AppNavigator />
+          </IncomingCallOwner>
         </AppLockOwner>
       </DeviceWatch>
       <AlertHost />

@@ -146,6 +146,8 @@ export interface StoredFile {
   name: string;
   contentType: string;
   data: Buffer;
+  /** the backend user who uploaded it, where the kind of file has one */
+  owner?: string;
 }
 
 export interface PushItem {

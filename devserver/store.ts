@@ -30,6 +30,17 @@ export const FILES_DIR = 'files';
 
 export class StoreError extends Error {}
 
+/** how long a start tries for a folder another start may be opening at the same moment */
+export const LOCK_WAIT_MS = 2000;
+/** one try's wait for the lock: two starts that block each other both give up soon and try again */
+const LOCK_TRY_MS = 150;
+
+class FolderBusy extends Error {}
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 /** how soon a change that no answer carries is written */
 export const BACKGROUND_WRITE_MS = 50;
 
@@ -320,9 +331,24 @@ export class Store {
     if (existsSync(path)) checkHeader(path);
     else closeSync(openSync(path, 'a', 0o600));
     chmodSync(path, 0o600);
+    // Two starts at one moment can each hold what the other waits for; both
+    // let go and try again after a random pause, so one of them wins.
+    const until = Date.now() + LOCK_WAIT_MS;
+    for (;;) {
+      try {
+        return Store.openOnce(dir, path, state, opts);
+      } catch (e) {
+        if (!(e instanceof FolderBusy)) throw e;
+        if (Date.now() >= until) throw new StoreError(`The stand-in's data folder ${dir} is in use by another stand-in.`);
+        pause(20 + Math.floor(Math.random() * 100));
+      }
+    }
+  }
+
+  private static openOnce(dir: string, path: string, state: DevState, opts: StoreOptions): Store {
     let db: Database.Database;
     try {
-      db = new Database(path, { fileMustExist: true, timeout: 0 });
+      db = new Database(path, { fileMustExist: true, timeout: LOCK_TRY_MS });
     } catch (e) {
       throw new StoreError(`The stand-in's database ${path} could not be opened (${(e as Error).message}). ${AFRESH}`);
     }
@@ -335,9 +361,7 @@ export class Store {
       db.close();
       if (e instanceof StoreError) throw e;
       const code = sqliteCode(e);
-      if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
-        throw new StoreError(`The stand-in's data folder ${dir} is in use by another stand-in.`);
-      }
+      if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new FolderBusy();
       throw new StoreError(`The stand-in's database ${path} is damaged (${(e as Error).message}). ${AFRESH}`);
     }
   }
@@ -345,8 +369,11 @@ export class Store {
   /** Checks the file before anything is written to it, then makes the tables of a new one. */
   private prepare(): void {
     const db = this.db;
-    // one stand-in per folder: the first access takes the lock and keeps it
+    // One stand-in per folder: the first access takes the write lock and the
+    // connection keeps it (a start that cannot have it soon tries again, see open).
     db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE');
+    db.exec('COMMIT');
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) throw newer(this.path, version);
     const present = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { checkAccount, clearApp, loginWithPin, openChatWith, openChats, openContacts, personIn, shown, toLogin, type Person } from './flows';
+import { answerAlert, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, typeCode, type Person } from './flows';
 
 // The back button once signed in: the browser's back plays the app's back
 // handlers as Android's hardware back does, and what no handler takes steps
@@ -40,7 +40,7 @@ async function backWalk(page: Page) {
   await openChatWith(page, B);
 }
 
-test('back in the first session after a registration, after a new start and after a PIN login closes the chat and leaves the account alone', async ({ browser, request }) => {
+test('back in the first session after a registration, a new start, a PIN login, a forgotten PIN and on a new device closes the chat and leaves the account alone', async ({ browser, request }) => {
   test.setTimeout(240_000);
   const b = await personIn(browser, request, B, A);
   const a = await personIn(browser, request, A, B);
@@ -56,14 +56,59 @@ test('back in the first session after a registration, after a new start and afte
       await backWalk(page);
     });
 
-    await test.step('the first session after a PIN login', async () => {
+    await test.step('the first session after a PIN login; back on its face lock offer keeps the offer', async () => {
       await clearApp(page);
       await toLogin(page);
       await checkAccount(page, A.phone);
+      await expect(page.getByTestId('alert-dialog')).toContainText('Do you want enable face Id?');
+      // an alert that is not cancelable takes the press and stays, the screen behind it too
+      await back(page);
+      await expect(page.getByTestId('alert-dialog')).toContainText('Do you want enable face Id?');
+      await expect(shown(page, 'enter-login-pin-screen')).toBeVisible();
       await page.getByTestId('alert-button-Cancel').click();
       await loginWithPin(page, '1234');
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
       await backWalk(page);
+    });
+
+    await test.step('the first session after a forgotten PIN', async () => {
+      await clearApp(page);
+      await toLogin(page);
+      await checkAccount(page, A.phone);
+      await page.getByTestId('alert-button-Cancel').click();
+      await shown(page, 'enter-login-pin-screen').getByText('Forgot Pin?').click();
+      const seen = await mailCount(request, A.email);
+      await shown(page, 'forgot-pin-screen').getByLabel('Enter Mobile Number').fill(A.phone);
+      await next(page, 'forgot-pin-screen');
+      await typeCode(page, 'verify-forgot-otp-screen', 'OTP', await mailedCode(request, A.email, seen));
+      await next(page, 'verify-forgot-otp-screen');
+      await typeCode(page, 'change-pin-screen', 'Enter PIN', '5678');
+      await typeCode(page, 'change-pin-screen', 'Confirm PIN', '5678');
+      await next(page, 'change-pin-screen');
+      await answerAlert(page, 'PIN changed successfully', 'OK');
+      await checkAccount(page, A.phone);
+      await loginWithPin(page, '5678');
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+      await backWalk(page);
+    });
+
+    await test.step('the first session on a new device', async () => {
+      const other = await browser.newContext();
+      try {
+        const phone = await other.newPage();
+        await toLogin(phone);
+        const seen = await mailCount(request, A.email);
+        await checkAccount(phone, A.phone);
+        await phone.getByRole('button', { name: 'Verify', exact: true }).click();
+        await typeCode(phone, 'new-device-verify-screen', 'OTP', await mailedCode(request, A.email, seen));
+        await next(phone, 'new-device-verify-screen');
+        await answerAlert(phone, 'Do you want enable face Id?', 'Cancel');
+        await loginWithPin(phone, '5678');
+        await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+        await backWalk(phone);
+      } finally {
+        await other.close();
+      }
     });
   } finally {
     await Promise.all([a.context.close(), b.context.close()]);

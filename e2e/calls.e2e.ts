@@ -163,7 +163,10 @@ test('calls that end unanswered leave the tab bar and a fresh history, calls sti
     await openChatWith(a, B);
     await a.getByLabel('Voice call', { exact: true }).last().click();
     await expect(incoming(b)).toBeVisible({ timeout: 30_000 });
-    await expect(b.getByTestId('tab-bar')).toHaveCount(0);
+    // the panel lies over the tab bar: a tap on the bar reaches the panel
+    const bar = (await b.getByTestId('tab-bar').boundingBox())!;
+    const hit = ([x, y]: number[]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="incoming-panel"]');
+    expect(await b.evaluate(hit, [bar.x + bar.width / 2, bar.y + bar.height / 2])).toBe(true);
     await callScreen(a).getByRole('button', { name: 'End call' }).click();
     await expect(incoming(b)).toHaveCount(0, { timeout: 20_000 });
     await expect(b.getByTestId('tab-bar')).toBeVisible();

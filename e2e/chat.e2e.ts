@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { test, expect } from './world';
 import { bubble, longPress, name, openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
 
@@ -139,10 +140,16 @@ test('a picture and a file go through and open on the other side; a refused type
       const got = bubble(b, 'File');
       await expect(got.getByText('View')).toBeVisible({ timeout: 20_000 });
       const download = b.waitForEvent('download');
+      const fetched = b.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/chatfiles/'));
       await got.getByText('View').click();
       const d = await download;
       expect(d.suggestedFilename()).toBe('report.pdf');
-      expect(new URL(d.url()).pathname).toMatch(/^\/chatfiles\/[0-9a-f]{24}\/report\.pdf$/);
+      expect(readFileSync(await d.path()).toString()).toBe('%PDF-1.4 report');
+      // served to a signed-in device only: the address alone gets nothing
+      const answer = await fetched;
+      expect(new URL(answer.url()).pathname).toMatch(/^\/chatfiles\/[0-9a-f]{24}\/report\.pdf$/);
+      expect(answer.status()).toBe(200);
+      expect((await request.get(answer.url())).status()).toBe(401);
     });
 
     await test.step('a refused file type', async () => {

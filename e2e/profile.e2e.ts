@@ -50,6 +50,13 @@ test('the profile: a refused and an offline photo are told, then a photo, a name
       await answerAlert(page, 'Profile image successfully updated', 'OK');
       await expect(detail.getByTestId('picked-photo')).toBeVisible();
       await back(page, 'profile-detail-screen');
+
+      // a second look from the same hub shows the photo just taken, drawn
+      await hubRow(page, 'Set Photo');
+      const photo = shown(page, 'profile-detail-screen').getByTestId('avatar-photo');
+      await expect(photo).toBeVisible();
+      await expect.poll(() => photo.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+      await back(page, 'profile-detail-screen');
     });
 
     await test.step('the name, shown on the hub', async () => {
@@ -61,6 +68,27 @@ test('the profile: a refused and an offline photo are told, then a photo, a name
       await editor.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByTestId('edit-name-screen')).toHaveCount(0);
       await expect(shown(page, 'profile-screen')).toContainText('Asha Devi Rao-Menon');
+    });
+
+    await test.step('a name the chat service refuses is told; the hub and the backend keep the name the chats show', async () => {
+      const names: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/updatemivvochatname')) names.push(String((r.postDataJSON() as { firstName: string }).firstName));
+      });
+      const refuse = (route: import('@playwright/test').Route) =>
+        route.request().method() === 'PUT' ? route.fulfill({ status: 422, contentType: 'application/json', body: '{"errors":["refused"]}' }) : route.fallback();
+      await page.route(/\/users\/\d+\.json$/, refuse);
+      await hubRow(page, 'Set Username');
+      const editor = shown(page, 'edit-name-screen');
+      await editor.getByLabel('First Name').fill('Mira');
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByTestId('alert-dialog')).toContainText('Your name could not be saved');
+      await page.getByTestId('alert-button-OK').click();
+      expect(names).toEqual(['Mira', 'Asha Devi']);
+      await back(page, 'edit-name-screen');
+      await expect(shown(page, 'profile-screen')).toContainText('Asha Devi Rao-Menon');
+      await expect(shown(page, 'profile-screen')).not.toContainText('Mira');
+      await page.unroute(/\/users\/\d+\.json$/, refuse);
     });
 
     await test.step('the status: a save that did not go is told and not kept; a taken one is', async () => {

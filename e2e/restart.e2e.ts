@@ -61,3 +61,45 @@ test('a restart of the stand-in keeps the accounts and the chat', async ({ brows
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a killed stand-in keeps what waits for someone away and when they were last seen', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const dir = mkdtempSync(join(tmpdir(), 'mivvo-e2e-restart-'));
+  let s = await standIn(dir, 0);
+  let request: APIRequestContext = await http.newContext({ baseURL: s.url });
+  const C: Person = { phone: '9800000073', email: 'ravi2@example.test', first: 'Ravi', last: 'Sen' };
+  const D: Person = { phone: '9800000074', email: 'mina2@example.test', first: 'Mina', last: 'Bose' };
+  const people = await twoPeople(browser, request, C, D, { baseURL: s.url });
+  try {
+    const { a, b } = people;
+    await openChatWith(a, D);
+    await send(a, 'Are you there?');
+    await expect(row(b, C).getByTestId('dialog-preview')).toHaveText('Are you there?', { timeout: 20_000 });
+    // Mina leaves the app; Ravi writes while she is away
+    await b.goto('about:blank');
+    await send(a, 'While you are away');
+    await expect(textBubble(a, 'While you are away').getByTestId('send-state')).toHaveAttribute('aria-label', 'sent');
+
+    // the stand-in is killed, and started again on the same address
+    await stop(s.proc, 'SIGKILL');
+    await request.dispose();
+    s = await standIn(dir, s.port);
+    request = await http.newContext({ baseURL: s.url });
+
+    await a.goto('/');
+    await openChats(a);
+    await openChatWith(a, D);
+    // her last activity is known: the header tells it instead of nothing
+    await expect(a.getByTestId('last-seen').last()).toHaveText(/^(Online|Last seen .+)$/, { timeout: 20_000 });
+    await b.goto('/');
+    await openChats(b);
+    await openChatWith(b, C);
+    await expect(textBubble(b, 'While you are away')).toHaveCount(1);
+    await expect(textBubble(a, 'While you are away').getByTestId('send-state')).toHaveAttribute('aria-label', /delivered|read/);
+  } finally {
+    await people.close();
+    await request.dispose();
+    await stop(s.proc, 'SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

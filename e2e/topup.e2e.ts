@@ -67,9 +67,17 @@ test('top-up: plans, a recipient, a saved card and PayPal; a double tap and a re
     expect(sent.filter((s) => s === 'validatecard')).toHaveLength(2);
   });
 
-  await test.step('pay by the saved card: the page, the status, the receipt', async () => {
+  await test.step('pay by the saved card: a PIN check the network drops is told, then the page, the status, the receipt', async () => {
     await page.getByLabel('Card 1', { exact: true }).last().click();
+    const drop = (route: import('@playwright/test').Route) => route.abort('connectionreset');
+    await page.route(/\/wallet\/verifypinfortransaction$/, drop);
     await payWithPin(page);
+    await expect(page.getByTestId('alert-dialog')).toContainText('result:');
+    await page.getByTestId('alert-button-OK').click();
+    await expect(page.getByTestId('pin-busy')).toHaveCount(0);
+    expect(sent.filter((s) => s === 'createpaymentmivvochat')).toHaveLength(0);
+    await page.unroute(/\/wallet\/verifypinfortransaction$/, drop);
+    await button(page, 'Continue').click();
     await paymentPage(page).locator('#pay').click();
     await expect(page.getByText('Payment successful!').last()).toBeVisible();
     expect(sent.filter((s) => s === 'createpaymentmivvochat')).toHaveLength(1);

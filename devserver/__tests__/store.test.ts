@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { DEV_DEFAULTS } from '../../src/config/defaults';
 import { CirrovaFacade } from '../../src/messaging/Cirrova';
 import { cirrovaConfig } from '../../src/messaging/config';
-import { configureChat, liveClient, waitFor, watch, type LiveClient } from '../../src/messaging/chat/__tests__/liveClients';
+import { configureChat, liveClient, roundTrip, waitFor, watch, type LiveClient } from '../../src/messaging/chat/__tests__/liveClients';
 import { startDevServer } from '../server';
 import { DevState, type MessagingUser } from '../state';
 import { newDialog, newUser } from '../cirrova/model';
@@ -162,7 +162,8 @@ describe('a stand-in killed while messages flow', () => {
     ({ url, proc } = await startChild(dir));
     configureChat(`${url.replace('http', 'ws')}/xmpp`, '127.0.0.1', creds.appId);
     // the accounts sign in with their PINs, and only with them
-    expect(await login(url, ANN)).toMatchObject({ Result: 'Success', deviceOtp: 0 });
+    const annAgain = await login(url, ANN);
+    expect(annAgain).toMatchObject({ Result: 'Success', deviceOtp: 0 });
     expect(await login(url, BEN)).toMatchObject({ Result: 'Success', deviceOtp: 0 });
     expect(await login(url, BEN, '0000')).toMatchObject({ Result: 'Failed' });
 
@@ -185,7 +186,7 @@ describe('a stand-in killed while messages flow', () => {
     expect(dialogs.items[0].unread_messages_count).toBe(ids.length - 2);
     expect(ids).toContain(dialogs.items[0].last_message_id);
 
-    const file = await fetch(upload.fileUrl.replace(/^https?:\/\/[^/]+/, url));
+    const file = await fetch(upload.fileUrl.replace(/^https?:\/\/[^/]+/, url), { headers: { userId: ann.userId, userKey: String(annAgain.userKey) } });
     expect(file.status).toBe(200);
     expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
 
@@ -194,6 +195,67 @@ describe('a stand-in killed while messages flow', () => {
     const ta2 = watch(await online(url, a.id, ann.conRovaPass));
     const last = again.chat.send(a.id, { type: 'chat', body: 'after', markable: 1, extension: { ...ext(), sender_id: b.id } });
     await waitFor(() => ta2.received.some((m) => m.id === last), 'a message after the restart');
+  });
+});
+
+describe('a stand-in killed while people are away', () => {
+  it('keeps what waits for them, their rosters, privacy lists and last activity, and delivers the waiting messages once', async () => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    const dir = folder();
+    let { url, proc } = await startChild(dir);
+    configureChat(`${url.replace('http', 'ws')}/xmpp`, '127.0.0.1', creds.appId);
+    const a = await messaging(url, 'asha@example.test', 'password-asha', true);
+    const b = await messaging(url, 'bea@example.test', 'password-bea', true);
+    const c = await messaging(url, 'cai@example.test', 'password-cai', true);
+    const dialog = (await a.lib.chat.dialog.create({ type: 3, name: '', occupants_ids: [b.id] })) as { _id: string };
+
+    // Bea comes online once and leaves: she has been seen
+    const seenOnce = await online(url, b.id, 'password-bea');
+    await roundTrip(seenOnce);
+    seenOnce.chat.disconnect();
+    const ca = await online(url, a.id, 'password-asha');
+    const ta = watch(ca);
+    await ca.chat.contactList.add({ userId: c.id, name: 'Cai' });
+    await ca.chat.privacylist.create({ name: 'quiet', items: [{ user_id: c.id, action: 'deny' }] });
+    await ca.chat.privacylist.setAsDefault('quiet');
+    // for Bea while she is away: kept in the history, and one kept nowhere else
+    const ext = () => ({ save_to_history: 1, dialog_id: dialog._id, sender_id: a.id, date_sent: Math.floor(Date.now() / 1000) });
+    const waiting = [0, 1, 2, 3].map((i) => ca.chat.send(b.id, { type: 'chat', body: `while away ${i}`, markable: 1, extension: ext() }));
+    waiting.push(ca.chat.send(b.id, { type: 'chat', body: 'not in the history', extension: { sender_id: a.id } }));
+    await waitFor(() => waiting.every((id) => ta.sent.some((r) => r.id === id)), 'the acknowledgements');
+    proc.kill('SIGKILL');
+    await new Promise((r) => proc.once('exit', r));
+    for (const cl of clients.splice(0)) cl.chat.disconnect();
+
+    ({ url, proc } = await startChild(dir));
+    configureChat(`${url.replace('http', 'ws')}/xmpp`, '127.0.0.1', creds.appId);
+    const ca2 = await online(url, a.id, 'password-asha');
+    expect(await ca2.chat.contactList.get()).toEqual({ [c.id]: { subscription: 'none', ask: 'subscribe', name: 'Cai' } });
+    await expect(ca2.chat.privacylist.getNames()).resolves.toMatchObject({ default: 'quiet', names: ['quiet'] });
+    await expect(ca2.chat.privacylist.getList('quiet')).resolves.toEqual({ name: 'quiet', items: [{ user_id: c.id, action: 'deny' }] });
+    const last = await ca2.chat.getLastUserActivity(b.id);
+    expect(last.seconds).toBeGreaterThanOrEqual(0);
+
+    const cb = liveClient(b.id);
+    clients.push(cb);
+    const tb = watch(cb);
+    await cb.chat.connect({ userId: b.id, password: 'password-bea' });
+    await waitFor(() => tb.received.length >= waiting.length, 'the waiting messages');
+    // two round trips: the acknowledgement of what arrived is handled before the second answer
+    await roundTrip(cb);
+    await roundTrip(cb);
+    expect(tb.received.map((m) => m.id)).toEqual(waiting);
+    expect(tb.received.every((m) => m.delay)).toBe(true);
+    cb.chat.disconnect();
+
+    // the next login finds nothing waiting: each was delivered once
+    const again = liveClient(b.id);
+    clients.push(again);
+    const tAgain = watch(again);
+    await again.chat.connect({ userId: b.id, password: 'password-bea' });
+    await roundTrip(again);
+    await roundTrip(again);
+    expect(tAgain.received).toEqual([]);
   });
 });
 
@@ -310,6 +372,20 @@ describe('a data folder', () => {
     expect(readFileSync(path).equals(before)).toBe(true);
     expect(readdirSync(dir).sort()).toEqual([DB_FILE]);
     expect(existsSync(join(dir, FILES_DIR))).toBe(false);
+  });
+
+  it('lets exactly one of two stand-ins started together on a fresh folder serve, and refuses the other with the message', async () => {
+    for (let round = 0; round < 6; round++) {
+      const dir = folder();
+      const tries = await Promise.allSettled([startChild(dir), startChild(dir)]);
+      const served = tries.flatMap((t) => (t.status === 'fulfilled' ? [t.value] : []));
+      const refused = tries.flatMap((t) => (t.status === 'rejected' ? [String(t.reason)] : []));
+      expect(refused).toEqual([expect.stringMatching(/data folder .* is in use by another stand-in/)]);
+      expect(served).toHaveLength(1);
+      expect((await fetch(`${served[0].url}/__dev/health`)).status).toBe(200);
+      served[0].proc.kill('SIGKILL');
+      await new Promise((r) => served[0].proc.once('exit', r));
+    }
   });
 
   it('serves one stand-in at a time', async () => {

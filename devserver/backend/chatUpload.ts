@@ -1,11 +1,15 @@
 import type { DevApp } from '../devApp';
 import { HttpError, asRecord, str } from '../http';
 import { BASE, DEACTIVATE, identify, refused } from './common';
-import { objectId, type MessagingUser } from '../state';
-import { DIALOG_TYPE, findPrivateDialog, newDialog, recordMessage } from '../cirrova/model';
+import { objectId, type Account, type MessagingUser } from '../state';
+import { DIALOG_TYPE, canRead, findPrivateDialog, newDialog, recordMessage } from '../cirrova/model';
+import { STORY_KEY_HEADER, STORY_USER_HEADER } from './stories';
+import { messagingIdOf } from './contacts';
 
 // The chat file upload: a multipart form without the API token (the app sends
-// none), stored in memory and served under the chat-file storage address.
+// none), kept with the rest and served under the chat-file storage address to
+// a signed-in device (the identity as headers, as for story pictures) of its
+// uploader or of someone who can read a message that names it.
 
 /** The file types the app lets a user send, compared as the app compares them. */
 export const CHAT_FILE_EXTENSIONS = ['.mp3', '.wav', '.jpeg', '.jpg', '.png', '.gif', '.pdf', '.txt', '.doc', '.docx', '.mp4', '.3gp', '.webm'];
@@ -59,13 +63,16 @@ export function registerChatUpload(app: DevApp): void {
       return { json: { Result: 'Failed', Msg: 'This File Formet Not Support To Send' } };
     }
     const id = objectId();
-    state.files.set(`chatfiles/${id}/${name}`, { name, contentType: TYPES[extensionOf(name)], data: file.data });
+    state.files.set(`chatfiles/${id}/${name}`, { name, contentType: TYPES[extensionOf(name)], data: file.data, owner: who.account.userId });
     return { json: { Result: 'Success', Msg: 'File uploaded', fileUrl: `${storage()}${id}/${encodeURIComponent(name)}` } };
   });
 
   router.get(CHAT_FILES_PATH + ':id/:name', (req) => {
+    const who = identify(app, { userId: req.headers[STORY_USER_HEADER], userKey: req.headers[STORY_KEY_HEADER] });
+    if (!who || who.deactivated) throw new HttpError(401, 'Unauthorized');
     const stored = state.files.get(`chatfiles/${req.params.id}/${req.params.name}`);
-    if (!stored) throw new HttpError(404, 'No such file');
+    // another's file that no message shows this user reads as no file at all
+    if (!stored || !(stored.owner === who.account.userId || sharedWith(app, who.account, req.params.id))) throw new HttpError(404, 'No such file');
     return {
       body: stored.data,
       contentType: stored.contentType,
@@ -76,6 +83,19 @@ export function registerChatUpload(app: DevApp): void {
       },
     };
   });
+}
+
+/** Whether a message that names the chat file is in a dialog the account's messaging user can read. */
+function sharedWith(app: DevApp, account: Account, fileId: string): boolean {
+  const me = messagingIdOf(app, account);
+  if (me === null) return false;
+  const part = `${CHAT_FILES_PATH}${fileId}/`;
+  for (const m of app.state.messages.values()) {
+    if (!m.message.includes(part)) continue;
+    const d = app.state.dialogs.get(m.chat_dialog_id);
+    if (d && canRead(d, me)) return true;
+  }
+  return false;
 }
 
 const digitsOf = (v: unknown) => str(v).replace(/\D/g, '');

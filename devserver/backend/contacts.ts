@@ -1,11 +1,12 @@
 import type { DevApp } from '../devApp';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, success } from './common';
+import { DIALOG_TYPE, hideDialog } from '../cirrova/model';
 import { profilePictureAddress } from './profilePictures';
 
 // The contact requests: which phone-book numbers belong to registered users,
 // the messaging record that the contacts hub reports, and deleting the chat
-// with another user.
+// with another user (for the one who deletes it).
 
 const MAX_CONTACTS = 10000;
 const MAX_FIELD = 200;
@@ -117,11 +118,11 @@ export function registerContacts(app: DevApp): void {
       const me = messagingIdOf(app, a);
       const them = other ? messagingIdOf(app, other) : null;
       if (!other || me === null || them === null || other === a) return failed('User not found');
-      for (const [key, d] of app.state.dialogs) {
-        const pair = d.type === 3 && d.occupants_ids.length === 2 && d.occupants_ids.includes(me) && d.occupants_ids.includes(them);
-        if (!pair) continue;
-        app.state.dialogs.delete(key);
-        for (const [mid, m] of app.state.messages) if (m.chat_dialog_id === d._id) app.state.messages.delete(mid);
+      // As the messaging service deletes a private dialog: hidden for the one
+      // who deleted it; the other side keeps it and every message in it.
+      for (const d of app.state.dialogs.values()) {
+        const pair = d.type === DIALOG_TYPE.PRIVATE && d.occupants_ids.length === 2 && d.occupants_ids.includes(me) && d.occupants_ids.includes(them);
+        if (pair) hideDialog(app.state, d._id, me);
       }
       return success({}, 'Chat deleted successfully');
     },

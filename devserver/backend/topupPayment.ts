@@ -124,8 +124,10 @@ export function registerTopupPayment(app: DevApp): void {
       if (!p) return refused('Invalid transaction');
       const amount = Number(body.amount);
       if (!Number.isFinite(amount) || amount <= 0) return refused('Invalid amount');
-      p.fees = feeOf(amount);
-      return { json: { error: false, Result: 'Success', Msg: '', fees: p.fees, totalFees: cents(amount + p.fees) } };
+      // the fee of the amount the recharge was started with: the request's own
+      // amount only asks, and anyone holding the transaction id may ask
+      p.fees = feeOf(p.sendingAmount);
+      return { json: { error: false, Result: 'Success', Msg: '', fees: p.fees, totalFees: cents(p.sendingAmount + p.fees) } };
     },
     transfer,
   );

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Request } from '../http';
 import { sameSecret } from '../backend/common';
-import type { DevState, StoredBlob } from '../state';
+import type { Attachment, DevState, StoredBlob } from '../state';
 import { isoNow } from '../state';
 import {
   BUCKET_PATH,
@@ -25,16 +25,58 @@ function formSignature(ctx: CirrovaCtx, key: string, expires: string, contentTyp
   return createHmac('sha256', ctx.bucketSecret).update(`${key}\n${expires}\n${contentType}`).digest('hex');
 }
 
-/** Who may read a blob: its owner; anyone signed in for a public blob or a user's picture; occupants for a dialog's. */
+export const ATTACHMENT_REFUSED = 'A message may name only files its sender may read';
+export const PICTURE_REFUSED = 'You may use only pictures you can read';
+
+/** Whether an attachment names the blob: by uid, or by `id` as its uid or its number. */
+function names(a: Attachment, b: StoredBlob): boolean {
+  return a.uid === b.uid || a.id === b.uid || a.id === String(b.id);
+}
+
+/**
+ * Who may read a blob: its owner; anyone signed in for a public blob or a
+ * user's picture; the readers of a dialog whose picture it is; and the readers
+ * of a dialog where it was sent by someone who could read it. A message alone
+ * proves nothing (anyone may write a blob's number into one), so readers are
+ * found outward from the owner, message by message.
+ */
 export function canReadBlob(state: DevState, b: StoredBlob, userId: number): boolean {
   if (b.public || (userId !== 0 && b.owner === userId)) return true;
   for (const u of state.users.values()) if (u.avatar === b.uid) return true;
   if (userId === 0) return false;
-  for (const d of state.dialogs.values()) if (d.photo === b.uid && canRead(d, userId)) return true;
-  for (const m of state.messages.values()) {
-    if (!m.attachments.some((a) => a.uid === b.uid || a.id === b.uid || a.id === String(b.id))) continue;
-    const d = state.dialogs.get(m.chat_dialog_id);
-    if (d && canRead(d, userId)) return true;
+  const pictured = [...state.dialogs.values()].filter((d) => d.photo === b.uid);
+  if (pictured.some((d) => canRead(d, userId))) return true;
+  let naming = [...state.messages.values()].filter((m) => m.attachments.some((a) => names(a, b)));
+  const readers = new Set<number>([b.owner]);
+  for (const d of pictured) for (const id of d.occupants_ids) readers.add(id);
+  let found = false;
+  for (let grew = true; grew && !found; ) {
+    grew = false;
+    naming = naming.filter((m) => {
+      if (!readers.has(m.sender_id)) return true;
+      const d = state.dialogs.get(m.chat_dialog_id);
+      if (d && canRead(d, userId)) found = true;
+      for (const id of d?.occupants_ids ?? []) readers.add(id);
+      grew = true;
+      return false;
+    });
+  }
+  return found;
+}
+
+/** The first blob the attachments name that `userId` may not read, or null: a message may pass on only what its sender may read. */
+export function unreadableAttachment(state: DevState, attachments: Attachment[], userId: number): StoredBlob | null {
+  if (!attachments.length) return null;
+  for (const b of state.blobs.values()) {
+    if (attachments.some((a) => names(a, b)) && !canReadBlob(state, b, userId)) return b;
+  }
+  return null;
+}
+
+/** A blob's uid or number that `userId` may not read (a picture set on a dialog or a user), or false. */
+export function unreadableBlobRef(state: DevState, ref: { uid?: string | null; id?: number | null }, userId: number): boolean {
+  for (const b of state.blobs.values()) {
+    if ((ref.uid && b.uid === ref.uid) || (ref.id != null && b.id === ref.id)) return !canReadBlob(state, b, userId);
   }
   return false;
 }

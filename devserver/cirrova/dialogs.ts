@@ -17,6 +17,7 @@ import {
 } from './model';
 import { filtersOf, matches, page, sortRecords } from './query';
 import { dialogJson, userJson } from './serialize';
+import { PICTURE_REFUSED, unreadableBlobRef } from './blobs';
 
 export const ALREADY_PRESENT_TEXT = 'Users are already present in group';
 const NOT_FOUND = 'Entity you are looking for was not found';
@@ -86,6 +87,8 @@ export function registerDialogs(ctx: CirrovaCtx): void {
     const others = numberIds(b.occupants_ids).filter((id) => id !== user.id);
     existingUsers(ctx, others);
     const photo = optText(b.photo, 'photo', 255);
+    // a dialog's picture is shown to its occupants: only one its creator may read
+    if (photo && unreadableBlobRef(state, { uid: photo }, user.id)) fail(403, PICTURE_REFUSED);
     const description = optText(b.description, 'description', 1000);
     const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : undefined;
     if (data && JSON.stringify(data).length > 16 * 1024) fail(422, 'data is too large');
@@ -130,6 +133,7 @@ export function registerDialogs(ctx: CirrovaCtx): void {
     const name = b.name === undefined ? undefined : optText(b.name, 'name', 200)?.trim();
     if (b.name !== undefined && !name) fail(422, 'name is required');
     const photo = b.photo === undefined ? undefined : optText(b.photo, 'photo', 255);
+    if (photo && unreadableBlobRef(state, { uid: photo }, user.id)) fail(403, PICTURE_REFUSED);
     const description = b.description === undefined ? undefined : optText(b.description, 'description', 1000);
 
     d.occupants_ids.push(...toAdd);

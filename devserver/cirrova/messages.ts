@@ -3,6 +3,7 @@ import type { Attachment, Message } from '../state';
 import { isoNow } from '../state';
 import { authorizeUser, bodyOf, empty, fail, idList, intParam, queryOf, route, type CirrovaCtx } from './common';
 import { dialogView, readableDialog } from './dialogs';
+import { ATTACHMENT_REFUSED, unreadableAttachment } from './blobs';
 import { canRead, deleteMessage, isOccupant, markMessages, messagesByDialog, messagesOf, recordMessage, refreshLastMessage } from './model';
 import { filtersOf, matches, page, sortRecords } from './query';
 import { dialogJson, messageJson } from './serialize';
@@ -82,6 +83,7 @@ export function registerMessages(ctx: CirrovaCtx): void {
     if (text.length > MAX_TEXT) fail(422, 'message is too long');
     const attachments = attachmentsOf(b.attachments);
     if (!text && attachments.length === 0) fail(422, 'message or attachments is required');
+    if (unreadableAttachment(state, attachments, user.id)) fail(403, ATTACHMENT_REFUSED);
     const m = recordMessage(state, {
       chat_dialog_id: d._id,
       message: text,

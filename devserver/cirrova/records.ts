@@ -53,12 +53,16 @@ export function registerRecords(ctx: CirrovaCtx): void {
     return { status: 201, json: objectJson(o) };
   });
 
+  // An object is its owner's: others neither list nor read it (nor learn that it exists).
   route(ctx, 'GET', '/data/:class', (req) => {
-    authorizeUser(ctx, req);
+    const { user } = authorizeUser(ctx, req);
     const c = className(req);
     const q = queryOf(req);
     const filters = filtersOf(q, ['limit', 'skip', 'sort_asc', 'sort_desc', 'count']);
-    const all = objects().filter((o) => o.class_name === c).map(objectJson).filter((r) => matches(r, filters));
+    const all = objects()
+      .filter((o) => o.class_name === c && o.user_id === user.id)
+      .map(objectJson)
+      .filter((r) => matches(r, filters));
     if (q.count !== undefined) return { json: { items_count: all.length } };
     const p = page(sortRecords(all, q, { field: 'created_at', desc: false }), q, 1000);
     return { json: { class_name: c, skip: p.skip, limit: p.limit, items: p.items } };
@@ -81,10 +85,10 @@ export function registerRecords(ctx: CirrovaCtx): void {
   });
 
   route(ctx, 'GET', '/data/:class/:id', (req) => {
-    authorizeUser(ctx, req);
+    const { user } = authorizeUser(ctx, req);
     const c = className(req);
     const ids = idList(req.params.id);
-    const items = objects().filter((o) => o.class_name === c && ids.includes(o._id)).map(objectJson);
+    const items = objects().filter((o) => o.class_name === c && o.user_id === user.id && ids.includes(o._id)).map(objectJson);
     if (items.length === 0) fail(404, 'Entity you are looking for was not found');
     return { json: { class_name: c, items } };
   });

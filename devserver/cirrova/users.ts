@@ -4,6 +4,7 @@ import { isoNow } from '../state';
 import { authorize, authorizeUser, bodyOf, empty, guardedPassword, fail, intParam, queryOf, route, type CirrovaCtx } from './common';
 import { newUser } from './model';
 import { userJson } from './serialize';
+import { PICTURE_REFUSED, unreadableBlobRef } from './blobs';
 
 const DATE_FIELDS = ['created_at', 'updated_at', 'last_request_at'];
 const FILTER_FIELDS = ['id', 'login', 'full_name', 'email', 'phone', 'external_user_id', 'blob_id', ...DATE_FIELDS];
@@ -183,6 +184,8 @@ export function registerUsers(ctx: CirrovaCtx): void {
     const body = bodyOf(req).user;
     if (!body || typeof body !== 'object' || Array.isArray(body)) fail(422, 'user is required');
     const f = body as Record<string, unknown>;
+    // a user's picture is shown to everyone: only one the user may read
+    if (typeof f.avatar === 'string' && unreadableBlobRef(state, { uid: f.avatar }, user.id)) fail(403, PICTURE_REFUSED);
     if (f.login !== undefined) {
       const login = text(f.login, 'login');
       if (!login) fail(422, 'login is required');

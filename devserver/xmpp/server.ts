@@ -3,7 +3,9 @@ import { Element } from 'ltx';
 import type { DevApp } from '../devApp';
 import { CHAT_USER_REVOKED, type Dialog, type Message, type MessagingUser } from '../state';
 import { DIALOG_TYPE, isOccupant, markMessages, messagesOf, recordMessage } from '../cirrova/model';
+import { ATTACHMENT_REFUSED, unreadableAttachment } from '../cirrova/blobs';
 import { C2sSession, NS, carbonInner, type SessionHost, type Unacked } from './session';
+import { ChatKeep, type PrivacyStore, type Roster, type RosterItem, type Waiting } from './kept';
 
 // The stand-in's chat server: routing of chat, group and headline messages
 // with server-stamped senders, carbons (XEP-0280), offline storage with delay
@@ -37,18 +39,6 @@ const OFFLINE_FULL = { type: 'wait', condition: 'resource-constraint', text: 'Th
 const ACKED_IDS = 5000;
 /** a claimed send time further off than this is replaced by the server's clock */
 const DATE_SKEW_S = 24 * 3600;
-
-type Subscription = 'none' | 'to' | 'from' | 'both';
-interface RosterItem {
-  subscription: Subscription;
-  ask: boolean;
-  name: string | null;
-}
-
-interface PrivacyStore {
-  lists: Map<string, Element[]>;
-  default: string | null;
-}
 
 interface Jid {
   local: string;
@@ -108,12 +98,12 @@ function readParams(el: Element | undefined): Record<string, unknown> {
 export class ChatServer implements SessionHost {
   /** bound sessions by bare address */
   private byBare = new Map<string, Set<C2sSession>>();
-  private offline = new Map<number, Element[]>();
+  /** waiting messages, rosters, privacy lists and last activity, kept in the data folder */
+  private readonly keep: ChatKeep;
+  /** per stream, the waiting messages written to it whose records go when the client acknowledges them */
+  private inFlight = new Map<C2sSession, Map<Element, Waiting>>();
   /** per user, ids of messages one of the user's resources acknowledged (XEP-0198), oldest first */
   private ackedIds = new Map<number, Set<string>>();
-  private rosters = new Map<number, Map<number, RosterItem>>();
-  private privacy = new Map<number, PrivacyStore>();
-  private lastLogout = new Map<number, number>();
   /** test hook: users whose later sockets are slowed too (ms) */
   private slowUsers = new Map<number, number>();
   /** joined room occupants: dialog id -> sessions */
@@ -130,13 +120,12 @@ export class ChatServer implements SessionHost {
   readonly streamErrors: { jid: string; condition: string; text?: string }[] = [];
 
   constructor(private readonly app: DevApp) {
+    this.keep = new ChatKeep(app.state);
     app.state.on('reset', () => {
       for (const s of [...this.sessions]) s.drop();
-      this.offline.clear();
+      this.keep.reset();
+      this.inFlight.clear();
       this.ackedIds.clear();
-      this.rosters.clear();
-      this.privacy.clear();
-      this.lastLogout.clear();
       this.joined.clear();
       this.slowUsers.clear();
       this.offlineLimit = OFFLINE_LIMIT;
@@ -222,8 +211,14 @@ export class ChatServer implements SessionHost {
 
   acked(s: C2sSession, stanzas: Element[]): void {
     let seen = this.ackedIds.get(s.userId);
+    const flying = this.inFlight.get(s);
     for (const el of stanzas) {
       if (el.getName() !== 'message') continue;
+      const w = flying?.get(el);
+      if (w) {
+        flying!.delete(el);
+        this.keep.release(w);
+      }
       const id = (carbonInner(el) ?? el).attrs.id;
       if (!id) continue;
       if (!seen) this.ackedIds.set(s.userId, (seen = new Set()));
@@ -237,11 +232,14 @@ export class ChatServer implements SessionHost {
     this.sessions.delete(s);
     this.byBare.get(s.bare)?.delete(s);
     for (const [, occupants] of this.joined) occupants.delete(s);
+    // waiting messages it never acknowledged are among `unacked`, and are kept again below
+    for (const w of this.inFlight.get(s)?.values() ?? []) this.keep.release(w);
+    this.inFlight.delete(s);
     if (s.available) {
       s.available = false;
       this.broadcastPresence(s, new Element('presence', { type: 'unavailable', from: s.full }));
     }
-    if (!this.availableOf(s.userId).length) this.lastLogout.set(s.userId, Date.now());
+    if (!this.availableOf(s.userId).length) this.keep.seen(s.userId, false);
     // XEP-0198 5: what the client never acknowledged was not delivered. A
     // message another resource of the user was given (or acknowledged) is
     // theirs already; any other goes to the user's available resources as a
@@ -411,6 +409,10 @@ export class ChatServer implements SessionHost {
       if (!['save_to_history', 'dialog_id', 'sender_id', 'date_sent', 'attachments'].includes(k) && typeof v === 'string') extra[k] = v;
     }
     const attachments = Array.isArray(fields.attachments) ? (fields.attachments.filter((a) => a && typeof a === 'object') as Message['attachments']) : [];
+    if (unreadableAttachment(state, attachments, s.userId)) {
+      s.stanzaError(el, 'cancel', 'forbidden', ATTACHMENT_REFUSED);
+      return false;
+    }
     recordMessage(state, {
       _id: el.attrs.id,
       chat_dialog_id: d._id,
@@ -495,34 +497,42 @@ export class ChatServer implements SessionHost {
    */
   private storeOffline(userId: number, el: Element): boolean {
     const out = withDelay(el, parseJid(el.attrs.to)?.domain ?? '', Date.now());
-    let l = this.offline.get(userId);
-    if (!l) this.offline.set(userId, (l = []));
+    const l = this.keep.waitingOf(userId);
     // one copy per id: a message stored, delivered and dropped again before its ack
     const id = out.attrs.id;
-    if (id && l.some((x) => x.attrs.id === id && x.attrs.type === out.attrs.type)) return true;
+    if (id && l.some((x) => x.el.attrs.id === id && x.el.attrs.type === out.attrs.type)) return true;
     if (l.length >= this.offlineLimit) return false;
-    l.push(out);
+    this.keep.addWaiting(userId, out);
     return true;
   }
 
   private dropOffline(id: string): void {
-    for (const [userId, l] of this.offline) {
-      const kept = l.filter((el) => String(el.attrs.id ?? '').toLowerCase() !== id);
-      if (kept.length !== l.length) this.offline.set(userId, kept);
-    }
+    this.keep.dropWaiting((el) => String(el.attrs.id ?? '').toLowerCase() === id);
   }
 
+  /**
+   * The waiting messages to a stream that has come online. With stream
+   * management a message's record goes when the client acknowledges it (a
+   * stop before that delivers it again at the next login); without, once written.
+   */
   private flushOffline(s: C2sSession): void {
-    const l = this.offline.get(s.userId);
-    if (!l?.length) return;
-    this.offline.delete(s.userId);
-    for (const el of l) s.send(addressed(el, s.full));
+    const l = this.keep.takeWaiting(s.userId);
+    if (!l.length) return;
+    let flying = this.inFlight.get(s);
+    for (const w of l) {
+      const out = addressed(w.el, s.full);
+      if (s.smEnabled) {
+        if (!flying) this.inFlight.set(s, (flying = new Map()));
+        flying.set(out, w);
+      } else this.keep.release(w);
+      s.send(out);
+    }
   }
 
   // ---- privacy lists (XEP-0016)
 
   private blocked(owner: number, sender: C2sSession, kind: 'message' | 'iq' | 'presence-in', nickForm?: string): boolean {
-    const store = this.privacy.get(owner);
+    const store = this.keep.privacyOf(owner);
     const name = store?.default;
     const items = name ? store?.lists.get(name) : undefined;
     if (!items) return false;
@@ -539,8 +549,7 @@ export class ChatServer implements SessionHost {
   }
 
   private onPrivacy(s: C2sSession, el: Element, query: Element): void {
-    let store = this.privacy.get(s.userId);
-    if (!store) this.privacy.set(s.userId, (store = { lists: new Map(), default: null }));
+    const store: PrivacyStore = this.keep.privacyOf(s.userId) ?? { lists: new Map(), default: null };
     const kids = query.children.filter((c): c is Element => typeof c !== 'string');
     if (el.attrs.type === 'get') {
       const reply = result(el);
@@ -574,22 +583,18 @@ export class ChatServer implements SessionHost {
       if (name && !store.lists.has(name)) return s.stanzaError(el, 'cancel', 'item-not-found');
       if (k.name === 'default') store.default = name;
     } else return s.stanzaError(el, 'modify', 'bad-request');
+    this.keep.keepPrivacy(s.userId, store);
     s.send(result(el));
   }
 
   // ---- presence and roster (RFC 6121)
 
-  private roster(userId: number): Map<number, RosterItem> {
-    let r = this.rosters.get(userId);
-    if (!r) this.rosters.set(userId, (r = new Map()));
-    return r;
+  private roster(userId: number): Roster {
+    return this.keep.roster(userId);
   }
 
   private item(owner: number, contact: number): RosterItem {
-    const r = this.roster(owner);
-    let it = r.get(contact);
-    if (!it) r.set(contact, (it = { subscription: 'none', ask: false, name: null }));
-    return it;
+    return this.roster(owner).item(contact);
   }
 
   private pushRoster(owner: number, contact: number, domain: string, removed = false): void {
@@ -614,10 +619,11 @@ export class ChatServer implements SessionHost {
       s.priority = Number(el.getChildText('priority') ?? 0) || 0;
       this.broadcastPresence(s, el);
       if (s.available && first) {
+        this.keep.seen(s.userId, true);
         this.probe(s);
         this.flushOffline(s);
       }
-      if (!s.available && !this.availableOf(s.userId).length) this.lastLogout.set(s.userId, Date.now());
+      if (!s.available && !this.availableOf(s.userId).length) this.keep.seen(s.userId, false);
       return;
     }
     const room = this.roomOf(to);
@@ -665,20 +671,21 @@ export class ChatServer implements SessionHost {
       }
       case 'unsubscribe':
       case 'unsubscribed': {
-        const mine = this.item(me, target);
-        const theirs = this.item(target, me);
-        if (type === 'unsubscribe') {
-          mine.ask = false;
-          mine.subscription = mine.subscription === 'both' ? 'from' : mine.subscription === 'to' ? 'none' : mine.subscription;
-          theirs.subscription = theirs.subscription === 'both' ? 'to' : theirs.subscription === 'from' ? 'none' : theirs.subscription;
-        } else {
-          mine.subscription = mine.subscription === 'both' ? 'to' : mine.subscription === 'from' ? 'none' : mine.subscription;
-          theirs.ask = false;
-          theirs.subscription = theirs.subscription === 'both' ? 'from' : theirs.subscription === 'to' ? 'none' : theirs.subscription;
+        // RFC 6121 3.2.3, 3.3.3: a roster without the other party has nothing
+        // to change; neither side gains an item from it
+        const mine = this.roster(me).get(target);
+        const theirs = this.roster(target).get(me);
+        if (mine) {
+          if (type === 'unsubscribe') mine.ask = false;
+          mine.subscription = type === 'unsubscribe' ? dropTo(mine.subscription) : dropFrom(mine.subscription);
+          this.pushRoster(me, target, domain);
         }
-        this.pushRoster(me, target, domain);
-        this.pushRoster(target, me, domain);
-        route(new Element('presence', { type, from: s.bare }));
+        if (theirs) {
+          if (type === 'unsubscribed') theirs.ask = false;
+          theirs.subscription = type === 'unsubscribe' ? dropFrom(theirs.subscription) : dropTo(theirs.subscription);
+          this.pushRoster(target, me, domain);
+          route(new Element('presence', { type, from: s.bare }));
+        }
         return;
       }
       case undefined:
@@ -822,8 +829,8 @@ export class ChatServer implements SessionHost {
     let seconds: number;
     if (this.availableOf(target).length) seconds = 0;
     else {
-      const at = this.lastLogout.get(target);
-      if (at === undefined) return s.stanzaError(el, 'cancel', 'item-not-found', 'Never seen', from);
+      const at = this.keep.lastSeen(target);
+      if (at === null) return s.stanzaError(el, 'cancel', 'item-not-found', 'Never seen', from);
       seconds = Math.max(0, Math.floor((Date.now() - at) / 1000));
     }
     const r = result(el, from);
@@ -867,6 +874,16 @@ export class ChatServer implements SessionHost {
     s.send(result(el));
     this.pushRoster(s.userId, contact, s.domain);
   }
+}
+
+/** The subscription without its "to" half (the owner no longer sees the contact). */
+function dropTo(sub: RosterItem['subscription']): RosterItem['subscription'] {
+  return sub === 'both' ? 'from' : sub === 'to' ? 'none' : sub;
+}
+
+/** The subscription without its "from" half (the contact no longer sees the owner). */
+function dropFrom(sub: RosterItem['subscription']): RosterItem['subscription'] {
+  return sub === 'both' ? 'to' : sub === 'from' ? 'none' : sub;
 }
 
 function result(el: Element, from?: string): Element {

@@ -1,9 +1,7 @@
 import { screenTables } from './loadScreenTables';
+import type { AppWrapRoute } from './services';
 
-// What AppWrap does at start: the chat sign-in with the stored session, and
-// the route it leads to ("Auth" when the stored credentials are refused).
-export type AppWrapRoute = 'Dialogs' | 'Auth';
-
+// What AppWrap does at start: the chat sign-in with the stored session.
 export function appWrapSignIn(): Promise<AppWrapRoute> {
   // the chat services come with the route tables, not with the splash
   return screenTables.load().then((t) => t.signIn());

@@ -1,8 +1,9 @@
-import type { AppWrapRoute } from './appWrapSignIn';
-
 // The messaging library, the call and chat services: what the splash and the
 // onboarding do without. Reached through the route tables (loadScreenTables),
 // so on the web they come with the screens' bundle.
+
+/** Where AppWrap's sign-in leads: "Auth" when the stored credentials are refused. */
+export type AppWrapRoute = 'Dialogs' | 'Auth';
 
 let made = false;
 

@@ -5,6 +5,7 @@ import { readLockFlagsAhead } from './appLock';
 import { screenTables } from './loadScreenTables';
 import { whenIdle } from './whenIdle';
 import { navigationRef } from '../shell/navigation';
+import { registerLogout } from '../shell/deactivation';
 
 let started = false;
 
@@ -13,6 +14,8 @@ export function startUp(): void {
   if (started) return;
   started = true;
   readLockFlagsAhead();
+  // the chat services come with the route tables, not with the splash
+  registerLogout(() => screenTables.load().then((t) => t.logout()));
   // A chat connection that waits out its back-off tries again at once when
   // the app returns to the foreground or the network comes back (there is
   // none before the services are made).

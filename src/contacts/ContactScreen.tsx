@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureSource } from '../chat/helpers';
 import { Groups } from '../chat/screens/Groups';
-import { StoragePicture } from '../chat/widgets/StoragePicture';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { ImageViewer } from '../platform/imageViewer';
 import { OFFLINE_TEXT } from '../shell/backend';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';

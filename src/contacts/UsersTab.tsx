@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { StoragePicture } from '../chat/widgets/StoragePicture';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { refreshableList } from '../platform/refreshableList';
 import { OFFLINE_TEXT, isUnanswered } from '../shell/backend';
 import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../shell/constants';

@@ -36,6 +36,7 @@ export class CirrovaFacade {
   utils: CirrovaUtils = utils;
   videochat: VideoChatClient | null = null;
   videochatconference: { Client: typeof VideoConferencingClient } | null = null;
+  private readonly newVideoChatWatchers = new Set<() => void>();
 
   init(credentials: CirrovaCredentials, config?: PartialCirrovaConfig | null): void {
     if (config && typeof config === 'object') cirrovaConfig.set(config);
@@ -68,6 +69,21 @@ export class CirrovaFacade {
       cirrovaConfig.creds.authKey = c.authKey;
       cirrovaConfig.creds.authSecret = c.authSecret;
     }
+    if (this.videochat) {
+      for (const fn of [...this.newVideoChatWatchers]) {
+        try {
+          fn();
+        } catch {
+          // one watcher's fault leaves the init whole
+        }
+      }
+    }
+  }
+
+  /** Calls `fn` after every init that made a new call client (its listeners start empty); returns its removal. */
+  onNewVideoChat(fn: () => void): () => void {
+    this.newVideoChatWatchers.add(fn);
+    return () => void this.newVideoChatWatchers.delete(fn);
   }
 
   /**

@@ -18,5 +18,6 @@ export interface ScreenCalls {
  */
 export function useScreenCalls(navigation: ProfileNavigation | null, variant: CallVariant = 'base'): ScreenCalls {
   const handle = useIncomingCallHandler({ navigation, variants: variant === 'base' ? {} : { [variant]: true } });
-  return { view: handle.element ?? null, registerListeners: () => handle.handler._setUpListeners() };
+  // the root's owner answers calls over every screen: a screen has nothing to register
+  return { view: handle.element, registerListeners: () => undefined };
 }

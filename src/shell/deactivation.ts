@@ -1,6 +1,5 @@
 import { clearAllStores } from './identity';
 import { appControl } from '../platform/appControl';
-import { screenTables } from '../app/loadScreenTables';
 
 export interface DeactivationDeps {
   logout(): Promise<void>;
@@ -37,9 +36,19 @@ export async function leaveAccount(deps: DeactivationDeps, timeoutMs = LOGOUT_TI
   await deps.restart();
 }
 
+// The chat services sit above the shell: the root registers the logout at start.
+let registeredLogout: (() => Promise<void>) | null = null;
+
+/** The account's logout for leaving it; gives its removal. */
+export function registerLogout(logout: () => Promise<void>): () => void {
+  registeredLogout = logout;
+  return () => {
+    if (registeredLogout === logout) registeredLogout = null;
+  };
+}
+
 export const defaultDeactivationDeps: DeactivationDeps = {
-  // the chat services come with the route tables, not with the splash
-  logout: () => screenTables.load().then((t) => t.logout()),
+  logout: () => (registeredLogout ? registeredLogout() : Promise.reject(new Error('no logout is registered'))),
   clearStores: clearAllStores,
   restart: () => appControl.restart(),
 };

@@ -138,6 +138,9 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
     if (stack.routes.includes(name) && known(name)) {
       // The root is a switch: one branch at a time, the old one discarded.
       if (nav === 'root') return { routes: [{ key: newKey(name), name, params }], index: 0 };
+      // From the main tabs to an account screen (a changed number ends at the
+      // login): the tabs go, as they do when the other branch is left.
+      if (chain[i + 1]?.nav === 'Main' && stack.nested.Main === 'Main') return rebuild(chain, i, { ...state, ...freshStack(nav, name, params) });
       const routes = [...state.routes, { key: newKey(name), name, params }];
       return rebuild(chain, i, { ...state, routes, index: routes.length - 1 });
     }

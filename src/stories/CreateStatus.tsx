@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alert } from '../platform/alert';
@@ -24,6 +24,8 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
   const [Selectedroll, setSelectedroll] = useState<{ id: string }[]>([]);
   const [spinning, setSpinning] = useState(true);
   const [listShown, setListShown] = useState(false);
+  // one tap, one story: taps while the pictures are read and sent do nothing
+  const busy = useRef(false);
 
   useEffect(() => {
     const { gallery, log } = storiesDeps();
@@ -53,20 +55,26 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
   };
 
   const uplaodStatus = async () => {
+    if (busy.current) return;
     if (Selectedroll.length === 0) {
       alert('', 'Please select atlest 1 image to upload your status', [{ text: 'OK' }]);
       return;
     }
-    const imageBase64Array = await convertAll(Selectedroll.map((s) => s.id));
-    if (imageBase64Array.length === 0) return alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
-    setSpinning(true);
+    busy.current = true;
     try {
-      const a = await createStatus(imageBase64Array);
-      setSpinning(false);
-      onUploadAnswer(a, navigation, 'Status upload successfully');
-    } catch (e) {
-      setSpinning(false);
-      uploadFailed(e);
+      const imageBase64Array = await convertAll(Selectedroll.map((s) => s.id));
+      if (imageBase64Array.length === 0) return alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
+      setSpinning(true);
+      try {
+        const a = await createStatus(imageBase64Array);
+        setSpinning(false);
+        onUploadAnswer(a, navigation, 'Status upload successfully');
+      } catch (e) {
+        setSpinning(false);
+        uploadFailed(e);
+      }
+    } finally {
+      busy.current = false;
     }
   };
 

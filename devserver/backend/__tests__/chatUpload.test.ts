@@ -2,6 +2,7 @@
 import { request } from 'node:http';
 import { safeFileName } from '../chatUpload';
 import { account, standIn } from './harness';
+import { newDialog, recordMessage } from '../../cirrova/model';
 
 const UPLOAD = '/mivvochat/api/uploadtos3/uploadmivvochatmedia';
 
@@ -22,9 +23,9 @@ function form(name: string, content: string, fields: Record<string, string> = { 
 
 const json = (data: unknown): Sent => ({ body: Buffer.from(JSON.stringify(data)), type: 'application/json' });
 
-function http(url: string, sent?: Sent): Promise<{ status: number; type: string; text: string }> {
+function http(url: string, sent?: Sent, headers: Record<string, string> = {}): Promise<{ status: number; type: string; text: string }> {
   return new Promise((ok, fail) => {
-    const req = request(url, { method: sent ? 'POST' : 'GET', headers: sent ? { 'Content-Type': sent.type } : {} }, (res) => {
+    const req = request(url, { method: sent ? 'POST' : 'GET', headers: sent ? { 'Content-Type': sent.type, ...headers } : headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text: Buffer.concat(chunks).toString() }));
@@ -33,6 +34,10 @@ function http(url: string, sent?: Sent): Promise<{ status: number; type: string;
     req.end(sent?.body);
   });
 }
+
+/** The identity headers the app sends with a chat file request. */
+const ASHA = { userId: '41', userKey: 'key-a' };
+const get = (url: string, who: Record<string, string> = ASHA) => http(url, undefined, who);
 
 describe('chat file upload', () => {
   beforeEach(() => {
@@ -45,7 +50,7 @@ describe('chat file upload', () => {
     const a = await upload(form('report.pdf', '%PDF-1 first'));
     expect(a).toMatchObject({ Result: 'Success' });
     expect(a.fileUrl).toMatch(new RegExp(`^${s.url}/chatfiles/[0-9a-f]{24}/report\\.pdf$`));
-    const got = await http(a.fileUrl);
+    const got = await get(a.fileUrl);
     expect(got.type).toBe('application/pdf');
     expect(got.text).toBe('%PDF-1 first');
   });
@@ -54,8 +59,8 @@ describe('chat file upload', () => {
     const one = await upload(form('document.pdf', 'one'));
     const two = await upload(form('document.pdf', 'two'));
     expect(one.fileUrl).not.toBe(two.fileUrl);
-    expect((await http(one.fileUrl)).text).toBe('one');
-    expect((await http(two.fileUrl)).text).toBe('two');
+    expect((await get(one.fileUrl)).text).toBe('one');
+    expect((await get(two.fileUrl)).text).toBe('two');
   });
 
   it.each([
@@ -74,7 +79,33 @@ describe('chat file upload', () => {
   });
 
   it('answers an unknown file with a 404', async () => {
-    expect((await http(`${s.url}/chatfiles/000000000000000000000000/x.pdf`)).status).toBe(404);
+    expect((await get(`${s.url}/chatfiles/000000000000000000000000/x.pdf`)).status).toBe(404);
+  });
+
+  describe('serves a file to signed-in devices of those it was sent to only', () => {
+    const BEA = { userId: '42', userKey: 'key-b' };
+    const CAI = { userId: '43', userKey: 'key-c' };
+    beforeEach(() => {
+      for (const [userId, n] of [['42', 8], ['43', 9]] as const) {
+        s.keep(account({ phone: `+91555000${n}`, userId, email: `${userId}@example.test`, device: { imei: `dev-${n}`, userKey: `key-${userId === '42' ? 'b' : 'c'}`, loggedInAt: 0 }, conRovaPass: '', cirrovaUserId: n }));
+      }
+    });
+
+    it.each([
+      ['no identity', 401, {}],
+      ["the uploader's old device key", 401, { userId: '41', userKey: 'old' }],
+      ['someone it was never sent to', 404, CAI],
+      ['the one it was sent to', 200, BEA],
+      ['the uploader', 200, ASHA],
+    ])('%s: %d', async (_n, status, who: Record<string, string>) => {
+      const { fileUrl } = await upload(form('plan.pdf', '%PDF-1 plan'));
+      const d = newDialog({ type: 3, name: '', user_id: 7, occupants_ids: [7, 8] });
+      s.app.state.dialogs.set(d._id, d);
+      recordMessage(s.app.state, { chat_dialog_id: d._id, sender_id: 7, message: `${fileUrl}-FILE` });
+      const got = await get(fileUrl, who);
+      expect(got.status).toBe(status);
+      expect(got.text.includes('%PDF-1 plan')).toBe(status === 200);
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { account, standIn, withDevice } from './harness';
+import { isHidden, recordMessage } from '../../cirrova/model';
 
 const s = standIn();
 const keys: Record<string, string> = {};
@@ -92,12 +93,16 @@ describe('delete chat', () => {
   const dialog = (id: string, occupants: number[]) =>
     s.app.state.dialogs.set(id, { _id: id, type: 3, occupants_ids: occupants } as never);
 
-  it('removes the private chat with that user and keeps the others', async () => {
+  it("hides the private chat with that user for the one who deletes it only: the other keeps it and everyone's messages", async () => {
+    const state = s.app.state;
     dialog('d1', [4411, 4412]);
     dialog('d2', [4411, 4413]);
+    const mine = recordMessage(state, { chat_dialog_id: 'd1', message: 'from Asha', sender_id: 4411 });
+    const theirs = recordMessage(state, { chat_dialog_id: 'd1', message: 'from Bea', sender_id: 4412 });
     const r = await post('mivvochat/deleteopponentuser', asAsha({ opponentUserId: '8' }));
     expect(r).toMatchObject({ Result: 'Success', Msg: 'Chat deleted successfully' });
-    expect([...s.app.state.dialogs.keys()]).toEqual(['d2']);
+    expect([isHidden(state, 'd1', 4411), isHidden(state, 'd1', 4412), isHidden(state, 'd2', 4411)]).toEqual([true, false, false]);
+    expect([...state.messages.ofDialog('d1')].map((m) => m._id)).toEqual([mine._id, theirs._id]);
   });
 
   it.each([[null], ['999'], ['7']])('opponent %p is not found', async (opponentUserId) => {

@@ -119,6 +119,19 @@ describe('top-up payment', () => {
     expect((await post('main', 'paypal/initiaterechargemivvochat', body)).json).toMatchObject(answer);
   });
 
+  it('takes the fee from the amount the recharge was started with, whatever amount a fee request names', async () => {
+    walletOf(asha).cards.push({ cardId: 3, brand: 'Visa', last4: '1111', expiry: '1230', holder: 'Asha Rao' });
+    const { id, token } = await initiated(5);
+    // anyone with the transaction id and the fixed token may ask, naming any amount
+    const asked = await post('transfer', 'paypal/gettopupfees', { companyId: '23', amount: 999, msisdnTransactionId: id, paymentMethodId: 20, ipDetailsModel: customer() });
+    expect(asked.json).toMatchObject({ fees: 0.45, totalFees: 5.45 });
+    const { json: created } = await create(id, token, 'paxtora', 3);
+    await follow(await payLink(String(created.redirectUrl), 'pay'));
+    const { json: details } = await post('main', 'paypal/getrechargedetails', { userId: '7', userKey: key, msisdnTransactionId: id });
+    expect(details.transactionDetailsModel).toMatchObject({ rechargeAmount: 5, processingFee: 0.45, totalRechargeAmount: 5.45 });
+    expect(walletOf(asha).transactions).toEqual([expect.objectContaining({ sendingAmount: '5', totalAmount: '5.45' })]);
+  });
+
   it('never lets another user restart a pending recharge under their own name', async () => {
     const { id } = await initiated();
     const bea = s.keep(account({ userId: '8', phone: '919800000002', firstName: 'Bea', email: 'b@example.test', cirrovaUserId: null }));

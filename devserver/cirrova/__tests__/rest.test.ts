@@ -202,6 +202,76 @@ describe('blob storage', () => {
   });
 });
 
+describe("what is not the caller's", () => {
+  /** A private blob of its own for `owner`: its number and uid. */
+  async function blobOf(owner: { token: string }): Promise<{ id: number; uid: string }> {
+    const r = await call('POST', '/blobs.json', { token: owner.token, json: { blob: { name: 'p.png', content_type: 'image/png' } } });
+    const b = r.body.blob as { id: number; uid: string };
+    server.app.state.blobs.get(b.id)!.data = Buffer.from('secret picture');
+    return b;
+  }
+  const readable = async (who: { token: string }, b: { id: number; uid: string }) => {
+    const record = await call('GET', `/blobs/${b.id}.json`, { token: who.token });
+    const file = await call('GET', `/blobs/${b.uid}`, { token: who.token });
+    return [record.status, file.status];
+  };
+  /** A group of the caller alone, where nobody else would see a message. */
+  const alone = async (who: { token: string }) =>
+    (await call('POST', '/chat/Dialog.json', { token: who.token, json: { type: 2, name: 'Me', occupants_ids: [] } })).body._id as string;
+
+  it.each<[string, (me: { token: string; id: number }, b: { id: number; uid: string }) => Promise<{ status: number }>]>([
+    ['a message naming its number', async (me, b) => call('POST', '/chat/Message.json', { token: me.token, json: { chat_dialog_id: await alone(me), message: 'x', attachments: [{ id: String(b.id), type: 'image' }] } })],
+    ['a message naming its uid', async (me, b) => call('POST', '/chat/Message.json', { token: me.token, json: { chat_dialog_id: await alone(me), message: 'x', attachments: [{ uid: b.uid, type: 'image' }] } })],
+    ['a group with it as its picture', async (me, b) => call('POST', '/chat/Dialog.json', { token: me.token, json: { type: 2, name: 'G', occupants_ids: [], photo: b.uid } })],
+    ['a group given it as its picture later', async (me, b) => call('PUT', `/chat/Dialog/${await alone(me)}.json`, { token: me.token, json: { photo: b.uid } })],
+    ['an own picture set to it', async (me, b) => call('PUT', `/users/${me.id}.json`, { token: me.token, json: { user: { avatar: b.uid } } })],
+  ])("refuses another's private blob in %s, and it stays unreadable", async (_n, attempt) => {
+    const owner = await userSession('owner');
+    const me = await userSession('me');
+    const b = await blobOf(owner);
+    expect((await attempt(me, b)).status).toBe(403);
+    expect(await readable(me, b)).toEqual([404, 404]);
+    expect(await readable(owner, b)).toEqual([200, 200]);
+  });
+
+  it('lets a blob go on from hand to hand, and a number named before its blob existed gives nothing', async () => {
+    const [ann, ben, cy] = [await userSession('ann'), await userSession('ben'), await userSession('cy')];
+    const dialogOf = async (from: { token: string }, to: { id: number }) =>
+      (await call('POST', '/chat/Dialog.json', { token: from.token, json: { type: 3, occupants_ids: to.id } })).body._id as string;
+    const b = await blobOf(ann);
+    const send = async (from: { token: string }, d: string, attachment: Record<string, unknown>) =>
+      (await call('POST', '/chat/Message.json', { token: from.token, json: { chat_dialog_id: d, message: 'pic', attachments: [attachment] } })).status;
+    expect(await send(ann, await dialogOf(ann, ben), { uid: b.uid })).toBe(201);
+    expect(await send(ben, await dialogOf(ben, cy), { uid: b.uid })).toBe(201);
+    expect(await readable(cy, b)).toEqual([200, 200]);
+    // Cy names the next blob number before anyone has made it
+    const next = server.app.state.nextId() + 1;
+    expect(await send(cy, await alone(cy), { id: String(next) })).toBe(201);
+    const later = await blobOf(ann);
+    expect(later.id).toBe(next);
+    expect(await readable(cy, later)).toEqual([404, 404]);
+  });
+
+  it('keeps custom objects to their owner: listed, read, changed and deleted by the owner only', async () => {
+    const owner = await userSession('owner');
+    const other = await userSession('other');
+    const made = await call('POST', '/data/Note.json', { token: owner.token, json: { text: 'mine' } });
+    const id = made.body._id as string;
+    const as = (who: { token: string }) => ({
+      list: () => call('GET', '/data/Note.json', { token: who.token }),
+      read: () => call('GET', `/data/Note/${id}.json`, { token: who.token }),
+      change: () => call('PUT', `/data/Note/${id}.json`, { token: who.token, json: { text: 'changed' } }),
+      remove: () => call('DELETE', `/data/Note/${id}.json`, { token: who.token }),
+    });
+    expect((await as(other).list()).body.items).toEqual([]);
+    expect((await as(other).read()).status).toBe(404);
+    expect((await as(other).change()).status).toBe(403);
+    expect((await as(other).remove()).status).toBe(403);
+    expect((await as(owner).list()).body.items).toEqual([expect.objectContaining({ _id: id, text: 'mine' })]);
+    expect((await as(owner).read()).body.items).toEqual([expect.objectContaining({ _id: id, text: 'mine' })]);
+  });
+});
+
 describe('the model the chat server shares', () => {
   it('stores a live message once under its stanza id and keeps markers and unread counts per user', async () => {
     const a = await userSession('a');

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
 import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
-import { CHAT_USER_REVOKED, type Dialog } from '../../state';
+import { CHAT_USER_REVOKED, type Dialog, type StoredBlob } from '../../state';
 import { GUESS_ATTEMPTS } from '../../guard';
 import { chatServerOf } from '..';
 import { cirrovaConfig } from '../../../src/messaging/config';
@@ -38,6 +38,14 @@ async function online(userId: number, password = ''): Promise<LiveClient> {
 async function socketHook(body: Record<string, unknown>): Promise<number> {
   const r = await fetch(`${server.url}/__dev/xmpp/socket`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return r.status;
+}
+
+/** A private picture of a user who shares no dialog with anyone. */
+function othersBlob(): StoredBlob {
+  const owner = user('owner');
+  const b: StoredBlob = { id: server.app.state.nextId(), uid: 'f'.repeat(32), name: 'p.png', content_type: 'image/png', size: 1, data: Buffer.from([1]), public: false, owner: owner.id, created_at: '' };
+  server.app.state.blobs.set(b.id, b);
+  return b;
 }
 
 const ext = (d: Dialog, senderId: number) => ({ save_to_history: 1, dialog_id: d._id, sender_id: senderId, date_sent: Math.floor(Date.now() / 1000) });
@@ -157,6 +165,8 @@ describe('a private chat', () => {
   it.each([
     ['another sender in sender_id', (d: Dialog, a: number) => ({ ...ext(d, a), sender_id: a + 1 })],
     ['a dialog the recipient is not in', (_d: Dialog, a: number) => ({ ...ext(dialog(3, [a, 999]), a) })],
+    ["a file of someone else's that the sender may not read", (d: Dialog, a: number) => ({ ...ext(d, a), attachments: [{ uid: othersBlob().uid, type: 'image/png' }] })],
+    ["another's file by its number", (d: Dialog, a: number) => ({ ...ext(d, a), attachments: [{ id: String(othersBlob().id), type: 'image/png' }] })],
   ])('refuses a message naming %s and files nothing', async (_case, extension) => {
     const a = user('a');
     const b = user('b');
@@ -204,6 +214,21 @@ describe('a private chat', () => {
     await cb.chat.connect({ userId: b.id, password: b.password });
     await waitFor(() => tb.received.length === 2, 'the stored messages');
     expect(tb.received.map((m) => m.body)).toEqual(['one', 'two']);
+  });
+
+  it('forgets at a reset what waits, rosters and last activity, with what the streams it ends leave behind', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const ta = watch(ca);
+    await ca.chat.contactList.add(b.id);
+    ca.chat.send(b.id, { type: 'chat', body: 'waiting', markable: 1, extension: ext(d, a.id) });
+    await waitFor(() => ta.sent.length === 1, 'the ack');
+    const kept = () => [...server.app.state.records.keys()].filter((k) => k.startsWith('xmpp.'));
+    expect(kept().length).toBeGreaterThan(0);
+    server.app.state.reset();
+    expect(kept()).toEqual([]);
   });
 
   it('keeps messages for an offline user, but not deleted ones, and delivers them with a delay on login', async () => {
@@ -322,6 +347,20 @@ describe('carbons, last activity, roster and privacy', () => {
     // b's half comes with a's answering "subscribed", a moment after a's own view
     await waitFor(() => cb.chat.contactList.contacts[a.id]?.subscription === 'both', "b's roster push");
     await expect(cb.chat.getContacts()).resolves.toMatchObject({ [a.id]: { subscription: 'both' } });
+  });
+
+  it.each(['unsubscribe', 'unsubscribed'])('leaves both rosters as they were on an unsolicited %s', async (type) => {
+    const [a, b] = [user('a'), user('b')];
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const told: unknown[] = [];
+    cb.chat.onRejectSubscribeListener = (id) => told.push(id);
+    ca.chat.xmppClient.send(createPresenceStanza({ to: ca.chat.helpers.getUserJid(b.id), type }));
+    await roundTrip(ca);
+    await roundTrip(cb);
+    await expect(ca.chat.contactList.get()).resolves.toEqual({});
+    await expect(cb.chat.contactList.get()).resolves.toEqual({});
+    expect(told).toEqual([]);
   });
 
   it('keeps privacy lists, and a default list blocks the sender', async () => {

@@ -50,8 +50,10 @@ function CountryPicker({ calling }: { calling: CallingCode }) {
       return true;
     });
   }, [picker]);
+  // no fade: on the web a closing modal gives the focus back to its opener when
+  // the fade ends, taking it from the field tapped meanwhile
   return (
-    <Modal transparent visible={picker.open} animationType="fade" onRequestClose={() => picker.setOpen(false)}>
+    <Modal transparent visible={picker.open} animationType="none" onRequestClose={() => picker.setOpen(false)}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} role="dialog" aria-label="Select Country Code">
           <View style={styles.sheetHeader}>

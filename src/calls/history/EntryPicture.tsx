@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StoragePicture } from '../../chat/widgets/StoragePicture';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { pictureSource } from '../../chat/helpers/fileHelpers';
 import { PICTURES } from '../widgets/pictures';
 import { INCOMING_CALL, MISSED_CALL, OUTGOING_CALL } from './callHistory';

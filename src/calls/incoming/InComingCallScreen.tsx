@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useIncomingCallHandler } from './useIncomingCallHandler';
+import { useCallHandler } from './useIncomingCallHandler';
 
 /** Route `InComingCallScreen`: a whole screen for one incoming call; it leaves once the call is over. */
 export function InComingCallScreen({ navigation }: { navigation: unknown }) {
-  const { element } = useIncomingCallHandler({ navigation, variants: { FullScreenPanel: true } });
+  const { element } = useCallHandler({ navigation, variants: { FullScreenPanel: true } });
   return (
     <View style={styles.screen} testID="incoming-call-screen">
       {element}

@@ -5,11 +5,13 @@ import { isVoice, type CallSession } from '../services/CallService';
 import { LOCAL_STREAM, type StreamEntry } from '../widgets/CallStreamView';
 import type { CallListenerTarget, CallRecords, CallUi } from '../widgets/deps';
 
-// One screen's part in answering calls: it points the call client's six
-// listeners at itself, shows the incoming panel, turns into the in-place call
-// view once the user confirms, and resets when the call ends. Sounds,
-// notices and the held call are the call service's: every event passes its
-// gate first.
+// The answering of calls: it points the call client's six listeners at
+// itself, shows the incoming panel, turns into the in-place call view once the
+// user confirms, and resets when the call ends. One owner at the root of the
+// app holds it, over whatever screen is on top; the call screens (the
+// outgoing call, the full-screen incoming call) take the listeners while they
+// are open and hand them back. Sounds, notices and the held call are the call
+// service's: every event passes its gate first.
 
 export interface HandlerVariants extends CallLayerOptions {
   /** the full-screen incoming call: it has no content of its own and leaves once the call is over */
@@ -109,6 +111,13 @@ export function claimCallListeners(claim: CallListenerClaim): void {
   Object.assign(client, claim.handlers);
 }
 
+/** A new call client (every initialisation of the library makes one): the newest claim answers on it. */
+export function refreshCallListeners(): void {
+  const top = registered[registered.length - 1];
+  const client = top?.videochat();
+  if (top && client) Object.assign(client, top.handlers);
+}
+
 /** The screen went. When it was the one answering, the screen registered before it answers again. */
 export function releaseCallListeners(claim: CallListenerClaim): void {
   const wasCurrent = registered[registered.length - 1] === claim && holds(claim, claim.videochat());
@@ -116,14 +125,6 @@ export function releaseCallListeners(claim: CallListenerClaim): void {
   const previous = registered[registered.length - 1];
   if (wasCurrent && previous) claimCallListeners(previous);
 }
-/** the live handler of each screen, by the screen's navigation object */
-let byScreen = new WeakMap<object, IncomingCallHandler>();
-
-/** The live handler of the screen with this navigation object, if it carries one. */
-export function handlerFor(navigation: unknown): IncomingCallHandler | undefined {
-  return navigation !== null && typeof navigation === 'object' ? byScreen.get(navigation) : undefined;
-}
-
 export class IncomingCallHandler {
   state: HandlerState;
   _session: CallSession | null = null;
@@ -217,14 +218,12 @@ export class IncomingCallHandler {
   attach(): void {
     this.live = true;
     this.left = false;
-    if (this.navigation) byScreen.set(this.navigation, this);
     this._setUpListeners();
   }
 
   /** The screen went. When it was the one answering, the screen registered before it answers again. */
   detach(): void {
     this.live = false;
-    if (this.navigation && byScreen.get(this.navigation) === this) byScreen.delete(this.navigation);
     releaseCallListeners(this.claim);
   }
 
@@ -239,6 +238,23 @@ export class IncomingCallHandler {
 
   _setUpListeners(): void {
     claimCallListeners(this.claim);
+  }
+
+  /**
+   * The view of the calls went (the app closed, the full-screen call was
+   * taken off the stack): a call on show must not go on with camera and
+   * microphone live and nothing to end it. It ends, and the other side and
+   * the backend are told; a ringing call is refused.
+   */
+  endWithView(): void {
+    // the view is going: nothing navigates on its way out
+    this.left = true;
+    if (this.state.isitcall) {
+      this.ui.memory.remove('INONCALL');
+      this.resetState();
+    } else if (this.state.isIncomingCall && this._session) {
+      this._onPressReject();
+    }
   }
 
   // --- the panel -----------------------------------------------------------------
@@ -494,5 +510,4 @@ export class IncomingCallHandler {
 /** forgets every registration (tests start from a fresh app) */
 export function forgetRegistrations(): void {
   registered = [];
-  byScreen = new WeakMap();
 }

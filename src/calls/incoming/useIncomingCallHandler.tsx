@@ -21,19 +21,23 @@ export interface IncomingCallHandle extends HandlerState {
 }
 
 /**
- * A screen's incoming-call handling: registers the call listeners when the
- * screen is created (and, with `FocusRegistration`, on every focus) and gives
- * the state and the element to draw in place of the screen's content.
+ * One handler of calls with what it draws: registers the call listeners when
+ * it is created (and, with `FocusRegistration`, on every focus of its screen),
+ * gives the state and the element to draw, and ends a call on show when it
+ * goes. The root's owner and the full-screen incoming call hold one each.
  */
-export function useIncomingCallHandler({ navigation, variants = {} }: { navigation: unknown; variants?: HandlerVariants }): IncomingCallHandle {
+export function useCallHandler({ navigation, variants = {} }: { navigation: unknown; variants?: HandlerVariants }): IncomingCallHandle {
   const ui = useCallUi();
-  // variants are fixed for a screen's life
+  // variants are fixed for a handler's life
   const [handler] = useState(() => new IncomingCallHandler({ ui, navigation, variants }));
   const state = useSyncExternalStore(handler.subscribe, handler.getState, handler.getState);
 
   useEffect(() => {
     handler.attach();
-    return () => handler.detach();
+    return () => {
+      handler.endWithView();
+      handler.detach();
+    };
   }, [handler]);
 
   const focusRegistration = variants.FocusRegistration === true;
@@ -53,6 +57,25 @@ export function useIncomingCallHandler({ navigation, variants = {} }: { navigati
   ) : null;
 
   return { ...state, handler, element };
+}
+
+/** What a screen draws of calls: nothing. The root's owner shows the panel and the call view over every screen. */
+export interface ScreenCallHandle {
+  /** always null: the panel and the call view are the root's */
+  element: null;
+  /** the screen's own content always shows */
+  showTheThing: true;
+}
+
+const SCREEN_HANDLE: ScreenCallHandle = { element: null, showTheThing: true };
+
+/**
+ * A screen's part in answering calls, now that one owner at the root answers
+ * them over whatever is on top: the screen keeps its content on show, and a
+ * call ends with neither the screen nor its back button.
+ */
+export function useIncomingCallHandler(_screen: { navigation: unknown; variants?: HandlerVariants }): ScreenCallHandle {
+  return SCREEN_HANDLE;
 }
 
 function PanelButton({ icon, color, label, onPress }: { icon: 'call' | 'call-end'; color: string; label: string; onPress(): void }) {
@@ -128,21 +151,12 @@ function InPlaceCallView({ handler, state }: { handler: IncomingCallHandler; sta
   );
 }
 
-/** A screen's content with its incoming-call handling: the panel or the call view take its place while they show. */
-export function IncomingCallLayer({ navigation, options, children, variants }: CallLayerProps & { variants?: HandlerVariants }) {
-  const h = useIncomingCallHandler({ navigation, variants: { ...options, ...variants } });
-  return (
-    <View style={styles.layer}>
-      {/* kept mounted while hidden, so the screen's own state survives the call */}
-      <View style={[styles.layer, !h.showTheThing && styles.hidden]}>{children}</View>
-      {h.element}
-    </View>
-  );
+/** A screen's content: the root's owner draws the panel and the call view over it. */
+export function IncomingCallLayer({ children }: CallLayerProps & { variants?: HandlerVariants }) {
+  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  hidden: { display: 'none' },
   panel: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 40 },
   title: { fontFamily: 'Roboto', fontSize: 24, color: '#0074E1', fontWeight: 'bold' },
   pulseArea: { height: 180, width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'visible' },

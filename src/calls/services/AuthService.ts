@@ -1,5 +1,7 @@
-import { Cirrova, buildIceServers } from '../../messaging';
-import { settings } from '../../config/settings';
+import { Cirrova } from '../../messaging';
+import { messagingCredentials, messagingEndpoints } from '../../shell/messagingSettings';
+
+export { messagingCredentials, messagingEndpoints };
 
 // The call side's sign-in: the first initialisation of the messaging library
 // at start, and the sign-in for calls (a session, then the chat connection
@@ -12,24 +14,6 @@ export interface CallUser {
   password: string;
   color?: string;
 }
-
-/** The service's addresses from the settings, handed to every initialisation. */
-export function messagingEndpoints(): Record<string, unknown> {
-  const c = settings.cirrova;
-  const config: Record<string, unknown> = {
-    endpoints: { api: c.apiOrigin, chat: c.chatHost, bucket: `${c.apiOrigin}/cirrova-bucket` },
-    chatProtocol: { websocket: c.chatWebsocket },
-  };
-  const { iceServers, turn } = settings;
-  config.videochat = { iceServers: iceServers.length ? iceServers : turn ? buildIceServers(turn.host, turn.credential) : [] };
-  return config;
-}
-
-export const messagingCredentials = () => ({
-  appId: settings.cirrova.appId,
-  authKey: settings.cirrova.authKey,
-  authSecret: settings.cirrova.authSecret,
-});
 
 /** The part of the `Cirrova` facade that the call-side sign-in uses. */
 export interface CallAuthLibrary {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { StoragePicture } from '../../chat/widgets/StoragePicture';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { CallingIndicator } from './CallingIndicator';
 import { useCallUi, type CallUi } from './deps';

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { pictureSource, type PictureSource } from '../../chat/helpers/fileHelpers';
 import { alert as platformAlert } from '../../platform/alert';
+import { appControl } from '../../platform/appControl';
 import { audioRoute as platformAudioRoute } from '../../platform/audioRoute';
 import type { AudioRouteApi } from '../../platform/audioRoute.types';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -71,6 +72,10 @@ export interface CallUi {
   videochat(): CallListenerTarget | null;
   /** each screen that handles calls holds its own request object */
   newBackend(): CallRecords;
+  /** calls `fn` after every initialisation that made a new call client; returns its removal */
+  onNewCallClient?(fn: () => void): () => void;
+  /** the hardware back button (the handler returns true when it used the press); returns its removal */
+  onBack?(handler: () => boolean): () => void;
 }
 
 let appUi: CallUi | null = null;
@@ -90,6 +95,8 @@ export function appCallUi(): CallUi {
       log: (...parts) => console.log(...parts),
       videochat: () => Cirrova.videochat as unknown as CallListenerTarget | null,
       newBackend: () => new CallBackendApi(),
+      onNewCallClient: (fn) => Cirrova.onNewVideoChat(fn),
+      onBack: (handler) => appControl.onBack(handler),
     };
   }
   return appUi;

@@ -1,4 +1,4 @@
-import { blobAddress as defaultAddress, isBlobUid } from '../helpers/fileHelpers';
+import { blobAddress as defaultAddress, isBlobUid } from '../../shell/blobPictures';
 import { asObject, toNumber, toText } from './coerce';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, type SendState } from './sendState';
 

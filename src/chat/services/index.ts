@@ -1,4 +1,4 @@
-import { messagingEndpoints } from '../../calls/services/AuthService';
+import { messagingEndpoints } from '../../shell/messagingSettings';
 import { Cirrova } from '../../messaging';
 import { settings } from '../../config/settings';
 import { device } from '../../platform/device';

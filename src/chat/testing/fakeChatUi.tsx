@@ -94,6 +94,7 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
       return () => void backHandlers.splice(backHandlers.lastIndexOf(h), 1);
     },
     chatFilesAddress: 'https://files.test/chatfiles/',
+    fileHeaders: jest.fn(async () => undefined),
     phoneCode: async () => '91',
     log: () => undefined,
     ...over,

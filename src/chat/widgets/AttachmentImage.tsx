@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, View } from 'react-native';
 import { localPicture, pictureSource } from '../helpers';
-import { StoragePicture } from './StoragePicture';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 
 interface Props {
   photo: string | null | undefined;

@@ -87,7 +87,8 @@ export async function openFileFromChat(ui: ChatUi, address: string): Promise<voi
   }
   if (perm !== 'granted') return;
   try {
-    await ui.fileDownload.downloadAndOpen({ url: file.url, name: file.name });
+    const headers = await ui.fileHeaders(file.url);
+    await ui.fileDownload.downloadAndOpen(headers ? { url: file.url, name: file.name, headers } : { url: file.url, name: file.name });
   } catch (e) {
     ui.log('Error in while create file from url', (e as Error).message);
   }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StoragePicture } from './StoragePicture';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 
 export type AvatarSize = 'extra-large' | 'extra-large1' | 'large' | 'medium' | 'small' | 'extra_small';
 

@@ -85,6 +85,8 @@ export interface ChatUi {
   onBack(handler: () => boolean): () => void;
   /** every FILE payload begins with this address */
   chatFilesAddress: string;
+  /** the headers a chat file request carries (the identity, on the backend's own origin only) */
+  fileHeaders(url: string): Promise<Record<string, string> | undefined>;
   /** the signed-in user's phone calling code, as "91" (for matching phone numbers) */
   phoneCode(): Promise<string>;
   log(...parts: unknown[]): void;

@@ -16,10 +16,12 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { postBackend } from '../../shell/backend';
 import { navigateTo, type Params } from '../../shell/navigation';
 import { storageKeys } from '../../shell/storageKeys';
+import { readIdentity } from '../../shell/identity';
+import { settings } from '../../config/settings';
 import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../services';
 import { uploadChatFile } from './chatUpload';
 import type { ChatUi } from './chatUi';
-import { chatFilesAddress } from './fileRules';
+import { chatFileHeaders, chatFilesAddress } from './fileRules';
 
 interface NavLike {
   getState(): { key: string } | undefined;
@@ -82,6 +84,7 @@ export function makeRealChatUi(): ChatUi {
     },
     onBack: (handler) => appControl.onBack(handler),
     chatFilesAddress: chatFilesAddress(),
+    fileHeaders: (url) => chatFileHeaders(url, settings.backendOrigin, () => readIdentity(false)),
     async phoneCode() {
       return ((await kv.getItem(storageKeys.PHONECODE)) ?? '').replace(/\D/g, '');
     },

@@ -17,6 +17,27 @@ export function extensionAllowed(name: string): boolean {
   return at >= 0 && (ALLOWED_FILE_EXTENSIONS as readonly string[]).includes(name.slice(at));
 }
 
+/**
+ * The identity headers a chat file request carries: chat files are served to
+ * signed-in devices only, and the identity goes to the backend's own origin
+ * only (a file storage elsewhere gets none).
+ */
+export async function chatFileHeaders(
+  url: string,
+  backendOrigin: string,
+  identity: () => Promise<{ userId: string; userKey: string }>,
+): Promise<Record<string, string> | undefined> {
+  let same: boolean;
+  try {
+    same = new URL(url).origin === new URL(backendOrigin).origin;
+  } catch {
+    same = false;
+  }
+  if (!same) return undefined;
+  const id = await identity();
+  return { userId: id.userId, userKey: id.userKey };
+}
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
 export interface SafeFile {

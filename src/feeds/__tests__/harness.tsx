@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { ComponentType } from 'react';
 import { forgetRegistrations } from '../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../calls/widgets/deps';
+import { IncomingCallRoot } from '../../calls/incoming/IncomingCallRoot';
 import { callUiRig, memoryBoard, type CallUiRig } from '../../calls/widgets/__tests__/fakeCallUi';
 import { settle } from '../../calls/services/__tests__/fakeCalls';
 import { BackendRequestError, type BackendAnswer } from '../../shell/backend';
@@ -119,6 +120,7 @@ export async function show(r: Rig, Screen: ComponentType<{ navigation: unknown }
   await render(
     <CallUiProvider ui={r.calls.ui}>
       <Screen navigation={r.nav} />
+      <IncomingCallRoot />
     </CallUiProvider>,
   );
   await flush();

@@ -5,7 +5,7 @@ import { NewsFeed } from '../news/NewsFeed';
 import { showsPicture } from '../news/NewsCard';
 import { PopularNews } from '../news/PopularNews';
 import type { NewsItem } from '../types';
-import { deactivated, failed, flush, ok, refused, rig, show } from './harness';
+import { deactivated, failed, flush, noAnswer, ok, refused, rig, show } from './harness';
 
 const article = (id: number, over: Partial<NewsItem> = {}): NewsItem => ({
   newsFeedId: id,
@@ -112,6 +112,13 @@ describe('the news pane', () => {
     expect(counts()[0]).toEqual(['1', '#0074E1']);
     expect(r.bodies('feeds/likenewsfeed')[0]).toEqual({ userKey: 'key-7', userId: '7', newsFeedId: 2 });
     expect(r.alerts).toEqual([]);
+
+    // no answer: the card stays and the person is told
+    r.answers['feeds/dislikenewsfeed'] = noAnswer();
+    await fireEvent.press(screen.getAllByLabelText('Vote down')[1]);
+    await flush();
+    expect(counts()[1]).toEqual(['5', '#0074E1']);
+    expect(r.alerts).toEqual(['Your vote could not be counted|Slow or no internet connection,Please check your internet settings']);
   });
 
   it('opens an article, its comments and the share sheet with the stored values', async () => {
@@ -196,7 +203,8 @@ describe('the feeds home tab', () => {
     expect(r.navigations).toEqual(['Dialogs']);
   });
 
-  it('shows the tab bar again after an incoming call is rejected', async () => {
+  // the root's panel covers the tab bar: the tab hides nothing of its own, and nothing is left hidden after the call
+  it('leaves its tab bar shown through an incoming call it does not answer itself', async () => {
     const r = await rig({ 'feeds/getnews': page(1) });
     await show(r, MyFeeds);
     r.params.length = 0;
@@ -205,10 +213,9 @@ describe('the feeds home tab', () => {
     });
     await flush();
     expect(screen.getByText('Incoming Call')).toBeTruthy();
-    expect(r.params).toEqual([{ tabBarVisible: false }]);
     await fireEvent.press(screen.getByLabelText('Reject'));
     await flush();
-    expect(r.params).toEqual([{ tabBarVisible: false }, { tabBarVisible: true }]);
+    expect(r.params).not.toContainEqual({ tabBarVisible: false });
     expect(screen.queryByText('Incoming Call')).toBeNull();
   });
 

@@ -27,7 +27,6 @@ interface TabNav {
 /** The feeds home tab: a header, the News / Feeds / Clips switch and the chosen pane. */
 export function MyFeeds({ navigation }: { navigation: unknown }) {
   const calls = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true } });
-  const { handler } = calls;
   const [shown, setShown] = useState('1');
   // every choice of another entry creates its pane anew
   const [paneKey, setPaneKey] = useState(0);
@@ -54,11 +53,10 @@ export function MyFeeds({ navigation }: { navigation: unknown }) {
       } catch (e) {
         d.log('Error in show tab bar', describeError(e));
       }
-      handler._setUpListeners();
     } catch (e) {
       d.log('Error in load data', describeError(e));
     }
-  }, [navigation, handler]);
+  }, [navigation]);
 
   useEffect(() => {
     void _loadData();

@@ -56,7 +56,6 @@ interface TabNav {
 /** The news pane of the feeds home tab: categories, languages and the paged articles. */
 export function NewsFeed({ navigation }: { navigation: unknown }) {
   const calls = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true } });
-  const { handler } = calls;
   const list = useNewsList(requests, navigation);
   const { newsApis, reload } = list;
   const [languageSheet, setLanguageSheet] = useState(false);
@@ -69,11 +68,10 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
       const userId = await d.kv.getItem(storageKeys.USER_ID);
       d.memory.set(MYUSERID, userId);
       (navigation as TabNav).setParams?.({ tabBarVisible: true });
-      handler._setUpListeners();
     } catch (e) {
       d.log('Error in load data', describeError(e));
     }
-  }, [navigation, handler]);
+  }, [navigation]);
 
   useEffect(() => {
     void _loadData();

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { network } from '../../platform/network';
+import { STORAGE_API, withPictureStorage } from '../../chat/testing/pictureStorage';
 import { clearTypedAbout } from '../AboutUser';
 import { fakeBackend, fakeServices, renderAt, setUpScreens, settle, shownAlerts, shownRoute, type Answer } from './harness';
 
@@ -218,6 +219,8 @@ describe('the status editor', () => {
 });
 
 describe('the profile photo', () => {
+  // the photo shows only from the messaging service's storage
+  withPictureStorage();
   const picture = { path: '/cache/me.jpg', mime: 'image/jpeg', size: 9, width: 300, height: 400, base64: 'aGVsbG8=' };
   async function pick(answer: Answer, over: Parameters<typeof fakeServices>[0] = {}) {
     services.undo();
@@ -264,18 +267,18 @@ describe('the profile photo', () => {
 
   it('a second "Set Photo" on the same hub shows the photo the session holds now', async () => {
     services.undo();
-    let avatar = 'http://cr.test/blobs/old?token=t';
+    let avatar = `${STORAGE_API}/blobs/old?token=t`;
     services = fakeServices({
       picker: { fromGallery: async () => picture },
       currentUser: () => ({ id: 3, full_name: 'Asha Rao', avatar }) as never,
-      updateCurrentUser: async () => void (avatar = 'http://cr.test/blobs/new?token=t'),
+      updateCurrentUser: async () => void (avatar = `${STORAGE_API}/blobs/new?token=t`),
     });
     fakeBackend({ [PHOTO]: { Result: 'Success' } });
     await renderAt('Profile');
     const shownPhoto = () => (screen.getByTestId('avatar-photo').props as { source: { uri: string } }).source.uri;
     await fireEvent.press(screen.getByLabelText('Set Photo'));
     await settle();
-    expect(shownPhoto()).toBe('http://cr.test/blobs/old');
+    expect(shownPhoto()).toBe(`${STORAGE_API}/blobs/old`);
     await fireEvent.press(screen.getByLabelText('Profile photo'));
     await settle();
     await fireEvent.press(screen.getByLabelText('Back'));
@@ -283,7 +286,7 @@ describe('the profile photo', () => {
     await fireEvent.press(screen.getByLabelText('Set Photo'));
     await settle();
     expect(shownRoute()).toBe('UpdateProfileImageAndPhone');
-    expect(shownPhoto()).toBe('http://cr.test/blobs/new');
+    expect(shownPhoto()).toBe(`${STORAGE_API}/blobs/new`);
   });
 
   it('DEACTIVATE shows the dialog; a failed messaging update is told', async () => {

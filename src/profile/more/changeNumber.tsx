@@ -188,7 +188,8 @@ export function ChangePhoneNumber({ navigation }: MoreScreenProps) {
         <BlueButton label="Continue" onPress={() => void checkInternet()} />
       </ScrollView>
       {showcustomdialog ? <DeactivatedDialog /> : null}
-      <Modal transparent animationType="fade" visible={Alert_Visibility1} onRequestClose={() => setPicker(false)}>
+      {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+      <Modal transparent animationType="none" visible={Alert_Visibility1} onRequestClose={() => setPicker(false)}>
         <View style={styles.backdrop}>
           <View style={styles.picker} testID="country-picker">
             {showcountry ? <ActivityIndicator size="small" color="#0074E1" /> : null}

@@ -186,7 +186,8 @@ export function RegionAndImprove({ navigation }: MoreScreenProps) {
         <CodeCells length={4} masked autoFocus onChange={setPin} accessibilityLabel="Enter PIN" />
         <BlueButton label="Delete My Account" onPress={() => void checkInternet()} />
       </ScrollView>
-      <Modal transparent animationType="fade" visible={Alert_Visibility} onRequestClose={() => setPopup(false)}>
+      {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+      <Modal transparent animationType="none" visible={Alert_Visibility} onRequestClose={() => setPopup(false)}>
         <View style={styles.backdrop}>
           <View style={styles.popup} testID="reason-list">
             <FlatList

@@ -33,6 +33,12 @@ describe('navigateState', () => {
       '[Auth]>[OnboardingScreens,Main]>[Dialogs]',
     ],
     ['an Auth route from Auth Main goes back down', s('root', r('Auth', s('auth', r('OnboardingScreens'), r('Main', s('m', r('Dialogs')))))), 'OnboardingScreens', '[Auth]>[OnboardingScreens]'],
+    [
+      'Login from Auth Main leaves no tabs below the login, as from App Main',
+      s('root', r('Auth', s('auth', r('Main', s('m', r('Dialogs'), r('VerifyOtpForNewNumber')))))),
+      'Login',
+      '[Auth]>[OnboardingScreens,Login]',
+    ],
   ])('%s', (_label, state, name, expected) => {
     const next = navigateState(state, name);
     expect(next && describe_(next)).toBe(expected);

@@ -91,16 +91,22 @@ describe('uploads', () => {
     expect(shownRoute()).toBe(after(name));
   });
 
-  it('the camera confirm shows a network failure and sends a photo once per tap', async () => {
+  // [screen, what it takes before its send button, the send button]
+  const tapToSend: [string, () => Promise<void>, string][] = [
+    ['ConfirmCamera', async () => undefined, 'Upload'],
+    ['CreateStatus', () => press('Photo 1.jpg'), 'Send story'],
+  ];
+  it.each(tapToSend)('%s: a failure is told, and taps while a story is on its way send it once', async (name, choose, send) => {
     MemoryStore.set(URI, '/photos/1.jpg');
     let answer!: (a: Record<string, unknown>) => void;
     const sent = fakeBackend({ addimagestatus: ['FAIL', new Promise<Record<string, unknown>>((r) => (answer = r))] as Answer[] });
-    fakeFacilities();
-    await renderAt('ConfirmCamera');
-    await press('Upload');
+    fakeFacilities({ photos: ['/photos/1.jpg'] });
+    await renderAt(name);
+    await choose();
+    await press(send);
     expect(shownAlerts()).toEqual([['result:Network failure: Network request failed', '']]);
-    await press('Upload');
-    await press('Upload');
+    await press(send);
+    await press(send);
     answer(SUCCESS);
     await settle();
     expect(sent.map((s) => s.body.imageString)).toEqual([['b64:/photos/1.jpg'], ['b64:/photos/1.jpg']]);

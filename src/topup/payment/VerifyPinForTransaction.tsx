@@ -152,7 +152,9 @@ export function VerifyPinForTransaction({ navigation }: { navigation: FlowNaviga
         answer = await postTopup('loginPinCheck', { userId: id.userId, userKey: id.userKey, pin: pinValue.current });
       } catch (e) {
         setBusy(false);
-        console.log('-------- error ------- ' + errorText(e));
+        console.log('Exception caught while loginPinCheck ' + errorText(e));
+        // told as the payment's own failure is: the person would otherwise wait on a silent screen
+        alertFailure(e);
         return;
       }
     } catch (e) {

@@ -307,7 +307,8 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
             onClose={() => setViewerVisible(false)}
           />
         ) : null}
-        <Modal visible={chooserVisible} transparent animationType="fade" onRequestClose={() => setChooserVisible(false)}>
+        {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+        <Modal visible={chooserVisible} transparent animationType="none" onRequestClose={() => setChooserVisible(false)}>
           <View style={styles.alertMenu}>
             <View style={styles.chooser}>
               {countriesLoading ? <ActivityIndicator color="#0074E1" /> : null}

@@ -7,6 +7,7 @@ import { HandleResponse } from '../../shell/HandleResponse';
 import { alertsOf, mainRoutes, renderInApp, settle, stub } from '../../shell/testing/renderInApp';
 import { forgetRegistrations } from '../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../calls/widgets/deps';
+import { IncomingCallRoot } from '../../calls/incoming/IncomingCallRoot';
 import { callUiRig, type CallUiRig } from '../../calls/widgets/__tests__/fakeCallUi';
 import { mainScreens } from '../routes';
 import { useWalletEntryCheck } from '../WalletEntryCheck';
@@ -110,7 +111,12 @@ export async function renderAt(...stack: string[]) {
   await renderInApp({
     main: all,
     stack: [{ name: 'Dialogs' }, ...stack.map((name) => ({ name }))],
-    wrap: (n) => <CallUiProvider ui={rig.ui}>{n}</CallUiProvider>,
+    wrap: (n) => (
+      <CallUiProvider ui={rig.ui}>
+        {n}
+        <IncomingCallRoot />
+      </CallUiProvider>
+    ),
   });
   await settle();
 }

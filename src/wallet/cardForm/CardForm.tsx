@@ -267,7 +267,8 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
         <Field label="Billing Address" placeholder="Billing Address" value={billingaddress} onChangeText={setBillingaddress} />
         <WalletButton label="Add Card" onPress={() => void onAddCard()} disabled={showLoader} />
       </ScrollView>
-      <Modal transparent visible={Alert_Visibility} animationType="fade" onRequestClose={() => Show_Custom_Alert(false)}>
+      {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+      <Modal transparent visible={Alert_Visibility} animationType="none" onRequestClose={() => Show_Custom_Alert(false)}>
         <View style={styles.veil}>
           <View style={styles.chooser}>
             <FlatList

@@ -104,10 +104,11 @@ describe('onboarding and privacy pages', () => {
     expect(shownTitles()).toEqual([['Terms & Condition', 'Please accept the terms & condition policy']]);
   });
 
-  it.each(['Step1', 'Step2', 'Step3'])('on a logged-in phone the next button of %s opens the main tabs', async (page) => {
+  it.each(['Step1', 'Step2', 'Step3'])('on a logged-in phone the next button of %s opens the main tabs, with no page left below them', async (page) => {
     await renderAuth(page, '1');
     await next();
     expect(await screen.findByText('main tabs')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['Main']);
   });
 
   it('a card shows its own alert and leaves the page as it was', async () => {

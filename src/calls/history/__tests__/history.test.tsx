@@ -8,6 +8,7 @@ import { kvBoard, memoryBoard, signedInStore } from '../../../chat/testing/fakeC
 import { FakeSession, ME, settle } from '../../services/__tests__/fakeCalls';
 import { notifyCallEnded } from '../../services/callEvents';
 import { forgetRegistrations } from '../../incoming/IncomingCallHandler';
+import { IncomingCallRoot } from '../../incoming/IncomingCallRoot';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { profilePicturesAddress } from '../../../chat/helpers/fileHelpers';
@@ -101,6 +102,7 @@ async function showCalls(f = fakeDeps(), store = signedInStore(), navigation: ob
     <Provider store={store}>
       <CallUiProvider ui={calls.ui}>
         <Calls navigation={navigation} deps={f.deps} />
+        <IncomingCallRoot />
       </CallUiProvider>
     </Provider>,
   );
@@ -279,21 +281,18 @@ describe('the call history tab', () => {
     expect(f.navigations).toEqual([{ name: 'Profile', params: { user: '' } }]);
   });
 
-  it('gives way to the incoming panel, with the tab bar hidden, and comes back as it was after a reject', async () => {
-    const tabBar: unknown[] = [];
-    await showCalls(fakeDeps(), signedInStore(), { ...nav, setParams: (p: { tabBarVisible: unknown }) => void tabBar.push(p.tabBarVisible) });
+  it('stays as it was under the incoming panel, and after a reject', async () => {
+    await showCalls();
+    await flip();
     await act(async () => {
-      calls.target.onCallListener!(new FakeSession('s1', 21, ME), {});
+      calls.target.onCallListener!(new FakeSession('s1', 21, ME), { callId: 'x1' });
       await settle();
     });
     expect(screen.getByText('Incoming Call')).toBeTruthy();
-    expect(screen.queryByRole('switch')).toBeNull();
-    expect(rowNames()).toEqual([]);
-    expect(tabBar).toEqual([false]);
     await fireEvent.press(screen.getByLabelText('Reject'));
     await act(async () => settle());
-    expect(tabBar).toEqual([false, true]);
-    expect(rowNames()).toHaveLength(3);
+    expect(screen.queryByText('Incoming Call')).toBeNull();
+    expect(rowNames()).toEqual(['Call with Cai']);
   });
 
   // the tab stays mounted for the whole session: one read at its creation would miss every later call

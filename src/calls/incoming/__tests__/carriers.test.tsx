@@ -10,8 +10,9 @@ import { fetchDialogs } from '../../../chat/store';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../../chat/testing/fakeChatUi';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
 import { CallUiProvider } from '../../widgets/deps';
-import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { forgetRegistrations } from '../IncomingCallHandler';
+import { IncomingCallRoot } from '../IncomingCallRoot';
 import '../routes';
 
 const ASHA = 21;
@@ -52,6 +53,7 @@ async function show(make: (nav: ReturnType<typeof fakeNavigation>) => ReactEleme
       <Harness ui={f.ui} store={store}>
         {make(nav)}
       </Harness>
+      <IncomingCallRoot />
     </CallUiProvider>,
   );
   await act(settle);
@@ -76,7 +78,7 @@ beforeEach(async () => {
   r = await callUiRig({ MESSAGE: '12-CALL' });
 });
 
-describe('the chat screens that answer calls', () => {
+describe('the chat screens, with the root owner of calls beside them', () => {
   it.each([
     ['Chat', (nav: unknown) => <Chat navigation={nav} route={{ params: { dialog: d } }} />],
     ['Contact', (nav: unknown) => <ChatHistory navigation={nav} />],
@@ -84,40 +86,39 @@ describe('the chat screens that answer calls', () => {
     ['SendContact', (nav: unknown) => <SendContact navigation={nav} />],
     ['ViewContact', (nav: unknown) => <ViewContact navigation={nav} />],
     ['SendLocation', (nav: unknown) => <SendLocation navigation={nav} />],
-  ])('%s shows the panel in place of its content and comes back after Reject', async (_, make) => {
+  ])('%s keeps its content under the panel and is as it was after Reject', async (_, make) => {
     await show(make);
     const before = screen.toJSON();
     await offer();
     expect(screen.getByText('Incoming Call')).toBeTruthy();
     expect(screen.getByText('Asha')).toBeTruthy();
+    expect(screen.getAllByTestId('incoming-panel')).toHaveLength(1);
     await fireEvent.press(screen.getByLabelText('Reject'));
     expect(screen.queryByText('Incoming Call')).toBeNull();
     expect(screen.toJSON()).toEqual(before);
   });
 
-  it('the conversation answers again on focus, keeps no caller name, and ends when the last participant leaves', async () => {
-    const { nav } = await show((n) => <Chat navigation={n} route={{ params: { dialog: d } }} />);
-    r.target = listenerTarget(); // another screen took the listeners meanwhile
-    await event(() => nav.refocus());
+  it('a call answered over the conversation names the caller for the voice view, and ends when the last participant leaves', async () => {
+    await show((n) => <Chat navigation={n} route={{ params: { dialog: d } }} />);
     const session = await offer();
-    expect(r.memory.get('OUTGOINGNAME')).toBeNull();
+    expect(r.memory.get('OUTGOINGNAME')).toBe('Asha');
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.resolve(fakeStream()));
-    expect(screen.queryByText('Bea', { includeHiddenElements: false })).toBeNull();
     await event(() => r.target.onUserNotAnswerListener!(session, ASHA));
     expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(screen.queryByTestId('in-place-call')).toBeNull();
     expect(screen.getByText('Bea', { includeHiddenElements: false })).toBeTruthy();
   });
 
-  it('the chats tab hides the tab bar while the call shows and brings it back when it ends', async () => {
+  it('the chats tab keeps its tab bar setting through a call: the panel covers the bar instead', async () => {
     const { nav } = await show((n) => <ChatHistory navigation={n} />);
+    const before = [...nav.params];
     const session = await offer();
-    expect(nav.params[nav.params.length - 1]).toBe(false);
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.resolve(fakeStream()));
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    await waitFor(() => expect(nav.params[nav.params.length - 1]).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('in-place-call')).toBeNull());
+    expect(nav.params.filter((p) => p === false)).toEqual(before.filter((p) => p === false));
     expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
 import { MEDIA_REFUSED_TEXT } from '../../services/CallService';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandler';
-import { IncomingCallLayer } from '../useIncomingCallHandler';
+import { useCallHandler } from '../useIncomingCallHandler';
 
 const ASHA = 21;
 
@@ -30,11 +30,16 @@ function fakeNavigation() {
 
 type Nav = ReturnType<typeof fakeNavigation>;
 
+/** A holder of a handler (the root's owner, the full-screen call): its content, and the panel or the call view in its place. */
 function Screen({ name, nav, variants }: { name: string; nav: Nav; variants?: HandlerVariants }) {
+  const h = useCallHandler({ navigation: nav, variants });
   return (
-    <IncomingCallLayer navigation={nav} variants={variants}>
-      <Text>{name} content</Text>
-    </IncomingCallLayer>
+    <View>
+      <View style={h.showTheThing ? null : { display: 'none' }}>
+        <Text>{name} content</Text>
+      </View>
+      {h.element}
+    </View>
   );
 }
 
@@ -191,6 +196,25 @@ describe('the incoming-call handler', () => {
     await render(screens(['A', fakeNavigation()]));
     await steps(await offer('s1', ASHA, 1, {}));
     expect(r.requests).toEqual([request]);
+  });
+
+  // the view of the calls went (the app closed): nothing is left running with camera and microphone live
+  it.each<[string, () => Promise<FakeSession>, string, string]>([
+    ['a call', inCall, 'stop {}', 'mivvochat/vc/endcall "12"'],
+    ['a ringing call', () => offer(), 'reject {}', 'mivvochat/vc/rejectcall "12"'],
+  ])('ends %s on show when its holder goes, and the other side is told', async (_l, reach, signal, request) => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await reach();
+    await act(async () => {
+      screen.unmount();
+      await settle();
+    });
+    expect(session.sent.at(-1)).toBe(signal);
+    expect(r.requests).toEqual([request]);
+    expect(r.svc._session).toBeNull();
+    expect(r.memory.has('INONCALL')).toBe(false);
+    const next = await offer('s2');
+    expect(next.sent).toEqual([]);
   });
 
   it('names a caller the contact sync wrote after the app started', async () => {

@@ -1,40 +1,31 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CallLayer } from '../../../chat/screens/conversation/callHooks';
-import { useOnFocus } from '../../../chat/screens/common/useOnFocus';
-import { chatCallHooks } from '../../../chat/screens/conversation/callHooks';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
-import { CallUiProvider } from '../../widgets/deps';
-import { callUiRig, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
-import { forgetRegistrations, handlerFor } from '../IncomingCallHandler';
-import { IncomingCallLayer } from '../useIncomingCallHandler';
+import { CallUiProvider, type CallUi } from '../../widgets/deps';
+import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
+import { claimCallListeners, forgetRegistrations, releaseCallListeners, type CallListenerClaim } from '../IncomingCallHandler';
+import { IncomingCallRoot } from '../IncomingCallRoot';
+import { IncomingCallLayer, useIncomingCallHandler } from '../useIncomingCallHandler';
 import '../routes';
 
-// The main tabs and a few stack screens above them, in the app's shape: which
-// screen answers a call after the user moved around, and whether the panel is
-// drawn on the screen the user sees.
+// The main tabs and stack screens above them, in the app's shape, with the
+// root's owner beside the navigator: whatever screen is on top (one that
+// carried its own copy of the handling or one that never did), the panel lies
+// over it, and after the call the same screen shows where it was.
 
 type Name = 'Home' | 'Calls' | 'Contact' | 'Chat' | 'Forward' | 'Details';
-const navs = new Map<Name, unknown>();
 const ref = createNavigationContainerRef<ParamListBase>();
-const TAB = { TabBarHiding: true, FocusRegistration: true } as const;
-
-function Shown({ name, navigation, children }: { name: Name; navigation: unknown; children: React.ReactNode }) {
-  navs.set(name, navigation);
-  return <View testID={`screen-${name}`}>{children}</View>;
-}
 
 const tab = (name: 'Home' | 'Calls') =>
   function Tab({ navigation }: { navigation: unknown }) {
     return (
-      <Shown name={name} navigation={navigation}>
-        <IncomingCallLayer navigation={navigation} variants={TAB}>
-          <Text>{name}</Text>
-        </IncomingCallLayer>
-      </Shown>
+      <IncomingCallLayer navigation={navigation} variants={{ TabBarHiding: true, FocusRegistration: true }}>
+        <Text>{name} content</Text>
+      </IncomingCallLayer>
     );
   };
 const Home = tab('Home');
@@ -42,39 +33,26 @@ const Calls = tab('Calls');
 
 function Contact({ navigation }: { navigation: unknown }) {
   return (
-    <Shown name="Contact" navigation={navigation}>
-      <CallLayer navigation={navigation} options={TAB}>
-        <Text>chats</Text>
-      </CallLayer>
-    </Shown>
+    <CallLayer navigation={navigation} options={{ TabBarHiding: true }}>
+      <Text>Contact content</Text>
+    </CallLayer>
   );
 }
 
-/** the conversation answers again on focus through the chat call hooks */
+/** a screen that used the hook: it draws what the hook gives */
 function Chat({ navigation }: { navigation: unknown }) {
-  useOnFocus(navigation, () => chatCallHooks().onFocus?.(navigation));
+  const calls = useIncomingCallHandler({ navigation, variants: { LastStreamReset: true } });
   return (
-    <Shown name="Chat" navigation={navigation}>
-      <CallLayer navigation={navigation} options={{ LastStreamReset: true }}>
-        <Text>conversation</Text>
-      </CallLayer>
-    </Shown>
+    <View style={calls.showTheThing ? null : { display: 'none' }}>
+      <Text>Chat content</Text>
+      {calls.element}
+    </View>
   );
 }
 
-/** stack screens of the base form: they register when created and never on focus */
-const plain = (name: 'Forward' | 'Details') =>
-  function Plain({ navigation }: { navigation: unknown }) {
-    return (
-      <Shown name={name} navigation={navigation}>
-        <IncomingCallLayer navigation={navigation}>
-          <Text>{name}</Text>
-        </IncomingCallLayer>
-      </Shown>
-    );
-  };
-const Forward = plain('Forward');
-const Details = plain('Details');
+const Forward = () => <Text>Forward content</Text>;
+/** a screen with no call handling of its own (as the call detail, a help topic, the terms) */
+const Details = () => <Text>Details content</Text>;
 
 const Tabs = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
@@ -87,6 +65,8 @@ const Dialogs = () => (
 );
 
 let r: CallUiRig;
+let backs: (() => boolean)[];
+let newClient: (() => void)[];
 
 async function step(fn: () => void) {
   await act(async () => {
@@ -95,33 +75,25 @@ async function step(fn: () => void) {
   });
 }
 
-/** a tab name switches tabs, a stack name opens it, "back" closes the top, "down to Home" closes the stack screens onto the first tab */
-type Step = Name | 'back' | 'down to Home' | `late ${Name}`;
+type Step = Name | 'back' | 'down to Home';
 function run(s: Step) {
   if (s === 'back') return ref.goBack();
   if (s === 'down to Home') return ref.dispatch(StackActions.popTo('Dialogs', { screen: 'Home' }));
-  if (s.startsWith('late ')) {
-    // the screen finishes loading after the user moved on and points the listeners at itself
-    return handlerFor(navs.get(s.slice(5) as Name))!._setUpListeners();
-  }
   if (s === 'Home' || s === 'Calls' || s === 'Contact') return ref.navigate('Dialogs', { screen: s });
   return ref.navigate(s);
 }
 
-/** the screens whose content holds the incoming panel */
-function panelOn(): string[] {
-  return [...navs.keys()].filter((n) => {
-    const root = screen.queryByTestId(`screen-${n}`, { includeHiddenElements: true });
-    return root !== null && within(root).queryAllByTestId('incoming-panel', { includeHiddenElements: true }).length > 0;
-  });
+const visible = (text: string) => screen.queryByText(text, { includeHiddenElements: false }) !== null;
+
+async function offer(id = 's1') {
+  const session = new FakeSession(id, 21, ME);
+  await step(() => r.target.onCallListener!(session, { callId: '12' }));
+  return session;
 }
 
-beforeEach(async () => {
-  forgetRegistrations();
-  navs.clear();
-  r = await callUiRig({ MESSAGE: '12-CALL' });
+async function start(ui: CallUi) {
   await render(
-    <CallUiProvider ui={r.ui}>
+    <CallUiProvider ui={ui}>
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Dialogs" component={Dialogs} />
@@ -130,49 +102,87 @@ beforeEach(async () => {
           <Stack.Screen name="Details" component={Details} />
         </Stack.Navigator>
       </NavigationContainer>
+      <IncomingCallRoot />
     </CallUiProvider>,
   );
   await act(settle);
+}
+
+beforeEach(async () => {
+  forgetRegistrations();
+  backs = [];
+  newClient = [];
+  r = await callUiRig({ MESSAGE: '12-CALL' });
+  await start({
+    ...r.ui,
+    onBack: (h) => (backs.push(h), () => void backs.splice(backs.indexOf(h), 1)),
+    onNewCallClient: (fn) => (newClient.push(fn), () => void newClient.splice(newClient.indexOf(fn), 1)),
+  });
 });
 
-describe('the screen the user sees answers the call', () => {
-  it.each<[string, Step[]]>([
-    ['the first tab alone', []],
-    ['the chats tab opened after the first tab', ['Contact']],
-    ['the chats tab while the first tab finishes loading behind it', ['Contact', 'late Home']],
-    ['the chats tab after the history tab registered again out of sight', ['Calls', 'Contact', 'late Calls']],
-    ['the first tab again after the chats tab', ['Contact', 'Home']],
-    ['the chats tab after a conversation closed', ['Contact', 'Chat', 'back']],
-    ['the chats tab after a conversation closed while a tab behind registered late', ['Contact', 'Chat', 'late Home', 'back']],
-    ['the conversation over a tab that registered late', ['Contact', 'Chat', 'late Contact', 'late Home']],
-    ['another tab reached by closing the conversation', ['Contact', 'Chat', 'down to Home']],
-    ['the conversation again after a screen above it closed', ['Contact', 'Chat', 'Forward', 'back']],
-  ])('%s', async (_, steps) => {
+describe('the root owner answers the call over whatever screen is on top', () => {
+  it.each<[string, Step[], Name]>([
+    ['the first tab alone', [], 'Home'],
+    ['the chats tab', ['Contact'], 'Contact'],
+    ['the history tab after the chats tab', ['Contact', 'Calls'], 'Calls'],
+    ['a conversation', ['Contact', 'Chat'], 'Chat'],
+    ['a screen with no call handling over a conversation', ['Contact', 'Chat', 'Details'], 'Details'],
+    ['a screen with no call handling over another one', ['Forward', 'Details'], 'Details'],
+    ['the conversation again after a screen above it closed', ['Contact', 'Chat', 'Details', 'back'], 'Chat'],
+    ['another tab reached by closing the stack', ['Contact', 'Chat', 'Forward', 'down to Home'], 'Home'],
+  ])('%s', async (_, steps, top) => {
     for (const s of steps) await step(() => run(s));
-    await step(() => r.target.onCallListener!(new FakeSession('s1', 21, ME), {}));
-    const seen = ref.getCurrentRoute()!;
-    expect(panelOn()).toEqual([seen.name]);
-    expect(screen.getByText('Incoming Call')).toBeTruthy();
-    if (seen.name !== 'Chat' && seen.name !== 'Forward') expect(seen.params).toEqual({ tabBarVisible: false });
+    await offer();
+    expect(screen.getAllByTestId('incoming-panel')).toHaveLength(1);
+    expect(visible('Incoming Call')).toBe(true);
+    expect(screen.getByTestId('incoming-call-root')).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    await fireEvent.press(screen.getByLabelText('Reject'));
+    expect(screen.queryByTestId('incoming-panel')).toBeNull();
+    expect(ref.getCurrentRoute()!.name).toBe(top);
+    expect(visible(`${top} content`)).toBe(true);
+    expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12"']);
   });
 
-  it('hands the calls back to the screen registered before the one that closed, focus or not', async () => {
-    // base-form screens do not register on focus: the hand-over alone brings the first one back
-    for (const s of ['Contact', 'Forward', 'Details', 'back'] as const) await step(() => run(s));
-    await step(() => r.target.onCallListener!(new FakeSession('s1', 21, ME), {}));
-    expect(panelOn()).toEqual(['Forward']);
-  });
-
-  it('keeps the events of a call with the screen showing it when a tab behind registers meanwhile', async () => {
-    await step(() => run('Contact'));
-    const session = new FakeSession('s1', 21, ME);
-    await step(() => r.target.onCallListener!(session, { callId: '12' }));
+  it('keeps the call view over a screen with no call handling, and the screen where it was after the call', async () => {
+    for (const s of ['Contact', 'Chat', 'Details'] as const) await step(() => run(s));
+    const session = await offer();
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await step(() => session.media!.resolve(fakeStream()));
-    await step(() => run('late Home'));
+    await step(() => r.target.onRemoteStreamListener!(session, 21, { ...fakeStream(), id: 'theirs' }));
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    // the hardware back during the call moves nothing out of sight beneath it
+    expect(backs.at(-1)?.()).toBe(true);
+    expect(ref.getCurrentRoute()!.name).toBe('Details');
     await step(() => r.target.onStopCallListener!(session, 21, {}));
-    expect(screen.queryByTestId('in-place-call', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('in-place-call')).toBeNull();
+    expect(backs).toEqual([]);
+    expect(ref.getCurrentRoute()!.name).toBe('Details');
+    expect(visible('Details content')).toBe(true);
     expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
-    expect(ref.getCurrentRoute()!.params).toEqual({ tabBarVisible: true });
+  });
+
+  it('answers on the call client of every new initialisation of the library', async () => {
+    r.target = listenerTarget();
+    await step(() => newClient.forEach((fn) => fn()));
+    await offer();
+    expect(visible('Incoming Call')).toBe(true);
+  });
+
+  it('hands the calls to a call screen while it is open and takes them back when it closes', async () => {
+    const events: string[] = [];
+    const claim: CallListenerClaim = {
+      handlers: { ...listenerTarget(), onCallListener: () => void events.push('call screen') },
+      inSight: () => true,
+      live: () => true,
+      videochat: () => r.target,
+      log: () => undefined,
+    };
+    claimCallListeners(claim);
+    await offer();
+    expect(events).toEqual(['call screen']);
+    expect(screen.queryByTestId('incoming-panel')).toBeNull();
+    releaseCallListeners(claim);
+    await offer('s2');
+    expect(visible('Incoming Call')).toBe(true);
   });
 });

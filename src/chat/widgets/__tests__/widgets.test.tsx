@@ -15,7 +15,7 @@ import { STORAGE_API, withPictureStorage } from '../../testing/pictureStorage';
 import { AttachmentImage } from '../AttachmentImage';
 import { GroupAvatar, UserAvatar, initialsOf } from '../avatars';
 import { profilePicturesAddress } from '../../helpers/fileHelpers';
-import { safeChatFile } from '../fileRules';
+import { chatFileHeaders, safeChatFile } from '../fileRules';
 import { getTime } from '../messageTime';
 import { dialogPreview } from '../preview';
 
@@ -337,6 +337,20 @@ describe('message bubble', () => {
     await waitFor(() => expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf' }));
   });
 
+  it('sends the headers a chat file request carries with the download', async () => {
+    const f = fakeChatUi();
+    (f.ui.fileHeaders as jest.Mock).mockImplementation(async (url: string) => (url.startsWith(FILES) ? { userId: '7', userKey: 'k7' } : undefined));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <MessageItem message={message({ body: `${FILES}abc/report.pdf-FILE`, sender_id: 2 })} otherSender navigation={null} />
+      </Harness>,
+    );
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() =>
+      expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf', headers: { userId: '7', userKey: 'k7' } }),
+    );
+  });
+
   it('refuses a file from elsewhere', async () => {
     const f = await renderBubble('https://evil.test/chatfiles/abc/report.pdf-FILE', true);
     await fireEvent.press(screen.getByText('View'));
@@ -382,6 +396,19 @@ describe('safe chat files', () => {
 
   it('lets the stand-in on loopback serve over plain http', () => {
     expect(safeChatFile('http://127.0.0.1:8080/chatfiles/1/a.pdf', 'http://127.0.0.1:8080/chatfiles/')?.name).toBe('a.pdf');
+  });
+});
+
+describe('chat file headers', () => {
+  const identity = async () => ({ userId: '7', userKey: 'secret-key' });
+  it.each([
+    ['the backend origin', 'https://api.test/chatfiles/1/a.pdf', { userId: '7', userKey: 'secret-key' }],
+    ['another port of its host', 'https://api.test:8443/chatfiles/1/a.pdf', undefined],
+    ['a host that begins like it', 'https://api.test.evil/chatfiles/1/a.pdf', undefined],
+    ['a file storage elsewhere', 'https://files.test/chatfiles/1/a.pdf', undefined],
+    ['no address', 'report.pdf', undefined],
+  ])('for %s: %p', async (_n, url, headers) => {
+    await expect(chatFileHeaders(url, 'https://api.test', identity)).resolves.toEqual(headers);
   });
 });
 

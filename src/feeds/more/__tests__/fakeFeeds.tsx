@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import type { BackendAnswer } from '../../../shell/backend';
 import { forgetRegistrations } from '../../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../../calls/widgets/deps';
+import { IncomingCallRoot } from '../../../calls/incoming/IncomingCallRoot';
 import { callUiRig, memoryBoard, type CallUiRig } from '../../../calls/widgets/__tests__/fakeCallUi';
 import { setFeedsDeps } from '../../deps';
 import { setMoreDeps } from '../deps';
@@ -154,7 +155,12 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
     focus: () => focusFns.forEach((f) => f()),
   };
   rig.show = async (el) => {
-    await render(<CallUiProvider ui={calls.ui}>{el}</CallUiProvider>);
+    await render(
+      <CallUiProvider ui={calls.ui}>
+        {el}
+        <IncomingCallRoot />
+      </CallUiProvider>,
+    );
     await act(async () => undefined);
   };
   rig.sentTo = (path) => rig.sent.filter((s) => s.path === path);

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { StoragePicture } from '../../../chat/widgets/StoragePicture';
+import { StoragePicture } from '../StoragePicture';
 
 /** The app's picture of a person without a photo. */
 export const CALLUSER_PICTURE: ImageSourcePropType = require('./calluser.png');

@@ -96,7 +96,7 @@ describe('PIN check and payment creation', () => {
 
   it.each([
     ['an error on the PIN check', { [PIN]: { error: true, error_msg: 'Locked' } }, ['Locked|']],
-    ['a failed PIN check (logged only)', { [PIN]: 'FAIL' as const }, []],
+    ['a PIN check that got no answer', { [PIN]: 'FAIL' as const }, ['result:Network failure: Network request failed|']],
     ['an error on the payment', { [PIN]: OK, [CREATE]: { error: true, error_msg: 'Limit reached' } }, ['Limit reached|']],
     ['a failed payment', { [PIN]: OK, [CREATE]: { raw: '<html>' } }, ['result:Answer is not JSON (HTTP 200)|']],
     ['a PayPal answer without its token', { [PIN]: OK, [CREATE]: { ...PAYPAL_OK, createPaymentDynamicToken: undefined } }, ['result:The answer has no createPaymentDynamicToken|']],

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { ImageResizeMode, ImageStyle, StyleProp } from 'react-native';
 import { RemoteImage } from '../../platform/remoteImage';
-import { pictureSource, type PictureSource } from '../helpers';
+import { pictureSource, type PictureSource } from '../blobPictures';
 
 interface Props {
   /** a picture value as a record holds it: a blob uid or an address */

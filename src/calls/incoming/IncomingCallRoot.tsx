@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useCallUi } from '../widgets/deps';
+import { refreshCallListeners } from './IncomingCallHandler';
+import { useCallHandler } from './useIncomingCallHandler';
+
+// The one owner of incoming calls, mounted once at the root beside the
+// navigator: its panel and the in-place call view lie over whatever screen is
+// on top, so a ring always has something to answer, and the screen beneath is
+// where it was after the call.
+
+// the call ends when its only other participant has gone
+const ROOT_VARIANTS = { LastStreamReset: true } as const;
+
+/** Draws nothing until a call is offered; then the panel, and the call view once it is answered, over the whole app. */
+export function IncomingCallRoot() {
+  const ui = useCallUi();
+  const { element } = useCallHandler({ navigation: null, variants: ROOT_VARIANTS });
+  const showing = element !== null;
+
+  // every initialisation of the library makes a new call client: it is answered here too
+  useEffect(() => ui.onNewCallClient?.(refreshCallListeners), [ui]);
+
+  // the hardware back while the panel or the call shows would move a screen out of sight beneath it
+  useEffect(() => (showing ? ui.onBack?.(() => true) : undefined), [ui, showing]);
+
+  if (!showing) return null;
+  return (
+    <View style={styles.over} testID="incoming-call-root">
+      {element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000, backgroundColor: 'white' },
+});
