@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { name, openChatWith, openChats, openProfile, shown, twoPeople, type Person } from './flows';
+import { name, openChatWith, openChats, openProfile, openRoute, shown, twoPeople, type Person } from './flows';
 
 // Calls reach the person on whatever screen is on top, screens that answer no
 // calls of their own included, and the screen is where it was after the call.
@@ -177,6 +177,34 @@ test("a phone whose clock runs 90 s ahead of the caller's rings, and the call co
     await expect(b.getByTestId('in-place-call')).toBeVisible();
     await callScreen(a).getByRole('button', { name: 'End call' }).click();
     await expect(b.getByTestId('in-place-call')).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await close();
+  }
+});
+
+test('a call is answered over the invitations and the transaction detail, opened through the development way in', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    await openChatWith(a, B);
+    for (const route of ['InviteFriends', 'TransactionDetail']) {
+      await test.step(route, async () => {
+        await openRoute(b, route);
+        // the route's screen is on top once the tab bar beneath it is attached
+        await expect.poll(() => b.evaluate(() => document.body.innerText.length), { timeout: 20_000 }).toBeGreaterThan(0);
+        const before = await b.screenshot();
+        await callFrom(a);
+        await panelOnTop(b);
+        await b.getByText('Confirm', { exact: true }).click();
+        await expect(b.getByTestId('in-place-call')).toBeVisible();
+        await callScreen(a).getByRole('button', { name: 'End call' }).click();
+        await expect(b.getByTestId('in-place-call')).toHaveCount(0, { timeout: 20_000 });
+        // once the notice of the end has gone, the screen is drawn as it was before the call
+        await expect(b.getByText(`${name(A)} has stopped the call`)).toHaveCount(0, { timeout: 15_000 });
+        const after = await b.screenshot({ path: test.info().outputPath(`${route}-after.png`) });
+        expect(Buffer.compare(before, after)).toBe(0);
+      });
+    }
   } finally {
     await close();
   }

@@ -159,3 +159,41 @@ test('a service that stops answering after the sign-in does not hold the splash;
     await context.close();
   }
 });
+
+test('the conversation search closes back to the conversation, by its clear button, its arrow and the back button', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, close } = await twoPeople(browser, request, A, B);
+  try {
+    await openChatWith(a, B);
+    await send(a, 'apple pie');
+    await send(a, 'pear tart');
+    await expect(textBubble(a, 'pear tart')).toBeVisible();
+    const search = async () => {
+      await a.getByLabel('Search', { exact: true }).last().click();
+      await a.getByTestId('chat-search').last().fill('apple');
+      await expect(textBubble(a, 'pear tart')).toHaveCount(0);
+      await expect(textBubble(a, 'apple pie')).toBeVisible();
+    };
+    const whole = async () => {
+      await expect(a.getByTestId('chat-search')).toHaveCount(0);
+      await expect(a.getByTestId('chat-title').last()).toHaveText(`${B.first} ${B.last}`);
+      await expect(textBubble(a, 'pear tart')).toBeVisible();
+      await expect(textBubble(a, 'apple pie')).toBeVisible();
+    };
+    await search();
+    await a.getByLabel('Clear search', { exact: true }).click();
+    await whole();
+    await search();
+    await a.getByLabel('Close search', { exact: true }).click();
+    await whole();
+    await search();
+    // the app's back-handler path, which Android's hardware back takes (the web feeds it from history)
+    await a.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await whole();
+    // closed, the search takes the back no more: the conversation's own back arrow leaves
+    await a.getByLabel('Back', { exact: true }).last().click();
+    await expect(a.getByTestId('chats-list').last()).toBeVisible();
+  } finally {
+    await close();
+  }
+});

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, groupRow, longPress, name, openChats, openContacts, pane, personIn, row, textBubble, type Person } from './flows';
+import { answerAlert, groupRow, longPress, name, openChats, openContacts, openRoute, pane, personIn, row, textBubble, type Person } from './flows';
 
 // The contacts hub of two people who hold each other in their phone books.
 // B registers first, so A's first contact sync finds B at once.
@@ -213,5 +213,157 @@ test('a chat deleted with no answer is told and stays, from the chats list and f
     await expect(textBubble(b, 'Kept 1')).toBeVisible();
   } finally {
     await close();
+  }
+});
+
+test('the delete sheet acts on the row it was opened from: a search result deletes nothing; a refused delete is told and the chat stays', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const Z: Person = { phone: '9800000043', email: 'zed.hub@example.test', first: 'Zed', last: 'Stranger' };
+  const z = await personIn(browser, request, Z, []);
+  await z.context.close();
+  const { a, close } = await bothIn(browser, request);
+  const deletes: string[] = [];
+  a.on('request', (r) => {
+    if (/\/mivvochat\/deleteopponentuser$/.test(r.url())) deletes.push(r.postData() ?? '');
+  });
+  try {
+    await openContacts(a);
+    await expect(userRow(a, B)).toHaveCount(1);
+
+    await test.step('a long press on a contact, dismissed; then one on a search result', async () => {
+      await longPress(a, userRow(a, B));
+      await expect(a.getByRole('button', { name: 'Delete chat', exact: true })).toBeVisible();
+      await a.getByTestId('sheet-veil').click({ position: { x: 20, y: 20 } });
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+      const search = a.getByPlaceholder('Search').last();
+      await search.fill('Zed');
+      await search.press('Enter');
+      await expect(userRow(a, Z)).toHaveCount(1);
+      await longPress(a, userRow(a, Z));
+      await a.waitForTimeout(500);
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+      expect(deletes).toEqual([]);
+      await search.fill('');
+      await expect(userRow(a, B)).toHaveCount(1);
+    });
+
+    await test.step('a delete the backend refuses is told, and the contact and the chat stay', async () => {
+      await a.route(/\/mivvochat\/deleteopponentuser$/, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+      await longPress(a, userRow(a, B));
+      await a.getByRole('button', { name: 'Delete chat', exact: true }).click();
+      await answerAlert(a, 'Please try again later.', 'OK');
+      await a.unroute(/\/mivvochat\/deleteopponentuser$/);
+      await expect(userRow(a, B)).toHaveCount(1);
+      expect(deletes).toHaveLength(1);
+    });
+
+    await openChats(a);
+    await expect(row(a, B)).toBeVisible();
+    for (const status of [403, 500]) {
+      await test.step(`from the chats list a ${status} is told, the sheet stays and so does the chat`, async () => {
+        const dialogDelete = /\/chat\/Dialog\//;
+        await a.route(dialogDelete, (route) =>
+          route.request().method() === 'DELETE' ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ errors: ['Refused'] }) }) : route.continue(),
+        );
+        await longPress(a, row(a, B));
+        await a.getByRole('button', { name: 'Delete', exact: true }).click();
+        await answerAlert(a, 'Please try again later.', 'OK');
+        await expect(a.getByText('Delete chat', { exact: true })).toBeVisible();
+        await a.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+        await expect(a.getByTestId('sheet-backdrop')).toHaveCount(0);
+        await a.unroute(dialogDelete);
+        await expect(row(a, B)).toBeVisible();
+      });
+    }
+    // nothing was deleted at the service
+    await a.reload();
+    await openChats(a);
+    await expect(row(a, B)).toBeVisible();
+  } finally {
+    await close();
+  }
+});
+
+test('the contacts screen finds app users through the contact check, with no list of other users fetched, and its non-users are the ones the send-contact screen offers', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const C: Person = { phone: '9800000044', email: 'cleo.hub@example.test', first: 'Cleo', last: 'Nouser' };
+  const b = await personIn(browser, request, B, A);
+  const a = await personIn(browser, request, A, [B, C]);
+  const page = a.page;
+  const directory: string[] = [];
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const path = url.pathname;
+    // users asked for by id (the chats list's partners) are no directory
+    if (r.method() === 'GET' && /\/users(\.json)?$/.test(path) && !url.searchParams.has('filter[]')) directory.push(r.url());
+    if (/\/mivvochat\/checkcustomers$/.test(path)) checks.push(r.postData() ?? '');
+  });
+  try {
+    const r = await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } });
+    expect(r.ok()).toBe(true);
+    await openRoute(page, 'Contacts');
+    const appUser = page.getByTestId('app-user-row').filter({ hasText: name(B) });
+    const other = page.getByTestId('other-contact-row').filter({ hasText: name(C) });
+    await expect(appUser).toHaveCount(1);
+    await expect(other).toHaveCount(1);
+    // the screen's own sync, from empty caches
+    checks.length = 0;
+    await page.getByRole('button', { name: 'Refresh', exact: true }).last().click();
+    await expect(appUser).toHaveCount(1, { timeout: 20_000 });
+    await expect(other).toHaveCount(1);
+    await expect(other).toContainText(C.phone);
+    expect(checks.length).toBe(1);
+    expect(checks[0]).toContain(C.phone);
+    expect(directory).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await openChats(page);
+    await row(page, B).click();
+    await page.getByLabel('Attach').last().click();
+    await page.getByRole('button', { name: 'Contact', exact: true }).last().click();
+    const offered = page.getByTestId('send-contact-row');
+    await expect(offered.filter({ hasText: name(C) })).toHaveCount(1);
+    await expect(offered.filter({ hasText: name(C) })).toContainText(C.phone);
+    await offered.filter({ hasText: name(C) }).click();
+    await page.getByLabel('Open contact', { exact: true }).last().click();
+    await expect(page.getByTestId('view-contact-name').last()).toHaveText(name(C));
+    await expect(page.getByTestId('view-contact-number').last()).toContainText(C.phone);
+    expect(directory).toEqual([]);
+  } finally {
+    await Promise.all([a.context.close(), b.context.close()]);
+  }
+});
+
+test('a try again after a failed registration of a new phone contact registers it without writing it to the phone book twice', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (/\/mivvochat\/checkcontact$/.test(r.url())) registrations.push(r.postData() ?? '');
+    });
+    await openContacts(page);
+    await pane(page, 'Phone Contacts');
+    await page.getByRole('button', { name: 'New Contact', exact: true }).click();
+    await page.getByPlaceholder('First Name').last().fill('Cara');
+    await page.getByPlaceholder('Last Name').last().fill('Mendes');
+    await page.getByPlaceholder('Mobile No').last().fill('9800000049');
+    await page.getByRole('button', { name: 'Phone label', exact: true }).last().click();
+    await page.getByRole('menuitem', { name: 'Work', exact: true }).click();
+
+    await page.route(/\/mivvochat\/checkcontact$/, (route) => route.abort('connectionreset'));
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await answerAlert(page, 'The contact could not be added, please try again', 'OK');
+    await page.unroute(/\/mivvochat\/checkcontact$/);
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await answerAlert(page, 'Contact added successfully!', 'OK');
+
+    const book = await page.evaluate(() => JSON.parse(localStorage.getItem('mivvo.phonebook') ?? '[]') as { name?: string; phone?: string }[]);
+    expect(book.filter((e) => JSON.stringify(e).includes('9800000049'))).toHaveLength(1);
+    expect(registrations).toHaveLength(2);
+    await expect(page.getByTestId('phone-contact-row').filter({ hasText: 'Cara Mendes' })).toHaveCount(1);
+  } finally {
+    await context.close();
   }
 });

@@ -68,6 +68,9 @@ test('wallet: create the PIN, verify it, add a Visa and an American Express card
     await expect(detail.getByTestId('detail-row-0')).toContainText('TRX77');
     await expect(detail.getByTestId('detail-row-1')).toContainText('Jio India');
     await expect(detail.getByTestId('detail-row-5')).toContainText('Topup Amount INR');
+    // the record's total and its fee (what the total adds to the 5 sent), each with its currency
+    await expect(detail.getByTestId('detail-row-6')).toHaveText('Topup Amount USD5.45 USD');
+    await expect(detail.getByTestId('detail-row-7')).toHaveText('Topup Processing Fee0.45 USD');
   });
 
   await test.step('no card number or security code reached a log line or the phone\'s storage', async () => {

@@ -126,8 +126,11 @@ export class ChatKeep {
     }
   }
 
-  /** Forgets the views after /__dev/reset (the records are gone with the state). */
+  /** After /__dev/reset: what the streams it ended wrote on their way out goes too. */
   reset(): void {
+    for (const key of [...this.state.records.keys()]) {
+      if ([OFFLINE, ROSTER, PRIVACY, LAST].some((p) => key.startsWith(p))) this.state.records.delete(key);
+    }
     this.offline.clear();
     this.rosters.clear();
     this.privacy.clear();

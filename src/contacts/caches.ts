@@ -1,4 +1,5 @@
 import type { KvStore } from '../platform/kvStore.types';
+import { nonExistingOf, type NonExistingContact } from '../shell/nonUserCache';
 import { CUSER } from '../shell/storageKeys';
 
 // The contact caches that the contact sync writes and other screens read.
@@ -9,7 +10,7 @@ import { CUSER } from '../shell/storageKeys';
 export const EXISTING_CONTACT = 'existing_contact';
 /** persistent: the phone-book entries that are no app users */
 export const NON_EXISTING = 'non_exisitng';
-export { CUSER };
+export { CUSER, nonExistingOf };
 /** persistent: "1" until the joined message went out after a registration */
 export const SENDMESSAGEREQUEST = 'SENDMESSAGEREQUEST';
 /** in-memory: "DOREFRESHED" after a phone contact was added */
@@ -33,14 +34,7 @@ export interface ExistingContact {
   last_request_at: string | null;
 }
 
-/** A phone-book entry that is no app user. */
-export interface NonExistingContact {
-  full_name: string;
-  /** the first number with its punctuation removed */
-  phone: string;
-  label: string;
-  identifier: string;
-}
+export type { NonExistingContact };
 
 /** One caller of the caller directory, looked up by messaging user id. */
 export interface CallerDirectoryEntry {
@@ -68,7 +62,7 @@ async function readList<T>(kv: KvStore, key: string): Promise<T[] | null> {
 /** The cached app users; null when absent or unreadable. */
 export const readExistingContacts = (kv: KvStore) => readList<ExistingContact>(kv, EXISTING_CONTACT);
 /** The cached non-users; null when absent or unreadable. */
-export const readNonExisting = (kv: KvStore) => readList<NonExistingContact>(kv, NON_EXISTING);
+export const readNonExisting = async (kv: KvStore) => nonExistingOf(await kv.getItem(NON_EXISTING));
 /** The caller directory; null when absent or unreadable. */
 export const readCallerDirectory = (kv: KvStore) => readList<CallerDirectoryEntry>(kv, CUSER);
 

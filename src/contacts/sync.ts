@@ -233,8 +233,19 @@ export type SyncOutcome =
   | { kind: 'failed' }
   | { kind: 'deactivated' };
 
-/** Reads the phone book, asks the backend, writes the caches; the joined message follows a success. */
-export async function syncContacts(deps: SyncDeps): Promise<SyncOutcome> {
+export type CheckOutcome =
+  | { kind: 'matched'; result: SyncResult }
+  /** the phone book could not be read: nothing sent */
+  | { kind: 'unread' }
+  | { kind: 'failed' }
+  | { kind: 'deactivated' };
+
+/**
+ * Reads the phone book and has the backend's contact check find its app
+ * users: the match is the backend's, so no list of other people's numbers
+ * ever comes to the phone. Writes nothing.
+ */
+export async function checkPhoneBook(deps: Pick<SyncDeps, 'kv' | 'checkContacts' | 'log'> & { phoneBook: PhoneBookReader }): Promise<CheckOutcome> {
   let lists: PhoneBookLists;
   try {
     lists = buildLists(await readPhoneBook(deps.phoneBook));
@@ -242,7 +253,6 @@ export async function syncContacts(deps: SyncDeps): Promise<SyncOutcome> {
     deps.log('Error in Load Contacts', (e as Error)?.message ?? String(e));
     return { kind: 'unread' };
   }
-  let result: SyncResult;
   try {
     const ownPhone = await deps.kv.getItem('USER_PHONE');
     const answer = await deps.checkContacts(lists.requestList);
@@ -250,11 +260,18 @@ export async function syncContacts(deps: SyncDeps): Promise<SyncOutcome> {
     if (answer.Msg === 'DEACTIVATE') return { kind: 'deactivated' };
     if (answer.Msg !== 'Success') throw new Error(`answer ${String(answer.Msg)}`);
     if (!Array.isArray(answer.lstExistingCustomer)) throw new Error('no lstExistingCustomer in the answer');
-    result = matchAnswer(answer.lstExistingCustomer as ExistingCustomer[], lists, ownPhone);
+    return { kind: 'matched', result: matchAnswer(answer.lstExistingCustomer as ExistingCustomer[], lists, ownPhone) };
   } catch (e) {
     deps.log('Error in Fetch Contact USer', (e as Error)?.message ?? String(e));
     return { kind: 'failed' };
   }
+}
+
+/** Reads the phone book, asks the backend, writes the caches; the joined message follows a success. */
+export async function syncContacts(deps: SyncDeps): Promise<SyncOutcome> {
+  const checked = await checkPhoneBook(deps);
+  if (checked.kind !== 'matched') return checked;
+  const { result } = checked;
   await writeCaches(deps.kv, result).catch((e: unknown) => deps.log('Error in writing the contact caches', String(e)));
   void sendJoinedMessage(deps, result.users);
   return { kind: 'done', users: result.users };

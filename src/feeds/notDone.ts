@@ -6,6 +6,7 @@ import { feedsDeps } from './deps';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent';
 export const COMMENT_NOT_DELETED = 'The comment could not be deleted';
 export const POST_NOT_SENT = 'Your post could not be sent';
+export const CLIP_NOT_SENT = 'Your clip could not be sent';
 export const VOTE_NOT_COUNTED = 'Your vote could not be counted';
 export const LIKE_NOT_COUNTED = 'Your like could not be counted';
 export const MEMBERSHIP_NOT_CHANGED = 'Your membership could not be changed';

@@ -1,5 +1,5 @@
 import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
-import { BoundedFetchError, fetchWithin } from './boundedFetch';
+import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
 import { platformDependencies } from './platformDependencies';
 import { DLog, isExpiredSessionError, isRecord, redact } from './utils';
 

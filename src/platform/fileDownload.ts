@@ -1,22 +1,58 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import * as MediaLibrary from 'expo-media-library/legacy';
+import * as Notifications from 'expo-notifications';
 import * as Sharing from 'expo-sharing';
-import { localFileName, type FileDownloadApi } from './fileDownload.types';
+import { Linking } from 'react-native';
+import { makePhoneDownload, type FileDownloadApi } from './fileDownload.types';
 
-// Downloads live in the app's own "Mivvo" folder; the local name carries a
-// digest of the address, so a second "document.pdf" never opens the first.
-export const fileDownload = {
-  async downloadAndOpen(file) {
-    const dir = `${FileSystem.documentDirectory}Mivvo/`;
-    const info = await FileSystem.getInfoAsync(dir);
-    if (!info.exists) await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
-    const target = dir + localFileName(file);
-    if (!(await FileSystem.getInfoAsync(target)).exists) {
-      const res = await FileSystem.downloadAsync(file.url, target, file.headers ? { headers: file.headers } : undefined);
-      if (res.status < 200 || res.status >= 300) {
-        await FileSystem.deleteAsync(target, { idempotent: true });
-        throw new Error(`Download failed (HTTP ${res.status})`);
-      }
-    }
-    await Sharing.shareAsync(target, { mimeType: file.mimeType, dialogTitle: file.name });
+// Pictures and videos go to the phone's pictures, in the "Mivvo" album, with
+// a notification when the download is done; other files to the app's own
+// "Mivvo" folder. The local name carries a digest of the address, so a
+// second "document.pdf" never opens the first.
+export const fileDownload = makePhoneDownload({
+  privateDir: `${FileSystem.documentDirectory}Mivvo/`,
+  cacheDir: `${FileSystem.cacheDirectory}`,
+  files: {
+    exists: async (path) => (await FileSystem.getInfoAsync(path)).exists,
+    makeDir: (path) => FileSystem.makeDirectoryAsync(path, { intermediates: true }),
+    download: async (url, path, headers) => (await FileSystem.downloadAsync(url, path, headers ? { headers } : undefined)).status,
+    move: (from, to) => FileSystem.moveAsync({ from, to }),
+    remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
   },
-} satisfies FileDownloadApi;
+  media: {
+    requestPermission: async () => (await MediaLibrary.requestPermissionsAsync(true)).granted,
+    async find(album, fileName) {
+      const found = await MediaLibrary.getAlbumAsync(album);
+      if (!found) return null;
+      let after: string | undefined;
+      for (;;) {
+        const page = await MediaLibrary.getAssetsAsync({ album: found, first: 100, after, mediaType: ['photo', 'video'] });
+        const hit = page.assets.find((a) => a.filename === fileName);
+        if (hit) return hit.uri;
+        if (!page.hasNextPage) return null;
+        after = page.endCursor;
+      }
+    },
+    async save(album, path) {
+      const asset = await MediaLibrary.createAssetAsync(path);
+      const existing = await MediaLibrary.getAlbumAsync(album);
+      // moved, not copied, so the picture is kept once, in the album
+      if (existing) await MediaLibrary.addAssetsToAlbumAsync([asset], existing, false);
+      else await MediaLibrary.createAlbumAsync(album, asset, false);
+      return (await MediaLibrary.getAssetInfoAsync(asset)).localUri ?? asset.uri;
+    },
+  },
+  async notify(title, body) {
+    if (!(await Notifications.getPermissionsAsync()).granted) return;
+    await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
+  },
+  async open(uri, file) {
+    // a copy in the phone's pictures opens in its viewer; a file of the app's own folder through the share sheet
+    if (uri.startsWith('content://') && (await Linking.canOpenURL(uri).catch(() => false))) {
+      await Linking.openURL(uri);
+      return;
+    }
+    await Sharing.shareAsync(uri, { mimeType: file.mimeType, dialogTitle: file.name });
+  },
+  log: (...parts) => console.log(...parts),
+}) satisfies FileDownloadApi;

@@ -36,3 +36,97 @@ export function localFileName(file: RemoteFile): string {
   const ext = dot > 0 ? file.name.slice(dot) : '';
   return `${base}_${shortHash(file.url)}${ext}`;
 }
+
+/** The album (a folder of the phone's pictures) that downloaded chat files go to. */
+export const DOWNLOAD_ALBUM = 'Mivvo';
+/** The text of the notification that tells a finished download. */
+export const DOWNLOAD_NOTICE_TEXT = 'Upload file';
+
+// The phone's media library keeps pictures and videos only; other files stay in the app's own folder.
+const MEDIA_EXTENSIONS = ['.jpeg', '.jpg', '.png', '.gif', '.mp4', '.3gp', '.webm'];
+
+/** Whether the phone's media library takes a file of this name (by its extension, any case). */
+export function isMediaFile(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && MEDIA_EXTENSIONS.includes(name.slice(dot).toLowerCase());
+}
+
+/** What a download on the phone needs from its platform: files, the media library, notifications, a viewer. */
+export interface DownloadFacilities {
+  /** the app's own folder for the files the media library does not take (ends with "/") */
+  privateDir: string;
+  /** a scratch folder for a download under way (ends with "/") */
+  cacheDir: string;
+  files: {
+    exists(path: string): Promise<boolean>;
+    makeDir(path: string): Promise<void>;
+    /** fetches the address into the path, with the request headers given; the HTTP status */
+    download(url: string, path: string, headers?: Record<string, string>): Promise<number>;
+    move(from: string, to: string): Promise<void>;
+    remove(path: string): Promise<void>;
+  };
+  media: {
+    /** write access to the phone's media library; false when refused */
+    requestPermission(): Promise<boolean>;
+    /** the address of the copy of that name in the album, or null */
+    find(album: string, fileName: string): Promise<string | null>;
+    /** copies the file into the album (made when missing); the copy's address */
+    save(album: string, path: string): Promise<string>;
+  };
+  /** a system notification; a refused or failing one is not the download's failure */
+  notify(title: string, body: string): Promise<void>;
+  /** hands the stored file to the system's viewer */
+  open(uri: string, file: RemoteFile): Promise<void>;
+  log(...parts: unknown[]): void;
+}
+
+/**
+ * The phone's download: a picture or a video goes to the "Mivvo" album of the
+ * phone's pictures, any other file to the app's own "Mivvo" folder; a file
+ * fetched before is opened from there without a second download. A finished
+ * download is told by a notification.
+ */
+export function makePhoneDownload(f: DownloadFacilities): FileDownloadApi {
+  return {
+    async downloadAndOpen(file) {
+      const name = localFileName(file);
+      const toMedia = isMediaFile(file.name) && (await f.media.requestPermission().catch(() => false));
+      const kept = f.privateDir + name;
+      const before = (toMedia ? await f.media.find(DOWNLOAD_ALBUM, name) : null) ?? ((await f.files.exists(kept)) ? kept : null);
+      if (before) {
+        await f.open(before, file);
+        return;
+      }
+      const temp = f.cacheDir + name;
+      let status: number;
+      try {
+        status = await f.files.download(file.url, temp, file.headers);
+      } catch (e) {
+        await f.files.remove(temp).catch(() => undefined);
+        throw e;
+      }
+      if (status < 200 || status >= 300) {
+        await f.files.remove(temp).catch(() => undefined);
+        throw new Error(`Download failed (HTTP ${status})`);
+      }
+      let at: string | null = null;
+      if (toMedia) {
+        try {
+          at = await f.media.save(DOWNLOAD_ALBUM, temp);
+        } catch (e) {
+          // the library would not take it: the app's own folder keeps it instead
+          f.log('Error in saving to the pictures', (e as Error)?.message ?? String(e));
+        }
+      }
+      if (at === null) {
+        if (!(await f.files.exists(f.privateDir))) await f.files.makeDir(f.privateDir);
+        await f.files.move(temp, kept);
+        at = kept;
+      } else {
+        await f.files.remove(temp).catch(() => undefined);
+      }
+      await f.notify(file.name, DOWNLOAD_NOTICE_TEXT).catch((e: unknown) => f.log('Download notice not shown', (e as Error)?.message ?? String(e)));
+      await f.open(at, file);
+    },
+  };
+}

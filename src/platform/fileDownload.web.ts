@@ -1,5 +1,5 @@
 import type { FileDownloadApi, RemoteFile } from './fileDownload.types';
-import { fetchWithin } from '../messaging/boundedFetch';
+import { fetchWithin } from './boundedFetch';
 
 // The web: the browser fetches and shows the file in a new tab, by its own
 // address, so same-named files never mix; saving it is the browser's download.

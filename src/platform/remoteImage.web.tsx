@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import type { RemoteImageProps } from './remoteImage.types';
-import { fetchWithin } from '../messaging/boundedFetch';
+import { fetchWithin } from './boundedFetch';
 
 // The browser's <img> cannot send request headers: a picture that needs them
 // is fetched once, kept as an object address, and shared by every view of it.

@@ -4,7 +4,7 @@ import { kv } from '../platform/kvStore';
 import { alert as platformAlert } from '../platform/alert';
 import type { AlertApi } from '../platform/alert.types';
 import { GetDeviceImei, readStoredIdentity } from './identity';
-import { BoundedFetchError, fetchWithin } from '../messaging/boundedFetch';
+import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
 
 // The one way the app calls the backend: the common request, and the reading
 // of its answer in a fixed order.

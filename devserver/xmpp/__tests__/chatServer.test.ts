@@ -216,6 +216,21 @@ describe('a private chat', () => {
     expect(tb.received.map((m) => m.body)).toEqual(['one', 'two']);
   });
 
+  it('forgets at a reset what waits, rosters and last activity, with what the streams it ends leave behind', async () => {
+    const a = user('a');
+    const b = user('b');
+    const d = dialog(3, [a.id, b.id]);
+    const ca = await online(a.id);
+    const ta = watch(ca);
+    await ca.chat.contactList.add(b.id);
+    ca.chat.send(b.id, { type: 'chat', body: 'waiting', markable: 1, extension: ext(d, a.id) });
+    await waitFor(() => ta.sent.length === 1, 'the ack');
+    const kept = () => [...server.app.state.records.keys()].filter((k) => k.startsWith('xmpp.'));
+    expect(kept().length).toBeGreaterThan(0);
+    server.app.state.reset();
+    expect(kept()).toEqual([]);
+  });
+
   it('keeps messages for an offline user, but not deleted ones, and delivers them with a delay on login', async () => {
     const a = user('a');
     const b = user('b');

@@ -125,14 +125,6 @@ export function releaseCallListeners(claim: CallListenerClaim): void {
   const previous = registered[registered.length - 1];
   if (wasCurrent && previous) claimCallListeners(previous);
 }
-/** the live handler of each screen, by the screen's navigation object */
-let byScreen = new WeakMap<object, IncomingCallHandler>();
-
-/** The live handler of the screen with this navigation object, if it carries one. */
-export function handlerFor(navigation: unknown): IncomingCallHandler | undefined {
-  return navigation !== null && typeof navigation === 'object' ? byScreen.get(navigation) : undefined;
-}
-
 export class IncomingCallHandler {
   state: HandlerState;
   _session: CallSession | null = null;
@@ -226,14 +218,12 @@ export class IncomingCallHandler {
   attach(): void {
     this.live = true;
     this.left = false;
-    if (this.navigation) byScreen.set(this.navigation, this);
     this._setUpListeners();
   }
 
   /** The screen went. When it was the one answering, the screen registered before it answers again. */
   detach(): void {
     this.live = false;
-    if (this.navigation && byScreen.get(this.navigation) === this) byScreen.delete(this.navigation);
     releaseCallListeners(this.claim);
   }
 
@@ -520,5 +510,4 @@ export class IncomingCallHandler {
 /** forgets every registration (tests start from a fresh app) */
 export function forgetRegistrations(): void {
   registered = [];
-  byScreen = new WeakMap();
 }

@@ -6,6 +6,7 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { phoneBookPairs, type PhonePair } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
+import { nonExistingOf } from '../../shell/nonUserCache';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
@@ -18,18 +19,11 @@ export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
   });
 }
 
+/** The non-user cache in the one form the contact syncs write, or null when there is none to show. */
 function parseCache(text: string | null): PhonePair[] | null {
-  if (!text || text === '[]') return null;
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return null;
-    return list
-      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-      .map((e) => ({ full_name: String(e.full_name ?? ''), phone: String(e.phone ?? '') }));
-  } catch (e) {
-    console.log('Get Error In Load From Local In Non Existing Contact', describeError(e));
-    return null;
-  }
+  if (text === '[]') return null;
+  const list = nonExistingOf(text);
+  return list && list.map((c) => ({ full_name: c.full_name, phone: c.phone }));
 }
 
 /** Route `SendContact`: picks one phone contact and hands it back to the conversation. */

@@ -48,6 +48,8 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
   const [showcustomdialog, setShowcustomdialog] = useState(false);
   // one phone-book write and one registration per tap
   const saving = useRef(false);
+  // the form last written to the phone book: a try again with it unchanged only registers again
+  const written = useRef<string | null>(null);
 
   const Gotoback = () => {
     deps.memory.set(RequestAddNewContact, DOREFRESHED);
@@ -93,14 +95,18 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
     saving.current = true;
     const name = `${firstname} ${lastname}`;
     const phone = phoneno;
+    const form = JSON.stringify([firstname, lastname, phoneno, phonelebel]);
     try {
-      try {
-        await deps.phoneContacts.add({ givenName: firstname, familyName: lastname, phone, label: phonelebel });
-      } catch (e) {
-        // not in the phone book: nothing to register, and the user may try again
-        deps.log('Error in Add Phone Contact', errorText(e));
-        deps.alert('', NOT_SAVED_TEXT);
-        return;
+      if (written.current !== form) {
+        try {
+          await deps.phoneContacts.add({ givenName: firstname, familyName: lastname, phone, label: phonelebel });
+        } catch (e) {
+          // not in the phone book: nothing to register, and the user may try again
+          deps.log('Error in Add Phone Contact', errorText(e));
+          deps.alert('', NOT_SAVED_TEXT);
+          return;
+        }
+        written.current = form;
       }
       await attempcheckcontact(name, phone);
     } finally {

@@ -10,23 +10,25 @@ import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
 import { useSearchList, type SearchMatch } from '../../shell/search';
 import { sharedStyles } from '../../shell/styles';
-import { DOREFRESHED, RequestAddNewContact } from '../caches';
+import { DOREFRESHED, RequestAddNewContact, writeCaches } from '../caches';
 import { invitationNumber, shareInvitationText } from '../invite/texts';
-import { PERMISSION_TEXT } from '../sync';
+import { PERMISSION_TEXT, checkPhoneBook } from '../sync';
+import type { PhoneBookEntry } from '../../platform/phoneContacts.types';
+import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { useContactsDeps, type ContactsDeps, type DialogLike } from './deps';
 import { InviteSheet } from './InviteSheet';
 import {
   EXISTING_KEY,
   NON_EXISTING_KEY,
+  appUserRows,
   buildDeviceList,
-  matchUsers,
+  otherRows,
   readExisting,
   readOthers,
-  readUsersAnswer,
   rowHolds,
   type AppUserRow,
   type OtherRow,
-  type PhoneBookEntry,
+  type PhoneBookEntry as DeviceEntry,
 } from './sync';
 
 export { PERMISSION_TEXT };
@@ -107,12 +109,14 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   const shownExisting = useSearchList(existing, search, appUserHolds);
   const shownOthers = useSearchList(others, search, otherHolds);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [deactivated, setDeactivated] = useState(false);
 
   const live = useRef(true);
-  const device = useRef<PhoneBookEntry[]>([]);
+  const device = useRef<DeviceEntry[]>([]);
   // the match waits for the phone book read that is under way
   const bookRead = useRef<Promise<void>>(Promise.resolve());
   const running = useRef<Promise<void> | null>(null);
+  const granted = useRef(false);
   const chosenRef = useRef<AppUserRow[]>([]);
   chosenRef.current = chosen;
 
@@ -137,6 +141,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
 
   const requestreadcontactpermission = useCallback(async () => {
     const answer = await deps.phoneBook.requestPermission().catch(() => null);
+    granted.current = answer === 'granted';
     if (answer === 'granted') {
       await loadContacts();
     } else if (answer === 'denied') {
@@ -149,39 +154,30 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   const syncOnce = useCallback(async () => {
     setExisting([]);
     setOthers([]);
-    const ownPhone = await deps.kv.getItem(storageKeys.USER_PHONE).catch(() => null);
     setFlags({ spinExisting: true });
-    let answer: unknown;
-    try {
-      answer = await deps.usersPage();
-    } catch (e) {
-      deps.log('Error in Fetch Contact User', errorText(e));
-      setFlags({ spinExisting: false, spinOthers: false });
-      return;
-    }
-    const read = readUsersAnswer(answer);
-    if (read.kind === 'error') {
-      deps.log('Error in Fetch Contact User', read.detail);
-      setFlags({ spinExisting: false, spinOthers: false });
-      return;
-    }
-    setFlags({ spinExisting: false, spinOthers: false });
-    if (read.kind === 'no-items') {
-      deps.log('Error in Fetch Contact User', 'an answer without items');
-      return;
-    }
-    if (read.kind === 'empty') {
-      setFlags({ showNotFound: true });
-      return;
-    }
+    // the phone book is read once the permission was asked for
     await bookRead.current;
-    const { existing: found, others: rest } = matchUsers(read.users, device.current, ownPhone);
-    // written in this order, each whole; a failing write is not reported
-    void deps.kv.setItem(EXISTING_KEY, JSON.stringify(found)).catch(() => undefined);
-    void deps.kv.setItem(NON_EXISTING_KEY, JSON.stringify(rest)).catch(() => undefined);
+    const checked = await checkPhoneBook({
+      kv: deps.kv,
+      // without the person's consent not one entry is read, and none is sent
+      phoneBook: granted.current
+        ? { count: () => deps.phoneBook.count(), getRange: async (a, b) => (await deps.phoneBook.getRange(a, b)) as PhoneBookEntry[] }
+        : { count: async () => 0, getRange: async () => [] },
+      checkContacts: (list) => deps.checkContacts(list),
+      log: deps.log,
+    });
+    setFlags({ spinExisting: false, spinOthers: false });
+    if (checked.kind === 'deactivated') {
+      if (live.current) setDeactivated(true);
+      return;
+    }
+    // failures were logged; the caches stay as they were
+    if (checked.kind !== 'matched') return;
+    const { result } = checked;
+    await writeCaches(deps.kv, result).catch((e: unknown) => deps.log('Error in writing the contact caches', errorText(e)));
     if (!live.current) return;
-    setExisting(found);
-    setOthers(rest);
+    setExisting(appUserRows(result.users));
+    setOthers(otherRows(result.nonUsers));
     setFlags({ showExisting: true });
   }, [deps, setFlags]);
 
@@ -423,6 +419,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
             <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} />
           </>
         ) : null}
+        {deactivated ? <DeactivatedDialog /> : null}
         <InviteSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onShare={shareInvitation} onSms={() => void inviteUser()} />
       </View>
     </CallLayer>

@@ -7,6 +7,7 @@ import type { ShareApi } from '../../platform/share.types';
 import type { SmsApi } from '../../platform/sms.types';
 import type { BackendAnswer } from '../../shell/backend';
 import type { Params } from '../../shell/navigation';
+import type { ContactCheckElement } from '../sync';
 import type { BookEntry } from './sync';
 
 // What the contacts screen, the invitation screen and the sample screens reach
@@ -32,8 +33,8 @@ export interface ContactsDeps {
   memory: MemoryStoreApi;
   alert: AlertApi['alert'];
   phoneBook: PhoneBook;
-  /** one page of the messaging service's users: the answer as it came (rejects on a failed request) */
-  usersPage(): Promise<unknown>;
+  /** the backend's contact check of the phone book (rejects on a network failure or an answer that is no JSON) */
+  checkContacts(list: ContactCheckElement[]): Promise<BackendAnswer>;
   /** finds or creates the private dialog with a messaging user */
   createPrivateDialog(userId: number): Promise<DialogLike>;
   /** the backend's SMS invitation (rejects on a network failure or an answer that is no JSON) */

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { ChatService } from '../../chat/services';
 import { settings } from '../../config/settings';
-import { Cirrova } from '../../messaging';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -41,9 +40,7 @@ export function makeRealContactsDeps(): ContactsDeps {
       count: () => phoneContacts.count(),
       getRange: (start, end) => phoneContacts.getRange(start, end),
     },
-    // The user list goes out with its query exactly as the service has always
-    // been sent it, through the library's transport and its session token.
-    usersPage: () => Cirrova.service.ajax({ url: apiEndpoints.Get_Cirrova_User }),
+    checkContacts: (lstContactList) => postBackend(apiEndpoints.Get_Contact, { lstContactList }, { imei: true }),
     createPrivateDialog: (userId) => ChatService.createPrivateDialog(userId) as unknown as ReturnType<ContactsDeps['createPrivateDialog']>,
     inviteBySms: (phoneNo, name) => postBackend(INVITE_PATH, { phoneNo, name }),
     async ipCallingCode() {

@@ -1,10 +1,10 @@
-import { EXISTING_CONTACT, NON_EXISTING } from '../caches';
+import { EXISTING_CONTACT, NON_EXISTING, nonExistingOf, type ExistingContact, type NonExistingContact } from '../caches';
 import { holdsText } from '../../shell/search';
 import { noSpace, numberMatches, stripNumber } from '../sync';
 
-// The contacts screen's own sync: one page of the messaging service's users
-// matched on the phone against the phone book, written to the two contact
-// caches in this screen's record forms.
+// The contacts screen's lists: its phone-book reading, the rows it shows from
+// the contact caches, and the search over them. Its sync is the hub's contact
+// check; the on-phone match below is kept for the bench that measures it.
 
 export const EXISTING_KEY = EXISTING_CONTACT;
 export const NON_EXISTING_KEY = NON_EXISTING;
@@ -213,17 +213,21 @@ export function readExisting(text: string | null): AppUserRow[] | null {
     .map((e) => ({ ...e, id: Number(e.id), full_name: textOf(e.full_name), phone: textOf(e.phone), avatar: textOf(e.avatar) ?? null }));
 }
 
-/**
- * The other-contact cache. The hub's sync writes `full_name` and `phone`,
- * this screen's `name` and `phoneNumber`: both read as the latter.
- */
+/** The other-contact cache, in either stored form, as this screen's rows. */
 export function readOthers(text: string | null): OtherRow[] | null {
-  const list = parseList(text);
-  if (!list) return null;
-  return list.filter(isRecord).map((e) => ({
-    name: textOf(e.name) ?? textOf(e.full_name),
-    phoneNumber: textOf(e.phoneNumber) ?? textOf(e.phone),
-  }));
+  if (text === '[]') return null;
+  const list = nonExistingOf(text);
+  return list && otherRows(list);
+}
+
+/** Rows of the other-contact section from the non-users of a sync. */
+export function otherRows(list: readonly NonExistingContact[]): OtherRow[] {
+  return list.map((c) => ({ name: c.full_name, phoneNumber: c.phone }));
+}
+
+/** Rows of the app-user section from the app users of a sync (records without a usable id left out). */
+export function appUserRows(list: readonly ExistingContact[]): AppUserRow[] {
+  return readExisting(JSON.stringify(list)) ?? [];
 }
 
 /** The search's test: the text, ignoring case, within "NAME || PHONE"; a row without one of them never matches. */

@@ -5,7 +5,7 @@ import { NewsFeed } from '../news/NewsFeed';
 import { showsPicture } from '../news/NewsCard';
 import { PopularNews } from '../news/PopularNews';
 import type { NewsItem } from '../types';
-import { deactivated, failed, flush, ok, refused, rig, show } from './harness';
+import { deactivated, failed, flush, noAnswer, ok, refused, rig, show } from './harness';
 
 const article = (id: number, over: Partial<NewsItem> = {}): NewsItem => ({
   newsFeedId: id,
@@ -112,6 +112,13 @@ describe('the news pane', () => {
     expect(counts()[0]).toEqual(['1', '#0074E1']);
     expect(r.bodies('feeds/likenewsfeed')[0]).toEqual({ userKey: 'key-7', userId: '7', newsFeedId: 2 });
     expect(r.alerts).toEqual([]);
+
+    // no answer: the card stays and the person is told
+    r.answers['feeds/dislikenewsfeed'] = noAnswer();
+    await fireEvent.press(screen.getAllByLabelText('Vote down')[1]);
+    await flush();
+    expect(counts()[1]).toEqual(['5', '#0074E1']);
+    expect(r.alerts).toEqual(['Your vote could not be counted|Slow or no internet connection,Please check your internet settings']);
   });
 
   it('opens an article, its comments and the share sheet with the stored values', async () => {

@@ -68,7 +68,7 @@ describe('the post lists', () => {
     expect(screen.getByTestId('video').props.children).toBe('https://media.test/4-b.png');
   });
 
-  it('votes with the answer of the backend: success on that card only, a refusal in an alert, an error logged', async () => {
+  it('votes with the answer of the backend: success on that card only, a refusal in an alert, an error logged, a failed request told', async () => {
     const r = await rig({
       'feeds/getfeedlist': feedPage(postOf(1), postOf(2, { feedLikeModel: { like: false, disLike: false } })),
       'feeds/dislikepost': [ok({ likes: 5, likeModel: { like: false, disLike: true } }), failed('Voting is closed'), refused],
@@ -89,7 +89,7 @@ describe('the post lists', () => {
       ['5', '#0074E1'],
       ['3', '#3f3f40'],
     ]);
-    expect(r.alerts).toEqual(['|Voting is closed']);
+    expect(r.alerts).toEqual(['|Voting is closed', 'Your vote could not be counted|Please try again']);
     expect(r.logs.join('\n')).toMatch(/Invalid user/);
     expect(r.logs.join('\n')).toMatch(/offline/);
     const votes = r.sent.filter((s) => s.path.endsWith('likepost'));

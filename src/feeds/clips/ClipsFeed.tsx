@@ -10,6 +10,7 @@ import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
 import { listOf, type FeedsId } from '../types';
 import { DARK_GREY, EmptyText, FeedsLoading, LoadMoreButton, NO_MORE_FEEDS, NO_NEWS, OFFLINE_TEXT, PRIMARY } from '../widgets';
 import { sampleStrip } from './sampleClips';
+import { LIKE_NOT_COUNTED, tellNotDone } from '../notDone';
 import { refreshableList } from '../../platform/refreshableList';
 
 export interface ClipLike {
@@ -129,6 +130,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
       });
     } catch (e) {
       d.log('Exception caught while liking a clip', describeError(e));
+      tellNotDone(LIKE_NOT_COUNTED, e);
     }
   };
 

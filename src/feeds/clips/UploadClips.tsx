@@ -8,6 +8,7 @@ import { uploadMedia } from '../compose/upload';
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
+import { CLIP_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 
@@ -43,6 +44,7 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
       }
     } catch (e) {
       d.log('Exception caught while uploading a clip', describeError(e));
+      tellNotDone(CLIP_NOT_SENT, e);
     }
   };
 

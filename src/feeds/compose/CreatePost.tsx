@@ -9,12 +9,14 @@ import { describeError, feedsDeps } from '../deps';
 import { RequestRefresh, communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, NEED_REFRESH, POSTFROM, TextPOST, VIDEOS } from '../more/keys';
+import { POST_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 import { BottomSheet, ComposeHeader, TargetRow, UserRow, currentAvatar } from './widgets';
 
 export const DEFAULT_BACKGROUND = `${settings.backendOrigin}/user_feeds/color_images/color10.jpg`;
 export const NO_TARGET = 'Please select community';
+const PLACEHOLDER = 'rgba(255,255,255,0.8)';
 
 interface Background {
   path: string;
@@ -130,9 +132,22 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
       });
       if (answer.error && answer.error !== 'false') return;
       d.alert('', String(answer.Msg ?? ''));
-      if (answer.Result === 'Success') backToFeeds(navigation);
+      if (answer.Result !== 'Success') return;
+      // posted: the composer starts empty, so a further tap cannot post it again
+      if (live.current) {
+        fieldNow.current = '';
+        setField('');
+        setPosttext('');
+        setDisable(true);
+        setWhiteimage(DEFAULT_BACKGROUND);
+      }
+      d.memory.remove(TextPOST);
+      d.memory.remove(communityId);
+      d.memory.set(communityName, CHOOSE_COMMUNITY);
+      backToFeeds(navigation);
     } catch (e) {
       d.log('Exception caught while posting a text', describeError(e));
+      tellNotDone(POST_NOT_SENT, e);
     }
   };
 
@@ -183,6 +198,7 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
             value={field}
             onChangeText={getpost}
             placeholder="What's on your mind?"
+            placeholderTextColor={PLACEHOLDER}
             maxLength={1000}
             multiline
             autoCapitalize="none"
@@ -251,7 +267,8 @@ function BackgroundChoices({ colours, images, onClose }: { colours: ReactNode; i
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
   writing: { height: 260, justifyContent: 'center' },
-  text: { fontSize: 20, color: 'black', textAlign: 'center', padding: 16, minHeight: 120 },
+  // as the posted card draws it: white over the picture, which is mostly dark
+  text: { fontFamily: 'Roboto', fontSize: 20, color: 'white', fontWeight: 'bold', textAlign: 'center', padding: 16, minHeight: 120 },
   strip: { flexGrow: 0, marginVertical: 8 },
   stripContent: { alignItems: 'center', paddingHorizontal: 10 },
   add: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', margin: 10, padding: 12, borderWidth: 1, borderColor: '#ddd', borderRadius: 8 },

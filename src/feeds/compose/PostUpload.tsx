@@ -6,6 +6,7 @@ import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, POSTFROM, VIDEOS } from '../more/keys';
+import { POST_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../oneAtATime';
 import { CallArea } from '../widgets';
 import { NO_TARGET, backToFeeds, displayName } from './CreatePost';
@@ -79,6 +80,7 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
       }
     } catch (e) {
       d.log('Exception caught while uploading a post', describeError(e));
+      tellNotDone(POST_NOT_SENT, e);
     }
   };
 

@@ -4,6 +4,7 @@ import { describeError, feedsDeps } from '../deps';
 import { feedid, newsurl } from '../keys';
 import { likeStateOf, listOf, type NewsItem } from '../types';
 import { NO_MORE_FEEDS } from '../widgets';
+import { VOTE_NOT_COUNTED, tellNotDone } from '../notDone';
 
 type Identity = { userId: string; userKey: string };
 
@@ -108,6 +109,7 @@ export function useNewsList(req: NewsRequests, navigation: unknown) {
       });
     } catch (e) {
       d.log('Exception caught while voting on news', describeError(e));
+      tellNotDone(VOTE_NOT_COUNTED, e);
     }
   }, []);
 

@@ -9,8 +9,19 @@ type ControlState = 'playing' | 'paused' | 'ended';
 
 /** The time a tap at `x` on a track `width` wide stands for: the same share of the duration. */
 export function seekTime(x: number, width: number, duration: number): number | null {
-  if (!(width > 0) || !(duration > 0)) return null;
+  if (!Number.isFinite(x) || !(width > 0) || !(duration > 0) || !Number.isFinite(duration)) return null;
   return Math.min(1, Math.max(0, x / width)) * duration;
+}
+
+/**
+ * Where on the track a press landed. The phone's press event tells it as
+ * `locationX`; the web's is a mouse click, whose `offsetX` counts from the
+ * element under the pointer (the track, or its fill, which starts where it does).
+ */
+export function pressX(e: { locationX?: unknown; offsetX?: unknown }): number {
+  if (typeof e.locationX === 'number' && Number.isFinite(e.locationX)) return e.locationX;
+  if (typeof e.offsetX === 'number' && Number.isFinite(e.offsetX)) return e.offsetX;
+  return NaN;
 }
 
 /** A post's or a clip's video: paused until the user presses play, with play/pause, replay and progress. */
@@ -105,7 +116,7 @@ export function FeedVideoPlayer({ path }: { path: string }) {
             style={styles.track}
             hitSlop={{ top: 12, bottom: 12 }}
             onLayout={(e) => (trackWidth.current = e.nativeEvent.layout.width)}
-            onPress={(e) => onSeek(e.nativeEvent.locationX)}
+            onPress={(e) => onSeek(pressX(e.nativeEvent))}
             role="button"
             accessibilityLabel="Seek"
           >

@@ -3,6 +3,7 @@ import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName, feedid } from '../keys';
 import { likeStateOf, type FeedPost, type FeedsId } from '../types';
+import { VOTE_NOT_COUNTED, tellNotDone } from '../notDone';
 
 /** The post vote-up request; the backend names it beside the vote-down one. */
 export const ATTEMP_LIKE_POST = 'feeds/likepost';
@@ -37,6 +38,7 @@ export function usePostActions(navigation: unknown, who: Identity, setPosts: Dis
         });
       } catch (e) {
         d.log('Exception caught while voting on a post', describeError(e));
+        tellNotDone(VOTE_NOT_COUNTED, e);
       }
     },
     [who, setPosts],

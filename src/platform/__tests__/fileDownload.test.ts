@@ -1,4 +1,4 @@
-import { localFileName, shortHash } from '../fileDownload.types';
+import { DOWNLOAD_ALBUM, DOWNLOAD_NOTICE_TEXT, isMediaFile, localFileName, makePhoneDownload, shortHash, type DownloadFacilities } from '../fileDownload.types';
 import { geoUri, mapsUrl } from '../mapChooser.types';
 
 describe('local names of downloaded files', () => {
@@ -26,4 +26,106 @@ describe('map addresses', () => {
     expect(geoUri({ latitude: -33.86, longitude: 151.2 })).toBe('geo:-33.86,151.2?q=-33.86,151.2');
     expect(mapsUrl({ latitude: -33.86, longitude: 151.2 })).toContain('query=-33.86%2C151.2');
   });
+});
+
+describe('downloads on the phone', () => {
+  const URL_A = 'https://files.test/chatfiles/1/photo.jpg';
+
+  /** A phone: its files, its media library (album -> names), its notifications and its viewer. */
+  function phone(opts: { mediaAllowed?: boolean; status?: number; saveFails?: boolean } = {}) {
+    const files = new Map<string, string>();
+    const albums = new Map<string, Set<string>>();
+    const events: string[] = [];
+    const f: DownloadFacilities = {
+      privateDir: 'file:///docs/Mivvo/',
+      cacheDir: 'file:///cache/',
+      files: {
+        exists: async (p) => files.has(p) || [...files.keys()].some((k) => k.startsWith(p)),
+        makeDir: async (p) => void events.push(`mkdir ${p}`),
+        download: async (url, p, headers) => {
+          events.push(`download ${url}${headers ? ` ${JSON.stringify(headers)}` : ''}`);
+          files.set(p, url);
+          return opts.status ?? 200;
+        },
+        move: async (from, to) => {
+          files.set(to, files.get(from)!);
+          files.delete(from);
+        },
+        remove: async (p) => void files.delete(p),
+      },
+      media: {
+        requestPermission: async () => opts.mediaAllowed ?? true,
+        find: async (album, name) => (albums.get(album)?.has(name) ? `file:///Pictures/${album}/${name}` : null),
+        save: async (album, p) => {
+          if (opts.saveFails) throw new Error('not a media file');
+          const name = p.slice(p.lastIndexOf('/') + 1);
+          if (!albums.has(album)) albums.set(album, new Set());
+          albums.get(album)!.add(name);
+          return `file:///Pictures/${album}/${name}`;
+        },
+      },
+      notify: async (title, body) => void events.push(`notice ${title}: ${body}`),
+      open: async (uri) => void events.push(`open ${uri}`),
+      log: () => undefined,
+    };
+    return { f, files, albums, events, api: makePhoneDownload(f) };
+  }
+
+  const localA = localFileName({ url: URL_A, name: 'photo.jpg' });
+
+  it.each<[string, string, Parameters<typeof phone>[0], string]>([
+    ['a picture goes to the Mivvo album of the phone’s pictures', 'photo.jpg', {}, 'file:///Pictures/Mivvo/'],
+    ['a document goes to the app’s own Mivvo folder', 'notes.pdf', {}, 'file:///docs/Mivvo/'],
+    ['a picture without the media permission goes to the app’s own folder', 'photo.jpg', { mediaAllowed: false }, 'file:///docs/Mivvo/'],
+    ['a picture the media library would not keep goes to the app’s own folder', 'photo.jpg', { saveFails: true }, 'file:///docs/Mivvo/'],
+  ])('%s, with a download notice, and a second View opens the kept copy without a download', async (_, name, opts, where) => {
+    const p = phone(opts);
+    const url = `https://files.test/chatfiles/1/${name}`;
+    const local = localFileName({ url, name });
+    await p.api.downloadAndOpen({ url, name });
+    await p.api.downloadAndOpen({ url, name });
+    expect(p.events.filter((e) => !e.startsWith('mkdir'))).toEqual([`download ${url}`, `notice ${name}: ${DOWNLOAD_NOTICE_TEXT}`, `open ${where}${local}`, `open ${where}${local}`]);
+    // nothing is left behind in the scratch folder
+    expect([...p.files.keys()].filter((k) => k.startsWith('file:///cache/'))).toEqual([]);
+  });
+
+  it('sends the request headers the file needs', async () => {
+    const p = phone();
+    await p.api.downloadAndOpen({ url: URL_A, name: 'photo.jpg', headers: { userId: '7' } });
+    expect(p.events[0]).toBe(`download ${URL_A} {"userId":"7"}`);
+  });
+
+  it('keeps two same-named files from different addresses apart', async () => {
+    const p = phone();
+    await p.api.downloadAndOpen({ url: URL_A, name: 'photo.jpg' });
+    await p.api.downloadAndOpen({ url: 'https://files.test/chatfiles/2/photo.jpg', name: 'photo.jpg' });
+    expect(p.events.filter((e) => e.startsWith('download'))).toHaveLength(2);
+    expect(p.albums.get(DOWNLOAD_ALBUM)?.size).toBe(2);
+  });
+
+  it.each<[string, Parameters<typeof phone>[0], string]>([
+    ['a refused download', { status: 404 }, 'Download failed (HTTP 404)'],
+    ['a server failure', { status: 500 }, 'Download failed (HTTP 500)'],
+  ])('%s is an error, tells nothing as downloaded, opens nothing and leaves no copy', async (_, opts, message) => {
+    const p = phone(opts);
+    await expect(p.api.downloadAndOpen({ url: URL_A, name: 'photo.jpg' })).rejects.toThrow(message);
+    expect(p.events.filter((e) => e.startsWith('notice') || e.startsWith('open'))).toEqual([]);
+    expect(p.files.size).toBe(0);
+    expect(p.albums.get(DOWNLOAD_ALBUM)?.has(localA) ?? false).toBe(false);
+  });
+
+  it('a notification that cannot be shown does not stop the file from opening', async () => {
+    const p = phone();
+    p.f.notify = async () => Promise.reject(new Error('notifications off'));
+    await p.api.downloadAndOpen({ url: URL_A, name: 'photo.jpg' });
+    expect(p.events).toContain(`open file:///Pictures/Mivvo/${localA}`);
+  });
+
+  it.each([
+    ['photo.JPG', true],
+    ['clip.mp4', true],
+    ['song.mp3', false],
+    ['notes.pdf', false],
+    ['jpg', false],
+  ])('%s is a media file: %p', (name, media) => expect(isMediaFile(name)).toBe(media));
 });

@@ -3,6 +3,7 @@ import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { walletTransactionKeys } from '../../shell/storageKeys';
 import { alertTitles, connected, fakeBackend, renderAt, settle, setUpScreens, shownAlerts, shownRoute, type Answer } from './harness';
+import { processingFeeOf } from '../screens/UserCards';
 
 setUpScreens();
 beforeEach(() => Object.values(walletTransactionKeys).forEach((k) => MemoryStore.remove(k)));
@@ -92,8 +93,8 @@ describe('the wallet home', () => {
       ['Created Date', '2026-01-05'],
       ['Payment Status', 'Success'],
       ['Topup Amount INR', '100 INR'],
-      ['Topup Amount USD', '1.50 '],
-      ['Topup Processing Fee', ' '],
+      ['Topup Amount USD', '1.50 USD'],
+      ['Topup Processing Fee', '0.30 USD'],
     ]);
     expect(MemoryStore.get('sendingAmount')).toBe('1.20');
     expect(MemoryStore.get('rechargeCountryName')).toBe('India');
@@ -151,6 +152,18 @@ describe('the wallet home', () => {
 });
 
 describe('the transaction detail', () => {
+  it.each([
+    ['a total over the amount sent', '5', '5.45', '0.45'],
+    ['numbers with float error', 1.1, 1.3, '0.20'],
+    ['no fee', '2.00', '2.00', '0.00'],
+    ['a total under the amount sent', '5', '4', ''],
+    ['no total', '5', '', ''],
+    ['a text that is no number', '5', 'n/a', ''],
+    ['nothing sent', undefined, '5', ''],
+  ])('the fee of %s', (_n, sendingAmount, totalAmount, fee) => {
+    expect(processingFeeOf({ sendingAmount, totalAmount })).toBe(fee);
+  });
+
   it('shows every label and empty values with nothing handed over', async () => {
     fakeBackend({});
     await renderAt('TransactionDetail');
@@ -160,9 +173,9 @@ describe('the transaction detail', () => {
       ['Recharge Number', ''],
       ['Created Date', ''],
       ['Payment Status', ''],
-      ['Topup Amount ', ' '],
-      ['Topup Amount USD', ' '],
-      ['Topup Processing Fee', ' '],
+      ['Topup Amount ', ''],
+      ['Topup Amount USD', ''],
+      ['Topup Processing Fee', ''],
     ]);
   });
 });

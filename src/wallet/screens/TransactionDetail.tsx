@@ -13,6 +13,9 @@ const read = (key: string): string => {
   return v == null ? '' : String(v);
 };
 
+/** An amount and its currency, the currency left out where there is none. */
+const withCurrency = (amount: string, currency: string) => [amount, currency].filter((p) => p !== '').join(' ');
+
 /** The rows of the last tapped wallet transaction, read from the hand-over each time the screen draws. */
 export function transactionRows(): [label: string, value: string][] {
   const receivingCurrency = read(T.receivingCurrency);
@@ -23,9 +26,9 @@ export function transactionRows(): [label: string, value: string][] {
     ['Recharge Number', read(T.operatorNumber)],
     ['Created Date', read(T.createdDate)],
     ['Payment Status', read(T.status)],
-    ['Topup Amount ' + receivingCurrency, read(T.receivingAmount) + ' ' + receivingCurrency],
-    ['Topup Amount USD', read(T.totalAmount) + ' ' + sendingCurrency],
-    ['Topup Processing Fee', read(T.Fees) + ' ' + sendingCurrency],
+    ['Topup Amount ' + receivingCurrency, withCurrency(read(T.receivingAmount), receivingCurrency)],
+    ['Topup Amount USD', withCurrency(read(T.totalAmount), sendingCurrency)],
+    ['Topup Processing Fee', withCurrency(read(T.Fees), sendingCurrency)],
   ];
 }
 

@@ -49,6 +49,21 @@ export function handOverTransaction(item: TopupTransaction): void {
   MemoryStore.set(T.receivingCurrency, 'INR');
   MemoryStore.set(T.sendingAmount, field(item.sendingAmount));
   MemoryStore.set(T.totalAmount, field(item.totalAmount));
+  // the sent amount and the total are in US dollars; the fee is what the total adds
+  MemoryStore.set(T.sendingCurrency, SENDING_CURRENCY);
+  MemoryStore.set(T.Fees, processingFeeOf(item));
+}
+
+/** The currency of a record's sent amount, total and fee. */
+export const SENDING_CURRENCY = 'USD';
+
+/** The processing fee of a record: its total less the amount sent, to the cent; empty when either is not a number. */
+export function processingFeeOf(item: TopupTransaction): string {
+  const amount = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN);
+  const total = amount(item.totalAmount);
+  const sent = amount(item.sendingAmount);
+  if (!Number.isFinite(total) || !Number.isFinite(sent) || total < sent) return '';
+  return (Math.round((total - sent) * 100) / 100).toFixed(2);
 }
 
 /** One load of the wallet home: connectivity, then the request; the answer decides the half's state. */

@@ -293,6 +293,17 @@ describe('send contact screen', () => {
     expect(f.backs).toHaveLength(1);
   });
 
+  it.each([
+    ['as the contact syncs write it', JSON.stringify([{ full_name: 'Bea Lee', phone: '9811111111', label: 'mobile', identifier: '1' }])],
+    ['as an earlier contacts screen wrote it', JSON.stringify([{ name: 'Bea Lee', phoneNumber: '9811111111' }])],
+  ])('lists the cached non-users %s, and a tap hands back the number and the name', async (_, cache) => {
+    const f = await show([contact('Phone Only', ['1'])], cache);
+    expect(screen.getAllByTestId('send-contact-row').map((r) => r.props.accessibilityLabel)).toEqual(['Bea Lee']);
+    expect(screen.getByText('9811111111')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Bea Lee'));
+    expect([f.ui.memory.get('ContactNum'), f.ui.memory.get('ContactName')]).toEqual(['9811111111', 'Bea Lee']);
+  });
+
   it('shows "No contact found" for an empty phone book', async () => {
     await show([]);
     expect(screen.getByText('No contact found')).toBeTruthy();

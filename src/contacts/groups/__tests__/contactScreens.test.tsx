@@ -140,6 +140,26 @@ describe('adding a phone contact', () => {
     expect(screen.queryByTestId('add-contact-busy')).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    ['the unchanged form writes nothing more and registers again', async () => undefined, 1],
+    ['a changed number is a new contact, written too', async () => void (await fireEvent.changeText(screen.getByPlaceholderText('Mobile No'), '9876 000000')), 2],
+    ['a changed label is written too', async () => {
+      await fireEvent.press(screen.getByLabelText('Phone label'));
+      await fireEvent.press(screen.getByText('Home'));
+    }, 2],
+  ])('after a failed registration, a try again: %s', async (_l, change, writes) => {
+    const checkContact = jest.fn<Promise<BackendAnswer>, [string, string]>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Result: 'Success' });
+    const f = await open(fakeDeps({ checkContact }));
+    await fill();
+    await waitFor(() => expect(f.texts()).toEqual([NOT_REGISTERED_TEXT]));
+    await change();
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(f.nav.goBack).toHaveBeenCalled());
+    expect(f.deps.phoneContacts.add).toHaveBeenCalledTimes(writes);
+    expect(checkContact).toHaveBeenCalledTimes(2);
+    expect(f.texts()).toEqual([NOT_REGISTERED_TEXT, ADDED_CONTACT_TEXT]);
+  });
+
   it('opens the response screen with any other message', async () => {
     const f = await open(fakeDeps({ checkContact: async () => ({ Result: 'Failed', Msg: 'Number exists' }) }));
     await fill();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { BackendAnswer } from '../../../shell/backend';
 import { Contacts, INVITED_TEXT, MAX_PARTICIPANTS_TEXT, PERMISSION_TEXT, resetCallingCode, type ContactsParams } from '../Contacts';
 import { ContactsDepsProvider } from '../deps';
 import { shareInvitationText } from '../../invite/texts';
@@ -37,14 +38,14 @@ describe('contacts screen lists', () => {
     for (const t of ['919811111111', 'Asha Book', 'Hub Other', '5550001', 'Screen Other', '9833333333']) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByTestId('existing-spinner')).toBeNull();
     expect(screen.queryByTestId('others-spinner')).toBeNull();
-    expect(f.deps.usersPage).not.toHaveBeenCalled();
+    expect(f.deps.checkContacts).not.toHaveBeenCalled();
   });
 
   it.each([
     ['absent', {}],
     ['"[]"', { existing_contact: '[]', non_exisitng: '[]' }],
     ['unreadable', { existing_contact: '{oops', non_exisitng: cached.non_exisitng }],
-  ])('syncs once when a cache is %s, and writes both caches in its own forms', async (_l, kv) => {
+  ])('syncs once when a cache is %s: the backend matches the phone book, and both caches are written in the one form', async (_l, kv) => {
     const f = fakeDeps({
       kv: { ...kv, USER_PHONE: '919800000000' },
       entries: [book('Zed', '+91 98111-11111'), book('anna', '98222 22222'), book('Me', '9800000000'), book('Bob', '555 0009')],
@@ -52,37 +53,56 @@ describe('contacts screen lists', () => {
     });
     await show(f);
     await waitFor(() => expect(rows('app-user-row')).toBe(2));
-    expect(f.deps.usersPage).toHaveBeenCalledTimes(1);
-    // the service's list is walked from its end; the names are the phone book's
-    expect(JSON.parse(f.kv.map.get('existing_contact')!)).toEqual([
-      expect.objectContaining({ id: 6, full_name: 'anna', phone: '919822222222', login: 'u6' }),
-      expect.objectContaining({ id: 5, full_name: 'Zed', phone: '919811111111' }),
+    // the phone book goes to the backend's check; no list of other users comes to the phone
+    expect(f.deps.checkContacts).toHaveBeenCalledTimes(1);
+    expect(f.deps.checkContacts.mock.calls[0][0]).toEqual([
+      { name: 'Zed', phoneNumber: '919811111111', label: 'mobile' },
+      { name: 'anna', phoneNumber: '9822222222', label: 'mobile' },
+      { name: 'Me', phoneNumber: '9800000000', label: 'mobile' },
+      { name: 'Bob', phoneNumber: '5550009', label: 'mobile' },
     ]);
+    expect(JSON.parse(f.kv.map.get('existing_contact')!)).toEqual([
+      expect.objectContaining({ id: 5, full_name: 'Zed', phone: '919811111111', login: 'u5', participantsuserid: 'b5' }),
+      expect.objectContaining({ id: 6, full_name: 'anna', phone: '919822222222', participantsuserid: 'b6' }),
+    ]);
+    // the form the hub writes and the send-contact screen reads
     expect(JSON.parse(f.kv.map.get('non_exisitng')!)).toEqual([
-      { name: 'Bob', phoneNumber: '5550009' },
-      { name: 'Me', phoneNumber: '9800000000' },
+      { full_name: 'Bob', phone: '5550009', label: 'mobile', identifier: 'Bob' },
+      { full_name: 'Me', phone: '9800000000', label: 'mobile', identifier: 'Me' },
     ]);
     expect(screen.getByText('Me')).toBeTruthy();
+    expect(screen.getByText('5550009')).toBeTruthy();
   });
 
   it.each([
-    ['an error answer', async () => ({ error: { code: 401 } })],
-    ['a failed request', async () => Promise.reject({ code: 401, info: 'Token has expired' })],
+    ['an error answer', async (): Promise<BackendAnswer> => ({ error: true, error_msg: 'Invalid user' })],
+    ['a refusal', async (): Promise<BackendAnswer> => ({ Result: 'Failed', Msg: 'Something went wrong' })],
+    ['a failed request', async (): Promise<BackendAnswer> => Promise.reject(new Error('Network request failed'))],
   ])('after %s stops the spinners and leaves the caches untouched', async (_l, answer) => {
     const f = fakeDeps({ kv: { non_exisitng: cached.non_exisitng } });
-    f.deps.usersPage.mockImplementation(answer);
+    f.deps.checkContacts.mockImplementation(answer);
     await show(f);
     await waitFor(() => expect(screen.queryByTestId('existing-spinner')).toBeNull());
     expect(screen.queryByTestId('others-spinner')).toBeNull();
     expect(f.kv.map.has('existing_contact')).toBe(false);
+    expect(f.kv.map.get('non_exisitng')).toBe(cached.non_exisitng);
     expect(rows('app-user-row')).toBe(0);
   });
 
-  it('shows "Couldn\'t find user" for an empty user list and keeps the caches', async () => {
-    const f = fakeDeps({ kv: { non_exisitng: cached.non_exisitng }, users: [] });
+  it('a DEACTIVATE answer shows the deactivated dialog and writes nothing', async () => {
+    const f = fakeDeps({ entries: [book('Zed', '9811111111')] });
+    f.deps.checkContacts.mockImplementation(async () => ({ Result: 'Failed', Msg: 'DEACTIVATE' }));
     await show(f);
-    expect(await screen.findByText("Couldn't find user")).toBeTruthy();
-    expect(f.kv.map.get('non_exisitng')).toBe(cached.non_exisitng);
+    expect(await screen.findByText(/no longer registered with Mivvo/)).toBeTruthy();
+    expect(f.kv.map.has('existing_contact')).toBe(false);
+  });
+
+  it('a check that finds no app user lists every contact as another', async () => {
+    const f = fakeDeps({ entries: [book('Zed', '9811111111')], users: [] });
+    await show(f);
+    await waitFor(() => expect(rows('other-contact-row')).toBe(1));
+    expect(rows('app-user-row')).toBe(0);
+    expect(f.kv.map.get('existing_contact')).toBe('[]');
   });
 
   it('asks for the settings page when the permission is denied; the sync then matches nobody', async () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BackendAnswer } from '../../../shell/backend';
 import type { ContactsDeps } from '../deps';
 import type { BookEntry } from '../sync';
+import { numberMatches, type ContactCheckElement } from '../../sync';
 
 // In-memory fakes of everything the contacts screens reach; each test drives
 // the ones it needs and reads what they were asked.
@@ -69,7 +70,14 @@ export function fakeDeps(opts: { kv?: Record<string, string>; entries?: BookEntr
       count: jest.fn(async () => entries.length),
       getRange: jest.fn(async (a: number, b: number) => entries.slice(a, b)),
     },
-    usersPage: jest.fn(async (): Promise<unknown> => ({ items: (opts.users ?? []).map((user) => ({ user })) })),
+    // the backend's contact check: the registered users whose number one of the sent numbers stands for
+    checkContacts: jest.fn(async (list: ContactCheckElement[]): Promise<BackendAnswer> => ({
+      Msg: 'Success',
+      lstExistingCustomer: ((opts.users ?? []) as ReturnType<typeof serviceUser>[])
+        .map((u) => ({ u, sent: list.find((e) => numberMatches(e.phoneNumber, u.phone)) }))
+        .filter(({ sent }) => !!sent)
+        .map(({ u, sent }) => ({ user: { id: u.id, login: u.login, phone: u.phone }, profileImage: u.avatar, userId: `b${u.id}`, name: sent!.name, active: false, lastSeen: '', about: '' })),
+    })),
     createPrivateDialog: jest.fn(async (id: number) => ({ id: `p${id}`, occupants_ids: [1, id] })),
     inviteBySms: jest.fn(async (): Promise<BackendAnswer> => ({ Result: 'Success', Msg: 'Invitation sent' })),
     ipCallingCode: jest.fn(async (): Promise<string | null> => '91'),

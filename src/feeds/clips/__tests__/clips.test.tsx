@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { feedsRig, flush, deferred, ME_ID, type FeedsRig } from '../../more/__tests__/fakeFeeds';
+import { noAnswer } from '../../__tests__/harness';
 import { ClipPlayerList, ClipPlayerPager, counterText, nextPage } from '../ClipPlayer';
 import { ClipsFeed } from '../ClipsFeed';
 import { UploadClips } from '../UploadClips';
@@ -80,6 +81,7 @@ describe('the clips pane', () => {
     ['an empty mark turns it grey', { Result: 'Success', totalLike: 2, mivvoClipLike: { userId: null, clipId: null } }, false, '2', []],
     ['a refusal shows its message', { Result: 'Failed', Msg: 'No' }, false, '3', ['|No']],
     ['an error answer is only logged', { error: true, error_msg: 'x' }, false, '3', []],
+    ['no answer is told, with the connection text', noAnswer(), false, '3', ['Your like could not be counted|Slow or no internet connection,Please check your internet settings']],
   ])('%s', async (_n, answer, liked, count, alerts) => {
     rig.answers[LIST] = { Result: 'Success', lstClip: [clip(1)] };
     await rig.show(<ClipsFeed navigation={rig.navigation} />);
@@ -158,7 +160,7 @@ describe('the clip upload', () => {
   it.each([
     ['no video', null, undefined, ['|Something is wrong please capture again.'], 0],
     ['a refusal', '/a/clip', { Result: 'Failed', Msg: 'Too big' }, ['|Too big'], 1],
-    ['a transport failure', '/a/clip.mp4', new Error('down'), [], 1],
+    ['a transport failure, told', '/a/clip.mp4', new Error('down'), ['Your clip could not be sent|Please try again'], 1],
   ])('%s: the screen stays', async (_n, path, answer, alerts, forms) => {
     if (path) rig.memory.set('MIVVOCLIPS', path);
     if (answer) rig.answers[UPLOAD] = answer;

@@ -83,13 +83,21 @@ describe('the text post composer', () => {
     expect(rig.alerts).toEqual(['|Post added']);
     expect(rig.memory.get('RequestRefresh')).toBe('NeedRefresh');
     expect(rig.navigations).toEqual([{ name: 'MyFeeds' }]);
+
+    // the tab stays: coming back, the composer is empty and cannot post the same again
+    rig.navigation.focus();
+    await flush();
+    expect(screen.getByLabelText('Post text').props.value).toBe('');
+    expect(screen.getByText('Choose a community')).toBeTruthy();
+    await post();
+    expect(rig.sentTo(TEXT_POST)).toHaveLength(1);
   });
 
   it.each([
     ['a refusal shows its message and stays', { Result: 'Failed', Msg: 'Too long' }, ['|Too long']],
     ['an error answer shows nothing', { error: true, error_msg: 'bad' }, []],
     ['DEACTIVATE is a message like any other', { Result: 'Failed', Msg: 'DEACTIVATE' }, ['|DEACTIVATE']],
-    ['a transport failure is only logged', new Error('down'), []],
+    ['a transport failure is told', new Error('down'), ['Your post could not be sent|Please try again']],
   ])('%s', async (_n, answer, alerts) => {
     await showComposer();
     choose('1', 'My profile');
@@ -250,7 +258,7 @@ describe('the media post upload', () => {
   it.each([
     ['a camera post without a photo', { POSTFROM: 'CAMERA' }, ['Please capture again|'], 0],
     ['an unknown kind', { POSTFROM: 'OTHER' }, [], 0],
-    ['an unreadable file', { POSTFROM: 'GALLERY', MULTIPLEIMAGE: JSON.stringify({ path: '/unreadable.jpg' }) }, [], 0],
+    ['an unreadable file, told', { POSTFROM: 'GALLERY', MULTIPLEIMAGE: JSON.stringify({ path: '/unreadable.jpg' }) }, ['Your post could not be sent|Please try again'], 0],
   ])('%s sends nothing', async (_n, memory, alerts, forms) => {
     await showUpload(memory);
     choose('1', 'My profile');

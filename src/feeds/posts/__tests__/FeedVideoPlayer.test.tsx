@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FeedVideoPlayer } from '../FeedVideoPlayer';
+import { FeedVideoPlayer, pressX, seekTime } from '../FeedVideoPlayer';
 
 // A recording player in place of the platform's: its events are fired by hand.
 const mockPlayer = {
@@ -23,6 +23,26 @@ jest.mock('../../../platform/video', () => ({
   },
   VideoView: () => null,
 }));
+
+describe('where a press on the track lands', () => {
+  it.each([
+    ['the phone: locationX', { locationX: 120 }, 120],
+    ['the web: a click, offsetX', { offsetX: 80, clientX: 300 }, 80],
+    ['locationX first', { locationX: 5, offsetX: 80 }, 5],
+    ['neither', { clientX: 300 }, NaN],
+  ])('%s', (_n, e, x) => {
+    expect(pressX(e as Parameters<typeof pressX>[0])).toBe(x);
+  });
+
+  it.each([
+    [NaN, 100, 60],
+    [50, 100, NaN],
+    [50, 100, Infinity],
+    [50, 0, 60],
+  ])('no seek for x %p on %p wide, %p long', (x, width, duration) => {
+    expect(seekTime(x, width, duration)).toBeNull();
+  });
+});
 
 describe('the post video player', () => {
   beforeEach(() => {

@@ -1,0 +1,160 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { test, expect } from './world';
+import { answerAlert, name, openChatWith, openChats, openContacts, openProfile, pane, picture, row, shown, twoPeople, type Person } from './flows';
+
+// Profile pictures as another person sees them. A sets a photo: B sees it in
+// the users pane, the chats list, the conversation header, a voice call and
+// the call history. Then A writes an address of their own choosing as their
+// picture at the messaging service: B's browser never asks for it and shows
+// the default picture instead.
+
+const A: Person = { phone: '9800000051', email: 'asha.pictures@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000052', email: 'bea.pictures@example.test', first: 'Bea', last: 'Lee' };
+// nothing listens there: what counts is that nobody asks
+const OUTSIDE = 'http://127.0.0.1:9/asha-was-here.png';
+
+/**
+ * The picture a locator shows, read back from its <img>: loaded, and the
+ * colour at its centre. The photo is green with a yellow middle.
+ */
+async function shownPicture(target: Locator) {
+  await expect(target).toBeVisible({ timeout: 20_000 });
+  return target.evaluate(async (el) => {
+    const img = el.querySelector('img');
+    if (!img) return { loaded: false, centre: [0, 0, 0] };
+    await img.decode().catch(() => undefined);
+    if (!img.complete || img.naturalWidth === 0) return { loaded: false, centre: [0, 0, 0] };
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data;
+    return { loaded: true, centre: [d[0], d[1], d[2]] };
+  });
+}
+
+async function seesThePhoto(target: Locator) {
+  await expect.poll(async () => (await shownPicture(target)).loaded, { timeout: 20_000 }).toBe(true);
+  const [r, g, b] = (await shownPicture(target)).centre;
+  // yellow (#fd3), give or take the picker's compression
+  expect(r).toBeGreaterThan(200);
+  expect(g).toBeGreaterThan(180);
+  expect(b).toBeLessThan(120);
+}
+
+const header = (page: Page) => page.getByLabel('Details', { exact: true }).last();
+const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
+
+test('a photo shows wherever the other person sees its owner, and a picture at an address of the peer’s choosing is never fetched', async ({ browser, request }) => {
+  test.setTimeout(300_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    // A's session at the messaging service, as A's own requests carry it
+    let token = '';
+    a.on('request', (r: Request) => {
+      const t = r.headers()['cr-token'];
+      if (t && new URL(r.url()).pathname !== '/session.json') token = t;
+    });
+    const asked: string[] = [];
+    b.on('request', (r: Request) => void asked.push(r.url()));
+
+    await test.step('A sets a photo', async () => {
+      await openProfile(a);
+      await shown(a, 'profile-screen').getByRole('button', { name: 'Set Photo', exact: true }).click();
+      const chooser = a.waitForEvent('filechooser');
+      await shown(a, 'profile-detail-screen').getByLabel('Profile photo').click();
+      await (await chooser).setFiles({ name: 'asha.png', mimeType: 'image/png', buffer: await picture(a) });
+      await answerAlert(a, 'Profile image successfully updated', 'OK');
+    });
+
+    await test.step('B sees it in the users pane', async () => {
+      await b.reload();
+      await openContacts(b);
+      await pane(b, 'Users');
+      const users = shown(b, 'users-list');
+      await expect(users).toContainText(name(A), { timeout: 20_000 });
+      // the pane shows the list it keeps until it is refreshed
+      await users.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await seesThePhoto(users.getByTestId('user-row').filter({ hasText: name(A) }).getByTestId('user-picture'));
+    });
+
+    await test.step('B sees it in the chats list and the conversation header', async () => {
+      await openChats(b);
+      await seesThePhoto(row(b, A).getByTestId('avatar-picture'));
+      await openChatWith(b, A);
+      await seesThePhoto(header(b).getByTestId('avatar-picture'));
+    });
+
+    await test.step('B sees it in a voice call from A, and then in the call history', async () => {
+      // the call side reads the caller directory when the app starts: B starts again after the sync wrote it
+      await b.reload();
+      await expect(b.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+      await a.reload();
+      await openChats(a);
+      await openChatWith(a, B);
+      await a.getByLabel('Voice call', { exact: true }).last().click();
+      const panel = b.getByTestId('incoming-panel');
+      await expect(panel).toBeVisible({ timeout: 30_000 });
+      await b.getByText('Confirm', { exact: true }).last().click();
+      const call = b.getByTestId('in-place-call').getByTestId('voice-call-view');
+      await expect(call).toBeVisible();
+      await expect(call).toContainText(name(A));
+      await seesThePhoto(call.getByTestId('caller-picture'));
+      await b.screenshot({ path: test.info().outputPath('voice-call.png') });
+      await a.getByTestId('video-screen').getByRole('button', { name: 'End call' }).click();
+      await expect(b.getByTestId('in-place-call')).toHaveCount(0, { timeout: 20_000 });
+
+      await b.reload();
+      await expect(b.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+      await callsTab(b).click();
+      const entry = b.getByTestId('call-row').filter({ hasText: name(A) }).first();
+      await seesThePhoto(entry.getByTestId('entry-picture'));
+    });
+
+    await test.step('B sees it on the call screen of a voice call to A', async () => {
+      await openChats(b);
+      await openChatWith(b, A);
+      await b.getByLabel('Voice call', { exact: true }).last().click();
+      const screen = b.getByTestId('video-screen');
+      await expect(screen.getByTestId('voice-call-view')).toBeVisible();
+      await seesThePhoto(screen.getByTestId('callee-picture'));
+      await screen.getByRole('button', { name: 'End call' }).click();
+      await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    });
+
+    await test.step('A writes an outside address as their picture: B asks nothing of it and shows the default picture', async () => {
+      await a.reload();
+      await openChats(a);
+      await expect.poll(() => token, { timeout: 20_000 }).not.toBe('');
+      const me = (await (await request.get('/session.json', { headers: { 'CR-Token': token } })).json()) as { session?: { user_id?: number } };
+      const id = me.session?.user_id;
+      expect(id).toBeGreaterThan(0);
+      const put = await request.put(`/users/${id}.json`, { headers: { 'CR-Token': token }, data: { user: { avatar: OUTSIDE } } });
+      expect(put.ok()).toBe(true);
+
+      asked.length = 0;
+      await b.reload();
+      await openChats(b);
+      await expect(row(b, A).getByTestId('avatar-initials')).toBeVisible({ timeout: 20_000 });
+      await expect(row(b, A).getByTestId('avatar-picture')).toHaveCount(0);
+      await openChatWith(b, A);
+      await expect(header(b).getByTestId('avatar-initials')).toBeVisible();
+      await expect(header(b).getByTestId('avatar-picture')).toHaveCount(0);
+
+      await b.getByLabel('Voice call', { exact: true }).last().click();
+      const screen = b.getByTestId('video-screen');
+      await expect(screen.getByTestId('voice-call-view')).toBeVisible();
+      await expect(screen.getByTestId('useroncall')).toBeVisible();
+      await screen.getByRole('button', { name: 'End call' }).click();
+      await expect(screen).toHaveCount(0, { timeout: 20_000 });
+      await b.screenshot({ path: test.info().outputPath('outside-address.png') });
+
+      expect(asked.filter((u) => u.startsWith('http://127.0.0.1:9/'))).toEqual([]);
+      // B's page did ask its own services all along
+      expect(asked.length).toBeGreaterThan(0);
+    });
+  } finally {
+    await close();
+  }
+});
