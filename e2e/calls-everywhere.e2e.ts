@@ -148,7 +148,7 @@ test('a call-back refused leaves the missed call missed, under a "Missed" switch
   }
 });
 
-test("a phone whose clock runs 90 s ahead of the caller's rings, and the call connects", async ({ browser, request }) => {
+test("a phone whose clock runs 90 s ahead of the caller's rings; the back button keeps the call in place, and it ends from its view", async ({ browser, request }) => {
   test.setTimeout(180_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
@@ -169,14 +169,37 @@ test("a phone whose clock runs 90 s ahead of the caller's rings, and the call co
     await b.reload();
     await openChats(b);
     expect(await b.evaluate(() => Date.now() - performance.timeOrigin - performance.now())).toBeGreaterThan(60_000);
+    await openChatWith(b, A);
 
     await openChatWith(a, B);
     await callFrom(a);
     await panelOnTop(b);
+    // the back button while it rings moves nothing beneath the panel
+    await b.goBack();
+    await expect(panel(b)).toBeVisible();
     await b.getByText('Confirm', { exact: true }).click();
     await expect(b.getByTestId('in-place-call')).toBeVisible();
-    await callScreen(a).getByRole('button', { name: 'End call' }).click();
-    await expect(b.getByTestId('in-place-call')).toHaveCount(0, { timeout: 20_000 });
+
+    // the back button during the call: the call and its view stay, the conversation beneath too
+    await b.goBack();
+    await expect(b.getByTestId('in-place-call')).toBeVisible();
+    await expect(callScreen(a)).toBeVisible();
+    await b.getByTestId('in-place-call').getByRole('button', { name: 'End call' }).click();
+    await expect(b.getByTestId('in-place-call')).toHaveCount(0);
+    await expect(callScreen(a)).toHaveCount(0, { timeout: 20_000 });
+    await expect(shown(b, 'chat-title')).toHaveText(name(A));
+
+    // nothing is left running: the next call rings, and B's own call is not refused
+    await callFrom(a);
+    await panelOnTop(b);
+    await b.getByText('Reject', { exact: true }).click();
+    await expect(callScreen(a)).toHaveCount(0, { timeout: 20_000 });
+    await b.getByLabel('Voice call', { exact: true }).last().click();
+    await expect(callScreen(b)).toBeVisible();
+    await expect(b.getByText('Call Is Resume!Please Cut The Call')).toHaveCount(0);
+    await panelOnTop(a);
+    await a.getByText('Reject', { exact: true }).click();
+    await expect(callScreen(b)).toHaveCount(0, { timeout: 20_000 });
   } finally {
     await close();
   }
