@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect } from './world';
-import { bubble, longPress, name, openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
+import { answerAlert, bubble, longPress, name, openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
 
 // Two people who know each other chat in two browser contexts: each registers
 // through the app, their phone books hold each other, and the stand-in gives
@@ -139,6 +139,11 @@ test('a picture and a file go through and open on the other side; a refused type
       await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 report') });
       const got = bubble(b, 'File');
       await expect(got.getByText('View')).toBeVisible({ timeout: 20_000 });
+      // with the network cut the tap is told, not lost
+      await b.context().setOffline(true);
+      await got.getByText('View').click();
+      await answerAlert(b, 'The file could not be downloaded. Please try again.', 'OK');
+      await b.context().setOffline(false);
       const download = b.waitForEvent('download');
       const fetched = b.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/chatfiles/'));
       await got.getByText('View').click();

@@ -74,6 +74,8 @@ function fontSize(ui: ChatUi): number {
   return Number.isFinite(n) && n > 0 ? n : STANDARD_SIZE;
 }
 
+export const DOWNLOAD_FAILED_TEXT = 'The file could not be downloaded. Please try again.';
+
 export async function openFileFromChat(ui: ChatUi, address: string): Promise<void> {
   const file = safeChatFile(address, ui.chatFilesAddress);
   if (!file) {
@@ -91,6 +93,8 @@ export async function openFileFromChat(ui: ChatUi, address: string): Promise<voi
     await ui.fileDownload.downloadAndOpen(headers ? { url: file.url, name: file.name, headers } : { url: file.url, name: file.name });
   } catch (e) {
     ui.log('Error in while create file from url', (e as Error).message);
+    // told, so a tap that fetched nothing is not taken for a file that does not open
+    ui.alert('', DOWNLOAD_FAILED_TEXT);
   }
 }
 

@@ -8,7 +8,7 @@ import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../../../shell/constan
 import { DialogUnreadCounter } from '../DialogItem';
 import { DialogItem } from '../DialogItem';
 import { FloatingActionButton } from '../FloatingActionButton';
-import { MessageItem } from '../MessageItem';
+import { DOWNLOAD_FAILED_TEXT, MessageItem } from '../MessageItem';
 import { SendStateIcon } from '../SendStateIcon';
 import { UserSelectItem } from '../UserSelectItem';
 import { STORAGE_API, withPictureStorage } from '../../testing/pictureStorage';
@@ -349,6 +349,18 @@ describe('message bubble', () => {
     await waitFor(() =>
       expect(f.ui.fileDownload.downloadAndOpen).toHaveBeenCalledWith({ url: `${FILES}abc/report.pdf`, name: 'report.pdf', headers: { userId: '7', userKey: 'k7' } }),
     );
+  });
+
+  it('tells a download that failed (refused, cut or timed out)', async () => {
+    const f = fakeChatUi();
+    (f.ui.fileDownload.downloadAndOpen as jest.Mock).mockRejectedValue(new Error('Download failed (HTTP 401)'));
+    await render(
+      <Harness ui={f.ui} store={signedInStore()}>
+        <MessageItem message={message({ body: `${FILES}abc/report.pdf-FILE`, sender_id: 2 })} otherSender navigation={null} />
+      </Harness>,
+    );
+    await fireEvent.press(screen.getByText('View'));
+    await waitFor(() => expect(f.alerts).toEqual([{ title: '', message: DOWNLOAD_FAILED_TEXT, buttons: undefined }]));
   });
 
   it('refuses a file from elsewhere', async () => {
