@@ -47,7 +47,7 @@ const CHOOSERS: Chooser[] = [
   },
 ];
 
-test('after a country pick the keys typed into the next field all stay there', async ({ browser, request }) => {
+test('back closes a country list and leaves its screen; after a pick the keys typed into the next field all stay there', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const { page: signedIn, context } = await personIn(browser, request, ADA, BO);
   const signedOut = await browser.newContext();
@@ -57,6 +57,12 @@ test('after a country pick the keys typed into the next field all stay there', a
       const page = c.signedOut ? fresh : signedIn;
       await test.step(c.where, async () => {
         await c.open(page);
+        // back with the list open closes the list, as on Android, and leaves the screen
+        await c.opener(page).click();
+        await expect(c.country(page)).toBeVisible();
+        await page.goBack();
+        await expect(c.country(page)).toBeHidden();
+        await expect(c.field(page)).toBeVisible();
         await c.opener(page).click();
         await c.country(page).click();
         await c.field(page).click();

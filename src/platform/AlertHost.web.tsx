@@ -1,22 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue } from './alertQueue';
-import { appControl } from './appControl';
 
 // A real modal dialog for the web: title, message and buttons a person and a
 // test can read and press; a tap outside closes it only when cancelable.
 export function AlertHost() {
   const current = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   const toasts = useSyncExternalStore(alertQueue.subscribe, alertQueue.toasts);
-  // As Android's dialog does, a shown alert takes the back press: a cancelable
-  // one closes, another stays, and nothing behind it moves.
-  useEffect(() => {
-    if (!current) return undefined;
-    return appControl.onBack(() => {
-      if (current.options.cancelable) alertQueue.close(current.id);
-      return true;
-    });
-  }, [current]);
   return (
     <>
       {current && (

@@ -14,8 +14,17 @@ let listening = false;
 // the app and arrives here as a popstate.
 const keepPage = () => history.pushState(null, '', location.href);
 
+// Android gives the back to a shown dialog before the app's handlers; here
+// the top modal hears it as react-native-web's close request, an Escape.
+function modalTakes(): boolean {
+  if (!document.querySelector('[aria-modal="true"][role="dialog"]')) return false;
+  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+  return true;
+}
+
 function onPopState(): void {
   keepPage();
+  if (modalTakes()) return;
   for (let i = backHandlers.length - 1; i >= 0; i--) {
     if (backHandlers[i]()) return;
   }

@@ -10,6 +10,7 @@ import { refreshStatusList } from './statusList';
 import { StoryContainer } from './StoryContainer';
 import { CubePager, type CubePagerHandle } from './widgets/CubePager';
 import { UploadSheet } from './widgets/UploadSheet';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { StoryPicture } from './widgets/StoryPicture';
 
 interface NavLike {
@@ -131,10 +132,16 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
               accessibilityLabel={`Story of ${item.userName}`}
               role="button"
             >
-              {c.picture ? (
+              {c.picture && c.opens === 'viewer' ? (
                 <StoryPicture uri={c.picture} style={styles.picture} testID="circle-picture" />
               ) : (
-                <MaterialIcons name="account-circle" size={40} color="#bbb" testID="circle-placeholder" />
+                // without a story the circle shows the profile picture, only from the services' storage
+                <StoragePicture
+                  value={c.picture}
+                  style={styles.picture}
+                  testID="circle-picture"
+                  fallback={<MaterialIcons name="account-circle" size={40} color="#bbb" testID="circle-placeholder" />}
+                />
               )}
             </Pressable>
           );

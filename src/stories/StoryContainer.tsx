@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { navigateTo } from '../shell/navigation';
 import { isOwnEntry, picturesOf, type StatusModel, type StatusUser, type StatusViewer } from './records';
 import { isError, makeSeen, ownSeen } from './requests';
 import { storiesDeps } from './deps';
 import { MYUSERID } from '../shell/storageKeys';
 import { StoryProgressArray } from './widgets/StoryProgress';
+import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { StoryPicture } from './widgets/StoryPicture';
 import { VerticalSwipe } from './widgets/VerticalSwipe';
 
@@ -40,11 +41,8 @@ export function StoryImage({ story, onImageLoaded }: { story: Partial<StatusMode
 
 function Avatar({ uri, size }: { uri?: string | null; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  return uri ? (
-    <Image source={{ uri }} style={round} />
-  ) : (
-    <MaterialIcons name="account-circle" size={size} color="#bbb" testID="placeholder-user" />
-  );
+  // a profile picture: only from the services' storage
+  return <StoragePicture value={uri} style={round} testID="story-user-picture" fallback={<MaterialIcons name="account-circle" size={size} color="#bbb" testID="placeholder-user" />} />;
 }
 
 export function StoryUserHeader(p: { name: string; profile?: string | null; own: boolean; onClosePress(): void; onEdit(): void }) {

@@ -10,7 +10,6 @@ import type { User } from '../../chat/models/user';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import type { ChatState } from '../../chat/store';
 import { TabProfileHeader } from '../../chat/widgets/TabProfileHeader';
-import { IncomingCallLayer } from '../incoming/useIncomingCallHandler';
 import { onCallEnded } from '../services/callEvents';
 import { callBack } from './callBack';
 import { entriesOf, isMissed, missedOnly, shownName, type CallHistoryEntry } from './callHistory';
@@ -55,9 +54,6 @@ function Row({ entry, onOpen, onCall }: { entry: CallHistoryEntry; onOpen(name: 
 }
 
 const Separator = () => <View style={styles.separator} />;
-
-// Answers calls in place; the header, the switch and the list stay mounted under the panel or the call view.
-const CALL_VARIANTS = { TabBarHiding: true, FocusRegistration: true, LastStreamReset: true } as const;
 
 /** The tab `Calls`: the user's call history, all or missed only. */
 export function Calls({ navigation, deps: over }: Props) {
@@ -161,28 +157,26 @@ export function Calls({ navigation, deps: over }: Props) {
   const avatar = currentUserInfo ? currentUserInfo.avatar : null;
 
   return (
-    <IncomingCallLayer navigation={navigation} variants={CALL_VARIANTS}>
-      <View style={sharedStyles.container}>
-        <TabProfileHeader title="Call" avatar={avatar} name={username} status={userabout} nameTestID="calls-user-name" onSettings={goToSettingsScreen} />
-        <View style={styles.switchRow}>
-          <TextSwitch
-            text1="All"
-            text2="Missed"
-            onValueChange={filtermissedcalls}
-            switchWidth={170}
-            switchHeight={50}
-            switchBorderRadius={100}
-            switchSpeedChange={500}
-          />
-        </View>
-        {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
-        {callavailable ? (
-          <FlatList data={shownCalls} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
-        ) : null}
-        {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
-        {showcustomdialog ? <DeactivatedDialog /> : null}
+    <View style={sharedStyles.container}>
+      <TabProfileHeader title="Call" avatar={avatar} name={username} status={userabout} nameTestID="calls-user-name" onSettings={goToSettingsScreen} />
+      <View style={styles.switchRow}>
+        <TextSwitch
+          text1="All"
+          text2="Missed"
+          onValueChange={filtermissedcalls}
+          switchWidth={170}
+          switchHeight={50}
+          switchBorderRadius={100}
+          switchSpeedChange={500}
+        />
       </View>
-    </IncomingCallLayer>
+      {showLoader ? <ActivityIndicator size="small" color="#0074E1" testID="calls-loading" /> : null}
+      {callavailable ? (
+        <FlatList data={shownCalls} keyExtractor={keyOfEntry} renderItem={renderNativeItem} ItemSeparatorComponent={Separator} testID="calls-list" />
+      ) : null}
+      {callnotavailable ? <Text style={styles.noCalls}>{NO_CALLS}</Text> : null}
+      {showcustomdialog ? <DeactivatedDialog /> : null}
+    </View>
   );
 }
 

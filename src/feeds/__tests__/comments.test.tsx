@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { profilePicturesAddress } from '../../shell/blobPictures';
 import type { BackendAnswer } from '../../shell/backend';
 import { ClipComment, FeedsComments, PostComment } from '../comments/CommentThread';
 import type { FeedComment } from '../types';
@@ -40,8 +41,16 @@ describe('the comment threads', () => {
     expect(rows()).toEqual(['Comment 1']);
   });
 
+  it('shows the default picture for a picture outside the services\' storage, asking nothing of it, and for one that fails', async () => {
+    await newsThread({ 'feeds/getnewscomments': ok({ lstComment: [row(1, { userProfile: 'https://pictures.test/b.png' }), row(2, { userProfile: `${profilePicturesAddress()}b.png` })] }) });
+    expect(screen.getAllByTestId('comment-picture')).toHaveLength(1);
+    await act(async () => fireEvent(screen.getByTestId('comment-picture'), 'error'));
+    expect(screen.queryAllByTestId('comment-picture')).toHaveLength(0);
+    expect(screen.getAllByTestId('comment-default-picture')).toHaveLength(2);
+  });
+
   it('lists page 1 of 10 of the stored item, with the default picture for a row without one', async () => {
-    const r = await newsThread({ 'feeds/getnewscomments': ok({ lstComment: [row(1), row(2, { userProfile: 'https://pictures.test/b.png' })] }) });
+    const r = await newsThread({ 'feeds/getnewscomments': ok({ lstComment: [row(1), row(2, { userProfile: `${profilePicturesAddress()}b.png` })] }) });
     expect(r.bodies('feeds/getnewscomments')).toEqual([{ userId: '7', userKey: 'key-7', newsFeedId: 4, page: 1, recordPerPage: 10 }]);
     expect(rows()).toEqual(['Comment 1', 'Comment 2']);
     expect(screen.getAllByTestId('comment-default-picture')).toHaveLength(1);
@@ -141,14 +150,14 @@ describe('the comment threads', () => {
   it("uses the post thread's own fields, taking the added picture from userProfile", async () => {
     const r = await rig({
       'feeds/loadmorecomments': ok({ lstMediaComments: [{ commentId: 1, comment: 'Old', profileImage: '', commentTime: 'then' }] }),
-      'feeds/addfeedcomments': ok({ recentComment: { commentId: 2, comment: 'New', userProfile: 'https://pictures.test/me.png', commentTime: 'now' } }),
+      'feeds/addfeedcomments': ok({ recentComment: { commentId: 2, comment: 'New', userProfile: `${profilePicturesAddress()}me.png`, commentTime: 'now' } }),
       'feeds/deletecomment': ok({}),
     });
     r.memory.set('feedid', 11);
     await show(r, PostComment);
     await type('New');
     await send();
-    expect(screen.getAllByTestId('comment-picture')[0].props.source.uri).toBe('https://pictures.test/me.png');
+    expect(screen.getAllByTestId('comment-picture')[0].props.source.uri).toBe(`${profilePicturesAddress()}me.png`);
     await fireEvent.press(screen.getByLabelText('Old'));
     await fireEvent.press(screen.getByLabelText('Delete'));
     await flush();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { profilePicturesAddress } from '../../shell/blobPictures';
 import { ActivityList } from '../profile/ActivityList';
 import { FeedProfile } from '../profile/FeedProfile';
 import { deactivated, failed, flush, ok, rig, show } from './harness';
@@ -69,11 +70,11 @@ describe('the feed profile', () => {
 
   it('shows the picture and the stored feed name, and without a signed-in user logs and reads nothing', async () => {
     const r = await rig({ 'feeds/getmypost': ok({ lstMyPost: [] }) });
-    r.user = { avatar: 'https://pictures.test/me.png' };
+    r.user = { avatar: `${profilePicturesAddress()}me.png` };
     r.kv.set('USER_FEED_NAME', 'Asha the Reader');
     await show(r, FeedProfile);
     expect(screen.getByText('Asha the Reader')).toBeTruthy();
-    expect(screen.getByTestId('feed-profile-picture').props.source).toEqual({ uri: 'https://pictures.test/me.png' });
+    expect(screen.getByTestId('feed-profile-picture').props.source).toMatchObject({ uri: `${profilePicturesAddress()}me.png` });
     const r2 = await rig({ 'feeds/getmypost': ok({ lstMyPost: [] }) });
     r2.kv.set('USER_FEED_NAME', 'Hidden');
     await show(r2, FeedProfile);

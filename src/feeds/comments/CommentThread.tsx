@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
-import { RemoteImage } from '../../platform/remoteImage';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { describeError, feedsDeps } from '../deps';
@@ -203,11 +203,12 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
     const picture = kind.picture(item);
     return (
       <Pressable onPress={() => openbottomsheet(item.commentId)} style={styles.row} testID="comment-row" accessibilityLabel={item.comment ?? ''}>
-        {picture ? (
-          <RemoteImage uri={picture} style={styles.avatar} testID="comment-picture" />
-        ) : (
-          <Image source={CALLUSER_PICTURE} style={styles.avatar} testID="comment-default-picture" />
-        )}
+        <StoragePicture
+          value={picture}
+          style={styles.avatar}
+          testID="comment-picture"
+          fallback={<Image source={CALLUSER_PICTURE} style={styles.avatar} testID="comment-default-picture" />}
+        />
         <View style={styles.rowText}>
           <Text style={styles.name}>{item.userName ?? ''}</Text>
           <Text style={styles.date}>{kind.date(item) ?? ''}</Text>

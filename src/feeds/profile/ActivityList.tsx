@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { RemoteImage } from '../../platform/remoteImage';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { feedsDeps } from '../deps';
@@ -41,11 +41,12 @@ export function ActivityList({ navigation }: { navigation: unknown }) {
     return (
       <Pressable onPress={() => open(item)} style={styles.row} testID="activity-row" accessibilityLabel={(item.userName ?? '') + kind.text}>
         <View>
-          {item.profileImage ? (
-            <RemoteImage uri={item.profileImage} style={styles.avatar} />
-          ) : (
-            <Image source={CALLUSER_PICTURE} style={styles.avatar} testID="activity-default-picture" />
-          )}
+          <StoragePicture
+            value={item.profileImage}
+            style={styles.avatar}
+            testID="activity-picture"
+            fallback={<Image source={CALLUSER_PICTURE} style={styles.avatar} testID="activity-default-picture" />}
+          />
           <View style={styles.badge}>
             <MaterialIcons name={kind.icon} size={12} color="white" />
           </View>

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageViewer } from '../../platform/imageViewer';
+import { pictureSource } from '../../shell/blobPictures';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
@@ -95,17 +97,21 @@ export function FeedProfile({ navigation }: { navigation: unknown }) {
     setPaneKey((k) => k + 1);
   };
 
+  // the picture of the messaging service's storage, with the session token in its header
+  const picture = pictureSource(profile.avatar);
+  const placeholder = <Image source={CALLUSER_PICTURE} style={styles.picture} testID="feed-profile-placeholder" />;
+
   return (
     <View style={styles.fill}>
       <FeedsHeader title="Mivvo " light onBack={() => (navigation as TabNav).goBack?.()} />
       <View style={styles.band} />
       <View style={styles.pictureRow}>
-        {profile.avatar ? (
+        {picture ? (
           <Pressable onPress={() => setViewer(true)} role="button" accessibilityLabel="User Profile">
-            <Image source={{ uri: profile.avatar }} style={styles.picture} testID="feed-profile-picture" />
+            <StoragePicture value={profile.avatar} style={styles.picture} testID="feed-profile-picture" fallback={placeholder} />
           </Pressable>
         ) : (
-          <Image source={CALLUSER_PICTURE} style={styles.picture} testID="feed-profile-placeholder" />
+          placeholder
         )}
       </View>
       <View style={styles.nameRow}>
@@ -122,8 +128,8 @@ export function FeedProfile({ navigation }: { navigation: unknown }) {
         {pane === '2' ? <ActivityList key={paneKey} navigation={navigation} /> : null}
         {pane === '3' ? <FeedUserAbout key={paneKey} /> : null}
       </View>
-      {profile.avatar ? (
-        <ImageViewer visible={viewer} uri={profile.avatar} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
+      {picture ? (
+        <ImageViewer visible={viewer} uri={picture.uri} headers={picture.headers} width={806} height={720} title="User Profile" onClose={() => setViewer(false)} />
       ) : null}
     </View>
   );

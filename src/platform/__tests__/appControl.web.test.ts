@@ -27,6 +27,29 @@ describe('the web back', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('an open modal hears the press as its close request, and no handler is asked', () => {
+    offs.push(appControl.onUnhandledBack(handler('navigator', true)));
+    offs.push(appControl.onBack(handler('screen', true)));
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.setAttribute('role', 'dialog');
+    document.body.appendChild(dialog);
+    const keys: string[] = [];
+    const hear = (e: KeyboardEvent) => keys.push(e.key);
+    document.addEventListener('keyup', hear);
+    try {
+      press();
+      expect([seen, keys]).toEqual([[], ['Escape']]);
+      // a modal that is closing (no longer a dialog) lets the press through
+      dialog.removeAttribute('role');
+      press();
+      expect([seen, keys]).toEqual([['screen'], ['Escape']]);
+    } finally {
+      document.removeEventListener('keyup', hear);
+      dialog.remove();
+    }
+  });
+
   it('a removed handler is not asked, and the browser back stays in the app press after press', async () => {
     offs.push(appControl.onUnhandledBack(handler('navigator', false)));
     const off = appControl.onBack(handler('screen', true));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { profilePicturesAddress } from '../../shell/blobPictures';
 import { kv } from '../../platform/kvStore';
 import { navigationRef } from '../../shell/navigation';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -12,8 +13,8 @@ setUpScreens();
 
 const pic = (id: number) => ({ statusId: id, status: `https://pics.test/${id}.jpg` });
 const asha: StatusUser = { userId: '7', userName: 'Asha', profileImage: null, lstStatusModel: [pic(1), pic(2)] };
-const bea: StatusUser = { userId: '8', userName: 'Bea', profileImage: 'https://pics.test/bea.jpg', lstStatusModel: [pic(3)] };
-const cai: StatusUser = { userId: '9', userName: 'Cai', profileImage: 'https://pics.test/cai.jpg' };
+const bea: StatusUser = { userId: '8', userName: 'Bea', profileImage: `${profilePicturesAddress()}bea.jpg`, lstStatusModel: [pic(3)] };
+const cai: StatusUser = { userId: '9', userName: 'Cai', profileImage: `${profilePicturesAddress()}cai.jpg` };
 const dan: StatusUser = { userId: '10', userName: 'Dan', lstStatusModel: [pic(4)] };
 
 describe('the stored story list', () => {

@@ -111,6 +111,20 @@ describe('the full-screen incoming call', () => {
     expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 
+  // taken off the stack by the back button: the call goes with its view, and nothing navigates on the way out
+  it('ends its call when it goes with the call on show, and tells the other side', async () => {
+    await open();
+    const session = await answered();
+    await act(async () => {
+      screen.unmount();
+      await settle();
+    });
+    expect(session.sent.at(-1)).toBe('stop {}');
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
+    expect(r.svc._session).toBeNull();
+    expect(backs).toBe(0);
+  });
+
   it('ends with one end request and leaves when the caller stops', async () => {
     await open();
     const session = await answered();
