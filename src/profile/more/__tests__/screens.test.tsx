@@ -216,7 +216,8 @@ describe('the number change', () => {
 describe('the account deletion', () => {
   it('confirms with reason and PIN, deletes the messaging user, empties the stores and restarts', async () => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
-    await kv.setItem('TOKEN', 'cr-token-1');
+    // the token lives in protected storage, where the sign-in writes it
+    secrets.set('TOKEN', 'cr-token-1');
     MemoryStore.set('USERID', 55);
     const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
     await renderAt(mainScreens, 'RegionAndImprove');
