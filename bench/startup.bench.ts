@@ -3,39 +3,53 @@ import { appBuild, helloBuild, launch, serve } from './browser';
 import { median, type Line } from './harness';
 
 // Cold start in Chromium: a fresh browser context (no cache, no storage) per
-// load, the app and the anchor (bench/hello: one React Navigation stack and
-// one Text screen, exported with the same toolchain and served by the same
-// stand-in) in alternating rounds. The clock is the page's own, from the
-// navigation's start to the moment the element is first in the page; the
-// page is left alone until then.
+// load, the app and the anchor (bench/hello: one React Navigation stack, no
+// header, as the splash has none, and one Text screen, exported with the same
+// toolchain and served by the same stand-in) in alternating rounds. The clock
+// is the page's own, from the navigation's start to the paint of the watched
+// text; the page is left alone until then.
 
 const ROUNDS = 15;
 /** the splash's wait before the onboarding, which the start must keep */
 const GATE_MS = 1000;
 
-const SPLASH = '[data-testid="splash"]';
-const HELLO = '[data-testid="hello"]';
 const SEEN = '__start_seen';
 
 /**
- * Reports, from the page, when each watched element first appears: a console
- * line the bench reads from the protocol's events, so that nothing is
- * evaluated in the page while it starts (Playwright's own page scripts, run
+ * Reports, from the page, when the text of each watched element is first
+ * painted: the browser's element timing of every element that holds text
+ * inside it, marked as the element enters the page (before its first frame).
+ * A console line the bench reads from the protocol's events, so that nothing
+ * is evaluated in the page while it starts (Playwright's own page scripts, run
  * by a wait for a function, would land in the middle of the start). A script
  * text: the bench's own code is transformed.
  */
 const WATCH = `
   (() => {
     const seen = {};
-    const mark = (name) => {
-      seen[name] = performance.now();
-      console.debug('${SEEN} ' + name + ' ' + seen[name]);
+    // the splash is drawn by the start's gate, or by the app lock's cover over it while the lock decides
+    const found = {
+      splash: () => document.querySelectorAll('[data-testid="splash"], [data-testid="app-lock-deciding"]'),
+      hello: () => document.querySelectorAll('[data-testid="hello"]'),
+      next: () => [...document.querySelectorAll('[role="button"]')].filter((b) => b.textContent === 'Next'),
     };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const name = e.identifier;
+        if (!(name in found) || seen[name] !== undefined || !e.renderTime) continue;
+        seen[name] = e.renderTime;
+        console.debug('${SEEN} ' + name + ' ' + e.renderTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+    const holdsText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
     const look = () => {
-      if (seen.splash === undefined && document.querySelector('${SPLASH}')) mark('splash');
-      if (seen.hello === undefined && document.querySelector('${HELLO}')) mark('hello');
-      if (seen.next === undefined) {
-        for (const b of document.querySelectorAll('[role="button"]')) if (b.textContent === 'Next') mark('next');
+      for (const name of Object.keys(found)) {
+        if (seen[name] !== undefined) continue;
+        for (const root of found[name]()) {
+          for (const el of [root, ...root.querySelectorAll('*')]) {
+            if (holdsText(el) && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', name);
+          }
+        }
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
@@ -46,7 +60,7 @@ const WATCH = `
 function watch(page: Page, names: string[]): Promise<number[]> {
   const got: Record<string, number> = {};
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`not seen in 30 s: ${names.filter((n) => got[n] === undefined).join(', ')}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`not painted in 30 s: ${names.filter((n) => got[n] === undefined).join(', ')}`)), 30_000);
     page.on('console', (msg) => {
       const [tag, name, t] = msg.text().split(' ');
       if (tag !== SEEN || !names.includes(name)) return;
@@ -91,9 +105,9 @@ export async function run(): Promise<Line[]> {
     const a = median(anchor);
     const ms = (x: number) => `${Math.round(x)} ms`;
     return [
-      { what: 'cold start to the splash, against a hello-world Expo web app', goal: { max: 1.5 }, ratio: median(splash) / a, detail: `${ms(median(splash))} against ${ms(a)}` },
+      { what: "cold start to the splash's text painted, against a hello-world Expo web app's", goal: { max: 1.5 }, ratio: median(splash) / a, detail: `${ms(median(splash))} against ${ms(a)}` },
       {
-        what: `cold start to the onboarding's "Next", less the ${GATE_MS} ms gate, against the same`,
+        what: `cold start to the onboarding's "Next" painted, less the ${GATE_MS} ms gate, against the same`,
         goal: { max: 1.5 },
         ratio: median(next) / a,
         detail: `${ms(median(next))} against ${ms(a)}`,

@@ -11,7 +11,7 @@ function Hello() {
 export default function App() {
   return (
     <NavigationContainer>
-      <Stack.Navigator>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Hello" component={Hello} />
       </Stack.Navigator>
     </NavigationContainer>

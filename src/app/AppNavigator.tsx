@@ -8,7 +8,7 @@ import { appControl } from '../platform/appControl';
 import { backInNavigator, navigationRef } from '../shell/navigation';
 import { loadersOf, type ScreenLoader } from '../shell/screenTypes';
 import { Splash } from '../shell/Splash';
-import { whenIdle } from './startUp';
+import { whenIdle } from './whenIdle';
 import { useLaterViews } from './useLaterViews';
 
 // The gates and the splash come with the app; the Auth and Main stacks take

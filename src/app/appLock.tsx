@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FingerprintScannerApi } from '../platform/biometrics.types';
 import type { KvStore } from '../platform/kvStore.types';
+import { Splash } from '../shell/Splash';
 import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
 import { useLaterViews } from './useLaterViews';
 
@@ -44,7 +45,7 @@ export interface AppLockDeps {
 
 export type LockView =
   | { kind: 'open' }
-  /** the start, until the stored flags are read: a blank screen, since most starts have no lock */
+  /** the start, until the stored flags are read: the splash, which the content shows too at the start, so that it is drawn at once */
   | { kind: 'deciding' }
   /** content hidden while the check decides or the face prompt is up */
   | { kind: 'veiled' }
@@ -62,10 +63,50 @@ export const fingerprintUnusable = (detail: string) => `Fingerprint can't be use
 export const faceUnusable = (detail: string | null) => `Face ID can't be used on this device: ${detail ?? 'it has no face authentication'}.`;
 export const LOCK_STAYS = 'Your lock stays on. Enter your PIN to open Mivvo.';
 
+/** A read of the stored flags the lock decides on, whose answer can be looked at once it is in. */
+interface FlagsRead {
+  promise: Promise<(string | null)[]>;
+  answer: (string | null)[] | null;
+}
+
+function readFlags(kv: AppLockDeps['kv']): FlagsRead {
+  const read: FlagsRead = { promise: Promise.all([kv.getItem('isLoggedin'), kv.getItem(ISFINGERPRINT), kv.getItem(ISFACEID)]), answer: null };
+  read.promise.then(
+    (a) => (read.answer = a),
+    () => undefined,
+  );
+  return read;
+}
+
+const lockOn = (flags: (string | null)[]) => {
+  const [signedIn, fingerprint, face] = flags.map((f) => f === '1');
+  return signedIn && (fingerprint || face);
+};
+
+let ahead: { kv: AppLockDeps['kv']; read: FlagsRead } | null = null;
+
+/**
+ * Begins the start's read of the flags before the first render, so that a
+ * start with no lock draws its first frame open instead of waiting a frame
+ * for the check.
+ */
+export function readLockFlagsAhead(kv: AppLockDeps['kv'] = defaultDeps().kv): void {
+  ahead = { kv, read: readFlags(kv) };
+}
+
+/** The read begun ahead on this store, taken once. */
+function takeAhead(kv: AppLockDeps['kv']): FlagsRead | null {
+  if (ahead?.kv !== kv) return null;
+  const { read } = ahead;
+  ahead = null;
+  return read;
+}
+
 /** The lock's rules, apart from the screen: `onChange` is told each new state. */
 export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => void) {
-  // hidden until the start's check has decided
-  let state: LockState = { view: { kind: 'deciding' }, notice: false };
+  let startRead = takeAhead(deps.kv);
+  // hidden until the start's check has decided, unless the flags are in and hold no lock
+  let state: LockState = { view: { kind: startRead?.answer && !lockOn(startRead.answer) ? 'open' : 'deciding' }, notice: false };
   let busy = false;
   let hiddenAt: number | null = null;
   // whether the last check found a lock on: a return past the grace hides the content at once
@@ -84,14 +125,16 @@ export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => voi
     busy = true;
     try {
       let flags: (string | null)[];
+      const read = startRead ?? readFlags(deps.kv);
+      startRead = null;
       try {
-        flags = await Promise.all([deps.kv.getItem('isLoggedin'), deps.kv.getItem(ISFINGERPRINT), deps.kv.getItem(ISFACEID)]);
+        flags = await read.promise;
       } catch (e) {
         deps.log('Error in reading the lock ' + why(e));
         return open();
       }
-      const [signedIn, fingerprint, face] = flags.map((f) => f === '1');
-      armed = signedIn && (fingerprint || face);
+      const [, fingerprint, face] = flags.map((f) => f === '1');
+      armed = lockOn(flags);
       if (!armed) return open();
       set({ view: { kind: 'veiled' } });
       if (fingerprint) {
@@ -180,8 +223,9 @@ function defaultDeps(): AppLockDeps {
 /** Holds the app's content behind the lock. */
 export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: AppLockDeps }) {
   const [d] = useState(() => deps ?? defaultDeps());
-  const [state, setState] = useState<LockState>({ view: { kind: 'deciding' }, notice: false });
+  const [changed, setState] = useState<LockState | null>(null);
   const [lock] = useState(() => createAppLock(d, setState));
+  const state = changed ?? lock.state;
   useEffect(() => {
     lock.start();
     const off = d.onForeground((active) => lock.onForeground(active));
@@ -197,18 +241,16 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
     <View style={styles.fill}>
       {/* kept mounted while hidden, so every screen keeps its state */}
       <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
-      {locked ? (
+      {/* in place, not in a modal, which fades in: the start's first frame shows the splash */}
+      {view.kind === 'deciding' ? <Splash testID="app-lock-deciding" /> : null}
+      {locked && view.kind !== 'deciding' ? (
         <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
-          {view.kind === 'deciding' ? (
-            <View style={styles.lockScreen} testID="app-lock-deciding" />
-          ) : (
-            <View style={styles.lockScreen} testID="app-locked">
-              <LockIcon name="lock" size={48} color="#0074E1" />
-              <Text style={styles.heading}>Mivvo is locked</Text>
-              {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
-              {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
-            </View>
-          )}
+          <View style={styles.lockScreen} testID="app-locked">
+            <LockIcon name="lock" size={48} color="#0074E1" />
+            <Text style={styles.heading}>Mivvo is locked</Text>
+            {view.kind === 'pin' ? <PinFallback reason={view.reason} lock={lock} /> : null}
+            {view.kind === 'fingerprint' ? <Prompt key={view.run} onUnlocked={() => lock.onUnlocked()} /> : null}
+          </View>
         </Modal>
       ) : null}
       <FaceSuccessNotice visible={state.notice} onHide={() => lock.hideNotice()} />

@@ -1,23 +1,19 @@
 import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
 import { openAtStart } from '../shell/devOpen';
+import { readLockFlagsAhead } from './appLock';
 import { screenTables } from './loadScreenTables';
+import { whenIdle } from './whenIdle';
 import { navigationRef } from '../shell/navigation';
 import { registerLogout } from '../shell/deactivation';
 
 let started = false;
 
-/** In the first idle moment after the frame being drawn (a timer where the platform has no idle callback). */
-export function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(work, { timeout: 300 });
-  else setTimeout(work, 0);
-}
-
 // Start-up work that runs once per process, before the first screen.
 export function startUp(): void {
   if (started) return;
   started = true;
+  readLockFlagsAhead();
   // the chat services come with the route tables, not with the splash
   registerLogout(() => screenTables.load().then((t) => t.logout()));
   // A chat connection that waits out its back-off tries again at once when

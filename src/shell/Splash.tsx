@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-// Both start-up gates show this.
-export function Splash() {
+// Both start-up gates show this, and the app lock while the start's check decides.
+export function Splash({ testID = 'splash' }: { testID?: string }) {
   return (
-    <View style={styles.page} testID="splash">
+    <View style={styles.page} testID={testID}>
       <Image source={require('../../assets/icon.png')} style={styles.picture} resizeMode="contain" />
       <Text style={styles.name}>Mivvo</Text>
     </View>

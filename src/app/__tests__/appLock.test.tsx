@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
-import { AppLockOwner, GRACE_MS, faceUnusable, LOCK_STAYS, NOTICE_MS, type AppLockDeps, type PinAnswer } from '../appLock';
+import { AppLockOwner, createAppLock, GRACE_MS, faceUnusable, LOCK_STAYS, NOTICE_MS, readLockFlagsAhead, type AppLockDeps, type PinAnswer } from '../appLock';
 
 // The root's lock over a small app of three screens; the app's own clock and
 // timers are jest's.
@@ -81,7 +81,7 @@ function rig(stored: Record<string, string>) {
     await settle();
   };
   const locked = () => screen.queryByTestId('app-locked') !== null && screen.queryByText(/ screen$/) === null;
-  return { deps, events, foreground, world, show, away, goTo, unlock, locked, settle };
+  return { kv, deps, events, foreground, world, show, away, goTo, unlock, locked, settle };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -118,6 +118,42 @@ describe('the lock at start', () => {
     await failed.show();
     expect(failed.events).toEqual(['face Mivvo Security', 'exit']);
     expect(failed.locked()).toBe(true);
+  });
+});
+
+describe('the flags read ahead of the first render', () => {
+  const firstView = (deps: AppLockDeps) => createAppLock(deps, () => undefined).state.view.kind;
+
+  it.each([
+    ['no lock', 'open', {}],
+    ['a lock flag but nobody signed in', 'open', { [ISFINGERPRINT]: '1', isLoggedin: '' }],
+    ['the fingerprint lock', 'deciding', { [ISFINGERPRINT]: '1' }],
+    ['the face lock', 'deciding', { [ISFACEID]: '1' }],
+  ])('with %s the first frame is %s', async (_name, first, stored: Record<string, string>) => {
+    const r = rig(stored);
+    readLockFlagsAhead(r.deps.kv);
+    await r.settle();
+    expect(firstView(r.deps)).toBe(first);
+  });
+
+  it('a read still under way, or one begun on another store, leaves the start deciding', async () => {
+    const r = rig({});
+    readLockFlagsAhead({ getItem: () => new Promise(() => undefined) });
+    expect(firstView({ ...r.deps, kv: { getItem: () => new Promise(() => undefined) } })).toBe('deciding');
+    readLockFlagsAhead({ getItem: async () => null });
+    await r.settle();
+    expect(firstView(r.deps)).toBe('deciding');
+  });
+
+  it('serves the start only: a lock switched on afterwards asks at the next return', async () => {
+    const r = rig({});
+    readLockFlagsAhead(r.deps.kv);
+    await r.settle();
+    await r.show();
+    expect(screen.getByText('Chats screen')).toBeTruthy();
+    r.kv.set(ISFINGERPRINT, '1');
+    await r.away(GRACE_MS);
+    expect(r.locked()).toBe(true);
   });
 });
 
