@@ -367,3 +367,31 @@ test('a try again after a failed registration of a new phone contact registers i
     await context.close();
   }
 });
+
+test('with no cached contacts, the group member picker finds the other person through the contact check and fetches no list of users', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, close } = await bothIn(browser, request);
+  const directory: string[] = [];
+  let checks = 0;
+  a.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/\/mivvochat\/checkcustomers$/.test(url.pathname)) checks++;
+    if (r.method() === 'GET' && /\/users(\.json)?$/.test(url.pathname) && !url.searchParams.has('filter[]')) directory.push(r.url());
+  });
+  try {
+    await openContacts(a);
+    await pane(a, 'Groups');
+    // the cache is gone, as after a refresh that did not finish
+    await a.evaluate(() => localStorage.setItem('existing_contact', '[]'));
+    checks = 0;
+    await a.getByLabel('New group', { exact: true }).click();
+    const pick = a.getByTestId('user-select-row').filter({ hasText: name(B) });
+    await expect(pick).toHaveCount(1, { timeout: 20_000 });
+    await pick.click();
+    await expect(pick.getByLabel('selected', { exact: true })).toBeVisible();
+    expect(checks).toBe(1);
+    expect(directory).toEqual([]);
+  } finally {
+    await close();
+  }
+});

@@ -386,7 +386,8 @@ describe('a data folder', () => {
       served[0].proc.kill('SIGKILL');
       await new Promise((r) => served[0].proc.once('exit', r));
     }
-  });
+    // twelve child starts: slow on a loaded machine, so it gets room of its own
+  }, 120_000);
 
   it('serves one stand-in at a time', async () => {
     const dir = folder();

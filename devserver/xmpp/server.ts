@@ -507,7 +507,16 @@ export class ChatServer implements SessionHost {
   }
 
   private dropOffline(id: string): void {
-    this.keep.dropWaiting((el) => String(el.attrs.id ?? '').toLowerCase() === id);
+    const match = (el: Element) => String(el.attrs.id ?? '').toLowerCase() === id;
+    this.keep.dropWaiting(match);
+    // written to a stream but not yet acknowledged: a restart must not bring it back either
+    for (const flying of this.inFlight.values()) {
+      for (const [el, w] of flying) {
+        if (!match(el)) continue;
+        flying.delete(el);
+        this.keep.release(w);
+      }
+    }
   }
 
   /**

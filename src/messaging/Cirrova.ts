@@ -38,6 +38,11 @@ export class CirrovaFacade {
   videochatconference: { Client: typeof VideoConferencingClient } | null = null;
   private readonly newVideoChatWatchers = new Set<() => void>();
 
+  /** Whether `init` has built the objects yet (before it, every resource is absent). */
+  isInitialised(): boolean {
+    return this.service instanceof RestProxy;
+  }
+
   init(credentials: CirrovaCredentials, config?: PartialCirrovaConfig | null): void {
     if (config && typeof config === 'object') cirrovaConfig.set(config);
     this.releasePrevious();

@@ -69,6 +69,12 @@ export class ChatAuthServiceImpl {
 
   /** Initialises the library with stream management on, then signs in with the stored session. */
   init(): Promise<StartRoute> {
+    this.setUpLibrary();
+    return this.autologin();
+  }
+
+  /** The library with its settings and the session renewal; nothing connects. */
+  private setUpLibrary(): void {
     const s = this.deps.settings;
     this.deps.lib().init(
       { appId: s.appId, authKey: s.authKey, authSecret: s.authSecret },
@@ -82,7 +88,6 @@ export class ChatAuthServiceImpl {
       },
     );
     this.installSessionRenewal();
-    return this.autologin();
   }
 
   /**
@@ -232,6 +237,28 @@ export class ChatAuthServiceImpl {
     await this.deps.lib().pushnotifications.subscriptions.delete(id);
   }
 
+  /**
+   * A logout can come before anything signed in (the deactivated dialog of a
+   * fresh start) or while the sign-in is still being retried: the library is
+   * then not set up, or holds no session, and its requests would never reach
+   * the service. It gets its settings and the stored session (the stored
+   * token, else a session from the stored credentials); the chat stays shut.
+   */
+  private async readyForLogout(): Promise<void> {
+    if (!this.deps.lib().isInitialised()) this.setUpLibrary();
+    if (this.deps.lib().service.getSession()?.token) return;
+    const token = await this.deps.secure.getItem(TOKEN).catch(() => null);
+    // checked again: the call side may have set the library up meanwhile
+    const lib = this.deps.lib();
+    if (lib.service.getSession()?.token) return;
+    if (token) {
+      lib.service.setSession({ token });
+      return;
+    }
+    const stored = await this.readStoredSession();
+    if (stored?.login && stored.password) await lib.createSession({ login: stored.login, password: stored.password });
+  }
+
   async connect(userId: number, password: string): Promise<void> {
     this.deps.store.dispatch(chatConnecting());
     try {
@@ -252,12 +279,16 @@ export class ChatAuthServiceImpl {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.pushService.stop();
-    await withTimeout(this.unsubscribePushNotifications(), LOGOUT_STEP_TIMEOUT_MS, undefined).catch((e: unknown) =>
-      this.deps.log('Error in unsubscribePushNotifications', describeError(e)),
-    );
-    await withTimeout(this.deps.lib().logout(), LOGOUT_STEP_TIMEOUT_MS, '').catch((e: unknown) =>
-      this.deps.log('Error in logout', describeError(e)),
-    );
+    await withTimeout(
+      this.readyForLogout().then(() => this.unsubscribePushNotifications()),
+      LOGOUT_STEP_TIMEOUT_MS,
+      undefined,
+    ).catch((e: unknown) => this.deps.log('Error in unsubscribePushNotifications', describeError(e)));
+    await withTimeout(
+      this.readyForLogout().then(() => this.deps.lib().logout()),
+      LOGOUT_STEP_TIMEOUT_MS,
+      '',
+    ).catch((e: unknown) => this.deps.log('Error in logout', describeError(e)));
     // without an app restart the old account's connection would keep delivering
     try {
       this.deps.lib().chat.disconnect();

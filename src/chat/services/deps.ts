@@ -37,10 +37,11 @@ export interface ChatConnection
 
 /** The part of the `Cirrova` facade that the chat services use. */
 export interface ChatLibrary {
+  isInitialised(): boolean;
   init(credentials: { appId: string | number; authKey: string; authSecret: string }, config?: Record<string, unknown>): void;
   createSession(params?: Record<string, unknown> | null): Promise<Session | string>;
   logout(): Promise<string>;
-  service: { getSession(): SessionRecord | null };
+  service: { getSession(): SessionRecord | null; setSession(session: SessionRecord | null): void };
   users: Pick<UsersApi, 'get' | 'signup' | 'update'>;
   storage: Pick<StorageApi, 'createAndUpload' | 'privateUrl' | 'publicUrl'>;
   pushnotifications: Pick<PushNotificationsApi, 'subscriptions'>;

@@ -5,22 +5,20 @@ import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserSelectItem, type SelectableUser } from '../../chat/widgets/UserSelectItem';
 import { BTN_TYPE } from '../../shell/constants';
-import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
 import { BackHeader } from '../../shell/widgets/BackHeader';
+import type { PhoneBookEntry } from '../../platform/phoneContacts.types';
 import { EXISTING_CONTACT } from '../caches';
+import { checkPhoneBook } from '../sync';
 import { useGroupsDeps } from './deps';
 import {
   DENIED_TEXT,
   MAX_PARTICIPANTS_TEXT,
-  bookPairs,
+  bookEntries,
   cachedContacts,
-  matchUsers,
   sameContact,
   togglePick,
-  usersOfAnswer,
-  type BookPair,
   type PickerContact,
 } from './pickerLogic';
 
@@ -54,7 +52,7 @@ interface Props {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Picks app users among the cached contacts (or the service's users in the phone book) for a group. */
+/** Picks app users among the cached contacts (or those the contact check finds in the phone book) for a group. */
 export function MemberPicker({ navigation, addTo }: Props) {
   const deps = useGroupsDeps();
   const nav = navigation as Nav | null;
@@ -75,15 +73,15 @@ export function MemberPicker({ navigation, addTo }: Props) {
 
   useEffect(() => {
     let live = true;
-    // the fallback match waits for the phone book read that the permission starts
-    let bookDone: (pairs: BookPair[]) => void = () => undefined;
-    const book = new Promise<BookPair[]>((resolve) => (bookDone = resolve));
+    // the fallback check waits for the phone book read that the permission starts
+    let bookDone: (entries: PhoneBookEntry[]) => void = () => undefined;
+    const book = new Promise<PhoneBookEntry[]>((resolve) => (bookDone = resolve));
 
     const loadContacts = async () => {
       try {
         const all = await deps.phoneContacts.getAll();
         if (all.status === 'denied') deps.log('Permission to access contacts was denied');
-        bookDone(all.status === 'granted' ? bookPairs(all.contacts) : []);
+        bookDone(all.status === 'granted' ? bookEntries(all.contacts) : []);
       } catch (e) {
         deps.log('Error in Load Contacts', errorText(e));
         bookDone([]);
@@ -108,27 +106,28 @@ export function MemberPicker({ navigation, addTo }: Props) {
       }
     };
 
+    // No cached contacts: the backend's contact check finds the app users in
+    // the phone book, as the hub's sync does; no list of other people's
+    // numbers comes to the phone.
     const loaduser = async () => {
       if (!live) return;
       setShown([]);
       try {
-        const ownPhone = await deps.kv.getItem(storageKeys.USER_PHONE);
-        let users: PickerContact[] | null = null;
-        try {
-          users = usersOfAnswer(await deps.usersList());
-        } catch (e) {
-          deps.log('Error in Fetch Group contact', errorText(e));
-        }
+        const entries = await book;
+        const checked = await checkPhoneBook({
+          kv: deps.kv,
+          phoneBook: { count: async () => entries.length, getRange: async (a, b) => entries.slice(a, b) },
+          checkContacts: (list) => deps.checkContacts(list),
+          log: deps.log,
+        });
         if (!live) return;
-        if (!users) {
+        setLoading(false);
+        const users = checked.kind === 'matched' ? (cachedContacts(JSON.stringify(checked.result.users)) ?? []) : [];
+        if (users.length === 0) {
           setNotFound(true);
-          setLoading(false);
           return;
         }
-        setLoading(false);
-        const pairs = await book;
-        if (!live) return;
-        setShown(matchUsers(users, pairs, ownPhone));
+        setShown(users);
         setListed(true);
       } catch (e) {
         deps.log('Error in Fetch Group contact', errorText(e));

@@ -9,6 +9,7 @@ import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import type { PhoneContactsApi } from '../../platform/phoneContacts.types';
 import type { ShareApi } from '../../platform/share.types';
 import type { SmsApi } from '../../platform/sms.types';
+import type { ContactCheckElement } from '../sync';
 import type { BackendAnswer } from '../../shell/backend';
 import type { Params } from '../../shell/navigation';
 
@@ -38,8 +39,8 @@ export interface GroupsDeps {
   alert: AlertApi['alert'];
   phoneContacts: Pick<PhoneContactsApi, 'requestPermission' | 'getAll' | 'add' | 'openAppSettings'>;
   imagePicker: Pick<ImagePickerApi, 'fromGallery'>;
-  /** the messaging service's users list as it answered (rejects on a failed request) */
-  usersList(): Promise<unknown>;
+  /** the backend's contact check of the phone book (rejects on a network failure or an answer that is no JSON) */
+  checkContacts(list: ContactCheckElement[]): Promise<BackendAnswer>;
   chat: GroupChatApi;
   /** the backend's registration of a newly added phone contact */
   checkContact(name: string, phone: string): Promise<BackendAnswer>;

@@ -28,7 +28,7 @@ export function makeRealGroupsDeps(): GroupsDeps {
     imagePicker,
     // The users list goes out with its query exactly as the service has always
     // been sent it, through the library's transport and its session token.
-    usersList: () => Cirrova.service.ajax({ url: apiEndpoints.Get_Cirrova_User }),
+    checkContacts: (lstContactList) => postBackend(apiEndpoints.Get_Contact, { lstContactList }, { imei: true }),
     chat: {
       createPublicDialog: (ids, name, photo) => ChatService.createPublicDialog(ids, name, photo),
       updateDialogInfo: (change) => ChatService.updateDialogInfo(change),

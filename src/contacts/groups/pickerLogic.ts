@@ -1,4 +1,4 @@
-import type { PhoneContact } from '../../platform/phoneContacts.types';
+import type { PhoneBookEntry, PhoneContact } from '../../platform/phoneContacts.types';
 
 // The member picker's plain parts: the phone book's pairs, the fallback
 // list built from the messaging service's users, and the participant limit.
@@ -39,6 +39,11 @@ export function bookPairs(contacts: readonly PhoneContact[]): BookPair[] {
     if (!out.some((p) => p.phone === pair.phone && p.name === pair.name)) out.push(pair);
   }
   return out;
+}
+
+/** The phone book as the contact check reads it: each contact's name and numbers as written. */
+export function bookEntries(contacts: readonly PhoneContact[]): PhoneBookEntry[] {
+  return contacts.map((c) => ({ identifier: c.id, displayName: c.name || c.givenName, phoneNumbers: c.phones.map((value) => ({ label: '', value })) }));
 }
 
 const USER_FIELDS = ['id', 'avatar', 'login', 'custom_data', 'full_name', 'phone', 'created_at', 'updated_at', 'last_request_at'] as const;

@@ -300,9 +300,12 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     else deps.log('Error in Add Participants', 'no hand-back was given');
   };
 
+  // the invitation goes to the row the sheet was opened from, whatever the board holds by then
+  const sheetRow = useRef<OtherRow | null>(null);
   const openRbSheet = (row: OtherRow) => {
     deps.memory.set('invitephone', row.phoneNumber ?? '');
     deps.memory.set('name', row.name ?? '');
+    sheetRow.current = row;
     setSheetOpen(true);
   };
 
@@ -315,8 +318,10 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
 
   const inviteUser = async () => {
     setSheetOpen(false);
-    const phone = String(deps.memory.get('invitephone') ?? '');
-    const name = String(deps.memory.get('name') ?? '');
+    const row = sheetRow.current;
+    if (!row) return;
+    const phone = row.phoneNumber ?? '';
+    const name = row.name ?? '';
     setInviting(true);
     try {
       const answer = await deps.inviteBySms(invitationNumber(phone, callingCode), name);

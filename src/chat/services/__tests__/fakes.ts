@@ -252,7 +252,20 @@ export class FakeLibrary implements ChatLibrary {
     this.chat = new FakeChat(svc);
   }
 
+  /** false: a fresh start before any `init`, where the real facade has no resources yet */
+  ready = true;
+
+  isInitialised() {
+    return this.ready;
+  }
+
+  /** as the real facade before `init`: its resources are absent */
+  private needsInit(what: string) {
+    if (!this.ready) throw new TypeError(`Cannot read properties of undefined (reading '${what}')`);
+  }
+
   init(credentials: unknown, config?: unknown) {
+    this.ready = true;
     this.inits.push([credentials, config]);
     // every init builds a new chat client: listeners set before are dropped
     const old = this.chat;
@@ -260,7 +273,12 @@ export class FakeLibrary implements ChatLibrary {
     this.chat.meId = old.meId;
   }
 
-  service = { getSession: () => this.session };
+  service = {
+    getSession: () => this.session,
+    setSession: (session: { token: string; user_id?: number } | null) => {
+      this.session = session ? { user_id: 0, ...session } : null;
+    },
+  };
 
   async createSession(params?: Rec | null) {
     this.svc.log('createSession', params ? { login: params.login } : null);
@@ -280,7 +298,10 @@ export class FakeLibrary implements ChatLibrary {
   }
 
   async logout() {
-    this.svc.log('logout');
+    this.needsInit('logout');
+    this.svc.log('logout', this.session?.token ?? null);
+    // the service ends a login only for a request that carries its session
+    if (!this.session) return fail(401, { errors: ['Token is required'] }) as never;
     return '';
   }
 
@@ -337,8 +358,10 @@ export class FakeLibrary implements ChatLibrary {
         return [{ subscription: { id } }];
       },
       delete: (id: number | string) => {
-        this.svc.log('subscriptions.delete', String(id));
+        this.needsInit('pushnotifications');
+        this.svc.log('subscriptions.delete', String(id), this.session?.token ?? null);
         if (this.svc.hangSubscriptionDelete) return new Promise<string>(() => undefined);
+        if (!this.session) return fail(401, { errors: ['Token is required'] });
         this.svc.subscriptions.delete(Number(id));
         return Promise.resolve('');
       },

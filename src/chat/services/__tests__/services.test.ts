@@ -709,6 +709,54 @@ describe('profile and logout', () => {
   });
 });
 
+describe('logout from a fresh start', () => {
+  // the phone before the restart: signed in with session "tokOld", subscribed as 900
+  async function freshStart(lib: { ready: boolean; storedToken: boolean }) {
+    const s = setup();
+    s.lib.ready = lib.ready;
+    s.svc.subscriptions.set(900, { device: 'device-1' });
+    await s.kv.setItem('DEVICE_TOKEN_KEY', '900');
+    if (lib.storedToken) await s.secure.setItem(TOKEN, 'tokOld');
+    await s.secure.setItem(CURRENT_USER_SESSION_KEY, JSON.stringify({ id: ME, login: 'u1', password: 'pw1' }));
+    return s;
+  }
+  const carried = (s: ReturnType<typeof setup>, name: string) => s.svc.calls.filter((c) => c.name === name).map((c) => c.args.at(-1));
+
+  it.each([
+    ['the library not set up, with the stored token', { ready: false, storedToken: true }, 'tokOld', 1],
+    ['the library set up but the sign-in not through yet', { ready: true, storedToken: true }, 'tokOld', 0],
+    ['the library not set up, only the stored credentials', { ready: false, storedToken: false }, 'tok1', 1],
+  ])('%s: the unsubscribe and the logout reach the service, and nothing connects', async (_, lib, token, inits) => {
+    const s = await freshStart(lib);
+    await s.auth.logout();
+    expect(carried(s, 'subscriptions.delete')).toEqual([token]);
+    expect(carried(s, 'logout')).toEqual([token]);
+    expect(s.svc.subscriptions.has(900)).toBe(false);
+    expect(s.lib.inits).toHaveLength(inits);
+    expect(s.lib.chat.connects).toEqual([]);
+    expect(s.kv.map.size + s.secure.map.size).toBe(0);
+    expect(s.logs.filter((l) => l.startsWith('Error'))).toEqual([]);
+    expect(s.logs.join('\n')).not.toMatch(/pw1|tokOld/);
+  });
+
+  it('with the service out of reach it still ends bounded, with the stores cleared and the state reset', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = await freshStart({ ready: false, storedToken: false });
+      s.svc.sessionFailure = null;
+      const done = s.auth.logout();
+      await jest.advanceTimersByTimeAsync(7000);
+      await done;
+      expect(s.svc.subscriptions.has(900)).toBe(true);
+      expect(s.kv.map.size + s.secure.map.size).toBe(0);
+      expect(s.state().currentUser).toBeNull();
+      expect(s.logs.filter((l) => l.startsWith('Error in'))).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('users', () => {
   it('asks once for ids several callers want in the same turn, leaving out self and stored users', async () => {
     const s = await signedIn();

@@ -57,13 +57,11 @@ async function signUp(login: string): Promise<number> {
   return s.user_id;
 }
 
-function services() {
-  const kv = new MapStore();
-  const secure = new MapStore();
+function services(lib: CirrovaFacade = Cirrova, kv = new MapStore(), secure = new MapStore()) {
   const push = new FakePush();
   const board = new Map<string, string>();
   const deps: ChatDeps = {
-    lib: () => Cirrova as unknown as ChatLibrary,
+    lib: () => lib as unknown as ChatLibrary,
     store: createChatStore(),
     kv,
     secure,
@@ -274,4 +272,38 @@ it('a group message missed while away, which rooms keep nowhere but in the histo
   expect(s.state().dialogs[0]).toMatchObject({ id: group._id, unread_messages_count: 0, last_message_id: id });
   await until(() => server.app.state.messages.get(id)!.read_ids.includes(me));
   await s.auth.logout();
+});
+
+it.each([
+  ['the stored token', true],
+  ['only the stored credentials', false],
+])('a fresh start that logs out before the library is set up ends the login and removes the subscription, with %s', async (_, keepToken) => {
+  const me = await signUp('me');
+  const state = server.app.state;
+  const signedIn = () => [...state.sessions.values()].filter((x) => x.user_id !== 0).length;
+  const before = services();
+  await before.auth.init();
+  await before.auth.signIn({ login: 'me', password: 'pw-me' });
+  before.pushService.init({ push: jest.fn() });
+  before.push.handlers!.onRegister({ token: 'web-token-1' });
+  await until(() => before.kv.map.has(DEVICE_TOKEN_KEY));
+  const token = Cirrova.service.getSession()!.token;
+  await until(() => before.state().connection === 2);
+  Cirrova.chat.disconnect();
+  logs.length = 0;
+  if (!keepToken) before.secure.map.delete(TOKEN);
+
+  // the restart: the same stores, a library nobody has set up
+  const fresh = new CirrovaFacade();
+  opened.push(fresh);
+  const after = services(fresh, before.kv, before.secure);
+  const signedInBefore = signedIn();
+  await after.auth.logout();
+  expect(state.list('subscriptions')).toEqual([]);
+  // with the token the phone's own login ends; without it, the one made to log out does
+  expect(state.sessions.get(token)?.user_id).toBe(keepToken ? 0 : me);
+  expect(signedIn()).toBe(keepToken ? signedInBefore - 1 : signedInBefore);
+  expect(fresh.chat.state).not.toBe('online');
+  expect(after.kv.map.size + after.secure.map.size).toBe(0);
+  expect(logs.filter((l) => l.startsWith('Error'))).toEqual([]);
 });

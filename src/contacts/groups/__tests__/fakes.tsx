@@ -1,3 +1,4 @@
+import type { BackendAnswer } from '../../../shell/backend';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { kvBoard, memoryBoard, signedInStore, type AlertCall } from '../../../chat/testing/fakeChatUi';
@@ -60,7 +61,7 @@ export function fakeDeps(over: Partial<GroupsDeps> = {}, kv: Record<string, stri
       openAppSettings: jest.fn(async () => true),
     },
     imagePicker: { fromGallery: jest.fn(async () => null) },
-    usersList: jest.fn(async () => ({ items: [] })),
+    checkContacts: jest.fn(async (): Promise<BackendAnswer> => ({ Msg: 'Success', lstExistingCustomer: [] })),
     chat: {
       createPublicDialog: jest.fn(async (ids: number[], name: string) => groupDialog({ name, occupants_ids: [1, ...ids] })),
       updateDialogInfo: jest.fn(async () => undefined),

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AddMember, CreateGroup } from '../CreateGroup';
 import { DOREFRESHEDGROUPDETAIL, NOTHING_TO_ADD_TEXT, NO_USER_TEXT, OCUPANTSLIST, REFRESED } from '../MemberPicker';
 import { DENIED_TEXT, MAX_PARTICIPANTS_TEXT, bookPairs, cachedContacts, matchUsers, togglePick } from '../pickerLogic';
+import type { BackendAnswer } from '../../../shell/backend';
 import { Harness, book, contact, fakeDeps, fakeNav } from './fakes';
 
 describe('picker rules', () => {
@@ -81,27 +82,29 @@ describe('new group picker', () => {
     expect(f.nav.push).toHaveBeenCalledWith('CreateDialog', { users: [3, 4, 5, 6, 7, 8, 9, 10].map((id) => contact(id)) });
   });
 
-  it('builds the list from the service and the phone book when the cache is "[]"', async () => {
+  it('builds the list through the backend’s contact check when the cache is "[]": the phone book goes out, no list of users comes in', async () => {
     const f = fakeDeps({}, { existing_contact: '[]', USER_PHONE: '919990000' });
-    f.deps.usersList = jest.fn(async () => ({ items: [{ user: contact(5, { phone: '915550005' }) }, { user: contact(6, { phone: '919990000' }) }] }));
-    (f.deps.phoneContacts.getAll as jest.Mock).mockResolvedValue({ status: 'granted', contacts: book(['Eve', '+91 555 0005'], ['Evie', '5550005'], ['Me', '919990000']) });
+    const found = { user: { id: 5, login: 'u5', phone: '915550005' }, name: 'Eve', userId: 'b5', profileImage: null, active: true };
+    const own = { user: { id: 6, login: 'u6', phone: '919990000' }, name: 'Me', userId: 'b6', profileImage: null };
+    (f.deps.checkContacts as jest.Mock).mockResolvedValue({ Msg: 'Success', lstExistingCustomer: [found, own] });
+    (f.deps.phoneContacts.getAll as jest.Mock).mockResolvedValue({ status: 'granted', contacts: book(['Eve', '+91 555 0005'], ['Me', '919990000']) });
     await open(f);
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    await fireEvent.press(row('Evie'));
-    // both rows of the same user show it picked; the strip holds one chip named as tapped
-    expect(screen.getAllByLabelText('selected')).toHaveLength(2);
-    expect(screen.getByLabelText('Remove Evie')).toBeTruthy();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect((f.deps.checkContacts as jest.Mock).mock.calls[0][0]).toEqual([
+      { name: 'Eve', phoneNumber: '915550005', label: '' },
+      { name: 'Me', phoneNumber: '919990000', label: '' },
+    ]);
     await fireEvent.press(row('Eve'));
-    expect(screen.queryAllByLabelText('selected')).toHaveLength(0);
-    expect(screen.queryByTestId('picked-strip')).toBeNull();
+    expect(screen.getAllByLabelText('selected')).toHaveLength(1);
+    expect(screen.getByLabelText('Remove Eve')).toBeTruthy();
   });
 
-  it.each([
-    ['an error answer', async () => ({ error: 'nope' })],
-    ['no items', async () => ({ items: [] })],
+  it.each<[string, () => Promise<BackendAnswer>]>([
+    ['an error answer', async () => ({ error: true, error_msg: 'nope' })],
+    ['a check that found nobody', async () => ({ Msg: 'Success', lstExistingCustomer: [] })],
     ['a failed request', async () => Promise.reject(new Error('offline'))],
-  ])('says it found nobody after %s', async (_l, usersList) => {
-    await open(fakeDeps({ usersList }));
+  ])('says it found nobody after %s', async (_l, checkContacts) => {
+    await open(fakeDeps({ checkContacts: jest.fn(checkContacts) }));
     expect(await screen.findByText(NO_USER_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.queryByTestId('floating-action-button')).toBeNull();

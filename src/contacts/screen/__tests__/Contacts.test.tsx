@@ -248,6 +248,15 @@ describe('invitations', () => {
     await waitFor(() => expect(f.deps.inviteBySms).toHaveBeenCalledWith(sent, name));
   });
 
+  it('invites the row the sheet was opened from, whatever another screen wrote to the board meanwhile', async () => {
+    const f = fakeDeps({ kv: cached });
+    await openSheet(f, 'Hub Other');
+    f.deps.memory.set('invitephone', '9000000000');
+    f.deps.memory.set('name', 'Someone Else');
+    await fireEvent.press(screen.getByLabelText('SMS'));
+    await waitFor(() => expect(f.deps.inviteBySms).toHaveBeenCalledWith('5550001', 'Hub Other'));
+  });
+
   it('logs a network failure and stops the progress spinner', async () => {
     const f = fakeDeps({ kv: cached });
     f.deps.inviteBySms.mockRejectedValue(new Error('Network failure') as never);
