@@ -192,6 +192,12 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
     });
 
     await test.step('the account deleted with a reason and the PIN; the app starts again signed out', async () => {
+      const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
+      const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
+      const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
+      const account = (await subscriptions()).find((x) => x.id === subscription)?.user_id;
+      expect(account).toBeDefined();
       await openProfile(page);
       await hubRow(page, 'Delete Account');
       await shown(page, 'delete-account-screen').getByRole('button', { name: 'Delete Account' }).click();
@@ -211,6 +217,9 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
       await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 20_000 });
       expect(refused).toBe(2);
       expect(await page.evaluate(() => localStorage.getItem('isLoggedin'))).toBeNull();
+      // the messaging service keeps neither a login nor this phone's subscription for it
+      expect((await subscriptions()).filter((x) => x.user_id === account)).toEqual([]);
+      expect((await logins()).filter((x) => x.user_id === account)).toEqual([]);
       // the backend has no such account any more
       await toLogin(page);
       await checkAccount(page, '7700900123');

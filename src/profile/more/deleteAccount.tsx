@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CodeCells } from '../../account/widgets/CodeCells';
-import { store } from '../../chat/store';
+import { ChatAuthService } from '../../chat/services';
 import { alert } from '../../platform/alert';
 import { appControl } from '../../platform/appControl';
 import { kv } from '../../platform/kvStore';
-import { MemoryStore } from '../../platform/memoryStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { clearAllStores } from '../../shell/identity';
@@ -35,12 +34,19 @@ export const MESSAGING_DELETE_WAIT_MS = 5000;
 let chosenReason: string = NO_REASON;
 export const resetChosenReason = () => void (chosenReason = NO_REASON);
 
-/** The signed-in messaging user and its session token: the store's session, else the stored keys. */
+/**
+ * The signed-in messaging user and its session token, whatever the sign-in's
+ * state (still retried, or nothing set up); this device's push subscription
+ * goes first, as the deletion ends every session it could be removed with.
+ */
 async function messagingIdentity(): Promise<{ id: string; token: string }> {
-  const session = store.getState().currentUser;
-  const token = session?.token || ((await kv.getItem('TOKEN')) ?? '');
-  const id = session?.user?.id ?? session?.user_id ?? MemoryStore.get<number | string>('USERID');
-  return { id: id === null || id === undefined ? '' : String(id), token };
+  try {
+    const { id, token } = await ChatAuthService.prepareToLeave();
+    return { id: id === null ? '' : String(id), token: token ?? '' };
+  } catch (e) {
+    console.log('Error in reading the messaging session ' + (e as Error).message);
+    return { id: '', token: '' };
+  }
 }
 
 /** Said when the backend deleted the account but the messaging service kept the chat user. */

@@ -216,7 +216,8 @@ describe('the number change', () => {
 describe('the account deletion', () => {
   it('confirms with reason and PIN, deletes the messaging user, empties the stores and restarts', async () => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
-    await kv.setItem('TOKEN', 'cr-token-1');
+    // the token lives in protected storage, where the sign-in writes it
+    secrets.set('TOKEN', 'cr-token-1');
     MemoryStore.set('USERID', 55);
     const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
     await renderAt(mainScreens, 'RegionAndImprove');
@@ -239,13 +240,13 @@ describe('the account deletion', () => {
     ['refuses, and the person leaves all the same', { error: { base: ['Forbidden'] } }, 'OK', 1],
   ])('when the chat service %s', async (_what, refusal, button, deletes) => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
-    await kv.setItem('TOKEN', 'cr-token-1');
+    secrets.set('TOKEN', 'cr-token-1');
     MemoryStore.set('USERID', 55);
     const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' }, '/users/55': [refusal, {}] });
     await renderAt(mainScreens, 'RegionAndImprove');
     await flows.RegionAndImprove.drive();
     expect(alerts.mock.calls.map((c) => [c[0], c[1], (c[2] as { text: string }[]).map((b) => b.text)])).toEqual([[DELETED_TEXT, CHATS_NOT_ERASED_TEXT, ['Retry', 'OK']]]);
-    expect(await kv.getItem('TOKEN')).toBe('cr-token-1');
+    expect(secrets.get('TOKEN')).toBe('cr-token-1');
     expect(restart).not.toHaveBeenCalled();
     await act(async () => (alerts.mock.calls[0][2] as { text: string; onPress(): void }[]).find((b) => b.text === button)!.onPress());
     await settle();
