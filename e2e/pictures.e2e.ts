@@ -5,8 +5,8 @@ import { answerAlert, name, openChatWith, openChats, openContacts, openProfile, 
 // Profile pictures as another person sees them. A sets a photo: B sees it in
 // the users pane, the chats list, the conversation header, a voice call and
 // the call history. Then A writes an address of their own choosing as their
-// picture at the messaging service: B's browser never asks for it and shows
-// the default picture instead.
+// picture at the messaging service, and as the photo of a group with B: B's
+// browser never asks for either and shows the default pictures instead.
 
 const A: Person = { phone: '9800000051', email: 'asha.pictures@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000052', email: 'bea.pictures@example.test', first: 'Bea', last: 'Lee' };
@@ -46,7 +46,7 @@ async function seesThePhoto(target: Locator) {
 const header = (page: Page) => page.getByLabel('Details', { exact: true }).last();
 const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
 
-test('a photo shows wherever the other person sees its owner, and a picture at an address of the peer’s choosing is never fetched', async ({ browser, request }) => {
+test('a photo shows wherever the other person sees its owner, and a picture or group photo at an address of the peer’s choosing is never fetched', async ({ browser, request }) => {
   test.setTimeout(300_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
@@ -132,12 +132,20 @@ test('a photo shows wherever the other person sees its owner, and a picture at a
       expect(id).toBeGreaterThan(0);
       const put = await request.put(`/users/${id}.json`, { headers: { 'CR-Token': token }, data: { user: { avatar: OUTSIDE } } });
       expect(put.ok()).toBe(true);
+      // and a group with B whose photo is such an address
+      const pair = (await (await request.post('/__dev/chat/dialog', { data: { phones: [A.phone, B.phone] } })).json()) as { occupants_ids: number[] };
+      const bId = pair.occupants_ids.find((o) => o !== id);
+      const group = await request.post('/chat/Dialog.json', { headers: { 'CR-Token': token }, data: { type: 2, name: 'Team', occupants_ids: [bId], photo: OUTSIDE } });
+      expect(group.ok()).toBe(true);
 
       asked.length = 0;
       await b.reload();
       await openChats(b);
       await expect(row(b, A).getByTestId('avatar-initials')).toBeVisible({ timeout: 20_000 });
       await expect(row(b, A).getByTestId('avatar-picture')).toHaveCount(0);
+      const team = b.getByTestId('dialog-row').filter({ hasText: 'Team' }).last();
+      await expect(team.getByTestId('avatar-group')).toBeVisible({ timeout: 20_000 });
+      await expect(team.getByTestId('avatar-picture')).toHaveCount(0);
       await openChatWith(b, A);
       await expect(header(b).getByTestId('avatar-initials')).toBeVisible();
       await expect(header(b).getByTestId('avatar-picture')).toHaveCount(0);
