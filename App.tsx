@@ -25,11 +25,11 @@ export default function RootComponent() {
     <Provider store={store}>
       <StatusBar backgroundColor="#0074E1" />
       <DeviceWatch>
-        <AppLockOwner>
-          <IncomingCallOwner>
+        <IncomingCallOwner>
+          <AppLockOwner>
             <AppNavigator />
-          </IncomingCallOwner>
-        </AppLockOwner>
+          </AppLockOwner>
+        </IncomingCallOwner>
       </DeviceWatch>
       <AlertHost />
     </Provider>

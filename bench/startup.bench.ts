@@ -19,6 +19,8 @@ const SEEN = '__start_seen';
  * Reports, from the page, when the text of each watched element is first
  * painted: the browser's element timing of every element that holds text
  * inside it, marked as the element enters the page (before its first frame).
+ * An element gone before its frame is shown is not reported, so a clock can
+ * run long, never short.
  * A console line the bench reads from the protocol's events, so that nothing
  * is evaluated in the page while it starts (Playwright's own page scripts, run
  * by a wait for a function, would land in the middle of the start). A script

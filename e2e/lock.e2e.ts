@@ -188,8 +188,42 @@ test('a replaced phone: a login on another phone ends its chat within seconds an
       [0, 1],
       [1, 0],
     ]);
+
+    // "Ok" leaves for the start, bounded, though the service refuses this phone's login by now
+    await a.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(a.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+    expect(await a.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('DEVICE_TOKEN_KEY')])).toEqual([null, null]);
   } finally {
     await other.close();
     await close();
+  }
+});
+
+test('a phone the backend deactivated: "Ok" on a fresh start ends its messaging login and removes its push subscription, then it starts signed out', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    await openChats(page);
+    const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
+    const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+    await expect.poll(async () => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
+    const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
+    const mine = (await subscriptions()).find((x) => x.id === subscription);
+    expect(mine).toBeDefined();
+
+    expect((await request.post('/__dev/deactivate', { data: { phone: A.phone } })).ok()).toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('deactivated-screen')).toBeVisible({ timeout: 15_000 });
+    const signedIn = (await logins()).filter((x) => x.user_id === mine!.user_id).map((x) => x.key);
+    expect(signedIn.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+    expect((await subscriptions()).filter((x) => x.id === subscription)).toEqual([]);
+    const ended = (await logins()).filter((x) => signedIn.includes(x.key) && x.user_id === 0);
+    expect(ended).toHaveLength(1);
+    expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('DEVICE_TOKEN_KEY')])).toEqual([null, null]);
+  } finally {
+    await context.close();
   }
 });

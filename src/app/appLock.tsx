@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FingerprintScannerApi } from '../platform/biometrics.types';
 import type { KvStore } from '../platform/kvStore.types';
 import { Splash } from '../shell/Splash';
 import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
+import { CallOnShow } from './callOnShow';
 import { useLaterViews } from './useLaterViews';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
@@ -236,6 +237,8 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
   }, [lock, d]);
   const { view } = state;
   const locked = view.kind !== 'open';
+  // a ring or a call on show lies over the lock; the content stays hidden, and the lock comes back as it was
+  const callOnShow = useContext(CallOnShow);
   const Prompt = d.FingerprintPrompt;
   return (
     <View style={styles.fill}>
@@ -243,7 +246,7 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
       <View style={[styles.fill, locked && styles.hidden]}>{children}</View>
       {/* in place, not in a modal, which fades in: the start's first frame shows the splash */}
       {view.kind === 'deciding' ? <Splash testID="app-lock-deciding" /> : null}
-      {locked && view.kind !== 'deciding' ? (
+      {locked && view.kind !== 'deciding' && !callOnShow ? (
         <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
           <View style={styles.lockScreen} testID="app-locked">
             <LockIcon name="lock" size={48} color="#0074E1" />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { useOneAtATime } from './oneAtATime';
+import { useOneAtATime } from '../shell/oneAtATime';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const PRIMARY = '#0074E1';

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { IncomingCallLayer } from '../calls/incoming/useIncomingCallHandler';
 import { alert } from '../platform/alert';
 import { navigateTo } from '../shell/navigation';
+import { useOneAtATime } from '../shell/oneAtATime';
 import { storiesDeps } from './deps';
 import type { StatusModel } from './records';
 import { deleteStory, getMyStory, isError } from './requests';
@@ -22,6 +23,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
   const [busy, setBusy] = useState(0);
   const [sheet, setSheet] = useState(false);
   const spin = (d: number) => setBusy((n) => Math.max(0, n + d));
+  // one tap, one delete: a second tap while one is on its way sends nothing
+  const deleting = useOneAtATime();
 
   const loadstories = useCallback(async () => {
     const { log } = storiesDeps();
@@ -99,7 +102,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
                   <Text style={styles.views}>{`${String(item.totalViewdContacts ?? '')} Views`}</Text>
                   <Text style={styles.time}>{item.statusTime ?? ''}</Text>
                 </View>
-                <Pressable onPress={() => void requestdelete(item.statusId)} accessibilityLabel="Delete story" role="button" hitSlop={8}>
+                <Pressable onPress={() => void deleting.run(() => requestdelete(item.statusId))}
+                  disabled={deleting.busy} accessibilityLabel="Delete story" role="button" hitSlop={8}>
                   <MaterialIcons name="delete" size={26} color="#c0392b" />
                 </Pressable>
               </View>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
+import { CallOnShow } from '../callOnShow';
 import { AppLockOwner, createAppLock, GRACE_MS, faceUnusable, LOCK_STAYS, NOTICE_MS, readLockFlagsAhead, type AppLockDeps, type PinAnswer } from '../appLock';
 
 // The root's lock over a small app of three screens; the app's own clock and
@@ -65,12 +66,21 @@ function rig(stored: Record<string, string>) {
     await act(async () => foreground.forEach((l) => l(true)));
     await settle();
   };
-  const show = async () => {
-    await render(
+  const tree = (callOnShow: boolean) => (
+    <CallOnShow.Provider value={callOnShow}>
       <AppLockOwner deps={deps}>
         <App />
-      </AppLockOwner>,
-    );
+      </AppLockOwner>
+    </CallOnShow.Provider>
+  );
+  let shown: Awaited<ReturnType<typeof render>> | null = null;
+  const show = async () => {
+    shown = await render(tree(false));
+    await settle();
+  };
+  /** the incoming panel or the call view comes on show over the app, or goes */
+  const callOnShow = async (on: boolean) => {
+    await shown!.rerender(tree(on));
     await settle();
   };
   const goTo = async (name: (typeof SCREENS)[number]) => {
@@ -81,7 +91,7 @@ function rig(stored: Record<string, string>) {
     await settle();
   };
   const locked = () => screen.queryByTestId('app-locked') !== null && screen.queryByText(/ screen$/) === null;
-  return { kv, deps, events, foreground, world, show, away, goTo, unlock, locked, settle };
+  return { kv, deps, events, foreground, world, show, callOnShow, away, goTo, unlock, locked, settle };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -241,5 +251,43 @@ describe('a device without the lock method', () => {
     await fireEvent.press(screen.getByText('Continue'));
     await r.settle();
     expect(r.events).toContain('deactivated');
+  });
+});
+
+describe('a call while the lock is up', () => {
+  const content = () => screen.queryByText(/ screen$/) !== null;
+
+  it.each([
+    ['the fingerprint prompt', { [ISFINGERPRINT]: '1' }, 'fingerprint-prompt'],
+    ['the PIN in place of a face', { [ISFACEID]: '1' }, 'Enter PIN'],
+  ])('with %s: the lock makes way for the call, the content stays hidden, and the lock is back as it was after', async (_name, stored, asking) => {
+    const r = rig(stored);
+    r.world.faceHardware = false;
+    await r.show();
+    const asks = () => screen.queryByTestId(asking) ?? screen.queryByLabelText(asking);
+    expect(asks()).not.toBeNull();
+
+    await r.callOnShow(true);
+    expect(screen.queryByTestId('app-locked')).toBeNull();
+    expect(content()).toBe(false);
+
+    await r.callOnShow(false);
+    expect(r.locked()).toBe(true);
+    expect(asks()).not.toBeNull();
+    expect(r.events).not.toContain('exit');
+  });
+
+  it('a return past the grace during a call keeps the call on show and asks once it is over', async () => {
+    const r = rig({ [ISFINGERPRINT]: '1' });
+    await r.show();
+    await r.unlock();
+    await r.callOnShow(true);
+    await r.away(GRACE_MS + 1000);
+    expect(screen.queryByTestId('app-locked')).toBeNull();
+    expect(content()).toBe(false);
+    await r.callOnShow(false);
+    expect(r.locked()).toBe(true);
+    await r.unlock();
+    expect(r.locked()).toBe(false);
   });
 });

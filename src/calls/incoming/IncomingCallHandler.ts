@@ -368,7 +368,11 @@ export class IncomingCallHandler {
   _onAcceptCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
     this.ui.callService.processOnAcceptCallListener(session, userId, extension).then(
-      () => this.setOnCall(),
+      () => {
+        // another participant of a group call joined: their tile waits for their media
+        this.joinRemoteStream(userId);
+        this.setOnCall();
+      },
       () => this.hideInomingCallModal(),
     );
   }
@@ -404,9 +408,12 @@ export class IncomingCallHandler {
     );
   }
 
-  _onRemoteStreamListener(_session: CallSession, userId: number, stream: RtcMediaStream): void {
+  _onRemoteStreamListener(session: CallSession, userId: number, stream: RtcMediaStream): void {
+    if (this.foreign(session)) return;
     this.ui.callService.processOnRemoteStreamListener(userId).then(
       () => {
+        // a participant of a group call whose accept this side never heard of still gets a tile
+        this.joinRemoteStream(userId);
         this.updateRemoteStream(userId, stream);
         this.setOnCall();
       },
@@ -427,13 +434,25 @@ export class IncomingCallHandler {
     this.resetIfDue();
   }
 
+  /**
+   * A participant who joined the call on show gets a calling tile, once. Only
+   * the caller's tile is made at the answer: the others of a group call come
+   * as their accept or their media reaches this side.
+   */
+  joinRemoteStream(userId: UserId): void {
+    const { isitcall, remoteStreams } = this.state;
+    if (!isitcall || remoteStreams.some((e) => same(e.userId, userId))) return;
+    this.setState({ remoteStreams: [...remoteStreams, { userId, stream: null }] });
+  }
+
+  // ids come as numbers from the library and as numeric texts from the dialogs: an entry is the participant's either way
   updateRemoteStream(userId: UserId, stream: RtcMediaStream): void {
-    this.setState({ remoteStreams: this.state.remoteStreams.map((e) => (e.userId === userId ? { ...e, stream } : e)) });
+    this.setState({ remoteStreams: this.state.remoteStreams.map((e) => (same(e.userId, userId) ? { ...e, stream } : e)) });
   }
 
   removeRemoteStream(userId: UserId): void {
     const before = this.state.remoteStreams.length;
-    this.setState({ remoteStreams: this.state.remoteStreams.filter((e) => e.userId !== userId) });
+    this.setState({ remoteStreams: this.state.remoteStreams.filter((e) => !same(e.userId, userId)) });
     // the full-screen call ends when nobody is left in it, not at one participant's refusal of a group call
     if (this.variants.FullScreenPanel) {
       if (before > 0 && this.state.remoteStreams.length === 0) this.resetState();

@@ -13,10 +13,16 @@ import { useCallHandler } from './useIncomingCallHandler';
 const ROOT_VARIANTS = { LastStreamReset: true } as const;
 
 /** Draws nothing until a call is offered; then the panel, and the call view once it is answered, over the whole app. */
-export function IncomingCallRoot() {
+export function IncomingCallRoot({ onShowing }: { onShowing?(showing: boolean): void } = {}) {
   const ui = useCallUi();
   const { element } = useCallHandler({ navigation: null, variants: ROOT_VARIANTS });
   const showing = element !== null;
+
+  // whatever else lies over the app (the lock) makes way while a call is on show
+  useEffect(() => {
+    onShowing?.(showing);
+  }, [onShowing, showing]);
+  useEffect(() => () => onShowing?.(false), [onShowing]);
 
   // every initialisation of the library makes a new call client: it is answered here too
   useEffect(() => ui.onNewCallClient?.(refreshCallListeners), [ui]);

@@ -259,6 +259,23 @@ export class ChatAuthServiceImpl {
     if (stored?.login && stored.password) await lib.createSession({ login: stored.login, password: stored.password });
   }
 
+  /**
+   * Before the account's deletion at the service, which ends every session:
+   * the library made ready as for logout, this device's push subscription
+   * removed (bounded), and the messaging user and token to delete it with.
+   */
+  async prepareToLeave(): Promise<{ id: number | null; token: string | null }> {
+    await withTimeout(
+      this.readyForLogout().then(() => this.unsubscribePushNotifications()),
+      LOGOUT_STEP_TIMEOUT_MS,
+      undefined,
+    ).catch((e: unknown) => this.deps.log('Error in unsubscribePushNotifications', describeError(e)));
+    const lib = this.deps.lib();
+    const token = (lib.isInitialised() && lib.service.getSession()?.token) || (await this.deps.secure.getItem(TOKEN).catch(() => null));
+    const id = this.currentUser?.user?.id ?? this.deps.memory.get<number>(USERID) ?? (await this.readStoredSession())?.id ?? null;
+    return { id, token: token || null };
+  }
+
   async connect(userId: number, password: string): Promise<void> {
     this.deps.store.dispatch(chatConnecting());
     try {

@@ -9,7 +9,7 @@ import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
 import { CLIP_NOT_SENT, tellNotDone } from '../notDone';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 import { CallArea } from '../widgets';
 
 export const CAPTURE_AGAIN = 'Something is wrong please capture again.';

@@ -8,7 +8,7 @@ import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { describeError, feedsDeps } from '../deps';
 import { COMMENT, clipId, feedid } from '../keys';
 import { COMMENT_NOT_DELETED, COMMENT_NOT_SENT, tellNotDone } from '../notDone';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 import { listOf, type FeedComment, type FeedsId } from '../types';
 import { CallArea, FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
 import { ThreadList } from './ThreadList';

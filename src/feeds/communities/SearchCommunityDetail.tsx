@@ -11,7 +11,7 @@ import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
 import { CallArea, FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
 import { readMembership, toggleSubscription } from './community';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 import { MEMBERSHIP_NOT_CHANGED, MEMBERSHIP_NOT_READ, tellNotDone } from '../notDone';
 
 type CommunityCounter = 'totalPost' | 'totalLike' | 'totalComment' | 'totalSubscribeUsers' | 'maxLike' | 'maxComment';

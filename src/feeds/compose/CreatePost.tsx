@@ -10,7 +10,7 @@ import { RequestRefresh, communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, NEED_REFRESH, POSTFROM, TextPOST, VIDEOS } from '../more/keys';
 import { POST_NOT_SENT, tellNotDone } from '../notDone';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 import { CallArea } from '../widgets';
 import { BottomSheet, ComposeHeader, TargetRow, UserRow, currentAvatar } from './widgets';
 

@@ -7,7 +7,7 @@ import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, POSTFROM, VIDEOS } from '../more/keys';
 import { POST_NOT_SENT, tellNotDone } from '../notDone';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 import { CallArea } from '../widgets';
 import { NO_TARGET, backToFeeds, displayName } from './CreatePost';
 import { uploadMedia } from './upload';

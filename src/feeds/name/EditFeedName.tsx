@@ -7,7 +7,7 @@ import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../../shell/sto
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { CallArea, OFFLINE_TEXT, PRIMARY } from '../widgets';
-import { useOneAtATime } from '../oneAtATime';
+import { useOneAtATime } from '../../shell/oneAtATime';
 
 const SLOP = { top: 20, bottom: 20, left: 20 };
 

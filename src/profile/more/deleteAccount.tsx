@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CodeCells } from '../../account/widgets/CodeCells';
-import { store } from '../../chat/store';
+import { ChatAuthService } from '../../chat/services';
+import { alert } from '../../platform/alert';
 import { appControl } from '../../platform/appControl';
 import { kv } from '../../platform/kvStore';
-import { MemoryStore } from '../../platform/memoryStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { clearAllStores } from '../../shell/identity';
@@ -34,45 +34,74 @@ export const MESSAGING_DELETE_WAIT_MS = 5000;
 let chosenReason: string = NO_REASON;
 export const resetChosenReason = () => void (chosenReason = NO_REASON);
 
-/** The signed-in messaging user and its session token: the store's session, else the stored keys. */
+/**
+ * The signed-in messaging user and its session token, whatever the sign-in's
+ * state (still retried, or nothing set up); this device's push subscription
+ * goes first, as the deletion ends every session it could be removed with.
+ */
 async function messagingIdentity(): Promise<{ id: string; token: string }> {
-  const session = store.getState().currentUser;
-  const token = session?.token || ((await kv.getItem('TOKEN')) ?? '');
-  const id = session?.user?.id ?? session?.user_id ?? MemoryStore.get<number | string>('USERID');
-  return { id: id === null || id === undefined ? '' : String(id), token };
+  try {
+    const { id, token } = await ChatAuthService.prepareToLeave();
+    return { id: id === null ? '' : String(id), token: token ?? '' };
+  } catch (e) {
+    console.log('Error in reading the messaging session ' + (e as Error).message);
+    return { id: '', token: '' };
+  }
 }
 
-/** The messaging account's deletion; never throws, and its outcome is only logged. */
-async function deleteCirrovaAccount(who: { id: string; token: string }): Promise<void> {
-  if (!who.id || !who.token) {
-    console.log('Error in deleting the messaging account: no messaging session');
-    return;
-  }
+/** Said when the backend deleted the account but the messaging service kept the chat user. */
+export const CHATS_NOT_ERASED_TEXT = 'The chat service did not erase your chats. Try again?';
+
+/** The messaging account's deletion; never throws: false when the service did not confirm it. */
+async function deleteCirrovaAccount(who: { id: string; token: string }): Promise<boolean> {
   try {
     const res = await fetch(apiEndpoints.DELETE_CIRROVA_ACCOUNT + encodeURIComponent(who.id), { method: 'DELETE', headers: { 'CR-Token': who.token } });
     const text = await res.text();
     const body: unknown = text ? JSON.parse(text) : {};
-    if (body && typeof body === 'object' && 'error' in body) console.log('Error in deleting the messaging account ' + JSON.stringify((body as { error: unknown }).error));
+    if (body && typeof body === 'object' && 'error' in body) {
+      console.log('Error in deleting the messaging account ' + JSON.stringify((body as { error: unknown }).error));
+      return false;
+    }
+    return res.ok;
   } catch (e) {
     console.log('Exception caught while deleting the messaging account ' + (e as Error).message);
+    return false;
+  }
+}
+
+/** The delete, given at most `MESSAGING_DELETE_WAIT_MS`; an answer that does not come counts as a refusal. */
+async function deleteWithin(who: { id: string; token: string }): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), MESSAGING_DELETE_WAIT_MS)));
+  try {
+    return await Promise.race([deleteCirrovaAccount(who), bound]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /**
  * The end of a deleted account: the messaging account goes (the token is read
- * before anything is cleared), both stores are emptied and the app restarts,
- * waiting a bounded time for the messaging delete so it is really sent.
+ * before anything is cleared), then both stores are emptied and the app
+ * restarts. A messaging delete that did not go through is told with a retry,
+ * the session kept for it, rather than told as done.
  */
 export async function finishDeletion(deps = { restart: () => appControl.restart(), clear: clearAllStores }): Promise<void> {
   const who = await messagingIdentity();
-  const deleted = deleteCirrovaAccount(who);
-  const cleared = deps.clear().catch((e: unknown) => console.log('Error in clearing the stores ' + (e as Error).message));
-  messageAlert(DELETED_TEXT);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, MESSAGING_DELETE_WAIT_MS)));
-  await Promise.all([cleared, Promise.race([deleted, bound])]);
-  clearTimeout(timer);
-  await deps.restart();
+  const leave = async () => {
+    await deps.clear().catch((e: unknown) => console.log('Error in clearing the stores ' + (e as Error).message));
+    messageAlert(DELETED_TEXT);
+    await deps.restart();
+  };
+  if (!who.id || !who.token) {
+    // nothing to delete it with, now or later
+    console.log('Error in deleting the messaging account: no messaging session');
+    return leave();
+  }
+  if (await deleteWithin(who)) return leave();
+  alert(DELETED_TEXT, CHATS_NOT_ERASED_TEXT, [{ text: 'Retry', onPress: () => void finishDeletion(deps) }, { text: 'OK', onPress: () => void leave() }], {
+    cancelable: false,
+  });
 }
 
 function Warning() {

@@ -230,6 +230,21 @@ describe('my stories', () => {
     expect(screen.getByText('No Stories Found')).toBeTruthy();
   });
 
+  it('taps on the bin while a deletion is on its way delete once', async () => {
+    let answer!: (a: Record<string, unknown>) => void;
+    const sent = await open({
+      getownstatus: [{ Result: 'Success', ownStatus: stories }, { Result: 'Success', ownStatus: stories.slice(1) }],
+      deleteparticularstatus: [new Promise<Record<string, unknown>>((r) => (answer = r))] as Answer[],
+    });
+    await fireEvent.press(screen.getAllByLabelText('Delete story')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Delete story')[0]);
+    await settle();
+    answer({ Result: 'Success', Msg: 'ok' });
+    await settle();
+    expect(sent.filter((s) => s.path === 'deleteparticularstatus').map((s) => s.body.statusId)).toEqual([11]);
+    expect(shownAlerts()).toEqual([['', 'Your story delete successfully']]);
+  });
+
   it.each([
     ['a refusal', REFUSED, 'Invalid user'],
     ['a network failure', 'FAIL' as const, 'result:Network failure: Network request failed'],

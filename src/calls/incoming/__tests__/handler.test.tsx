@@ -265,6 +265,62 @@ describe('the incoming-call handler', () => {
     expect(r.requests).toEqual([]);
   });
 
+  // a group call from Asha to this phone and Ravi (22) and 23
+  describe('a group call answered here', () => {
+    const RAVI = 22;
+    const OTHER = 23;
+    const tiles = () =>
+      screen
+        .queryAllByTestId(/^stream-tile-/)
+        .map((t) => `${t.props.testID.slice('stream-tile-'.length)}${t.props.children?.props?.stream ? ':media' : ''}`);
+
+    async function groupCall() {
+      const session = await offer('s1', ASHA, 1, { callId: '12' });
+      (session.opponentsIDs as (number | string)[]).push(String(RAVI), OTHER);
+      await fireEvent.press(screen.getByLabelText('Confirm'));
+      await event(() => session.media!.resolve(fakeStream()));
+      await event(() => r.target.onRemoteStreamListener!(session, ASHA, { ...fakeStream(), id: 'theirs' }));
+      return session;
+    }
+
+    it.each([
+      ['after their accept', true],
+      ['with their media alone', false],
+    ])('gives every participant who joins a tile %s, and takes it back when they leave', async (_, accepts) => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await groupCall();
+      if (accepts) {
+        await event(() => r.target.onAcceptCallListener!(session, RAVI, {}));
+        expect(tiles()).toEqual(['21:media', '22', 'localStream:media']);
+      }
+      await event(() => r.target.onRemoteStreamListener!(session, RAVI, { ...fakeStream(), id: 'ravi' }));
+      // a second notice of the same participant makes no second tile
+      await event(() => r.target.onAcceptCallListener!(session, RAVI, {}));
+      expect(tiles()).toEqual(['21:media', '22:media', 'localStream:media']);
+
+      await event(() => r.target.onRemoteStreamListener!(session, OTHER, { ...fakeStream(), id: 'other' }));
+      expect(tiles()).toEqual(['21:media', '22:media', '23:media', 'localStream:media']);
+
+      await event(() => r.target.onStopCallListener!(session, RAVI, {}));
+      expect(tiles()).toEqual(['21:media', '23:media', 'localStream:media']);
+      expect(screen.getByTestId('in-place-call')).toBeTruthy();
+      expect(r.requests).toEqual([]);
+    });
+
+    it('draws no tile for a participant of another call, nor for one heard of while it still rings', async () => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await offer('s1', ASHA, 1, { callId: '12' });
+      await event(() => r.target.onAcceptCallListener!(session, RAVI, {}));
+      await fireEvent.press(screen.getByLabelText('Confirm'));
+      await event(() => session.media!.resolve(fakeStream()));
+      expect(tiles()).toEqual(['21', 'localStream:media']);
+      const other = new FakeSession('s2', RAVI, ME, [ME]);
+      await event(() => r.target.onRemoteStreamListener!(other, RAVI, { ...fakeStream(), id: 'elsewhere' }));
+      await event(() => r.target.onAcceptCallListener!(other, RAVI, {}));
+      expect(tiles()).toEqual(['21', 'localStream:media']);
+    });
+  });
+
   it.each([
     ['in the directory', ASHA, 'Asha'],
     ['unknown', 99, null],

@@ -739,6 +739,13 @@ describe('logout from a fresh start', () => {
     expect(s.logs.join('\n')).not.toMatch(/pw1|tokOld/);
   });
 
+  it('before the account is deleted there, removes the subscription and names the user and session, whatever the sign-in', async () => {
+    const s = await freshStart({ ready: false, storedToken: true });
+    expect(await s.auth.prepareToLeave()).toEqual({ id: ME, token: 'tokOld' });
+    expect(carried(s, 'subscriptions.delete')).toEqual(['tokOld']);
+    expect(s.lib.chat.connects).toEqual([]);
+  });
+
   it('with the service out of reach it still ends bounded, with the stores cleared and the state reset', async () => {
     jest.useFakeTimers();
     try {

@@ -3,8 +3,8 @@ import { appControl } from '../../../platform/appControl';
 import { kv } from '../../../platform/kvStore';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { mainScreens } from '../routes';
-import { DELETED_TEXT, resetChosenReason } from '../deleteAccount';
-import { fakeBackend, offline, renderAt, secrets, setUpScreens, shownAlerts, shownRoute, type Answer } from './harness';
+import { CHATS_NOT_ERASED_TEXT, DELETED_TEXT, resetChosenReason } from '../deleteAccount';
+import { alerts, fakeBackend, offline, renderAt, secrets, setUpScreens, shownAlerts, shownRoute, type Answer } from './harness';
 
 setUpScreens();
 
@@ -216,7 +216,8 @@ describe('the number change', () => {
 describe('the account deletion', () => {
   it('confirms with reason and PIN, deletes the messaging user, empties the stores and restarts', async () => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
-    await kv.setItem('TOKEN', 'cr-token-1');
+    // the token lives in protected storage, where the sign-in writes it
+    secrets.set('TOKEN', 'cr-token-1');
     MemoryStore.set('USERID', 55);
     const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
     await renderAt(mainScreens, 'RegionAndImprove');
@@ -227,6 +228,30 @@ describe('the account deletion', () => {
     expect(sent[0].body).toEqual({ userId: '7', userKey: 'k1', deviceImei: 'dev-a', pin: '1234', region: 'Other', improveMsg: 'more themes' });
     expect(sent[1]).toMatchObject({ path: '/users/55', method: 'DELETE', headers: { 'CR-Token': 'cr-token-1' } });
     expect(shownAlerts()).toEqual([['', DELETED_TEXT]]);
+    expect(await kv.getAllKeys()).toEqual([]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  // The backend has deleted the account, the chat service has not: told with a
+  // retry, the stores and session kept for it, never told as done.
+  it.each([
+    ['refuses', { error: { base: ['Forbidden'] } }, 'Retry', 2],
+    ['gives no answer', 'FAIL' as const, 'Retry', 2],
+    ['refuses, and the person leaves all the same', { error: { base: ['Forbidden'] } }, 'OK', 1],
+  ])('when the chat service %s', async (_what, refusal, button, deletes) => {
+    const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
+    secrets.set('TOKEN', 'cr-token-1');
+    MemoryStore.set('USERID', 55);
+    const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' }, '/users/55': [refusal, {}] });
+    await renderAt(mainScreens, 'RegionAndImprove');
+    await flows.RegionAndImprove.drive();
+    expect(alerts.mock.calls.map((c) => [c[0], c[1], (c[2] as { text: string }[]).map((b) => b.text)])).toEqual([[DELETED_TEXT, CHATS_NOT_ERASED_TEXT, ['Retry', 'OK']]]);
+    expect(secrets.get('TOKEN')).toBe('cr-token-1');
+    expect(restart).not.toHaveBeenCalled();
+    await act(async () => (alerts.mock.calls[0][2] as { text: string; onPress(): void }[]).find((b) => b.text === button)!.onPress());
+    await settle();
+    expect(sent.filter((s) => s.method === 'DELETE')).toHaveLength(deletes);
+    expect(shownAlerts().at(-1)).toEqual(['', DELETED_TEXT]);
     expect(await kv.getAllKeys()).toEqual([]);
     expect(restart).toHaveBeenCalledTimes(1);
   });

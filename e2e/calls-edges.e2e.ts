@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './world';
+import { name, openChatWith, openContacts, pane, personIn, shown, twoPeople, type Person } from './flows';
+
+// Calls at the edges: a group call answered on this phone shows everyone who
+// joined, and a call that comes while the app lock is up shows over it and
+// leaves the lock as it was.
+
+const A: Person = { phone: '9800000081', email: 'asha.edges@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000082', email: 'bea.edges@example.test', first: 'Bea', last: 'Lee' };
+const C: Person = { phone: '9800000083', email: 'cyra.edges@example.test', first: 'Cyra', last: 'Paul' };
+
+const panel = (page: Page) => page.getByTestId('incoming-panel');
+const inCall = (page: Page) => page.getByTestId('in-place-call');
+const callScreen = (page: Page) => page.getByTestId('video-screen');
+
+/** The tiles of the call on show (the in-place view or the outgoing screen): how many, and how many draw a live picture. */
+const tiles = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.querySelector('[data-testid="in-place-call"], [data-testid="video-screen"]');
+    const all = Array.from(view?.querySelectorAll('[data-testid^="stream-tile-"]') ?? []);
+    const pictures = all.filter((t) => {
+      const v = t.querySelector('video');
+      return !!v && v.videoWidth > 0 && !v.paused;
+    });
+    return { tiles: all.length, pictures: pictures.length };
+  });
+
+/** The panel is what a tap in the middle of the page reaches, and it covers the whole page. */
+async function panelOnTop(page: Page) {
+  await expect(panel(page)).toBeVisible({ timeout: 30_000 });
+  const box = await panel(page).boundingBox();
+  const size = page.viewportSize()!;
+  expect(box).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
+  const onTop = await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="incoming-panel"]'));
+  expect(onTop).toBe(true);
+}
+
+test('a group call answered by two: each sees a picture of everyone who joined, and a participant who leaves takes their tile along', async ({ browser, request }) => {
+  test.setTimeout(300_000);
+  const c = await personIn(browser, request, C, [A, B]);
+  const b = await personIn(browser, request, B, [A, C]);
+  const a = await personIn(browser, request, A, [B, C]);
+  const group = 'Call Circle';
+  try {
+    await openContacts(a.page);
+    await pane(a.page, 'Groups');
+    await a.page.getByLabel('New group', { exact: true }).click();
+    for (const who of [B, C]) await a.page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
+    await expect(a.page.getByTestId('picked-strip')).toContainText(name(C));
+    await a.page.getByTestId('floating-action-button').last().click();
+    await a.page.getByTestId('group-name').last().fill(group);
+    await a.page.getByTestId('floating-action-button').last().click();
+    await expect(shown(a.page, 'chat-title')).toHaveText(group);
+
+    await a.page.getByLabel('Video call', { exact: true }).last().click();
+    await expect(callScreen(a.page)).toBeVisible();
+    for (const p of [b.page, c.page]) {
+      await panelOnTop(p);
+      await p.getByText('Confirm', { exact: true }).click();
+      await expect(inCall(p)).toBeVisible();
+    }
+
+    // three in the call: two others and oneself, each a live picture, on every side
+    for (const p of [a.page, b.page, c.page]) await expect.poll(() => tiles(p), { timeout: 45_000 }).toEqual({ tiles: 3, pictures: 3 });
+    await b.page.screenshot({ path: test.info().outputPath('group-call-answered.png') });
+
+    await test.step('C leaves: the call goes on for A and B, without a tile for C', async () => {
+      await inCall(c.page).getByRole('button', { name: 'End call' }).click();
+      await expect(inCall(c.page)).toHaveCount(0);
+      for (const p of [a.page, b.page]) await expect.poll(() => tiles(p), { timeout: 20_000 }).toEqual({ tiles: 2, pictures: 2 });
+      await expect(inCall(b.page)).toBeVisible();
+    });
+
+    await callScreen(a.page).getByRole('button', { name: 'End call' }).click();
+    await expect(inCall(b.page)).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
+  }
+});
+
+test('a call while the lock is up: the panel shows over the lock, a refusal leaves the lock, an answered call shows only the call, and the lock asks again after it', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    // a face lock this browser cannot check: the lock stays up and asks for the PIN
+    await b.evaluate(() => localStorage.setItem('ISFACEID', '1'));
+    await b.reload();
+    const locked = b.getByTestId('app-locked');
+    await expect(locked).toContainText("Face ID can't be used on this device", { timeout: 15_000 });
+    await expect(b.getByTestId('tab-bar')).toBeHidden();
+    await openChatWith(a, B);
+
+    await test.step('refused over the lock: the lock is where it was', async () => {
+      await a.getByLabel('Voice call', { exact: true }).last().click();
+      await expect(callScreen(a)).toBeVisible();
+      await panelOnTop(b);
+      await expect(panel(b).getByTestId('caller-name')).toHaveText(name(A));
+      await b.getByText('Reject', { exact: true }).click();
+      await expect(callScreen(a)).toHaveCount(0, { timeout: 20_000 });
+      await expect(locked).toBeVisible();
+      await expect(locked.getByLabel('Enter PIN', { exact: true })).toBeVisible();
+      await expect(b.getByTestId('tab-bar')).toBeHidden();
+    });
+
+    await test.step('answered over the lock: only the call shows; when it ends the lock asks again', async () => {
+      await a.getByLabel('Video call', { exact: true }).last().click();
+      await expect(callScreen(a)).toBeVisible();
+      await panelOnTop(b);
+      await b.getByText('Confirm', { exact: true }).click();
+      await expect(inCall(b)).toBeVisible();
+      await expect.poll(() => tiles(b), { timeout: 30_000 }).toEqual({ tiles: 2, pictures: 2 });
+      await expect(locked).toHaveCount(0);
+      await expect(b.getByTestId('tab-bar')).toBeHidden();
+      await expect(b.getByTestId('dialog-row')).toBeHidden();
+      // the call view covers the page
+      const box = await inCall(b).boundingBox();
+      expect(box).toMatchObject({ x: 0, y: 0, ...b.viewportSize() });
+      await b.screenshot({ path: test.info().outputPath('call-over-lock.png') });
+
+      await callScreen(a).getByRole('button', { name: 'End call' }).click();
+      await expect(inCall(b)).toHaveCount(0, { timeout: 20_000 });
+      await expect(locked).toContainText("Face ID can't be used on this device");
+      await expect(b.getByTestId('tab-bar')).toBeHidden();
+    });
+
+    await test.step('the PIN still opens the app', async () => {
+      await locked.getByLabel('Enter PIN', { exact: true }).fill('1234');
+      await locked.getByText('Continue', { exact: true }).click();
+      await expect(b.getByTestId('tab-bar')).toBeVisible();
+      await expect(locked).toHaveCount(0);
+    });
+  } finally {
+    await close();
+  }
+});
