@@ -249,6 +249,7 @@ test('the logout: after "Yes" the messaging service ends the login and drops the
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
     expect((await subscriptions()).filter((x) => x.id === subscription)).toEqual([]);
     expect((await logins()).filter((x) => signedIn.includes(x.key) && x.user_id === 0)).toHaveLength(1);
+    expect((await logins()).filter((x) => x.user_id === account)).toEqual([]);
     expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('DEVICE_TOKEN_KEY')])).toEqual([null, null]);
   } finally {
     await context.close();
