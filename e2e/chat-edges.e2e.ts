@@ -213,8 +213,9 @@ test('forwarding with no cached contacts finds them through the contact check; t
     const checks: string[] = [];
     a.on('request', (req) => {
       const url = new URL(req.url());
-      // a user by id (`users/7`) is fine; the list of users is the directory
-      if (/\/users(\.json)?$/.test(url.pathname) && req.method() === 'GET') usersAsked.push(req.url());
+      // users by id or by a typed name are fine; the unfiltered list of users is the directory
+      const narrowed = [...url.searchParams.keys()].some((k) => k.startsWith('filter') || k === 'full_name');
+      if (/\/users(\.json)?$/.test(url.pathname) && req.method() === 'GET' && !narrowed) usersAsked.push(req.url());
       if (/checkcustomers$/.test(url.pathname)) checks.push(req.url());
     });
     await openChatWith(a, F);
