@@ -1,13 +1,11 @@
 import type { Pair } from './harness';
-import { e164Forms, matchUsers, pairsOf } from '../src/chat/screens/phoneMatch';
 import { buildLists, matchAnswer, stripNumber, type ExistingCustomer } from '../src/contacts/sync';
-import { buildDeviceList, matchUsers as matchScreenUsers, type ServiceUser } from '../src/contacts/screen/sync';
 import type { UserRecord } from '../src/chat/models/user';
 import type { PhoneBookEntry } from '../src/platform/phoneContacts.types';
 
-// Matching 10,000 phone-book entries against 10,000 users, as the forward
-// screen and the contact sync do it, against one pass that normalises each
-// number once into a Map and looks each user up once.
+// Matching 10,000 phone-book entries against the backend's answer of the
+// users among them, as the contact sync does it, against one pass that
+// normalises each number once into a Map and looks each user up once.
 
 const N = 10_000;
 const CODE = '44';
@@ -26,21 +24,7 @@ export const answer: ExistingCustomer[] = users
   .slice(0, 5200)
   .map((u) => ({ user: { id: u.id, login: String(u.login), phone: String(u.phone) }, userId: u.id, name: String(u.full_name), profileImage: null, active: true }));
 
-const forwardAnchor = () => {
-  const byNumber = new Map<string, string>();
-  for (const c of contacts) {
-    const key = e164Forms(c.phones[0], CODE)[0];
-    if (key && !byNumber.has(key)) byNumber.set(key, c.name);
-  }
-  const out: { id: number; full_name: string }[] = [];
-  for (const u of users) {
-    const name = byNumber.get(e164Forms(u.phone as string, CODE)[0]);
-    if (name !== undefined) out.push({ ...u, id: Number(u.id), full_name: name });
-  }
-  return out;
-};
-
-/** The anchors' one pass over the book: each number normalised once, the first name kept. */
+/** The anchor's one pass over the book: each number normalised once, the first name kept. */
 const bookByNumber = () => {
   const byNumber = new Map<string, string>();
   for (const e of entries) {
@@ -61,30 +45,9 @@ const syncAnchor = () => {
   return out;
 };
 
-// the contacts screen's own sync: the phone book against a page of the messaging service's users
-const serviceUsers: ServiceUser[] = users.map((u) => ({ id: Number(u.id), login: String(u.login), full_name: String(u.full_name), phone: String(u.phone) }));
-
-const screenAnchor = () => {
-  const byNumber = bookByNumber();
-  const out: { id: number; name: string }[] = [];
-  for (const u of serviceUsers) {
-    const phone = String(u.phone);
-    const name = byNumber.get(phone) ?? byNumber.get(phone.slice(2));
-    if (name !== undefined) out.push({ id: u.id, name });
-  }
-  return out;
-};
-
 export const pairs: Pair[] = [
   {
-    what: "matching 10,000 phone-book entries against 10,000 users, the forward screen's path, against one Map pass",
-    goal: { max: 3 },
-    ops: 10,
-    anchor: () => void forwardAnchor(),
-    measured: () => void matchUsers(users, pairsOf(contacts), '+447700000000', CODE),
-  },
-  {
-    what: "the same, the contact sync's path, against one Map pass",
+    what: "matching 10,000 phone-book entries against the backend's answer, the contact sync's path, against one Map pass",
     goal: { max: 3 },
     ops: 10,
     anchor: () => void syncAnchor(),
@@ -92,12 +55,5 @@ export const pairs: Pair[] = [
       const lists = buildLists(entries);
       matchAnswer(answer, lists, '447700000000');
     },
-  },
-  {
-    what: "the same, the contacts screen's sync, against one Map pass",
-    goal: { max: 3 },
-    ops: 10,
-    anchor: () => void screenAnchor(),
-    measured: () => void matchScreenUsers(serviceUsers, buildDeviceList(entries), '447700000000'),
   },
 ];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { bubble, longPress, openChatWith, openChats, personIn, row, send, textBubble, twoPeople, type Person } from './flows';
+import { bubble, longPress, name, openChatWith, openChats, personIn, row, send, textBubble, twoPeople, type Person } from './flows';
 
 // Chat at its edges: a delete that stays deleted on both sides, a refused one
 // that is told, a picture whose address the sender chose, and a service that
@@ -193,6 +193,44 @@ test('the conversation search closes back to the conversation, by its clear butt
     // closed, the search takes the back no more: the conversation's own back arrow leaves
     await a.getByLabel('Back', { exact: true }).last().click();
     await expect(a.getByTestId('chats-list').last()).toBeVisible();
+  } finally {
+    await close();
+  }
+});
+
+const E: Person = { phone: '9800000033', email: 'petra@example.test', first: 'Petra', last: 'Sand' };
+const F: Person = { phone: '9800000034', email: 'quinn@example.test', first: 'Quinn', last: 'Hale' };
+
+test('forwarding with no cached contacts finds them through the contact check; the users directory is never asked for', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await twoPeople(browser, request, E, F);
+  try {
+    const usersAsked: string[] = [];
+    const checks: string[] = [];
+    a.on('request', (req) => {
+      const url = new URL(req.url());
+      // a user by id (`users/7`) is fine; the list of users is the directory
+      if (/\/users(\.json)?$/.test(url.pathname) && req.method() === 'GET') usersAsked.push(req.url());
+      if (/checkcustomers$/.test(url.pathname)) checks.push(req.url());
+    });
+    await openChatWith(a, F);
+    await openChatWith(b, E);
+    await send(a, 'Pass this on');
+    await expect(textBubble(b, 'Pass this on')).toHaveCount(1);
+
+    // the hub's sync may have cached the contacts: the forward screen starts without them
+    await a.evaluate(() => localStorage.removeItem('existing_contact'));
+    checks.length = 0;
+    await longPress(a, textBubble(a, 'Pass this on'));
+    await a.getByRole('button', { name: 'Forward' }).click();
+    await expect(a.getByText('Select Contacts').last()).toBeVisible();
+    await expect(a.getByTestId('user-select-row').filter({ hasText: name(F) })).toHaveCount(1);
+    expect(checks.length).toBeGreaterThan(0);
+    await a.getByTestId('user-select-row').filter({ hasText: name(F) }).click();
+    await a.getByTestId('floating-action-button').last().click();
+    await expect(a.getByTestId('chats-list').last()).toBeVisible();
+    await expect(textBubble(b, 'Pass this on')).toHaveCount(2);
+    expect(usersAsked).toEqual([]);
   } finally {
     await close();
   }

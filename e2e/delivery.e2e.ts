@@ -59,3 +59,37 @@ test('messages typed while the socket is down go out once the link is back, once
     await close();
   }
 });
+
+const C: Person = { phone: '9800000043', email: 'fern@example.test', first: 'Fern', last: 'Adeyemi' };
+const D: Person = { phone: '9800000044', email: 'gus@example.test', first: 'Gus', last: 'Imrie' };
+
+test('a message stored while the partner is away shows one tick after a reload, then read once the partner opens it', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await twoPeople(browser, request, C, D);
+  try {
+    const home = b.url();
+    await b.goto('about:blank');
+    await openChatWith(a, D);
+    await send(a, 'While you were away');
+    const state = () => textBubble(a, 'While you were away').getByTestId('send-state');
+    await expect(state()).toHaveAttribute('aria-label', 'sent');
+
+    await test.step('after a reload the stored message still shows sent, not the clock', async () => {
+      await a.reload();
+      await openChats(a);
+      await openChatWith(a, D);
+      await expect(state()).toHaveAttribute('aria-label', 'sent');
+      await a.screenshot({ path: test.info().outputPath('after-reload.png') });
+    });
+
+    await test.step('the partner comes back and opens the chat: the ticks move on', async () => {
+      await b.goto(home);
+      await openChats(b);
+      await openChatWith(b, C);
+      await expect(textBubble(b, 'While you were away')).toHaveCount(1);
+      await expect(state()).toHaveAttribute('aria-label', 'read', { timeout: 30_000 });
+    });
+  } finally {
+    await close();
+  }
+});

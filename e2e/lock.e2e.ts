@@ -222,6 +222,7 @@ test('a phone the backend deactivated: "Ok" on a fresh start ends its messaging 
     expect((await subscriptions()).filter((x) => x.id === subscription)).toEqual([]);
     const ended = (await logins()).filter((x) => signedIn.includes(x.key) && x.user_id === 0);
     expect(ended).toHaveLength(1);
+    expect((await logins()).filter((x) => x.user_id === mine!.user_id)).toEqual([]);
     expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('DEVICE_TOKEN_KEY')])).toEqual([null, null]);
   } finally {
     await context.close();

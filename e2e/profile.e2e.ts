@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openProfile, personIn, shown, toLogin, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openChats, openProfile, personIn, shown, toLogin, typeCode, type Person } from './flows';
 
 // The settings hub and the screens behind it, walked from the profile button
 // of the contacts hub. The lock rows need a platform authenticator, which
@@ -225,6 +225,32 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
       await checkAccount(page, '7700900123');
       await expect(page.getByText('This account does not exist, Please signup now')).toBeVisible();
     });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the logout: after "Yes" the messaging service ends the login and drops the push subscription, and the app starts signed out', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await personIn(browser, request, A, B);
+  try {
+    await openChats(page);
+    const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
+    const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
+    const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
+    const account = (await subscriptions()).find((x) => x.id === subscription)?.user_id;
+    expect(account).toBeDefined();
+    const signedIn = (await logins()).filter((x) => x.user_id === account).map((x) => x.key);
+
+    await openProfile(page);
+    await hubRow(page, 'Logout');
+    await answerAlert(page, 'Are you sure you want to logout?', 'Yes');
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+    expect((await subscriptions()).filter((x) => x.id === subscription)).toEqual([]);
+    expect((await logins()).filter((x) => signedIn.includes(x.key) && x.user_id === 0)).toHaveLength(1);
+    expect((await logins()).filter((x) => x.user_id === account)).toEqual([]);
+    expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('DEVICE_TOKEN_KEY')])).toEqual([null, null]);
   } finally {
     await context.close();
   }

@@ -37,7 +37,6 @@ const entries: [string, string][] = [
       ['Transfermonery', table.Transfermonery],
       ['GET_COUNTRY_DETAILS_URL', table.GET_COUNTRY_DETAILS_URL],
       ['Ip_Access_Url', pathOf(table.Ip_Access_Url)],
-      ['Get_Cirrova_User', pathOf(table.Get_Cirrova_User)],
       ['GET_DIALOG', table.GET_DIALOG],
       ['DELETE_CIRROVA_ACCOUNT', table.DELETE_CIRROVA_ACCOUNT + '42'],
       ['DELETE_MESSAGE', table.DELETE_MESSAGE + '5f1'],

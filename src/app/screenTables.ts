@@ -56,5 +56,5 @@ export const mainNames = MAIN_ROUTES.filter((n) => mainScreens[n]);
 export const authNames = AUTH_ROUTES.filter((n) => n === 'Main' || authScreens[n]);
 setRegisteredRoutes(['AuthLoading', 'App', 'Auth', 'AppWrap', ...mainNames, ...authNames]);
 
-export { logout, retryChat, signIn, startServices, stopChat } from './services';
+export { logout, matchPhoneBookContacts, retryChat, signIn, startServices, stopChat } from './services';
 export * as laterViews from './laterViews';

@@ -42,6 +42,11 @@ export function logout(): Promise<void> {
   return (require('../chat/services') as typeof import('../chat/services')).ChatAuthService.logout();
 }
 
+/** The contact check that the chat screens ask for (chat can't reach contacts itself). */
+export function matchPhoneBookContacts(): ReturnType<typeof import('../contacts/forwardMatch').matchPhoneBookContacts> {
+  return (require('../contacts/forwardMatch') as typeof import('../contacts/forwardMatch')).matchPhoneBookContacts();
+}
+
 /** Ends the chat connection, if the library has one. */
 export function stopChat(): void {
   if (made) (require('../messaging') as typeof import('../messaging')).Cirrova.chat?.disconnect();

@@ -6,6 +6,7 @@ import { screenTables } from './loadScreenTables';
 import { whenIdle } from './whenIdle';
 import { navigationRef } from '../shell/navigation';
 import { registerLogout } from '../shell/deactivation';
+import { registerContactMatch } from '../chat/services/contactMatch';
 
 let started = false;
 
@@ -16,6 +17,7 @@ export function startUp(): void {
   readLockFlagsAhead();
   // the chat services come with the route tables, not with the splash
   registerLogout(() => screenTables.load().then((t) => t.logout()));
+  registerContactMatch(() => screenTables.load().then((t) => t.matchPhoneBookContacts()));
   // A chat connection that waits out its back-off tries again at once when
   // the app returns to the foreground or the network comes back (there is
   // none before the services are made).

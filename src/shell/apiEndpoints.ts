@@ -129,8 +129,6 @@ export function buildApiEndpoints(s: EndpointSettings) {
     Transfermonery: `${transfermoney_url}getMsisdnInfo`,
     GET_COUNTRY_DETAILS_URL: `${Base_Url}common/getcountrydetailsapp`,
     Ip_Access_Url: `${trimEnd(s.ipGeoUrl)}/check?access_key=${encodeURIComponent(s.ipGeoAccessKey)}`,
-    // the users list goes out with its query exactly as the service has always been sent it
-    Get_Cirrova_User: `${cirrova}users?per_page=100?page=2`,
     GET_DIALOG: `${cirrova}chat/Dialog`,
     DELETE_CIRROVA_ACCOUNT: `${cirrova}users/`,
     DELETE_MESSAGE: `${cirrova}chat/Message/`,

@@ -1,6 +1,6 @@
 import { blobAddress as defaultAddress, isBlobUid } from '../../shell/blobPictures';
 import { asObject, toNumber, toText } from './coerce';
-import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, type SendState } from './sendState';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendState } from './sendState';
 
 /** An attachment as a chat message's extension and the history carry it. */
 export interface Attachment {
@@ -102,7 +102,9 @@ function getSendState(record: Record<string, unknown>, userId?: number | string 
   const other = (list: string[]) => list.some((id) => id !== own);
   if (other(ids(record.read_ids))) return STATUS_READ;
   if (other(ids(record.delivered_ids))) return STATUS_DELIVERED;
-  return STATUS_PENDING;
+  // a record the history answers (it has the service's `_id`) is stored on the
+  // service, so it was sent even when nobody has received it yet
+  return toText(record._id) ? STATUS_SENT : STATUS_PENDING;
 }
 
 function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress = defaultAddress): Attachment[] | null {

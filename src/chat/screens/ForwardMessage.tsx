@@ -1,82 +1,38 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { BTN_TYPE } from '../../shell/constants';
-import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
 import { BackHeader } from '../../shell/widgets/BackHeader';
 import type { Dialog } from '../models/dialog';
-import type { UserRecord } from '../models/user';
-import { useChatUi, type ChatUi } from '../widgets/chatUi';
+import { useChatUi } from '../widgets/chatUi';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { PickedStrip } from '../widgets/PickedStrip';
 import { UserSelectItem } from '../widgets/UserSelectItem';
-import { matchUsers, phoneBookPairs, type ForwardEntry } from './phoneMatch';
-
-export { matchUsers, type ForwardEntry };
+import type { ForwardEntry } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
+
+export type { ForwardEntry };
 
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
 /** 9 participants at most, the user counted. */
 export const MAX_PARTICIPANTS = 9;
-/** Said under the list when not every page of users could be read. */
-export const INCOMPLETE_TEXT = 'Not every user could be read: the list may be incomplete.';
+/** Said when the contact check could not be read: the list may lack people. */
+export const CHECK_FAILED_TEXT = 'Your contacts could not be checked just now: the list may be incomplete.';
 
-
-
-export interface UsersRead {
-  users: UserRecord[];
-  /** false when a page failed, or the service kept handing out users already read */
-  complete: boolean;
+function entryOf(e: Record<string, unknown>): ForwardEntry {
+  return { ...e, id: Number(e.id), full_name: String(e.full_name ?? ''), phone: String(e.phone ?? ''), avatar: (e.avatar as string | null) ?? null };
 }
 
-async function readAllUsers(messaging: ChatUi['messaging'], log: ChatUi['log']): Promise<UsersRead> {
-  const users: UserRecord[] = [];
-  const seen = new Set<string>();
-  for (let page = 1; ; page++) {
-    let answer: Awaited<ReturnType<ChatUi['messaging']['usersPage']>>;
-    try {
-      answer = await messaging.usersPage(page);
-    } catch (e) {
-      log('Error in reading the users', page, describeError(e));
-      return { users, complete: false };
-    }
-    const fresh = answer.items.filter((u) => !seen.has(String(u.id)) && (seen.add(String(u.id)), true));
-    users.push(...fresh);
-    if (answer.items.length < 100 || (answer.total !== null && users.length >= answer.total)) return { users, complete: true };
-    // a full page of users read before: the service is going round
-    if (fresh.length === 0) return { users, complete: false };
-  }
-}
-
-const usersRead = new WeakMap<ChatUi['messaging'], Promise<UsersRead>>();
-
-/**
- * Every user of the service, page by page (the service hands out 100 a page).
- * A complete list is read once and kept; an incomplete one is asked for again
- * the next time.
- */
-export function allUsers(ui: ChatUi): Promise<UsersRead> {
-  const kept = usersRead.get(ui.messaging);
-  if (kept) return kept;
-  const reading = readAllUsers(ui.messaging, ui.log).then((r) => {
-    if (!r.complete) usersRead.delete(ui.messaging);
-    return r;
-  });
-  usersRead.set(ui.messaging, reading);
-  return reading;
-}
-
+const withId = (e: unknown): e is Record<string, unknown> => !!e && typeof e === 'object' && Number.isFinite(Number((e as { id?: unknown }).id));
 
 function parseCache(text: string | null): ForwardEntry[] | null {
   if (!text || text === '[]') return null;
   try {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return null;
-    return list
-      .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && Number.isFinite(Number((e as { id?: unknown }).id)))
-      .map((e) => ({ ...e, id: Number(e.id), full_name: String(e.full_name ?? ''), phone: String(e.phone ?? ''), avatar: (e.avatar as string | null) ?? null }));
+    return list.filter(withId).map(entryOf);
   } catch (e) {
     console.log('Get Error In Load From Local In Existing Contact', describeError(e));
     return null;
@@ -100,21 +56,27 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
 
   useEffect(() => {
     let live = true;
-    // the phone book is read once; the match waits for it
-    const contacts = (async () => {
+    // without a cache, the backend's contact check finds the app users in the
+    // phone book: no list of other people's numbers comes to the phone
+    const check = async (): Promise<{ found: ForwardEntry[]; complete: boolean }> => {
       try {
         const perm = await ui.phoneContacts.requestPermission();
         if (perm === 'denied') {
           ui.alert('', DENIED_TEXT, [{ text: 'OK', onPress: () => void ui.phoneContacts.openAppSettings().then((ok) => ok || console.warn('cannot open settings')) }]);
-          return [];
+          return { found: [], complete: true };
         }
-        if (perm !== 'granted') return [];
-        return (await phoneBookPairs(ui)) ?? [];
+        if (perm !== 'granted') return { found: [], complete: true };
       } catch (e) {
         ui.log('Exception caught while get contact ', describeError(e));
-        return [];
+        return { found: [], complete: false };
       }
-    })();
+      const outcome = await ui.matchContacts();
+      if (outcome.kind !== 'matched') {
+        ui.log('Error in Fetch Group contact', 'the contact check failed');
+        return { found: [], complete: false };
+      }
+      return { found: outcome.users.filter(withId).map(entryOf), complete: true };
+    };
 
     (async () => {
       const cached = parseCache(await ui.kv.getItem('existing_contact').catch(() => null));
@@ -126,10 +88,9 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
         return;
       }
       try {
-        const [{ users, complete }, pairs, ownPhone, code] = await Promise.all([allUsers(ui), contacts, ui.kv.getItem(storageKeys.USER_PHONE), ui.phoneCode()]);
+        const { found, complete } = await check();
         if (!live) return;
-        const found = matchUsers(users, pairs, ownPhone ?? '', code);
-        if (users.length === 0 && complete) setNotFound(true);
+        if (found.length === 0) setNotFound(true);
         setIncomplete(!complete);
         setEntries(found);
         setListed(true);
@@ -194,7 +155,7 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
         {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
         {incomplete ? (
           <Text style={styles.none} testID="forward-incomplete">
-            {INCOMPLETE_TEXT}
+            {CHECK_FAILED_TEXT}
           </Text>
         ) : null}
         {listed ? (

@@ -260,6 +260,20 @@ export class ChatAuthServiceImpl {
   }
 
   /**
+   * The library's logout; a call sign-in on the same library replaces its
+   * session, so the chat sign-in's own login (the stored token) is ended too.
+   */
+  private async endLogins(): Promise<void> {
+    const lib = this.deps.lib();
+    const current = lib.service.getSession()?.token;
+    await lib.logout();
+    const stored = await this.deps.secure.getItem(TOKEN).catch(() => null);
+    if (!stored || stored === current) return;
+    lib.service.setSession({ token: stored });
+    await lib.logout();
+  }
+
+  /**
    * Before the account's deletion at the service, which ends every session:
    * the library made ready as for logout, this device's push subscription
    * removed (bounded), and the messaging user and token to delete it with.
@@ -302,9 +316,9 @@ export class ChatAuthServiceImpl {
       undefined,
     ).catch((e: unknown) => this.deps.log('Error in unsubscribePushNotifications', describeError(e)));
     await withTimeout(
-      this.readyForLogout().then(() => this.deps.lib().logout()),
+      this.readyForLogout().then(() => this.endLogins()),
       LOGOUT_STEP_TIMEOUT_MS,
-      '',
+      undefined,
     ).catch((e: unknown) => this.deps.log('Error in logout', describeError(e)));
     // without an app restart the old account's connection would keep delivering
     try {

@@ -79,7 +79,6 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     users: { getOccupants: jest.fn(async () => undefined) },
     messaging: {
       lastActivity: jest.fn(async () => 0),
-      usersPage: jest.fn(async () => ({ items: [], total: 0 })),
     },
     push: { init: jest.fn() },
     backend: {
@@ -95,6 +94,7 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     },
     chatFilesAddress: 'https://files.test/chatfiles/',
     fileHeaders: jest.fn(async () => undefined),
+    matchContacts: jest.fn(async () => ({ kind: 'matched' as const, users: [] })),
     phoneCode: async () => '91',
     log: () => undefined,
     ...over,

@@ -13,7 +13,7 @@ import type { BackendAnswer } from '../../shell/backend';
 import type { Params } from '../../shell/navigation';
 import type { PickedImage } from '../helpers/fileHelpers';
 import type { Dialog } from '../models/dialog';
-import type { UserRecord } from '../models/user';
+import type { ContactMatchOutcome } from '../services/contactMatch';
 
 // What the chat screens and widgets reach outside themselves, as one value
 // in a context: the app gets the real services and facilities, tests hand
@@ -42,8 +42,6 @@ export interface UserServiceApi {
 export interface MessagingApi {
   /** seconds since the user was last active (XEP-0012) */
   lastActivity(userId: number): Promise<number>;
-  /** one page of the service's users, 100 a page, counted from 1 */
-  usersPage(page: number): Promise<{ items: UserRecord[]; total: number | null }>;
 }
 
 export interface PushApi {
@@ -87,6 +85,8 @@ export interface ChatUi {
   chatFilesAddress: string;
   /** the headers a chat file request carries (the identity, on the backend's own origin only) */
   fileHeaders(url: string): Promise<Record<string, string> | undefined>;
+  /** the app users among the phone's contacts, by the backend's contact check */
+  matchContacts(): Promise<ContactMatchOutcome>;
   /** the signed-in user's phone calling code, as "91" (for matching phone numbers) */
   phoneCode(): Promise<string>;
   log(...parts: unknown[]): void;

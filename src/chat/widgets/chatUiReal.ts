@@ -1,5 +1,5 @@
 import { Cirrova } from '../../messaging';
-import type { UsersPage } from '../../messaging/UsersApi';
+import { matchContacts } from '../services/contactMatch';
 import { alert, toast } from '../../platform/alert';
 import { appControl } from '../../platform/appControl';
 import { clipboard } from '../../platform/clipboard';
@@ -59,11 +59,6 @@ export function makeRealChatUi(): ChatUi {
         if (!Number.isFinite(seconds)) throw new Error('A last-activity answer without seconds');
         return seconds;
       },
-      async usersPage(page) {
-        const answer = (await Cirrova.users.get({ per_page: 100, page })) as UsersPage;
-        const items = (answer.items ?? []).map((i) => i?.user).filter((u): u is NonNullable<typeof u> => !!u);
-        return { items, total: typeof answer.total_entries === 'number' ? answer.total_entries : null };
-      },
     },
     push: {
       init(navigation) {
@@ -85,6 +80,7 @@ export function makeRealChatUi(): ChatUi {
     onBack: (handler) => appControl.onBack(handler),
     chatFilesAddress: chatFilesAddress(),
     fileHeaders: (url) => chatFileHeaders(url, settings.backendOrigin, () => readIdentity(false)),
+    matchContacts,
     async phoneCode() {
       return ((await kv.getItem(storageKeys.PHONECODE)) ?? '').replace(/\D/g, '');
     },

@@ -1,10 +1,10 @@
 import { EXISTING_CONTACT, NON_EXISTING, nonExistingOf, type ExistingContact, type NonExistingContact } from '../caches';
 import { holdsText } from '../../shell/search';
-import { noSpace, numberMatches, stripNumber } from '../sync';
+import { stripNumber } from '../sync';
 
 // The contacts screen's lists: its phone-book reading, the rows it shows from
 // the contact caches, and the search over them. Its sync is the hub's contact
-// check; the on-phone match below is kept for the bench that measures it.
+// check.
 
 export const EXISTING_KEY = EXISTING_CONTACT;
 export const NON_EXISTING_KEY = NON_EXISTING;
@@ -26,32 +26,6 @@ export interface BookEntry {
 export interface PhoneBookEntry {
   name: string;
   phoneNumber: string;
-}
-
-/** An app user found in the phone book, its form in `existing_contact`. */
-export type MatchedUser = {
-  id: number;
-  avatar: string | null;
-  login: string;
-  custom_data: unknown;
-  full_name: string;
-  phone: string;
-  created_at: unknown;
-  updated_at: unknown;
-  last_request_at: unknown;
-};
-
-/** The fields of a messaging-service user record that the sync reads. */
-export interface ServiceUser {
-  id: number;
-  avatar?: string | number | null;
-  login?: string;
-  custom_data?: unknown;
-  full_name?: string;
-  phone?: string | number | null;
-  created_at?: unknown;
-  updated_at?: unknown;
-  last_request_at?: unknown;
 }
 
 /** The number with the separators people type taken out; letters, digits and other white space stay. */
@@ -82,101 +56,6 @@ export function buildDeviceList(entries: readonly BookEntry[]): PhoneBookEntry[]
   return out;
 }
 
-/**
- * The service keeps the calling code in front of the number: a phone-book
- * number matches as written (white space ignored) or as the service's number
- * without its first two characters. An empty number matches nothing.
- */
-export function phoneMatches(userPhone: string, bookNumber: string): boolean {
-  return numberMatches(bookNumber, userPhone);
-}
-
-/** Ascending by upper-cased name in UTF-16 code units; equal names keep their order (the sort is stable). */
-export function sortByName<T extends { name: string }>(list: readonly T[]): T[] {
-  // each name upper-cased once, not twice per comparison
-  const keyed = list.map((item) => ({ item, key: item.name.toUpperCase() }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return keyed.map((k) => k.item);
-}
-
-const phoneOf = (u: ServiceUser) => (u.phone === null || u.phone === undefined ? '' : String(u.phone));
-
-export interface MatchResult {
-  existing: MatchedUser[];
-  others: PhoneBookEntry[];
-}
-
-/** Matches the users (in the service's order) with the device list; the user's own number is left out. */
-export function matchUsers(users: readonly ServiceUser[], device: readonly PhoneBookEntry[], ownPhone: string | null): MatchResult {
-  // the device list's places by number, white space taken out: one look-up per user (the same test as phoneMatches).
-  // A number's places form an ascending chain: the map holds the first, `next` the one after each.
-  const byNumber = new Map<string, number>();
-  const next = new Int32Array(device.length).fill(-1);
-  for (let at = device.length - 1; at >= 0; at--) {
-    const key = noSpace(device[at].phoneNumber);
-    if (key === '') continue;
-    const later = byNumber.get(key);
-    if (later !== undefined) next[at] = later;
-    byNumber.set(key, at);
-  }
-  const matched = new Uint8Array(device.length);
-  const existing: MatchedUser[] = [];
-  const take = (u: ServiceUser, phone: string, at: number) => {
-    matched[at] = 1;
-    existing.push({
-      id: Number(u.id),
-      avatar: u.avatar === null || u.avatar === undefined || u.avatar === '' ? null : String(u.avatar),
-      login: u.login ?? '',
-      custom_data: u.custom_data ?? null,
-      full_name: device[at].name,
-      phone,
-      created_at: u.created_at ?? null,
-      updated_at: u.updated_at ?? null,
-      last_request_at: u.last_request_at ?? null,
-    });
-  };
-  for (let i = users.length - 1; i >= 0; i--) {
-    const u = users[i];
-    const phone = phoneOf(u);
-    if (ownPhone !== null && phone === ownPhone) continue;
-    // both chains merged in place order
-    let whole = phone === '' ? -1 : (byNumber.get(phone) ?? -1);
-    let short = phone.length <= 2 ? -1 : (byNumber.get(phone.slice(2)) ?? -1);
-    while (whole >= 0 || short >= 0) {
-      if (short < 0 || (whole >= 0 && whole < short)) {
-        take(u, phone, whole);
-        whole = next[whole];
-      } else {
-        take(u, phone, short);
-        short = next[short];
-      }
-    }
-  }
-  const rest = device.filter((_, at) => matched[at] === 0);
-  return { existing, others: sortByName(rest) };
-}
-
-export type UsersAnswer =
-  | { kind: 'error'; detail: string }
-  | { kind: 'no-items' }
-  | { kind: 'empty' }
-  | { kind: 'users'; users: ServiceUser[] };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** Reads the user-list answer: `error`, or `items` whose elements carry `user`. */
-export function readUsersAnswer(answer: unknown): UsersAnswer {
-  if (!isRecord(answer)) return { kind: 'no-items' };
-  if (answer.error) return { kind: 'error', detail: JSON.stringify(answer.error) };
-  if (!Array.isArray(answer.items)) return { kind: 'no-items' };
-  if (answer.items.length === 0) return { kind: 'empty' };
-  const users = answer.items
-    .map((item) => (isRecord(item) && isRecord(item.user) ? item.user : null))
-    .filter((u): u is Record<string, unknown> => !!u && Number.isFinite(Number(u.id)))
-    .map((u) => ({ ...u, id: Number(u.id) }) as ServiceUser);
-  return { kind: 'users', users };
-}
-
 /** A row of the app-user section, from a record of either sync. */
 export interface AppUserRow {
   id: number;
@@ -191,6 +70,8 @@ export interface OtherRow {
   name?: string;
   phoneNumber?: string;
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function parseList(text: string | null): unknown[] | null {
   if (text === null || text === '[]') return null;

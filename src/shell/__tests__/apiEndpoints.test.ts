@@ -9,8 +9,8 @@ const table = buildApiEndpoints({
 });
 
 describe('endpoint table', () => {
-  it('holds the 90 addresses and paths, as text that cannot be changed', () => {
-    expect(Object.keys(apiEndpoints)).toHaveLength(90);
+  it('holds the 89 addresses and paths, as text that cannot be changed', () => {
+    expect(Object.keys(apiEndpoints)).toHaveLength(89);
     expect(Object.values(apiEndpoints).every((v) => typeof v === 'string' && v.length > 0)).toBe(true);
     expect(Object.isFrozen(apiEndpoints)).toBe(true);
   });
@@ -21,7 +21,6 @@ describe('endpoint table', () => {
     ['Transfermonery', 'https://api.example.test/transfermoney/api/getMsisdnInfo'],
     ['GET_COUNTRY_DETAILS_URL', 'https://api.example.test/mivvochat/api/common/getcountrydetailsapp'],
     ['Ip_Access_Url', `https://geo.example.test/check?access_key=${ACCESS_KEY}`],
-    ['Get_Cirrova_User', 'https://chat-api.example.test/users?per_page=100?page=2'],
     ['GET_DIALOG', 'https://chat-api.example.test/chat/Dialog'],
     ['GLOBAL_SEARCH', 'https://chat-api.example.test/chat/search?search_text='],
   ] as const)('%s is %s, whatever slashes the settings end in', (name, address) => {

@@ -11,7 +11,7 @@ import {
   isFileBody,
   MessageKind,
 } from '../messageKind';
-import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ } from '../sendState';
+import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../sendState';
 import { User } from '../user';
 
 describe('message body encoding', () => {
@@ -80,14 +80,19 @@ describe('message body encoding', () => {
 const address = (uid: string) => `http://api.test/blobs/${uid}`;
 
 describe('models from service records', () => {
+  // a history record is on the service, so it is at least sent; the markers raise it
   it.each<[string, Record<string, unknown>, number | null, number]>([
-    ['read by the partner', { read_ids: [5], delivered_ids: [5] }, 1, STATUS_READ],
-    ['only own ids, with the user id', { read_ids: [1], delivered_ids: [1] }, 1, STATUS_PENDING],
-    ['only own ids, without a user id', { read_ids: [1], delivered_ids: [1] }, null, STATUS_READ],
-    ['delivered only', { read_ids: [], delivered_ids: ['5'] }, 1, STATUS_DELIVERED],
-    ['a live message', {}, 1, STATUS_PENDING],
-  ])('send state: %s', (_, lists, userId, state) => {
-    expect(Message.from({ _id: 'm', message: 'x-TEXT', ...lists }, userId, address).send_state).toBe(state);
+    ['history: read by the partner', { _id: 'm', read_ids: [5], delivered_ids: [5] }, 1, STATUS_READ],
+    ['history: read ids of the partner only', { _id: 'm', read_ids: ['5'] }, 1, STATUS_READ],
+    ['history: only own ids, with the user id', { _id: 'm', read_ids: [1], delivered_ids: [1] }, 1, STATUS_SENT],
+    ['history: only own ids, without a user id', { _id: 'm', read_ids: [1], delivered_ids: [1] }, null, STATUS_READ],
+    ['history: delivered only', { _id: 'm', read_ids: [], delivered_ids: ['5'] }, 1, STATUS_DELIVERED],
+    ['history: stored, not yet received', { _id: 'm', read_ids: [], delivered_ids: [] }, 1, STATUS_SENT],
+    ['history: stored, no marker lists at all', { _id: 'm' }, 1, STATUS_SENT],
+    ['history: marker lists of the wrong type', { _id: 'm', read_ids: '5', delivered_ids: null }, 1, STATUS_SENT],
+    ['a live message', { id: 'm' }, 1, STATUS_PENDING],
+  ])('send state: %s', (_, fields, userId, state) => {
+    expect(Message.from({ message: 'x-TEXT', ...fields }, userId, address).send_state).toBe(state);
   });
 
   it('a history record keeps only the first attachment, its address rebuilt from the uid', () => {

@@ -3,9 +3,8 @@ import { fetchDialogs } from '../../store';
 import { OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, signedInStore } from '../../testing/fakeChatUi';
 import { ChatHistory, DEFAULT_ABOUT, filterDialogs, loadFontSize } from '../ChatHistory';
-import { ForwardMessage, INCOMPLETE_TEXT, allUsers, matchUsers } from '../ForwardMessage';
+import { CHECK_FAILED_TEXT, ForwardMessage } from '../ForwardMessage';
 import { Groups } from '../Groups';
-import { e164Forms } from '../phoneMatch';
 import { SendContact } from '../SendContact';
 import { SendLocation } from '../SendLocation';
 import { ViewContact } from '../ViewContact';
@@ -151,38 +150,6 @@ describe('groups list', () => {
   });
 });
 
-describe('phone numbers', () => {
-  it.each([
-    ['+91 555 0001', '91', ['+915550001']],
-    ['555-0001', '91', ['+915550001']],
-    ['05550001', '91', ['+915550001']],
-    ['0091 5550001', '1', ['+915550001']],
-    ['915550001', '91', ['+91915550001', '+915550001']],
-    ['12', '91', []],
-  ])('%j with calling code %s stands for %j', (raw, code, forms) => expect(e164Forms(raw, code)).toEqual(forms));
-
-  const user = (id: number, phone: string) => ({ id, phone, full_name: `service ${id}`, avatar: null });
-
-  it('matches numbers with and without the calling code, never a number cut short', () => {
-    const users = [user(5, '+915550001'), user(6, '+15551234')];
-    const pairs = [
-      { phone: '555 0001', full_name: 'Ann' },
-      { phone: '551234', full_name: 'Wrong' },
-    ];
-    expect(matchUsers(users, pairs, '', '91').map((e) => [e.id, e.full_name])).toEqual([[5, 'Ann']]);
-  });
-
-  it('lists a user stored twice under two names twice, and leaves the user out', () => {
-    const users = [user(5, '+915550001'), user(1, '+915550009')];
-    const pairs = [
-      { phone: '5550001', full_name: 'Ann' },
-      { phone: '+91 5550001', full_name: 'Annie' },
-      { phone: '5550009', full_name: 'Me' },
-    ];
-    expect(matchUsers(users, pairs, '+915550009', '91').map((e) => e.full_name)).toEqual(['Ann', 'Annie']);
-  });
-});
-
 describe('forward screen', () => {
   const entries = Array.from({ length: 10 }, (_, i) => ({ id: 10 + i, full_name: `User ${i}`, phone: `+91555000${i}`, avatar: '' }));
 
@@ -218,51 +185,57 @@ describe('forward screen', () => {
     expect(f.navigations).toEqual([{ name: 'Dialogs', params: undefined }]);
   });
 
-  it('matches the service users against the phone book without a cache, reading every page', async () => {
-    const f = fakeChatUi();
-    const page1 = Array.from({ length: 100 }, (_, i) => ({ id: 100 + i, phone: `+9144${String(i).padStart(5, '0')}`, full_name: 'x' }));
-    const page2 = [{ id: 7, phone: '+915550001', full_name: 'Service Ann' }];
-    f.ui.messaging.usersPage = jest.fn(async (p: number) => ({ items: p === 1 ? page1 : page2, total: 101 }));
-    const contacts: PhoneContact[] = [{ id: '1', name: 'Ann Lee', givenName: 'Ann', familyName: 'Lee', phones: ['555 0001'] }];
-    f.ui.phoneContacts.getAll = jest.fn(async () => ({ status: 'granted' as const, contacts }));
+  const openWithout = async (f: ReturnType<typeof fakeChatUi>, cache: string | null) => {
+    if (cache !== null) await f.ui.kv.setItem('existing_contact', cache);
     await render(
       <Harness ui={f.ui} store={signedInStore()}>
         <ForwardMessage navigation={nav} />
       </Harness>,
     );
-    expect(await screen.findByText('Ann Lee')).toBeTruthy();
-    expect(f.ui.messaging.usersPage).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  };
+
+  // no cache (or an empty one): the backend's contact check finds the users
+  it.each<[string, string | null]>([
+    ['no cache', null],
+    ['an empty cache', '[]'],
+  ])('with %s, lists the users the contact check found', async (_case, cache) => {
+    const f = fakeChatUi();
+    f.ui.matchContacts = jest.fn(async () => ({
+      kind: 'matched' as const,
+      users: [{ id: '7', full_name: 'Ann Lee', phone: '915550001', avatar: null }, { full_name: 'no id', phone: '1' }] as never,
+    }));
+    await openWithout(f, cache);
+    expect(f.ui.matchContacts).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('user-select-row')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Ann Lee'));
+    await fireEvent.press(screen.getByTestId('floating-action-button'));
+    await waitFor(() => expect(f.ui.chat.createPrivateDialog).toHaveBeenCalledWith(7));
     expect(screen.queryByTestId('forward-incomplete')).toBeNull();
   });
 
-  const full = (page: number) => Array.from({ length: 100 }, (_, i) => ({ id: page * 1000 + i, phone: '', full_name: 'x' }));
-  it.each<[string, (page: number) => Promise<{ items: { id: number; phone: string; full_name: string }[]; total: number | null }>, number, boolean, number]>([
-    ['past 50 pages, to the short one', async (p) => ({ items: p <= 60 ? full(p) : full(p).slice(0, 7), total: null }), 6007, true, 61],
-    ['to the total', async (p) => ({ items: full(p), total: 300 }), 300, true, 3],
-    ['a page that fails', async (p) => (p < 3 ? { items: full(p), total: null } : Promise.reject({ code: 500, info: {} })), 200, false, 3],
-    ['a service going round', async () => ({ items: full(1), total: null }), 100, false, 2],
-  ])('reads the users %s', async (_case, answer, count, complete, asked) => {
-    const f = fakeChatUi();
-    f.ui.messaging.usersPage = jest.fn(answer);
-    const first = await allUsers(f.ui);
-    expect([first.users.length, first.complete, (f.ui.messaging.usersPage as jest.Mock).mock.calls.length]).toEqual([count, complete, asked]);
-    // a complete list is read once; an incomplete one is asked for again
-    await allUsers(f.ui);
-    expect((f.ui.messaging.usersPage as jest.Mock).mock.calls.length).toBe(complete ? asked : asked * 2);
+  it.each<[string, Partial<ReturnType<typeof fakeChatUi>['ui']>, boolean, boolean]>([
+    ['a check that found nobody', { matchContacts: jest.fn(async () => ({ kind: 'matched' as const, users: [] })) }, true, false],
+    ['a failed check', { matchContacts: jest.fn(async () => ({ kind: 'failed' as const })) }, true, true],
+  ])('after %s, says what it knows and lists nobody', async (_case, over, notFound, failed) => {
+    const f = fakeChatUi(over);
+    await openWithout(f, null);
+    expect(!!screen.queryByText('Couldn’t find user'.replace('’', "'"))).toBe(notFound);
+    expect(!!screen.queryByText(CHECK_FAILED_TEXT)).toBe(failed);
+    expect(screen.queryByTestId('floating-action-button')).toBeNull();
   });
 
-  it('says so when the users could not all be read', async () => {
+  it('asks no check when the contacts permission is refused', async () => {
     const f = fakeChatUi();
-    const logged: string[] = [];
-    f.ui.log = (...parts) => void logged.push(parts.map(String).join(' '));
-    f.ui.messaging.usersPage = jest.fn(async (p: number) => (p === 1 ? { items: full(1), total: null } : Promise.reject({ code: 503, info: {} })));
-    await render(
-      <Harness ui={f.ui} store={signedInStore()}>
-        <ForwardMessage navigation={nav} />
-      </Harness>,
-    );
-    expect(await screen.findByText(INCOMPLETE_TEXT)).toBeTruthy();
-    expect(logged.join('\n')).toContain('code 503');
+    f.ui.phoneContacts.requestPermission = jest.fn(async () => 'denied' as const);
+    await openWithout(f, null);
+    expect(f.ui.matchContacts).not.toHaveBeenCalled();
+    expect(f.alerts).toEqual([expect.objectContaining({ message: 'Please allow contact permision in Settings to continue...' })]);
+  });
+
+  it('never asks the check while cached contacts are there', async () => {
+    const f = await show();
+    expect(f.ui.matchContacts).not.toHaveBeenCalled();
   });
 });
 

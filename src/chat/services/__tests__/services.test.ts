@@ -739,6 +739,14 @@ describe('logout from a fresh start', () => {
     expect(s.logs.join('\n')).not.toMatch(/pw1|tokOld/);
   });
 
+  it('ends the chat sign-in\'s login too when a call sign-in replaced the library\'s session', async () => {
+    const s = await signedIn();
+    await s.lib.createSession({ login: 'u1', password: 'pw1' });
+    await s.auth.logout();
+    expect(carried(s, 'logout')).toEqual(['tok2', 'tok1']);
+    expect(s.kv.map.size + s.secure.map.size).toBe(0);
+  });
+
   it('before the account is deleted there, removes the subscription and names the user and session, whatever the sign-in', async () => {
     const s = await freshStart({ ready: false, storedToken: true });
     expect(await s.auth.prepareToLeave()).toEqual({ id: ME, token: 'tokOld' });

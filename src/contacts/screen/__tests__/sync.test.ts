@@ -1,5 +1,6 @@
-import { buildDeviceList, cleanNumber, matchUsers, phoneMatches, readOthers, readUsersAnswer } from '../sync';
-import { book, serviceUser } from './fakes';
+import { numberMatches } from '../../sync';
+import { buildDeviceList, cleanNumber, readOthers } from '../sync';
+import { book } from './fakes';
 
 describe('phone numbers', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('phone numbers', () => {
     ['15551234567', '551234567', true],
     ['', '9812345678', false],
     ['91', '', false],
-  ])('service %j and phone book %j match: %s', (user, entry, same) => expect(phoneMatches(user, entry)).toBe(same));
+  ])('service %j and phone book %j match: %s', (user, entry, same) => expect(numberMatches(entry, user)).toBe(same));
 });
 
 describe('device list', () => {
@@ -45,53 +46,8 @@ describe('device list', () => {
   });
 });
 
-describe('matching one page of users', () => {
-  const device = [
-    { name: 'Office', phoneNumber: '9811111111' },
-    { name: 'cafe', phoneNumber: '91 9811111111' },
-    { name: 'Me', phoneNumber: '9800000000' },
-    { name: 'bob', phoneNumber: '5550009' },
-    { name: 'Al', phoneNumber: '5551234567' },
-  ];
-  const users = [
-    serviceUser(5, '919811111111'),
-    serviceUser(6, '15551234567'),
-    serviceUser(1, '919800000000'),
-    serviceUser(7, '', { phone: null }),
-  ];
-
-  it('lists users from the last, once per matching entry, under the phone-book name; the own number is left out', () => {
-    const { existing, others } = matchUsers(users, device, '919800000000');
-    expect(existing.map((u) => [u.id, u.full_name])).toEqual([
-      [5, 'Office'],
-      [5, 'cafe'],
-    ]);
-    expect(existing[0]).toEqual({
-      id: 5,
-      avatar: null,
-      login: 'u5',
-      custom_data: null,
-      full_name: 'Office',
-      phone: '919811111111',
-      created_at: '2026-01-01T00:00:00Z',
-      updated_at: '2026-01-01T00:00:00Z',
-      last_request_at: null,
-    });
-    // sorted by upper-cased name; the own entry stays among the others
-    expect(others.map((o) => o.name)).toEqual(['Al', 'bob', 'Me']);
-  });
-
-  it('with no own number known keeps every user', () => {
-    expect(matchUsers(users, device, null).existing.map((u) => u.full_name)).toEqual(['Me', 'Office', 'cafe']);
-  });
-
-  it('writes "[]" twice for an empty phone book', () => {
-    expect(matchUsers(users, [], null)).toEqual({ existing: [], others: [] });
-  });
-});
-
-describe('matching against a plain reading of the rules', () => {
-  it('gives the same lists for random books full of shared numbers, repeated names and either number form', () => {
+describe('the device list against a plain reading of its rule', () => {
+  it('gives the same list for random books full of shared numbers, repeated names and either number form', () => {
     let seed = 11;
     const rnd = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -100,54 +56,19 @@ describe('matching against a plain reading of the rules', () => {
     const names = ['ann', 'Ann', 'Bea', 'bea', 'Cal', 'office'];
     const local = ['9800000001', '9800000002', '555', '12'];
     const written = (n: string) => [n, `91${n}`, `+91 ${n}`, `${n.slice(0, 2)} ${n.slice(2)}`][rnd(4)];
-    const noWhite = (x: string) => x.replace(/\s/g, '');
     for (let trial = 0; trial < 150; trial++) {
       const entries = Array.from({ length: 1 + rnd(25) }, () => book(names[rnd(names.length)], written(local[rnd(local.length)])));
-      const users = Array.from({ length: rnd(5) }, (_, i) => serviceUser(i + 1, rnd(6) === 0 ? '' : `91${local[rnd(local.length)]}`));
-      const own = rnd(3) === 0 ? `91${local[0]}` : null;
-      // the slow way: duplicates by a scan, every entry tested against every user, a stable sort of the rest
       const device: { name: string; phoneNumber: string }[] = [];
       for (const e of entries) {
         const d = { name: e.displayName as string, phoneNumber: cleanNumber(e.phoneNumbers?.[0]?.value ?? '') };
         if (!device.some((k) => k.name === d.name && k.phoneNumber === d.phoneNumber)) device.push(d);
       }
       expect(buildDeviceList(entries)).toEqual(device);
-      const matched = new Set<number>();
-      const existing: [number, string][] = [];
-      for (const u of [...users].reverse()) {
-        if (own !== null && u.phone === own) continue;
-        device.forEach((d, at) => {
-          const n = noWhite(d.phoneNumber);
-          if (n !== '' && (n === u.phone || (u.phone.length > 2 && n === u.phone.slice(2)))) {
-            matched.add(at);
-            existing.push([u.id, d.name]);
-          }
-        });
-      }
-      const others = device
-        .map((d, at) => ({ d, at }))
-        .filter(({ at }) => !matched.has(at))
-        .sort((a, b) => (a.d.name.toUpperCase() < b.d.name.toUpperCase() ? -1 : a.d.name.toUpperCase() > b.d.name.toUpperCase() ? 1 : a.at - b.at))
-        .map(({ d }) => d);
-      const r = matchUsers(users, device, own);
-      expect({ existing: r.existing.map((u) => [u.id, u.full_name]), others: r.others }).toEqual({ existing, others });
     }
   });
 });
 
-describe('reading answers and caches', () => {
-  it.each([
-    [{ error: 'Token has expired' }, 'error'],
-    [{ items: 'nope' }, 'no-items'],
-    ['<html>', 'no-items'],
-    [{ items: [] }, 'empty'],
-    [{ items: [{ user: { id: '5', phone: '1' } }, { user: null }, { nope: 1 }] }, 'users'],
-  ])('%j reads as %s', (answer, kind) => {
-    const read = readUsersAnswer(answer);
-    expect(read.kind).toBe(kind);
-    if (read.kind === 'users') expect(read.users).toEqual([{ id: 5, phone: '1' }]);
-  });
-
+describe('reading caches', () => {
   it('reads other contacts of both record forms', () => {
     const text = JSON.stringify([{ full_name: 'A', phone: '1', label: 'home', identifier: '9' }, { name: 'B', phoneNumber: '2' }, 'junk']);
     expect(readOthers(text)).toEqual([
