@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { name, openChatWith, openContacts, pane, personIn, shown, twoPeople, type Person } from './flows';
+import { longPress, name, openChatWith, openContacts, pane, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
 
 // Calls at the edges: a group call answered on this phone shows everyone who
 // joined, and a call that comes while the app lock is up shows over it and
-// leaves the lock as it was.
+// leaves the lock as it was, and a sheet a screen has open hides no ring.
 
 const A: Person = { phone: '9800000081', email: 'asha.edges@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000082', email: 'bea.edges@example.test', first: 'Bea', last: 'Lee' };
@@ -26,14 +26,34 @@ const tiles = (page: Page) =>
     return { tiles: all.length, pictures: pictures.length };
   });
 
-/** The panel is what a tap in the middle of the page reaches, and it covers the whole page. */
+/** Whether the notice is drawn over everything at its middle: it takes no taps, so they are let through to it for the look. */
+const noticeOnTop = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    const el = Array.from(document.querySelectorAll('[role="status"]')).find((n) => n.textContent === t) as HTMLElement | undefined;
+    if (!el) return false;
+    const chain: HTMLElement[] = [];
+    for (let n: HTMLElement | null = el; n; n = n.parentElement) chain.push(n);
+    const before = chain.map((n) => n.style.pointerEvents);
+    chain.forEach((n) => (n.style.pointerEvents = 'auto'));
+    const b = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    chain.forEach((n, i) => (n.style.pointerEvents = before[i]));
+    return hit === el || el.contains(hit);
+  }, text);
+
+/** The panel covers the whole page, and its buttons are what a tap reaches. */
 async function panelOnTop(page: Page) {
   await expect(panel(page)).toBeVisible({ timeout: 30_000 });
   const box = await panel(page).boundingBox();
   const size = page.viewportSize()!;
   expect(box).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
-  const onTop = await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="incoming-panel"]'));
-  expect(onTop).toBe(true);
+  const reached = await page.evaluate(() =>
+    ['Confirm', 'Reject'].every((label) => {
+      const b = document.querySelector(`[data-testid="incoming-panel"] [aria-label="${label}"]`)!.getBoundingClientRect();
+      return !!document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest(`[aria-label="${label}"]`);
+    }),
+  );
+  expect(reached).toBe(true);
 }
 
 test('a group call answered by two: each sees a picture of everyone who joined, and a participant who leaves takes their tile along', async ({ browser, request }) => {
@@ -68,6 +88,10 @@ test('a group call answered by two: each sees a picture of everyone who joined, 
     await test.step('C leaves: the call goes on for A and B, without a tile for C', async () => {
       await inCall(c.page).getByRole('button', { name: 'End call' }).click();
       await expect(inCall(c.page)).toHaveCount(0);
+      // the notice is drawn over the call, not under it
+      await expect(b.page.getByRole('status').filter({ hasText: `${name(C)} has left the call` })).toBeVisible();
+      expect(await noticeOnTop(b.page, `${name(C)} has left the call`)).toBe(true);
+      await b.page.screenshot({ path: test.info().outputPath('group-call-left.png') });
       for (const p of [a.page, b.page]) await expect.poll(() => tiles(p), { timeout: 20_000 }).toEqual({ tiles: 2, pictures: 2 });
       await expect(inCall(b.page)).toBeVisible();
     });
@@ -107,9 +131,15 @@ test('a call while the lock is up: the panel shows over the lock, a refusal leav
       await a.getByLabel('Video call', { exact: true }).last().click();
       await expect(callScreen(a)).toBeVisible();
       await panelOnTop(b);
+      // the back button while it rings over the lock moves nothing
+      await b.goBack();
+      await expect(panel(b)).toBeVisible();
       await b.getByText('Confirm', { exact: true }).click();
       await expect(inCall(b)).toBeVisible();
       await expect.poll(() => tiles(b), { timeout: 30_000 }).toEqual({ tiles: 2, pictures: 2 });
+      // nor during the call: the call stays, and nothing of the app beneath comes out
+      await b.goBack();
+      await expect(inCall(b)).toBeVisible();
       await expect(locked).toHaveCount(0);
       await expect(b.getByTestId('tab-bar')).toBeHidden();
       await expect(b.getByTestId('dialog-row')).toBeHidden();
@@ -130,6 +160,34 @@ test('a call while the lock is up: the panel shows over the lock, a refusal leav
       await expect(b.getByTestId('tab-bar')).toBeVisible();
       await expect(locked).toHaveCount(0);
     });
+  } finally {
+    await close();
+  }
+});
+
+test('a call while a sheet is open: the panel lies over the sheet, the call and its notices show, and the conversation is where it was after', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    await openChatWith(a, B);
+    await openChatWith(b, A);
+    await send(b, 'Hold that thought');
+    await expect(textBubble(b, 'Hold that thought')).toBeVisible();
+    await longPress(b, textBubble(b, 'Hold that thought'));
+    await expect(b.getByTestId('message-actions')).toBeVisible();
+
+    await a.getByLabel('Video call', { exact: true }).last().click();
+    await expect(callScreen(a)).toBeVisible();
+    await panelOnTop(b);
+    await b.getByText('Confirm', { exact: true }).click();
+    await expect(inCall(b)).toBeVisible();
+    await expect.poll(() => tiles(b), { timeout: 30_000 }).toEqual({ tiles: 2, pictures: 2 });
+    await b.screenshot({ path: test.info().outputPath('call-over-sheet.png') });
+
+    await callScreen(a).getByRole('button', { name: 'End call' }).click();
+    await expect(inCall(b)).toHaveCount(0, { timeout: 20_000 });
+    await expect(b.getByTestId('message-actions')).toBeVisible();
+    await expect(textBubble(b, 'Hold that thought')).toHaveCount(1);
   } finally {
     await close();
   }

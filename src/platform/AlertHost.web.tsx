@@ -1,6 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue } from './alertQueue';
+
+// the package ships no types of its own; this is the one call used here
+const { createPortal } = require('react-dom') as { createPortal(children: ReactNode, container: Element): ReactNode };
 
 // A real modal dialog for the web: title, message and buttons a person and a
 // test can read and press; a tap outside closes it only when cancelable.
@@ -35,18 +38,26 @@ export function AlertHost() {
           </Pressable>
         </Modal>
       )}
-      {[false, true].map((top) => {
-        const shown = toasts.filter((t) => t.top === top);
-        return shown.length > 0 ? (
-          <View key={String(top)} style={top ? styles.toastsTop : styles.toasts} pointerEvents="none">
-            {shown.map((t) => (
-              <Text key={t.id} style={styles.toast} role="status">
-                {t.message}
-              </Text>
-            ))}
-          </View>
-        ) : null;
-      })}
+      {/* over open modals too (a call on show is one), as Android's toasts are */}
+      {toasts.length > 0 && typeof document !== 'undefined'
+        ? createPortal(
+            <View style={styles.toastLayer} pointerEvents="none">
+              {[false, true].map((top) => {
+                const shown = toasts.filter((t) => t.top === top);
+                return shown.length > 0 ? (
+                  <View key={String(top)} style={top ? styles.toastsTop : styles.toasts} pointerEvents="none">
+                    {shown.map((t) => (
+                      <Text key={t.id} style={styles.toast} role="status">
+                        {t.message}
+                      </Text>
+                    ))}
+                  </View>
+                ) : null;
+              })}
+            </View>,
+            document.body,
+          )
+        : null}
     </>
   );
 }
@@ -59,6 +70,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: '#0074E1', fontWeight: '600', textTransform: 'uppercase' },
+  // above the modals' own layer
+  toastLayer: { position: 'fixed' as 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10000 },
   toasts: { position: 'absolute', bottom: 80, left: 0, right: 0, alignItems: 'center' },
   toastsTop: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
   toast: { backgroundColor: '#333', color: 'white', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 16, marginTop: 6 },

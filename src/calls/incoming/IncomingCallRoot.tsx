@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useCallUi } from '../widgets/deps';
 import { refreshCallListeners } from './IncomingCallHandler';
 import { useCallHandler } from './useIncomingCallHandler';
@@ -31,13 +31,19 @@ export function IncomingCallRoot({ onShowing }: { onShowing?(showing: boolean): 
   useEffect(() => (showing ? ui.onBack?.(() => true) : undefined), [ui, showing]);
 
   if (!showing) return null;
+  // a modal of its own: a sheet or a viewer a screen has open lies over the app too, and would hide the ring
   return (
-    <View style={styles.over} testID="incoming-call-root">
-      {element}
-    </View>
+    <Modal visible transparent={false} animationType="none" onRequestClose={swallow}>
+      <View style={styles.over} testID="incoming-call-root">
+        {element}
+      </View>
+    </Modal>
   );
 }
 
+// the back while the call shows goes nowhere
+const swallow = () => undefined;
+
 const styles = StyleSheet.create({
-  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000, backgroundColor: 'white' },
+  over: { flex: 1, backgroundColor: 'white' },
 });

@@ -51,7 +51,13 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     callId: typeof route?.params?.callId === 'string' && route.params.callId !== '' ? route.params.callId : null,
   }));
   const [localStream, setLocalStream] = useState<RtcMediaStream | null>(null);
-  const [remoteStreams, setRemoteStreams] = useState<StreamEntry[]>([]);
+  const [remoteStreams, setShownStreams] = useState<StreamEntry[]>([]);
+  // the entries as the last event left them: two events of one turn (the answer timers of a group call) each see the other's change
+  const remote = useRef<StreamEntry[]>([]);
+  const setRemoteStreams = (next: StreamEntry[] | ((l: StreamEntry[]) => StreamEntry[])) => {
+    remote.current = typeof next === 'function' ? next(remote.current) : next;
+    setShownStreams(remote.current);
+  };
   const [selectedUsersIds, setSelectedUsersIds] = useState<Id[]>([]);
   const [isActiveSelect, setActiveSelect] = useState(true);
   const [isActiveCall, setActiveCall] = useState(false);
@@ -71,7 +77,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     setActiveCall(true);
   };
   const removeRemoteStream = (userId: Id) => {
-    const rest = remoteStreams.filter((e) => !sameId(e.userId, userId));
+    const rest = remote.current.filter((e) => !sameId(e.userId, userId));
     setRemoteStreams(rest);
     // refused, busy or not answered by everyone: nobody is left, the call is over
     if (rest.length === 0 && callOpen.current) resetState();

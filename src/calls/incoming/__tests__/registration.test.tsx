@@ -120,6 +120,14 @@ beforeEach(async () => {
   });
 });
 
+/** whether the element lies in a modal that is shown */
+function inShownModal(el: { parent: unknown }): boolean {
+  for (let n = el.parent as { type?: unknown; props?: { visible?: unknown }; parent: unknown } | null; n; n = n.parent as typeof n) {
+    if (n.type === 'Modal') return n.props?.visible === true;
+  }
+  return false;
+}
+
 describe('the root owner answers the call over whatever screen is on top', () => {
   it.each<[string, Step[], Name]>([
     ['the first tab alone', [], 'Home'],
@@ -135,7 +143,9 @@ describe('the root owner answers the call over whatever screen is on top', () =>
     await offer();
     expect(screen.getAllByTestId('incoming-panel')).toHaveLength(1);
     expect(visible('Incoming Call')).toBe(true);
-    expect(screen.getByTestId('incoming-call-root')).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    // in a modal of its own, which lies over the screens and over any modal they have open
+    expect(inShownModal(screen.getByTestId('incoming-call-root'))).toBe(true);
+    expect(screen.getByTestId('incoming-call-root')).toHaveStyle({ flex: 1 });
     await fireEvent.press(screen.getByLabelText('Reject'));
     expect(screen.queryByTestId('incoming-panel')).toBeNull();
     expect(ref.getCurrentRoute()!.name).toBe(top);

@@ -174,6 +174,24 @@ describe('placing a call', () => {
   });
 
   it.each([
+    ['reject', 'onRejectCallListener'],
+    ['do not answer', 'onUserNotAnswerListener'],
+  ])('two callees who %s in the same turn both lose their tiles, and the call ends once', async (_what, listener) => {
+    const s = await open([ASHA, RAVI], 'VIDEO', {}, 'c9');
+    await s.wait(START_DELAY_MS);
+    await s.mediaReady();
+    // the answer timers of a group call run out together
+    await act(async () => {
+      s.listeners[listener]!(s.placed(), ASHA, {});
+      s.listeners[listener]!(s.placed(), RAVI, {});
+    });
+    expect(s.tiles()).not.toContain(`stream-tile-${ASHA}`);
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(s.reports).toEqual(['endcall c9']);
+  });
+
+  it.each([
     ['rejects', 'onRejectCallListener', {}, 'Asha rejected the call request'],
     ['is busy', 'onRejectCallListener', { busy: true }, 'Asha is busy'],
     ['does not answer', 'onUserNotAnswerListener', undefined, 'Asha did not answer'],
