@@ -131,9 +131,15 @@ test('a call while the lock is up: the panel shows over the lock, a refusal leav
       await a.getByLabel('Video call', { exact: true }).last().click();
       await expect(callScreen(a)).toBeVisible();
       await panelOnTop(b);
+      // the back button while it rings over the lock moves nothing
+      await b.goBack();
+      await expect(panel(b)).toBeVisible();
       await b.getByText('Confirm', { exact: true }).click();
       await expect(inCall(b)).toBeVisible();
       await expect.poll(() => tiles(b), { timeout: 30_000 }).toEqual({ tiles: 2, pictures: 2 });
+      // nor during the call: the call stays, and nothing of the app beneath comes out
+      await b.goBack();
+      await expect(inCall(b)).toBeVisible();
       await expect(locked).toHaveCount(0);
       await expect(b.getByTestId('tab-bar')).toBeHidden();
       await expect(b.getByTestId('dialog-row')).toBeHidden();

@@ -256,7 +256,7 @@ export function AppLockOwner({ children, deps }: { children: ReactNode; deps?: A
           </View>
         </Modal>
       ) : null}
-      <FaceSuccessNotice visible={state.notice} onHide={() => lock.hideNotice()} />
+      <FaceSuccessNotice visible={state.notice && !callOnShow} onHide={() => lock.hideNotice()} />
     </View>
   );
 }

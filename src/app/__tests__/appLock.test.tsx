@@ -277,6 +277,19 @@ describe('a call while the lock is up', () => {
     expect(r.events).not.toContain('exit');
   });
 
+  it('a face recognised while a call is on show opens the app with no notice over the call', async () => {
+    const r = rig({ [ISFACEID]: '1' });
+    let answer: (v: unknown) => void = () => undefined;
+    r.deps.face.authenticate = () => new Promise((resolve) => (answer = resolve));
+    await r.show();
+    await r.callOnShow(true);
+    await act(async () => answer(1));
+    await r.settle();
+    expect(screen.queryByTestId('face-success-notice')).toBeNull();
+    await r.callOnShow(false);
+    expect(r.locked()).toBe(false);
+  });
+
   it('a return past the grace during a call keeps the call on show and asks once it is over', async () => {
     const r = rig({ [ISFINGERPRINT]: '1' });
     await r.show();
