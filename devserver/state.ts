@@ -214,7 +214,7 @@ export class MessageStore extends TrackedMap<string, Message> {
   }
 }
 
-/** Emitted with a messaging user id whose chat streams must end now (the account moved to another phone). */
+/** Emitted with a messaging user id whose chat streams must end now (the account moved to another phone, or the user was deleted), and the text told to them. */
 export const CHAT_USER_REVOKED = 'chatUserRevoked';
 
 /** What keeps the state on disk (devserver/store.ts); memory mode has none. */

@@ -1,6 +1,6 @@
 import type { Request } from '../http';
 import type { MessagingUser } from '../state';
-import { isoNow } from '../state';
+import { CHAT_USER_REVOKED, isoNow } from '../state';
 import { authorize, authorizeUser, bodyOf, empty, guardedPassword, fail, intParam, queryOf, route, type CirrovaCtx } from './common';
 import { newUser } from './model';
 import { userJson } from './serialize';
@@ -213,7 +213,11 @@ export function registerUsers(ctx: CirrovaCtx): void {
     const { user } = authorizeUser(ctx, req);
     if (Number(req.params.id) !== user.id) fail(403, 'You may delete only your own user');
     state.users.delete(user.id);
+    // Whatever would still act for the user goes with it: logins, live chat streams, push subscriptions.
     for (const [token, s] of state.sessions) if (s.user_id === user.id) state.sessions.delete(token);
+    state.emit(CHAT_USER_REVOKED, user.id, 'The user was deleted');
+    const subs = state.list<{ user_id: number }>('subscriptions');
+    for (let i = subs.length - 1; i >= 0; i--) if (subs[i].user_id === user.id) subs.splice(i, 1);
     // Groups lose the member; private dialogs stay for the other side, named for a deleted user.
     for (const d of state.dialogs.values()) {
       if (d.type === 2 || d.type === 4) {

@@ -138,8 +138,8 @@ export class ChatServer implements SessionHost {
       const o = this.order.get(m.chat_dialog_id);
       if (o && !o.at.has(m._id)) o.at.set(m._id, o.ids.push(m._id) - 1);
     });
-    app.state.on(CHAT_USER_REVOKED, (userId: number) => {
-      for (const s of [...this.sessions]) if (s.userId === userId) s.streamError('not-authorized', 'The account moved to another device');
+    app.state.on(CHAT_USER_REVOKED, (userId: number, text = 'The account moved to another device') => {
+      for (const s of [...this.sessions]) if (s.userId === userId) s.streamError('not-authorized', text);
     });
   }
 

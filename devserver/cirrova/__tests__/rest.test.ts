@@ -181,6 +181,52 @@ describe("the screens' direct calls", () => {
   });
 });
 
+describe('a deleted user', () => {
+  const subscribe = (token: string, udid: string) =>
+    call('POST', '/subscriptions.json', {
+      token,
+      json: { notification_channels: 'web', device: { platform: 'web', udid }, push_token: { environment: 'production', client_identification_sequence: `push-${udid}` } },
+    });
+  // user 0: the application sessions the sign-ups ran on
+  const held = async (path: string) =>
+    ((await call('GET', path)).body as unknown as { user_id: number }[])
+      .map((r) => r.user_id)
+      .filter((id) => id !== 0)
+      .sort();
+
+  it('takes with it what would still act for it, and leaves the other user alone', async () => {
+    const a = await userSession('a');
+    // a second login, as a call sign-in makes
+    await call('POST', '/session.json', { json: signed({ user: { login: 'a', password: 'pw-a' } }) });
+    const b = await userSession('b');
+    expect((await subscribe(a.token, 'a-phone')).status).toBe(201);
+    expect((await subscribe(a.token, 'a-tablet')).status).toBe(201);
+    expect((await subscribe(b.token, 'b-phone')).status).toBe(201);
+
+    expect((await call('DELETE', `/users/${a.id}`, { token: a.token })).status).toBe(200);
+
+    expect(await held('/__dev/cirrova/sessions')).toEqual([b.id]);
+    expect(await held('/__dev/cirrova/subscriptions')).toEqual([b.id]);
+    const push = await call('POST', '/__dev/push', { json: { user_id: a.id, message: 'still there?' } });
+    expect(push.body).toEqual({ delivered: 0 });
+    expect(server.app.state.pushes.filter((p) => p.userId === a.id)).toEqual([]);
+    expect((await call('POST', '/__dev/push', { json: { user_id: b.id, message: 'hi' } })).status).toBe(200);
+    expect(server.app.state.pushes.map((p) => p.token)).toEqual(['push-b-phone']);
+  });
+
+  it.each<[string, (a: { token: string; id: number }, calls: string) => Promise<{ status: number }>, number]>([
+    ['its own token', (a) => call('GET', '/subscriptions.json', { token: a.token }), 401],
+    ['its second login', (_a, calls) => call('GET', '/chat/Dialog.json', { token: calls }), 401],
+    ['a new login', () => call('POST', '/session.json', { json: signed({ user: { login: 'a', password: 'pw-a' } }) }), 401],
+    ['a subscription made with a kept token', (_a, calls) => call('POST', '/subscriptions.json', { token: calls, json: { notification_channels: 'web', device: { udid: 'x' }, push_token: { client_identification_sequence: 'x' } } }), 401],
+  ])('refuses %s afterwards', async (_n, attempt, status) => {
+    const a = await userSession('a');
+    const calls = ((await call('POST', '/session.json', { json: signed({ user: { login: 'a', password: 'pw-a' } }) })).body.session as { token: string }).token;
+    expect((await call('DELETE', `/users/${a.id}`, { token: a.token })).status).toBe(200);
+    expect((await attempt(a, calls)).status).toBe(status);
+  });
+});
+
 describe('blob storage', () => {
   it('refuses a tampered upload form and serves other types as sandboxed downloads', async () => {
     const a = await userSession('a');

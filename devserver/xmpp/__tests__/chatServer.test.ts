@@ -65,15 +65,27 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.chat.disconnect();
 });
 
-describe('an account that moves to another phone', () => {
-  it("ends the user's streams with not-authorized, and nobody else's", async () => {
+describe('an account that moves to another phone, or a user deleted', () => {
+  it.each<[string, (id: number) => Promise<unknown>, string]>([
+    ['moves', async (id) => server.app.state.emit(CHAT_USER_REVOKED, id), 'The account moved to another device'],
+    [
+      'is deleted',
+      async (id) => {
+        const token = 'a'.repeat(40);
+        server.app.state.sessions.set(token, { token, application_id: Number(APP), user_id: id, nonce: 1, ts: 0, createdAt: Date.now(), expiresAt: Date.now() + 60_000 });
+        const r = await fetch(`${server.url}/users/${id}.json`, { method: 'DELETE', headers: { 'CR-Token': token } });
+        expect(r.status).toBe(200);
+      },
+      'The user was deleted',
+    ],
+  ])("ends the user's streams with not-authorized when it %s, and nobody else's", async (_n, end, text) => {
     const [a, b] = [user('a'), user('b')];
     const ca = await online(a.id);
     const cb = await online(b.id);
     const chat = chatServerOf(server.app)!;
-    server.app.state.emit(CHAT_USER_REVOKED, a.id);
+    await end(a.id);
     await waitFor(() => chat.sessionsOf(a.id).length === 0 && !ca.chat.isConnected, 'the old stream to end');
-    expect(chat.streamErrors.at(-1)).toMatchObject({ condition: 'not-authorized' });
+    expect(chat.streamErrors.at(-1)).toMatchObject({ condition: 'not-authorized', text });
     expect(chat.sessionsOf(b.id)).toHaveLength(1);
     expect(cb.chat.isConnected).toBe(true);
   });
