@@ -13,7 +13,18 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.mivvo.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['@config-plugins/react-native-webrtc'],
+  plugins: [
+    '@config-plugins/react-native-webrtc',
+    [
+      'expo-media-library',
+      {
+        // downloads are saved into the Mivvo album and looked up there; no music is read
+        photosPermission: 'Mivvo looks in its Mivvo album for the pictures and videos you already downloaded, so it does not save them twice.',
+        savePhotosPermission: 'Mivvo saves the pictures and videos you download from your chats into its Mivvo album.',
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
+  ],
   extra: { settings },
 };
 

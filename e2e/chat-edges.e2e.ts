@@ -168,8 +168,12 @@ test('the conversation search closes back to the conversation, by its clear butt
     await send(a, 'apple pie');
     await send(a, 'pear tart');
     await expect(textBubble(a, 'pear tart')).toBeVisible();
+    // the header's icons are buttons to a screen reader, each by its name
+    for (const label of ['Back', 'Details', 'Search', 'Voice call', 'Video call']) {
+      await expect(a.getByRole('button', { name: label, exact: true }).last()).toBeVisible();
+    }
     const search = async () => {
-      await a.getByLabel('Search', { exact: true }).last().click();
+      await a.getByRole('button', { name: 'Search', exact: true }).last().click();
       await a.getByTestId('chat-search').last().fill('apple');
       await expect(textBubble(a, 'pear tart')).toHaveCount(0);
       await expect(textBubble(a, 'apple pie')).toBeVisible();
@@ -181,17 +185,17 @@ test('the conversation search closes back to the conversation, by its clear butt
       await expect(textBubble(a, 'apple pie')).toBeVisible();
     };
     await search();
-    await a.getByLabel('Clear search', { exact: true }).click();
+    await a.getByRole('button', { name: 'Clear search', exact: true }).click();
     await whole();
     await search();
-    await a.getByLabel('Close search', { exact: true }).click();
+    await a.getByRole('button', { name: 'Close search', exact: true }).click();
     await whole();
     await search();
     // the app's back-handler path, which Android's hardware back takes (the web feeds it from history)
     await a.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
     await whole();
     // closed, the search takes the back no more: the conversation's own back arrow leaves
-    await a.getByLabel('Back', { exact: true }).last().click();
+    await a.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(a.getByTestId('chats-list').last()).toBeVisible();
   } finally {
     await close();
@@ -209,8 +213,9 @@ test('forwarding with no cached contacts finds them through the contact check; t
     const checks: string[] = [];
     a.on('request', (req) => {
       const url = new URL(req.url());
-      // a user by id (`users/7`) is fine; the list of users is the directory
-      if (/\/users(\.json)?$/.test(url.pathname) && req.method() === 'GET') usersAsked.push(req.url());
+      // users by id or by a typed name are fine; the unfiltered list of users is the directory
+      const narrowed = [...url.searchParams.keys()].some((k) => k.startsWith('filter') || k === 'full_name');
+      if (/\/users(\.json)?$/.test(url.pathname) && req.method() === 'GET' && !narrowed) usersAsked.push(req.url());
       if (/checkcustomers$/.test(url.pathname)) checks.push(req.url());
     });
     await openChatWith(a, F);

@@ -57,7 +57,7 @@ export function Groups({ navigation }: { navigation: unknown }) {
       <RefreshableScroll refreshing={refreshing} onRefresh={() => void load()} testID="groups-list">
         <View style={styles.header}>
           <Text style={styles.title}>Mivvo Group</Text>
-          <Pressable onPress={() => ui.navigate(navigation, 'CreateGroup')} accessibilityLabel="New group" hitSlop={10}>
+          <Pressable onPress={() => ui.navigate(navigation, 'CreateGroup')} accessibilityRole="button" accessibilityLabel="New group" hitSlop={10}>
             <MaterialIcons name="group-add" size={28} color="#0074E1" />
           </Pressable>
         </View>

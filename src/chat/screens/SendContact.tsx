@@ -73,7 +73,7 @@ export function SendContact({ navigation }: { navigation: unknown }) {
     <CallLayer navigation={navigation}>
       <View style={sharedStyles.containerInfoSendContact}>
         <View style={sharedStyles.header}>
-          <Pressable onPress={() => ui.goBack(navigation)} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+          <Pressable onPress={() => ui.goBack(navigation)} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
             <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
           </Pressable>
           <Text style={[sharedStyles.headerTextForAll, styles.title]}>Send Contact</Text>

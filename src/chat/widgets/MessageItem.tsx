@@ -125,7 +125,7 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
       <Text style={styles.time}>{getTime(message.date_sent)}</Text>
       {own && withIcon ? (
         message.failed ? (
-          <Pressable onPress={() => void ui.chat.retryMessage(message.id)} accessibilityLabel="Send again" hitSlop={10}>
+          <Pressable onPress={() => void ui.chat.retryMessage(message.id)} accessibilityRole="button" accessibilityLabel="Send again" hitSlop={10}>
             <SendStateIcon send_state={message.send_state} failed />
           </Pressable>
         ) : (
@@ -169,7 +169,7 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
     >
       {attachment ? (
         <View>
-          <Pressable onPress={toggleModal} accessibilityLabel="Open picture" testID="attachment-open">
+          <Pressable onPress={toggleModal} accessibilityRole="button" accessibilityLabel="Open picture" testID="attachment-open">
             <AttachmentImage photo={attachment.url} width={200} height={150} />
           </Pressable>
           <Text style={[sharedStyles.messageText, { fontSize: size }]}>Image Attachment</Text>
@@ -195,7 +195,7 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
       ) : null}
       {flags.Contact ? (
         <View>
-          <Pressable style={styles.row} onPress={opencontact} accessibilityLabel="Open contact">
+          <Pressable style={styles.row} onPress={opencontact} accessibilityRole="button" accessibilityLabel="Open contact">
             <MaterialCommunityIcons name="account-box" size={40} color="#555" />
             <Text style={[sharedStyles.messageText, styles.label, { fontSize: size }]}>Contact</Text>
           </Pressable>
@@ -210,7 +210,7 @@ function MessageBubbleView({ message, otherSender, navigation, sender }: BubbleP
       ) : null}
       {flags.Location ? (
         <View>
-          <Pressable style={styles.row} onPress={openlocation} accessibilityLabel="Open location">
+          <Pressable style={styles.row} onPress={openlocation} accessibilityRole="button" accessibilityLabel="Open location">
             <MaterialCommunityIcons name="map-marker" size={40} color="#d32f2f" />
             <Text style={[sharedStyles.messageText, styles.label, { fontSize: size }]}>Location</Text>
           </Pressable>

@@ -29,7 +29,7 @@ export function PickedStrip<U extends PickedUser>({
   return (
     <ScrollView horizontal style={s.strip} contentContainerStyle={s.stripContent} testID={testID}>
       {users.map((u) => (
-        <Pressable key={String(u.id)} style={s.chip} onPress={() => onRemove(u)} accessibilityLabel={`Remove ${u.full_name ?? ''}`}>
+        <Pressable key={String(u.id)} style={s.chip} onPress={() => onRemove(u)} accessibilityRole="button" accessibilityLabel={`Remove ${u.full_name ?? ''}`}>
           <View>
             <UserAvatar photo={u.avatar || null} name={u.full_name ?? ''} iconSize={iconSize} />
             <MaterialIcons name="cancel" size={placement === 'top' ? 18 : 16} color="grey" style={s.cancel} />

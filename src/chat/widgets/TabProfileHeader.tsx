@@ -33,7 +33,7 @@ export function TabProfileHeader({ title, avatar, name, avatarName, status, name
         </Text>
       </View>
       <View style={styles.header}>
-        <Pressable onPress={() => picture && setViewer(true)} disabled={!picture} accessibilityLabel="Your picture">
+        <Pressable onPress={() => picture && setViewer(true)} disabled={!picture} accessibilityRole="button" accessibilityLabel="Your picture">
           <UserAvatar photo={avatar} name={avatarName ?? name.trim()} iconSize="medium" />
         </Pressable>
         <View style={styles.headerTexts}>
@@ -44,7 +44,7 @@ export function TabProfileHeader({ title, avatar, name, avatarName, status, name
             {status}
           </Text>
         </View>
-        <Pressable onPress={onSettings} accessibilityLabel="Settings" hitSlop={10}>
+        <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10}>
           <MaterialCommunityIcons name="cog" size={26} color="#555" />
         </Pressable>
       </View>

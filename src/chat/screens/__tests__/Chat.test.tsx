@@ -50,6 +50,15 @@ describe('the conversation', () => {
     expect(ui.chat.resetSelectedDialogs).toHaveBeenCalled();
   });
 
+  it('offers the header and composer icons as buttons, by name, to a screen reader', async () => {
+    await open();
+    for (const label of ['Back', 'Details', 'Search', 'Voice call', 'Video call', 'Attach', 'Send']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    for (const label of ['Close search', 'Clear search']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   it.each([
     [100, 1],
     [99, 0],

@@ -30,7 +30,7 @@ export function ChatHeader(p: Props) {
   if (p.searchOpen) {
     return (
       <View style={[sharedStyles.chatindexheader, styles.searchBar]}>
-        <Pressable onPress={p.onSearchClear} accessibilityLabel="Close search" hitSlop={sharedStyles.arrowPngHitSlop} testID="chat-search-back">
+        <Pressable onPress={p.onSearchClear} accessibilityRole="button" accessibilityLabel="Close search" hitSlop={sharedStyles.arrowPngHitSlop} testID="chat-search-back">
           <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
         </Pressable>
         <TextInput
@@ -42,7 +42,7 @@ export function ChatHeader(p: Props) {
           onChangeText={p.onSearchText}
           testID="chat-search"
         />
-        <Pressable onPress={p.onSearchClear} accessibilityLabel="Clear search" hitSlop={15}>
+        <Pressable onPress={p.onSearchClear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={15}>
           <MaterialCommunityIcons name="close" size={24} color="#555" />
         </Pressable>
       </View>
@@ -51,10 +51,10 @@ export function ChatHeader(p: Props) {
   return (
     <View>
       <View style={sharedStyles.chatindexheader}>
-        <Pressable onPress={p.onBack} accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop} testID="chat-back">
+        <Pressable onPress={p.onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop} testID="chat-back">
           <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
         </Pressable>
-        <Pressable onPress={p.onDetails} style={styles.avatar} accessibilityLabel="Details">
+        <Pressable onPress={p.onDetails} style={styles.avatar} accessibilityRole="button" accessibilityLabel="Details">
           {p.isPrivate ? (
             <UserAvatar photo={p.picture} name={p.name} iconSize="small" />
           ) : (
@@ -74,13 +74,13 @@ export function ChatHeader(p: Props) {
             </Text>
           ) : null}
         </View>
-        <Pressable onPress={p.onOpenSearch} accessibilityLabel="Search" hitSlop={10} style={styles.icon}>
+        <Pressable onPress={p.onOpenSearch} accessibilityRole="button" accessibilityLabel="Search" hitSlop={10} style={styles.icon}>
           <MaterialCommunityIcons name="magnify" size={24} color="#0074E1" />
         </Pressable>
-        <Pressable onPress={p.onVoiceCall} accessibilityLabel="Voice call" hitSlop={10} style={styles.icon}>
+        <Pressable onPress={p.onVoiceCall} accessibilityRole="button" accessibilityLabel="Voice call" hitSlop={10} style={styles.icon}>
           <MaterialCommunityIcons name="phone" size={24} color="#0074E1" />
         </Pressable>
-        <Pressable onPress={p.onVideoCall} accessibilityLabel="Video call" hitSlop={10} style={styles.icon}>
+        <Pressable onPress={p.onVideoCall} accessibilityRole="button" accessibilityLabel="Video call" hitSlop={10} style={styles.icon}>
           <MaterialCommunityIcons name="video" size={24} color="#0074E1" />
         </Pressable>
         {p.showLoader ? <ActivityIndicator size="small" color="#0074E1" style={styles.icon} /> : null}

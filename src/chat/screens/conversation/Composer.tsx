@@ -27,7 +27,7 @@ export function Composer({ text, onChangeText, onSend, onAttach, reply, onCloseR
           <Text style={styles.replyText} numberOfLines={2}>
             {reply}
           </Text>
-          <Pressable onPress={onCloseReply} accessibilityLabel="Close reply" hitSlop={10}>
+          <Pressable onPress={onCloseReply} accessibilityRole="button" accessibilityLabel="Close reply" hitSlop={10}>
             <MaterialCommunityIcons name="close" size={22} color="#555" />
           </Pressable>
         </View>
@@ -43,10 +43,10 @@ export function Composer({ text, onChangeText, onSend, onAttach, reply, onCloseR
           onContentSizeChange={onContentSizeChange}
           testID="composer"
         />
-        <Pressable onPress={onAttach} accessibilityLabel="Attach" style={styles.icon} hitSlop={8}>
+        <Pressable onPress={onAttach} accessibilityRole="button" accessibilityLabel="Attach" style={styles.icon} hitSlop={8}>
           <MaterialCommunityIcons name="paperclip" size={26} color="#555" />
         </Pressable>
-        <Pressable onPress={onSend} accessibilityLabel="Send" style={sharedStyles.chatindexsendmsgbutton} testID="send">
+        <Pressable onPress={onSend} accessibilityRole="button" accessibilityLabel="Send" style={sharedStyles.chatindexsendmsgbutton} testID="send">
           <MaterialCommunityIcons name="send" size={28} color="#0074E1" />
         </Pressable>
       </View>
