@@ -38,7 +38,6 @@ const entries: [string, string][] = [
       ['GET_COUNTRY_DETAILS_URL', table.GET_COUNTRY_DETAILS_URL],
       ['Ip_Access_Url', pathOf(table.Ip_Access_Url)],
       ['GET_DIALOG', table.GET_DIALOG],
-      ['DELETE_CIRROVA_ACCOUNT', table.DELETE_CIRROVA_ACCOUNT + '42'],
       ['DELETE_MESSAGE', table.DELETE_MESSAGE + '5f1'],
       ['DELETE_DIALOG', table.DELETE_DIALOG + 'd9'],
       ['GLOBAL_SEARCH', pathOf(table.GLOBAL_SEARCH)],

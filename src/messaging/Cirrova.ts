@@ -8,7 +8,7 @@ import { MessageApi } from './MessageApi';
 import { PushNotificationsApi } from './PushNotificationsApi';
 import { RestProxy } from './RestProxy';
 import { StorageApi } from './StorageApi';
-import { UsersApi } from './UsersApi';
+import { UsersApi, deleteUserWithToken, type UserDeletion } from './UsersApi';
 import { utils, type CirrovaUtils } from './utils';
 import './platformDependencies';
 import { VideoChatClient, VideoConferencingClient } from './videochat';
@@ -37,6 +37,11 @@ export class CirrovaFacade {
   videochat: VideoChatClient | null = null;
   videochatconference: { Client: typeof VideoConferencingClient } | null = null;
   private readonly newVideoChatWatchers = new Set<() => void>();
+
+  /** A user's deletion with a token of its own; needs no `init` (see `deleteUserWithToken`). */
+  deleteUserWithToken(deletion: UserDeletion): Promise<void> {
+    return deleteUserWithToken(deletion);
+  }
 
   /** Whether `init` has built the objects yet (before it, every resource is absent). */
   isInitialised(): boolean {

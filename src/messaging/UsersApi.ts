@@ -1,5 +1,7 @@
-import { cirrovaConfig } from './config';
+import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
+import { cirrovaConfig, type CirrovaError } from './config';
 import type { UserRecord } from './AuthApi';
+import { platformDependencies } from './platformDependencies';
 import type { RestProxy } from './RestProxy';
 import { getUrl, isRecord } from './utils';
 
@@ -100,4 +102,45 @@ export class UsersApi {
     const url = getUrl(`${cirrovaConfig.urls.users}/password/reset`);
     return this.service.ajax({ url, data: { email }, dataType: 'text' });
   }
+}
+
+/** Who a deletion with a token of its own addresses, and where. */
+export interface UserDeletion {
+  /** the service's REST origin */
+  origin: string;
+  id: number | string;
+  token: string;
+  timeoutMs: number;
+}
+
+/**
+ * Deletes a user with a session token handed in, so it works before `init`
+ * and whatever session the transport holds: a leaving account may not have
+ * signed in this run. The service's bare form: DELETE `<origin>/users/<id>`
+ * with the token header alone. Settles within `timeoutMs`, answer included;
+ * rejects with `{ code, info }` when refused (a status, or an `error` body
+ * with a success status), unreadable, cut off or out of time.
+ */
+export async function deleteUserWithToken({ origin, id, token, timeoutMs }: UserDeletion): Promise<void> {
+  const url = `${origin.replace(/\/+$/, '')}/users/${encodeURIComponent(String(id))}`;
+  let status: number;
+  let text: string;
+  try {
+    ({ status, body: text } = await fetchWithin(platformDependencies.fetch, url, { method: 'DELETE', headers: { 'CR-Token': token } }, timeoutMs));
+  } catch (e) {
+    if (e instanceof BoundedFetchError) {
+      throw { code: e.kind === 'timeout' ? 'ETIMEDOUT' : (e.status ?? e.code ?? null), info: e.message } satisfies CirrovaError;
+    }
+    throw { code: null, info: String(e) } satisfies CirrovaError;
+  }
+  let body: unknown = null;
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw { code: status, info: 'Unreadable answer to the user deletion' } satisfies CirrovaError;
+    }
+  }
+  if (isRecord(body) && 'error' in body) throw { code: status, info: body } satisfies CirrovaError;
+  if (status < 200 || status >= 300) throw { code: status, info: body ?? text } satisfies CirrovaError;
 }

@@ -130,7 +130,6 @@ export function buildApiEndpoints(s: EndpointSettings) {
     GET_COUNTRY_DETAILS_URL: `${Base_Url}common/getcountrydetailsapp`,
     Ip_Access_Url: `${trimEnd(s.ipGeoUrl)}/check?access_key=${encodeURIComponent(s.ipGeoAccessKey)}`,
     GET_DIALOG: `${cirrova}chat/Dialog`,
-    DELETE_CIRROVA_ACCOUNT: `${cirrova}users/`,
     DELETE_MESSAGE: `${cirrova}chat/Message/`,
     DELETE_DIALOG: `${cirrova}chat/Dialog/`,
     GLOBAL_SEARCH: `${cirrova}chat/search?search_text=`,

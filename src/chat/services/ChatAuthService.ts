@@ -31,6 +31,8 @@ export interface ProfileChanges {
 
 /** How long logout waits for each network step before it goes on. */
 export const LOGOUT_STEP_TIMEOUT_MS = 3000;
+/** How long the messaging user's deletion may take, answer included. */
+export const DELETE_USER_TIMEOUT_MS = 5000;
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
 
@@ -38,6 +40,15 @@ const RETRY_MAX_MS = 60000;
 export function isCredentialsRefused(e: unknown): boolean {
   const status = statusOf(e);
   return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** What a refused or lost deletion came to, for the log (the service's own error text, never the token). */
+function deletionFailure(e: unknown): string {
+  const code = statusOf(e) ?? (e && typeof e === 'object' && 'code' in e ? String((e as { code: unknown }).code) : null);
+  if (code === 'ETIMEDOUT') return 'no answer in time';
+  const info = e && typeof e === 'object' && 'info' in e ? (e as { info: unknown }).info : e;
+  const text = typeof info === 'string' ? info : JSON.stringify(info ?? null);
+  return `${code === null ? 'no status' : `code ${String(code)}`}: ${text.slice(0, 200)}`;
 }
 
 /**
@@ -288,6 +299,18 @@ export class ChatAuthServiceImpl {
     const token = (lib.isInitialised() && lib.service.getSession()?.token) || (await this.deps.secure.getItem(TOKEN).catch(() => null));
     const id = this.currentUser?.user?.id ?? this.deps.memory.get<number>(USERID) ?? (await this.readStoredSession())?.id ?? null;
     return { id, token: token || null };
+  }
+
+  /**
+   * Deletes the messaging user that `prepareToLeave` named, with its token;
+   * rejects with an Error saying why when the service did not confirm it.
+   */
+  async deleteChatUser(who: { id: number | string; token: string }): Promise<void> {
+    try {
+      await this.deps.lib().deleteUserWithToken({ origin: this.deps.settings.apiOrigin, id: who.id, token: who.token, timeoutMs: DELETE_USER_TIMEOUT_MS });
+    } catch (e) {
+      throw new Error(`The messaging service did not delete the user: ${deletionFailure(e)}`);
+    }
   }
 
   async connect(userId: number, password: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { MessageApi } from '../../messaging/MessageApi';
 import type { PushNotificationsApi } from '../../messaging/PushNotificationsApi';
 import type { SessionRecord } from '../../messaging/config';
 import type { StorageApi } from '../../messaging/StorageApi';
-import type { UsersApi } from '../../messaging/UsersApi';
+import type { UserDeletion, UsersApi } from '../../messaging/UsersApi';
 import type { KvStore } from '../../platform/kvStore.types';
 import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import type { PushApi } from '../../platform/push.types';
@@ -41,6 +41,7 @@ export interface ChatLibrary {
   init(credentials: { appId: string | number; authKey: string; authSecret: string }, config?: Record<string, unknown>): void;
   createSession(params?: Record<string, unknown> | null): Promise<Session | string>;
   logout(): Promise<string>;
+  deleteUserWithToken(deletion: UserDeletion): Promise<void>;
   service: { getSession(): SessionRecord | null; setSession(session: SessionRecord | null): void };
   users: Pick<UsersApi, 'get' | 'signup' | 'update'>;
   storage: Pick<StorageApi, 'createAndUpload' | 'privateUrl' | 'publicUrl'>;

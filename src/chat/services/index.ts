@@ -52,7 +52,7 @@ export function startChat(): Promise<StartRoute> {
 }
 
 export { ChatServiceImpl, ACK_TIMEOUT_MS, PAGE } from './ChatService';
-export { ChatAuthServiceImpl, isCredentialsRefused, LOGOUT_STEP_TIMEOUT_MS } from './ChatAuthService';
+export { ChatAuthServiceImpl, isCredentialsRefused, LOGOUT_STEP_TIMEOUT_MS, DELETE_USER_TIMEOUT_MS } from './ChatAuthService';
 export type { StartRoute, StoredChatSession, SignInCredentials, ProfileChanges } from './ChatAuthService';
 export { PushNotificationServiceImpl, type PushNavigation } from './PushNotificationService';
 export { UserServiceImpl } from './UserService';

@@ -8,7 +8,7 @@ import { DialogApi } from '../DialogApi';
 import { MessageApi, searchMessages } from '../MessageApi';
 import { RestProxy } from '../RestProxy';
 import { StorageApi, splitUploadAddress } from '../StorageApi';
-import { UsersApi } from '../UsersApi';
+import { UsersApi, deleteUserWithToken } from '../UsersApi';
 import { installFakeFetch } from './fakeFetch';
 
 const A = 'https://api.test';
@@ -99,6 +99,40 @@ describe('request shapes of the resources', () => {
     await expect(new AddressBookApi(service).uploadAddressBook('x' as never)).rejects.toThrow(NOT_A_LIST_TEXT);
     await expect(new DataApi(service).delete('Note', 5 as never)).rejects.toThrow();
     expect(fake.sent).toHaveLength(0);
+  });
+});
+
+describe("a user's deletion with its own token", () => {
+  const del = (id: number | string = 55) => deleteUserWithToken({ origin: 'https://chat.test/', id, token: 'own-token', timeoutMs: 5000 });
+
+  it("sends the service's bare form whatever the transport holds, and takes a blank answer as done", async () => {
+    service.setSession({ token: 'someone-else' });
+    fake.answer(() => ({ body: ' ' }));
+    await expect(del('5 6')).resolves.toBeUndefined();
+    expect(fake.sent).toEqual([{ url: 'https://chat.test/users/5%206', method: 'DELETE', headers: { 'CR-Token': 'own-token' }, body: undefined }]);
+  });
+
+  it.each<[string, () => unknown, Record<string, unknown>]>([
+    ['a refusal', () => ({ status: 403, body: { errors: ['Forbidden'] } }), { code: 403, info: { errors: ['Forbidden'] } }],
+    ['an error body with a success status', () => ({ body: { error: { base: ['Forbidden'] } } }), { code: 200, info: { error: { base: ['Forbidden'] } } }],
+    ['an unreadable answer', () => ({ body: '<html>' }), { code: 200, info: 'Unreadable answer to the user deletion' }],
+    ['a dropped connection', () => Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNRESET' } }), { code: 'ECONNRESET' }],
+  ])('rejects %s with the status and what the service said', async (_n, answer, error) => {
+    fake.answer(answer as never);
+    await expect(del()).rejects.toMatchObject(error);
+  });
+
+  it('gives up on a service that never answers, with a time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.answer(() => new Promise(() => undefined));
+      const done = del();
+      const settled = expect(done).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+      await jest.advanceTimersByTimeAsync(5000);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -27,56 +27,29 @@ export const REASONS = [
 ] as const;
 export const NO_REASON = 'Please Select Reason';
 export const DELETED_TEXT = 'Account will be delete successfully!';
-/** How long the restart waits for the messaging service's delete at most. */
-export const MESSAGING_DELETE_WAIT_MS = 5000;
 
 // The chosen reason lives as long as the app runs, across visits of the screen.
 let chosenReason: string = NO_REASON;
 export const resetChosenReason = () => void (chosenReason = NO_REASON);
+
+/** Said when the backend deleted the account but the messaging service kept the chat user. */
+export const CHATS_NOT_ERASED_TEXT = 'The chat service did not erase your chats. Try again?';
+
+/** What the end of a deleted account needs from the chat side. */
+export type LeavingChat = Pick<typeof ChatAuthService, 'prepareToLeave' | 'deleteChatUser'>;
 
 /**
  * The signed-in messaging user and its session token, whatever the sign-in's
  * state (still retried, or nothing set up); this device's push subscription
  * goes first, as the deletion ends every session it could be removed with.
  */
-async function messagingIdentity(): Promise<{ id: string; token: string }> {
+async function messagingIdentity(chat: LeavingChat): Promise<{ id: string; token: string }> {
   try {
-    const { id, token } = await ChatAuthService.prepareToLeave();
+    const { id, token } = await chat.prepareToLeave();
     return { id: id === null ? '' : String(id), token: token ?? '' };
   } catch (e) {
     console.log('Error in reading the messaging session ' + (e as Error).message);
     return { id: '', token: '' };
-  }
-}
-
-/** Said when the backend deleted the account but the messaging service kept the chat user. */
-export const CHATS_NOT_ERASED_TEXT = 'The chat service did not erase your chats. Try again?';
-
-/** The messaging account's deletion; never throws: false when the service did not confirm it. */
-async function deleteCirrovaAccount(who: { id: string; token: string }): Promise<boolean> {
-  try {
-    const res = await fetch(apiEndpoints.DELETE_CIRROVA_ACCOUNT + encodeURIComponent(who.id), { method: 'DELETE', headers: { 'CR-Token': who.token } });
-    const text = await res.text();
-    const body: unknown = text ? JSON.parse(text) : {};
-    if (body && typeof body === 'object' && 'error' in body) {
-      console.log('Error in deleting the messaging account ' + JSON.stringify((body as { error: unknown }).error));
-      return false;
-    }
-    return res.ok;
-  } catch (e) {
-    console.log('Exception caught while deleting the messaging account ' + (e as Error).message);
-    return false;
-  }
-}
-
-/** The delete, given at most `MESSAGING_DELETE_WAIT_MS`; an answer that does not come counts as a refusal. */
-async function deleteWithin(who: { id: string; token: string }): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), MESSAGING_DELETE_WAIT_MS)));
-  try {
-    return await Promise.race([deleteCirrovaAccount(who), bound]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -86,8 +59,14 @@ async function deleteWithin(who: { id: string; token: string }): Promise<boolean
  * restarts. A messaging delete that did not go through is told with a retry,
  * the session kept for it, rather than told as done.
  */
-export async function finishDeletion(deps = { restart: () => appControl.restart(), clear: clearAllStores }): Promise<void> {
-  const who = await messagingIdentity();
+export async function finishDeletion(
+  deps: { restart: () => Promise<void>; clear: () => Promise<void>; chat: LeavingChat } = {
+    restart: () => appControl.restart(),
+    clear: clearAllStores,
+    chat: ChatAuthService,
+  },
+): Promise<void> {
+  const who = await messagingIdentity(deps.chat);
   const leave = async () => {
     await deps.clear().catch((e: unknown) => console.log('Error in clearing the stores ' + (e as Error).message));
     messageAlert(DELETED_TEXT);
@@ -98,7 +77,12 @@ export async function finishDeletion(deps = { restart: () => appControl.restart(
     console.log('Error in deleting the messaging account: no messaging session');
     return leave();
   }
-  if (await deleteWithin(who)) return leave();
+  try {
+    await deps.chat.deleteChatUser(who);
+    return leave();
+  } catch (e) {
+    console.log('Error in deleting the messaging account ' + (e as Error).message);
+  }
   alert(DELETED_TEXT, CHATS_NOT_ERASED_TEXT, [{ text: 'Retry', onPress: () => void finishDeletion(deps) }, { text: 'OK', onPress: () => void leave() }], {
     cancelable: false,
   });

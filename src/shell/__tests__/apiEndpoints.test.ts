@@ -9,8 +9,8 @@ const table = buildApiEndpoints({
 });
 
 describe('endpoint table', () => {
-  it('holds the 89 addresses and paths, as text that cannot be changed', () => {
-    expect(Object.keys(apiEndpoints)).toHaveLength(89);
+  it('holds the 88 addresses and paths, as text that cannot be changed', () => {
+    expect(Object.keys(apiEndpoints)).toHaveLength(88);
     expect(Object.values(apiEndpoints).every((v) => typeof v === 'string' && v.length > 0)).toBe(true);
     expect(Object.isFrozen(apiEndpoints)).toBe(true);
   });
@@ -38,7 +38,6 @@ describe('endpoint table', () => {
   it('ids and search texts are appended directly', () => {
     expect(table.DELETE_MESSAGE + '5f1').toBe('https://chat-api.example.test/chat/Message/5f1');
     expect(table.DELETE_DIALOG + 'd9').toBe('https://chat-api.example.test/chat/Dialog/d9');
-    expect(table.DELETE_CIRROVA_ACCOUNT + '42').toBe('https://chat-api.example.test/users/42');
     expect(table.Base_Url + table.CHECK_DEVICE).toBe('https://api.example.test/mivvochat/api/mivvochat/profile/checkdevice');
   });
 

@@ -297,6 +297,14 @@ export class FakeLibrary implements ChatLibrary {
     return { ...this.session, user: record };
   }
 
+  // needs no init, as the real one
+  async deleteUserWithToken(d: { origin: string; id: number | string; token: string; timeoutMs: number }) {
+    this.svc.log('users.deleteWithToken', { id: d.id }, d.token);
+    const user = this.svc.users.get(Number(d.id));
+    if (!user) return fail(404, { errors: ['Not found'] }) as never;
+    this.svc.users.delete(user.id);
+  }
+
   async logout() {
     this.needsInit('logout');
     this.svc.log('logout', this.session?.token ?? null);

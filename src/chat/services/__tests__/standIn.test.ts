@@ -307,3 +307,30 @@ it.each([
   expect(after.kv.map.size + after.secure.map.size).toBe(0);
   expect(logs.filter((l) => l.startsWith('Error'))).toEqual([]);
 });
+
+describe('the messaging user of a deleted account', () => {
+  it.each<[string, () => Promise<CirrovaFacade>]>([
+    ['with the library never set up', async () => new CirrovaFacade()],
+    [
+      'with another session in the library',
+      async () => {
+        await Cirrova.createSession();
+        return Cirrova;
+      },
+    ],
+  ])('goes with its own token %s, its logins with it, and a second try is told as refused', async (_n, library) => {
+    const me = await signUp('me');
+    const token = Cirrova.service.getSession()!.token;
+    const other = await signUp('other');
+    const s = services(await library());
+
+    await s.auth.deleteChatUser({ id: me, token });
+    const state = server.app.state;
+    expect(state.users.has(me)).toBe(false);
+    expect([...state.sessions.values()].filter((x) => x.user_id === me)).toEqual([]);
+    expect(state.users.has(other)).toBe(true);
+
+    await expect(s.auth.deleteChatUser({ id: me, token })).rejects.toThrow(/^The messaging service did not delete the user: code 401/);
+    expect(logs.join('\n')).not.toContain(token);
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ChatAuthService } from '../../../chat/services';
 import { appControl } from '../../../platform/appControl';
 import { kv } from '../../../platform/kvStore';
 import { MemoryStore } from '../../../platform/memoryStore';
@@ -214,11 +215,22 @@ describe('the number change', () => {
 });
 
 describe('the account deletion', () => {
+  /** The chat side of leaving, faked: it names user 55 and its token, and answers the deletions in turn. */
+  function fakeLeaving(answers: (Error | 'ok')[] = [], who: { id: number | null; token: string | null } = { id: 55, token: 'cr-token-1' }) {
+    const asked: { id: number | string; token: string }[] = [];
+    jest.spyOn(ChatAuthService, 'prepareToLeave').mockResolvedValue(who);
+    jest.spyOn(ChatAuthService, 'deleteChatUser').mockImplementation(async (w) => {
+      asked.push(w);
+      const a = answers.shift();
+      if (a instanceof Error) throw a;
+    });
+    return asked;
+  }
+  const refused = () => new Error('The messaging service did not delete the user: code 403: {"error":{"base":["Forbidden"]}}');
+
   it('confirms with reason and PIN, deletes the messaging user, empties the stores and restarts', async () => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
-    // the token lives in protected storage, where the sign-in writes it
-    secrets.set('TOKEN', 'cr-token-1');
-    MemoryStore.set('USERID', 55);
+    const asked = fakeLeaving();
     const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
     await renderAt(mainScreens, 'RegionAndImprove');
     await fireEvent.press(screen.getByTestId('reason-field'));
@@ -226,7 +238,24 @@ describe('the account deletion', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('How can we improve?(optional)'), 'more themes');
     await flows.RegionAndImprove.drive();
     expect(sent[0].body).toEqual({ userId: '7', userKey: 'k1', deviceImei: 'dev-a', pin: '1234', region: 'Other', improveMsg: 'more themes' });
-    expect(sent[1]).toMatchObject({ path: '/users/55', method: 'DELETE', headers: { 'CR-Token': 'cr-token-1' } });
+    expect(sent).toHaveLength(1);
+    expect(asked).toEqual([{ id: '55', token: 'cr-token-1' }]);
+    expect(shownAlerts()).toEqual([['', DELETED_TEXT]]);
+    expect(await kv.getAllKeys()).toEqual([]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['no messaging session to delete with', () => void fakeLeaving([], { id: null, token: null })],
+    ['the session unreadable', () => void jest.spyOn(ChatAuthService, 'prepareToLeave').mockRejectedValue(new Error('storage locked'))],
+  ])('with %s, leaves all the same without a deletion', async (_what, arrange) => {
+    const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
+    arrange();
+    const deletes = jest.spyOn(ChatAuthService, 'deleteChatUser');
+    fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
+    await renderAt(mainScreens, 'RegionAndImprove');
+    await flows.RegionAndImprove.drive();
+    expect(deletes).not.toHaveBeenCalled();
     expect(shownAlerts()).toEqual([['', DELETED_TEXT]]);
     expect(await kv.getAllKeys()).toEqual([]);
     expect(restart).toHaveBeenCalledTimes(1);
@@ -235,14 +264,14 @@ describe('the account deletion', () => {
   // The backend has deleted the account, the chat service has not: told with a
   // retry, the stores and session kept for it, never told as done.
   it.each([
-    ['refuses', { error: { base: ['Forbidden'] } }, 'Retry', 2],
-    ['gives no answer', 'FAIL' as const, 'Retry', 2],
-    ['refuses, and the person leaves all the same', { error: { base: ['Forbidden'] } }, 'OK', 1],
+    ['refuses', refused, 'Retry', 2],
+    ['gives no answer', () => new Error('The messaging service did not delete the user: no answer in time'), 'Retry', 2],
+    ['refuses, and the person leaves all the same', refused, 'OK', 1],
   ])('when the chat service %s', async (_what, refusal, button, deletes) => {
     const restart = jest.spyOn(appControl, 'restart').mockResolvedValue();
     secrets.set('TOKEN', 'cr-token-1');
-    MemoryStore.set('USERID', 55);
-    const sent = fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' }, '/users/55': [refusal, {}] });
+    const asked = fakeLeaving([refusal(), 'ok']);
+    fakeBackend({ 'mivvochat/profile/verifypinfordeleteaccount': { Result: 'Success', Msg: '' } });
     await renderAt(mainScreens, 'RegionAndImprove');
     await flows.RegionAndImprove.drive();
     expect(alerts.mock.calls.map((c) => [c[0], c[1], (c[2] as { text: string }[]).map((b) => b.text)])).toEqual([[DELETED_TEXT, CHATS_NOT_ERASED_TEXT, ['Retry', 'OK']]]);
@@ -250,7 +279,7 @@ describe('the account deletion', () => {
     expect(restart).not.toHaveBeenCalled();
     await act(async () => (alerts.mock.calls[0][2] as { text: string; onPress(): void }[]).find((b) => b.text === button)!.onPress());
     await settle();
-    expect(sent.filter((s) => s.method === 'DELETE')).toHaveLength(deletes);
+    expect(asked).toHaveLength(deletes);
     expect(shownAlerts().at(-1)).toEqual(['', DELETED_TEXT]);
     expect(await kv.getAllKeys()).toEqual([]);
     expect(restart).toHaveBeenCalledTimes(1);
