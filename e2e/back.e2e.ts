@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, typeCode, type Person } from './flows';
+import { answerAlert, checkAccount, loginOnNewDevice, clearApp, loginWithPin, mailCount, mailedCode, next, openChatWith, openChats, openContacts, personIn, shown, toLogin, typeCode, type Person } from './flows';
 
 // The back button once signed in: the browser's back plays the app's back
 // handlers as Android's hardware back does, and what no handler takes steps
@@ -96,15 +96,7 @@ test('back in the first session after a registration, a new start, a PIN login, 
       const other = await browser.newContext();
       try {
         const phone = await other.newPage();
-        await toLogin(phone);
-        const seen = await mailCount(request, A.email);
-        await checkAccount(phone, A.phone);
-        await phone.getByRole('button', { name: 'Verify', exact: true }).click();
-        await typeCode(phone, 'new-device-verify-screen', 'OTP', await mailedCode(request, A.email, seen));
-        await next(phone, 'new-device-verify-screen');
-        await answerAlert(phone, 'Do you want enable face Id?', 'Cancel');
-        await loginWithPin(phone, '5678');
-        await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+        await loginOnNewDevice(phone, request, A, '5678');
         await backWalk(phone);
       } finally {
         await other.close();

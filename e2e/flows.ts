@@ -76,6 +76,19 @@ export async function loginWithPin(page: Page, pin: string) {
 }
 
 /** The alert's text, then one of its buttons, after which it is gone. */
+/** A login on a phone the account has not seen: the number, the mailed code, no face lock, the PIN, then the main tabs. */
+export async function loginOnNewDevice(page: Page, request: APIRequestContext, who: { phone: string; email: string }, pin: string) {
+  await toLogin(page);
+  const seen = await mailCount(request, who.email);
+  await checkAccount(page, who.phone);
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await typeCode(page, 'new-device-verify-screen', 'OTP', await mailedCode(request, who.email, seen));
+  await next(page, 'new-device-verify-screen');
+  await answerAlert(page, 'Do you want enable face Id?', 'Cancel');
+  await loginWithPin(page, pin);
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
+}
+
 export async function answerAlert(page: Page, text: string, button: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
   await page.getByTestId(`alert-button-${button}`).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, authenticator, checkAccount, clearApp, loginWithPin, mailCount, mailedCode, name, next, openChatWith, openChats, openProfile, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, loginOnNewDevice, clearApp, loginWithPin, name, openChatWith, openChats, openProfile, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
 
 // The app lock with a WebAuthn virtual authenticator, and a phone that loses
 // the account to another. Browsers allow WebAuthn on localhost, never on an IP
@@ -152,15 +152,7 @@ test('a replaced phone: a login on another phone ends its chat within seconds an
     expect(before).toHaveLength(2);
 
     const phone = await other.newPage();
-    await toLogin(phone);
-    const seen = await mailCount(request, A.email);
-    await checkAccount(phone, A.phone);
-    await phone.getByRole('button', { name: 'Verify', exact: true }).click();
-    await typeCode(phone, 'new-device-verify-screen', 'OTP', await mailedCode(request, A.email, seen));
-    await next(phone, 'new-device-verify-screen');
-    await answerAlert(phone, 'Do you want enable face Id?', 'Cancel');
-    await loginWithPin(phone, '1234');
-    await expect(phone.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+    await loginOnNewDevice(phone, request, A, '1234');
 
     // the old phone, still in the conversation, loses the chat and shows the dialog over nothing
     await expect(a.getByTestId('deactivated-screen')).toBeVisible({ timeout: 10_000 });
