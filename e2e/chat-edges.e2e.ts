@@ -4,7 +4,7 @@ import { bubble, longPress, name, openChatWith, openChats, personIn, row, send, 
 
 // Chat at its edges: a delete that stays deleted on both sides, a refused one
 // that is told, a picture whose address the sender chose, and a service that
-// stops answering while the app starts.
+// stops answering while the app starts; the header says "Online" only of someone connected.
 
 const A: Person = { phone: '9800000031', email: 'ines@example.test', first: 'Ines', last: 'Moro' };
 const B: Person = { phone: '9800000032', email: 'omar@example.test', first: 'Omar', last: 'Diaz' };
@@ -236,6 +236,26 @@ test('forwarding with no cached contacts finds them through the contact check; t
     await expect(a.getByTestId('chats-list').last()).toBeVisible();
     await expect(textBubble(b, 'Pass this on')).toHaveCount(2);
     expect(usersAsked).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('the conversation header reads "Online" only while the partner is connected, and "Last seen" the moment they leave', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    await openChatWith(a, B);
+    await expect(a.getByTestId('last-seen').last()).toHaveText('Online');
+    await expect(a.getByTestId('online-dot').last()).toBeVisible();
+
+    // a fresh start of A's app, so no answer of a moment ago is reused
+    await b.close();
+    await a.reload();
+    await openChats(a);
+    await openChatWith(a, B);
+    await expect(a.getByTestId('last-seen').last()).toHaveText(/^Last seen 0[01] Min ago$/, { timeout: 20_000 });
+    await expect(a.getByTestId('online-dot')).toHaveCount(0);
   } finally {
     await close();
   }

@@ -64,7 +64,8 @@ export interface LastSeen {
 
 /**
  * The conversation header's line under the partner's name, from an idle time
- * in seconds; null when the header should keep the text it has.
+ * in seconds; null when the header should keep the text it has. Only a
+ * partner the service counts as connected reads "Online".
  */
 export function lastSeenText(seconds: number): LastSeen | null {
   const { h, m } = GetLastSeen(seconds);
@@ -77,7 +78,9 @@ export function lastSeenText(seconds: number): LastSeen | null {
     return offline(days === 1 ? 'Last seen 1 Day ' : `Last seen ${days} Days `);
   }
   if (h >= 10 && h <= 23) return offline(`Last seen ${h}:${m} Hour ago`);
-  if (h === 0 && m === 0) return { text: 'Online', online: true };
+  // the service answers 0 for someone connected; a few seconds is someone who has just left
+  if (seconds === 0) return { text: 'Online', online: true };
+  if (h === 0 && m === 0 && seconds > 0) return offline('Last seen 00 Min ago');
   return null;
 }
 

@@ -108,7 +108,9 @@ describe('last seen', () => {
   });
 
   it.each([
-    [59, 'Online', true],
+    [0, 'Online', true],
+    [1, 'Last seen 00 Min ago', false],
+    [59, 'Last seen 00 Min ago', false],
     [60, 'Last seen 01 Min ago', false],
     [300, 'Last seen 05 Min ago', false],
     [600, 'Last seen 10 Min ago', false],

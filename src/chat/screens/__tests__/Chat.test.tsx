@@ -211,7 +211,8 @@ describe('the conversation', () => {
   });
 
   it.each([
-    [45, 'Online', true],
+    [0, 'Online', true],
+    [45, 'Last seen 00 Min ago', false],
     [1800, 'Last seen 30 Min ago', false],
   ])('shows the partner last active %i s ago as %j', async (seconds, text, dot) => {
     const f = fakeChatUi();
