@@ -207,6 +207,13 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
       await expect(confirm.getByTestId('reason-field')).toContainText('Other');
       await confirm.getByPlaceholder('How can we improve?(optional)').fill('Moving on');
       await typeCode(page, 'region-improve-screen', 'Enter PIN', '5678');
+      // this phone's unsubscription is lost on the way: the deletion still takes the subscription
+      let lost = 0;
+      await page.route(/\/subscriptions\/\d+(\.json)?$/, (route) => {
+        if (route.request().method() !== 'DELETE') return route.fallback();
+        lost++;
+        return route.abort();
+      });
       // the chat service refuses the first delete of the chat user: told, and tried again
       let refused = 0;
       await page.route(/\/users\/\d+$/, (route) =>
@@ -217,9 +224,14 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
       await expect(page.getByText('Welcome to Mivvo', { exact: true }).last()).toBeVisible({ timeout: 20_000 });
       expect(refused).toBe(2);
       expect(await page.evaluate(() => localStorage.getItem('isLoggedin'))).toBeNull();
-      // the messaging service keeps neither a login nor this phone's subscription for it
+      // the messaging service keeps neither a login nor this phone's subscription for it, and pushes reach no one
+      expect(lost).toBeGreaterThan(0);
       expect((await subscriptions()).filter((x) => x.user_id === account)).toEqual([]);
       expect((await logins()).filter((x) => x.user_id === account)).toEqual([]);
+      const pushesTo = async () => ((await (await request.get('/__dev/push')).json()) as { userId: number }[]).filter((x) => x.userId === account).length;
+      const before = await pushesTo();
+      expect(await (await request.post('/__dev/push', { data: { user_id: account, message: 'still there?' } })).json()).toEqual({ delivered: 0 });
+      expect(await pushesTo()).toBe(before);
       // the backend has no such account any more
       await toLogin(page);
       await checkAccount(page, '7700900123');
