@@ -385,8 +385,9 @@ export class IncomingCallHandler {
     if (this.foreign(session)) return;
     this.ui.callService.processOnAcceptCallListener(session, userId, extension).then(
       () => {
+        if (this.hasLeft(session, userId)) return;
         // another participant of a group call joined: their tile waits for their media
-        if (!this.hasLeft(session, userId)) this.joinRemoteStream(userId);
+        this.joinRemoteStream(userId);
         this.setOnCall();
       },
       () => this.hideInomingCallModal(),
