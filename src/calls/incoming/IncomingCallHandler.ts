@@ -381,8 +381,28 @@ export class IncomingCallHandler {
     return this.departed?.call === session.ID && this.departed.ids.has(String(userId));
   }
 
+  /** the offered call still rings here: nothing is held yet */
+  private ringing(session: CallSession): boolean {
+    return this._session === session && this.state.isIncomingCall && this.ui.callService._session !== session;
+  }
+
+  /**
+   * While the call still rings here, another participant of a group call
+   * (not the caller, not this user on another device) joining or leaving is
+   * only noted: the ring goes on, so that this phone can still answer the
+   * caller; one who left gets no tile if this phone answers. The ring ends
+   * with the caller's hang-up, or with the session's close once nobody but
+   * this phone is left.
+   */
+  private notedWhileRinging(session: CallSession, userId: UserId, leaves: boolean): boolean {
+    if (!this.ringing(session) || same(userId, session.initiatorID) || same(userId, session.currentUserID)) return false;
+    if (leaves) this.depart(session, userId);
+    return true;
+  }
+
   _onAcceptCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
+    if (this.notedWhileRinging(session, userId, false)) return;
     this.ui.callService.processOnAcceptCallListener(session, userId, extension).then(
       () => {
         if (this.hasLeft(session, userId)) return;
@@ -396,6 +416,7 @@ export class IncomingCallHandler {
 
   _onRejectCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
+    if (this.notedWhileRinging(session, userId, true)) return;
     this.depart(session, userId);
     this.ui.callService.processOnRejectCallListener(session, userId, extension).then(
       () => this.removeRemoteStream(userId),
@@ -405,6 +426,7 @@ export class IncomingCallHandler {
 
   _onStopCallListener(session: CallSession, userId: number, _extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
+    if (this.notedWhileRinging(session, userId, true)) return;
     this.ui.memory.remove('INONCALL');
     const byInitiator = same(userId, session.initiatorID);
     this.depart(session, userId);
@@ -421,6 +443,7 @@ export class IncomingCallHandler {
 
   _onUserNotAnswerListener(session: CallSession, userId: number): void {
     if (this.foreign(session)) return;
+    if (this.notedWhileRinging(session, userId, true)) return;
     this.depart(session, userId);
     this.ui.callService.processOnUserNotAnswerListener(userId).then(
       () => this.removeRemoteStream(userId),
@@ -430,6 +453,7 @@ export class IncomingCallHandler {
 
   _onRemoteStreamListener(session: CallSession, userId: number, stream: RtcMediaStream): void {
     if (this.foreign(session)) return;
+    if (this.notedWhileRinging(session, userId, false)) return;
     this.ui.callService.processOnRemoteStreamListener(userId).then(
       () => {
         if (this.hasLeft(session, userId)) return;

@@ -347,6 +347,62 @@ describe('the incoming-call handler', () => {
       expect(tiles()).toEqual(['21', '22:media', 'localStream:media']);
     });
 
+    // who leaves, how, and whether this phone still rings or has answered: what stays on show
+    const departures = {
+      'hangs up': (s: FakeSession, id: number) => r.target.onStopCallListener!(s, id, {}),
+      refuses: (s: FakeSession, id: number) => r.target.onRejectCallListener!(s, id, {}),
+      'never answers': (s: FakeSession, id: number) => r.target.onUserNotAnswerListener!(s, id),
+      'is gone from the service': (s: FakeSession, id: number) => r.target.onInvalidEventsListener!('onStop', s, id, {}),
+    };
+    it.each<[string, number, keyof typeof departures, 'ringing' | 'answered', 'panel' | 'call' | 'nothing']>([
+      ['another participant', RAVI, 'hangs up', 'ringing', 'panel'],
+      ['another participant', RAVI, 'refuses', 'ringing', 'panel'],
+      ['another participant', RAVI, 'never answers', 'ringing', 'panel'],
+      ['another participant', RAVI, 'hangs up', 'answered', 'call'],
+      ['another participant', RAVI, 'refuses', 'answered', 'call'],
+      ['another participant', RAVI, 'never answers', 'answered', 'call'],
+      ['the caller', ASHA, 'hangs up', 'ringing', 'nothing'],
+      ['the caller', ASHA, 'is gone from the service', 'ringing', 'nothing'],
+      ['the caller', ASHA, 'hangs up', 'answered', 'nothing'],
+    ])('when %s (%s) %s while it is %s, the %s stays', async (_who, id, how, when, stays) => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await offer('s1', ASHA, 1, { callId: '12' });
+      (session.opponentsIDs as (number | string)[]).push(RAVI, OTHER);
+      const answer = async () => {
+        await fireEvent.press(screen.getByLabelText('Confirm'));
+        await event(() => session.media!.resolve(fakeStream()));
+        await event(() => r.target.onRemoteStreamListener!(session, ASHA, { ...fakeStream(), id: 'theirs' }));
+        await event(() => r.target.onRemoteStreamListener!(session, RAVI, { ...fakeStream(), id: 'ravi' }));
+      };
+      if (when === 'answered') await answer();
+      await event(() => departures[how](session, id));
+
+      expect(screen.queryByTestId('incoming-panel') !== null).toBe(stays === 'panel');
+      expect(screen.queryByTestId('in-place-call') !== null).toBe(stays === 'call');
+      expect(shown('A content')).toBe(stays === 'nothing');
+      if (stays !== 'panel') return;
+      // still ringing, with no word of the others' doings; answered, the one who left gets no tile
+      expect(r.vibrating()).toBe(true);
+      expect(r.toasts).toEqual([]);
+      await answer();
+      expect(tiles()).toEqual(['21:media', 'localStream:media']);
+      expect(r.requests).toEqual([]);
+    });
+
+    it('keeps ringing when another participant answers first, and shows them once answered here', async () => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await offer('s1', ASHA, 1, { callId: '12' });
+      (session.opponentsIDs as (number | string)[]).push(RAVI);
+      await event(() => r.target.onAcceptCallListener!(session, RAVI, {}));
+      await event(() => r.target.onRemoteStreamListener!(session, RAVI, { ...fakeStream(), id: 'early' }));
+      expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+      expect(r.vibrating()).toBe(true);
+      await fireEvent.press(screen.getByLabelText('Confirm'));
+      await event(() => session.media!.resolve(fakeStream()));
+      await event(() => r.target.onRemoteStreamListener!(session, RAVI, { ...fakeStream(), id: 'ravi' }));
+      expect(tiles()).toEqual(['21', '22:media', 'localStream:media']);
+    });
+
     it('draws no tile for a participant of another call, nor for one heard of while it still rings', async () => {
       await render(screens(['A', fakeNavigation()]));
       const session = await offer('s1', ASHA, 1, { callId: '12' });
