@@ -3,8 +3,9 @@ import { test, expect } from './world';
 import { longPress, name, openChatWith, openContacts, pane, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
 
 // Calls at the edges: a group call answered on this phone shows everyone who
-// joined, and a call that comes while the app lock is up shows over it and
-// leaves the lock as it was, and a sheet a screen has open hides no ring.
+// joined, one callee's refusal leaves the others' ring alone, a call that
+// comes while the app lock is up shows over it and leaves the lock as it
+// was, and a sheet a screen has open hides no ring.
 
 const A: Person = { phone: '9800000081', email: 'asha.edges@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000082', email: 'bea.edges@example.test', first: 'Bea', last: 'Lee' };
@@ -102,6 +103,70 @@ test('a group call answered by two: each sees a picture of everyone who joined, 
     await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
   }
 });
+
+// C leaves while B still rings, by refusing or by answering and hanging up again
+const leavings: { how: string; group: string; notice: string; leave: (p: Page) => Promise<void> }[] = [
+  {
+    how: 'refuses',
+    group: 'Ring Circle',
+    notice: 'rejected the call request',
+    leave: (p) => p.getByText('Reject', { exact: true }).click(),
+  },
+  {
+    how: 'answers and hangs up',
+    group: 'Ring Round',
+    notice: 'has left the call',
+    leave: async (p) => {
+      await p.getByText('Confirm', { exact: true }).click();
+      await expect(inCall(p)).toBeVisible();
+      await inCall(p).getByRole('button', { name: 'End call' }).click();
+      await expect(inCall(p)).toHaveCount(0);
+    },
+  },
+];
+
+for (const { how, group, notice, leave } of leavings) {
+  test(`a group call where one callee ${how} rings on for the other, who answers: caller and answerer see each other, the one who left gets no tile`, async ({ browser, request }) => {
+    test.setTimeout(300_000);
+    const c = await personIn(browser, request, C, [A, B]);
+    const b = await personIn(browser, request, B, [A, C]);
+    const a = await personIn(browser, request, A, [B, C]);
+    try {
+      await openContacts(a.page);
+      await pane(a.page, 'Groups');
+      await a.page.getByLabel('New group', { exact: true }).click();
+      for (const who of [B, C]) await a.page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
+      await expect(a.page.getByTestId('picked-strip')).toContainText(name(C));
+      await a.page.getByTestId('floating-action-button').last().click();
+      await a.page.getByTestId('group-name').last().fill(group);
+      await a.page.getByTestId('floating-action-button').last().click();
+      await expect(shown(a.page, 'chat-title')).toHaveText(group);
+
+      await a.page.getByLabel('Video call', { exact: true }).last().click();
+      await expect(callScreen(a.page)).toBeVisible();
+      for (const p of [b.page, c.page]) await panelOnTop(p);
+
+      await leave(c.page);
+      await expect(panel(c.page)).toHaveCount(0);
+      // C's leaving has reached the others once the caller is told of it
+      await expect(a.page.getByRole('status').filter({ hasText: `${name(C)} ${notice}` })).toBeVisible();
+      await expect(callScreen(a.page)).toBeVisible();
+      await panelOnTop(b.page);
+      await b.page.screenshot({ path: test.info().outputPath('group-call-still-ringing.png') });
+
+      await b.page.getByText('Confirm', { exact: true }).click();
+      await expect(inCall(b.page)).toBeVisible();
+      // two in the call, each a live picture of the other and of oneself; none for C
+      for (const p of [a.page, b.page]) await expect.poll(() => tiles(p), { timeout: 45_000 }).toEqual({ tiles: 2, pictures: 2 });
+      await b.page.screenshot({ path: test.info().outputPath('group-call-answered-after-leaving.png') });
+
+      await callScreen(a.page).getByRole('button', { name: 'End call' }).click();
+      await expect(inCall(b.page)).toHaveCount(0, { timeout: 20_000 });
+    } finally {
+      await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
+    }
+  });
+}
 
 test('a call while the lock is up: the panel shows over the lock, a refusal leaves the lock, an answered call shows only the call, and the lock asks again after it', async ({ browser, request }) => {
   test.setTimeout(240_000);
