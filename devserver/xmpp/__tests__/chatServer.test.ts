@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
-import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
+import { deleteDialog, deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
 import { CHAT_USER_REVOKED, type Dialog, type StoredBlob } from '../../state';
 import { GUESS_ATTEMPTS } from '../../guard';
 import { chatServerOf } from '..';
@@ -475,6 +475,45 @@ describe('reliability', () => {
       expect(stamp).toBeLessThanOrEqual(taken);
     }
     expect(ta.received[3].delay).toBeUndefined();
+  });
+
+  // A message deleted while a stream holds it unacknowledged: the stream's end
+  // neither hands it to another device nor keeps it for the next login, in
+  // memory or in the records a restart reads back.
+  it.each([
+    ['a private message deleted, no other device', 3, 'message', false],
+    ['a group message deleted, no other device', 2, 'message', false],
+    ['a group deleted with its messages', 2, 'dialog', false],
+    ['a private message deleted, another device online when the stream ends', 3, 'message', true],
+    ['a group message deleted, another device online when the stream ends', 2, 'message', true],
+  ] as const)('%s: not delivered again when the stream that held it ends', async (_case, type, deletes, otherDevice) => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(type, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    await waitFor(() => ca.chat.xmppClient.streamManagement.enabled, 'stream management');
+    const held = ca.chat.helpers.getUserCurrentJid();
+    expect(await socketHook({ jid: held, action: 'pause' })).toBe(200);
+    const to = type === 3 ? a.id : cb.chat.helpers.getRoomJidFromDialogId(d._id);
+    const id = cb.chat.send(to, { type: type === 3 ? 'chat' : 'groupchat', body: 'deleted', markable: 1, extension: ext(d, b.id) });
+    await waitFor(() => tb.sent.length === 1, 'the server taking it');
+    const state = server.app.state;
+    if (deletes === 'dialog') deleteDialog(state, d);
+    else deleteMessage(state, state.messages.get(id.toLowerCase())!);
+
+    const again = liveClient(a.id); // a fresh client, so any copy would show
+    clients.push(again);
+    const ta = watch(again);
+    if (otherDevice) await again.chat.connect({ userId: a.id, password: a.password });
+    ca.chat.disconnect();
+    expect(await socketHook({ jid: held, action: 'drop' })).toBe(200);
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === (otherDevice ? 1 : 0), 'the held stream to end');
+    const kept = [...state.records].filter(([k, v]) => k.startsWith('xmpp.offline:') && JSON.stringify(v).includes(id));
+    expect(kept).toEqual([]);
+    if (!otherDevice) await again.chat.connect({ userId: a.id, password: a.password });
+    await roundTrip(again);
+    expect(ta.received.map((m) => m.id)).toEqual([]);
   });
 
   it.each([
