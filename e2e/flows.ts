@@ -89,6 +89,14 @@ export async function loginOnNewDevice(page: Page, request: APIRequestContext, w
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The messaging service's push subscriptions, as its dev control lists them. */
+export const serviceSubscriptions = async (request: APIRequestContext) =>
+  (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
+
+/** The messaging service's logins (a short key each, never the token). */
+export const serviceLogins = async (request: APIRequestContext) =>
+  (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+
 export async function answerAlert(page: Page, text: string, button: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
   await page.getByTestId(`alert-button-${button}`).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, authenticator, checkAccount, loginOnNewDevice, clearApp, loginWithPin, name, openChatWith, openChats, openProfile, personIn, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, loginOnNewDevice, clearApp, loginWithPin, name, openChatWith, openChats, openProfile, personIn, serviceLogins, serviceSubscriptions, shown, toLogin, twoPeople, typeCode, type Person } from './flows';
 
 // The app lock with a WebAuthn virtual authenticator, and a phone that loses
 // the account to another. Browsers allow WebAuthn on localhost, never on an IP
@@ -196,8 +196,8 @@ test('a phone the backend deactivated: "Ok" on a fresh start ends its messaging 
   const { context, page } = await personIn(browser, request, A, B);
   try {
     await openChats(page);
-    const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
-    const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+    const subscriptions = () => serviceSubscriptions(request);
+    const logins = () => serviceLogins(request);
     await expect.poll(async () => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
     const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
     const mine = (await subscriptions()).find((x) => x.id === subscription);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openChats, openProfile, personIn, shown, toLogin, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openChats, openProfile, personIn, serviceLogins, serviceSubscriptions, shown, toLogin, typeCode, type Person } from './flows';
 
 // The settings hub and the screens behind it, walked from the profile button
 // of the contacts hub. The lock rows need a platform authenticator, which
@@ -192,8 +192,8 @@ test('a new PIN, then a move to a new number while abroad, through the mailed co
     });
 
     await test.step('the account deleted with a reason and the PIN; the app starts again signed out', async () => {
-      const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
-      const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+      const subscriptions = () => serviceSubscriptions(request);
+      const logins = () => serviceLogins(request);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
       const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
       const account = (await subscriptions()).find((x) => x.id === subscription)?.user_id;
@@ -247,8 +247,8 @@ test('the logout: after "Yes" the messaging service ends the login and drops the
   const { context, page } = await personIn(browser, request, A, B);
   try {
     await openChats(page);
-    const subscriptions = async () => (await (await request.get('/__dev/cirrova/subscriptions')).json()) as { id: number; user_id: number }[];
-    const logins = async () => (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
+    const subscriptions = () => serviceSubscriptions(request);
+    const logins = () => serviceLogins(request);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY'))).not.toBeNull();
     const subscription = Number(await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN_KEY')));
     const account = (await subscriptions()).find((x) => x.id === subscription)?.user_id;

@@ -365,10 +365,27 @@ export class IncomingCallHandler {
     return this._session !== null && this._session.ID !== session.ID;
   }
 
+  /**
+   * A participant who left a call (hung up, refused, never answered) stays
+   * gone for the rest of it: their late media or accept would bring back a
+   * tile nobody can end. Kept per call, so the next call starts clean.
+   */
+  private departed: { call: string; ids: Set<string> } | null = null;
+
+  private depart(session: CallSession, userId: UserId): void {
+    if (this.departed?.call !== session.ID) this.departed = { call: session.ID, ids: new Set() };
+    this.departed.ids.add(String(userId));
+  }
+
+  private hasLeft(session: CallSession, userId: UserId): boolean {
+    return this.departed?.call === session.ID && this.departed.ids.has(String(userId));
+  }
+
   _onAcceptCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
     this.ui.callService.processOnAcceptCallListener(session, userId, extension).then(
       () => {
+        if (this.hasLeft(session, userId)) return;
         // another participant of a group call joined: their tile waits for their media
         this.joinRemoteStream(userId);
         this.setOnCall();
@@ -379,6 +396,7 @@ export class IncomingCallHandler {
 
   _onRejectCallListener(session: CallSession, userId: number, extension?: Record<string, unknown>): void {
     if (this.foreign(session)) return;
+    this.depart(session, userId);
     this.ui.callService.processOnRejectCallListener(session, userId, extension).then(
       () => this.removeRemoteStream(userId),
       () => this.hideInomingCallModal(),
@@ -389,6 +407,7 @@ export class IncomingCallHandler {
     if (this.foreign(session)) return;
     this.ui.memory.remove('INONCALL');
     const byInitiator = same(userId, session.initiatorID);
+    this.depart(session, userId);
     this.ui.callService.processOnStopCallListener(userId, byInitiator).then(
       () => (byInitiator ? this.resetState() : this.removeRemoteStream(userId)),
       () => {
@@ -402,6 +421,7 @@ export class IncomingCallHandler {
 
   _onUserNotAnswerListener(session: CallSession, userId: number): void {
     if (this.foreign(session)) return;
+    this.depart(session, userId);
     this.ui.callService.processOnUserNotAnswerListener(userId).then(
       () => this.removeRemoteStream(userId),
       () => this.hideInomingCallModal(),
@@ -412,6 +432,7 @@ export class IncomingCallHandler {
     if (this.foreign(session)) return;
     this.ui.callService.processOnRemoteStreamListener(userId).then(
       () => {
+        if (this.hasLeft(session, userId)) return;
         // a participant of a group call whose accept this side never heard of still gets a tile
         this.joinRemoteStream(userId);
         this.updateRemoteStream(userId, stream);

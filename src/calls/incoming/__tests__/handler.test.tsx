@@ -307,6 +307,46 @@ describe('the incoming-call handler', () => {
       expect(r.requests).toEqual([]);
     });
 
+    const leave = {
+      'hangs up': (s: FakeSession) => r.target.onStopCallListener!(s, RAVI, {}),
+      refuses: (s: FakeSession) => r.target.onRejectCallListener!(s, RAVI, {}),
+      'never answers': (s: FakeSession) => r.target.onUserNotAnswerListener!(s, RAVI),
+    };
+    const late = {
+      media: (s: FakeSession) => r.target.onRemoteStreamListener!(s, RAVI, { ...fakeStream(), id: 'late' }),
+      accept: (s: FakeSession) => r.target.onAcceptCallListener!(s, RAVI, {}),
+    };
+    const cases = Object.keys(leave).flatMap((how) => Object.keys(late).map((what) => [how, what])) as [keyof typeof leave, keyof typeof late][];
+
+    it.each(cases)('keeps a participant who %s gone for the rest of the call: their late %s makes no tile', async (how, what) => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await groupCall();
+      await event(() => r.target.onRemoteStreamListener!(session, RAVI, { ...fakeStream(), id: 'ravi' }));
+      expect(tiles()).toEqual(['21:media', '22:media', 'localStream:media']);
+      await event(() => leave[how](session));
+      await event(() => late[what](session));
+      await event(() => late.media(session));
+      expect(tiles()).toEqual(['21:media', 'localStream:media']);
+      // the others still join
+      await event(() => r.target.onRemoteStreamListener!(session, OTHER, { ...fakeStream(), id: 'other' }));
+      expect(tiles()).toEqual(['21:media', '23:media', 'localStream:media']);
+    });
+
+    it('lets a participant who left one call join the next', async () => {
+      await render(screens(['A', fakeNavigation()]));
+      const first = await groupCall();
+      await event(() => r.target.onStopCallListener!(first, RAVI, {}));
+      await event(() => r.target.onStopCallListener!(first, ASHA, {}));
+      expect(screen.queryByTestId('in-place-call')).toBeNull();
+
+      const next = await offer('s2', ASHA, 1, { callId: '13' });
+      (next.opponentsIDs as (number | string)[]).push(RAVI);
+      await fireEvent.press(screen.getByLabelText('Confirm'));
+      await event(() => next.media!.resolve(fakeStream()));
+      await event(() => r.target.onRemoteStreamListener!(next, RAVI, { ...fakeStream(), id: 'ravi' }));
+      expect(tiles()).toEqual(['21', '22:media', 'localStream:media']);
+    });
+
     it('draws no tile for a participant of another call, nor for one heard of while it still rings', async () => {
       await render(screens(['A', fakeNavigation()]));
       const session = await offer('s1', ASHA, 1, { callId: '12' });

@@ -173,6 +173,33 @@ describe('placing a call', () => {
     expect(s.reports).toEqual([]);
   });
 
+  const leaving = [
+    ['rejects', 'onRejectCallListener'],
+    ['does not answer', 'onUserNotAnswerListener'],
+    ['leaves', 'onStopCallListener'],
+  ];
+  const lateNews = [
+    ['media', (s: Awaited<ReturnType<typeof open>>) => s.fire('onRemoteStreamListener', s.placed(), ASHA, { ...fakeStream(), id: 'late' })],
+    ['accept', (s: Awaited<ReturnType<typeof open>>) => s.fire('onAcceptCallListener', s.placed(), ASHA, {})],
+  ] as const;
+  it.each(leaving.flatMap(([what, listener]) => lateNews.map(([news, fire]) => [what, news, listener, fire] as const)))(
+    'a callee who %s stays gone: their late %s brings no tile back',
+    async (_what, _news, listener, late) => {
+      const s = await open([ASHA, RAVI]);
+      await s.wait(START_DELAY_MS);
+      await s.mediaReady();
+      await s.fire('onRemoteStreamListener', s.placed(), ASHA, { ...fakeStream(), id: 'asha' });
+      await s.fire(listener, s.placed(), ASHA, {});
+      await late(s);
+      await s.fire('onRemoteStreamListener', s.placed(), ASHA, { ...fakeStream(), id: 'late' });
+      expect(s.tiles()).toEqual([`stream-tile-${RAVI}`, 'stream-tile-localStream']);
+      // the one still in the call shows when their media comes
+      await s.fire('onRemoteStreamListener', s.placed(), RAVI, { ...fakeStream(), id: 'ravi' });
+      expect(s.tiles()).toEqual([`stream-tile-${RAVI}`, 'stream-tile-localStream']);
+      expect(screen.getAllByTestId('stream-view').map((v) => v.props.children)).toEqual(['ravi', expect.any(String)]);
+    },
+  );
+
   it.each([
     ['reject', 'onRejectCallListener'],
     ['do not answer', 'onUserNotAnswerListener'],
