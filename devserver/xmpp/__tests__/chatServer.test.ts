@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../server';
 import { DEV_DEFAULTS } from '../../../src/config/defaults';
-import { deleteDialog, deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
+import { deleteMessage, newDialog, newUser, unreadCount } from '../../cirrova/model';
 import { CHAT_USER_REVOKED, type Dialog, type StoredBlob } from '../../state';
 import { GUESS_ATTEMPTS } from '../../guard';
 import { chatServerOf } from '..';
@@ -46,6 +46,19 @@ function othersBlob(): StoredBlob {
   const b: StoredBlob = { id: server.app.state.nextId(), uid: 'f'.repeat(32), name: 'p.png', content_type: 'image/png', size: 1, data: Buffer.from([1]), public: false, owner: owner.id, created_at: '' };
   server.app.state.blobs.set(b.id, b);
   return b;
+}
+
+/** Deletes a message as the stand-in can: in its model, by its sender through the REST API, or with its whole group by the owner. */
+async function deleteAs(how: 'model' | 'rest' | 'group', id: string, d: Dialog, sender: number): Promise<void> {
+  const state = server.app.state;
+  if (how === 'model') return deleteMessage(state, state.messages.get(id.toLowerCase())!);
+  const caller = how === 'rest' ? sender : d.user_id;
+  const token = `${caller}`.padStart(40, 't');
+  state.sessions.set(token, { token, application_id: Number(APP), user_id: caller, nonce: 1, ts: 0, createdAt: Date.now(), expiresAt: Date.now() + 60_000 });
+  const path = how === 'rest' ? `/chat/Message/${id}.json` : `/chat/Dialog/${d._id}.json?force=1`;
+  const r = await fetch(`${server.url}${path}`, { method: 'DELETE', headers: { 'CR-Token': token } });
+  expect(r.status).toBe(200);
+  expect(state.messages.has(id.toLowerCase())).toBe(false);
 }
 
 const ext = (d: Dialog, senderId: number) => ({ save_to_history: 1, dialog_id: d._id, sender_id: senderId, date_sent: Math.floor(Date.now() / 1000) });
@@ -481,11 +494,12 @@ describe('reliability', () => {
   // neither hands it to another device nor keeps it for the next login, in
   // memory or in the records a restart reads back.
   it.each([
-    ['a private message deleted, no other device', 3, 'message', false],
-    ['a group message deleted, no other device', 2, 'message', false],
-    ['a group deleted with its messages', 2, 'dialog', false],
-    ['a private message deleted, another device online when the stream ends', 3, 'message', true],
-    ['a group message deleted, another device online when the stream ends', 2, 'message', true],
+    ['a private message deleted, no other device', 3, 'model', false],
+    ['a private message deleted by its sender through the API, no other device', 3, 'rest', false],
+    ['a group message deleted, no other device', 2, 'model', false],
+    ['a group deleted with its messages', 2, 'group', false],
+    ['a private message deleted, another device online when the stream ends', 3, 'model', true],
+    ['a group message deleted by its sender through the API, another device online when the stream ends', 2, 'rest', true],
   ] as const)('%s: not delivered again when the stream that held it ends', async (_case, type, deletes, otherDevice) => {
     const [a, b] = [user('a'), user('b')];
     const d = dialog(type, [a.id, b.id]);
@@ -499,8 +513,7 @@ describe('reliability', () => {
     const id = cb.chat.send(to, { type: type === 3 ? 'chat' : 'groupchat', body: 'deleted', markable: 1, extension: ext(d, b.id) });
     await waitFor(() => tb.sent.length === 1, 'the server taking it');
     const state = server.app.state;
-    if (deletes === 'dialog') deleteDialog(state, d);
-    else deleteMessage(state, state.messages.get(id.toLowerCase())!);
+    await deleteAs(deletes, id, d, b.id);
 
     const again = liveClient(a.id); // a fresh client, so any copy would show
     clients.push(again);
