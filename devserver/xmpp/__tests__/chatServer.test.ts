@@ -560,6 +560,37 @@ describe('reliability', () => {
     expect(framesTo2.filter((f) => f.includes(`id="${id}"`))).toHaveLength(1);
   });
 
+  // A stream bound but not yet past its first word holds what comes for it;
+  // that stream's end hands it on unless its message was deleted meanwhile.
+  it.each([
+    ['waits offline', false, 1],
+    ['is not kept when its message was deleted meanwhile', true, 0],
+  ])('a group message held for a silent new stream %s when that stream ends', async (_case, deleted, copies) => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(2, [a.id, b.id]);
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/xmpp`, 'xmpp');
+    const frames: string[] = [];
+    ws.on('message', (f) => frames.push(f.toString()));
+    await new Promise((r) => ws.once('open', r));
+    const open = '<open xmlns="urn:ietf:params:xml:ns:xmpp-framing" to="127.0.0.1" version="1.0"/>';
+    ws.send(open);
+    await waitFor(() => frames.some((f) => f.includes('PLAIN')), 'the login offer');
+    ws.send(`<auth xmlns="urn:ietf:params:xml:ns:xmpp-sasl" mechanism="PLAIN">${Buffer.from(`\0${a.id}-${APP}\0${a.password}`).toString('base64')}</auth>`);
+    await waitFor(() => frames.some((f) => f.includes('<success')), 'the login');
+    ws.send(open);
+    ws.send('<iq xmlns="jabber:client" type="set" id="b1"><bind xmlns="urn:ietf:params:xml:ns:xmpp-bind"><resource>silent</resource></bind></iq>');
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 1, 'the bind');
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    const id = cb.chat.send(cb.chat.helpers.getRoomJidFromDialogId(d._id), { type: 'groupchat', body: 'held', markable: 1, extension: ext(d, b.id) });
+    await waitFor(() => tb.sent.length === 1, 'the server taking it');
+    if (deleted) await deleteAs('rest', id, d, b.id);
+    ws.close();
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 0, 'the silent stream to end');
+    const kept = [...server.app.state.records].filter(([k, v]) => k.startsWith('xmpp.offline:') && JSON.stringify(v).includes(id));
+    expect(kept).toHaveLength(copies);
+  });
+
   it('survives garbage: a malformed frame ends that stream only', async () => {
     const a = user('a');
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/xmpp`, 'xmpp');
