@@ -165,8 +165,11 @@ export function deleteMessage(state: DevState, m: Message): void {
 }
 
 export function deleteDialog(state: DevState, d: Dialog): void {
-  for (const m of messagesOf(state, d._id)) state.messages.delete(m._id);
+  const gone = messagesOf(state, d._id);
+  for (const m of gone) state.messages.delete(m._id);
   state.dialogs.delete(d._id);
+  // the chat server forgets its waiting copies as it does for a single deletion
+  for (const m of gone) state.emit('cirrova:message_deleted', m);
 }
 
 // A private dialog deleted by one side is hidden from that side only, until a

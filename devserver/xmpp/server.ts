@@ -509,6 +509,8 @@ export class ChatServer implements SessionHost {
   private dropOffline(id: string): void {
     const match = (el: Element) => String(el.attrs.id ?? '').toLowerCase() === id;
     this.keep.dropWaiting(match);
+    // nor does a stream that ends deliver it again or keep it for later
+    for (const s of this.sessions) s.withdraw(match);
     // written to a stream but not yet acknowledged: a restart must not bring it back either
     for (const flying of this.inFlight.values()) {
       for (const [el, w] of flying) {

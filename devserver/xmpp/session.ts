@@ -71,7 +71,8 @@ export class C2sSession {
   private inbound = 0;
   private outbound = 0;
   private lastAck = 0;
-  private unacked: { seq: number; el: Element; at: number }[] = [];
+  /** `gone`: withdrawn (its message was deleted) and not to be sent again when the stream ends */
+  private unacked: { seq: number; el: Element; at: number; gone?: boolean }[] = [];
   /**
    * Messages for a stream that is bound but has not yet said whether it wants
    * stream management: written before <enable/> they could not be counted, so
@@ -118,6 +119,17 @@ export class C2sSession {
   /** Whether a message with this id was written to this stream. */
   wasSent(id: string): boolean {
     return this.sentIds.has(id);
+  }
+
+  /**
+   * Messages that match are not to be delivered again from this stream: those
+   * still held for its first word go, those awaiting acknowledgement stay
+   * counted (the client's `h` covers them) but are left out when it ends.
+   */
+  withdraw(match: (el: Element) => boolean): void {
+    const matches = (el: Element) => match(carbonInner(el) ?? el);
+    if (this.early) this.early = this.early.filter((u) => !matches(u.el));
+    for (const u of this.unacked) if (matches(u.el)) u.gone = true;
   }
 
   // ---- test hooks
@@ -501,7 +513,7 @@ export class C2sSession {
     this.delayed = [];
     if (this.pump) clearTimeout(this.pump);
     this.pump = null;
-    const unacked = [...(this.smOn ? this.unacked.map(({ el, at }) => ({ el, at })) : []), ...(this.early ?? [])];
+    const unacked = [...(this.smOn ? this.unacked.filter((u) => !u.gone).map(({ el, at }) => ({ el, at })) : []), ...(this.early ?? [])];
     this.unacked = [];
     this.early = null;
     if (wasBound) this.host.ended(this, unacked);

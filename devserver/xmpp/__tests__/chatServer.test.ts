@@ -48,6 +48,19 @@ function othersBlob(): StoredBlob {
   return b;
 }
 
+/** Deletes a message as the stand-in can: in its model, by its sender through the REST API, or with its whole group by the owner. */
+async function deleteAs(how: 'model' | 'rest' | 'group', id: string, d: Dialog, sender: number): Promise<void> {
+  const state = server.app.state;
+  if (how === 'model') return deleteMessage(state, state.messages.get(id.toLowerCase())!);
+  const caller = how === 'rest' ? sender : d.user_id;
+  const token = `${caller}`.padStart(40, 't');
+  state.sessions.set(token, { token, application_id: Number(APP), user_id: caller, nonce: 1, ts: 0, createdAt: Date.now(), expiresAt: Date.now() + 60_000 });
+  const path = how === 'rest' ? `/chat/Message/${id}.json` : `/chat/Dialog/${d._id}.json?force=1`;
+  const r = await fetch(`${server.url}${path}`, { method: 'DELETE', headers: { 'CR-Token': token } });
+  expect(r.status).toBe(200);
+  expect(state.messages.has(id.toLowerCase())).toBe(false);
+}
+
 const ext = (d: Dialog, senderId: number) => ({ save_to_history: 1, dialog_id: d._id, sender_id: senderId, date_sent: Math.floor(Date.now() / 1000) });
 
 beforeAll(async () => {
@@ -477,6 +490,45 @@ describe('reliability', () => {
     expect(ta.received[3].delay).toBeUndefined();
   });
 
+  // A message deleted while a stream holds it unacknowledged: the stream's end
+  // neither hands it to another device nor keeps it for the next login, in
+  // memory or in the records a restart reads back.
+  it.each([
+    ['a private message deleted, no other device', 3, 'model', false],
+    ['a private message deleted by its sender through the API, no other device', 3, 'rest', false],
+    ['a group message deleted, no other device', 2, 'model', false],
+    ['a group deleted with its messages', 2, 'group', false],
+    ['a private message deleted, another device online when the stream ends', 3, 'model', true],
+    ['a group message deleted by its sender through the API, another device online when the stream ends', 2, 'rest', true],
+  ] as const)('%s: not delivered again when the stream that held it ends', async (_case, type, deletes, otherDevice) => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(type, [a.id, b.id]);
+    const ca = await online(a.id);
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    await waitFor(() => ca.chat.xmppClient.streamManagement.enabled, 'stream management');
+    const held = ca.chat.helpers.getUserCurrentJid();
+    expect(await socketHook({ jid: held, action: 'pause' })).toBe(200);
+    const to = type === 3 ? a.id : cb.chat.helpers.getRoomJidFromDialogId(d._id);
+    const id = cb.chat.send(to, { type: type === 3 ? 'chat' : 'groupchat', body: 'deleted', markable: 1, extension: ext(d, b.id) });
+    await waitFor(() => tb.sent.length === 1, 'the server taking it');
+    const state = server.app.state;
+    await deleteAs(deletes, id, d, b.id);
+
+    const again = liveClient(a.id); // a fresh client, so any copy would show
+    clients.push(again);
+    const ta = watch(again);
+    if (otherDevice) await again.chat.connect({ userId: a.id, password: a.password });
+    ca.chat.disconnect();
+    expect(await socketHook({ jid: held, action: 'drop' })).toBe(200);
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === (otherDevice ? 1 : 0), 'the held stream to end');
+    const kept = [...state.records].filter(([k, v]) => k.startsWith('xmpp.offline:') && JSON.stringify(v).includes(id));
+    expect(kept).toEqual([]);
+    if (!otherDevice) await again.chat.connect({ userId: a.id, password: a.password });
+    await roundTrip(again);
+    expect(ta.received.map((m) => m.id)).toEqual([]);
+  });
+
   it.each([
     ['is still online', false],
     ['acknowledged it and left', true],
@@ -506,6 +558,37 @@ describe('reliability', () => {
     expect(t2.received.map((m) => m.id)).toEqual(leaves ? [id] : [id, next]);
     // not even a second copy that the device would drop by id
     expect(framesTo2.filter((f) => f.includes(`id="${id}"`))).toHaveLength(1);
+  });
+
+  // A stream bound but not yet past its first word holds what comes for it;
+  // that stream's end hands it on unless its message was deleted meanwhile.
+  it.each([
+    ['waits offline', false, 1],
+    ['is not kept when its message was deleted meanwhile', true, 0],
+  ])('a group message held for a silent new stream %s when that stream ends', async (_case, deleted, copies) => {
+    const [a, b] = [user('a'), user('b')];
+    const d = dialog(2, [a.id, b.id]);
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/xmpp`, 'xmpp');
+    const frames: string[] = [];
+    ws.on('message', (f) => frames.push(f.toString()));
+    await new Promise((r) => ws.once('open', r));
+    const open = '<open xmlns="urn:ietf:params:xml:ns:xmpp-framing" to="127.0.0.1" version="1.0"/>';
+    ws.send(open);
+    await waitFor(() => frames.some((f) => f.includes('PLAIN')), 'the login offer');
+    ws.send(`<auth xmlns="urn:ietf:params:xml:ns:xmpp-sasl" mechanism="PLAIN">${Buffer.from(`\0${a.id}-${APP}\0${a.password}`).toString('base64')}</auth>`);
+    await waitFor(() => frames.some((f) => f.includes('<success')), 'the login');
+    ws.send(open);
+    ws.send('<iq xmlns="jabber:client" type="set" id="b1"><bind xmlns="urn:ietf:params:xml:ns:xmpp-bind"><resource>silent</resource></bind></iq>');
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 1, 'the bind');
+    const cb = await online(b.id);
+    const tb = watch(cb);
+    const id = cb.chat.send(cb.chat.helpers.getRoomJidFromDialogId(d._id), { type: 'groupchat', body: 'held', markable: 1, extension: ext(d, b.id) });
+    await waitFor(() => tb.sent.length === 1, 'the server taking it');
+    if (deleted) await deleteAs('rest', id, d, b.id);
+    ws.close();
+    await waitFor(() => chatServerOf(server.app)!.sessionsOf(a.id).length === 0, 'the silent stream to end');
+    const kept = [...server.app.state.records].filter(([k, v]) => k.startsWith('xmpp.offline:') && JSON.stringify(v).includes(id));
+    expect(kept).toHaveLength(copies);
   });
 
   it('survives garbage: a malformed frame ends that stream only', async () => {
