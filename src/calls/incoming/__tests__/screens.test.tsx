@@ -111,6 +111,25 @@ describe('the full-screen incoming call', () => {
     expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 
+  it.each<[string, (s: FakeSession) => void]>([
+    ['rejects', (s) => r.target.onRejectCallListener!(s, 22, {})],
+    ['hangs up', (s) => r.target.onStopCallListener!(s, 22, {})],
+    ['never answers', (s) => r.target.onUserNotAnswerListener!(s, 22)],
+  ])('rings on when another participant of a group call %s before it is answered here', async (_l, leave) => {
+    await open();
+    const session = await offer('s1', [ME, 22]);
+    await event(() => leave(session));
+    expect(backs).toBe(0);
+    expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+    expect(r.vibrating()).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    await event(() => session.media!.resolve(fakeStream()));
+    await event(() => r.target.onRemoteStreamListener!(session, 22, { ...fakeStream(), id: 'late' }));
+    expect(screen.getByTestId('in-place-call')).toBeTruthy();
+    expect(screen.queryByTestId('stream-tile-22')).toBeNull();
+    expect(backs).toBe(0);
+  });
+
   // taken off the stack by the back button: the call goes with its view, and nothing navigates on the way out
   it('ends its call when it goes with the call on show, and tells the other side', async () => {
     await open();
