@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { longPress, name, openChatWith, openContacts, pane, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
+import { longPress, makeGroup, name, openChatWith, personIn, send, textBubble, twoPeople, type Person } from './flows';
 
 // Calls at the edges: a group call answered on this phone shows everyone who
 // joined, one callee's refusal leaves the others' ring alone, a call that
@@ -64,15 +64,7 @@ test('a group call answered by two: each sees a picture of everyone who joined, 
   const a = await personIn(browser, request, A, [B, C]);
   const group = 'Call Circle';
   try {
-    await openContacts(a.page);
-    await pane(a.page, 'Groups');
-    await a.page.getByLabel('New group', { exact: true }).click();
-    for (const who of [B, C]) await a.page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
-    await expect(a.page.getByTestId('picked-strip')).toContainText(name(C));
-    await a.page.getByTestId('floating-action-button').last().click();
-    await a.page.getByTestId('group-name').last().fill(group);
-    await a.page.getByTestId('floating-action-button').last().click();
-    await expect(shown(a.page, 'chat-title')).toHaveText(group);
+    await makeGroup(a.page, group, [B, C]);
 
     await a.page.getByLabel('Video call', { exact: true }).last().click();
     await expect(callScreen(a.page)).toBeVisible();
@@ -132,15 +124,7 @@ for (const { how, group, notice, leave } of leavings) {
     const b = await personIn(browser, request, B, [A, C]);
     const a = await personIn(browser, request, A, [B, C]);
     try {
-      await openContacts(a.page);
-      await pane(a.page, 'Groups');
-      await a.page.getByLabel('New group', { exact: true }).click();
-      for (const who of [B, C]) await a.page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
-      await expect(a.page.getByTestId('picked-strip')).toContainText(name(C));
-      await a.page.getByTestId('floating-action-button').last().click();
-      await a.page.getByTestId('group-name').last().fill(group);
-      await a.page.getByTestId('floating-action-button').last().click();
-      await expect(shown(a.page, 'chat-title')).toHaveText(group);
+      await makeGroup(a.page, group, [B, C]);
 
       await a.page.getByLabel('Video call', { exact: true }).last().click();
       await expect(callScreen(a.page)).toBeVisible();

@@ -225,6 +225,20 @@ export const groupRow = (page: Page, group: string) => page.getByTestId('group-r
 
 // In a conversation.
 
+/** From the groups pane: picks the members, names the group, and ends in its conversation. */
+export async function makeGroup(page: Page, group: string, members: Person[]) {
+  await openContacts(page);
+  await pane(page, 'Groups');
+  await page.getByLabel('New group', { exact: true }).click();
+  for (const who of members) await page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
+  await expect(page.getByTestId('picked-strip')).toContainText(name(members[members.length - 1]));
+  await page.getByTestId('floating-action-button').last().click();
+  await expect(page.getByTestId('participant-row')).toHaveCount(members.length);
+  await page.getByTestId('group-name').last().fill(group);
+  await page.getByTestId('floating-action-button').last().click();
+  await expect(shown(page, 'chat-title')).toHaveText(group);
+}
+
 export const bubble = (page: Page, text: string | RegExp): Locator => page.getByTestId('message-bubble').filter({ hasText: text });
 /** The bubble of a plain text message with exactly this text. */
 export const textBubble = (page: Page, text: string): Locator =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, groupRow, name, openContacts, pane, personIn, shown, type Person } from './flows';
+import { answerAlert, groupRow, makeGroup, name, openContacts, pane, personIn, shown, type Person } from './flows';
 
 // A group of three people who hold each other in their phone books, made and
 // changed by its creator A. The others see a change when their groups pane
@@ -36,16 +36,7 @@ test('a group is made from the member picker, renamed, loses and regains a membe
   const renamed = 'Trail Crew';
   try {
     await test.step('A picks B and C and names the group', async () => {
-      await openContacts(a.page);
-      await pane(a.page, 'Groups');
-      await a.page.getByLabel('New group', { exact: true }).click();
-      for (const who of [B, C]) await a.page.getByTestId('user-select-row').filter({ hasText: name(who) }).click();
-      await expect(a.page.getByTestId('picked-strip')).toContainText(name(C));
-      await a.page.getByTestId('floating-action-button').last().click();
-      await expect(a.page.getByTestId('participant-row')).toHaveCount(2);
-      await a.page.getByTestId('group-name').last().fill(first);
-      await a.page.getByTestId('floating-action-button').last().click();
-      await expect(shown(a.page, 'chat-title')).toHaveText(first);
+      await makeGroup(a.page, first, [B, C]);
     });
 
     await test.step('B and C find it in their groups pane', async () => {
