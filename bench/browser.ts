@@ -2,7 +2,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, request as apiRequest, type Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 
 // What the browser benches share: the web builds, the stand-in serving them,
@@ -55,4 +55,19 @@ export function launch(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** The app's build on a fresh stand-in, with a browser: what `work` gives, both closed after it. */
+export async function withApp<T>(work: (browser: Browser, url: string) => Promise<T>): Promise<T> {
+  const server = await serve(appBuild());
+  const browser = await launch();
+  try {
+    const reset = await apiRequest.newContext({ baseURL: server.url });
+    await reset.post('/__dev/reset');
+    await reset.dispose();
+    return await work(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

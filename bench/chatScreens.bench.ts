@@ -1,6 +1,6 @@
 import { request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { openChatWith, openChats, twoPeople, type Person } from '../e2e/flows';
-import { appBuild, launch, serve } from './browser';
+import { withApp } from './browser';
 import { median, type Line } from './harness';
 
 // An incoming message in the browser, on the real path: the other person
@@ -137,16 +137,11 @@ async function measure(large: Pair, small: Pair, tag: string): Promise<{ m: numb
   return { m: median(m), a: median(a) };
 }
 
-export async function run(): Promise<Line[]> {
-  const server = await serve(appBuild());
-  const browser = await launch();
-  try {
-    const reset = await apiRequest.newContext({ baseURL: server.url });
-    await reset.post('/__dev/reset');
-    await reset.dispose();
+export function run(): Promise<Line[]> {
+  return withApp(async (browser, url) => {
     const [A, B, C, D] = [person(1, 'Ann'), person(2, 'Bob'), person(3, 'Cy'), person(4, 'Dee')];
-    const large = await pair(browser, server.url, A, B);
-    const small = await pair(browser, server.url, C, D);
+    const large = await pair(browser, url, A, B);
+    const small = await pair(browser, url, C, D);
     const lines: Line[] = [];
     try {
       // the chats list
@@ -182,8 +177,5 @@ export async function run(): Promise<Line[]> {
       await small.close();
     }
     return lines;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,6 +1,6 @@
 import { request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { openChatWith, openChats, twoPeople, type Person } from '../e2e/flows';
-import { appBuild, launch, serve } from './browser';
+import { withApp } from './browser';
 import { median, type Line } from './harness';
 
 // Scrolling a conversation back to its first message in the browser, on the
@@ -60,15 +60,10 @@ async function toFirst(c: Conversation): Promise<number> {
   return c.page.evaluate(HOLD_AT_TOP) as Promise<number>;
 }
 
-export async function run(): Promise<Line[]> {
-  const server = await serve(appBuild());
-  const browser = await launch();
-  try {
-    const reset = await apiRequest.newContext({ baseURL: server.url });
-    await reset.post('/__dev/reset');
-    await reset.dispose();
-    const large = await conversation(browser, server.url, person(1, 'Ann'), person(2, 'Bob'), LARGE);
-    const small = await conversation(browser, server.url, person(3, 'Cy'), person(4, 'Dee'), SMALL);
+export function run(): Promise<Line[]> {
+  return withApp(async (browser, url) => {
+    const large = await conversation(browser, url, person(1, 'Ann'), person(2, 'Bob'), LARGE);
+    const small = await conversation(browser, url, person(3, 'Cy'), person(4, 'Dee'), SMALL);
     try {
       const m: number[] = [];
       const a: number[] = [];
@@ -92,8 +87,5 @@ export async function run(): Promise<Line[]> {
       await large.close();
       await small.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

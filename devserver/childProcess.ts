@@ -34,3 +34,20 @@ export function spawnStandIn(dir: string, port = 0, env: Record<string, string> 
     proc.on('exit', (code) => fail(new Error(`the stand-in ended (${code}): ${err}`)));
   });
 }
+
+/**
+ * Stops a stand-in started so and waits for its end. A clean stop (SIGINT)
+ * closes its database; one that hangs is killed after 5 s. One already ended,
+ * by its own exit or a signal, is not waited for.
+ */
+export function stopStandIn(proc: ChildProcess, signal: NodeJS.Signals = 'SIGINT'): Promise<void> {
+  return new Promise((ok) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return ok();
+    const kill = signal === 'SIGKILL' ? undefined : setTimeout(() => proc.kill('SIGKILL'), 5_000);
+    proc.once('exit', () => {
+      clearTimeout(kill);
+      ok();
+    });
+    proc.kill(signal);
+  });
+}

@@ -75,7 +75,6 @@ export async function loginWithPin(page: Page, pin: string) {
   await next(page, 'enter-login-pin-screen');
 }
 
-/** The alert's text, then one of its buttons, after which it is gone. */
 /** A login on a phone the account has not seen: the number, the mailed code, no face lock, the PIN, then the main tabs. */
 export async function loginOnNewDevice(page: Page, request: APIRequestContext, who: { phone: string; email: string }, pin: string) {
   await toLogin(page);
@@ -97,6 +96,7 @@ export const serviceSubscriptions = async (request: APIRequestContext) =>
 export const serviceLogins = async (request: APIRequestContext) =>
   (await (await request.get('/__dev/cirrova/sessions')).json()) as { key: string; user_id: number }[];
 
+/** The alert's text, then one of its buttons, after which it is gone. */
 export async function answerAlert(page: Page, text: string, button: string) {
   await expect(page.getByTestId('alert-dialog')).toContainText(text);
   await page.getByTestId(`alert-button-${button}`).click();

@@ -1,9 +1,8 @@
 import { request as http, type APIRequestContext } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnStandIn } from '../devserver/childProcess';
+import { spawnStandIn, stopStandIn } from '../devserver/childProcess';
 import { test, expect } from './world';
 import { openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
 
@@ -16,14 +15,6 @@ const B: Person = { phone: '9800000072', email: 'mina@example.test', first: 'Min
 
 /** The stand-in as `npm start` runs it; `port` 0 takes a free one. */
 const standIn = (dir: string, port: number) => spawnStandIn(dir, port);
-
-function stop(proc: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  return new Promise((ok) => {
-    if (proc.exitCode !== null) return ok();
-    proc.once('exit', () => ok());
-    proc.kill(signal);
-  });
-}
 
 test('a restart of the stand-in keeps the accounts and the chat', async ({ browser }) => {
   test.setTimeout(120_000);
@@ -38,7 +29,7 @@ test('a restart of the stand-in keeps the accounts and the chat', async ({ brows
     await expect(textBubble(a, 'See you after the restart').getByTestId('send-state')).toHaveAttribute('aria-label', 'delivered');
 
     // Ctrl-C on `npm start`, and start it again on the same address
-    await stop(s.proc, 'SIGINT');
+    await stopStandIn(s.proc, 'SIGINT');
     await request.dispose();
     s = await standIn(dir, s.port);
     request = await http.newContext({ baseURL: s.url });
@@ -57,7 +48,7 @@ test('a restart of the stand-in keeps the accounts and the chat', async ({ brows
   } finally {
     await people.close();
     await request.dispose();
-    await stop(s.proc, 'SIGKILL');
+    await stopStandIn(s.proc, 'SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
 });
@@ -81,7 +72,7 @@ test('a killed stand-in keeps what waits for someone away and when they were las
     await expect(textBubble(a, 'While you are away').getByTestId('send-state')).toHaveAttribute('aria-label', 'sent');
 
     // the stand-in is killed, and started again on the same address
-    await stop(s.proc, 'SIGKILL');
+    await stopStandIn(s.proc, 'SIGKILL');
     await request.dispose();
     s = await standIn(dir, s.port);
     request = await http.newContext({ baseURL: s.url });
@@ -90,7 +81,7 @@ test('a killed stand-in keeps what waits for someone away and when they were las
     await openChats(a);
     await openChatWith(a, D);
     // her last activity is known: the header tells it instead of nothing
-    await expect(a.getByTestId('last-seen').last()).toHaveText(/^(Online|Last seen .+)$/, { timeout: 20_000 });
+    await expect(a.getByTestId('last-seen').last()).toHaveText(/^Last seen /, { timeout: 20_000 });
     await b.goto('/');
     await openChats(b);
     await openChatWith(b, C);
@@ -99,7 +90,7 @@ test('a killed stand-in keeps what waits for someone away and when they were las
   } finally {
     await people.close();
     await request.dispose();
-    await stop(s.proc, 'SIGKILL');
+    await stopStandIn(s.proc, 'SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,26 +1,12 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnStandIn, type StandInChild } from '../devserver/childProcess';
+import { spawnStandIn, stopStandIn, type StandInChild } from '../devserver/childProcess';
 import { workerPort } from './ports';
 
 // Each worker has a stand-in of its own (own port, own data folder), so that
 // scenarios run side by side and a reset only ever empties the worker's world.
-
-function stop(proc: ChildProcess): Promise<void> {
-  return new Promise((ok) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return ok();
-    // a clean stop closes its database; one that hangs is not waited for
-    const kill = setTimeout(() => proc.kill('SIGKILL'), 5_000);
-    proc.once('exit', () => {
-      clearTimeout(kill);
-      ok();
-    });
-    proc.kill('SIGINT');
-  });
-}
 
 /** The worker's stand-in on its port; a port held by something else gives way to a free one. */
 async function startStandIn(dir: string, port: number): Promise<StandInChild> {
@@ -52,7 +38,7 @@ export const test = base.extend<{ world: void }, { standIn: StandInChild }>({
         await provide(s);
       } finally {
         process.off('exit', orphan);
-        await stop(s.proc);
+        await stopStandIn(s.proc);
         rmSync(dir, { recursive: true, force: true });
       }
     },

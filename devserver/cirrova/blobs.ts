@@ -73,10 +73,10 @@ export function unreadableAttachment(state: DevState, attachments: Attachment[],
   return null;
 }
 
-/** A blob's uid or number that `userId` may not read (a picture set on a dialog or a user), or false. */
-export function unreadableBlobRef(state: DevState, ref: { uid?: string | null; id?: number | null }, userId: number): boolean {
+/** Whether the blob a picture names by uid (on a dialog or a user) is one `userId` may not read. */
+export function unreadableBlobRef(state: DevState, uid: string, userId: number): boolean {
   for (const b of state.blobs.values()) {
-    if ((ref.uid && b.uid === ref.uid) || (ref.id != null && b.id === ref.id)) return !canReadBlob(state, b, userId);
+    if (b.uid === uid) return !canReadBlob(state, b, userId);
   }
   return false;
 }

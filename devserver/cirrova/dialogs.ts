@@ -88,7 +88,7 @@ export function registerDialogs(ctx: CirrovaCtx): void {
     existingUsers(ctx, others);
     const photo = optText(b.photo, 'photo', 255);
     // a dialog's picture is shown to its occupants: only one its creator may read
-    if (photo && unreadableBlobRef(state, { uid: photo }, user.id)) fail(403, PICTURE_REFUSED);
+    if (photo && unreadableBlobRef(state, photo, user.id)) fail(403, PICTURE_REFUSED);
     const description = optText(b.description, 'description', 1000);
     const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : undefined;
     if (data && JSON.stringify(data).length > 16 * 1024) fail(422, 'data is too large');
@@ -133,7 +133,7 @@ export function registerDialogs(ctx: CirrovaCtx): void {
     const name = b.name === undefined ? undefined : optText(b.name, 'name', 200)?.trim();
     if (b.name !== undefined && !name) fail(422, 'name is required');
     const photo = b.photo === undefined ? undefined : optText(b.photo, 'photo', 255);
-    if (photo && unreadableBlobRef(state, { uid: photo }, user.id)) fail(403, PICTURE_REFUSED);
+    if (photo && unreadableBlobRef(state, photo, user.id)) fail(403, PICTURE_REFUSED);
     const description = b.description === undefined ? undefined : optText(b.description, 'description', 1000);
 
     d.occupants_ids.push(...toAdd);

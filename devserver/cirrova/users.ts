@@ -185,7 +185,7 @@ export function registerUsers(ctx: CirrovaCtx): void {
     if (!body || typeof body !== 'object' || Array.isArray(body)) fail(422, 'user is required');
     const f = body as Record<string, unknown>;
     // a user's picture is shown to everyone: only one the user may read
-    if (typeof f.avatar === 'string' && unreadableBlobRef(state, { uid: f.avatar }, user.id)) fail(403, PICTURE_REFUSED);
+    if (typeof f.avatar === 'string' && unreadableBlobRef(state, f.avatar, user.id)) fail(403, PICTURE_REFUSED);
     if (f.login !== undefined) {
       const login = text(f.login, 'login');
       if (!login) fail(422, 'login is required');
