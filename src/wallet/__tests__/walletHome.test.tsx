@@ -81,7 +81,10 @@ describe('the wallet home', () => {
 
   it('lists the transactions and hands the tapped one over to the detail', async () => {
     const { status: _, ...withoutStatus } = txn;
-    await home({ Result: 'Success', listUsersUsesCard: [] }, { Result: 'Success', customerTransactions: [txn, { ...withoutStatus, TransactionId: 'TX-82' }] });
+    await home(
+      { Result: 'Success', listUsersUsesCard: [] },
+      { Result: 'Success', customerTransactions: [txn, { ...withoutStatus, TransactionId: 'TX-82', totalAmount: undefined }] },
+    );
     expect(screen.getAllByText('+ 919800000009')).toHaveLength(2);
     await fireEvent.press(screen.getByLabelText('Transaction TX-81'));
     await settle();
@@ -104,6 +107,11 @@ describe('the wallet home', () => {
     await fireEvent.press(screen.getByLabelText('Transaction TX-82'));
     await settle();
     expect(rows()[4]).toEqual(['Payment Status', '']);
+    // no total: no fee and no amount, not a currency standing alone
+    expect(rows().slice(6)).toEqual([
+      ['Topup Amount USD', ''],
+      ['Topup Processing Fee', ''],
+    ]);
   });
 
   it.each<[string, Answer, string[]]>([

@@ -13,8 +13,8 @@ const read = (key: string): string => {
   return v == null ? '' : String(v);
 };
 
-/** An amount and its currency, the currency left out where there is none. */
-const withCurrency = (amount: string, currency: string) => [amount, currency].filter((p) => p !== '').join(' ');
+/** An amount and its currency, the currency left out where there is none; no amount shows nothing. */
+const withCurrency = (amount: string, currency: string) => (amount === '' ? '' : currency === '' ? amount : `${amount} ${currency}`);
 
 /** The rows of the last tapped wallet transaction, read from the hand-over each time the screen draws. */
 export function transactionRows(): [label: string, value: string][] {
