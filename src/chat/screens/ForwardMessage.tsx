@@ -90,7 +90,8 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
       try {
         const { found, complete } = await check();
         if (!live) return;
-        if (found.length === 0) setNotFound(true);
+        // a check that failed learnt nothing: it says so, and claims no one missing
+        if (found.length === 0 && complete) setNotFound(true);
         setIncomplete(!complete);
         setEntries(found);
         setListed(true);

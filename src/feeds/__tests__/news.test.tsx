@@ -90,7 +90,7 @@ describe('the news pane', () => {
     expect(r.sent).toEqual([]);
   });
 
-  it('takes a vote answer into the voted card only and ignores a failed one', async () => {
+  it('takes a vote answer into the voted card only, and tells a refused one', async () => {
     const r = await rig({
       'feeds/getnews': page(1, 2),
       'feeds/likenewsfeed': [ok({ totalLike: 5, feedLikeModel: { like: true, disLike: false } }), failed('Not now')],
@@ -111,7 +111,8 @@ describe('the news pane', () => {
     await flush();
     expect(counts()[0]).toEqual(['1', '#0074E1']);
     expect(r.bodies('feeds/likenewsfeed')[0]).toEqual({ userKey: 'key-7', userId: '7', newsFeedId: 2 });
-    expect(r.alerts).toEqual([]);
+    expect(r.alerts).toEqual(['|Not now']);
+    r.alerts.length = 0;
 
     // no answer: the card stays and the person is told
     r.answers['feeds/dislikenewsfeed'] = noAnswer();

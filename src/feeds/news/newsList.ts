@@ -99,8 +99,9 @@ export function useNewsList(req: NewsRequests, navigation: unknown) {
     try {
       const path = up ? backendPaths.ATTEMP_NEWS_LIKE : backendPaths.ATTEMP_NEWS_DISLIKE;
       const answer = await d.post(path, { userKey: who.current.userKey, userId: who.current.userId, newsFeedId: item.newsFeedId });
-      // a failed vote changes nothing and shows nothing
-      if (answer.Result !== 'Success' || gen !== generation.current) return;
+      if (gen !== generation.current) return;
+      // a refused vote changes nothing and says why, as a refused post vote does
+      if (answer.Result !== 'Success') return d.alert('', String(answer.Msg ?? ''));
       patch((s) => {
         if (s.items[index]?.newsFeedId !== item.newsFeedId) return {};
         const items = s.items.slice();

@@ -216,7 +216,7 @@ describe('forward screen', () => {
 
   it.each<[string, Partial<ReturnType<typeof fakeChatUi>['ui']>, boolean, boolean]>([
     ['a check that found nobody', { matchContacts: jest.fn(async () => ({ kind: 'matched' as const, users: [] })) }, true, false],
-    ['a failed check', { matchContacts: jest.fn(async () => ({ kind: 'failed' as const })) }, true, true],
+    ['a failed check', { matchContacts: jest.fn(async () => ({ kind: 'failed' as const })) }, false, true],
   ])('after %s, says what it knows and lists nobody', async (_case, over, notFound, failed) => {
     const f = fakeChatUi(over);
     await openWithout(f, null);
