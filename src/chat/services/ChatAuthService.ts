@@ -270,6 +270,13 @@ export class ChatAuthServiceImpl {
     if (stored?.login && stored.password) await lib.createSession({ login: stored.login, password: stored.password });
   }
 
+  /** This device's push unsubscription once the library is ready, bounded; a failure is logged. */
+  private unsubscribeWhenReady(ready: Promise<void>): Promise<void> {
+    return withTimeout(ready.then(() => this.unsubscribePushNotifications()), LOGOUT_STEP_TIMEOUT_MS, undefined).catch((e: unknown) =>
+      this.deps.log('Error in unsubscribePushNotifications', describeError(e)),
+    );
+  }
+
   /**
    * The library's logout; a call sign-in on the same library replaces its
    * session, so the chat sign-in's own login (the stored token) is ended too.
@@ -290,11 +297,7 @@ export class ChatAuthServiceImpl {
    * removed (bounded), and the messaging user and token to delete it with.
    */
   async prepareToLeave(): Promise<{ id: number | null; token: string | null }> {
-    await withTimeout(
-      this.readyForLogout().then(() => this.unsubscribePushNotifications()),
-      LOGOUT_STEP_TIMEOUT_MS,
-      undefined,
-    ).catch((e: unknown) => this.deps.log('Error in unsubscribePushNotifications', describeError(e)));
+    await this.unsubscribeWhenReady(this.readyForLogout());
     const lib = this.deps.lib();
     const token = (lib.isInitialised() && lib.service.getSession()?.token) || (await this.deps.secure.getItem(TOKEN).catch(() => null));
     const id = this.currentUser?.user?.id ?? this.deps.memory.get<number>(USERID) ?? (await this.readStoredSession())?.id ?? null;
@@ -333,13 +336,12 @@ export class ChatAuthServiceImpl {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.pushService.stop();
+    // made ready once: a second sign-in while the first is under way would leave a login behind
+    const ready = this.readyForLogout();
+    ready.catch(() => undefined);
+    await this.unsubscribeWhenReady(ready);
     await withTimeout(
-      this.readyForLogout().then(() => this.unsubscribePushNotifications()),
-      LOGOUT_STEP_TIMEOUT_MS,
-      undefined,
-    ).catch((e: unknown) => this.deps.log('Error in unsubscribePushNotifications', describeError(e)));
-    await withTimeout(
-      this.readyForLogout().then(() => this.endLogins()),
+      ready.then(() => this.endLogins()),
       LOGOUT_STEP_TIMEOUT_MS,
       undefined,
     ).catch((e: unknown) => this.deps.log('Error in logout', describeError(e)));
