@@ -16,7 +16,8 @@ export function startServices(): void {
   if (made) return;
   made = true;
   try {
-    const { AuthService, messagingEndpoints } = require('../calls/services/callServiceInstances') as typeof import('../calls/services/callServiceInstances');
+    const { AuthService } = require('../calls/services/callServiceInstances') as typeof import('../calls/services/callServiceInstances');
+    const { messagingEndpoints } = require('../shell/messagingSettings') as typeof import('../shell/messagingSettings');
     const { cirrovaConfig } = require('../messaging') as typeof import('../messaging');
     // The service's addresses first: every later `init` keeps them.
     cirrovaConfig.set(messagingEndpoints());

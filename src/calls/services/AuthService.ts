@@ -1,8 +1,6 @@
 import { Cirrova } from '../../messaging';
 import { messagingCredentials, messagingEndpoints } from '../../shell/messagingSettings';
 
-export { messagingCredentials, messagingEndpoints };
-
 // The call side's sign-in: the first initialisation of the messaging library
 // at start, and the sign-in for calls (a session, then the chat connection
 // that carries the call signals).

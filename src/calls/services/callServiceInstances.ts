@@ -6,4 +6,3 @@ import { CallServiceImpl } from './CallService';
 const CallService = new CallServiceImpl();
 
 export { AuthService, CallService };
-export { messagingCredentials, messagingEndpoints } from './AuthService';

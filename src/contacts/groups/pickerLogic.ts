@@ -1,7 +1,7 @@
 import type { PhoneBookEntry, PhoneContact } from '../../platform/phoneContacts.types';
 
-// The member picker's plain parts: the phone book's pairs, the fallback
-// list built from the messaging service's users, and the participant limit.
+// The member picker's plain parts: the phone book as the contact check reads
+// it, the cached list, and the participant limit.
 
 /** 9 participants at most, the user counted. */
 export const MAX_PARTICIPANTS = 9;
@@ -18,69 +18,9 @@ export interface PickerContact {
   [field: string]: unknown;
 }
 
-export interface BookPair {
-  /** the first number, punctuation removed, spaces kept */
-  phone: string;
-  name: string;
-}
-
-// Punctuation a phone book writes into numbers; spaces are kept here and only ignored when matching.
-const PUNCTUATION = /[`~!@#$%^&*()_|+\-=?;:'",.<>{}[\]\\/]/g;
-
-export const cleanBookNumber = (n: string): string => n.replace(PUNCTUATION, '');
-
-/** Each contact's first number with its name, one entry per distinct pair. */
-export function bookPairs(contacts: readonly PhoneContact[]): BookPair[] {
-  const out: BookPair[] = [];
-  for (const c of contacts) {
-    const first = c.phones[0];
-    if (!first) continue;
-    const pair = { phone: cleanBookNumber(first), name: c.name || c.givenName };
-    if (!out.some((p) => p.phone === pair.phone && p.name === pair.name)) out.push(pair);
-  }
-  return out;
-}
-
 /** The phone book as the contact check reads it: each contact's name and numbers as written. */
 export function bookEntries(contacts: readonly PhoneContact[]): PhoneBookEntry[] {
   return contacts.map((c) => ({ identifier: c.id, displayName: c.name || c.givenName, phoneNumbers: c.phones.map((value) => ({ label: '', value })) }));
-}
-
-const USER_FIELDS = ['id', 'avatar', 'login', 'custom_data', 'full_name', 'phone', 'created_at', 'updated_at', 'last_request_at'] as const;
-
-/** The users of a users-list answer, or null when it names none (an error, no items, a malformed answer). */
-export function usersOfAnswer(answer: unknown): PickerContact[] | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const a = answer as { error?: unknown; items?: unknown };
-  if (a.error || !Array.isArray(a.items) || a.items.length === 0) return null;
-  const users: PickerContact[] = [];
-  for (const item of a.items as { user?: Record<string, unknown> }[]) {
-    const u = item?.user;
-    if (!u || typeof u !== 'object' || u.id == null) continue;
-    const picked: Record<string, unknown> = {};
-    for (const f of USER_FIELDS) picked[f] = u[f] ?? null;
-    users.push({ ...picked, id: u.id as number | string, full_name: String(u.full_name ?? ''), phone: typeof u.phone === 'string' ? u.phone : '' });
-  }
-  return users;
-}
-
-/**
- * The app users among the phone-book pairs, last user first: a user's number
- * equals a pair's number (spaces ignored), or does once its two leading
- * characters (a two-digit calling code) are dropped. Each match is one row
- * named as the phone book names it; the user's own number is left out.
- */
-export function matchUsers(users: readonly PickerContact[], pairs: readonly BookPair[], ownPhone: string | null): PickerContact[] {
-  const out: PickerContact[] = [];
-  for (let i = users.length - 1; i >= 0; i--) {
-    const u = users[i];
-    if (!u.phone || u.phone === ownPhone) continue;
-    for (const p of pairs) {
-      const n = p.phone.replace(/\s/g, '');
-      if (u.phone === n || u.phone.slice(2) === n) out.push({ ...u, full_name: p.name });
-    }
-  }
-  return out;
 }
 
 /** The cached list, or null when the cache says "build it yourself" (absent, exactly "[]", unreadable). */

@@ -16,6 +16,9 @@ const Row = memo(function Row({ message, renderItem }: RowProps) {
   return <View>{renderItem(message)}</View>;
 });
 
+/** Within five screens of the oldest row drawn. */
+const isNearTop = (s: { visible: number; y: number }) => s.visible > 0 && s.y < s.visible * 5;
+
 /**
  * The web: an inverted list is drawn upside down and a mouse wheel would move
  * it backwards, so the rows are laid out bottom to top (newest first, as the
@@ -73,18 +76,15 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     s.newest = newest;
     if (drawn) s.first = false;
     // still near the top once the rows are placed (or too few to fill the view): more rows, or the next page
-    if (isNearTop()) nearTop();
+    if (isNearTop(m.current)) nearTop();
   };
 
   // A view that sits at its very top sends no scroll events, however long the
   // wheel turns: a page that arrives while it is there asks for what follows
   // at once, or the paging would stop there.
-  const isNearTop = () => m.current.visible > 0 && m.current.y < m.current.visible * 5;
-  const isNearTopRef = useRef(isNearTop);
-  isNearTopRef.current = isNearTop;
   const count = messages.length;
   useEffect(() => {
-    if (count > 0 && !m.current.first && isNearTopRef.current()) nearTop();
+    if (count > 0 && !m.current.first && isNearTop(m.current)) nearTop();
   }, [count, nearTop]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -93,12 +93,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     s.y = contentOffset.y;
     s.visible = layoutMeasurement.height;
     s.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 80;
-    if (isNearTop()) nearTop();
+    if (isNearTop(m.current)) nearTop();
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
     m.current.visible = e.nativeEvent.layout.height;
-    if (m.current.height <= m.current.visible || (!m.current.first && isNearTop())) nearTop();
+    if (m.current.height <= m.current.visible || (!m.current.first && isNearTop(m.current))) nearTop();
   };
 
   const rows: ReactElement[] = [];

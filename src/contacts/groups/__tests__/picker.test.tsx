@@ -1,37 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AddMember, CreateGroup } from '../CreateGroup';
 import { DOREFRESHEDGROUPDETAIL, NOTHING_TO_ADD_TEXT, NO_USER_TEXT, OCUPANTSLIST, REFRESED } from '../MemberPicker';
-import { DENIED_TEXT, MAX_PARTICIPANTS_TEXT, bookPairs, cachedContacts, matchUsers, togglePick } from '../pickerLogic';
+import { DENIED_TEXT, MAX_PARTICIPANTS_TEXT, cachedContacts, togglePick } from '../pickerLogic';
 import type { BackendAnswer } from '../../../shell/backend';
 import { Harness, book, contact, fakeDeps, fakeNav } from './fakes';
 
 describe('picker rules', () => {
-  it('takes each contact’s first number once per name, punctuation gone and spaces kept', () => {
-    const pairs = bookPairs(book(['Ann', '+91 (555) 000-1', '777'], ['Ann', '+91 555 0001'], ['Bo'], ['Ann B', '+91 555 0001']));
-    expect(pairs).toEqual([
-      { phone: '91 555 0001', name: 'Ann' },
-      { phone: '91 555 0001', name: 'Ann B' },
-    ]);
-  });
-
-  it.each([
-    ['the number as it is', '915550001', ['Ann']],
-    ['a two-digit calling code in front', '44915550001', ['Ann']],
-    ['another number', '915550002', []],
-    ['the user’s own number', '999', []],
-    ['no number', '', []],
-  ])('matches a service user with %s', (_l, phone, names) => {
-    const users = [contact(7, { phone })];
-    const found = matchUsers(users, [{ phone: '91 555 0001', name: 'Ann' }, { phone: '999', name: 'Me' }], '999');
-    expect(found.map((u) => u.full_name)).toEqual(names);
-  });
-
-  it('lists the last user first and a number under two names twice', () => {
-    const users = [contact(1, { phone: '111' }), contact(2, { phone: '222' })];
-    const found = matchUsers(users, [{ phone: '111', name: 'A' }, { phone: '222', name: 'B' }, { phone: '22 2', name: 'B2' }], null);
-    expect(found.map((u) => [u.id, u.full_name])).toEqual([[2, 'B'], [2, 'B2'], [1, 'A']]);
-  });
-
   it.each([
     ['absent', null, null],
     ['exactly "[]"', '[]', null],
