@@ -107,10 +107,10 @@ export async function run(): Promise<Line[]> {
     const a = median(anchor);
     const ms = (x: number) => `${Math.round(x)} ms`;
     return [
-      { what: "cold start to the splash's text painted, against a hello-world Expo web app's", goal: { max: 1.5 }, ratio: median(splash) / a, detail: `${ms(median(splash))} against ${ms(a)}` },
+      { what: "cold start to the splash's text painted, against a hello-world Expo web app's", goal: { max: 1.2 }, ratio: median(splash) / a, detail: `${ms(median(splash))} against ${ms(a)}` },
       {
         what: `cold start to the onboarding's "Next" painted, less the ${GATE_MS} ms gate, against the same`,
-        goal: { max: 1.5 },
+        goal: { max: 1.2 },
         ratio: median(next) / a,
         detail: `${ms(median(next))} against ${ms(a)}`,
       },

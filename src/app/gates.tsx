@@ -1,28 +1,45 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { kv } from '../platform/kvStore';
-import { enterMainTabs, navigateTo } from '../shell/navigation';
+import { enterMainTabs, navigateTo, preloadBranch } from '../shell/navigation';
 import { Splash } from '../shell/Splash';
 import { appWrapSignIn } from './appWrapSignIn';
+import { screenTables } from './loadScreenTables';
+import { whenIdle } from './whenIdle';
 
 export const AUTH_GATE_DELAY_MS = 1000;
 
 interface GateProps {
-  navigation?: { getState(): { key: string } | undefined };
+  navigation?: { getState(): { key: string } | undefined; dispatch(action: object): void };
 }
 
 /** Chooses the branch: `App` only for exactly "1", 1000 ms after the read. */
 export function AuthLoading({ navigation }: GateProps) {
-  useEffect(() => {
+  // read as the gate is made, not after its first frame: the wait runs from the read
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
+    const lead = (branch: 'App' | 'Auth') => {
+      if (!live) return;
+      // The wait is idle: the signed-out branch draws its first screen under
+      // the splash meanwhile (once the splash is on the screen), so the end of
+      // the wait only shows it. The signed-in branch is not drawn ahead: its
+      // gate signs in as it appears.
+      if (branch === 'Auth') {
+        whenIdle(() => {
+          // with its screens in, so that it is drawn once, whole
+          screenTables.load().then(
+            () => live && preloadBranch(navigation ?? null, 'Auth'),
+            () => undefined,
+          );
+        });
+      }
+      timer = setTimeout(() => navigateTo(navigation ?? null, branch), AUTH_GATE_DELAY_MS);
+    };
     kv.getItem('isLoggedin').then(
-      (value) => {
-        if (!live) return;
-        timer = setTimeout(() => navigateTo(navigation ?? null, value === '1' ? 'App' : 'Auth'), AUTH_GATE_DELAY_MS);
-      },
+      (value) => lead(value === '1' ? 'App' : 'Auth'),
       (e: unknown) => {
         console.log('Error in reading isLoggedin', e);
-        if (live) timer = setTimeout(() => navigateTo(navigation ?? null, 'Auth'), AUTH_GATE_DELAY_MS);
+        lead('Auth');
       },
     );
     return () => {

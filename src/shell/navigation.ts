@@ -84,6 +84,12 @@ function chainOf(root: NavState, fromKey?: string): Level[] {
   return focused;
 }
 
+/** A route the stack has drawn ahead, hidden, under that name. */
+function aheadOf(state: NavState, name: string): NavRoute | undefined {
+  const ahead = state.preloadedRoutes;
+  return Array.isArray(ahead) ? (ahead as NavRoute[]).find((r) => r.name === name) : undefined;
+}
+
 function merge(route: NavRoute, params: Params): NavRoute {
   return params ? { ...route, params: { ...(route.params ?? {}), ...params } } : route;
 }
@@ -136,8 +142,9 @@ export function navigateState(root: NavState, name: string, params?: Params, fro
       return rebuild(chain, i, { ...state, routes, index: held });
     }
     if (stack.routes.includes(name) && known(name)) {
-      // The root is a switch: one branch at a time, the old one discarded.
-      if (nav === 'root') return { routes: [{ key: newKey(name), name, params }], index: 0 };
+      // The root is a switch: one branch at a time, the old one discarded; a
+      // branch drawn ahead (see preloadBranch) is taken as it is drawn.
+      if (nav === 'root') return { routes: [(!params && aheadOf(state, name)) || { key: newKey(name), name, params }], index: 0 };
       // From the main tabs to an account screen (a changed number ends at the
       // login): the tabs go, as they do when the other branch is left.
       if (chain[i + 1]?.nav === 'Main' && stack.nested.Main === 'Main') return rebuild(chain, i, { ...state, ...freshStack(nav, name, params) });
@@ -211,6 +218,14 @@ export function enterMainTabs(navigation: NavLike | null): boolean {
   if (!next) return false;
   navigationRef.dispatch(CommonActions.reset(next as never));
   return true;
+}
+
+/**
+ * Draws a branch of the root switch ahead, hidden under the screen shown, so
+ * that switching to it later only shows it. From a route of the root only.
+ */
+export function preloadBranch(navigation: { dispatch(action: object): void } | null, name: string): void {
+  if (navigation && navigationRef.isReady() && known(name)) navigation.dispatch(CommonActions.preload(name));
 }
 
 /** A back press no screen took: one step back in the navigators; false where none can go back. */

@@ -20,7 +20,9 @@ describe('the AuthLoading gate', () => {
     await kv.clear();
     if (value !== null) await kv.setItem('isLoggedin', value);
     await render(<AppNavigator />);
-    const seen: string[] = [];
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // the gate is the first branch; a state change that keeps it (the branch drawn ahead) adds nothing
+    const seen: string[] = [branch() ?? ''];
     const off = navigationRef.addListener('state', () => {
       const b = branch();
       if (b && b !== seen[seen.length - 1]) seen.push(b);
@@ -31,6 +33,24 @@ describe('the AuthLoading gate', () => {
     expect(branch()).toBe('AuthLoading');
     await act(() => jest.advanceTimersByTimeAsync(1));
     off();
-    expect(seen).toEqual(expected);
+    expect(seen).toEqual(['AuthLoading', ...expected]);
+  });
+
+  // The wait is used: the signed-out branch is drawn under the splash and
+  // shown as it is when the wait ends, not drawn anew then.
+  it.each([
+    ['0', ['Auth']],
+    ['1', []],
+  ])('isLoggedin %p draws %p ahead during the wait', async (value, ahead) => {
+    await kv.clear();
+    await kv.setItem('isLoggedin', value);
+    await render(<AppNavigator />);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    const root = navigationRef.getRootState() as unknown as { routes: { name: string; key: string }[]; preloadedRoutes: { name: string; key: string }[] };
+    expect(root.routes.map((x) => x.name)).toEqual(['AuthLoading']);
+    expect(root.preloadedRoutes.map((x) => x.name)).toEqual(ahead);
+    const drawn = root.preloadedRoutes.map((x) => x.key);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    if (drawn.length) expect(navigationRef.getRootState()?.routes.map((x) => x.key)).toEqual(drawn);
   });
 });

@@ -53,6 +53,13 @@ describe('navigateState', () => {
     expect(main.routes[1]).toMatchObject({ key: 'Chat-k', params: { dialog: 2, keep: true } });
   });
 
+  it('switches to a branch drawn ahead as it is drawn, and to a fresh one when asked with parameters', () => {
+    const gate = { ...s('root', r('AuthLoading')), preloadedRoutes: [r('Auth')] };
+    expect(navigateState(gate, 'Auth')).toEqual({ routes: [{ key: 'Auth-k', name: 'Auth' }], index: 0 });
+    expect(navigateState(gate, 'App')!.routes[0].key).not.toBe('Auth-k');
+    expect(navigateState(gate, 'Auth', { from: 'x' })!.routes[0].key).not.toBe('Auth-k');
+  });
+
   it('keeps the keys of the entries it keeps, so screens stay mounted', () => {
     const next = navigateState(appMain('Dialogs'), 'Chat')!;
     expect(next.routes[0].key).toBe('App-k');
