@@ -74,7 +74,7 @@ const why = (e: unknown) => (e as Error)?.message ?? String(e);
 /** The contacts hub: the first main tab, and the screen the chats list pushes. */
 export function ContactScreen({ navigation }: { navigation: unknown }) {
   const ui = useContactsUi();
-  return <ui.CallLayer navigation={navigation}>{() => <Hub ui={ui} navigation={navigation} />}</ui.CallLayer>;
+  return <Hub ui={ui} navigation={navigation} />;
 }
 
 function Hub({ ui, navigation }: { ui: ContactsUi; navigation: unknown }) {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Dialog } from '../chat/models/dialog';
 import type { User } from '../chat/models/user';
 import type { KvStore } from '../platform/kvStore.types';
@@ -40,8 +40,6 @@ export interface ContactsUi {
   alert(title: string, message?: string): void;
   navigate(navigation: unknown, name: string, params?: Params): void;
   goBack(navigation: unknown): void;
-  /** draws the screen's content, or the incoming panel or the call view in its place; told whether the content shows */
-  CallLayer: ComponentType<{ navigation: unknown; children: (contentShown: boolean) => ReactNode }>;
   log(...parts: unknown[]): void;
 }
 

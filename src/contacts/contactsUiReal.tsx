@@ -1,5 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-import { useIncomingCallHandler } from '../calls/incoming/useIncomingCallHandler';
 import { AuthService } from '../calls/services/callServiceInstances';
 import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../chat/services';
 import { store } from '../chat/store';
@@ -13,24 +11,11 @@ import { apiEndpoints } from '../shell/apiEndpoints';
 import { postBackend } from '../shell/backend';
 import { navigateTo } from '../shell/navigation';
 import type { ContactsUi, CurrentUserInfo } from './contactsUi';
-import type { ReactNode } from 'react';
 
 interface NavLike {
   getState(): { key: string } | undefined;
   goBack?: () => void;
   canGoBack?: () => boolean;
-}
-
-/** The hub's incoming-call handling: it hides the tab bar while a call shows and answers calls again on every focus. */
-function HubCallLayer({ navigation, children }: { navigation: unknown; children: (contentShown: boolean) => ReactNode }) {
-  const h = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true, FocusRegistration: true } });
-  return (
-    <View style={styles.layer}>
-      {/* kept mounted while hidden, so the hub's own state survives the call */}
-      <View style={[styles.layer, !h.showTheThing && styles.hidden]}>{children(h.showTheThing)}</View>
-      {h.element}
-    </View>
-  );
 }
 
 export function makeRealContactsUi(): ContactsUi {
@@ -56,12 +41,6 @@ export function makeRealContactsUi(): ContactsUi {
       const nav = navigation as NavLike | null;
       if (nav?.goBack && (nav.canGoBack?.() ?? true)) nav.goBack();
     },
-    CallLayer: HubCallLayer,
     log: (...parts) => console.log(...parts),
   };
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  hidden: { display: 'none' },
-});

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
 import { useOneAtATime } from '../shell/oneAtATime';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -106,19 +105,7 @@ export function VoteButtons({ vote, count, style, onLike, onDislike }: {
   );
 }
 
-/** The call layer's arrangement: the content stays mounted while the panel or the call view takes its place. */
-export function CallArea({ shown, element, children }: { shown: boolean; element: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.fill}>
-      <View style={[styles.fill, !shown && styles.hidden]}>{children}</View>
-      {element}
-    </View>
-  );
-}
-
 export const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   more: {
     flexDirection: 'row',

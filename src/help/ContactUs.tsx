@@ -5,7 +5,6 @@ import { navigateTo } from '../shell/navigation';
 import { sharedStyles } from '../shell/styles';
 import { BlueButton, InnerHeader } from '../profile/more/InnerHeader';
 import { messageAlert, notDoneAlert, titleAlert, useRequests } from '../profile/more/requests';
-import { useScreenCalls } from '../profile/more/screenCalls';
 import type { MoreScreenProps } from '../profile/more/types';
 
 export const MESSAGE_NOT_SENT = 'Your message was not sent';
@@ -24,7 +23,6 @@ export function ContactUs({ navigation }: MoreScreenProps) {
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   const { loading, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   const attemp_contactus = async () => {
     const problem = contactProblem(name, email, message);
@@ -40,7 +38,6 @@ export function ContactUs({ navigation }: MoreScreenProps) {
     else notDoneAlert(MESSAGE_NOT_SENT, o);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="contact-us-screen">
       <InnerHeader title="Help" onBack={() => navigation.goBack()} />

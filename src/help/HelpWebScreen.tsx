@@ -3,14 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { MemoryStore } from '../platform/memoryStore';
 import { webview } from '../platform/webview';
-import { useScreenCalls } from '../profile/more/screenCalls';
 import type { MoreScreenProps } from '../profile/more/types';
 
 /** The page stored under `Weburl`, shown inside the app. */
 export function HelpWebScreen({ navigation }: MoreScreenProps) {
   const [visible, setVisible] = useState(true);
-  const cover = useScreenCalls(navigation);
-  if (cover) return <>{cover}</>;
   const stored = MemoryStore.get<unknown>('Weburl');
   const uri = typeof stored === 'string' ? stored : 'about:blank';
   return (

@@ -8,7 +8,6 @@ import { navigateTo } from '../shell/navigation';
 import { sharedStyles } from '../shell/styles';
 import { InnerHeader } from '../profile/more/InnerHeader';
 import { online } from '../profile/more/requests';
-import { useScreenCalls } from '../profile/more/screenCalls';
 import type { MoreScreenProps } from '../profile/more/types';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -51,11 +50,9 @@ export async function checkInternet(navigation: MoreScreenProps['navigation'], u
 
 /** The help centre's menu. */
 export function HelpPage({ navigation }: MoreScreenProps) {
-  const cover = useScreenCalls(navigation);
   useEffect(() => {
     void online();
   }, []);
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="help-page">
       <InnerHeader title="Help" onBack={() => navigation.goBack()} />
@@ -83,8 +80,6 @@ function Card({ label, onPress }: { label: string; onPress(): void }) {
 
 /** The nine help topics. */
 export function Faq({ navigation }: MoreScreenProps) {
-  const cover = useScreenCalls(navigation, 'stillPicture');
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="faq-page">
       <InnerHeader title="Help" onBack={() => navigation.goBack()} />
@@ -99,8 +94,6 @@ export function Faq({ navigation }: MoreScreenProps) {
 
 /** Feature pages of the product's web site, opened outside the app. */
 export function AppInfo({ navigation }: MoreScreenProps) {
-  const cover = useScreenCalls(navigation, 'stillPicture');
-  if (cover) return <>{cover}</>;
   const open = (path: string) =>
     void webview.openExternal(settings.websiteOrigin + path).catch((e: unknown) => console.log('Error in opening the page ' + String(e)));
   return (

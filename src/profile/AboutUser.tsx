@@ -7,7 +7,6 @@ import { apiEndpoints } from '../shell/apiEndpoints';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
-import { useScreenCalls } from './calls';
 import { DEFAULT_ABOUT, messageAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { InnerHeader, PRIMARY } from './widgets';
 
@@ -35,7 +34,6 @@ export const clearTypedAbout = () => {
 
 /** The route `AboutUser`: the status text, from the presets or typed. */
 export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation);
   const backend = useProfileBackend(navigation);
   const [userabout, setUserabout] = useState('');
   const [sheet, setSheet] = useState(false);
@@ -71,7 +69,6 @@ export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
     void Attempaddabout(typedText);
   };
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <View style={s.container} testID="about-screen">
       <InnerHeader

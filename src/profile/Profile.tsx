@@ -14,7 +14,6 @@ import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, ISFACEID, ISFINGERPRINT, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
 import { FontSizeSheet, WallpaperSheet, saveFontSize, saveWallpaper, wallpaperFromGallery, type FontLabel, type WallpaperChoice } from './appearance';
-import { useScreenCalls } from './calls';
 import { messageAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { SelectRingtone } from './SelectRingtone';
@@ -81,7 +80,6 @@ interface Props {
 
 /** The route `Profile`: the settings hub of the signed-in user. */
 export function Profile({ navigation, route }: Props) {
-  const calls = useScreenCalls(navigation, 'FocusRegistration');
   const backend = useProfileBackend(navigation);
   const [username, setUsername] = useState('');
   const [userphone, setUserphone] = useState('');
@@ -93,8 +91,8 @@ export function Profile({ navigation, route }: Props) {
   const [fontSheet, setFontSheet] = useState(false);
   const [wallpaperSheet, setWallpaperSheet] = useState(false);
   const [avatar, setAvatar] = useState<string | null>(null);
-  const latest = useRef({ backend, calls });
-  latest.current = { backend, calls };
+  const latest = useRef({ backend });
+  latest.current = { backend };
 
   const checkdevice = useCallback(() => {
     void latest.current.backend.send(apiEndpoints.CHECK_DEVICE, {}, { operation: 'check device', msgInAlert: true });
@@ -118,7 +116,6 @@ export function Profile({ navigation, route }: Props) {
       ([fingerprint, face]) => setLocksOn({ fingerprint: fingerprint === '1', face: face === '1' }),
       (e: unknown) => console.log('Error In Check If Already Enrolled ' + String(e)),
     );
-    latest.current.calls.registerListeners();
     const user = deps.currentUser();
     if (user) currentUserInfo = { ...user };
     setAvatar(currentUserInfo ? (currentUserInfo.avatar ?? null) : null);
@@ -214,7 +211,6 @@ export function Profile({ navigation, route }: Props) {
     if (stored) navigation.goBack();
   };
 
-  if (calls.view) return <>{calls.view}</>;
 
   const shown = (r: Row) =>
     r.only === 'fingerprint' ? isfingerprintavailable || locksOn.fingerprint : r.only === 'face' ? isfaceidavailable || locksOn.face : true;

@@ -12,7 +12,6 @@ import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
 import { UserPhotoPicker } from '../shell/widgets/photo';
-import { useScreenCalls } from './calls';
 import { messageAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { InnerHeader, PRIMARY, type IconName } from './widgets';
@@ -48,7 +47,6 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
   // predate a photo change
   const current = useCallback((): ShownUser => profileDeps().currentUser() ?? route?.params?.user ?? null, [route?.params?.user]);
   const [user, setUser] = useState<ShownUser>(current);
-  const calls = useScreenCalls(navigation);
   const backend = useProfileBackend(navigation);
   const [username, setUsername] = useState('');
   const [userphone, setUserphone] = useState('');
@@ -113,7 +111,6 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
     [],
   );
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <View style={s.container} testID="profile-detail-screen">
       <InnerHeader title="Detail" onBack={() => navigation.goBack()} />

@@ -4,7 +4,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { kv } from '../platform/kvStore';
 import { COLOURORBACKGROUND, TagFont, fontsize } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
-import { useScreenCalls } from './calls';
 import { messageAlert, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { PRIMARY, type IconName } from './widgets';
@@ -120,11 +119,9 @@ export function WallpaperSheet({ visible, onClose, onChoose }: { visible: boolea
 
 /** The route `SolidColour`: a grid of colours; a tap makes one the wallpaper and goes back. */
 export function SolidColour({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation);
   const getcolorcode = async (colour: string) => {
     if (await saveWallpaper(JSON.stringify(colour))) navigation.goBack();
   };
-  if (calls.view) return <>{calls.view}</>;
   return (
     <View style={s.container}>
       <View style={styles.colourHeader}>

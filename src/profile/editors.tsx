@@ -9,7 +9,6 @@ import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
-import { useScreenCalls } from './calls';
 import { identifiedBody, messageAlert, titleAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { CheckButton, InnerHeader, PRIMARY } from './widgets';
@@ -35,7 +34,6 @@ function Field(props: { value: string; onChangeText(t: string): void; placeholde
 
 /** The route `EditName`: first and last name at the backend, then the full name at the messaging service. */
 export function EditName({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation);
   const backend = useProfileBackend(navigation);
   const [first_name, setFirst] = useState('');
   const [last_name, setLast] = useState('');
@@ -106,7 +104,6 @@ export function EditName({ navigation }: { navigation: ProfileNavigation }) {
     await changename();
   };
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <View style={s.editnamemaincontainer} testID="edit-name-screen">
       <InnerHeader title="Name" onBack={() => navigation.goBack()} right={<CheckButton onPress={() => void (updating || onCheck())} />} />
@@ -120,7 +117,6 @@ export function EditName({ navigation }: { navigation: ProfileNavigation }) {
 
 /** The route `EditEmail`: the e-mail address at the backend, then back to the hub. */
 export function EditEmail({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation);
   const backend = useProfileBackend(navigation);
   const [useremail, setUseremail] = useState('');
 
@@ -146,7 +142,6 @@ export function EditEmail({ navigation }: { navigation: ProfileNavigation }) {
     await updateemail();
   };
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <View style={s.editnamemaincontainer} testID="edit-email-screen">
       <InnerHeader title="Email" onBack={() => navigation.goBack()} right={<CheckButton onPress={() => void onCheck()} />} />

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IncomingCallLayer } from '../calls/incoming/useIncomingCallHandler';
 import { alert } from '../platform/alert';
 import { navigateTo } from '../shell/navigation';
 import { useOneAtATime } from '../shell/oneAtATime';
@@ -78,53 +77,51 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
   };
 
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.screen}>
-        <ScreenHeader title="My Story" onBack={() => backToTabs(navigation)}>
-          <Pressable onPress={() => setSheet(true)} accessibilityLabel="Add story" role="button" hitSlop={8}>
-            <MaterialIcons name="edit" size={24} color="black" />
-          </Pressable>
-        </ScreenHeader>
-        {busy > 0 ? <ActivityIndicator size="small" color="#0074E1" testID="spinner" /> : null}
-        {shown === 'empty' ? (
-          <View style={styles.box}>
-            <Text style={styles.boxText}>No Stories Found</Text>
-          </View>
-        ) : null}
-        {shown === 'list' ? (
-          <FlatList
-            data={deviceDetails}
-            keyExtractor={(s, i) => `${String(s.statusId)}-${i}`}
-            renderItem={({ item }) => (
-              <View style={styles.row} testID="own-story">
-                <StoryPicture uri={item.status} style={styles.thumb} />
-                <View style={styles.facts}>
-                  <Text style={styles.views}>{`${String(item.totalViewdContacts ?? '')} Views`}</Text>
-                  <Text style={styles.time}>{item.statusTime ?? ''}</Text>
-                </View>
-                <Pressable onPress={() => void deleting.run(() => requestdelete(item.statusId))}
-                  disabled={deleting.busy} accessibilityLabel="Delete story" role="button" hitSlop={8}>
-                  <MaterialIcons name="delete" size={26} color="#c0392b" />
-                </Pressable>
+    <View style={styles.screen}>
+      <ScreenHeader title="My Story" onBack={() => backToTabs(navigation)}>
+        <Pressable onPress={() => setSheet(true)} accessibilityLabel="Add story" role="button" hitSlop={8}>
+          <MaterialIcons name="edit" size={24} color="black" />
+        </Pressable>
+      </ScreenHeader>
+      {busy > 0 ? <ActivityIndicator size="small" color="#0074E1" testID="spinner" /> : null}
+      {shown === 'empty' ? (
+        <View style={styles.box}>
+          <Text style={styles.boxText}>No Stories Found</Text>
+        </View>
+      ) : null}
+      {shown === 'list' ? (
+        <FlatList
+          data={deviceDetails}
+          keyExtractor={(s, i) => `${String(s.statusId)}-${i}`}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID="own-story">
+              <StoryPicture uri={item.status} style={styles.thumb} />
+              <View style={styles.facts}>
+                <Text style={styles.views}>{`${String(item.totalViewdContacts ?? '')} Views`}</Text>
+                <Text style={styles.time}>{item.statusTime ?? ''}</Text>
               </View>
-            )}
-          />
-        ) : null}
-        <UploadSheet
-          visible={sheet}
-          onClose={() => setSheet(false)}
-          onCamera={() => {
-            void takeStoryPhoto(navigation).then((taken) => {
-              if (taken) setSheet(false);
-            });
-          }}
-          onGallery={() => {
-            setSheet(false);
-            navigateTo(navigation, 'UploadStatus');
-          }}
+              <Pressable onPress={() => void deleting.run(() => requestdelete(item.statusId))}
+                disabled={deleting.busy} accessibilityLabel="Delete story" role="button" hitSlop={8}>
+                <MaterialIcons name="delete" size={26} color="#c0392b" />
+              </Pressable>
+            </View>
+          )}
         />
-      </View>
-    </IncomingCallLayer>
+      ) : null}
+      <UploadSheet
+        visible={sheet}
+        onClose={() => setSheet(false)}
+        onCamera={() => {
+          void takeStoryPhoto(navigation).then((taken) => {
+            if (taken) setSheet(false);
+          });
+        }}
+        onGallery={() => {
+          setSheet(false);
+          navigateTo(navigation, 'UploadStatus');
+        }}
+      />
+    </View>
   );
 }
 

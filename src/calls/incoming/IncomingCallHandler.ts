@@ -1,4 +1,3 @@
-import type { CallLayerOptions } from '../../chat/screens/conversation/callHooks';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
 import { notifyCallEnded } from '../services/callEvents';
 import { isVoice, type CallSession } from '../services/CallService';
@@ -13,7 +12,20 @@ import type { CallListenerTarget, CallRecords, CallUi } from '../widgets/deps';
 // are open and hand them back. Sounds, notices and the held call are the call
 // service's: every event passes its gate first.
 
-export interface HandlerVariants extends CallLayerOptions {
+/** How a handler answers calls, beyond the common form. */
+export interface HandlerVariants {
+  /** a tab screen: its `tabBarVisible` parameter hides the tab bar while the panel or the call shows */
+  TabBarHiding?: boolean;
+  /** register for call events again each time the screen gains focus */
+  FocusRegistration?: boolean;
+  /** a still caller picture on the panel instead of the pulse */
+  StillCallerPicture?: boolean;
+  /** the call ends on this screen when its last remote participant has gone */
+  LastStreamReset?: boolean;
+  /** no registration again after a call */
+  NoReRegistration?: boolean;
+  /** false: the panel does not store the caller's name and picture for the voice-call view */
+  writeCallerName?: boolean;
   /** the full-screen incoming call: it has no content of its own and leaves once the call is over */
   FullScreenPanel?: boolean;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CallLayerProps } from '../../chat/screens/conversation/callHooks';
 import { CallControls } from '../widgets/CallControls';
 import { CallStreamView } from '../widgets/CallStreamView';
 import { CallUsersSelect } from '../widgets/CallUsersSelect';
@@ -57,25 +56,6 @@ export function useCallHandler({ navigation, variants = {} }: { navigation: unkn
   ) : null;
 
   return { ...state, handler, element };
-}
-
-/** What a screen draws of calls: nothing. The root's owner shows the panel and the call view over every screen. */
-export interface ScreenCallHandle {
-  /** always null: the panel and the call view are the root's */
-  element: null;
-  /** the screen's own content always shows */
-  showTheThing: true;
-}
-
-const SCREEN_HANDLE: ScreenCallHandle = { element: null, showTheThing: true };
-
-/**
- * A screen's part in answering calls, now that one owner at the root answers
- * them over whatever is on top: the screen keeps its content on show, and a
- * call ends with neither the screen nor its back button.
- */
-export function useIncomingCallHandler(_screen: { navigation: unknown; variants?: HandlerVariants }): ScreenCallHandle {
-  return SCREEN_HANDLE;
 }
 
 function PanelButton({ icon, color, label, onPress }: { icon: 'call' | 'call-end'; color: string; label: string; onPress(): void }) {
@@ -149,11 +129,6 @@ function InPlaceCallView({ handler, state }: { handler: IncomingCallHandler; sta
       />
     </View>
   );
-}
-
-/** A screen's content: the root's owner draws the panel and the call view over it. */
-export function IncomingCallLayer({ children }: CallLayerProps & { variants?: HandlerVariants }) {
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,6 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { checkDevice } from '../widgets/deviceCheck';
 import { DialogItem } from '../widgets/DialogItem';
 import { useOnFocus } from './common/useOnFocus';
-import { CallLayer, type CallLayerOptions } from './conversation/callHooks';
 import { describeError } from '../services/util';
 
 export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
@@ -27,8 +26,6 @@ const DELETED_USER = 'Chat with deleted user';
 export type FilterType = 'All' | 'People' | 'Group';
 
 const keyOfDialog = (d: Dialog) => d.id;
-/** a tab: the bar hides while a call shows; it answers calls again on every focus */
-const CALL_OPTIONS: CallLayerOptions = { TabBarHiding: true, FocusRegistration: true };
 
 const SEGMENTS: { label: string; value: string; filter: FilterType }[] = [
   { label: 'All', value: '1', filter: 'All' },
@@ -159,66 +156,64 @@ export function ChatHistory({ navigation, route }: { navigation: unknown; route?
   const avatar = userInfo?.avatar ?? null;
 
   return (
-    <CallLayer navigation={navigation} options={CALL_OPTIONS}>
-      <View style={sharedStyles.container}>
-        <TabProfileHeader
-          title="Chat"
-          avatar={avatar}
-          name={header.name}
-          avatarName={header.name.trim() || userInfo?.full_name}
-          status={header.about}
-          nameTestID="chats-user-name"
-          onSettings={() => ui.navigate(navigation, 'Profile', { user: userInfo })}
-          viewerSize={CHAT_VIEWER}
+    <View style={sharedStyles.container}>
+      <TabProfileHeader
+        title="Chat"
+        avatar={avatar}
+        name={header.name}
+        avatarName={header.name.trim() || userInfo?.full_name}
+        status={header.about}
+        nameTestID="chats-user-name"
+        onSettings={() => ui.navigate(navigation, 'Profile', { user: userInfo })}
+        viewerSize={CHAT_VIEWER}
+      />
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color="#888" />
+        <TextInput
+          style={sharedStyles.searchInput}
+          placeholder="Search for message or users"
+          value={searchText}
+          onChangeText={onSearch}
+          autoCorrect={false}
+          testID="chats-search"
         />
-        <View style={styles.search}>
-          <MaterialCommunityIcons name="magnify" size={20} color="#888" />
-          <TextInput
-            style={sharedStyles.searchInput}
-            placeholder="Search for message or users"
-            value={searchText}
-            onChangeText={onSearch}
-            autoCorrect={false}
-            testID="chats-search"
-          />
-        </View>
-        <View style={styles.segments} role="tablist">
-          {SEGMENTS.map((s) => (
-            <Pressable
-              key={s.value}
-              onPress={() => onFilter(s.filter)}
-              style={[styles.segment, filter === s.filter && styles.segmentOn]}
-              role="tab"
-              aria-selected={filter === s.filter}
-            >
-              <Text style={[styles.segmentText, filter === s.filter && styles.segmentTextOn]}>{s.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.startChat}>
-          <Text style={sharedStyles.startchattext}>Start Chat</Text>
-          <Pressable
-            onPress={() => {
-              ui.memory.set('ComingFrom', 'ChatHistory');
-              ui.navigate(navigation, 'ContactScreen');
-            }}
-            accessibilityLabel="Start Chat"
-            hitSlop={10}
-          >
-            <MaterialIcons name="person-add" size={26} color="#0074E1" />
-          </Pressable>
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.list}>
-          {loading ? (
-            <Loader color="black" size={30} />
-          ) : (
-            <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} windowSize={5} testID="chats-list" />
-          )}
-        </View>
-        {deactivated ? <DeactivatedDialog /> : null}
       </View>
-    </CallLayer>
+      <View style={styles.segments} role="tablist">
+        {SEGMENTS.map((s) => (
+          <Pressable
+            key={s.value}
+            onPress={() => onFilter(s.filter)}
+            style={[styles.segment, filter === s.filter && styles.segmentOn]}
+            role="tab"
+            aria-selected={filter === s.filter}
+          >
+            <Text style={[styles.segmentText, filter === s.filter && styles.segmentTextOn]}>{s.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.startChat}>
+        <Text style={sharedStyles.startchattext}>Start Chat</Text>
+        <Pressable
+          onPress={() => {
+            ui.memory.set('ComingFrom', 'ChatHistory');
+            ui.navigate(navigation, 'ContactScreen');
+          }}
+          accessibilityLabel="Start Chat"
+          hitSlop={10}
+        >
+          <MaterialIcons name="person-add" size={26} color="#0074E1" />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.list}>
+        {loading ? (
+          <Loader color="black" size={30} />
+        ) : (
+          <FlatList data={base as Dialog[]} extraData={filter} keyExtractor={keyOfDialog} renderItem={renderDialog} windowSize={5} testID="chats-list" />
+        )}
+      </View>
+      {deactivated ? <DeactivatedDialog /> : null}
+    </View>
   );
 }
 

@@ -10,7 +10,6 @@ import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { PickedStrip } from '../widgets/PickedStrip';
 import { UserSelectItem } from '../widgets/UserSelectItem';
 import type { ForwardEntry } from './phoneMatch';
-import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
 
 export type { ForwardEntry };
@@ -148,29 +147,27 @@ export function ForwardMessage({ navigation, route }: { navigation: unknown; rou
   const isSelected = (id: number) => selected.some((e) => e.id === id);
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title="Select Contacts" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
-        {isLoader ? <Loader color="black" size={30} /> : null}
-        {selected.length > 0 ? <PickedStrip users={selected} onRemove={selectUsers} iconSize="large" /> : null}
-        {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
-        {incomplete ? (
-          <Text style={styles.none} testID="forward-incomplete">
-            {CHECK_FAILED_TEXT}
-          </Text>
-        ) : null}
-        {listed ? (
-          <FlatList
-            data={entries}
-            keyExtractor={(e, i) => `${e.id}-${i}`}
-            extraData={selected}
-            renderItem={({ item }) => <UserSelectItem user={item} selectUsers={selectUsers} dialogType selectedUsers={isSelected(item.id)} />}
-            testID="forward-list"
-          />
-        ) : null}
-        {entries.length > 0 ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={forward} /> : null}
-      </View>
-    </CallLayer>
+    <View style={sharedStyles.container}>
+      <BackHeader title="Select Contacts" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
+      {isLoader ? <Loader color="black" size={30} /> : null}
+      {selected.length > 0 ? <PickedStrip users={selected} onRemove={selectUsers} iconSize="large" /> : null}
+      {notFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
+      {incomplete ? (
+        <Text style={styles.none} testID="forward-incomplete">
+          {CHECK_FAILED_TEXT}
+        </Text>
+      ) : null}
+      {listed ? (
+        <FlatList
+          data={entries}
+          keyExtractor={(e, i) => `${e.id}-${i}`}
+          extraData={selected}
+          renderItem={({ item }) => <UserSelectItem user={item} selectUsers={selectUsers} dialogType selectedUsers={isSelected(item.id)} />}
+          testID="forward-list"
+        />
+      ) : null}
+      {entries.length > 0 ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={forward} /> : null}
+    </View>
   );
 }
 

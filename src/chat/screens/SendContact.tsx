@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sharedStyles } from '../../shell/styles';
 import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { phoneBookPairs, type PhonePair } from './phoneMatch';
-import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
 import { nonExistingOf } from '../../shell/nonUserCache';
 
@@ -70,35 +69,33 @@ export function SendContact({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.containerInfoSendContact}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => ui.goBack(navigation)} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={[sharedStyles.headerTextForAll, styles.title]}>Send Contact</Text>
-          {loading ? <ActivityIndicator size="small" color="black" testID="contacts-loading" /> : null}
-        </View>
-        {none ? <Text style={styles.none}>No contact found</Text> : null}
-        {!loading && !none ? (
-          <FlatList
-            data={out}
-            keyExtractor={(c, i) => `${c.phone}-${i}`}
-            renderItem={({ item }) => (
-              <Pressable style={styles.row} onPress={() => choose(item)} testID="send-contact-row" aria-label={item.full_name}>
-                <View style={[sharedStyles.circleSendContact, styles.center]}>
-                  <MaterialCommunityIcons name="account" size={30} color="#999" />
-                </View>
-                <View style={styles.texts}>
-                  <Text style={sharedStyles.unityName}>{item.full_name}</Text>
-                  <Text style={styles.phone}>{item.phone}</Text>
-                </View>
-              </Pressable>
-            )}
-          />
-        ) : null}
+    <View style={sharedStyles.containerInfoSendContact}>
+      <View style={sharedStyles.header}>
+        <Pressable onPress={() => ui.goBack(navigation)} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+        </Pressable>
+        <Text style={[sharedStyles.headerTextForAll, styles.title]}>Send Contact</Text>
+        {loading ? <ActivityIndicator size="small" color="black" testID="contacts-loading" /> : null}
       </View>
-    </CallLayer>
+      {none ? <Text style={styles.none}>No contact found</Text> : null}
+      {!loading && !none ? (
+        <FlatList
+          data={out}
+          keyExtractor={(c, i) => `${c.phone}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable style={styles.row} onPress={() => choose(item)} testID="send-contact-row" aria-label={item.full_name}>
+              <View style={[sharedStyles.circleSendContact, styles.center]}>
+                <MaterialCommunityIcons name="account" size={30} color="#999" />
+              </View>
+              <View style={styles.texts}>
+                <Text style={sharedStyles.unityName}>{item.full_name}</Text>
+                <Text style={styles.phone}>{item.phone}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      ) : null}
+    </View>
   );
 }
 

@@ -5,7 +5,6 @@ import type { Coordinates } from '../../platform/geolocation.types';
 import { sharedStyles } from '../../shell/styles';
 import { BackHeader } from '../../shell/widgets/BackHeader';
 import { useChatUi } from '../widgets/chatUi';
-import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
 
 const NO_LOCATION_TEXT = 'Please check your location or internet connectivity';
@@ -46,19 +45,17 @@ export function SendLocation({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title="Send Location" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
-        {fix ? (
-          <PositionMap position={fix} latitudeDelta={0.0922} longitudeDelta={0.0421} style={styles.map} markerTitle="Your location" />
-        ) : null}
-        <Pressable style={styles.card} onPress={send} role="button" testID="send-location">
-          <MaterialCommunityIcons name="map-marker" size={28} color="#0074E1" />
-          <Text style={styles.text}>Send Your Current Location</Text>
-        </Pressable>
-        {fix ? null : <ActivityIndicator size="small" color="blue" style={styles.spinner} testID="location-loading" />}
-      </View>
-    </CallLayer>
+    <View style={sharedStyles.container}>
+      <BackHeader title="Send Location" onBack={() => ui.goBack(navigation)} hitSlop={sharedStyles.arrowPngHitSlop} />
+      {fix ? (
+        <PositionMap position={fix} latitudeDelta={0.0922} longitudeDelta={0.0421} style={styles.map} markerTitle="Your location" />
+      ) : null}
+      <Pressable style={styles.card} onPress={send} role="button" testID="send-location">
+        <MaterialCommunityIcons name="map-marker" size={28} color="#0074E1" />
+        <Text style={styles.text}>Send Your Current Location</Text>
+      </Pressable>
+      {fix ? null : <ActivityIndicator size="small" color="blue" style={styles.spinner} testID="location-loading" />}
+    </View>
   );
 }
 

@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { sharedStyles } from '../../shell/styles';
 import { decodeBody, decodeContact } from '../models/messageKind';
 import { useChatUi } from '../widgets/chatUi';
-import { CallLayer } from './conversation/callHooks';
 
 /** Route `ViewContact`: the name and number of the tapped contact message. */
 export function ViewContact({ navigation }: { navigation: unknown }) {
@@ -18,32 +17,30 @@ export function ViewContact({ navigation }: { navigation: unknown }) {
     return decodeContact(decodeBody(body).payload);
   });
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.containerInfoSendContact}>
-        <View style={sharedStyles.header}>
-          <Pressable onPress={() => ui.goBack(navigation)} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
-            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-          </Pressable>
-          <Text style={sharedStyles.headerTextForAll}>View Contact</Text>
+    <View style={sharedStyles.containerInfoSendContact}>
+      <View style={sharedStyles.header}>
+        <Pressable onPress={() => ui.goBack(navigation)} accessibilityRole="button" accessibilityLabel="Back" hitSlop={sharedStyles.arrowPngHitSlop}>
+          <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
+        </Pressable>
+        <Text style={sharedStyles.headerTextForAll}>View Contact</Text>
+      </View>
+      <View style={styles.row}>
+        <View style={[sharedStyles.circleSendContact, styles.center]}>
+          <MaterialCommunityIcons name="account" size={30} color="#999" />
         </View>
-        <View style={styles.row}>
-          <View style={[sharedStyles.circleSendContact, styles.center]}>
-            <MaterialCommunityIcons name="account" size={30} color="#999" />
-          </View>
-          <Text style={styles.name} testID="view-contact-name">
-            {contact.name}
-          </Text>
-        </View>
-        <View style={styles.line} />
-        <View style={styles.row}>
-          <View style={sharedStyles.circleSendContact} />
-          <View style={styles.texts}>
-            <Text style={styles.number} testID="view-contact-number">{`+ ${contact.phone}`}</Text>
-            <Text style={styles.other}>Other</Text>
-          </View>
+        <Text style={styles.name} testID="view-contact-name">
+          {contact.name}
+        </Text>
+      </View>
+      <View style={styles.line} />
+      <View style={styles.row}>
+        <View style={sharedStyles.circleSendContact} />
+        <View style={styles.texts}>
+          <Text style={styles.number} testID="view-contact-number">{`+ ${contact.phone}`}</Text>
+          <Text style={styles.other}>Other</Text>
         </View>
       </View>
-    </CallLayer>
+    </View>
   );
 }
 

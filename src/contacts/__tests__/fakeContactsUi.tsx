@@ -57,7 +57,6 @@ export function fakeContactsUi(opts: { kv?: Record<string, string>; book?: Phone
     alert: (title, message) => void alerts.push({ title, message }),
     navigate: (_n, name, params) => void navigations.push({ name, params }),
     goBack: () => void events.push('back'),
-    CallLayer: ({ children }: { children: (shown: boolean) => ReactNode }) => <>{children(true)}</>,
     log: () => undefined,
   };
   const chat = fakeChatUi();

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { answerKind } from '../../shell/backend';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
@@ -117,41 +116,39 @@ export function AddNewContact({ navigation }: { navigation: unknown }) {
   const chosen = PHONE_LABELS.find((l) => l.value === phonelebel);
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title="Add New Contact" onBack={() => nav?.goBack?.()} />
-        {showcustomdialog ? <DeactivatedDialog /> : null}
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {showLoader ? <ActivityIndicator size="large" color="#0074E1" testID="add-contact-busy" /> : null}
-          <TextInput style={styles.input} placeholder="First Name" autoCapitalize="none" value={firstname} onChangeText={setFirstname} />
-          <TextInput style={styles.input} placeholder="Last Name" autoCapitalize="none" value={lastname} onChangeText={setLastname} />
-          <TextInput style={styles.input} placeholder="Mobile No" keyboardType="number-pad" maxLength={12} value={phoneno} onChangeText={setPhoneno} />
-          <Pressable style={styles.input} onPress={() => setLabelsOpen(!labelsOpen)} role="button" accessibilityLabel="Phone label">
-            <Text style={chosen ? styles.labelText : styles.placeholder}>{chosen ? chosen.label : 'Phone label'}</Text>
-          </Pressable>
-          {labelsOpen ? (
-            <ScrollView style={styles.labels} nestedScrollEnabled testID="phone-labels">
-              {PHONE_LABELS.map((l) => (
-                <Pressable
-                  key={l.value}
-                  style={styles.labelRow}
-                  onPress={() => {
-                    setPhonelebel(l.value);
-                    setLabelsOpen(false);
-                  }}
-                  role="menuitem"
-                >
-                  <Text style={styles.labelText}>{l.label}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          ) : null}
-          <Pressable style={[sharedStyles.appButtonContainer, styles.save]} onPress={() => void attempsavecontact()} role="button">
-            <Text style={sharedStyles.appButtonText}>Save</Text>
-          </Pressable>
-        </ScrollView>
-      </View>
-    </CallLayer>
+    <View style={sharedStyles.container}>
+      <BackHeader title="Add New Contact" onBack={() => nav?.goBack?.()} />
+      {showcustomdialog ? <DeactivatedDialog /> : null}
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {showLoader ? <ActivityIndicator size="large" color="#0074E1" testID="add-contact-busy" /> : null}
+        <TextInput style={styles.input} placeholder="First Name" autoCapitalize="none" value={firstname} onChangeText={setFirstname} />
+        <TextInput style={styles.input} placeholder="Last Name" autoCapitalize="none" value={lastname} onChangeText={setLastname} />
+        <TextInput style={styles.input} placeholder="Mobile No" keyboardType="number-pad" maxLength={12} value={phoneno} onChangeText={setPhoneno} />
+        <Pressable style={styles.input} onPress={() => setLabelsOpen(!labelsOpen)} role="button" accessibilityLabel="Phone label">
+          <Text style={chosen ? styles.labelText : styles.placeholder}>{chosen ? chosen.label : 'Phone label'}</Text>
+        </Pressable>
+        {labelsOpen ? (
+          <ScrollView style={styles.labels} nestedScrollEnabled testID="phone-labels">
+            {PHONE_LABELS.map((l) => (
+              <Pressable
+                key={l.value}
+                style={styles.labelRow}
+                onPress={() => {
+                  setPhonelebel(l.value);
+                  setLabelsOpen(false);
+                }}
+                role="menuitem"
+              >
+                <Text style={styles.labelText}>{l.label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <Pressable style={[sharedStyles.appButtonContainer, styles.save]} onPress={() => void attempsavecontact()} role="button">
+          <Text style={sharedStyles.appButtonText}>Save</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSelector } from 'react-redux';
 import { sameId } from '../../chat/models/coerce';
-import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { selectCurrentUserId, type ChatState } from '../../chat/store';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { sharedStyles } from '../../shell/styles';
@@ -42,33 +41,31 @@ export function ContactDetails({ navigation, route }: { navigation: unknown; rou
   const phone = isDialog ? text(deps.memory.get('phoneNumber')) : text(p.phone);
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title="Contact Detail" onBack={() => nav?.goBack?.()} />
-        <View style={styles.top}>
-          <UserAvatar photo={picture || null} name={name} iconSize="extra-large1" />
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.card}>
-          <UserAvatar photo={picture || null} name={name} iconSize="small" />
-          <View style={styles.texts}>
-            <Text style={styles.label}>Name</Text>
-            <Text style={styles.value} testID="contact-name">
-              {name}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.card}>
-          <MaterialIcons name="phone" size={30} color="#0074E1" />
-          <View style={styles.texts}>
-            <Text style={styles.label}>Phone</Text>
-            <Text style={styles.value} testID="contact-phone">
-              {phone}
-            </Text>
-          </View>
+    <View style={sharedStyles.container}>
+      <BackHeader title="Contact Detail" onBack={() => nav?.goBack?.()} />
+      <View style={styles.top}>
+        <UserAvatar photo={picture || null} name={name} iconSize="extra-large1" />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.card}>
+        <UserAvatar photo={picture || null} name={name} iconSize="small" />
+        <View style={styles.texts}>
+          <Text style={styles.label}>Name</Text>
+          <Text style={styles.value} testID="contact-name">
+            {name}
+          </Text>
         </View>
       </View>
-    </CallLayer>
+      <View style={styles.card}>
+        <MaterialIcons name="phone" size={30} color="#0074E1" />
+        <View style={styles.texts}>
+          <Text style={styles.label}>Phone</Text>
+          <Text style={styles.value} testID="contact-phone">
+            {phone}
+          </Text>
+        </View>
+      </View>
+    </View>
   );
 }
 

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preparationUploadImg, type PickedImage } from '../../chat/helpers/fileHelpers';
-import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { BTN_TYPE } from '../../shell/constants';
@@ -70,49 +69,47 @@ export function CreateDialog({ navigation, route }: { navigation: unknown; route
   };
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title="New Group" onBack={() => nav?.goBack?.()} />
-        {loading ? <Loader color="black" size={30} /> : null}
-        <View style={styles.nameRow}>
-          <Pressable onPress={() => void onPickImage()} accessibilityLabel="Group picture" role="button" testID="group-picture">
-            {isPickImage ? (
-              <Image source={{ uri: preparationUploadImg(isPickImage).uri }} style={styles.thumb} testID="group-picture-picked" />
-            ) : (
-              <View style={styles.camera}>
-                <MaterialIcons name="photo-camera" size={26} color="#0074E1" />
-              </View>
-            )}
-          </Pressable>
-          <View style={styles.nameBox}>
-            <TextInput
-              style={styles.name}
-              placeholder="Group name..."
-              maxLength={255}
-              autoCapitalize="none"
-              keyboardType="default"
-              returnKeyType="done"
-              value={keyword}
-              onChangeText={setKeyword}
-              testID="group-name"
-            />
-            <Text style={styles.hint}>Please provide a group subject and optional group icon</Text>
-          </View>
-        </View>
-        <ScrollView>
-          {users.map((u, i) => (
-            <View key={`${String(u.id)}-${i}`} style={styles.row} testID="participant-row">
-              <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
-              <View style={styles.texts}>
-                <Text style={styles.rowName}>{u.full_name}</Text>
-                <Text style={styles.rowPhone}>{u.phone}</Text>
-              </View>
+    <View style={sharedStyles.container}>
+      <BackHeader title="New Group" onBack={() => nav?.goBack?.()} />
+      {loading ? <Loader color="black" size={30} /> : null}
+      <View style={styles.nameRow}>
+        <Pressable onPress={() => void onPickImage()} accessibilityLabel="Group picture" role="button" testID="group-picture">
+          {isPickImage ? (
+            <Image source={{ uri: preparationUploadImg(isPickImage).uri }} style={styles.thumb} testID="group-picture-picked" />
+          ) : (
+            <View style={styles.camera}>
+              <MaterialIcons name="photo-camera" size={26} color="#0074E1" />
             </View>
-          ))}
-        </ScrollView>
-        <FloatingActionButton type={BTN_TYPE.CREATE_GROUP} goToScreen={() => void createDialog()} />
+          )}
+        </Pressable>
+        <View style={styles.nameBox}>
+          <TextInput
+            style={styles.name}
+            placeholder="Group name..."
+            maxLength={255}
+            autoCapitalize="none"
+            keyboardType="default"
+            returnKeyType="done"
+            value={keyword}
+            onChangeText={setKeyword}
+            testID="group-name"
+          />
+          <Text style={styles.hint}>Please provide a group subject and optional group icon</Text>
+        </View>
       </View>
-    </CallLayer>
+      <ScrollView>
+        {users.map((u, i) => (
+          <View key={`${String(u.id)}-${i}`} style={styles.row} testID="participant-row">
+            <UserAvatar photo={u.avatar || null} name={u.full_name} iconSize="large" />
+            <View style={styles.texts}>
+              <Text style={styles.rowName}>{u.full_name}</Text>
+              <Text style={styles.rowPhone}>{u.phone}</Text>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <FloatingActionButton type={BTN_TYPE.CREATE_GROUP} goToScreen={() => void createDialog()} />
+    </View>
   );
 }
 

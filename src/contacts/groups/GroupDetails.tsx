@@ -6,7 +6,6 @@ import { useSelector } from 'react-redux';
 import type { PickedImage } from '../../chat/helpers/fileHelpers';
 import { sameId } from '../../chat/models/coerce';
 import type { Dialog } from '../../chat/models/dialog';
-import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { selectCurrentUserId, selectDialogById, type ChatState, type StoredUser } from '../../chat/store';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { popToTop } from '../../shell/navigation';
@@ -231,72 +230,70 @@ function Details({ navigation, param, isNeedFetchUsers }: { navigation: unknown;
   };
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <View style={[sharedStyles.header, styles.header]}>
-          <View style={styles.headerLeft}>
-            <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
-              <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-            </Pressable>
-            <Text style={sharedStyles.headerTextForAll}>Group Details</Text>
-          </View>
-          <Pressable onPress={() => void updateDialog()} accessibilityLabel="Save" role="button" hitSlop={10}>
-            <MaterialIcons name="check" size={28} color="#0074E1" />
+    <View style={sharedStyles.container}>
+      <View style={[sharedStyles.header, styles.header]}>
+        <View style={styles.headerLeft}>
+          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" hitSlop={10}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
           </Pressable>
+          <Text style={sharedStyles.headerTextForAll}>Group Details</Text>
         </View>
-        {isLoader ? <Loader color="black" size={30} /> : null}
-        <ScrollView contentContainerStyle={styles.body}>
-          <GroupPhotoPicker key={pickerKey} name={dialogName} photo={dialog.photo} pickPhoto={setPickImage} isDidabled={!isCreator} />
-          {isCreator ? (
-            <View style={styles.nameBox}>
-              <TextInput
-                style={styles.nameInput}
-                value={dialogName}
-                onChangeText={setDialogName}
-                placeholder="Change group name ..."
-                autoCapitalize="none"
-                maxLength={100}
-                numberOfLines={1}
-                testID="group-name"
-              />
-              <Text style={styles.caption}>Change group name</Text>
-            </View>
-          ) : (
-            <Text style={styles.nameText} testID="group-name-text">
-              {dialog.name}
-            </Text>
-          )}
-          {useravailbale ? (
-            <View testID="member-list">
-              {isCreator ? (
-                <Pressable style={styles.row} onPress={goToContactsScreen} role="button">
-                  <MaterialIcons name="person-add" size={26} color="#0074E1" />
-                  <Text style={styles.action}>Add member</Text>
-                </Pressable>
-              ) : null}
-              {occupantsInfo.map((m, i) => (
-                <Pressable key={i} style={styles.row} onPress={() => nav?.push?.('ContactDetails', { dialog: m })} testID="member-row">
-                  <UserAvatar photo={m.avatar || null} name={m.full_name} iconSize="medium" />
-                  <View style={styles.texts}>
-                    <Text style={styles.memberName}>{m.full_name}</Text>
-                    <Text style={styles.memberPhone}>{m.phone}</Text>
-                  </View>
-                  {isCreator ? (
-                    <Pressable onPress={() => removeuserfromgroup(m)} accessibilityLabel={`Remove ${m.full_name}`} role="button" hitSlop={10}>
-                      <MaterialIcons name="remove-circle-outline" size={24} color="#c0392b" />
-                    </Pressable>
-                  ) : null}
-                </Pressable>
-              ))}
-              <Pressable style={styles.row} onPress={leaveGroup} role="button">
-                <MaterialIcons name="exit-to-app" size={26} color="#c0392b" />
-                <Text style={[styles.action, styles.exit]}>Exit group</Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </ScrollView>
+        <Pressable onPress={() => void updateDialog()} accessibilityLabel="Save" role="button" hitSlop={10}>
+          <MaterialIcons name="check" size={28} color="#0074E1" />
+        </Pressable>
       </View>
-    </CallLayer>
+      {isLoader ? <Loader color="black" size={30} /> : null}
+      <ScrollView contentContainerStyle={styles.body}>
+        <GroupPhotoPicker key={pickerKey} name={dialogName} photo={dialog.photo} pickPhoto={setPickImage} isDidabled={!isCreator} />
+        {isCreator ? (
+          <View style={styles.nameBox}>
+            <TextInput
+              style={styles.nameInput}
+              value={dialogName}
+              onChangeText={setDialogName}
+              placeholder="Change group name ..."
+              autoCapitalize="none"
+              maxLength={100}
+              numberOfLines={1}
+              testID="group-name"
+            />
+            <Text style={styles.caption}>Change group name</Text>
+          </View>
+        ) : (
+          <Text style={styles.nameText} testID="group-name-text">
+            {dialog.name}
+          </Text>
+        )}
+        {useravailbale ? (
+          <View testID="member-list">
+            {isCreator ? (
+              <Pressable style={styles.row} onPress={goToContactsScreen} role="button">
+                <MaterialIcons name="person-add" size={26} color="#0074E1" />
+                <Text style={styles.action}>Add member</Text>
+              </Pressable>
+            ) : null}
+            {occupantsInfo.map((m, i) => (
+              <Pressable key={i} style={styles.row} onPress={() => nav?.push?.('ContactDetails', { dialog: m })} testID="member-row">
+                <UserAvatar photo={m.avatar || null} name={m.full_name} iconSize="medium" />
+                <View style={styles.texts}>
+                  <Text style={styles.memberName}>{m.full_name}</Text>
+                  <Text style={styles.memberPhone}>{m.phone}</Text>
+                </View>
+                {isCreator ? (
+                  <Pressable onPress={() => removeuserfromgroup(m)} accessibilityLabel={`Remove ${m.full_name}`} role="button" hitSlop={10}>
+                    <MaterialIcons name="remove-circle-outline" size={24} color="#c0392b" />
+                  </Pressable>
+                ) : null}
+              </Pressable>
+            ))}
+            <Pressable style={styles.row} onPress={leaveGroup} role="button">
+              <MaterialIcons name="exit-to-app" size={26} color="#c0392b" />
+              <Text style={[styles.action, styles.exit]}>Exit group</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 

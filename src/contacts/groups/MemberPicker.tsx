@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { CallLayer } from '../../chat/screens/conversation/callHooks';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserSelectItem, type SelectableUser } from '../../chat/widgets/UserSelectItem';
@@ -197,28 +196,26 @@ export function MemberPicker({ navigation, addTo }: Props) {
   const showButton = adding ? picked.length > 0 : shown.length > 0;
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <BackHeader title={adding ? 'Add Member' : 'New Group'} onBack={() => nav?.goBack?.()} />
-        {loading ? <Loader color="black" size={30} /> : null}
-        {picked.length > 0 ? (
-          <PickedStrip users={picked} onRemove={toggleUserSelect} iconSize={adding ? 'medium' : 'large'} testID="picked-strip" />
-        ) : null}
-        {notFound ? <Text style={styles.none}>{NO_USER_TEXT}</Text> : null}
-        {listed ? (
-          <FlatList
-            data={shown}
-            keyExtractor={(e, i) => `${String(e.id)}-${i}`}
-            extraData={picked}
-            renderItem={({ item }) => (
-              <UserSelectItem user={item as PickerContact & SelectableUser} selectUsers={selectUsers} dialogType selectedUsers={isPicked(item)} />
-            )}
-            testID="picker-list"
-          />
-        ) : null}
-        {showButton ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} /> : null}
-      </View>
-    </CallLayer>
+    <View style={sharedStyles.container}>
+      <BackHeader title={adding ? 'Add Member' : 'New Group'} onBack={() => nav?.goBack?.()} />
+      {loading ? <Loader color="black" size={30} /> : null}
+      {picked.length > 0 ? (
+        <PickedStrip users={picked} onRemove={toggleUserSelect} iconSize={adding ? 'medium' : 'large'} testID="picked-strip" />
+      ) : null}
+      {notFound ? <Text style={styles.none}>{NO_USER_TEXT}</Text> : null}
+      {listed ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(e, i) => `${String(e.id)}-${i}`}
+          extraData={picked}
+          renderItem={({ item }) => (
+            <UserSelectItem user={item as PickerContact & SelectableUser} selectUsers={selectUsers} dialogType selectedUsers={isPicked(item)} />
+          )}
+          testID="picker-list"
+        />
+      ) : null}
+      {showButton ? <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} /> : null}
+    </View>
   );
 }
 

@@ -344,90 +344,87 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   };
 
   const isChosen = (id: number) => chosen.some((u) => u.id === id);
-  const { CallLayer } = deps;
 
   return (
-    <CallLayer navigation={navigation}>
-      <View style={sharedStyles.container}>
-        <View style={sharedStyles.headerwithicon}>
-          <View style={styles.headerLeft}>
-            <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" role="button" hitSlop={10}>
-              <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
-            </Pressable>
-            <Text style={sharedStyles.headerTextForAll}>Contacts</Text>
-            {inviting ? <ActivityIndicator size="small" color="#0074E1" style={styles.progress} testID="invite-progress" /> : null}
-          </View>
-          <Pressable onPress={() => void refreshpage()} accessibilityLabel="Refresh" role="button" hitSlop={10}>
-            <MaterialIcons name="refresh" size={26} color="#000" />
+    <View style={sharedStyles.container}>
+      <View style={sharedStyles.headerwithicon}>
+        <View style={styles.headerLeft}>
+          <Pressable onPress={() => nav?.goBack?.()} accessibilityLabel="Back" role="button" hitSlop={10}>
+            <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
           </Pressable>
+          <Text style={sharedStyles.headerTextForAll}>Contacts</Text>
+          {inviting ? <ActivityIndicator size="small" color="#0074E1" style={styles.progress} testID="invite-progress" /> : null}
         </View>
-        <TextInput
-          style={sharedStyles.searchBar}
-          placeholder="Search..."
-          autoCorrect
-          returnKeyType="done"
-          value={search}
-          onChangeText={searchFilterFunction}
-          testID="contacts-search"
-        />
-        <Pressable style={styles.actionRow} onPress={() => deps.navigate(navigation, 'AddNewContact')} role="button">
-          <MaterialIcons name="person-add" size={30} color="#0074E1" />
-          <Text style={styles.actionText}>Add Contact</Text>
+        <Pressable onPress={() => void refreshpage()} accessibilityLabel="Refresh" role="button" hitSlop={10}>
+          <MaterialIcons name="refresh" size={26} color="#000" />
         </Pressable>
-        <Pressable style={styles.actionRow} onPress={() => deps.navigate(navigation, 'CreateGroup')} role="button">
-          <MaterialIcons name="group-add" size={30} color="#0074E1" />
-          <Text style={styles.actionText}>Add Group</Text>
-        </Pressable>
-        <View style={styles.divider} />
-        <ScrollView style={styles.lists} keyboardShouldPersistTaps="handled">
-          <View style={styles.titleRow}>
-            <Text style={styles.sectionTitle}>Existing Mivvo Contacts</Text>
-            {flags.spinExisting ? <ActivityIndicator size="small" color="#0074E1" testID="existing-spinner" /> : null}
-          </View>
-          {flags.showNotFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
-          {flags.showExisting
-            ? shownExisting.map((u, i) => (
-                <Pressable key={`${u.id}-${i}`} style={styles.row} onPress={() => selectUsers(u)} testID="app-user-row" role="button">
-                  <UserAvatar photo={u.avatar || null} name={u.full_name ?? ''} iconSize="medium" />
-                  <View style={styles.rowText}>
-                    <Text style={styles.name}>{u.full_name}</Text>
-                    <Text style={styles.phone}>{u.phone}</Text>
-                  </View>
-                  {groupMode && isChosen(u.id) ? <MaterialIcons name="check-circle" size={22} color="#0074E1" /> : null}
-                </Pressable>
-              ))
-            : null}
-          <View style={styles.divider} />
-          <View style={styles.titleRow}>
-            <Text style={styles.sectionTitle}>Non Existing Mivvo Contacts</Text>
-            {flags.spinOthers ? <ActivityIndicator size="small" color="#0074E1" testID="others-spinner" /> : null}
-          </View>
-          {flags.showNoContact ? <Text style={styles.none}>No contact found</Text> : null}
-          {flags.showOthers
-            ? shownOthers.map((c, i) => (
-                <View key={`${c.name}-${c.phoneNumber}-${i}`} style={styles.row} testID="other-contact-row">
-                  <MaterialIcons name="account-circle" size={40} color="#b9bcc4" />
-                  <View style={styles.rowText}>
-                    <Text style={styles.name}>{c.name}</Text>
-                    <Text style={styles.phone}>{c.phoneNumber}</Text>
-                  </View>
-                  <Pressable style={styles.invite} onPress={() => openRbSheet(c)} role="button">
-                    <Text style={styles.inviteText}>Invite</Text>
-                  </Pressable>
-                </View>
-              ))
-            : null}
-        </ScrollView>
-        {groupMode && chosen.length > 0 ? (
-          <>
-            <PickedStrip users={chosen} onRemove={toggleUserSelect} iconSize="medium" placement="bottom" testID="chosen-strip" />
-            <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} />
-          </>
-        ) : null}
-        {deactivated ? <DeactivatedDialog /> : null}
-        <InviteSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onShare={shareInvitation} onSms={() => void inviteUser()} />
       </View>
-    </CallLayer>
+      <TextInput
+        style={sharedStyles.searchBar}
+        placeholder="Search..."
+        autoCorrect
+        returnKeyType="done"
+        value={search}
+        onChangeText={searchFilterFunction}
+        testID="contacts-search"
+      />
+      <Pressable style={styles.actionRow} onPress={() => deps.navigate(navigation, 'AddNewContact')} role="button">
+        <MaterialIcons name="person-add" size={30} color="#0074E1" />
+        <Text style={styles.actionText}>Add Contact</Text>
+      </Pressable>
+      <Pressable style={styles.actionRow} onPress={() => deps.navigate(navigation, 'CreateGroup')} role="button">
+        <MaterialIcons name="group-add" size={30} color="#0074E1" />
+        <Text style={styles.actionText}>Add Group</Text>
+      </Pressable>
+      <View style={styles.divider} />
+      <ScrollView style={styles.lists} keyboardShouldPersistTaps="handled">
+        <View style={styles.titleRow}>
+          <Text style={styles.sectionTitle}>Existing Mivvo Contacts</Text>
+          {flags.spinExisting ? <ActivityIndicator size="small" color="#0074E1" testID="existing-spinner" /> : null}
+        </View>
+        {flags.showNotFound ? <Text style={styles.none}>Couldn&apos;t find user</Text> : null}
+        {flags.showExisting
+          ? shownExisting.map((u, i) => (
+              <Pressable key={`${u.id}-${i}`} style={styles.row} onPress={() => selectUsers(u)} testID="app-user-row" role="button">
+                <UserAvatar photo={u.avatar || null} name={u.full_name ?? ''} iconSize="medium" />
+                <View style={styles.rowText}>
+                  <Text style={styles.name}>{u.full_name}</Text>
+                  <Text style={styles.phone}>{u.phone}</Text>
+                </View>
+                {groupMode && isChosen(u.id) ? <MaterialIcons name="check-circle" size={22} color="#0074E1" /> : null}
+              </Pressable>
+            ))
+          : null}
+        <View style={styles.divider} />
+        <View style={styles.titleRow}>
+          <Text style={styles.sectionTitle}>Non Existing Mivvo Contacts</Text>
+          {flags.spinOthers ? <ActivityIndicator size="small" color="#0074E1" testID="others-spinner" /> : null}
+        </View>
+        {flags.showNoContact ? <Text style={styles.none}>No contact found</Text> : null}
+        {flags.showOthers
+          ? shownOthers.map((c, i) => (
+              <View key={`${c.name}-${c.phoneNumber}-${i}`} style={styles.row} testID="other-contact-row">
+                <MaterialIcons name="account-circle" size={40} color="#b9bcc4" />
+                <View style={styles.rowText}>
+                  <Text style={styles.name}>{c.name}</Text>
+                  <Text style={styles.phone}>{c.phoneNumber}</Text>
+                </View>
+                <Pressable style={styles.invite} onPress={() => openRbSheet(c)} role="button">
+                  <Text style={styles.inviteText}>Invite</Text>
+                </Pressable>
+              </View>
+            ))
+          : null}
+      </ScrollView>
+      {groupMode && chosen.length > 0 ? (
+        <>
+          <PickedStrip users={chosen} onRemove={toggleUserSelect} iconSize="medium" placement="bottom" testID="chosen-strip" />
+          <FloatingActionButton type={BTN_TYPE.CONTACTS} goToScreen={goToCreateDialogScreen} />
+        </>
+      ) : null}
+      {deactivated ? <DeactivatedDialog /> : null}
+      <InviteSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onShare={shareInvitation} onSms={() => void inviteUser()} />
+    </View>
   );
 }
 

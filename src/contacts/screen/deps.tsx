@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AlertApi } from '../../platform/alert.types';
 import type { KvStore } from '../../platform/kvStore.types';
 import type { MemoryStoreApi } from '../../platform/memoryStore.types';
@@ -49,8 +49,6 @@ export interface ContactsDeps {
   sampleUsersUrl: string;
   /** navigates by route name with the app's semantics, from the given screen */
   navigate(navigation: unknown, name: string, params?: Params): void;
-  /** the incoming-call handling around a screen's content */
-  CallLayer: ComponentType<{ navigation: unknown; children: ReactNode }>;
   log(...parts: unknown[]): void;
 }
 

@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { ChatService } from '../../chat/services';
 import { settings } from '../../config/settings';
 import { alert } from '../../platform/alert';
@@ -18,16 +16,6 @@ interface NavLike {
 }
 
 const INVITE_PATH = 'mivvochat/profile/invitebysms';
-
-// The incoming panel or the call view take the screen's place; the call
-// listeners are registered again each time the screen gains focus.
-function CallLayer({ navigation, children }: { navigation: unknown; children: ReactNode }) {
-  return (
-    <IncomingCallLayer navigation={navigation} variants={{ FocusRegistration: true }}>
-      {children}
-    </IncomingCallLayer>
-  );
-}
 
 export function makeRealContactsDeps(): ContactsDeps {
   return {
@@ -56,7 +44,6 @@ export function makeRealContactsDeps(): ContactsDeps {
     navigate(navigation, name, params?: Params) {
       navigateTo((navigation as NavLike | null) ?? null, name, params);
     },
-    CallLayer,
     log: (...parts) => console.log(...parts),
   };
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { ComposeHeader, UserRow, currentAvatar } from '../compose/widgets';
 import { displayName } from '../compose/CreatePost';
@@ -10,7 +9,6 @@ import { moreDeps } from '../more/deps';
 import { DOREFRESHED, MIVVOCLIPS, NEEDREFRESHED } from '../more/keys';
 import { CLIP_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../../shell/oneAtATime';
-import { CallArea } from '../widgets';
 
 export const CAPTURE_AGAIN = 'Something is wrong please capture again.';
 
@@ -21,7 +19,6 @@ const clipPath = (): string | null => {
 
 /** A recorded or picked video posted as a clip with a caption. */
 export function UploadClips({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { NoReRegistration: true } });
   const [username, setUsername] = useState('');
   const [avatar] = useState(currentAvatar);
   const [aboutpic, setAboutpic] = useState('');
@@ -51,7 +48,7 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
   const path = clipPath();
   const { Preview } = moreDeps();
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <ComposeHeader title="Upload Clip" busy={post.busy} disabled={post.busy} onBack={() => moreDeps().goBack(navigation)} onPost={() => void post.run(handleUploadVideo)} />
         <UserRow avatar={avatar} name={username} />
@@ -67,7 +64,7 @@ export function UploadClips({ navigation }: { navigation: unknown }) {
         />
         {path ? <Preview path={path} autoPlay style={styles.preview} /> : null}
       </View>
-    </CallArea>
+    </>
   );
 }
 

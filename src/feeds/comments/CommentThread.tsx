@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
@@ -10,7 +9,7 @@ import { COMMENT, clipId, feedid } from '../keys';
 import { COMMENT_NOT_DELETED, COMMENT_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../../shell/oneAtATime';
 import { listOf, type FeedComment, type FeedsId } from '../types';
-import { CallArea, FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
+import { FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
 import { ThreadList } from './ThreadList';
 
 export const NO_COMMENTS = 'No Comments Available';
@@ -101,7 +100,6 @@ interface Nav {
 
 /** One item's comments: the first page, a composer that adds, and a sheet that deletes. */
 export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { writeCallerName: false } });
   const [rows, setRows] = useState<FeedComment[]>([]);
   const [showList, setShowList] = useState(false);
   const [showEmpty, setShowEmpty] = useState(false);
@@ -220,7 +218,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
   };
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <FeedsHeader title="Comments" onBack={() => (navigation as Nav).goBack?.()} />
       <View style={styles.fill}>
         {showEmpty ? (
@@ -263,7 +261,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
           </Pressable>
         </View>
       </Modal>
-    </CallArea>
+    </>
   );
 }
 

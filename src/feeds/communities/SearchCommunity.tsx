@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { useSearchList } from '../../shell/search';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { ISJOIN, MYCOMMUNITY } from '../more/keys';
 import { moreDeps } from '../more/deps';
 import { NEWSLOGO } from '../more/pictures';
-import { CallArea, EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT } from '../widgets';
+import { EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT } from '../widgets';
 import { communitiesOf, isJoined, loadCommunities, ownUserId, type Community } from './community';
 
 export const NO_COMMUNITY_AVAILABLE = ' No community available';
@@ -21,7 +20,6 @@ export function matchesName(c: Community, q: string): boolean {
 
 /** Finds a community by name among all of them and opens its detail. */
 export function SearchCommunity({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation });
   const [all, setAll] = useState<Community[]>([]);
   const [text, setText] = useState('');
   const shown = useSearchList(all, text, matchesName);
@@ -70,7 +68,7 @@ export function SearchCommunity({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <FeedsHeader title="Search" onBack={() => moreDeps().goBack(navigation)} />
         <View style={styles.field}>
@@ -100,7 +98,7 @@ export function SearchCommunity({ navigation }: { navigation: unknown }) {
           />
         ) : null}
       </View>
-    </CallArea>
+    </>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CountersPane, type CounterRows } from '../counters';
 import { describeError, feedsDeps } from '../deps';
@@ -9,7 +8,7 @@ import { moreDeps } from '../more/deps';
 import { ISJOIN } from '../more/keys';
 import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
-import { CallArea, FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
+import { FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
 import { readMembership, toggleSubscription } from './community';
 import { useOneAtATime } from '../../shell/oneAtATime';
 import { MEMBERSHIP_NOT_CHANGED, MEMBERSHIP_NOT_READ, tellNotDone } from '../notDone';
@@ -52,7 +51,6 @@ const PANES = [
 
 /** One community: its name, the membership button, and its posts or counters. */
 export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation });
   const [joinText, setJoinText] = useState('');
   const [busy, setBusy] = useState(0);
   const [pane, setPane] = useState('1');
@@ -111,7 +109,7 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
 
   const name = feedsDeps().memory.get(communityName);
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <View>
           <FeedsHeader title="Detail" onBack={() => moreDeps().goBack(navigation)} />
@@ -135,7 +133,7 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
           {pane === '1' ? <CommunityPostList key={paneKey} navigation={navigation} /> : <CommunityAbout key={paneKey} />}
         </View>
       </View>
-    </CallArea>
+    </>
   );
 }
 

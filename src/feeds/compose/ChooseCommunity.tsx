@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { communitiesOf, type Community } from '../communities/community';
@@ -8,14 +7,13 @@ import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
 import { NEWSLOGO } from '../more/pictures';
-import { CallArea, EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT } from '../widgets';
+import { EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT } from '../widgets';
 
 /** The own profile's target id: a text, as the backend expects it. */
 export const OWN_PROFILE_ID = '1';
 
 /** Where a new post goes: the own profile or a joined community. */
 export function ChooseCommunity({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation });
   const [list, setList] = useState<Community[]>([]);
   const [showList, setShowList] = useState(false);
   const [showEmpty, setShowEmpty] = useState(false);
@@ -59,7 +57,7 @@ export function ChooseCommunity({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <FeedsHeader title="Choose a community" onBack={() => moreDeps().goBack(navigation)} />
         <Text style={styles.heading}> PROFILE</Text>
@@ -88,7 +86,7 @@ export function ChooseCommunity({ navigation }: { navigation: unknown }) {
           />
         ) : null}
       </View>
-    </CallArea>
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageBackground, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { settings } from '../../config/settings';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
@@ -11,7 +10,6 @@ import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, NEED_REFRESH, POSTFROM, TextPOST, VIDEOS } from '../more/keys';
 import { POST_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../../shell/oneAtATime';
-import { CallArea } from '../widgets';
 import { BottomSheet, ComposeHeader, TargetRow, UserRow, currentAvatar } from './widgets';
 
 export const DEFAULT_BACKGROUND = `${settings.backendOrigin}/user_feeds/color_images/color10.jpg`;
@@ -41,7 +39,6 @@ export function backToFeeds(navigation: unknown) {
 
 /** Text posts over a background picture, and the start of photo and video posts. */
 export function CreatePost({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { NoReRegistration: true } });
   // the held text: '' before any typing, null when nothing is held
   const [posttext, setPosttext] = useState<string | null>('');
   const [field, setField] = useState('');
@@ -187,7 +184,7 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
     ));
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <ComposeHeader title="Create Post" busy={post.busy} disabled={disable || post.busy} onBack={() => backToFeeds(navigation)} onPost={() => void post.run(attempupload)} />
         <TargetRow name={String(name ?? '')} onPress={() => feedsDeps().navigate(navigation, 'ChooseCommunity')} />
@@ -243,7 +240,7 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
           <BackgroundChoices colours={thumbs(colours, 70)} images={thumbs(images, 70)} onClose={() => setBackgrounds(false)} />
         </BottomSheet>
       </View>
-    </CallArea>
+    </>
   );
 }
 

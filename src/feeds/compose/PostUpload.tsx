@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
@@ -8,7 +7,6 @@ import { moreDeps } from '../more/deps';
 import { CHOOSE_COMMUNITY, IMAGEPATH, MULTIPLEIMAGE, POSTFROM, VIDEOS } from '../more/keys';
 import { POST_NOT_SENT, tellNotDone } from '../notDone';
 import { useOneAtATime } from '../../shell/oneAtATime';
-import { CallArea } from '../widgets';
 import { NO_TARGET, backToFeeds, displayName } from './CreatePost';
 import { uploadMedia } from './upload';
 import { ComposeHeader, TargetRow, UserRow, currentAvatar } from './widgets';
@@ -29,7 +27,6 @@ function recordOf(value: unknown): PickedRecord | null {
 
 /** A photo or video from the composer's option sheet, posted with a caption. */
 export function PostUpload({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { NoReRegistration: true } });
   const [imagepath, setImagepath] = useState('');
   const [imagesarray, setImagesarray] = useState<PickedRecord[]>([]);
   const [videosarray, setVideosarray] = useState<PickedRecord[]>([]);
@@ -108,7 +105,7 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
     />
   );
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <ComposeHeader title="Create Post" busy={post.busy} disabled={post.busy} onBack={() => moreDeps().goBack(navigation)} onPost={checkposttype} />
         <TargetRow name={String(d.memory.get(communityName) ?? '')} onPress={() => d.navigate(navigation, 'ChooseCommunity')} />
@@ -138,7 +135,7 @@ export function PostUpload({ navigation }: { navigation: unknown }) {
           </View>
         ) : null}
       </View>
-    </CallArea>
+    </>
   );
 }
 

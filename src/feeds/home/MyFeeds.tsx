@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { storageKeys } from '../../shell/storageKeys';
 import { describeError, feedsDeps } from '../deps';
 import { MYUSERID } from '../keys';
 import { NewsFeed } from '../news/NewsFeed';
 import { FeedList } from '../posts/postLists';
-import { CallArea, FeedsHeader, OFFLINE_TEXT, SegmentedSwitch } from '../widgets';
+import { FeedsHeader, OFFLINE_TEXT, SegmentedSwitch } from '../widgets';
 import { ClipsFeed } from '../clips/ClipsFeed';
 
 type Pane = ComponentType<{ navigation: unknown }>;
@@ -26,7 +25,6 @@ interface TabNav {
 
 /** The feeds home tab: a header, the News / Feeds / Clips switch and the chosen pane. */
 export function MyFeeds({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true } });
   const [shown, setShown] = useState('1');
   // every choice of another entry creates its pane anew
   const [paneKey, setPaneKey] = useState(0);
@@ -69,11 +67,11 @@ export function MyFeeds({ navigation }: { navigation: unknown }) {
 
   const PaneView = homePanes[shown];
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <FeedsHeader title="Mivvo " onBack={() => feedsDeps().navigate(navigation, 'Dialogs')} />
       <SegmentedSwitch options={OPTIONS} selected={shown} onChange={HandleSwitch} />
       <View style={styles.fill}>{PaneView ? <PaneView key={`${shown}-${paneKey}`} navigation={navigation} /> : null}</View>
-    </CallArea>
+    </>
   );
 }
 

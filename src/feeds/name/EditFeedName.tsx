@@ -1,19 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../../shell/storageKeys';
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
-import { CallArea, OFFLINE_TEXT, PRIMARY } from '../widgets';
+import { OFFLINE_TEXT, PRIMARY } from '../widgets';
 import { useOneAtATime } from '../../shell/oneAtATime';
 
 const SLOP = { top: 20, bottom: 20, left: 20 };
 
 /** The name under which the user appears in the feeds. */
 export function EditFeedName({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation });
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
@@ -56,7 +54,7 @@ export function EditFeedName({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <View style={styles.header}>
           <Pressable onPress={() => moreDeps().goBack(navigation)} hitSlop={SLOP} role="button" accessibilityLabel="Back">
@@ -79,7 +77,7 @@ export function EditFeedName({ navigation }: { navigation: unknown }) {
           accessibilityLabel="Feed name"
         />
       </View>
-    </CallArea>
+    </>
   );
 }
 

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
 import { describeError, feedsDeps } from '../deps';
 import { Cat, DEFAULT_CAT, DEFAULT_LAN, MYUSERID, SelectedCat, lan } from '../keys';
-import { CallArea, EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
+import { EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
 import { NewsCard } from './NewsCard';
 import { shareNews, useNewsList, type NewsRequests } from './newsList';
 import { refreshableList } from '../../platform/refreshableList';
@@ -55,7 +54,6 @@ interface TabNav {
 
 /** The news pane of the feeds home tab: categories, languages and the paged articles. */
 export function NewsFeed({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true } });
   const list = useNewsList(requests, navigation);
   const { newsApis, reload } = list;
   const [languageSheet, setLanguageSheet] = useState(false);
@@ -118,7 +116,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
   const { state } = list;
 
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.location}>
         <MaterialIcons name="location-on" size={20} color="black" />
         <Text style={styles.global} onPress={() => setLocationSheet(true)} role="button">
@@ -197,7 +195,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
           </View>
         ))}
       </Sheet>
-    </CallArea>
+    </>
   );
 }
 

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
 import { Cat, DEFAULT_CAT, DEFAULT_LAN, SelectedCat, lan } from '../keys';
-import { CallArea, EmptyText, FeedsHeader, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
+import { EmptyText, FeedsHeader, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
 import { NewsCard } from './NewsCard';
 import { shareNews, useNewsList, type NewsRequests } from './newsList';
 import { refreshableList } from '../../platform/refreshableList';
@@ -25,7 +24,6 @@ interface TabNav {
 
 /** The "Trending" tab: the popular articles, paged, with the news cards. */
 export function PopularNews({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { TabBarHiding: true } });
   const list = useNewsList(requests, navigation);
   const { newsApis } = list;
 
@@ -47,7 +45,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
 
   const { state } = list;
   return (
-    <CallArea shown={calls.showTheThing} element={calls.element}>
+    <>
       <View style={styles.fill}>
         <FeedsHeader title="Mivvo" onBack={() => (navigation as TabNav).goBack?.()} />
         {state.loading ? <FeedsLoading /> : null}
@@ -74,7 +72,7 @@ export function PopularNews({ navigation }: { navigation: unknown }) {
           ) : null}
         </refreshableList.RefreshableScroll>
       </View>
-    </CallArea>
+    </>
   );
 }
 

@@ -10,7 +10,6 @@ import { MemoryStore } from '../../platform/memoryStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { navigateTo } from '../../shell/navigation';
 import { ISFACEID, ISFAEIDTOGGLEVALUE, ISFINGERPRINT, TOGGLEVALUE } from '../../shell/storageKeys';
-import { useScreenCalls } from '../calls';
 import type { ProfileNavigation } from '../common';
 import { profileDeps } from '../deps';
 
@@ -56,7 +55,6 @@ function useLeave() {
 
 /** The route `FirstFingerSetupScreen`: the fingerprint lock's switch. */
 export function FirstFingerSetupScreen({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation, 'StillCallerPicture');
   const [popupShowed, setPopupShowed] = useState(false);
   const [toggle, setToggle] = useStoredSwitch(navigation, ISFINGERPRINT, () => setPopupShowed(false));
 
@@ -90,7 +88,6 @@ export function FirstFingerSetupScreen({ navigation }: { navigation: ProfileNavi
     setToggle(false);
   };
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <LockPage title="FingerPrint" onBack={() => navigation.goBack()} testID="fingerprint-switch-screen">
       <LockSwitchRow
@@ -106,7 +103,6 @@ export function FirstFingerSetupScreen({ navigation }: { navigation: ProfileNavi
 
 /** The route `FaceIdVerification`: the face lock's switch; any move asks for the PIN. */
 export function FaceIdVerification({ navigation }: { navigation: ProfileNavigation }) {
-  const calls = useScreenCalls(navigation, 'StillCallerPicture');
   const [toggle, setToggle] = useStoredSwitch(navigation, ISFACEID);
 
   const check_face_enrolled = async (v: boolean) => {
@@ -125,7 +121,6 @@ export function FaceIdVerification({ navigation }: { navigation: ProfileNavigati
     }
   };
 
-  if (calls.view) return <>{calls.view}</>;
   return (
     <LockPage title="Face ID" onBack={() => navigation.goBack()} testID="face-switch-screen">
       <LockSwitchRow label="Unlock with Face ID" lines={[" When enable, you'll need to use Face ID", 'to open Mivvo.']} value={toggle} onValueChange={(v) => void check_face_enrolled(v)} />
@@ -134,7 +129,6 @@ export function FaceIdVerification({ navigation }: { navigation: ProfileNavigati
 }
 
 function PinScreen({ navigation, face }: { navigation: ProfileNavigation; face: boolean }) {
-  const calls = useScreenCalls(navigation);
   const leave = useLeave();
   const lock = useLockConfirmation(navigation, {
     flagPath: face ? apiEndpoints.ENABLE_FACEID : apiEndpoints.ENABLE_FINGERPRINT,
@@ -143,7 +137,6 @@ function PinScreen({ navigation, face }: { navigation: ProfileNavigation; face: 
     onDone: leave,
     operation: face ? 'confirm the face lock' : 'confirm the fingerprint lock',
   });
-  if (calls.view) return <>{calls.view}</>;
   return (
     <LockPage title="Verify Pin" onBack={() => navigation.goBack()} testID={face ? 'face-pin-screen' : 'fingerprint-pin-screen'}>
       <PinConfirmationForm onPin={lock.setPin} onContinue={lock.confirm} loading={lock.loading} deactivated={lock.showcustomdialog} />

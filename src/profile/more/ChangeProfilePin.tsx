@@ -7,7 +7,6 @@ import { navigateTo } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
 import { BlueButton, InnerHeader } from './InnerHeader';
 import { failureAlert, messageAlert, online, openResponse, titleAlert, useRequests } from './requests';
-import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
 /** The first failing check of a new PIN and its confirmation, or null. */
@@ -29,7 +28,6 @@ export function ChangeProfilePin({ navigation }: MoreScreenProps) {
   const [Pin_Value1, setPin1] = useLastCompleteCode(4);
   const [Pin_Value2, setPin2] = useLastCompleteCode(4);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();
@@ -49,7 +47,6 @@ export function ChangeProfilePin({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="change-profile-pin-screen">
       <InnerHeader title="Change PIN" onBack={() => navigation.goBack()} />

@@ -8,14 +8,12 @@ import { sharedStyles } from '../../shell/styles';
 import { useLastCompleteCode } from './ChangeProfilePin';
 import { BlueButton, InnerHeader } from './InnerHeader';
 import { failureAlert, messageAlert, openResponse, titleAlert, useRequests, type Outcome } from './requests';
-import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
 /** The code sent for the new number; once accepted, the phone starts afresh at the login. */
 export function VerifyOtpForNewNumber({ navigation }: MoreScreenProps) {
   const [otpvalue, setOtp] = useLastCompleteCode(4);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   /** The outcomes both requests share; true for a success. */
   const common = async (o: Outcome): Promise<boolean> => {
@@ -45,7 +43,6 @@ export function VerifyOtpForNewNumber({ navigation }: MoreScreenProps) {
     if ((await common(o)) && o.kind === 'success') messageAlert(o.msg);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="verify-new-number-screen">
       <InnerHeader title="Verify" onBack={() => navigation.goBack()} />

@@ -11,7 +11,6 @@ import { storageKeys } from '../../shell/storageKeys';
 import { sharedStyles } from '../../shell/styles';
 import { BlueButton, InnerHeader } from './InnerHeader';
 import { failureAlert, online, openResponse, titleAlert, useRequests } from './requests';
-import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
 export const OLDCOUNTRY = 'OLDCOUNTRY';
@@ -41,8 +40,6 @@ export function numberChangeProblem(oldnumber: string, newnumber: string, code: 
 
 /** Why a number change, and the way on. */
 export function ChangeNumber({ navigation }: MoreScreenProps) {
-  const cover = useScreenCalls(navigation);
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="change-number-screen">
       <InnerHeader title="Number" onBack={() => navigation.goBack()} />
@@ -74,7 +71,6 @@ export function ChangePhoneNumber({ navigation }: MoreScreenProps) {
   // the in-memory keys are read at each draw; this makes a draw after they change
   const [, redraw] = useState(0);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     let live = true;
@@ -146,7 +142,6 @@ export function ChangePhoneNumber({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   const shown = filterCountries(all, value);
   return (
     <View style={sharedStyles.container} testID="change-phone-number-screen">

@@ -14,7 +14,6 @@ import { sharedStyles } from '../../shell/styles';
 import { useLastCompleteCode } from './ChangeProfilePin';
 import { BlueButton, InnerHeader } from './InnerHeader';
 import { failureAlert, messageAlert, online, openResponse, titleAlert, useRequests } from './requests';
-import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
 export const REASONS = [
@@ -108,7 +107,6 @@ function Warning() {
 export function DeleteAcount({ navigation }: MoreScreenProps) {
   const [phonenumber, setPhonenumber] = useState<string | null>('');
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     let live = true;
@@ -134,7 +132,6 @@ export function DeleteAcount({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="delete-account-screen">
       <InnerHeader title="Account" onBack={() => navigation.goBack()} />
@@ -155,7 +152,6 @@ export function RegionAndImprove({ navigation }: MoreScreenProps) {
   const [reason, setReason] = useState(chosenReason);
   const [Alert_Visibility, setPopup] = useState(false);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();
@@ -182,7 +178,6 @@ export function RegionAndImprove({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="region-improve-screen">
       <InnerHeader title="Account" onBack={() => navigation.goBack()} />

@@ -9,7 +9,6 @@ import { navigateTo } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
 import { InnerHeader } from './InnerHeader';
 import { failureAlert, messageAlert, online, openResponse, titleAlert, useRequests } from './requests';
-import { useScreenCalls } from './screenCalls';
 import type { MoreScreenProps } from './types';
 
 /** One logged-in device as the backend lists it; every field is shown as received. */
@@ -77,7 +76,6 @@ const BASE_STATE: ListState = { deviceDetails: [], deviceavailbale: false, devic
 export function LoginDeviceDetail({ navigation }: MoreScreenProps) {
   const [list, setList] = useState<ListState>(BASE_STATE);
   const { loading, showcustomdialog, showDialog, send } = useRequests();
-  const cover = useScreenCalls(navigation, 'lastStreamReset');
 
   const loadData = useCallback(async () => {
     const o = await send(apiEndpoints.Get_Login_Devices, {}, { imei: true, operation: 'loading the devices' });
@@ -131,7 +129,6 @@ export function LoginDeviceDetail({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   const [current, ...others] = list.deviceDetails;
   return (
     <View style={sharedStyles.container} testID="devices-screen">
@@ -186,7 +183,6 @@ function SessionLines({ d, third }: { d: DeviceIdentity; third: string }) {
 /** One device's fields, from the hand-over keys, and the deletion of its login. */
 export function DeviceDetail({ navigation }: MoreScreenProps) {
   const { showcustomdialog, send } = useRequests();
-  const cover = useScreenCalls(navigation);
 
   useEffect(() => {
     void online();
@@ -210,7 +206,6 @@ export function DeviceDetail({ navigation }: MoreScreenProps) {
     else failureAlert(o.text);
   };
 
-  if (cover) return <>{cover}</>;
   return (
     <View style={sharedStyles.container} testID="device-detail-screen">
       <InnerHeader

@@ -13,7 +13,6 @@ export const topupCardForm: CardFormVariant = {
   },
   connectivityOnShow: true,
   strictConnectivity: true,
-  answersCalls: false,
   country: { current: NO_COUNTRY },
 };
 

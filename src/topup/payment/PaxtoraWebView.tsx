@@ -2,16 +2,13 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { MemoryStore } from '../../platform/memoryStore';
 import { webview } from '../../platform/webview';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { topupKeys as K } from '../conventions';
 import { errorText, online, openByName, type FlowNavigation } from './flow';
 import { isPaxtoraReturn } from './returnPages';
 import { FlowHeader, styles as flow } from './widgets';
 
-/** The saved-card payment page: its return page opens the status screen; no call of its own. */
+/** The saved-card payment page: its return page opens the status screen. */
 export function PaxtoraWebView({ navigation }: { navigation: FlowNavigation }) {
-  // an incoming call replaces the whole page; once it is gone the page loads again from its start
-  const call = useIncomingCallHandler({ navigation });
   useEffect(() => {
     void online();
   }, []);
@@ -27,20 +24,15 @@ export function PaxtoraWebView({ navigation }: { navigation: FlowNavigation }) {
   const WebPage = webview.WebPage;
   return (
     <View style={flow.page}>
-      {call.showTheThing ? (
-        <View style={flow.page}>
-          <FlowHeader onBack={() => navigation.goBack()} />
-          <WebPage
-            uri={String(MemoryStore.get(K.WEBVIEWURL) ?? '')}
-            javaScriptEnabled
-            domStorageEnabled
-            style={flow.page}
-            testID="payment-page"
-            onNavigation={_onNavigationStateChange}
-          />
-        </View>
-      ) : null}
-      {call.element}
+      <FlowHeader onBack={() => navigation.goBack()} />
+      <WebPage
+        uri={String(MemoryStore.get(K.WEBVIEWURL) ?? '')}
+        javaScriptEnabled
+        domStorageEnabled
+        style={flow.page}
+        testID="payment-page"
+        onNavigation={_onNavigationStateChange}
+      />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MemoryStore } from '../../platform/memoryStore';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { alertError, alertFailure, postTopup, readTopupIdentity, topupAnswerKind, topupKeys as K } from '../conventions';
 import { CardCarousel, type SavedCard } from '../../wallet/widgets/CardCarousel';
 import { errorText, online, openByName, type FlowNavigation } from './flow';
@@ -84,38 +83,36 @@ export function PaymentOption({ navigation }: { navigation: FlowNavigation }) {
   };
 
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <ScrollView style={flow.page}>
-        <FlowHeader title="Payment option" onBack={() => navigation.goBack()} />
-        <View style={styles.addRow}>
-          <Pressable
-            onPress={guarded(() => openByName(nav.current, 'AddCard'))}
-            hitSlop={15}
-            role="button"
-            accessibilityLabel="Add card"
-          >
-            <MaterialIcons name="add-card" size={28} color="black" />
-          </Pressable>
+    <ScrollView style={flow.page}>
+      <FlowHeader title="Payment option" onBack={() => navigation.goBack()} />
+      <View style={styles.addRow}>
+        <Pressable
+          onPress={guarded(() => openByName(nav.current, 'AddCard'))}
+          hitSlop={15}
+          role="button"
+          accessibilityLabel="Add card"
+        >
+          <MaterialIcons name="add-card" size={28} color="black" />
+        </Pressable>
+      </View>
+      {busy ? <ActivityIndicator size="large" color="black" testID="cards-loading" /> : null}
+      {showNoCards ? (
+        <View style={styles.noCards} testID="no-cards">
+          <Text style={styles.noCardsText}>{'Now you can recharge your '}</Text>
+          <Text style={styles.noCardsText}>mobile through wallet</Text>
+          <Image source={require('../../../assets/getstart.jpg')} style={styles.banner} />
         </View>
-        {busy ? <ActivityIndicator size="large" color="black" testID="cards-loading" /> : null}
-        {showNoCards ? (
-          <View style={styles.noCards} testID="no-cards">
-            <Text style={styles.noCardsText}>{'Now you can recharge your '}</Text>
-            <Text style={styles.noCardsText}>mobile through wallet</Text>
-            <Image source={require('../../../assets/getstart.jpg')} style={styles.banner} />
-          </View>
-        ) : null}
-        {showCards ? <CardCarousel cards={cards} onPress={(card) => choose('paxtora', card)} /> : null}
-        <View style={styles.buttons}>
-          <Pressable onPress={guarded(() => choose('paypal'))} role="button" accessibilityLabel="PayPal" style={[styles.payButton, styles.paypal]}>
-            <Text style={styles.paypalText}>PayPal</Text>
-          </Pressable>
-          <Pressable onPress={guarded(() => choose('amazonpay'))} role="button" accessibilityLabel="Amazon Pay" style={[styles.payButton, styles.amazon]}>
-            <Text style={styles.amazonText}>amazon pay</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </IncomingCallLayer>
+      ) : null}
+      {showCards ? <CardCarousel cards={cards} onPress={(card) => choose('paxtora', card)} /> : null}
+      <View style={styles.buttons}>
+        <Pressable onPress={guarded(() => choose('paypal'))} role="button" accessibilityLabel="PayPal" style={[styles.payButton, styles.paypal]}>
+          <Text style={styles.paypalText}>PayPal</Text>
+        </Pressable>
+        <Pressable onPress={guarded(() => choose('amazonpay'))} role="button" accessibilityLabel="Amazon Pay" style={[styles.payButton, styles.amazon]}>
+          <Text style={styles.amazonText}>amazon pay</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
 

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MemoryStore } from '../../platform/memoryStore';
 import type { BackendAnswer } from '../../shell/backend';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { alertError, alertFailure, postTopup, readTopupIdentity, topupAnswerKind, topupKeys as K } from '../conventions';
 import { openByName, openResponse, useOneAtATime, type FlowNavigation } from './flow';
 import { FlowButton, FlowHeader, PRIMARY, SuccessPicture, styles as flow } from './widgets';
@@ -59,17 +58,15 @@ export function PaymentStatus({ navigation }: { navigation: FlowNavigation }) {
     });
 
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={flow.page}>
-        <FlowHeader onBack={() => openByName(navigation, 'PaymentOption')} />
-        <View style={styles.body}>
-          <SuccessPicture />
-          <Text style={styles.title}>Payment successful!</Text>
-          <Text style={styles.line}>Your payment has been processed successful</Text>
-          <FlowButton label="View Details" onPress={() => void rechargeDetails()} />
-        </View>
+    <View style={flow.page}>
+      <FlowHeader onBack={() => openByName(navigation, 'PaymentOption')} />
+      <View style={styles.body}>
+        <SuccessPicture />
+        <Text style={styles.title}>Payment successful!</Text>
+        <Text style={styles.line}>Your payment has been processed successful</Text>
+        <FlowButton label="View Details" onPress={() => void rechargeDetails()} />
       </View>
-    </IncomingCallLayer>
+    </View>
   );
 }
 

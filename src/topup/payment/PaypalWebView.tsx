@@ -4,7 +4,6 @@ import { alert } from '../../platform/alert';
 import { MemoryStore } from '../../platform/memoryStore';
 import { webview } from '../../platform/webview';
 import type { BackendAnswer } from '../../shell/backend';
-import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import {
   alertError,
   alertFailure,
@@ -136,39 +135,32 @@ function usePaymentPage(navigation: FlowNavigation, variant: Variant) {
   return { _onNavigationStateChange };
 }
 
-/** The PayPal and Amazon Pay page, with its top bar, spinner and incoming calls. */
+/** The PayPal and Amazon Pay page, with its top bar and spinner. */
 export function PaypalWebView({ navigation }: { navigation: FlowNavigation }) {
   const { _onNavigationStateChange } = usePaymentPage(navigation, 'paypal');
   const [visible, setVisible] = useState(true);
-  // an incoming call replaces the whole page; once it is gone the page loads again from its start
-  const call = useIncomingCallHandler({ navigation });
 
   const uri = String(MemoryStore.get(K.WEBVIEWURL) ?? '');
   const WebPage = webview.WebPage;
   return (
     <View style={flow.page}>
-      {call.showTheThing ? (
-        <View style={flow.page}>
-          <FlowHeader onBack={() => openByName(navigation, 'PaymentOption')} />
-          <WebPage
-            uri={uri}
-            javaScriptEnabled
-            domStorageEnabled
-            style={flow.page}
-            testID="payment-page"
-            onLoadStart={() => setVisible(true)}
-            onLoad={() => setVisible(false)}
-            onNavigation={_onNavigationStateChange}
-          />
-          {visible ? <ActivityIndicator size="large" style={styles.spinner} testID="page-loading" /> : null}
-        </View>
-      ) : null}
-      {call.element}
+      <FlowHeader onBack={() => openByName(navigation, 'PaymentOption')} />
+      <WebPage
+        uri={uri}
+        javaScriptEnabled
+        domStorageEnabled
+        style={flow.page}
+        testID="payment-page"
+        onLoadStart={() => setVisible(true)}
+        onLoad={() => setVisible(false)}
+        onNavigation={_onNavigationStateChange}
+      />
+      {visible ? <ActivityIndicator size="large" style={styles.spinner} testID="page-loading" /> : null}
     </View>
   );
 }
 
-/** The reduced copy: the page alone, no spinner, no incoming calls. */
+/** The reduced copy: the page alone, no spinner. */
 export function AmazonPayWebView({ navigation }: { navigation: FlowNavigation }) {
   const { _onNavigationStateChange } = usePaymentPage(navigation, 'amazonpay');
   const WebPage = webview.WebPage;

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { alert } from '../../platform/alert';
 import { MemoryStore } from '../../platform/memoryStore';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import {
   alertError,
   ipDetailsCustomer,
@@ -97,22 +96,20 @@ export function TransactionSummery({ navigation }: { navigation: FlowNavigation 
 
   const amount = `${RUPEE_RA}${mem(K.AMOUNT)} ${mem(K.DESTINATIONCURRENCY)}`;
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <ScrollView style={styles.page}>
-        <FlowHeader title="Transaction Summary" onBack={() => navigation.goBack()} />
-        <SummaryRow label="Number:" value={mem(K.PHONENUMBER)} />
-        <SummaryRow label="Country:" value={mem(K.RECHARGECOUNTRYNAME)} picture={<FixedFlag />} />
-        <SummaryRow label="Operator:" value={mem(K.OPERATORNAME)} picture={<OperatorLogo uri={mem(K.LOGO)} />} />
-        <Divider />
-        <SummaryRow label="Receiver gets:" value={amount} />
-        <Divider />
-        <SummaryRow label={`Your amount ${mem(K.DESTINATIONCURRENCY)}:`} value={amount} />
-        <SummaryRow label="Your amount USD:" value={`$ ${mem(K.AMOUNTUSD)} USD`} />
-        <Divider />
-        <Text style={styles.note}>{MONEY_BACK_NOTE}</Text>
-        <FlowButton label="Proceed To Pay" onPress={() => void actionRow()} />
-        <FlowButton label=" Cancel " light onPress={() => navigation.goBack()} />
-      </ScrollView>
-    </IncomingCallLayer>
+    <ScrollView style={styles.page}>
+      <FlowHeader title="Transaction Summary" onBack={() => navigation.goBack()} />
+      <SummaryRow label="Number:" value={mem(K.PHONENUMBER)} />
+      <SummaryRow label="Country:" value={mem(K.RECHARGECOUNTRYNAME)} picture={<FixedFlag />} />
+      <SummaryRow label="Operator:" value={mem(K.OPERATORNAME)} picture={<OperatorLogo uri={mem(K.LOGO)} />} />
+      <Divider />
+      <SummaryRow label="Receiver gets:" value={amount} />
+      <Divider />
+      <SummaryRow label={`Your amount ${mem(K.DESTINATIONCURRENCY)}:`} value={amount} />
+      <SummaryRow label="Your amount USD:" value={`$ ${mem(K.AMOUNTUSD)} USD`} />
+      <Divider />
+      <Text style={styles.note}>{MONEY_BACK_NOTE}</Text>
+      <FlowButton label="Proceed To Pay" onPress={() => void actionRow()} />
+      <FlowButton label=" Cancel " light onPress={() => navigation.goBack()} />
+    </ScrollView>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { MemoryStore } from '../../platform/memoryStore';
 import type { BackendAnswer } from '../../shell/backend';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { alertError, alertFailure, postTopup, readTopupIdentity, topupAnswerKind, topupKeys as K } from '../conventions';
 import { errorText, online, openByName, openResponse, useIpGeolocation, useOneAtATime, type FlowNavigation } from './flow';
 import { Divider, FixedFlag, FlowButton, FlowHeader, MONEY_BACK_NOTE, OperatorLogo, RUPEE_RA, SummaryRow, shown, styles } from './widgets';
@@ -74,25 +73,23 @@ export function TransactionSummeryPaymentMethod({ navigation }: { navigation: Fl
 
   const amount = `${RUPEE_RA}${mem(K.AMOUNT)} ${mem(K.DESTINATIONCURRENCY)}`;
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <ScrollView style={styles.page}>
-        <FlowHeader title="Transaction Summary" onBack={() => navigation.goBack()} />
-        <Divider />
-        <SummaryRow label="Number:" value={mem(K.PHONENUMBER)} />
-        <SummaryRow label="Country:" value={mem(K.RECHARGECOUNTRYNAME)} picture={<FixedFlag />} />
-        <SummaryRow label="Operator:" value={mem(K.OPERATORNAME)} picture={<OperatorLogo uri={mem(K.LOGO)} />} />
-        <Divider />
-        <SummaryRow label="Receiver gets:" value={amount} />
-        <Divider />
-        <SummaryRow label={`Your amount ${mem(K.DESTINATIONCURRENCY)}:`} value={amount} />
-        <SummaryRow label="Your amount USD:" value={`$ ${mem(K.AMOUNTUSD)} USD`} />
-        <SummaryRow label="Processing fee:" value={`$ ${mem(K.FEES)} USD`} />
-        <Divider />
-        <SummaryRow label="Your Total:" value={`$ ${mem(K.TOTALAMOUNT)} USD`} />
-        <Divider />
-        <Text style={styles.note}>{MONEY_BACK_NOTE}</Text>
-        <FlowButton label="Proceed To Pay" onPress={() => void checkInternet()} />
-      </ScrollView>
-    </IncomingCallLayer>
+    <ScrollView style={styles.page}>
+      <FlowHeader title="Transaction Summary" onBack={() => navigation.goBack()} />
+      <Divider />
+      <SummaryRow label="Number:" value={mem(K.PHONENUMBER)} />
+      <SummaryRow label="Country:" value={mem(K.RECHARGECOUNTRYNAME)} picture={<FixedFlag />} />
+      <SummaryRow label="Operator:" value={mem(K.OPERATORNAME)} picture={<OperatorLogo uri={mem(K.LOGO)} />} />
+      <Divider />
+      <SummaryRow label="Receiver gets:" value={amount} />
+      <Divider />
+      <SummaryRow label={`Your amount ${mem(K.DESTINATIONCURRENCY)}:`} value={amount} />
+      <SummaryRow label="Your amount USD:" value={`$ ${mem(K.AMOUNTUSD)} USD`} />
+      <SummaryRow label="Processing fee:" value={`$ ${mem(K.FEES)} USD`} />
+      <Divider />
+      <SummaryRow label="Your Total:" value={`$ ${mem(K.TOTALAMOUNT)} USD`} />
+      <Divider />
+      <Text style={styles.note}>{MONEY_BACK_NOTE}</Text>
+      <FlowButton label="Proceed To Pay" onPress={() => void checkInternet()} />
+    </ScrollView>
   );
 }

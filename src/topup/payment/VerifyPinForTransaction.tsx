@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import type { BackendAnswer } from '../../shell/backend';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import {
   alertError,
   alertFailure,
@@ -180,19 +179,17 @@ export function VerifyPinForTransaction({ navigation }: { navigation: FlowNaviga
     });
 
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={flow.page}>
-        <FlowHeader title="Transaction to Mivvo" onBack={() => navigation.goBack()} />
-        <Text style={styles.lead}>Please verify your login PIN for some security reasons</Text>
-        <PinBoxes
-          onChange={(code) => {
-            if (code.length === PIN_LENGTH) pinValue.current = code;
-          }}
-        />
-        <FlowButton label="Continue" onPress={() => void checkInternet()} />
-        {busy ? <ActivityIndicator size="large" color="black" style={styles.spinner} testID="pin-busy" /> : null}
-      </View>
-    </IncomingCallLayer>
+    <View style={flow.page}>
+      <FlowHeader title="Transaction to Mivvo" onBack={() => navigation.goBack()} />
+      <Text style={styles.lead}>Please verify your login PIN for some security reasons</Text>
+      <PinBoxes
+        onChange={(code) => {
+          if (code.length === PIN_LENGTH) pinValue.current = code;
+        }}
+      />
+      <FlowButton label="Continue" onPress={() => void checkInternet()} />
+      {busy ? <ActivityIndicator size="large" color="black" style={styles.spinner} testID="pin-busy" /> : null}
+    </View>
   );
 }
 

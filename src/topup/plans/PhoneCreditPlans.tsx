@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { MemoryStore } from '../../platform/memoryStore';
 import { checkInternet } from '../../shell/backend';
 import {
@@ -85,19 +84,17 @@ export function PhoneCreditPlans({ navigation }: { navigation: PlanTabNavigation
   };
 
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.page}>
-        {available ? (
-          <FlatList
-            data={plans}
-            keyExtractor={(_, i) => String(i)}
-            renderItem={({ item }) => <PlanRow plan={item} logoSize={45} onPress={() => void actionOnRow(item)} />}
-          />
-        ) : null}
-        {noPlans ? <Text style={styles.none}>No plans available</Text> : null}
-        {spinner ? <ActivityIndicator size="large" color="#0074E1" style={styles.spinner} testID="plans-spinner" /> : null}
-      </View>
-    </IncomingCallLayer>
+    <View style={styles.page}>
+      {available ? (
+        <FlatList
+          data={plans}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => <PlanRow plan={item} logoSize={45} onPress={() => void actionOnRow(item)} />}
+        />
+      ) : null}
+      {noPlans ? <Text style={styles.none}>No plans available</Text> : null}
+      {spinner ? <ActivityIndicator size="large" color="#0074E1" style={styles.spinner} testID="plans-spinner" /> : null}
+    </View>
   );
 }
 

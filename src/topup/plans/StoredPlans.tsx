@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { MemoryStore } from '../../platform/memoryStore';
 import { checkInternet } from '../../shell/backend';
 import { topupKeys } from '../conventions';
@@ -23,15 +22,13 @@ function StoredPlans({ navigation, listKey, type }: { navigation: PlanTabNavigat
     storePlanChoice(plan, type, MemoryStore);
   };
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.page}>
-        <FlatList
-          data={plans}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item }) => <PlanRow plan={item} logoSize={40} onPress={() => actionOnRow(item)} />}
-        />
-      </View>
-    </IncomingCallLayer>
+    <View style={styles.page}>
+      <FlatList
+        data={plans}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <PlanRow plan={item} logoSize={40} onPress={() => actionOnRow(item)} />}
+      />
+    </View>
   );
 }
 

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'react-redux';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { pictureSource } from '../../chat/helpers';
 import type { User } from '../../chat/models/user';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
@@ -36,7 +35,6 @@ import {
 } from './recipient';
 
 export const DEFAULT_ABOUT = 'Hey,there! I am using Mivvo App!';
-const CALL_VARIANTS = { TabBarHiding: true, FocusRegistration: true } as const;
 
 export interface TopupTabDeps {
   kv: KvStore;
@@ -283,57 +281,55 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
   );
 
   return (
-    <IncomingCallLayer navigation={navigation} variants={CALL_VARIANTS}>
-      <View style={styles.page}>
-        <FlatList
-          data={contacts.filter((c) => typeof c.phoneNumber === 'string' && c.phoneNumber !== '')}
-          keyExtractor={(c, i) => `${i}:${c.phoneNumber}`}
-          ListHeaderComponent={header}
-          renderItem={({ item }) => (
-            <Pressable style={styles.contact} onPress={() => void actionOnRow(item)} testID="recharge-contact">
-              <Text style={styles.contactName}>{String(item.name ?? '')}</Text>
-              <Text style={styles.contactNumber}>{item.phoneNumber}</Text>
-            </Pressable>
-          )}
+    <View style={styles.page}>
+      <FlatList
+        data={contacts.filter((c) => typeof c.phoneNumber === 'string' && c.phoneNumber !== '')}
+        keyExtractor={(c, i) => `${i}:${c.phoneNumber}`}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <Pressable style={styles.contact} onPress={() => void actionOnRow(item)} testID="recharge-contact">
+            <Text style={styles.contactName}>{String(item.name ?? '')}</Text>
+            <Text style={styles.contactNumber}>{item.phoneNumber}</Text>
+          </Pressable>
+        )}
+      />
+      {picture ? (
+        <ImageViewer
+          visible={viewerVisible}
+          uri={picture.uri}
+          headers={picture.headers}
+          width={806}
+          height={720}
+          title="User Profile"
+          onClose={() => setViewerVisible(false)}
         />
-        {picture ? (
-          <ImageViewer
-            visible={viewerVisible}
-            uri={picture.uri}
-            headers={picture.headers}
-            width={806}
-            height={720}
-            title="User Profile"
-            onClose={() => setViewerVisible(false)}
-          />
-        ) : null}
-        {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
-        <Modal visible={chooserVisible} transparent animationType="none" onRequestClose={() => setChooserVisible(false)}>
-          <View style={styles.alertMenu}>
-            <View style={styles.chooser}>
-              {countriesLoading ? <ActivityIndicator color="#0074E1" /> : null}
-              <View style={styles.chooserHead}>
-                <Text style={styles.chooserTitle}>Select Country Code</Text>
-                <Pressable accessibilityLabel="Close" onPress={() => setChooserVisible(false)} hitSlop={10}>
-                  <MaterialIcons name="close" size={24} color="black" />
-                </Pressable>
-              </View>
-              <TextInput style={styles.search} placeholder="Search" value={search} onChangeText={searchFilterFunction} />
-              <FlatList
-                data={filtered}
-                keyExtractor={(c, i) => `${i}:${c.countryId}`}
-                renderItem={({ item }) => (
-                  <Pressable style={styles.country} onPress={() => Hide_Custom_Alert(false, item)}>
-                    <Text style={styles.contactName}>{item.countryName}</Text>
-                    <Text style={styles.contactNumber}>{`+${item.phoneCode}`}</Text>
-                  </Pressable>
-                )}
-              />
+      ) : null}
+      {/* no fade: on the web a closing modal gives the focus back to its opener when the fade ends, taking it from the field tapped meanwhile */}
+      <Modal visible={chooserVisible} transparent animationType="none" onRequestClose={() => setChooserVisible(false)}>
+        <View style={styles.alertMenu}>
+          <View style={styles.chooser}>
+            {countriesLoading ? <ActivityIndicator color="#0074E1" /> : null}
+            <View style={styles.chooserHead}>
+              <Text style={styles.chooserTitle}>Select Country Code</Text>
+              <Pressable accessibilityLabel="Close" onPress={() => setChooserVisible(false)} hitSlop={10}>
+                <MaterialIcons name="close" size={24} color="black" />
+              </Pressable>
             </View>
+            <TextInput style={styles.search} placeholder="Search" value={search} onChangeText={searchFilterFunction} />
+            <FlatList
+              data={filtered}
+              keyExtractor={(c, i) => `${i}:${c.countryId}`}
+              renderItem={({ item }) => (
+                <Pressable style={styles.country} onPress={() => Hide_Custom_Alert(false, item)}>
+                  <Text style={styles.contactName}>{item.countryName}</Text>
+                  <Text style={styles.contactNumber}>{`+${item.phoneCode}`}</Text>
+                </Pressable>
+              )}
+            />
           </View>
-        </Modal>
-      </View>
-    </IncomingCallLayer>
+        </View>
+      </Modal>
+    </View>
   );
 }
 

@@ -9,7 +9,6 @@ export const walletCardForm: CardFormVariant = {
   onSuccess: (navigation, open) => open(navigation, 'CardAddSuccessfull'),
   connectivityOnShow: false,
   strictConnectivity: false,
-  answersCalls: true,
   country: { current: NO_COUNTRY },
 };
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { getJson } from '../../shell/backend';
 import { cardRules, cardTypes } from '../cardTypes';
@@ -37,8 +36,6 @@ export interface CardFormVariant {
   connectivityOnShow: boolean;
   /** "Add Card" goes on only when connectivity is known to be there (else: stops only when known absent) */
   strictConnectivity: boolean;
-  /** carries the incoming-call handling */
-  answersCalls: boolean;
   country: ChosenCountry;
 }
 
@@ -301,7 +298,7 @@ export function CardForm({ navigation, variant }: { navigation: WalletNavigation
     </View>
   );
 
-  return variant.answersCalls ? <IncomingCallLayer navigation={navigation}>{content}</IncomingCallLayer> : content;
+  return content;
 }
 
 const styles = StyleSheet.create({

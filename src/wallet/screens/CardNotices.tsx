@@ -1,5 +1,4 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { useOpenRoute } from '../openRoute';
 import type { WalletNavigation } from '../walletRequests';
 import { WalletButton, WalletHeader } from '../widgets/WalletHeader';
@@ -26,12 +25,10 @@ export function CardAddSuccessfull({ navigation }: Props) {
   const open = useOpenRoute();
   const home = () => open(navigation, 'UserCards');
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.page}>
-        <WalletHeader title="" onBack={home} rule />
-        <Notice picture={SUCCESS} text="Card Added Successfully" onClose={home} />
-      </View>
-    </IncomingCallLayer>
+    <View style={styles.page}>
+      <WalletHeader title="" onBack={home} rule />
+      <Notice picture={SUCCESS} text="Card Added Successfully" onClose={home} />
+    </View>
   );
 }
 
@@ -51,12 +48,10 @@ export function formBelow(navigation: WalletNavigation): 'AddCards' | 'AddCard' 
 export function CardAddFailure({ navigation }: Props) {
   const open = useOpenRoute();
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.page}>
-        <WalletHeader title="" onBack={() => navigation.goBack()} />
-        <Notice picture={CANCEL} text="Card Added Failure" onClose={() => open(navigation, formBelow(navigation))} />
-      </View>
-    </IncomingCallLayer>
+    <View style={styles.page}>
+      <WalletHeader title="" onBack={() => navigation.goBack()} />
+      <Notice picture={CANCEL} text="Card Added Failure" onClose={() => open(navigation, formBelow(navigation))} />
+    </View>
   );
 }
 

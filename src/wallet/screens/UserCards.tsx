@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -136,30 +135,28 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
   );
 
   return (
-    <IncomingCallLayer navigation={navigation} variants={{ LastStreamReset: true }}>
-      <View style={styles.page} testID="wallet-home">
-        <WalletHeader title="" onBack={() => navigateTo(navigation, 'Dialogs')} right={addCard} />
-        <ScrollView contentContainerStyle={styles.body}>
-          {cards.half.state === 'loading' ? <ActivityIndicator size="large" color="black" testID="cards-loader" /> : null}
-          {cards.half.state === 'shown' ? (
-            <CardCarousel cards={cards.half.list} onPress={(_, index) => actionOnRow(index)} firstInert />
-          ) : null}
-          {cards.half.state === 'empty' ? (
-            <View testID="no-card">
-              <Text style={styles.walletTitle}> Wallet </Text>
-              <Text style={styles.bannerText}>{'Now you can recharge your \nmobile through wallet'}</Text>
-              <WalletBanner height={220} />
-            </View>
-          ) : null}
-          <View style={styles.titleRow}>
-            <Text style={styles.listTitle}> Latest Transactions </Text>
-            {transactions.half.state === 'loading' ? <ActivityIndicator size="small" color={PRIMARY} testID="transactions-loader" /> : null}
+    <View style={styles.page} testID="wallet-home">
+      <WalletHeader title="" onBack={() => navigateTo(navigation, 'Dialogs')} right={addCard} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {cards.half.state === 'loading' ? <ActivityIndicator size="large" color="black" testID="cards-loader" /> : null}
+        {cards.half.state === 'shown' ? (
+          <CardCarousel cards={cards.half.list} onPress={(_, index) => actionOnRow(index)} firstInert />
+        ) : null}
+        {cards.half.state === 'empty' ? (
+          <View testID="no-card">
+            <Text style={styles.walletTitle}> Wallet </Text>
+            <Text style={styles.bannerText}>{'Now you can recharge your \nmobile through wallet'}</Text>
+            <WalletBanner height={220} />
           </View>
-          {transactions.half.state === 'shown' ? transactions.half.list.map(renderNativeItem) : null}
-          {transactions.half.state === 'empty' ? <Text style={styles.none}> No Transaction Yet </Text> : null}
-        </ScrollView>
-      </View>
-    </IncomingCallLayer>
+        ) : null}
+        <View style={styles.titleRow}>
+          <Text style={styles.listTitle}> Latest Transactions </Text>
+          {transactions.half.state === 'loading' ? <ActivityIndicator size="small" color={PRIMARY} testID="transactions-loader" /> : null}
+        </View>
+        {transactions.half.state === 'shown' ? transactions.half.list.map(renderNativeItem) : null}
+        {transactions.half.state === 'empty' ? <Text style={styles.none}> No Transaction Yet </Text> : null}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeCells, completeCode } from '../../account/widgets/CodeCells';
-import { IncomingCallLayer } from '../../calls/incoming/useIncomingCallHandler';
 import { navigateTo } from '../../shell/navigation';
 import { online, titleAlert, walletStep, type WalletNavigation } from '../walletRequests';
 import { WalletBanner } from '../widgets/WalletBanner';
@@ -47,15 +46,13 @@ function usePinEntry() {
 
 function PinPage({ navigation, title, rule, showLoader, children }: Props & { title: string; rule?: boolean; showLoader: boolean; children: ReactNode }) {
   return (
-    <IncomingCallLayer navigation={navigation}>
-      <View style={styles.page}>
-        <WalletHeader title={title} onBack={() => navigation.goBack()} rule={rule} />
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-          {showLoader ? <ActivityIndicator size="large" color="black" style={styles.loader} testID="wallet-pin-loader" /> : null}
-        </ScrollView>
-      </View>
-    </IncomingCallLayer>
+    <View style={styles.page}>
+      <WalletHeader title={title} onBack={() => navigation.goBack()} rule={rule} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {children}
+        {showLoader ? <ActivityIndicator size="large" color="black" style={styles.loader} testID="wallet-pin-loader" /> : null}
+      </ScrollView>
+    </View>
   );
 }
 

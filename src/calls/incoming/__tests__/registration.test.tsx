@@ -1,57 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CallLayer } from '../../../chat/screens/conversation/callHooks';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
 import { CallUiProvider, type CallUi } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { claimCallListeners, forgetRegistrations, releaseCallListeners, type CallListenerClaim } from '../IncomingCallHandler';
 import { IncomingCallRoot } from '../IncomingCallRoot';
-import { IncomingCallLayer, useIncomingCallHandler } from '../useIncomingCallHandler';
 import '../routes';
 
 // The main tabs and stack screens above them, in the app's shape, with the
-// root's owner beside the navigator: whatever screen is on top (one that
-// carried its own copy of the handling or one that never did), the panel lies
-// over it, and after the call the same screen shows where it was.
+// root's owner beside the navigator: whatever screen is on top, the panel
+// lies over it, and after the call the same screen shows where it was.
 
 type Name = 'Home' | 'Calls' | 'Contact' | 'Chat' | 'Forward' | 'Details';
 const ref = createNavigationContainerRef<ParamListBase>();
 
-const tab = (name: 'Home' | 'Calls') =>
-  function Tab({ navigation }: { navigation: unknown }) {
-    return (
-      <IncomingCallLayer navigation={navigation} variants={{ TabBarHiding: true, FocusRegistration: true }}>
-        <Text>{name} content</Text>
-      </IncomingCallLayer>
-    );
-  };
-const Home = tab('Home');
-const Calls = tab('Calls');
-
-function Contact({ navigation }: { navigation: unknown }) {
-  return (
-    <CallLayer navigation={navigation} options={{ TabBarHiding: true }}>
-      <Text>Contact content</Text>
-    </CallLayer>
-  );
-}
-
-/** a screen that used the hook: it draws what the hook gives */
-function Chat({ navigation }: { navigation: unknown }) {
-  const calls = useIncomingCallHandler({ navigation, variants: { LastStreamReset: true } });
-  return (
-    <View style={calls.showTheThing ? null : { display: 'none' }}>
-      <Text>Chat content</Text>
-      {calls.element}
-    </View>
-  );
-}
+const Home = () => <Text>Home content</Text>;
+const Calls = () => <Text>Calls content</Text>;
+const Contact = () => <Text>Contact content</Text>;
+const Chat = () => <Text>Chat content</Text>;
 
 const Forward = () => <Text>Forward content</Text>;
-/** a screen with no call handling of its own (as the call detail, a help topic, the terms) */
 const Details = () => <Text>Details content</Text>;
 
 const Tabs = createBottomTabNavigator();

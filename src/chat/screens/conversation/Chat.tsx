@@ -18,7 +18,7 @@ import { useChatUi, type ChatUi } from '../../widgets/chatUi';
 import { partnerId } from '../../widgets/DialogItem';
 import { MessageBubble } from '../../widgets/MessageItem';
 import { useOnFocus } from '../common/useOnFocus';
-import { CallLayer, chatCallHooks, type CallKind, type CallLayerOptions } from './callHooks';
+import { chatCallHooks, type CallKind } from './callHooks';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './Composer';
 import { REFUSED_FILE_TEXT, actionText, bodyHolds, composeBody, fileAllowed, takeHandBack, wallpaperOf } from './logic';
@@ -32,8 +32,6 @@ import { AttachmentSheet, MessageActionSheet } from './sheets';
  * older pages may follow it too.
  */
 const PAGE = 100;
-/** the conversation ends its call when the last remote participant has gone; it keeps no caller name */
-const CALL_OPTIONS: CallLayerOptions = { LastStreamReset: true, writeCallerName: false };
 /** How often the partner's last activity is asked for while the chat is open. */
 export const LAST_SEEN_EVERY_MS = 45_000;
 const DENIED_TEXT = 'Please allow contact permision in Settings to continue...';
@@ -209,8 +207,6 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
     if (handBack) {
       setAttachOpen(false);
       void send(handBack.body);
-    } else {
-      chatCallHooks().onFocus?.(navigation);
     }
   });
 
@@ -435,37 +431,35 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
 
   return (
     <KeyboardAvoidingView style={sharedStyles.chatindexcontainer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <CallLayer navigation={navigation} options={CALL_OPTIONS}>
-        {wallpaper.picture ? (
-          <ImageBackground source={{ uri: wallpaper.picture }} style={styles.body} resizeMode="cover">
-            {body}
-          </ImageBackground>
-        ) : (
-          body
-        )}
-        <MessageActionSheet
-          visible={actionMessage !== null}
-          onClose={() => setActionMessage(null)}
-          onCopy={actions.onCopy}
-          onReply={actions.onReply}
-          onForward={actions.onForward}
-          onDelete={actionMessage && sameId(actionMessage.sender_id, me) ? () => void actions.onDelete() : undefined}
-        />
-        <AttachmentSheet
-          visible={attachOpen}
-          onClose={() => setAttachOpen(false)}
-          onCamera={() => void sendPicture('camera')}
-          onGallery={() => void sendPicture('gallery')}
-          onFile={() => void sendFile()}
-          onAudio={() => void sendFile()}
-          onLocation={() => void sendLocation()}
-          onContact={() => {
-            setAttachOpen(false);
-            ui.navigate(navigation, 'SendContact');
-          }}
-        />
-        {showcustomdialog ? <DeactivatedDialog /> : null}
-      </CallLayer>
+      {wallpaper.picture ? (
+        <ImageBackground source={{ uri: wallpaper.picture }} style={styles.body} resizeMode="cover">
+          {body}
+        </ImageBackground>
+      ) : (
+        body
+      )}
+      <MessageActionSheet
+        visible={actionMessage !== null}
+        onClose={() => setActionMessage(null)}
+        onCopy={actions.onCopy}
+        onReply={actions.onReply}
+        onForward={actions.onForward}
+        onDelete={actionMessage && sameId(actionMessage.sender_id, me) ? () => void actions.onDelete() : undefined}
+      />
+      <AttachmentSheet
+        visible={attachOpen}
+        onClose={() => setAttachOpen(false)}
+        onCamera={() => void sendPicture('camera')}
+        onGallery={() => void sendPicture('gallery')}
+        onFile={() => void sendFile()}
+        onAudio={() => void sendFile()}
+        onLocation={() => void sendLocation()}
+        onContact={() => {
+          setAttachOpen(false);
+          ui.navigate(navigation, 'SendContact');
+        }}
+      />
+      {showcustomdialog ? <DeactivatedDialog /> : null}
     </KeyboardAvoidingView>
   );
 }

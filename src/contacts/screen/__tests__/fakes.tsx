@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { BackendAnswer } from '../../../shell/backend';
 import type { ContactsDeps } from '../deps';
 import type { BookEntry } from '../sync';
@@ -87,7 +86,6 @@ export function fakeDeps(opts: { kv?: Record<string, string>; entries?: BookEntr
     downloadUrl: 'http://dl.test/get',
     sampleUsersUrl: 'http://samples.test/users',
     navigate: (_n: unknown, name: string, params?: unknown) => void navigations.push({ name, params }),
-    CallLayer: ({ children }: { navigation: unknown; children: ReactNode }) => <>{children}</>,
     log: (...parts: unknown[]) => void logs.push(parts),
   } satisfies ContactsDeps;
   return { deps, kv, alerts, navigations, logs };
