@@ -1,26 +1,16 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CONNECTED, type ConnectionState } from '../chat/store/types';
+import { CONNECTED } from '../chat/store/types';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
 import { deviceDeactivation } from '../shell/deactivation';
+import type { DeviceWatchDeps } from './DeviceWatch.types';
 
 // The root's watch over this device's hold on the account: a device check at
 // the start, at every return to the foreground and at every change of the chat
 // connection (up again, or lost), and once the backend says "DEACTIVATE" nothing of the
 // account stays on the screen.
 
-export interface DeviceWatchDeps {
-  isSignedIn(): Promise<boolean>;
-  /** the backend's device check; true when it answered "DEACTIVATE" */
-  isDeactivated(): Promise<boolean>;
-  onForeground(listener: (active: boolean) => void): () => void;
-  /** the chat connection's state now, and its changes */
-  connection(): ConnectionState;
-  onConnectionChange(listener: () => void): () => void;
-  /** ends the chat connection at once */
-  stopChat(): void;
-  log(...parts: unknown[]): void;
-}
+export type { DeviceWatchDeps } from './DeviceWatch.types';
 
 /** Starts the checks; gives their removal. */
 export function watchDevice(deps: DeviceWatchDeps): () => void {

@@ -1,11 +1,10 @@
-import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FingerprintScannerApi } from '../platform/biometrics.types';
-import type { KvStore } from '../platform/kvStore.types';
 import { Splash } from '../shell/Splash';
 import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
 import { CallOnShow } from './callOnShow';
 import { useLaterViews } from './useLaterViews';
+import type { AppLockDeps, PinAnswer } from './appLock.types';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return
@@ -18,31 +17,7 @@ export const NOTICE_MS = 2000;
 /** A return to the foreground sooner than this after leaving asks nothing (as phone locks do). */
 export const GRACE_MS = 5000;
 
-export type PinAnswer = { kind: 'ok' } | { kind: 'deactivated' } | { kind: 'refused'; text: string };
-
-export interface AppLockDeps {
-  kv: Pick<KvStore, 'getItem'>;
-  scanner: Pick<FingerprintScannerApi, 'isSensorAvailable'>;
-  face: {
-    /** true only when the device can authenticate a face */
-    hasHardware(): Promise<unknown>;
-    /** the module's answer; only the number 1 counts as recognised */
-    authenticate(title: string): Promise<unknown>;
-    /** why no check can run here at all, when the device can tell */
-    whyUnusable(): string | null;
-  };
-  exit(): void;
-  /** called with true when the app comes to the foreground, false when it leaves; gives its removal */
-  onForeground(listener: (active: boolean) => void): () => void;
-  now(): number;
-  /** the account PIN checked at the backend */
-  checkPin(pin: string): Promise<PinAnswer>;
-  /** this device no longer holds the account */
-  deactivated(): void;
-  /** the fingerprint prompt in lock mode: tells `onUnlocked` on success, ends the app on failure */
-  FingerprintPrompt: ComponentType<{ onUnlocked(): void }>;
-  log(...parts: unknown[]): void;
-}
+export type { AppLockDeps, PinAnswer } from './appLock.types';
 
 export type LockView =
   | { kind: 'open' }

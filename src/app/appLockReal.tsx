@@ -3,7 +3,7 @@ import { biometrics } from '../platform/biometrics';
 import { kv } from '../platform/kvStore';
 import { answerKind, postBackend } from '../shell/backend';
 import { deviceDeactivation } from '../shell/deactivation';
-import type { AppLockDeps } from './appLock';
+import type { AppLockDeps } from './appLock.types';
 import { useLaterViews } from './useLaterViews';
 import { LocalAuthenticator } from '../account/lock/LocalAuthenticator';
 import { PIN_CHECK_PATH } from '../account/lock/useLockConfirmation';

@@ -4,7 +4,7 @@ import { kv } from '../platform/kvStore';
 import { screenTables } from './loadScreenTables';
 import { apiEndpoints } from '../shell/apiEndpoints';
 import { answerKind, postBackend } from '../shell/backend';
-import type { DeviceWatchDeps } from './DeviceWatch';
+import type { DeviceWatchDeps } from './DeviceWatch.types';
 
 export const deviceWatchDeps: DeviceWatchDeps = {
   isSignedIn: async () => (await kv.getItem('isLoggedin')) === '1',

@@ -10,7 +10,7 @@ import { secureStore } from '../platform/secureStore';
 import { apiEndpoints } from '../shell/apiEndpoints';
 import { postBackend } from '../shell/backend';
 import { navigateTo } from '../shell/navigation';
-import type { ContactsUi, CurrentUserInfo } from './contactsUi';
+import type { ContactsUi, CurrentUserInfo } from './contactsUi.types';
 
 interface NavLike {
   getState(): { key: string } | undefined;

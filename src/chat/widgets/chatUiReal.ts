@@ -20,7 +20,7 @@ import { readIdentity } from '../../shell/identity';
 import { settings } from '../../config/settings';
 import { ChatService, PushNotificationService, UserService, type PushNavigation } from '../services';
 import { uploadChatFile } from './chatUpload';
-import type { ChatUi } from './chatUi';
+import type { ChatUi } from './chatUi.types';
 import { chatFileHeaders, chatFilesAddress } from './fileRules';
 
 interface NavLike {

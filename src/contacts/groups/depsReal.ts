@@ -13,7 +13,7 @@ import { sms } from '../../platform/sms';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { postBackend } from '../../shell/backend';
 import { navigateTo, type Params } from '../../shell/navigation';
-import type { GroupsDeps } from './deps';
+import type { GroupsDeps } from './deps.types';
 
 interface NavLike {
   getState(): { key: string } | undefined;

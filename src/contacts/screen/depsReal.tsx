@@ -9,7 +9,7 @@ import { sms } from '../../platform/sms';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { getJson, postBackend } from '../../shell/backend';
 import { navigateTo, type Params } from '../../shell/navigation';
-import type { ContactsDeps } from './deps';
+import type { ContactsDeps } from './deps.types';
 
 interface NavLike {
   getState(): { key: string } | undefined;
