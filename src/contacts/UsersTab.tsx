@@ -13,7 +13,6 @@ import { useContactsUi, type ContactsUi } from './contactsUi';
 import { requestContactPermission, syncContacts, type SyncDeps } from './sync';
 
 export const NOT_FOUND = "Couldn't find user";
-export const PARTIPANTSUSERID = 'PARTIPANTSUSERID';
 export const OPONENTNAME = 'OPONENTNAME';
 
 /** A row of the pane: a cached app user, or a messaging user found by name. */
@@ -174,21 +173,11 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
 
   const getparticipantsid = (u: UserRow) => {
     const id = u.participantsuserid;
-    // a search result has no backend id, so there is no chat the backend could delete for it;
-    // an id an earlier long press left must not stand in for it
-    if (id === undefined || id === null || id === '') {
-      ui.memory.remove(PARTIPANTSUSERID);
-      setSheetRow(null);
-      return;
-    }
-    ui.memory.set(PARTIPANTSUSERID, id);
-    setSheetRow(u);
+    // a search result has no backend id, so there is no chat the backend could delete for it
+    setSheetRow(id === undefined || id === null || id === '' ? null : u);
   };
 
-  const closeSheet = () => {
-    setSheetRow(null);
-    ui.memory.remove(PARTIPANTSUSERID);
-  };
+  const closeSheet = () => setSheetRow(null);
 
   const deletechat = async () => {
     const row = sheetRow;
@@ -207,7 +196,6 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
       ui.alert(String(answer.error_msg ?? ''));
     } else if (answer.Result === 'Success') {
       ui.alert('', String(answer.Msg ?? ''));
-      ui.memory.remove(PARTIPANTSUSERID);
       await resetForm();
     } else if (answer.Msg === 'DEACTIVATE') {
       setDeactivated(true);

@@ -98,10 +98,7 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
       <Pressable
         style={styles.row}
         onPress={() => void open()}
-        onLongPress={() => {
-          ui.memory.set('dialogId', dialog.id);
-          setSheet(true);
-        }}
+        onLongPress={() => setSheet(true)}
         testID="dialog-row"
         aria-label={dialog.name}
       >

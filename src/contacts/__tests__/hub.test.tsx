@@ -124,7 +124,6 @@ describe('users pane', () => {
     await settle();
     expect(f.events).toEqual(['delete b2', 'check 0']);
     expect(f.alerts).toEqual([{ title: '', message: 'Chat deleted' }]);
-    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
@@ -152,14 +151,12 @@ describe('users pane', () => {
     await fireEvent(screen.getByText('Bea Rao'), 'longPress');
     expect(screen.getByLabelText('Delete chat')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sheet-veil'));
-    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
     const field = screen.getByPlaceholderText('Search');
     await fireEvent.changeText(field, 'Zed');
     await fireEvent(field, 'submitEditing');
     await settle();
     await fireEvent(screen.getByText('Zed Stranger'), 'longPress');
     expect(screen.queryByLabelText('Delete chat')).toBeNull();
-    expect(f.ui.memory.get('PARTIPANTSUSERID')).toBeNull();
     await fireEvent.changeText(field, '');
     await settle();
     // the last row long-pressed decides, not the first

@@ -16,6 +16,7 @@ import {
   MAX_PARTICIPANTS_TEXT,
   bookEntries,
   cachedContacts,
+  pickerContacts,
   sameContact,
   togglePick,
   type PickerContact,
@@ -121,7 +122,7 @@ export function MemberPicker({ navigation, addTo }: Props) {
         });
         if (!live) return;
         setLoading(false);
-        const users = checked.kind === 'matched' ? (cachedContacts(JSON.stringify(checked.result.users)) ?? []) : [];
+        const users = checked.kind === 'matched' ? pickerContacts(checked.result.users) : [];
         if (users.length === 0) {
           setNotFound(true);
           return;

@@ -28,7 +28,12 @@ export function cachedContacts(text: string | null): PickerContact[] | null {
   if (text === null || text === '[]') return null;
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('The contact cache holds no list');
-  return parsed.filter((e): e is PickerContact => !!e && typeof e === 'object' && (e as { id?: unknown }).id != null);
+  return pickerContacts(parsed);
+}
+
+/** The records that can be picked: those with an id. */
+export function pickerContacts(list: readonly unknown[]): PickerContact[] {
+  return list.filter((e): e is PickerContact => !!e && typeof e === 'object' && (e as { id?: unknown }).id != null);
 }
 
 export const sameContact = (a: { id: unknown }, b: { id: unknown }) => String(a.id) === String(b.id);

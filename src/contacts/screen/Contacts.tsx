@@ -300,11 +300,9 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     else deps.log('Error in Add Participants', 'no hand-back was given');
   };
 
-  // the invitation goes to the row the sheet was opened from, whatever the board holds by then
+  // the invitation goes to the row the sheet was opened from
   const sheetRow = useRef<OtherRow | null>(null);
   const openRbSheet = (row: OtherRow) => {
-    deps.memory.set('invitephone', row.phoneNumber ?? '');
-    deps.memory.set('name', row.name ?? '');
     sheetRow.current = row;
     setSheetOpen(true);
   };

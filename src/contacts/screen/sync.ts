@@ -88,7 +88,11 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 /** The app-user cache, or null when it is missing, "[]" or unreadable (then the screen syncs). */
 export function readExisting(text: string | null): AppUserRow[] | null {
   const list = parseList(text);
-  if (!list) return null;
+  return list && existingRows(list);
+}
+
+/** App-user records as rows; records without a usable id are left out. */
+function existingRows(list: readonly unknown[]): AppUserRow[] {
   return list
     .filter((e): e is Record<string, unknown> => isRecord(e) && Number.isFinite(Number(e.id)))
     .map((e) => ({ ...e, id: Number(e.id), full_name: textOf(e.full_name), phone: textOf(e.phone), avatar: textOf(e.avatar) ?? null }));
@@ -108,7 +112,7 @@ export function otherRows(list: readonly NonExistingContact[]): OtherRow[] {
 
 /** Rows of the app-user section from the app users of a sync (records without a usable id left out). */
 export function appUserRows(list: readonly ExistingContact[]): AppUserRow[] {
-  return readExisting(JSON.stringify(list)) ?? [];
+  return existingRows(list);
 }
 
 /** The search's test: the text, ignoring case, within "NAME || PHONE"; a row without one of them never matches. */

@@ -204,8 +204,6 @@ describe('invitations', () => {
   it('shares the invitation text and closes the sheet', async () => {
     const f = fakeDeps({ kv: cached });
     await openSheet(f);
-    expect(f.deps.memory.get('invitephone')).toBe('9833333333');
-    expect(f.deps.memory.get('name')).toBe('Screen Other');
     await fireEvent.press(screen.getByLabelText('Sharing'));
     expect(f.deps.share.shareText).toHaveBeenCalledWith(shareInvitationText('http://dl.test/get'));
     await waitFor(() => expect(screen.queryByTestId('invite-sheet')).toBeNull());
