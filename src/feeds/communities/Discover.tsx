@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOnFocus } from '../../chat/screens/common/useOnFocus';
 import { describeError, feedsDeps } from '../deps';
 import { moreDeps } from '../more/deps';
 import { EmptyText, FeedsHeader, FeedsLoading, OFFLINE_TEXT, PRIMARY } from '../widgets';
@@ -64,17 +65,14 @@ export function Discover({ navigation }: { navigation: unknown }) {
 
   useEffect(() => {
     live.current = true;
-    void load();
-    const nav = navigation as { addListener?(ev: 'focus', fn: () => void): () => void } | null;
-    // a focus that comes with the mount finds its load under way
-    const off = nav?.addListener?.('focus', () => {
-      if (!loading.current) void load();
-    });
     return () => {
       live.current = false;
-      off?.();
     };
-  }, [navigation, load]);
+  }, []);
+  // a return while a load is under way finds it under way
+  useOnFocus(navigation, () => {
+    if (!loading.current) void load();
+  });
 
   const toggle = async (item: Community, index: number) => {
     const d = feedsDeps();

@@ -61,6 +61,7 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
   globalThis.FormData = RecordingForm as unknown as typeof FormData;
   const calls = await callUiRig();
   const focusFns = new Set<() => void>();
+  const blurFns = new Set<() => void>();
   const rig = {
     sent: [],
     forms: [],
@@ -148,11 +149,16 @@ export async function feedsRig(memory: Record<string, unknown> = {}, kvValues: R
     navigate: () => undefined,
     setParams: () => undefined,
     addListener: (ev, fn) => {
-      if (ev !== 'focus') return () => undefined;
-      focusFns.add(fn);
-      return () => void focusFns.delete(fn);
+      const fns = ev === 'focus' ? focusFns : ev === 'blur' ? blurFns : null;
+      if (!fns) return () => undefined;
+      fns.add(fn);
+      return () => void fns.delete(fn);
     },
-    focus: () => focusFns.forEach((f) => f()),
+    // a return to the screen: it was left first, as a navigator tells it
+    focus: () => {
+      blurFns.forEach((f) => f());
+      focusFns.forEach((f) => f());
+    },
   };
   rig.show = async (el) => {
     await render(
