@@ -1,6 +1,7 @@
 import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
-import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
+import { fetchWithin } from '../platform/boundedFetch';
 import { platformDependencies } from './platformDependencies';
+import { failure, requestFailure } from './requestFailure';
 import { DLog, isExpiredSessionError, isRecord, redact } from './utils';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -71,20 +72,6 @@ export const DEFAULT_UPLOAD_TIMEOUT_MS = 180000;
 function timeoutOf(upload: boolean): number {
   const t = cirrovaConfig.timeout;
   return typeof t === 'number' && t > 0 ? t : upload ? DEFAULT_UPLOAD_TIMEOUT_MS : DEFAULT_TIMEOUT_MS;
-}
-
-function failure(e: unknown): { code: CirrovaError['code']; errno: unknown } {
-  const err = (e ?? {}) as { code?: unknown; errno?: unknown; message?: unknown; cause?: { code?: unknown; errno?: unknown } };
-  const code = err.code ?? err.cause?.code ?? null;
-  const errno = err.errno ?? err.cause?.errno ?? err.message ?? String(e);
-  return { code: typeof code === 'number' || typeof code === 'string' ? code : null, errno };
-}
-
-/** A time-out gives `ETIMEDOUT`; a body cut off keeps the answer's status. */
-function boundedFailure(e: BoundedFetchError): { code: CirrovaError['code']; errno: unknown } {
-  if (e.kind === 'timeout') return { code: 'ETIMEDOUT', errno: 'ETIMEDOUT' };
-  if (e.kind === 'body') return { code: e.status ?? null, errno: e.errno };
-  return { code: e.code ?? null, errno: e.errno };
 }
 
 /** The library's REST transport: one per `init`, shared by every resource. */
@@ -208,7 +195,7 @@ export class RestProxy {
       status = answer.status;
       text = answer.body;
     } catch (e) {
-      const f = e instanceof BoundedFetchError ? boundedFailure(e) : failure(e);
+      const f = requestFailure(e);
       DLog(`[Response][${n}]`, 'failure', redact(f));
       throw { code: f.code, info: f.errno } satisfies CirrovaError;
     }

@@ -1,8 +1,9 @@
-import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
+import { fetchWithin } from '../platform/boundedFetch';
 import { cirrovaConfig, type CirrovaError } from './config';
 import type { UserRecord } from './AuthApi';
 import { platformDependencies } from './platformDependencies';
 import type { RestProxy } from './RestProxy';
+import { requestFailure } from './requestFailure';
 import { getUrl, isRecord } from './utils';
 
 export interface UserFilter {
@@ -128,10 +129,8 @@ export async function deleteUserWithToken({ origin, id, token, timeoutMs }: User
   try {
     ({ status, body: text } = await fetchWithin(platformDependencies.fetch, url, { method: 'DELETE', headers: { 'CR-Token': token } }, timeoutMs));
   } catch (e) {
-    if (e instanceof BoundedFetchError) {
-      throw { code: e.kind === 'timeout' ? 'ETIMEDOUT' : (e.status ?? e.code ?? null), info: e.message } satisfies CirrovaError;
-    }
-    throw { code: null, info: String(e) } satisfies CirrovaError;
+    const f = requestFailure(e);
+    throw { code: f.code, info: f.errno } satisfies CirrovaError;
   }
   let body: unknown = null;
   if (text.trim() !== '') {
