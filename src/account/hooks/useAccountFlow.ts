@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { kv } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { appControl } from '../../platform/appControl';
-import { postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
+import { checkInternet, postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
 import { enterMainTabs, navigateTo } from '../../shell/navigation';
 import type { StoredIdentity } from '../protocol/bodies';
 import type { Decision, Outcome } from '../protocol/stepRouter';
@@ -105,4 +105,28 @@ export function useBackHandler(handler: () => boolean) {
   const ref = useRef(handler);
   ref.current = handler;
   useEffect(() => appControl.onBack(() => ref.current()), []);
+}
+
+/** A registration step's hardware back: the sign-up again, the step's input dropped. */
+export function useBackToSignup(flow: { go(name: string): void }) {
+  useBackHandler(() => {
+    flow.go('Signup');
+    return true;
+  });
+}
+
+/** The masked address the code went to, read when the screen is made. */
+export function useMaskedMail(): string | null {
+  const [mail, setMail] = useState<string | null>('');
+  useEffect(() => {
+    kv.getItem('ENCRYPTED_MAIL_FOR_OTP').then(setMail, (e: unknown) => console.log('Error In reading the mail address', e));
+  }, []);
+  return mail;
+}
+
+/** Shows the offline alert once, when the screen is first shown. */
+export function useCheckNetworkOnMount() {
+  useEffect(() => {
+    void checkInternet();
+  }, []);
 }

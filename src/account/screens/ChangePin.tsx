@@ -3,14 +3,12 @@ import { useState } from 'react';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { GetDeviceImei } from '../../shell/identity';
-import { readStoredIdentity, sendAccountRequest, useAccountFlow, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { readStoredIdentity, sendAccountRequest, useAccountFlow, useCheckNetworkOnMount, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { changePinBody } from '../protocol/bodies';
 import { readNoticeAnswer } from '../protocol/answers';
-import { AccountPage, Indicator, LabelText, Welcome } from '../widgets/AccountPage';
-import { CodeCells, completeCode } from '../widgets/CodeCells';
+import { AccountPage, Indicator, Welcome } from '../widgets/AccountPage';
+import { PinPairCells, pinPairProblem } from '../widgets/PinPair';
 import { messageAlert, titleAlert } from '../widgets/alerts';
-import { pinPairProblem } from './CreatePin';
-import { useCheckNetworkOnMount } from './VerifyOtp';
 
 /** The PIN reset's end: the new PIN, twice; then the login again. */
 export function ChangePin({ navigation }: { navigation: ScreenNavigation }) {
@@ -40,10 +38,7 @@ export function ChangePin({ navigation }: { navigation: ScreenNavigation }) {
     <AccountPage onNext={next} testID="change-pin-screen">
       <Welcome subtitle="Please enter 4 digit to change your Mivvo pin." />
       <Indicator running={flow.loading} />
-      <LabelText>Enter PIN</LabelText>
-      <CodeCells length={4} masked autoFocus onChange={(t) => setPin(completeCode(t, 4))} accessibilityLabel="Enter PIN" testID="pin-cells" />
-      <LabelText>Confirm PIN</LabelText>
-      <CodeCells length={4} masked onChange={(t) => setConfirm(completeCode(t, 4))} accessibilityLabel="Confirm PIN" testID="confirm-pin-cells" />
+      <PinPairCells onPin={setPin} onConfirm={setConfirm} />
     </AccountPage>
   );
 }

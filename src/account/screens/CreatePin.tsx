@@ -3,23 +3,14 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { FCM_PLACEHOLDER_ID } from '../config';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { readStoredIdentity, sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { readStoredIdentity, sendAccountRequest, useAccountFlow, useBackToSignup, useCheckNetworkOnMount, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { useEnterApp } from '../hooks/useEnterApp';
 import { pinStepBody } from '../protocol/bodies';
 import { readCreatePinAnswer } from '../protocol/answers';
 import type { ChatSignIn } from '../session/finishSignIn';
-import { AccountPage, Indicator, LabelText, Welcome } from '../widgets/AccountPage';
-import { CodeCells, completeCode } from '../widgets/CodeCells';
+import { AccountPage, Indicator, Welcome } from '../widgets/AccountPage';
+import { PinPairCells, pinPairProblem } from '../widgets/PinPair';
 import { titleAlert } from '../widgets/alerts';
-import { useCheckNetworkOnMount } from './VerifyOtp';
-
-/** The PIN entered twice, checked in this order; null when both agree. */
-export function pinPairProblem(pin: string, confirm: string): string | null {
-  if (!pin) return 'Please Enter Your First Pin';
-  if (!confirm) return 'Please Enter Your Confirm Pin';
-  if (pin !== confirm) return 'PIN do not match!';
-  return null;
-}
 
 /** The last registration step: a 4-digit PIN, twice. */
 export function CreatePin({ navigation, chat }: { navigation: ScreenNavigation; chat?: ChatSignIn }) {
@@ -29,10 +20,7 @@ export function CreatePin({ navigation, chat }: { navigation: ScreenNavigation; 
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   useCheckNetworkOnMount();
-  useBackHandler(() => {
-    flow.go('Signup');
-    return true;
-  });
+  useBackToSignup(flow);
 
   const next = () =>
     void flow.flight(async () => {
@@ -53,10 +41,7 @@ export function CreatePin({ navigation, chat }: { navigation: ScreenNavigation; 
     <AccountPage onNext={next} testID="create-pin-screen">
       <Welcome subtitle="Please enter pin to countinue registration" />
       <Indicator running={flow.loading} />
-      <LabelText>Enter PIN</LabelText>
-      <CodeCells length={4} masked autoFocus onChange={(t) => setPin(completeCode(t, 4))} accessibilityLabel="Enter PIN" testID="pin-cells" />
-      <LabelText>Confirm PIN</LabelText>
-      <CodeCells length={4} masked onChange={(t) => setConfirm(completeCode(t, 4))} accessibilityLabel="Confirm PIN" testID="confirm-pin-cells" />
+      <PinPairCells onPin={setPin} onConfirm={setConfirm} />
     </AccountPage>
   );
 }

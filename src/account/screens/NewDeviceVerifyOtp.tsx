@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { kv } from '../../platform/kvStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { sendAccountRequest, useAccountFlow, useBackHandler, useMaskedMail, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { codeStepBody, deviceResendBody } from '../protocol/bodies';
 import { readNoticeAnswer } from '../protocol/answers';
 import { routeStepAnswer } from '../protocol/stepRouter';
@@ -11,7 +11,6 @@ import { AccountPage, Indicator, LabelText, Link, Welcome, accountStyles } from 
 import { CodeCells, completeCode } from '../widgets/CodeCells';
 import { titleAlert } from '../widgets/alerts';
 import { backOneScreen } from './EnterLoginPin';
-import { useMaskedMail } from './VerifyOtp';
 
 /** The confirmation that a phone the account has not used before is its owner's. */
 export function NewDeviceVerifyOtp({ navigation }: { navigation: ScreenNavigation }) {

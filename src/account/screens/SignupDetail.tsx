@@ -4,12 +4,11 @@ import { kv } from '../../platform/kvStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { readStoredIdentity, sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { readStoredIdentity, sendAccountRequest, useAccountFlow, useBackToSignup, useCheckNetworkOnMount, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { namesStepBody } from '../protocol/bodies';
 import { routeStepAnswer } from '../protocol/stepRouter';
 import { AccountPage, Indicator, LabelText, Welcome, accountStyles } from '../widgets/AccountPage';
 import { titleAlert } from '../widgets/alerts';
-import { useCheckNetworkOnMount } from './VerifyOtp';
 
 /** Registration step 2: first and last name. */
 export function SignupDetail({ navigation }: { navigation: ScreenNavigation }) {
@@ -18,10 +17,7 @@ export function SignupDetail({ navigation }: { navigation: ScreenNavigation }) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   useCheckNetworkOnMount();
-  useBackHandler(() => {
-    flow.go('Signup');
-    return true;
-  });
+  useBackToSignup(flow);
 
   const next = () =>
     void flow.flight(async () => {

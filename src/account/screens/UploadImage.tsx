@@ -7,7 +7,7 @@ import type { GalleryPermissionApi, ImagePickerApi } from '../../platform/imageP
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { postBackend } from '../../shell/backend';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { readStoredIdentity, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { readStoredIdentity, useAccountFlow, useBackToSignup, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { photoStepBody } from '../protocol/bodies';
 import { readPhotoAnswer } from '../protocol/answers';
 import { Indicator, PRIMARY, Welcome } from '../widgets/AccountPage';
@@ -34,10 +34,7 @@ export function UploadImage({ navigation, deps = defaultDeps }: { navigation: Sc
   const flow = useAccountFlow(navigation, 'upload the image');
   const device = useDeviceFields(false);
   const [picture, setPicture] = useState<Picture | null>(null);
-  useBackHandler(() => {
-    flow.go('Signup');
-    return true;
-  });
+  useBackToSignup(flow);
 
   useEffect(() => {
     deps.permission.request().then(

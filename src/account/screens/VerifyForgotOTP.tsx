@@ -1,22 +1,19 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 import { kv } from '../../platform/kvStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { sendAccountRequest, useAccountFlow, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { sendAccountRequest, useAccountFlow, useCheckNetworkOnMount, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { resendForgotBody, verifyForgotBody } from '../protocol/bodies';
 import { readNoticeAnswer, readVerifyForgotAnswer } from '../protocol/answers';
-import { AccountPage, Indicator, LabelText, Link, Welcome, accountStyles } from '../widgets/AccountPage';
+import { AccountPage, CodeSentText, Indicator, LabelText, Link, Welcome } from '../widgets/AccountPage';
 import { CodeCells, completeCode } from '../widgets/CodeCells';
 import { titleAlert } from '../widgets/alerts';
-import { useCheckNetworkOnMount, useMaskedMail } from './VerifyOtp';
 
 /** The PIN reset's code, with a resend. */
 export function VerifyForgotOTP({ navigation }: { navigation: ScreenNavigation }) {
   const flow = useAccountFlow(navigation, 'verify the PIN reset code');
   const device = useDeviceFields(false);
-  const mail = useMaskedMail();
   const [code, setCode] = useState('');
   useCheckNetworkOnMount();
 
@@ -46,7 +43,7 @@ export function VerifyForgotOTP({ navigation }: { navigation: ScreenNavigation }
   return (
     <AccountPage onNext={next} header={{ title: 'Verify Otp', onBack: () => navigation.goBack() }} testID="verify-forgot-otp-screen">
       <Welcome />
-      <Text style={accountStyles.text}>{`A verification code has been sent to ${mail ?? ''},check your inbox(or spam) and enter it below:`}</Text>
+      <CodeSentText />
       <LabelText>Please enter OTP to change the PIN.</LabelText>
       <Indicator running={flow.loading} />
       <CodeCells length={6} autoFocus onChange={(t) => setCode(completeCode(t, 6))} accessibilityLabel="OTP" testID="otp-cells" />

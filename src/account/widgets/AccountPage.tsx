@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BTN_TYPE } from '../../shell/constants';
+import { useMaskedMail } from '../hooks/useAccountFlow';
 import { RoundActionButton } from './RoundActionButton';
 
 // The frame and the small parts every account screen is made of.
@@ -42,6 +43,12 @@ export const ChatPicture = () => (
     <MaterialIcons name="chat" size={72} color={PRIMARY} />
   </View>
 );
+
+/** Where the code went: the masked address the sign-up or the reset stored. */
+export function CodeSentText() {
+  const mail = useMaskedMail();
+  return <Text style={accountStyles.text}>{`A verification code has been sent to ${mail ?? ''},check your inbox(or spam) and enter it below:`}</Text>;
+}
 
 export function Welcome({ title = 'Welcome to Mivvo', subtitle }: { title?: string; subtitle?: string }) {
   return (
