@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
 import { describeError, feedsDeps } from '../deps';
-import { Cat, DEFAULT_CAT, DEFAULT_LAN, MYUSERID, SelectedCat, lan } from '../keys';
-import { EmptyText, FeedsLoading, LoadMoreButton, OFFLINE_TEXT } from '../widgets';
-import { NewsCard } from './NewsCard';
-import { shareNews, useNewsList, type NewsRequests } from './newsList';
+import { Cat, MYUSERID, SelectedCat, lan } from '../keys';
+import { EmptyText, FeedsLoading } from '../widgets';
+import { NewsCards } from './NewsCards';
+import { startNews, useNewsList, type NewsRequests } from './newsList';
 import { refreshableList } from '../../platform/refreshableList';
 
 export const CATEGORIES = ['general', 'entertainment', 'business', 'health', 'science', 'sports', 'technology'] as const;
@@ -73,18 +73,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
 
   useEffect(() => {
     void _loadData();
-    const d = feedsDeps();
-    d.isNetworkAvailable().then(
-      (online) => {
-        if (online === false) return d.alert('', OFFLINE_TEXT);
-        d.memory.set(Cat, DEFAULT_CAT);
-        d.memory.set(lan, DEFAULT_LAN);
-        d.memory.set(SelectedCat, 0);
-        redraw((n) => n + 1);
-        void newsApis();
-      },
-      (e) => d.log('Error in connectivity check', describeError(e)),
-    );
+    startNews(newsApis, () => redraw((n) => n + 1));
     // the pane loads once when it is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -155,24 +144,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
         {state.loading ? <FeedsLoading /> : null}
         {state.showEmpty ? <EmptyText /> : null}
         {state.showList ? (
-          <FlatList
-            scrollEnabled={false}
-            data={state.items}
-            keyExtractor={(item, i) => `${String(item.newsFeedId)}-${i}`}
-            ItemSeparatorComponent={Separator}
-            renderItem={({ item, index }) => (
-              <NewsCard
-                item={item}
-                dateLeadingBlank
-                onOpen={() => list.actionOnRow(item)}
-                onLike={() => void list.vote(item, index, true)}
-                onDislike={() => void list.vote(item, index, false)}
-                onComments={() => list.gotocomments(item)}
-                onShare={() => void shareNews(item, true)}
-              />
-            )}
-            ListFooterComponent={<LoadMoreButton busy={state.more} onPress={list.loadMoreData} />}
-          />
+          <NewsCards list={list} dateLeadingBlank titledShare separator={Separator} />
         ) : null}
       </refreshableList.RefreshableScroll>
       <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)}>

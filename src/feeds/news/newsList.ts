@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { describeError, feedsDeps } from '../deps';
-import { feedid, newsurl } from '../keys';
+import { Cat, DEFAULT_CAT, DEFAULT_LAN, SelectedCat, feedid, lan, newsurl } from '../keys';
 import { likeStateOf, listOf, type NewsItem } from '../types';
-import { NO_MORE_FEEDS } from '../widgets';
+import { NO_MORE_FEEDS, OFFLINE_TEXT } from '../widgets';
 import { VOTE_NOT_COUNTED, tellNotDone } from '../notDone';
 
 type Identity = { userId: string; userKey: string };
@@ -133,6 +133,27 @@ export function useNewsList(req: NewsRequests, navigation: unknown) {
   );
 
   return { state, newsApis, loadMoreData, reload, vote, actionOnRow, gotocomments, offset };
+}
+
+export type NewsList = ReturnType<typeof useNewsList>;
+
+/**
+ * A news list's first load: offline, the alert alone; else the default
+ * category and language (told to `defaultsSet`), then the first page.
+ */
+export function startNews(newsApis: () => Promise<void>, defaultsSet?: () => void): void {
+  const d = feedsDeps();
+  d.isNetworkAvailable().then(
+    (online) => {
+      if (online === false) return d.alert('', OFFLINE_TEXT);
+      d.memory.set(Cat, DEFAULT_CAT);
+      d.memory.set(lan, DEFAULT_LAN);
+      d.memory.set(SelectedCat, 0);
+      defaultsSet?.();
+      void newsApis();
+    },
+    (e) => d.log('Error in connectivity check', describeError(e)),
+  );
 }
 
 /**
