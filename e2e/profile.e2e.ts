@@ -4,9 +4,7 @@ import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openCh
 
 // The settings hub and the screens behind it, walked from the profile button
 // of the contacts hub. The lock rows need a platform authenticator, which
-// browsers offer on localhost only (the stand-in listens on 127.0.0.1).
-
-test.use({ baseURL: async ({ baseURL }, provide) => provide(baseURL!.replace('127.0.0.1', 'localhost')) });
+// browsers offer on localhost only, where every scenario opens the app.
 
 const A: Person = { phone: '9800000041', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000042', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
