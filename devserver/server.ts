@@ -174,7 +174,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
  */
 function ownOriginsOf(host: string, port: number | undefined): Set<string> {
   const loopback = ['127.0.0.1', '::1', '0.0.0.0'].includes(host) || host === 'localhost';
-  const names = loopback ? [host, 'localhost', '127.0.0.1', '[::1]'] : [host];
+  // 10.0.2.2 is how the Android emulator names its host's loopback
+  const names = loopback ? [host, 'localhost', '127.0.0.1', '[::1]', '10.0.2.2'] : [host];
   return new Set(names.map((n) => `http://${n === '::1' ? '[::1]' : n}:${port}`));
 }
 

@@ -89,9 +89,10 @@ describe('the addresses it answers', () => {
     });
 
   it.each([
-    ['localhost, the name npm start prints', 'localhost', 'localhost'],
-    ['the loopback address', '127.0.0.1', '127.0.0.1'],
-    ['the IPv6 loopback', '[::1]', '[::1]'],
+    ['localhost, the name npm start prints', 'localhost'],
+    ['the loopback address', '127.0.0.1'],
+    ['the IPv6 loopback', '[::1]'],
+    ["the Android emulator's name for its host", '10.0.2.2'],
   ])('point at the origin the page came to: %s', async (_l, name) => {
     const { port } = new URL(s.url);
     expect(new URL(await catalogueVia(`${name}:${port}`)).origin).toBe(`http://${name}:${port}`);
