@@ -62,7 +62,7 @@ export async function openResponse(navigation: WalletNavigation | null, msg: unk
 /**
  * One wallet request with the busy flag around it: the identity first (a
  * failure there is only logged), then the request. A refused answer shows
- * `error_msg`; a failed request the "result:" alert. Resolves with any other
+ * `error_msg`; a failed request the failure alert. Resolves with any other
  * answer, else null.
  */
 export async function walletExchange(
