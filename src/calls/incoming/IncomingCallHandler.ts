@@ -59,8 +59,8 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
 
 /**
  * The backend's record of an offered call, as the call itself carries it. A
- * call that carries none (a call-back from the history) has no record: the
- * last call announced in the chat is another call's, and must not be filed.
+ * call that carries none has no record: the last call announced in the chat
+ * is another call's, and must not be filed.
  */
 export function offeredCallId(extension: unknown): string | null {
   const sent = extension && typeof extension === 'object' ? (extension as { callId?: unknown }).callId : undefined;

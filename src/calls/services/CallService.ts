@@ -42,7 +42,7 @@ export interface CallerDirectoryEntry {
 
 export type SoundKind = 'outgoing' | 'incoming' | 'end';
 
-/** What a call is, told by the caller: voice or video, and the backend's call record (none for a call back from the history). */
+/** What a call is, told by the caller: voice or video, and the backend's call record (none when no record could be made). */
 export interface CallPlacement {
   kind: 'VIDEO' | 'AUDIO';
   callId?: string | null;

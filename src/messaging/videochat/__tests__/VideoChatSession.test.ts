@@ -511,7 +511,7 @@ describe('one user on two devices', () => {
     expect([...caller.peerConnections.values()].every((p) => !p.released)).toBe(true);
   });
 
-  it.each<[string, unknown, SessionState]>([
+  it.each<[string, unknown, number]>([
     ['a refusal', {}, SessionState.CLOSED],
     ['a refusal as busy', { busy: true }, SessionState.NEW],
   ])('%s on one device: the other %s', async (_l, extension, other) => {
