@@ -112,6 +112,19 @@ describe('the PIN creation', () => {
     expect(alerts.mock.calls.map((c) => [c[1], (c[2] as { text: string }[]).map((b) => b.text)])).toEqual([[CHAT_FAILED_TEXT, ['Cancel', 'Retry']]]);
   });
 
+  it('says the clock is wrong when the messaging sign-in was refused for it', async () => {
+    fakeBackend({ 'mivvochat/iossignupmivvochat': { Result: 'Success', openStep: 6, customerList: customer } });
+    const { chat } = fakeChat(true);
+    const clock = "This phone's date and time are wrong";
+    await renderAt('CreatePin', { chat: { ...chat, failureText: () => clock } });
+    await type('Enter PIN', '4321');
+    await type('Confirm PIN', '4321');
+    await next();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(shownRoute()).toBe('CreatePin');
+    expect(alerts.mock.calls.map((c) => c[1])).toEqual([clock]);
+  });
+
   it('sends one request for two quick taps', async () => {
     let answer = (_: Record<string, unknown>) => {};
     const pending = new Promise<Record<string, unknown>>((resolve) => (answer = resolve));
