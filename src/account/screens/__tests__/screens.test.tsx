@@ -156,6 +156,20 @@ describe('the sign-up screen', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['too short', '98111', 'This number is too short: a mobile number with +91 has 10 digits'],
+    ['of other signs than digits', '98111-2223', 'A mobile number has digits only'],
+  ])('refuses a number %s for its calling code, with a word, and sends nothing', async (_l, typed, said) => {
+    const sent = fakeBackend({});
+    await renderAt('Signup');
+    expect(await screen.findByText('+ 91')).toBeOnTheScreen();
+    await type('Enter Mobile Number', typed);
+    await type('Enter Email', 'asha@example.test');
+    await next();
+    expect(alertTitles()).toEqual([said]);
+    expect(sent).toEqual([]);
+  });
+
   it('sends the phone step with the calling code and shows the new-device notice', async () => {
     const sent = fakeBackend({
       'mivvochat/iossignupmivvochat': {
@@ -201,11 +215,11 @@ describe('the sign-up screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Search'), 'king');
     await fireEvent.press(await screen.findByText('+44 United Kingdom'));
     expect(screen.getByText('+ 44')).toBeOnTheScreen();
-    await type('Enter Mobile Number', '7700900');
+    await type('Enter Mobile Number', '7700900123');
     await type('Enter Email', 'a@b.c');
     await next();
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(sent[0].body).toMatchObject({ phone: '447700900', phoneCode: '44' });
+    expect(sent[0].body).toMatchObject({ phone: '447700900123', phoneCode: '44' });
     expect(shownRoute()).toBe('SignupDetail');
     expect(await secureStore.getItem('USER_KEY')).toBe('k');
   });
