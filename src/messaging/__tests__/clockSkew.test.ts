@@ -85,6 +85,8 @@ describe('a session signed on a wrong clock', () => {
     platformDependencies.fetch = (async (url: string, init?: RequestInit) => {
       sent.push(0);
       const res = await originalFetch(url, init);
+      // the stand-in tells its time, as the service does
+      expect(Date.parse(res.headers.get('date') ?? '')).not.toBeNaN();
       const headers = new Headers(res.headers);
       headers.delete('date');
       return new Response(await res.text(), { status: res.status, headers });
