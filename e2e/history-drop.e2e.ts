@@ -48,16 +48,20 @@ test(`a history of ${COUNT} messages reaches its first message across a network 
     await a.context().setOffline(true);
     for (let i = 0; i < 200 && failed === 0; i++) await flick();
     expect(failed).toBeGreaterThan(0);
+    // each flick at the top, where the view no longer moves, asks for the page again
+    const firstFailures = failed;
     for (let i = 0; i < 4; i++) await flick();
-    const shownOffline = pages.length;
+    expect(failed).toBeGreaterThan(firstFailures);
+    const pagesOffline = pages.length;
     // the history is not over: the sign says more is coming
     await expect(a.getByTestId('chat-loading')).toBeVisible();
     expect(await note(1).count()).toBe(0);
 
-    // the network is back: with the view resting at its top, no flick needed, the paging goes on
+    // the network is back: the page is asked for again with no flick, and then the flicks go on to the first message
     await a.context().setOffline(false);
-    await expect(note(1)).toBeAttached({ timeout: 60_000 });
-    expect(pages.length).toBeGreaterThan(shownOffline);
+    await expect.poll(() => pages.length, { timeout: 30_000 }).toBeGreaterThan(pagesOffline);
+    for (let i = 0; i < 200 && (await note(1).count()) === 0; i++) await flick();
+    await expect(note(1)).toBeAttached();
     for (let i = 0; i < 20 && (await list.evaluate((el) => el.scrollTop)) > 0; i++) await flick();
     await expect(note(1)).toBeInViewport();
     await expect(a.getByTestId('chat-loading')).toBeHidden();
@@ -69,6 +73,8 @@ test(`a history of ${COUNT} messages reaches its first message across a network 
     // laid out bottom to top: the newest comes first in the page
     expect(notes[0]).toBe(String(COUNT));
     expect(notes[COUNT - 1]).toBe('1');
+    // ten full pages and the ask that finds nothing more, none of them twice
+    expect(pages).toEqual([...Array<number>(10).fill(100), 0]);
   } finally {
     await close();
   }
