@@ -179,6 +179,8 @@ describe('messages by id', () => {
     // the server's time orders across people, whatever a sender's clock says
     ['a live message goes to the head by the server\'s time, an early clock of its sender notwithstanding', [pushMessage(msg('x1', 77, 5, { server_time: 50 }), 'd1')], ['x1', 'm4', 'm3', 'm2', 'm1']],
     ['a partner\'s message the server kept goes below own messages it had after it', [pushMessage(msg('o5', ME, 60, { server_time: 60 }), 'd1'), pushMessage(msg('o6', ME, 62, { server_time: 62 }), 'd1'), pushMessage(msg('p5', PEER, 61, { server_time: 61 }), 'd1')], ['o6', 'p5', 'o5', 'm4', 'm3', 'm2', 'm1']],
+    // a stamp in whole seconds against an arrival in milliseconds: the server's time cannot put it below its sender's earlier one
+    ['a kept message never goes below what its sender wrote before it', [pushMessage(msg('0p4', PEER, 100, { server_time: 100.5 }), 'd1'), pushMessage(msg('0p5', PEER, 100, { server_time: 100 }), 'd1')], ['0p5', '0p4', 'm4', 'm3', 'm2', 'm1']],
     ['in one instant of the server the id orders, across senders', [pushMessage(msg('0b', ME, 60, { server_time: 60 }), 'd1'), pushMessage(msg('0c', PEER, 60, { server_time: 60 }), 'd1'), pushMessage(msg('0a', PEER, 60, { server_time: 60 }), 'd1')], ['0c', '0b', '0a', 'm4', 'm3', 'm2', 'm1']],
     ['an older page is appended without repeats', [lazyFetchMessages('d1', [msg('m1', ME, 10), msg('m0', PEER, 10), msg('m0', PEER, 10)])], ['m4', 'm3', 'm2', 'm1', 'm0']],
     ['an empty older page changes nothing', [lazyFetchMessages('d1', [])], ['m4', 'm3', 'm2', 'm1']],

@@ -94,9 +94,11 @@ function writtenAfter(a: Message, b: Message): boolean {
 /**
  * Where a new message goes in a newest-first list: below every message the
  * server had before it (its time, the id in one instant), so both phones of
- * a conversation show the same order whoever's message came late; and below
- * every message of its sender written after it, so a message that only came
- * again (a resend, with no stamp of the server's) keeps its sender's order.
+ * a conversation show the same order whoever's message came late. Its
+ * sender's written order still holds both ways: it goes below what they
+ * wrote after it (a resend that only came again, with no stamp of the
+ * server's) and never below what they wrote before it (a stamp in whole
+ * seconds against an arrival in milliseconds).
  */
 function placeOf(list: readonly Message[], message: Message): number {
   const sender = message.sender_id;
@@ -106,19 +108,16 @@ function placeOf(list: readonly Message[], message: Message): number {
   const end = Math.min(list.length, REORDER_WINDOW);
   scanFrom(list, 0, (m, i) => {
     if (i >= end) return true;
-    if (!placed) {
-      if (newerThan(m, message)) {
-        at = i + 1;
-        return false;
-      }
-      placed = true;
-      if (sender == null) return true;
+    const same = sender != null && (m.sender_id === sender || (m.sender_id != null && String(m.sender_id) === senderText));
+    if (same) {
+      // the sender's messages below are in order already: the first one written before it ends the search
+      if (!writtenAfter(m, message)) return true;
+      at = i + 1;
+      return false;
     }
-    if (m.sender_id !== sender && (m.sender_id == null || String(m.sender_id) !== senderText)) return false;
-    // the sender's messages below are in order already: the first one written before it ends the search
-    if (!writtenAfter(m, message)) return true;
-    at = i + 1;
-    return false;
+    if (!placed && newerThan(m, message)) at = i + 1;
+    else placed = true;
+    return placed && sender == null;
   });
   return at;
 }
