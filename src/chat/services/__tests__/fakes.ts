@@ -93,7 +93,11 @@ export class FakeChat implements ChatConnection {
   onReadStatusListener: ChatConnection['onReadStatusListener'] = null;
   onReconnectListener: ChatConnection['onReconnectListener'] = null;
   onDisconnectedListener: ChatConnection['onDisconnectedListener'] = null;
-  helpers = { getBsonObjectId: nextId };
+  helpers = {
+    getBsonObjectId: nextId,
+    // as the library's: the bound address while online, null before the first stream
+    getUserCurrentJid: () => (this.connectedAs === null ? null : `${this.connectedAs}-77@chat.test/res`),
+  };
 
   constructor(private readonly svc: FakeService) {}
 

@@ -346,9 +346,10 @@ describe('incoming', () => {
   it('a message from a new partner brings its dialog into the list', async () => {
     const s = await signedIn();
     s.svc.user(4, { full_name: 'Cy' });
-    // the service files the message before it passes it on, so the record counts it
-    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME], unread_messages_count: 1 });
-    s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'hey-TEXT' });
+    // the service files the message before it passes it on, so the record counts it and names it last
+    const sent = Math.floor(Date.now() / 1000);
+    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME], unread_messages_count: 1, last_message: 'hey-TEXT', last_message_id: 'hey1', last_message_date_sent: sent });
+    s.lib.chat.deliver(4, { id: 'hey1', dialog_id: 'dCy', body: 'hey-TEXT' });
     await flush();
     expect(s.state().dialogs[0]).toMatchObject({ id: 'dCy', unread_messages_count: 1, last_message: 'hey-TEXT' });
   });
