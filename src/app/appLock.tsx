@@ -5,6 +5,7 @@ import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
 import { CallOnShow } from './callOnShow';
 import { useLaterViews } from './useLaterViews';
 import type { AppLockDeps, PinAnswer } from './appLock.types';
+import { failureText } from '../shell/describeError';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return
@@ -175,7 +176,7 @@ export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => voi
       try {
         answer = await deps.checkPin(pin);
       } catch (e) {
-        return 'The PIN could not be checked: ' + why(e);
+        return 'The PIN could not be checked: ' + failureText(e);
       }
       if (answer.kind === 'refused') return answer.text;
       if (answer.kind === 'deactivated') deps.deactivated();

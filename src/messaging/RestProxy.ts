@@ -2,7 +2,7 @@ import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
 import { fetchWithin } from '../platform/boundedFetch';
 import { platformDependencies } from './platformDependencies';
 import { failure, requestFailure } from './requestFailure';
-import { DLog, isExpiredSessionError, isRecord, redact } from './utils';
+import { DLog, isExpiredSessionError, isRecord, noteServiceDate, redact } from './utils';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
@@ -194,6 +194,7 @@ export class RestProxy {
       );
       status = answer.status;
       text = answer.body;
+      noteServiceDate(answer.headers?.get?.('date'));
     } catch (e) {
       const f = requestFailure(e);
       DLog(`[Response][${n}]`, 'failure', redact(f));
