@@ -24,12 +24,8 @@ export function startUp(): void {
   appControl.onForeground((active) => {
     if (active) screenTables.now()?.retryChat();
   });
-  // The network's watch asks the server at once whether it is reachable: not
-  // before the splash is drawn (there is no chat to retry before then).
-  whenIdle(() => {
-    network.onChange((connected) => {
-      if (connected) screenTables.now()?.retryChat();
-    });
+  network.onChange((connected) => {
+    if (connected) screenTables.now()?.retryChat();
   });
   // development and tests only: `?open=<route>` (see devOpen)
   openAtStart().catch((e: unknown) => console.log('Error in the open request', e));
