@@ -3,7 +3,7 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { callingCodeInUse, useCallingCode } from '../hooks/useCallingCode';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { sendAccountRequest, useAccountFlow, useNewDeviceNotice, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { loginCheckBody } from '../protocol/bodies';
 import { readLoginAnswer } from '../protocol/answers';
 import { AccountPage, ChatPicture, Indicator, LabelText, Link, NewDeviceNotice, Welcome } from '../widgets/AccountPage';
@@ -16,7 +16,13 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
   const calling = useCallingCode('Login');
   const device = useDeviceFields(true);
   const [phone, setPhone] = useState('');
-  const newDevice = useNewDeviceNotice(flow, () => flow.go('Signup'));
+  const [notice, setNotice] = useState(false);
+
+  useBackHandler(() => {
+    if (notice) setNotice(false);
+    else flow.go('Signup');
+    return true;
+  });
 
   const next = () =>
     void flow.flight(async () => {
@@ -28,7 +34,7 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
       flow.setLoading(false);
       if (!answer) return;
       const o = await flow.follow(readLoginAnswer(answer, full));
-      if (o?.kind === 'newDevice') newDevice.show();
+      if (o?.kind === 'newDevice') setNotice(true);
     });
 
   return (
@@ -39,7 +45,14 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
       <LabelText>Login to Mivvo</LabelText>
       <PhoneNumberRow calling={calling} phone={phone} onPhone={setPhone} />
       <Link text="Don't have account? Signup" onPress={() => flow.go('Signup')} />
-      <NewDeviceNotice {...newDevice.props} />
+      <NewDeviceNotice
+        visible={notice}
+        onVerify={() => {
+          setNotice(false);
+          flow.go('NewDeviceVerifyOtp');
+        }}
+        onOk={() => setNotice(false)}
+      />
     </AccountPage>
   );
 }
