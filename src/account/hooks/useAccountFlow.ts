@@ -130,3 +130,28 @@ export function useCheckNetworkOnMount() {
     void checkInternet();
   }, []);
 }
+
+/**
+ * The new-device notice of the phone-number screens: shown on a new-device
+ * answer, closed first by the hardware back (else `back`), and leading on to
+ * the new device's code.
+ */
+export function useNewDeviceNotice(flow: { go(name: string): void }, back: () => void) {
+  const [visible, setVisible] = useState(false);
+  useBackHandler(() => {
+    if (visible) setVisible(false);
+    else back();
+    return true;
+  });
+  return {
+    show: () => setVisible(true),
+    props: {
+      visible,
+      onVerify: () => {
+        setVisible(false);
+        flow.go('NewDeviceVerifyOtp');
+      },
+      onOk: () => setVisible(false),
+    },
+  };
+}

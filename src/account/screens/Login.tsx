@@ -3,7 +3,7 @@ import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
 import { callingCodeInUse, useCallingCode } from '../hooks/useCallingCode';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { sendAccountRequest, useAccountFlow, useNewDeviceNotice, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { loginCheckBody } from '../protocol/bodies';
 import { readLoginAnswer } from '../protocol/answers';
 import { AccountPage, ChatPicture, Indicator, LabelText, Link, NewDeviceNotice, Welcome } from '../widgets/AccountPage';
@@ -16,13 +16,7 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
   const calling = useCallingCode('Login');
   const device = useDeviceFields(true);
   const [phone, setPhone] = useState('');
-  const [notice, setNotice] = useState(false);
-
-  useBackHandler(() => {
-    if (notice) setNotice(false);
-    else flow.go('Signup');
-    return true;
-  });
+  const newDevice = useNewDeviceNotice(flow, () => flow.go('Signup'));
 
   const next = () =>
     void flow.flight(async () => {
@@ -34,7 +28,7 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
       flow.setLoading(false);
       if (!answer) return;
       const o = await flow.follow(readLoginAnswer(answer, full));
-      if (o?.kind === 'newDevice') setNotice(true);
+      if (o?.kind === 'newDevice') newDevice.show();
     });
 
   return (
@@ -45,14 +39,7 @@ export function Login({ navigation }: { navigation: ScreenNavigation }) {
       <LabelText>Login to Mivvo</LabelText>
       <PhoneNumberRow calling={calling} phone={phone} onPhone={setPhone} />
       <Link text="Don't have account? Signup" onPress={() => flow.go('Signup')} />
-      <NewDeviceNotice
-        visible={notice}
-        onVerify={() => {
-          setNotice(false);
-          flow.go('NewDeviceVerifyOtp');
-        }}
-        onOk={() => setNotice(false)}
-      />
+      <NewDeviceNotice {...newDevice.props} />
     </AccountPage>
   );
 }

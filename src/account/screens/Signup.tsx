@@ -6,7 +6,7 @@ import { checkInternet } from '../../shell/backend';
 import { phoneFieldDigits, phoneLengthProblem } from '../../shell/phoneLength';
 import { callingCodeInUse, ipFields, useCallingCode } from '../hooks/useCallingCode';
 import { useDeviceFields } from '../hooks/useDeviceFields';
-import { sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
+import { sendAccountRequest, useAccountFlow, useNewDeviceNotice, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { phoneStepBody } from '../protocol/bodies';
 import { routeStepAnswer } from '../protocol/stepRouter';
 import { AccountPage, ChatPicture, Indicator, LabelText, Link, NewDeviceNotice, Welcome, accountStyles } from '../widgets/AccountPage';
@@ -20,13 +20,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
   const device = useDeviceFields(true);
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
-  const [notice, setNotice] = useState(false);
-
-  useBackHandler(() => {
-    if (notice) setNotice(false);
-    else appControl.exit();
-    return true;
-  });
+  const newDevice = useNewDeviceNotice(flow, () => appControl.exit());
 
   const next = () =>
     void flow.flight(async () => {
@@ -43,7 +37,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
       flow.setLoading(false);
       if (!answer) return;
       const o = await flow.follow(routeStepAnswer('phone', answer, { phone: code + phone }));
-      if (o?.kind === 'newDevice') setNotice(true);
+      if (o?.kind === 'newDevice') newDevice.show();
     });
 
   return (
@@ -64,14 +58,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
         accessibilityLabel="Enter Email"
       />
       <Link text="You already have an account? Login" onPress={() => flow.go('Login')} />
-      <NewDeviceNotice
-        visible={notice}
-        onVerify={() => {
-          setNotice(false);
-          flow.go('NewDeviceVerifyOtp');
-        }}
-        onOk={() => setNotice(false)}
-      />
+      <NewDeviceNotice {...newDevice.props} />
     </AccountPage>
   );
 }
