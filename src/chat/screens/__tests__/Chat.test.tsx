@@ -231,6 +231,25 @@ describe('the conversation', () => {
     await waitFor(() => expect(alerts).toEqual(shown));
   });
 
+  // the document picker rejects with coded Errors (a second pick while one is open, an unreadable file)
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, string]>([
+    ['a pick already open', coded('Different document picking in progress. Await other document picking first.', 'ERR_PICKING_IN_PROGRESS'), 'Different document picking in progress. Await other document picking first.'],
+    ['a failure that says nothing', coded('', 'ERR_DOCUMENT_PICKER'), 'Something went wrong'],
+  ])('tells %s in words and sends nothing', async (_l, failure, words) => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => {
+      throw failure;
+    });
+    const { ui, alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    await waitFor(() => expect(alerts).toEqual([{ title: '', message: words }]));
+    expect(ui.backend.uploadChatFile).not.toHaveBeenCalled();
+    expect(sent(ui)).toEqual([]);
+    expect(screen.queryByLabelText('File')).toBeNull();
+  });
+
   it('shows the deactivated dialog when the upload says so', async () => {
     const f = fakeChatUi();
     f.ui.documentPicker.pick = jest.fn(async () => ({ name: 'a.txt', type: 'text/plain', uri: 'blob:1', size: 3, part: new Blob(['x']) }));

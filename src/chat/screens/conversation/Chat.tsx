@@ -8,6 +8,7 @@ import { lastSeenText } from '../../../shell/dates';
 import { useSearchList } from '../../../shell/search';
 import { sharedStyles } from '../../../shell/styles';
 import { getImageLinkFromUID } from '../../helpers';
+import { failureText } from '../../../shell/describeError';
 import { describeError, statusOf } from '../../services/util';
 import { sameId } from '../../models/coerce';
 import type { Dialog } from '../../models/dialog';
@@ -336,7 +337,8 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       file = await ui.documentPicker.pick();
     } catch (e) {
       setAttachOpen(false);
-      ui.alert('Error:' + JSON.stringify({ message: describeError(e) }));
+      ui.log('Error in picking a file', describeError(e));
+      ui.alert('', failureText(e));
       return;
     }
     if (!file) {
