@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteMessage, fetchDialogs, fetchMessages, updateDialog } from '../../store';
+import { BackendRequestError, OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { Chat } from '../conversation/Chat';
 import { ENCRYPTION_NOTICE } from '../conversation/ChatHeader';
@@ -248,6 +249,26 @@ describe('the conversation', () => {
     expect(ui.backend.uploadChatFile).not.toHaveBeenCalled();
     expect(sent(ui)).toEqual([]);
     expect(screen.queryByLabelText('File')).toBeNull();
+  });
+
+  // the backend request helper throws BackendRequestError, marked when no complete answer came
+  it.each<[string, unknown, { title: string; message?: string }[]]>([
+    ['no answer', new BackendRequestError('Network failure: Failed to fetch', undefined, true), [{ title: '', message: OFFLINE_TEXT }]],
+    ['a time-out', new BackendRequestError('Request timed out', undefined, true), [{ title: '', message: OFFLINE_TEXT }]],
+    ['an answer that is no JSON', new BackendRequestError('Answer is not JSON (HTTP 502)', 502), []],
+  ])('a failed upload (%s) is told only when nothing answered', async (_l, failure, shown) => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => ({ name: 'a.pdf', type: 'application/pdf', uri: 'blob:1', size: 3, part: new Blob(['x']) }));
+    f.ui.backend.uploadChatFile = jest.fn(async () => {
+      throw failure;
+    });
+    const { ui, alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    await waitFor(() => expect(ui.backend.uploadChatFile).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(alerts).toEqual(shown);
+    expect(sent(ui)).toEqual([]);
   });
 
   it('shows the deactivated dialog when the upload says so', async () => {

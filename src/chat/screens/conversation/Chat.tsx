@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { handleAnswer } from '../../../shell/backend';
+import { OFFLINE_TEXT, handleAnswer, isUnanswered } from '../../../shell/backend';
 import { DIALOG_TYPE } from '../../../shell/constants';
 import { DeactivatedDialog } from '../../../shell/DeactivatedDialog';
 import { lastSeenText } from '../../../shell/dates';
@@ -361,6 +361,8 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       if (ok && typeof answer.fileUrl === 'string') await send(encodeBody(MessageKind.FILE, answer.fileUrl));
     } catch (e) {
       ui.log('Error While Send File in Chat', describeError(e));
+      // the sheet is closed already: without a word the file would just not appear
+      if (isUnanswered(e)) ui.alert('', OFFLINE_TEXT);
     }
   };
 
