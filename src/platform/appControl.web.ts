@@ -15,10 +15,41 @@ let listening = false;
 const keepPage = () => history.pushState(null, '', location.href);
 
 // Android gives the back to a shown dialog before the app's handlers; here
-// the top modal hears it as react-native-web's close request, an Escape.
+// the top modal hears it as react-native-web's close request, an Escape. Its
+// modal is a dialog only once it has slid in, and stays one while it slides
+// away (then it lets no pointer through): one on its way out takes no press,
+// and one still coming takes it as its close as soon as it is up.
+const SHOWN_WITHIN_MS = 1000;
+
+const leaving = (el: Element): boolean => {
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (getComputedStyle(at).pointerEvents === 'none') return true;
+  }
+  return false;
+};
+
+const escape = () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+
+function closeOnceShown(modal: Element): void {
+  const watch = new MutationObserver(() => {
+    if (modal.getAttribute('role') !== 'dialog') return;
+    stop();
+    if (!leaving(modal)) escape();
+  });
+  const timer = setTimeout(() => stop(), SHOWN_WITHIN_MS);
+  const stop = () => {
+    clearTimeout(timer);
+    watch.disconnect();
+  };
+  watch.observe(modal, { attributes: true, attributeFilter: ['role'] });
+}
+
 function modalTakes(): boolean {
-  if (!document.querySelector('[aria-modal="true"][role="dialog"]')) return false;
-  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => !leaving(m));
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  if (top.getAttribute('role') === 'dialog') escape();
+  else closeOnceShown(top);
   return true;
 }
 
