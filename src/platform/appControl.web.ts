@@ -45,7 +45,7 @@ function closeOnceShown(modal: Element): void {
 }
 
 function modalTakes(): boolean {
-  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => !leaving(m));
+  const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((m) => !leaving(m));
   const top = modals[modals.length - 1];
   if (!top) return false;
   if (top.getAttribute('role') === 'dialog') escape();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIncomingCallHandler } from '../../calls/incoming/useIncomingCallHandler';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
@@ -177,7 +177,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
           />
         ) : null}
       </refreshableList.RefreshableScroll>
-      <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)}>
+      <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)} drag>
         <Text style={styles.sheetTitle}>Please Select Languages</Text>
         <View style={styles.languages}>
           {LANGUAGES.map(([label, key]) => (
@@ -205,12 +205,24 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-/** A bottom sheet that a tap outside closes. */
-function Sheet({ visible, height, onClose, children }: { visible: boolean; height: number; onClose(): void; children: ReactNode }) {
+/** A bottom sheet that a tap outside closes, and with `drag` a downward drag too. */
+function Sheet({ visible, height, onClose, drag = false, children }: { visible: boolean; height: number; onClose(): void; drag?: boolean; children: ReactNode }) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 40) close.current();
+      },
+    }),
+  ).current;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { height }]}>{children}</View>
+      <View style={[styles.sheet, { height }]} {...(drag ? pan.panHandlers : {})}>
+        {children}
+      </View>
     </Modal>
   );
 }
