@@ -7,7 +7,9 @@ import { exitedScreen } from './exitedScreen';
 // As on Android, the newest handler is asked first and a handler that uses
 // the press stops it there; a press none takes goes to the navigators.
 const backHandlers: (() => boolean)[] = [];
-let unhandled: (() => boolean) | null = null;
+// the navigators' steps: a container inside another (a flow of its own) is
+// registered after it, and steps back first while it can
+const unhandled: (() => boolean)[] = [];
 let listening = false;
 
 // One entry of our own above the page, so that the browser's back stays in
@@ -60,7 +62,9 @@ function onPopState(): void {
     if (backHandlers[i]()) return;
   }
   // with nothing to go back to, the page stays as it is
-  unhandled?.();
+  for (let i = unhandled.length - 1; i >= 0; i--) {
+    if (unhandled[i]()) return;
+  }
 }
 
 function listen(): void {
@@ -86,10 +90,11 @@ export const appControl = {
     };
   },
   onUnhandledBack(handler) {
-    unhandled = handler;
+    unhandled.push(handler);
     listen();
     return () => {
-      if (unhandled === handler) unhandled = null;
+      const at = unhandled.lastIndexOf(handler);
+      if (at >= 0) unhandled.splice(at, 1);
     };
   },
   onForeground(listener) {

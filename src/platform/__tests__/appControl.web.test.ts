@@ -97,6 +97,16 @@ describe('the web back', () => {
     });
   });
 
+  it.each([
+    ['the inner navigator steps while it can', true, ['inner']],
+    ['at its first screen the outer one steps', false, ['inner', 'outer']],
+  ] as const)('a navigator inside another: %s', (_what, innerCan, expected) => {
+    offs.push(appControl.onUnhandledBack(handler('outer', true)));
+    offs.push(appControl.onUnhandledBack(handler('inner', innerCan)));
+    press();
+    expect(seen).toEqual(expected);
+  });
+
   it('a removed handler is not asked, and the browser back stays in the app press after press', async () => {
     offs.push(appControl.onUnhandledBack(handler('navigator', false)));
     const off = appControl.onBack(handler('screen', true));
