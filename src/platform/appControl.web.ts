@@ -32,11 +32,22 @@ const leaving = (el: Element): boolean => {
 
 const escape = () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
 
+// The modal hears Escape through a listener it renews only after it has
+// become the dialog: the close is told a moment later, and again while the
+// same modal still stands shown (a closing one lets no pointer through).
+const shownStill = (modal: Element) => modal.isConnected && modal.getAttribute('role') === 'dialog' && !leaving(modal);
+
 function closeOnceShown(modal: Element): void {
+  let tries = 0;
+  const tell = () => {
+    if (!shownStill(modal) || tries++ >= 3) return;
+    escape();
+    setTimeout(tell, 120);
+  };
   const watch = new MutationObserver(() => {
     if (modal.getAttribute('role') !== 'dialog') return;
     stop();
-    if (!leaving(modal)) escape();
+    setTimeout(tell, 20);
   });
   const timer = setTimeout(() => stop(), SHOWN_WITHIN_MS);
   const stop = () => {

@@ -58,11 +58,16 @@ describe('the web back', () => {
       document.addEventListener('keyup', hear);
     });
     afterEach(() => {
+      jest.useRealTimers();
       document.removeEventListener('keyup', hear);
       modals.splice(0).forEach((m) => m.gone());
       keys.length = 0;
     });
-    const flushObservers = () => new Promise<void>((r) => setTimeout(r, 0));
+    // the observer reports in a microtask; the close is told on timers after it
+    const wait = async (ms: number) => {
+      await Promise.resolve();
+      await jest.advanceTimersByTimeAsync(ms);
+    };
 
     it('a shown one hears the press as its close request, and no handler is asked', () => {
       modal().shown();
@@ -70,13 +75,20 @@ describe('the web back', () => {
       expect([seen, keys]).toEqual([[], ['Escape']]);
     });
 
-    it('one still sliding in takes the press, and hears it as its close once it is up', async () => {
+    it('one still sliding in takes the press, and hears it as its close once it is up, until it goes', async () => {
+      jest.useFakeTimers();
       const m = modal();
       press();
       expect([seen, keys]).toEqual([[], []]);
       m.shown();
-      await flushObservers();
+      await wait(60);
       expect([seen, keys]).toEqual([[], ['Escape']]);
+      // its listener may not have been ready: told again while it stays, and no more once it slides away
+      await wait(130);
+      expect(keys).toEqual(['Escape', 'Escape']);
+      m.leaving();
+      await wait(300);
+      expect([seen, keys]).toEqual([[], ['Escape', 'Escape']]);
     });
 
     it('one sliding away takes no press: the screen under it hears it', () => {
