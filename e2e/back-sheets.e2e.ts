@@ -21,10 +21,10 @@ const composerTab = (page: Page) => page.getByRole('tab', { name: /^, tab, 3 of 
 async function dragDown(page: Page, target: import('@playwright/test').Locator) {
   const b = (await target.boundingBox())!;
   const x = b.x + b.width / 2;
-  const y = b.y + 30;
+  const y = b.y + b.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + i * 20);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 12);
   await page.mouse.up();
 }
 
@@ -46,8 +46,7 @@ test('the feeds sheets: a back while one slides in closes it, a drag closes the 
   });
 
   await test.step('the news language sheet closes on a downward drag', async () => {
-    await feedsTab(page, /^Home, tab/);
-    await page.getByText('News', { exact: true }).click();
+    await feedsTab(page, /^Me, tab/);
     await page.getByLabel('Languages').click();
     const title = page.getByText('Please Select Languages');
     await expect(title).toBeInViewport();

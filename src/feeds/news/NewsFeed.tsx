@@ -220,7 +220,8 @@ function Sheet({ visible, height, onClose, drag = false, children }: { visible: 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { height }]} {...(drag ? pan.panHandlers : {})}>
+      <View style={[styles.sheet, drag && styles.draggable, { height }]} {...(drag ? pan.panHandlers : {})} testID={drag ? 'draggable-sheet' : undefined}>
+        {drag ? <View style={styles.grip} /> : null}
         {children}
       </View>
     </Modal>
@@ -241,6 +242,9 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 16 },
+  // a drag over its texts moves the sheet, it does not select them
+  draggable: { paddingTop: 6, userSelect: 'none' },
+  grip: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: '#ccc', marginBottom: 10 },
   sheetTitle: { fontFamily: 'Roboto', fontSize: 17, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
   languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   language: { width: '31%', paddingVertical: 12, marginBottom: 10, borderRadius: 6, borderWidth: 1, borderColor: '#0074E1', alignItems: 'center' },
