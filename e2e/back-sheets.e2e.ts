@@ -65,7 +65,7 @@ test('the feeds sheets: a back while one slides in closes it, a drag closes the 
   await context.close();
 });
 
-test('a back right after opening the forward screen closes it, while the message sheet slides away', async ({ browser, request }) => {
+test('a back right after opening the forward screen closes it, while the message sheet slides away; so does its back button', async ({ browser, request }) => {
   const { a, close } = await twoPeople(browser, request, ADA, BO);
   try {
     await openChatWith(a, BO);
@@ -76,6 +76,12 @@ test('a back right after opening the forward screen closes it, while the message
     await a.goBack();
     await expect(a.getByText('Select Contacts')).toHaveCount(0);
     await expect(textBubble(a, 'Pass it on')).toBeVisible();
+    // and its back arrow is a button, as on every screen with the shared header
+    await longPress(a, textBubble(a, 'Pass it on'));
+    await a.getByRole('button', { name: 'Forward' }).click();
+    await expect(a.getByText('Select Contacts').last()).toBeVisible();
+    await a.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(a.getByText('Select Contacts')).toHaveCount(0);
   } finally {
     await close();
   }

@@ -84,7 +84,7 @@ export function InviteFriends({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <View style={sharedStyles.container}>
+    <View style={sharedStyles.container} testID="invite-friends-screen">
       <View style={sharedStyles.headerwithicon}>
         <View style={styles.headerLeft}>
           <Pressable onPress={() => (navigation as { goBack?: () => void } | null)?.goBack?.()} accessibilityLabel="Back" role="button" hitSlop={10}>
