@@ -82,8 +82,9 @@ test('the wallet home tells being offline once, not again on each return while s
   await home.getByRole('button', { name: 'Add card' }).click();
   await back(page);
   await expect(home.getByTestId('no-card')).toBeVisible();
-  await context.setOffline(true);
   await home.getByRole('button', { name: 'Add card' }).click();
+  await expect(page.getByText('Add Card', { exact: true }).last()).toBeVisible();
+  await context.setOffline(true);
   await back(page);
   await answerAlert(page, OFFLINE, 'OK');
   await context.close();
