@@ -3,7 +3,8 @@ import { execSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 // End-to-end runs against the web build (dist/), each worker on a stand-in of
-// its own (e2e/world.ts) from the port E2E_PORT names up.
+// its own (e2e/world.ts) from the port E2E_PORT names up, opened at the address
+// that stand-in prints (http://localhost:PORT/), as a person opens npm start's.
 
 /** Half the cores: each worker drives a browser and a stand-in, and calls carry live media. */
 const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));

@@ -5,6 +5,8 @@ export interface StandInChild {
   proc: ChildProcess;
   /** its origin once it serves */
   url: string;
+  /** the address it prints to open the app at (a host name, as WebAuthn needs) */
+  opened: string;
   port: number;
 }
 
@@ -27,8 +29,8 @@ export function spawnStandIn(dir: string, port = 0, env: Record<string, string> 
     let err = '';
     proc.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
-      const m = /Mivvo is served at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}`, port: Number(m[1]), proc });
+      const m = /Mivvo is served at (http:\/\/localhost:(\d+))/.exec(out);
+      if (m) ok({ url: `http://127.0.0.1:${m[2]}`, opened: m[1], port: Number(m[2]), proc });
     });
     proc.stderr!.on('data', (c: Buffer) => (err += c.toString()));
     proc.on('exit', (code) => fail(new Error(`the stand-in ended (${code}): ${err}`)));

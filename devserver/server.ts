@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -52,13 +53,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const router = new Router();
   const closers: (() => void)[] = [];
   let origin = '';
+  // the origin the request being answered came to, when it is one of our own names
+  const reached = new AsyncLocalStorage<string>();
+  let ownOrigins = new Set<string>();
   const app: DevApp = {
     router,
     state: new DevState(),
     settings,
     devMode: opts.devMode ?? true,
     upgrades: new Map(),
-    origin: () => origin,
+    origin: () => reached.getStore() ?? origin,
     onClose: (fn) => closers.push(fn),
     stalls: new Map(),
   };
@@ -74,7 +78,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
-  const server = createServer(async (req, res) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
       const stall = app.stalls.get(url.pathname);
@@ -115,6 +119,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         send(res, { status: 500, json: { error: 'Internal error', errors: ['Internal error'] } });
       }
     }
+  };
+
+  const server = createServer((req, res) => {
+    const own = ownOrigins.has(`http://${req.headers.host ?? ''}`) ? `http://${req.headers.host}` : undefined;
+    void (own ? reached.run(own, () => answer(req, res)) : answer(req, res));
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -140,6 +149,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   origin = `http://${host}:${port}`;
+  ownOrigins = ownOriginsOf(host, port);
   return {
     app,
     server,
@@ -154,6 +164,19 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         });
       }),
   };
+}
+
+/**
+ * The origins a page may reach this process on: its loopback names with its
+ * port. Addresses it hands back point at the one a request came to (a page on
+ * localhost then gets localhost addresses); any other Host gets the configured
+ * origin, as a deployed backend answers one fixed storage address.
+ */
+function ownOriginsOf(host: string, port: number | undefined): Set<string> {
+  const loopback = ['127.0.0.1', '::1', '0.0.0.0'].includes(host) || host === 'localhost';
+  // 10.0.2.2 is how the Android emulator names its host's loopback
+  const names = loopback ? [host, 'localhost', '127.0.0.1', '[::1]', '10.0.2.2'] : [host];
+  return new Set(names.map((n) => `http://${n === '::1' ? '[::1]' : n}:${port}`));
 }
 
 /** Writes what a failed request changed; false when it could not be written. */

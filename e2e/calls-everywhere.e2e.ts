@@ -134,7 +134,8 @@ test('a call-back refused leaves the missed call missed, under a "Missed" switch
     await a.getByText('Reject', { exact: true }).click();
     await expect(callScreen(b)).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => reports.length).toBe(1);
-    expect(reports[0]).toMatchObject({ callId: null });
+    // a call back is a call with a record of its own, which the refusal names
+    expect(reports[0]).toMatchObject({ callId: expect.any(String) });
 
     // the history read again after the call: still only missed calls, and B's first call still missed
     await expect(a.getByTestId('call-row').first()).toBeVisible();

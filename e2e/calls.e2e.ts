@@ -229,15 +229,16 @@ test('calls that end unanswered leave the tab bar and a fresh history, calls sti
     expect(await b.evaluate(() => (window as unknown as { __rang: boolean }).__rang)).toBe(false);
 
     // A's page goes while B's panel rings: the panel ends within the answer time, and B's open history shows the call
+    // (four so far: the call back from the detail is one of them)
     await shown(b, 'chat-back').click();
     await callsTab(b).click();
-    await expect(b.getByTestId('call-row')).toHaveCount(3);
+    await expect(b.getByTestId('call-row')).toHaveCount(4);
     await a.getByLabel('Video call', { exact: true }).last().click();
     await expect(incoming(b)).toBeVisible({ timeout: 30_000 });
     await a.close();
     await expect(incoming(b)).toHaveCount(0, { timeout: 75_000 });
     await expect(b.getByTestId('tab-bar')).toBeVisible();
-    await expect(b.getByTestId('call-row')).toHaveCount(4, { timeout: 20_000 });
+    await expect(b.getByTestId('call-row')).toHaveCount(5, { timeout: 20_000 });
   } finally {
     await close();
   }

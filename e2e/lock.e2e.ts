@@ -4,10 +4,7 @@ import { answerAlert, authenticator, checkAccount, loginOnNewDevice, clearApp, l
 
 // The app lock with a WebAuthn virtual authenticator, and a phone that loses
 // the account to another. Browsers allow WebAuthn on localhost, never on an IP
-// address: these scenarios open the app at localhost (the stand-in listens on
-// 127.0.0.1, which localhost names here).
-
-test.use({ baseURL: async ({ baseURL }, provide) => provide(baseURL!.replace('127.0.0.1', 'localhost')) });
+// address, which is where every scenario opens the app.
 
 const A: Person = { phone: '9800000031', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000032', email: 'bea@example.test', first: 'Bea', last: 'Lee' };

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, name, openChatWith, openChats, openContacts, openProfile, pane, picture, row, shown, twoPeople, type Person } from './flows';
+import { answerAlert, makeGroup, name, openChatWith, openChats, openContacts, openProfile, openRoute, pane, picture, row, shown, twoPeople, type Person } from './flows';
 
 // Profile pictures as another person sees them. A sets a photo: B sees it in
 // the users pane, the chats list, the conversation header, a voice call and
@@ -10,6 +10,8 @@ import { answerAlert, name, openChatWith, openChats, openContacts, openProfile, 
 
 const A: Person = { phone: '9800000051', email: 'asha.pictures@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000052', email: 'bea.pictures@example.test', first: 'Bea', last: 'Lee' };
+const C: Person = { phone: '9800000053', email: 'cyra.pictures@example.test', first: 'Cyra', last: 'Paul' };
+const D: Person = { phone: '9800000054', email: 'dev.pictures@example.test', first: 'Dev', last: 'Nair' };
 // nothing listens there: what counts is that nobody asks
 const OUTSIDE = 'http://127.0.0.1:9/asha-was-here.png';
 
@@ -43,6 +45,16 @@ async function seesThePhoto(target: Locator) {
   expect(b).toBeLessThan(120);
 }
 
+/** Set Photo from the profile hub, with a picture drawn by the browser. */
+async function setsAPhoto(page: Page) {
+  await openProfile(page);
+  await shown(page, 'profile-screen').getByRole('button', { name: 'Set Photo', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'profile-detail-screen').getByLabel('Profile photo').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) });
+  await answerAlert(page, 'Profile image successfully updated', 'OK');
+}
+
 const header = (page: Page) => page.getByLabel('Details', { exact: true }).last();
 const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
 
@@ -59,14 +71,7 @@ test('a photo shows wherever the other person sees its owner, and a picture or g
     const asked: string[] = [];
     b.on('request', (r: Request) => void asked.push(r.url()));
 
-    await test.step('A sets a photo', async () => {
-      await openProfile(a);
-      await shown(a, 'profile-screen').getByRole('button', { name: 'Set Photo', exact: true }).click();
-      const chooser = a.waitForEvent('filechooser');
-      await shown(a, 'profile-detail-screen').getByLabel('Profile photo').click();
-      await (await chooser).setFiles({ name: 'asha.png', mimeType: 'image/png', buffer: await picture(a) });
-      await answerAlert(a, 'Profile image successfully updated', 'OK');
-    });
+    await test.step('A sets a photo', () => setsAPhoto(a));
 
     await test.step('B sees it in the users pane', async () => {
       await b.reload();
@@ -161,6 +166,63 @@ test('a photo shows wherever the other person sees its owner, and a picture or g
       expect(asked.filter((u) => u.startsWith('http://127.0.0.1:9/'))).toEqual([]);
       // B's page did ask its own services all along
       expect(asked.length).toBeGreaterThan(0);
+    });
+  } finally {
+    await close();
+  }
+});
+
+test('a photo shows to another person in a comment row, the member picker, a member row and the story viewer', async ({ browser, request }) => {
+  test.setTimeout(300_000);
+  const { a: c, b: d, close } = await twoPeople(browser, request, C, D);
+  try {
+    await test.step('C sets a photo', () => setsAPhoto(c));
+
+    await test.step('C comments on a news story; D sees C’s photo by the comment', async () => {
+      const news = (page: Page) => page.getByTestId('news-card').filter({ hasText: 'General story 1' }).last();
+      await c.goto('/?open=GetFeeds');
+      await news(c).getByLabel('Comments').click();
+      await c.getByPlaceholder('Write a comment...').fill('Photo by the comment');
+      await c.getByRole('button', { name: 'Send' }).click();
+      await expect(c.getByTestId('comment-row').filter({ hasText: 'Photo by the comment' })).toBeVisible();
+      await d.goto('/?open=GetFeeds');
+      await news(d).getByLabel('Comments').click();
+      await seesThePhoto(d.getByTestId('comment-row').filter({ hasText: 'Photo by the comment' }).getByTestId('comment-picture'));
+    });
+
+    await test.step('D sees it in the member picker and in the member row of a group with C', async () => {
+      await d.goto('/');
+      await openContacts(d);
+      // the picker lists the contacts the hub keeps: the users pane's refresh renews them
+      await pane(d, 'Users');
+      const users = shown(d, 'users-list');
+      await expect(users).toContainText(name(C), { timeout: 20_000 });
+      await users.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await seesThePhoto(users.getByTestId('user-row').filter({ hasText: name(C) }).getByTestId('user-picture'));
+      await pane(d, 'Groups');
+      await d.getByLabel('New group', { exact: true }).click();
+      await seesThePhoto(d.getByTestId('user-select-row').filter({ hasText: name(C) }));
+      await d.getByLabel('Back', { exact: true }).last().click();
+      await makeGroup(d, 'Photo Club', [C]);
+      await d.getByLabel('Details', { exact: true }).last().click();
+      await seesThePhoto(shown(d, 'member-list').getByTestId('member-row').filter({ hasText: name(C) }));
+    });
+
+    await test.step('C publishes a story; D sees its picture and C’s photo in the viewer', async () => {
+      await openRoute(c, 'Stories');
+      const own = c.getByLabel(`Story of ${name(C)}`, { exact: true });
+      await own.click();
+      const chooser = c.waitForEvent('filechooser');
+      await c.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await picture(c) });
+      await answerAlert(c, 'Your Story Successfully Uploaded', 'OK');
+      await openRoute(d, 'Stories');
+      await d.getByLabel(`Story of ${name(C)}`, { exact: true }).click();
+      const page = d.getByLabel(`Story of ${name(C)}, picture 1 of 1`, { exact: true });
+      await expect(page).toBeVisible();
+      await seesThePhoto(page.getByTestId('story-image'));
+      await seesThePhoto(page.getByTestId('story-user-picture'));
+      await d.screenshot({ path: test.info().outputPath('story-viewer.png') });
     });
   } finally {
     await close();

@@ -4,9 +4,7 @@ import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openCh
 
 // The settings hub and the screens behind it, walked from the profile button
 // of the contacts hub. The lock rows need a platform authenticator, which
-// browsers offer on localhost only (the stand-in listens on 127.0.0.1).
-
-test.use({ baseURL: async ({ baseURL }, provide) => provide(baseURL!.replace('127.0.0.1', 'localhost')) });
+// browsers offer on localhost only, where every scenario opens the app.
 
 const A: Person = { phone: '9800000041', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000042', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
@@ -24,7 +22,7 @@ async function pickPhoto(page: Page, file: { name: string; mimeType: string; buf
   await (await chooser).setFiles(file);
 }
 
-test('the profile: a refused and an offline photo are told, then a photo, a name, a status kept only once taken, the lock rows and the connected device', async ({ browser, request }) => {
+test('the profile: a refused and an offline photo are told, then a photo, a name, refusals of the chat service in words, a status kept only once taken, the lock rows and the connected device', async ({ browser, request }) => {
   test.setTimeout(180_000);
   const { context, page } = await personIn(browser, request, A, B);
   try {
@@ -83,11 +81,20 @@ test('the profile: a refused and an offline photo are told, then a photo, a name
       await editor.getByLabel('First Name').fill('Mira');
       await editor.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByTestId('alert-dialog')).toContainText('Your name could not be saved');
+      // what the service said, in words: the library rejects with a record, not an Error
+      await expect(page.getByTestId('alert-dialog')).toContainText('refused');
+      await expect(page.getByTestId('alert-dialog')).not.toContainText('[object');
       await page.getByTestId('alert-button-OK').click();
       expect(names).toEqual(['Mira', 'Asha Devi']);
       await back(page, 'edit-name-screen');
       await expect(shown(page, 'profile-screen')).toContainText('Asha Devi Rao-Menon');
       await expect(shown(page, 'profile-screen')).not.toContainText('Mira');
+
+      // a photo the chat service refuses is told the same way
+      await hubRow(page, 'Set Photo');
+      await pickPhoto(page, { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      await answerAlert(page, 'Your photo could not be updated: refused', 'OK');
+      await back(page, 'profile-detail-screen');
       await page.unroute(/\/users\/\d+\.json$/, refuse);
     });
 

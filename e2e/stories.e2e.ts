@@ -70,3 +70,33 @@ test('a picture story: published, watched from another account, its viewers list
     await Promise.all([asha.context.close(), bea.context.close()]);
   }
 });
+
+test('a camera story whose upload found no network is sent once the network is back', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const asha = await personIn(browser, request, ASHA, BEA);
+  const a = asha.page;
+  try {
+    await openStories(a);
+    await circle(a, ASHA).click();
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByRole('button', { name: 'Camera', exact: true }).click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: await picture(a) });
+    await expect(a.getByText('Upload Image', { exact: true })).toBeVisible();
+    await expect(a.getByTestId('photo').last()).toBeVisible();
+
+    await asha.context.setOffline(true);
+    await a.getByRole('button', { name: 'Upload', exact: true }).click();
+    // told in the app's words, as everywhere else
+    await answerAlert(a, 'Slow or no internet connection', 'OK');
+    await expect(a.getByTestId('alert-dialog')).toHaveCount(0);
+    await asha.context.setOffline(false);
+
+    const sent = a.waitForResponse((r) => r.url().endsWith('/mivvochat/profile/addimagestatus') && r.ok());
+    await a.getByRole('button', { name: 'Upload', exact: true }).click();
+    await sent;
+    await answerAlert(a, 'Status upload successfully', 'OK');
+    await expect(a.getByTestId('tab-bar')).toBeVisible();
+  } finally {
+    await asha.context.close();
+  }
+});

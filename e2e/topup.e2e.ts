@@ -72,7 +72,9 @@ test('top-up: plans, a recipient, a saved card and PayPal; a double tap and a re
     const drop = (route: import('@playwright/test').Route) => route.abort('connectionreset');
     await page.route(/\/wallet\/verifypinfortransaction$/, drop);
     await payWithPin(page);
-    await expect(page.getByTestId('alert-dialog')).toContainText('result:');
+    // told in the app's words, with no prefix of the code's own
+    await expect(page.getByTestId('alert-dialog')).toContainText('Slow or no internet connection');
+    await expect(page.getByTestId('alert-dialog')).not.toContainText('result:');
     await page.getByTestId('alert-button-OK').click();
     await expect(page.getByTestId('pin-busy')).toHaveCount(0);
     expect(sent.filter((s) => s === 'createpaymentmivvochat')).toHaveLength(0);

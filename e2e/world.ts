@@ -44,7 +44,8 @@ export const test = base.extend<{ world: void }, { standIn: StandInChild }>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  baseURL: async ({ standIn }, provide) => provide(standIn.url),
+  // the address npm start prints: pictures and files must work where a person opens the app
+  baseURL: async ({ standIn }, provide) => provide(standIn.opened),
   world: [
     async ({ request }, provide) => {
       await resetWorld(request);

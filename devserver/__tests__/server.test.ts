@@ -2,6 +2,7 @@
 import { startDevServer, type DevServer } from '../server';
 import { settings } from '../settings';
 import { MAX_BODY_BYTES } from '../http';
+import { request } from 'node:http';
 
 let s: DevServer;
 beforeAll(async () => {
@@ -70,5 +71,39 @@ describe('backend conventions', () => {
     expect(bad.status).toBe(401);
     const good = await fetch(`${s.url}/ipgeo/check?access_key=${settings.MIVVO_IPGEO_ACCESS_KEY}`).then((r) => r.json());
     expect(good).toMatchObject({ ip: '127.0.0.1', type: 'ipv4', location: { calling_code: '91' } });
+  });
+});
+
+describe('the addresses it answers', () => {
+  /** The background catalogue asked with a Host of our choosing (fetch may not set one). */
+  const catalogueVia = (host: string) =>
+    new Promise<string>((ok, fail) => {
+      const { port } = new URL(s.url);
+      const req = request({ host: '127.0.0.1', port, path: '/mivvochat/api/feeds/getcolorandbackgroundimages', headers: { Host: host } }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => ok((JSON.parse(body) as { lstColorImages: { path: string }[] }).lstColorImages[0].path));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it.each([
+    ['localhost, the name npm start prints', 'localhost'],
+    ['the loopback address', '127.0.0.1'],
+    ['the IPv6 loopback', '[::1]'],
+    ["the Android emulator's name for its host", '10.0.2.2'],
+  ])('point at the origin the page came to: %s', async (_l, name) => {
+    const { port } = new URL(s.url);
+    expect(new URL(await catalogueVia(`${name}:${port}`)).origin).toBe(`http://${name}:${port}`);
+  });
+
+  it.each([
+    ['another host', (port: string) => `elsewhere.example:${port}`],
+    ['a loopback name on another port', () => 'localhost:9'],
+    ['a host with a path in it', (port: string) => `localhost:${port}/x@evil.example`],
+  ])('point at the configured origin for %s', async (_l, host) => {
+    const { port } = new URL(s.url);
+    expect(new URL(await catalogueVia(host(port))).origin).toBe(s.url);
   });
 });

@@ -109,9 +109,13 @@ export function registerAccount(app: DevApp): void {
     if (phone.length < 6 || phone.length > 15 || phone !== str(body.phone)) return failed('Please enter a valid phone number');
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || email.length > 254) return failed('Please enter a valid email');
     if (!imei) return failed('Device id is missing');
-    const other = findByEmail(state, email);
     let a = state.accounts.get(phone);
-    if (other && other !== a) return failed('This email is already registered with another phone number');
+    // A sign-up that never confirmed its code proved nothing: it holds the
+    // address against no one (say, a number mistyped and sent, then mended).
+    for (let other = findByEmail(state, email); other && other !== a; other = findByEmail(state, email)) {
+      if (other.step !== 1) return failed('This email is already registered with another phone number');
+      state.accounts.delete(other.phone);
+    }
     if (!a) {
       a = {
         phone,

@@ -37,6 +37,21 @@ export function accountForNumber(app: DevApp, asker: Account, number: string): A
   return null;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The backend's own last-seen text, as a person reads it: "last seen 29 Dec
+ * 2026 at 02:19 UTC". It names the day, not "today", since phones keep it
+ * with the contacts; nothing is written for a time that does not parse.
+ */
+export function lastSeenLine(at: string | null | undefined): string {
+  const ms = at ? Date.parse(at) : NaN;
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `last seen ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} at ${two(d.getUTCHours())}:${two(d.getUTCMinutes())} UTC`;
+}
+
 function customerOf(app: DevApp, a: Account) {
   const id = messagingIdOf(app, a)!;
   const u = app.state.users.get(id);
@@ -53,7 +68,7 @@ function customerOf(app: DevApp, a: Account) {
     },
     profileImage: profilePictureAddress(app, a.picture) || null,
     userId: a.userId,
-    lastSeen: seen ? `last seen ${seen}` : '',
+    lastSeen: lastSeenLine(seen),
     active: false,
     about: a.about,
     name: `${a.firstName} ${a.lastName}`.trim(),

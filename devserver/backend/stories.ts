@@ -4,6 +4,7 @@ import { HttpError, asRecord, str } from '../http';
 import { solidPng } from './topup';
 import type { Account } from '../state';
 import { accountOf, backendRoute, failed, identify, refused, success } from './common';
+import { profilePictureAddress } from './profilePictures';
 
 // Picture stories: uploads kept in memory and served back, who viewed each
 // picture, and deletion by the owner. Every request is for the account's
@@ -152,7 +153,8 @@ export function registerStories(app: DevApp): void {
       return {
         userId,
         userName: owner ? nameOf(owner) : '',
-        profileImage: null,
+        // the owner's profile picture in the file storage, as the viewer's header shows it
+        profileImage: (owner && profilePictureAddress(app, owner.picture)) || null,
         lstStatusModel: pictures.map((p) => ({ statusId: p.statusId, status: address(p) })),
       };
     });

@@ -147,7 +147,7 @@ export function registerTopupPayment(app: DevApp): void {
       { token: false, base },
     );
 
-  paid('paypal/createpaymentmivvochat', (p, t, body, req) => {
+  paid('paypal/createpaymentmivvochat', (p, t, body) => {
     const who = identified(app, body);
     if (!('account' in who)) return who;
     if (who.account.userId !== p.userId) return refused('Invalid user');
@@ -160,9 +160,8 @@ export function registerTopupPayment(app: DevApp): void {
       if (!walletOf(who.account).cards.some((c) => c.cardId === cardId)) return failed('Please choose one of your saved cards');
     }
     Object.assign(p, { kind, cardId, paymentId: newId('PAYID-'), transactionId: newId('TRX'), ref: newId('EC-'), payerId: null, state: 'created' });
-    // the page lies on the host the phone asked, so a web view in the browser sees it as its own origin
-    const host = str(req.headers.host);
-    const origin = /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : app.origin();
+    // the page lies on the origin the phone asked, so a web view in the browser sees it as its own origin
+    const origin = app.origin();
     if (kind === 'paypal') {
       return success({
         approvalURL: `${origin}/paypal/pages/approve?token=${p.ref}`,

@@ -188,13 +188,8 @@ export function numberIds(v: unknown, what = 'occupants_ids'): number[] {
   return out;
 }
 
-/** The origin the caller reached us on (addresses handed back point there). */
-export function originOf(ctx: CirrovaCtx, req: Request): string {
-  const host = req.headers.host;
-  if (typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host)) {
-    const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-    return `${proto}://${host}`;
-  }
+/** The origin addresses handed back point at: the one the caller reached us on when it is one of ours. */
+export function originOf(ctx: CirrovaCtx, _req: Request): string {
   return ctx.app.origin();
 }
 

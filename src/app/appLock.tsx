@@ -6,6 +6,7 @@ import { Splash } from '../shell/Splash';
 import { ISFACEID, ISFINGERPRINT } from '../shell/storageKeys';
 import { CallOnShow } from './callOnShow';
 import { useLaterViews } from './useLaterViews';
+import { failureText } from '../shell/describeError';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return
@@ -200,7 +201,7 @@ export function createAppLock(deps: AppLockDeps, onChange: (s: LockState) => voi
       try {
         answer = await deps.checkPin(pin);
       } catch (e) {
-        return 'The PIN could not be checked: ' + why(e);
+        return 'The PIN could not be checked: ' + failureText(e);
       }
       if (answer.kind === 'refused') return answer.text;
       if (answer.kind === 'deactivated') deps.deactivated();

@@ -75,4 +75,4 @@ export function setFeedsDeps(over: Partial<FeedsDeps>): () => void {
   };
 }
 
-export const describeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { describeError } from '../shell/describeError';

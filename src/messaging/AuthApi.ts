@@ -1,6 +1,6 @@
 import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
 import type { RestProxy } from './RestProxy';
-import { generateCreateSessionParams, getUrl, redact, signParams } from './utils';
+import { adoptServiceClock, generateCreateSessionParams, getUrl, isTimestampRefusal, redact, signParams } from './utils';
 
 export const NO_CREDENTIALS_TEXT =
   'Cannot create a new session without app credentials (app ID, auth key and auth secret)';
@@ -45,10 +45,19 @@ export class AuthApi {
     const { appId, authKey, authSecret } = cirrovaConfig.creds;
     if (appId === '' || authKey === '' || authSecret === '') throw new Error(NO_CREDENTIALS_TEXT);
     const web = !!params && own(params, 'long');
-    const body: Record<string, unknown> = { ...generateCreateSessionParams(params) };
-    body.signature = signParams(body, authSecret);
     const url = getUrl(web ? cirrovaConfig.urls.webSession : cirrovaConfig.urls.session);
-    return this.service.ajax<{ session: Session; qr_code?: string }>({ type: 'POST', url, data: body }).then(
+    const attempt = () => {
+      const body: Record<string, unknown> = { ...generateCreateSessionParams(params) };
+      body.signature = signParams(body, authSecret);
+      return this.service.ajax<{ session: Session; qr_code?: string }>({ type: 'POST', url, data: body });
+    };
+    // A phone whose clock is off by more than the service allows is refused
+    // for its timestamp: signed again, once, on the service's own clock.
+    const sent = attempt().catch((error: unknown) => {
+      if (isTimestampRefusal(error) && adoptServiceClock()) return attempt();
+      throw error;
+    });
+    return sent.then(
       (r) => {
         this.service.setSession(r.session);
         this.service.setCurrentUserId(typeof r.session?.user_id === 'number' ? r.session.user_id : null);

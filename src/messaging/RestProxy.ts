@@ -1,7 +1,7 @@
 import { cirrovaConfig, type CirrovaError, type SessionRecord } from './config';
 import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
 import { platformDependencies } from './platformDependencies';
-import { DLog, isExpiredSessionError, isRecord, redact } from './utils';
+import { DLog, isExpiredSessionError, isRecord, noteServiceDate, redact } from './utils';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
@@ -207,6 +207,7 @@ export class RestProxy {
       );
       status = answer.status;
       text = answer.body;
+      noteServiceDate(answer.headers?.get?.('date'));
     } catch (e) {
       const f = e instanceof BoundedFetchError ? boundedFailure(e) : failure(e);
       DLog(`[Response][${n}]`, 'failure', redact(f));

@@ -112,6 +112,55 @@ function randomUint32(): number {
   return Math.floor(Math.random() * 0x100000000);
 }
 
+/** The service's refusal of a session whose timestamp is too far from its own clock. */
+export const TIMESTAMP_REFUSED_TEXT = 'Timestamp is outside the allowed window';
+
+/** Whether an error record is the service's refusal of the session's timestamp (a wrong phone clock), not of the credentials. */
+export function isTimestampRefusal(e: unknown): boolean {
+  if (!isRecord(e) || Number(e.code) !== 422) return false;
+  const info = e.info;
+  const text = typeof info === 'string' ? info : JSON.stringify(info ?? null);
+  return typeof text === 'string' && text.includes(TIMESTAMP_REFUSED_TEXT);
+}
+
+// The service's clock, as its latest answer told it (the `Date` header), and
+// what the session signing adds to this phone's clock. The offset is taken
+// only once the service refused a timestamp: a phone whose clock is right
+// signs with its own time.
+let lastServiceDate: { serviceMs: number; localMs: number } | null = null;
+let clockOffsetMs = 0;
+
+/** Notes the `Date` header of an answer, read when the answer came. */
+export function noteServiceDate(header: string | null | undefined, localMs = Date.now()): void {
+  if (!header) return;
+  const serviceMs = Date.parse(header);
+  if (Number.isFinite(serviceMs)) lastServiceDate = { serviceMs, localMs };
+}
+
+/**
+ * Signs from now on with the offset of the service's clock from ours; false
+ * when no answer told the service's time, or the offset is what is used already.
+ */
+export function adoptServiceClock(): boolean {
+  if (!lastServiceDate) return false;
+  const offset = lastServiceDate.serviceMs - lastServiceDate.localMs;
+  // the header has whole seconds: a second either way is no new knowledge
+  if (Math.abs(offset - clockOffsetMs) < 2000) return false;
+  clockOffsetMs = offset;
+  return true;
+}
+
+/** the time the session signing uses, in milliseconds */
+export function signingNow(): number {
+  return Date.now() + clockOffsetMs;
+}
+
+/** forgets the service's clock (a fresh start, in tests) */
+export function resetServiceClock(): void {
+  lastServiceDate = null;
+  clockOffsetMs = 0;
+}
+
 export interface SessionParams {
   application_id: string | number;
   auth_key: string;
@@ -131,7 +180,7 @@ export function generateCreateSessionParams(params?: Record<string, unknown> | n
     application_id: appId,
     auth_key: authKey,
     nonce: (randomUint32() % 2147483646) + 1,
-    timestamp: Math.floor(Date.now() / 1000),
+    timestamp: Math.floor(signingNow() / 1000),
   };
   if (params && (params.login !== undefined || params.password !== undefined)) {
     out.user = { login: String(params.login ?? ''), password: String(params.password ?? '') };

@@ -8,6 +8,7 @@ import { MemoryStore } from '../platform/memoryStore';
 import type { PickOptions, PickedPicture } from '../platform/imagePicker.types';
 import { apiEndpoints } from '../shell/apiEndpoints';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
+import { describeError, failureText } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
@@ -87,7 +88,8 @@ export function UpdateProfileImageAndPhone({ navigation, route }: Props) {
       setUser(current());
       messageAlert('Profile image successfully updated');
     } catch (e) {
-      alert(`${PHOTO_NOT_CHANGED}: ` + ((e as Error)?.message ?? String(e)), undefined, [{ text: 'OK' }]);
+      console.log('Error in Update Messaging Photo ' + describeError(e));
+      alert(`${PHOTO_NOT_CHANGED}: ${failureText(e)}`, undefined, [{ text: 'OK' }]);
     }
   };
 

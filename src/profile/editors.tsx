@@ -6,6 +6,7 @@ import { apiEndpoints } from '../shell/apiEndpoints';
 import { answerKind, checkInternet, postBackend } from '../shell/backend';
 import { alert } from '../platform/alert';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
+import { describeError, failureText } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { DOREFRESHEDPROFILE, RequestProfile, storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
@@ -69,8 +70,9 @@ export function EditName({ navigation }: { navigation: ProfileNavigation }) {
       // the typed texts, whatever the backend answered
       await profileDeps().updateCurrentUser({ full_name: `${first_name} ${last_name}` });
     } catch (e) {
-      const why = (e as Error)?.message ?? String(e);
-      console.log('Error in Update Messaging Name ' + why);
+      // the library rejects with a { code, info } record: told in words, not "[object Object]"
+      const why = failureText(e);
+      console.log('Error in Update Messaging Name ' + describeError(e));
       if (await undoBackendName(before)) return alert(NAME_NOT_SAVED, why, [{ text: 'OK' }]);
       // the account holds the new name, the chat the old one: the hub shows the account's
       await storeNames(saved.first, saved.last);

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alert } from '../platform/alert';
+import { describeError } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
+import { useOneAtATime } from '../shell/oneAtATime';
 import { URI } from '../shell/storageKeys';
 import { storiesDeps } from './deps';
 import { createStatus, readStoryIdentity, type StoryIdentity } from './requests';
@@ -17,38 +19,47 @@ export function ConfirmCamera({ navigation }: { navigation: StackNav }) {
   });
   const who = useRef<StoryIdentity | null>(null);
   const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  // one photo, one request: a second tap while sending does nothing
+  const oneAtATime = useOneAtATime();
+  // the photo is read once, as it is taken: a later read of its address may
+  // fail on the web, and a failed upload sends what was read at the next tap
+  const read = useRef<Promise<string> | null>(null);
+  const readPhoto = (uri: string) => {
+    const reading = storiesDeps().gallery.toBase64(uri);
+    // a read that failed is tried again at the next tap
+    reading.catch(() => {
+      if (read.current === reading) read.current = null;
+    });
+    read.current = reading;
+    return reading;
+  };
 
   useEffect(() => {
     void readStoryIdentity().then((id) => (who.current = id));
-  }, []);
+    if (uriis) void readPhoto(uriis).catch(() => undefined);
+  }, [uriis]);
 
-  const attempuploadstatus = async () => {
-    // one photo, one request: a second tap while sending does nothing
-    if (!uriis || busy.current) return;
-    const { gallery, log } = storiesDeps();
-    busy.current = true;
-    let text: string;
-    try {
-      text = await gallery.toBase64(uriis);
-    } catch (e) {
-      log('Picture could not be converted', (e as Error).message);
-      alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
-      busy.current = false;
-      return;
-    }
-    setSending(true);
-    try {
-      const a = await createStatus([text], who.current ?? (await readStoryIdentity()));
-      setSending(false);
-      onUploadAnswer(a, navigation, 'Status upload successfully');
-    } catch (e) {
-      setSending(false);
-      uploadFailed(e);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const attempuploadstatus = () =>
+    oneAtATime.run(async () => {
+      if (!uriis) return;
+      let text: string;
+      try {
+        text = await (read.current ?? readPhoto(uriis));
+      } catch (e) {
+        storiesDeps().log('Picture could not be converted', describeError(e));
+        alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
+        return;
+      }
+      setSending(true);
+      try {
+        const a = await createStatus([text], who.current ?? (await readStoryIdentity()));
+        setSending(false);
+        onUploadAnswer(a, navigation, 'Status upload successfully');
+      } catch (e) {
+        setSending(false);
+        uploadFailed(e);
+      }
+    });
 
   return (
     <View style={styles.screen}>
@@ -75,7 +86,7 @@ export function OpenCamera({ navigation }: { navigation: StackNav }) {
         memory.set(URI, photo.uri);
         navigateTo(navigation, 'ConfirmCamera');
       })
-      .catch((e: Error) => log('Camera failed', e.message));
+      .catch((e: unknown) => log('Camera failed', describeError(e)));
   }, [navigation]);
   return <View style={styles.screen} />;
 }

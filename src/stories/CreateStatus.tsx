@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alert } from '../platform/alert';
+import { describeError } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
+import { useOneAtATime } from '../shell/oneAtATime';
 import { storiesDeps } from './deps';
 import { createStatus } from './requests';
 import { PICTURE_UNREADABLE, convertAll, onUploadAnswer, uploadFailed, type StackNav } from './upload';
@@ -25,7 +27,7 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
   const [spinning, setSpinning] = useState(true);
   const [listShown, setListShown] = useState(false);
   // one tap, one story: taps while the pictures are read and sent do nothing
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     const { gallery, log } = storiesDeps();
@@ -39,7 +41,7 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
       setPhotos(uris.map((photouri) => ({ photouri, selected: false })));
       setSpinning(false);
       setListShown(true);
-    })().catch((e: Error) => log('Gallery could not be read', e.message));
+    })().catch((e: unknown) => log('Gallery could not be read', describeError(e)));
     return () => {
       live = false;
     };
@@ -54,14 +56,12 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
     setSelectedroll((sel) => (sel.some((s) => s.id === item.photouri) ? sel.filter((s) => s.id !== item.photouri) : [...sel, { id: item.photouri }]));
   };
 
-  const uplaodStatus = async () => {
-    if (busy.current) return;
-    if (Selectedroll.length === 0) {
-      alert('', 'Please select atlest 1 image to upload your status', [{ text: 'OK' }]);
-      return;
-    }
-    busy.current = true;
-    try {
+  const uplaodStatus = () =>
+    oneAtATime.run(async () => {
+      if (Selectedroll.length === 0) {
+        alert('', 'Please select atlest 1 image to upload your status', [{ text: 'OK' }]);
+        return;
+      }
       const imageBase64Array = await convertAll(Selectedroll.map((s) => s.id));
       if (imageBase64Array.length === 0) return alert('', PICTURE_UNREADABLE, [{ text: 'OK' }]);
       setSpinning(true);
@@ -73,10 +73,7 @@ export function CreateStatus({ navigation }: { navigation: StackNav }) {
         setSpinning(false);
         uploadFailed(e);
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const check_permission = async () => {
     const { gallery } = storiesDeps();

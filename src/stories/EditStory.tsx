@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IncomingCallLayer } from '../calls/incoming/useIncomingCallHandler';
 import { alert } from '../platform/alert';
+import { describeError, failureText } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { useOneAtATime } from '../shell/oneAtATime';
 import { storiesDeps } from './deps';
@@ -39,8 +40,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
       if (a.Result === 'Success' && list === null) return;
       setShown(a.Result === 'Success' && list && list.length > 0 ? 'list' : 'empty');
     } catch (e) {
-      log('Exception caught while loading own stories', (e as Error).message);
-      alert('result:' + (e as Error).message);
+      log('Exception caught while loading own stories', describeError(e));
+      alert(failureText(e));
     } finally {
       spin(-1);
     }
@@ -70,8 +71,8 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
         alert('Delete Story' + String(a.Msg ?? ''), undefined, [{ text: 'OK' }]);
       }
     } catch (e) {
-      storiesDeps().log('Exception caught while deleting a story', (e as Error).message);
-      alert('result:' + (e as Error).message);
+      storiesDeps().log('Exception caught while deleting a story', describeError(e));
+      alert(failureText(e));
     } finally {
       spin(-1);
     }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { kv } from '../platform/kvStore';
+import { describeError } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { STATUS, URI } from '../shell/storageKeys';
 import { storiesDeps } from './deps';
@@ -36,7 +37,7 @@ export async function takeStoryPhoto(navigation: NavLike | null): Promise<boolea
     navigateTo(navigation, 'ConfirmCamera');
     return true;
   } catch (e) {
-    log('Camera failed', (e as Error).message);
+    log('Camera failed', describeError(e));
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { alert } from '../platform/alert';
+import { describeError, failureText } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { storiesDeps } from './deps';
 import { createStatus } from './requests';
@@ -29,8 +30,8 @@ export function UploadStatus({ navigation }: { navigation: StackNav }) {
       try {
         tempArray = await gallery.pickMany({ maxSide: PICKED_MAX_SIDE });
       } catch (e) {
-        log('Picker failed', (e as Error).message);
-        alert('result:' + (e as Error).message);
+        log('Picker failed', describeError(e));
+        alert(failureText(e));
         navigation.goBack();
         return;
       }

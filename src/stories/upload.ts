@@ -1,5 +1,6 @@
 import { alert } from '../platform/alert';
 import type { BackendAnswer } from '../shell/backend';
+import { describeError, failureText } from '../shell/describeError';
 import { navigateTo } from '../shell/navigation';
 import { FROMSTORY, Value } from '../shell/storageKeys';
 import { storiesDeps } from './deps';
@@ -20,11 +21,10 @@ export function backToTabs(navigation: StackNav | null): void {
 /** Said when none of the pictures of an upload could be read, so nothing went. */
 export const PICTURE_UNREADABLE = 'The picture could not be read';
 
-/** An upload that never reached the backend: said as the camera confirm always said it. */
+/** An upload that never reached the backend: told in the app's words ("Slow or no internet connection" when nothing came back). */
 export function uploadFailed(e: unknown): void {
-  const message = e instanceof Error ? e.message : String(e);
-  storiesDeps().log('Exception caught while uploading a story', message);
-  alert('result:' + message);
+  storiesDeps().log('Exception caught while uploading a story', describeError(e));
+  alert(failureText(e));
 }
 
 /**
@@ -53,8 +53,8 @@ export async function convertAll(uris: string[]): Promise<string[]> {
   const { gallery, log } = storiesDeps();
   const texts = await Promise.all(
     uris.map((u) =>
-      gallery.toBase64(u).catch((e: Error) => {
-        log('Picture could not be converted', e.message);
+      gallery.toBase64(u).catch((e: unknown) => {
+        log('Picture could not be converted', describeError(e));
         return null;
       }),
     ),

@@ -8,6 +8,7 @@ import { apiEndpoints } from '../shell/apiEndpoints';
 import { getJson, postJsonTo, type BackendAnswer } from '../shell/backend';
 import { storageKeys, storageKeysSubset } from '../shell/storageKeys';
 import { deriveDynamicToken, type TokenStep } from './dynamicToken';
+import { failureText } from '../shell/describeError';
 
 // What every top-up screen shares: the hand-over keys, the two base addresses
 // with the `Authorization` of each call, the IP-details record and the chain
@@ -273,9 +274,9 @@ export async function openHandleResponse(msg: unknown, open: () => void): Promis
   open();
 }
 
-/** The plain "result:" alert of a failed request. */
+/** The plain alert of a failed request, in words. */
 export function alertFailure(e: unknown, alert = platformAlert): void {
-  alert('result:' + (e instanceof Error ? e.message : String(e)));
+  alert(failureText(e));
 }
 
 /**

@@ -4,6 +4,7 @@ import { secureStore } from '../platform/secureStore';
 import { NetworkUtils, OFFLINE_TEXT, postBackend, type BackendAnswer } from '../shell/backend';
 import { navigateTo } from '../shell/navigation';
 import { storageKeys } from '../shell/storageKeys';
+import { failureText } from '../shell/describeError';
 
 // The wallet's requests: the identity as stored (an absent key goes as null)
 // and never the device id; card data and PINs only in the body.
@@ -27,8 +28,8 @@ export async function walletIdentity(): Promise<WalletIdentity> {
 export const offlineAlert = () => alert('', OFFLINE_TEXT, [{ text: 'OK' }]);
 /** A message shown as the alert's title, with nothing under it. */
 export const titleAlert = (title: string) => alert(title, undefined, [{ text: 'OK' }]);
-/** A failed request: "result:" and the error's text. */
-export const resultAlert = (e: unknown) => titleAlert('result:' + (e instanceof Error ? e.message : String(e)));
+/** A failed request, in words. */
+export const resultAlert = (e: unknown) => titleAlert(failureText(e));
 
 /**
  * The connectivity test. `strict`: only a true answer counts as connected;
@@ -61,7 +62,7 @@ export async function openResponse(navigation: WalletNavigation | null, msg: unk
 /**
  * One wallet request with the busy flag around it: the identity first (a
  * failure there is only logged), then the request. A refused answer shows
- * `error_msg`; a failed request the "result:" alert. Resolves with any other
+ * `error_msg`; a failed request the failure alert. Resolves with any other
  * answer, else null.
  */
 export async function walletExchange(

@@ -131,11 +131,11 @@ describe('the account routes', () => {
   const s = standIn();
   const post = async (path: string, body: object) => (await s.post(path, body)).json;
   const lastCode = () => /\b(\d{6})\b/.exec(s.app.state.mailbox[s.app.state.mailbox.length - 1].text)![1];
-  const phoneStep = (imei: string, email = 'asha@example.test') =>
+  const phoneStep = (imei: string, email = 'asha@example.test', national = '9800000001') =>
     post('mivvochat/iossignupmivvochat', {
-      phone: '919800000001',
+      phone: '91' + national,
       phoneCode: '91',
-      phoneWithoutCountryCode: '9800000001',
+      phoneWithoutCountryCode: national,
       email,
       signUpRequest: true,
       deviceImei: imei,
@@ -165,6 +165,23 @@ describe('the account routes', () => {
     expect(a.pinHash).not.toContain('1234');
     expect((done.customerList as Record<string, unknown>).conRovaPass).toBe(a.conRovaPass);
     expect(a.conRovaPass.length).toBeGreaterThanOrEqual(20);
+  });
+
+  it.each<[string, boolean, object]>([
+    ['never confirmed its code: the mended number takes the address', false, { Result: 'Success', openStep: 1 }],
+    ['confirmed its code: the address stays taken', true, { Result: 'Failed', Msg: 'This email is already registered with another phone number' }],
+  ])('a sign-up under a mistyped number that %s', async (_l, confirmed, expected) => {
+    const typo = await phoneStep('dev-a', 'asha@example.test', '98111');
+    if (confirmed) {
+      await post('mivvochat/iossignupmivvochat', { userId: typo.userId, deviceImei: 'dev-a', activationCode: lastCode(), deviceVerifyStatus: true });
+    }
+    expect(await phoneStep('dev-a')).toMatchObject(expected);
+    expect(s.app.state.accounts.has('9198111')).toBe(confirmed);
+    if (!confirmed) {
+      // the code goes to the address for the mended number, and confirms it
+      const r = await post('mivvochat/iossignupmivvochat', { userId: s.app.state.accounts.get('919800000001')!.userId, deviceImei: 'dev-a', activationCode: lastCode(), deviceVerifyStatus: true });
+      expect(r).toMatchObject({ Result: 'Success', openStep: 2 });
+    }
   });
 
   it('refuses a wrong registration code with a text for the person', async () => {

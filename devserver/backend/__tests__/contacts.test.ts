@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { account, standIn, withDevice } from './harness';
-import { isHidden, recordMessage } from '../../cirrova/model';
+import { isHidden, newUser, recordMessage } from '../../cirrova/model';
+import { lastSeenLine } from '../contacts';
 
 const s = standIn();
 const keys: Record<string, string> = {};
@@ -73,6 +74,24 @@ describe('contact check', () => {
     ['a missing list', () => asAsha({}), 'Invalid contact list'],
   ])('%s is refused', async (_n, body, msg) => {
     expect((await post('mivvochat/checkcustomers', body())).Msg).toBe(msg);
+  });
+});
+
+describe('last seen', () => {
+  it.each([
+    ['2026-12-29T02:19:46Z', 'last seen 29 Dec 2026 at 02:19 UTC'],
+    ['2026-01-05T23:05:00.999Z', 'last seen 5 Jan 2026 at 23:05 UTC'],
+    [null, ''],
+    ['not a time', ''],
+  ])('%p reads %p', (at, text) => {
+    expect(lastSeenLine(at)).toBe(text);
+  });
+
+  it('is the text the contact check answers for a user seen before', async () => {
+    const u = newUser(s.app.state, { login: 'seen@example.test', password: 'pw-seen', last_request_at: '2026-12-29T02:19:46Z' });
+    keys['12'] = withDevice(s.keep(person('919800000009', '12', 'Seen', u.id)), 'dev-12');
+    const r = await post('mivvochat/checkcustomers', asAsha({ lstContactList: [{ phoneNumber: '9800000009' }] }));
+    expect((r.lstExistingCustomer as { lastSeen: string }[])[0].lastSeen).toBe('last seen 29 Dec 2026 at 02:19 UTC');
   });
 });
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { account, standIn, withDevice } from './harness';
+import { keepProfilePicture } from '../profilePictures';
 
 const s = standIn();
 const keys: Record<string, string> = {};
@@ -64,6 +65,17 @@ describe('the story requests', () => {
     expect(viewers).toMatchObject({ Result: 'Success', totalViewdContacts: 1, lstViewedContatcts: [{ userName: 'Bea Rao' }] });
     expect((await post('ownstatusview', { statusId }, '8')).json.error).toBe(true);
     expect((await own())[0].totalViewdContacts).toBe(1);
+  });
+
+  it("lists every user's stories with the owner's profile picture, or null without one", async () => {
+    const photo = keepProfilePicture(s.app, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64'));
+    s.app.state.accounts.get('919800000001')!.picture = photo!;
+    await post('addimagestatus', { imageString: [PNG] });
+    await post('addimagestatus', { imageString: [PNG] }, '8');
+    const strip = (await post('usersstatus', {}, '8')).json.lstUserStatus as { userId: string; profileImage: string | null }[];
+    const byUser = Object.fromEntries(strip.map((u) => [u.userId, u.profileImage]));
+    expect(byUser['8']).toBeNull();
+    expect((await fetch(byUser['7']!)).status).toBe(200);
   });
 
   it('deletes a picture for its owner only', async () => {

@@ -22,7 +22,7 @@ export function useEnterApp(flow: ReturnType<typeof useAccountFlow>, chat: ChatS
         return;
       }
       setLoading(false);
-      alert('', CHAT_FAILED_TEXT, [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void flight(() => enter(kind, user, 0)) }], {
+      alert('', chat.failureText?.() ?? CHAT_FAILED_TEXT, [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: () => void flight(() => enter(kind, user, 0)) }], {
         cancelable: false,
       });
     },

@@ -7,6 +7,7 @@ import { GetDeviceImei } from '../../shell/identity';
 import { ISFACEID, ISFAEIDTOGGLEVALUE, ISFINGERPRINT, TOGGLEVALUE, storageKeys } from '../../shell/storageKeys';
 import { readStoredIdentity, useAccountFlow, type ScreenNavigation } from '../hooks/useAccountFlow';
 import { titleAlert } from '../widgets/alerts';
+import { failureText } from '../../shell/describeError';
 
 export const PIN_CHECK_PATH = 'wallet/verifypinfortransaction';
 
@@ -44,7 +45,7 @@ export function useLockConfirmation(navigation: ScreenNavigation, spec: LockConf
             return await postBackend(path, body, { identity: false });
           } catch (e) {
             setLoading(false);
-            titleAlert('result:' + (e as Error).message);
+            titleAlert(failureText(e));
             return null;
           }
         };

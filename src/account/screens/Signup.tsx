@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 import { appControl } from '../../platform/appControl';
 import { apiEndpoints } from '../../shell/apiEndpoints';
 import { checkInternet } from '../../shell/backend';
+import { phoneFieldDigits, phoneLengthProblem } from '../../shell/phoneLength';
 import { callingCodeInUse, ipFields, useCallingCode } from '../hooks/useCallingCode';
 import { useDeviceFields } from '../hooks/useDeviceFields';
 import { sendAccountRequest, useAccountFlow, useBackHandler, type ScreenNavigation } from '../hooks/useAccountFlow';
@@ -31,9 +32,12 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
     void flow.flight(async () => {
       if (!(await checkInternet())) return;
       if (!phone) return titleAlert('Please enter Phone Number');
+      const code = callingCodeInUse();
+      // a number the wrong length for its code would claim the e-mail under a number nobody has
+      const problem = phoneLengthProblem(code, phone);
+      if (problem) return titleAlert(problem);
       if (!email) return titleAlert('Please enter email');
       flow.setLoading(true);
-      const code = callingCodeInUse();
       const body = phoneStepBody({ callingCode: code, digits: phone, email, countryName: calling.countryName, ip: ipFields(), device: await device() });
       const answer = await sendAccountRequest(apiEndpoints.Sign_up, body, 'Sign Up', { accept: false });
       flow.setLoading(false);
@@ -48,7 +52,7 @@ export function Signup({ navigation }: { navigation: ScreenNavigation }) {
       <Welcome subtitle="Please register with a mobile number to continue using the app" />
       <Indicator running={flow.loading || calling.lookupRunning} />
       <LabelText>Register to Mivvo</LabelText>
-      <PhoneNumberRow calling={calling} phone={phone} onPhone={setPhone} />
+      <PhoneNumberRow calling={calling} phone={phone} onPhone={setPhone} maxLength={phoneFieldDigits(calling.code)} />
       <TextInput
         style={accountStyles.input}
         placeholder="Enter Email"

@@ -12,6 +12,7 @@ import { photoStepBody } from '../protocol/bodies';
 import { readPhotoAnswer } from '../protocol/answers';
 import { Indicator, PRIMARY, Welcome } from '../widgets/AccountPage';
 import { titleAlert, messageAlert } from '../widgets/alerts';
+import { failureText } from '../../shell/describeError';
 
 const PERMISSION_TEXT = 'Please allow storage permision in Settings to continue...';
 // small enough for a JSON body, large enough for a profile picture
@@ -76,11 +77,11 @@ export function UploadImage({ navigation, deps = defaultDeps }: { navigation: Sc
         answer = await postBackend(apiEndpoints.Sign_up, body, { identity: false });
       } catch (e) {
         flow.setLoading(false);
-        return titleAlert('result:' + (e as Error).message);
+        return titleAlert(failureText(e));
       }
       flow.setLoading(false);
       const d = readPhotoAnswer(answer);
-      if (d.outcome.kind === 'invalid') return titleAlert('result:' + d.outcome.reason);
+      if (d.outcome.kind === 'invalid') return titleAlert(d.outcome.reason);
       const o = await flow.follow(d);
       if (o?.kind === 'errorAlert') titleAlert(o.title);
     });

@@ -7,4 +7,5 @@ export const accountChat: ChatSignIn = {
   signUp: (user) => ChatAuthService.signUp({ ...user }),
   signIn: (user) => ChatAuthService.signIn({ ...user }),
   setUpListeners: () => ChatService.setUpListeners(),
+  failureText: () => ChatAuthService.signInTrouble(),
 };

@@ -14,6 +14,8 @@ export interface ChatSignIn {
   signIn(user: ChatUserRecord): Promise<void>;
   /** the chat listeners for new messages and sent, delivered and read states */
   setUpListeners(): void;
+  /** what to tell of the latest failed sign-in when the person must mend it (a wrong clock) */
+  failureText?(): string | null;
 }
 
 export type SignInKind = 'signUp' | 'signIn';

@@ -9,10 +9,12 @@ interface Props {
   calling: CallingCode;
   phone: string;
   onPhone(text: string): void;
+  /** digits the field takes (10 unless the calling code's numbers are longer) */
+  maxLength?: number;
 }
 
 /** The calling-code box beside the number field; a tap on the box opens the country list. */
-export function PhoneNumberRow({ calling, phone, onPhone }: Props) {
+export function PhoneNumberRow({ calling, phone, onPhone, maxLength = 10 }: Props) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -30,7 +32,7 @@ export function PhoneNumberRow({ calling, phone, onPhone }: Props) {
         placeholderTextColor="#888"
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={10}
+        maxLength={maxLength}
         returnKeyType="done"
         value={phone}
         onChangeText={onPhone}

@@ -5,6 +5,8 @@ import type { KvStore } from '../../platform/kvStore.types';
 import { MemoryStore } from '../../platform/memoryStore';
 import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import { postBackend, type BackendAnswer } from '../../shell/backend';
+import { deviceDeactivation } from '../../shell/deactivation';
+import { START_CALL_PATH } from '../services/CallBackendApi';
 import { navigateTo, type Params } from '../../shell/navigation';
 
 // What the history tab and the call detail reach outside themselves; the app
@@ -26,6 +28,10 @@ export interface HistoryDeps {
   kv: Pick<KvStore, 'getItem'>;
   /** the calldetails request; the identity and the device id are added by the request helper */
   requestHistory(fields: { zoneId: string }): Promise<BackendAnswer>;
+  /** the startcall request that makes a call's record (identity added by the request helper) */
+  startCall(fields: Record<string, unknown>): Promise<BackendAnswer>;
+  /** the backend said this device is deactivated */
+  deactivated(): void;
   /** the device's current IANA time-zone name */
   timeZone(): string;
   alert(title: string, message: string): void;
@@ -46,6 +52,8 @@ export const defaultHistoryDeps: HistoryDeps = {
   memory: MemoryStore,
   kv,
   requestHistory: (fields) => postBackend(CALL_DETAILS_PATH, fields, { imei: true }),
+  startCall: (fields) => postBackend(START_CALL_PATH, fields),
+  deactivated: () => deviceDeactivation.mark(),
   timeZone: deviceTimeZone,
   alert: (title, message) => platformAlert(title, message, [{ text: 'OK' }]),
   log: (...parts) => console.log(...parts),

@@ -59,8 +59,8 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
 
 /**
  * The backend's record of an offered call, as the call itself carries it. A
- * call that carries none (a call-back from the history) has no record: the
- * last call announced in the chat is another call's, and must not be filed.
+ * call that carries none has no record: the last call announced in the chat
+ * is another call's, and must not be filed.
  */
 export function offeredCallId(extension: unknown): string | null {
   const sent = extension && typeof extension === 'object' ? (extension as { callId?: unknown }).callId : undefined;
@@ -144,6 +144,7 @@ export class IncomingCallHandler {
   /** the call offered to, and perhaps answered on, this screen: the only one it may stop */
   private mine: CallSession | null = null;
   private live = false;
+  private stopWatchingGone: (() => void) | null = null;
   /** this screen's handlers, fixed so that the client can be asked whether they are still its own */
   private readonly handlers: CallListenerTarget;
   private readonly claim: CallListenerClaim;
@@ -162,6 +163,7 @@ export class IncomingCallHandler {
       onUserNotAnswerListener: (s, id) => this._onUserNotAnswerListener(s, id),
       onRemoteStreamListener: (s, id, stream) => this._onRemoteStreamListener(s, id, stream),
       onSessionCloseListener: (s) => this._onSessionCloseListener(s),
+      onSessionConnectionStateChangedListener: (s, id, state) => this.ui.callService.processOnConnectionStateListener(s, id, state),
       onInvalidEventsListener: (name, s, id) => {
         // a stop for a session the library already closed still ends what shows of it
         if (name === 'onStop' && s && this._session?.ID === s.ID) this._onStopCallListener(s, id, {});
@@ -218,12 +220,16 @@ export class IncomingCallHandler {
   attach(): void {
     this.live = true;
     this.left = false;
+    this.stopWatchingGone?.();
+    this.stopWatchingGone = this.ui.callService.onPartnerGone((s, id) => this._onPartnerGone(s, id));
     this._setUpListeners();
   }
 
   /** The screen went. When it was the one answering, the screen registered before it answers again. */
   detach(): void {
     this.live = false;
+    this.stopWatchingGone?.();
+    this.stopWatchingGone = null;
     releaseCallListeners(this.claim);
   }
 
@@ -316,7 +322,11 @@ export class IncomingCallHandler {
 
   /** The offered call's session closed before it was answered (the caller went, the answer time ran out): the panel goes. */
   _onSessionCloseListener(session: CallSession): void {
-    if (this._session !== session || !this.state.isIncomingCall) return;
+    if (this._session !== session || !this.state.isIncomingCall) {
+      // a call in progress whose session closed by itself: the others are gone
+      this.ui.callService.processOnSessionCloseListener(session);
+      return;
+    }
     this.ui.callService.stopSounds();
     this.hideInomingCallModal();
     notifyCallEnded();
@@ -439,6 +449,12 @@ export class IncomingCallHandler {
         if (ringing) notifyCallEnded();
       },
     );
+  }
+
+  /** A participant of the call on this screen went without a word: as if they had hung up. */
+  _onPartnerGone(session: CallSession, userId: UserId): void {
+    if (!this.state.isitcall || this._session?.ID !== session.ID) return;
+    this._onStopCallListener(session, Number(userId), {});
   }
 
   _onUserNotAnswerListener(session: CallSession, userId: number): void {

@@ -133,7 +133,17 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
       if (offered && offered.ID === session.ID) {
         ui.callService.stopSounds();
         hideInomingCallModal();
+        return;
       }
+      // the call in progress closed by itself: the others are gone
+      ui.callService.processOnSessionCloseListener(session);
+    },
+    onConnectionState(session: CallSession, userId: number, state: number) {
+      ui.callService.processOnConnectionStateListener(session, userId, state);
+    },
+    onPartnerGone(session: CallSession, userId: Id) {
+      // gone without a word: as if they had hung up
+      if (callOpen.current && ui.callService._session?.ID === session.ID) handlers.onStop(session, Number(userId));
     },
     onRemoteStream(session: CallSession, userId: number, stream: RtcMediaStream) {
       if (foreign(session)) return;
@@ -162,6 +172,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
         onUserNotAnswerListener: live((h) => h.onUserNotAnswer),
         onRemoteStreamListener: live((h) => h.onRemoteStream),
         onSessionCloseListener: live((h) => h.onSessionClose),
+        onSessionConnectionStateChangedListener: live((h) => h.onConnectionState),
         onInvalidEventsListener: null,
       },
       // the call screen lies over everything while it is open
@@ -171,9 +182,11 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
       log: (...parts) => ui.log(...parts),
     };
     claimCallListeners(claim);
+    const stopWatchingGone = ui.callService.onPartnerGone(live((h) => h.onPartnerGone));
     setSelectedUsersIds(opponentsIds);
     return () => {
       alive.current = false;
+      stopWatchingGone();
       releaseCallListeners(claim);
       // left without the end button (the back button): the call ends with the screen
       if (callOpen.current) {

@@ -10,13 +10,14 @@ import type { Dialog } from '../../chat/models/dialog';
 import { MessageKind, encodeBody } from '../../chat/models/messageKind';
 import { ChatService, UserService, USERID } from '../../chat/services';
 import type { CallKind, ChatCallContext } from '../../chat/screens/conversation/callHooks';
+import { START_CALL_PATH } from '../services/CallBackendApi';
 import { CALLUSERNAME, INONCALL } from './keys';
 
 // A call from the conversation's header: the backend creates the call record
 // first, then the call screen opens and the announcement carrying the call id
 // goes to the dialog (the callee learns the call's id and kind from it).
 
-export const START_CALL_PATH = 'mivvochat/vc/startcall';
+export { START_CALL_PATH };
 export const RUNNING_CALL_TEXT = 'Call Is Resume!Please Cut The Call';
 
 export interface VideoScreenParams {

@@ -12,6 +12,9 @@ export interface CallBackendDeps {
   log(...parts: unknown[]): void;
 }
 
+/** makes a call's record before the call is placed; the answer carries its `callId` */
+export const START_CALL_PATH = 'mivvochat/vc/startcall';
+
 /** wait 1000 ms, vibrate 2000 ms, wait 3000 ms, again until cancelled */
 export const RING_VIBRATION = [1000, 2000, 3000] as const;
 
@@ -42,7 +45,7 @@ export class CallBackendApi {
     return this.report('mivvochat/vc/endcall', callId, 'Error In AttempCutCall Responce');
   }
 
-  /** The caller's end of a call; a call back from the history has no record and reports nothing. */
+  /** The caller's end of a call; a call without a record reports nothing. */
   CutCallByCaller(callId: string | null): Promise<void> {
     if (!callId) return Promise.resolve();
     return this.report('mivvochat/vc/endcall', callId, 'Error In Cut Call Responce');

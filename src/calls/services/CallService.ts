@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { Cirrova } from '../../messaging';
-import type { VideoChatClient, VideoChatSession, MediaParams } from '../../messaging/videochat';
+import { SessionConnectionState, type VideoChatClient, type VideoChatSession, type MediaParams } from '../../messaging/videochat';
 import { kv as platformKv } from '../../platform/kvStore';
 import type { KvStore } from '../../platform/kvStore.types';
 import { alert as platformAlert, toast as platformToast } from '../../platform/alert';
@@ -42,7 +42,7 @@ export interface CallerDirectoryEntry {
 
 export type SoundKind = 'outgoing' | 'incoming' | 'end';
 
-/** What a call is, told by the caller: voice or video, and the backend's call record (none for a call back from the history). */
+/** What a call is, told by the caller: voice or video, and the backend's call record (none when no record could be made). */
 export interface CallPlacement {
   kind: 'VIDEO' | 'AUDIO';
   callId?: string | null;
@@ -68,6 +68,14 @@ export interface CallServiceDeps {
 }
 
 export const UNKNOWN_CALLER = 'Unknown';
+
+/** A held call's link that stays disconnected this long is taken for a partner who is gone: long enough for a network hiccup. */
+export const DISCONNECT_GRACE_MS = 12_000;
+/** A held call's link that has not connected this long after the answer never will: its partner is gone. */
+export const CONNECT_GRACE_MS = 30_000;
+
+/** Told that a participant of the held call is gone without a word (app killed, network lost for good). */
+export type PartnerGoneListener = (session: CallSession, userId: number | string) => void;
 
 const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -108,6 +116,11 @@ export class CallServiceImpl {
   private ringtone: SoundPlayer | null = null;
   /** raised by every stop of the sounds: a ring still being set up then stays silent */
   private ringRound = 0;
+  /** per participant of the held call, the deadline of a link that is not (or no longer) connected */
+  private linkDeadlines = new Map<string, { timer: ReturnType<typeof setTimeout>; at: number }>();
+  private readonly goneListeners = new Set<PartnerGoneListener>();
+  /** the held call whose end (a hang-up, refusal or no answer) the other side told: its session's close is that end */
+  private endTold: string | null = null;
 
   constructor(deps: Partial<CallServiceDeps> = {}) {
     this.deps = { ...defaults(), ...deps };
@@ -161,6 +174,7 @@ export class CallServiceImpl {
       return Promise.reject(e);
     }
     this._session = session;
+    this.clearLinks();
     void this.refreshDirectory();
     this.setMediaDevices();
     this.playSound('outgoing');
@@ -173,8 +187,12 @@ export class CallServiceImpl {
   acceptCall(session: CallSession): Promise<RtcMediaStream> {
     this.stopSounds();
     this._session = session;
+    this.clearLinks();
     this.setMediaDevices();
-    return this.withMedia(session, isVoice(session), () => session.accept({}));
+    return this.withMedia(session, isVoice(session), () => {
+      session.accept({});
+      this.armLink(session, session.initiatorID, CONNECT_GRACE_MS);
+    });
   }
 
   private async withMedia(session: CallSession, voice: boolean, send: () => void): Promise<RtcMediaStream> {
@@ -207,6 +225,7 @@ export class CallServiceImpl {
     if (!session) return;
     this.playSound('end');
     this._session = null;
+    this.clearLinks();
     this.mediaDevices = [];
     try {
       session.stop({});
@@ -304,6 +323,7 @@ export class CallServiceImpl {
     }
     this.showToast(this.nameOf(userId) + ' has accepted the call');
     this.stopSounds();
+    if (this.isHeld(session)) this.armLink(session, userId, CONNECT_GRACE_MS);
     return Promise.resolve();
   }
 
@@ -315,6 +335,7 @@ export class CallServiceImpl {
       return refused('Rejected on another device');
     }
     this.showToast(this.nameOf(userId) + (extension?.busy ? ' is busy' : ' rejected the call request'));
+    if (this.isHeld(session)) this.endTold = session.ID;
     return Promise.resolve();
   }
 
@@ -322,12 +343,14 @@ export class CallServiceImpl {
     this.stopSounds();
     if (!this._session) return refused('No call is held');
     this.showToast(`${this.nameOf(userId)} has ${byInitiator ? 'stopped' : 'left'} the call`);
+    this.endTold = this._session.ID;
     return Promise.resolve();
   }
 
   processOnUserNotAnswerListener(userId: number): Promise<void> {
     if (!this._session) return refused('No call is held');
     this.showToast(this.nameOf(userId) + ' did not answer');
+    this.endTold = this._session.ID;
     return Promise.resolve();
   }
 
@@ -338,7 +361,94 @@ export class CallServiceImpl {
 
   /** A notice from the user's other device ends this phone's part only when it is about the held call. */
   private forget(session: CallSession): void {
-    if (!this._session || this._session.ID === session.ID) this._session = null;
+    if (!this._session || this._session.ID === session.ID) {
+      this._session = null;
+      this.clearLinks();
+    }
+  }
+
+  // --- a partner gone without a word ---------------------------------------------
+  // A hang-up may never come: the other phone was killed or lost its network
+  // for good. The held call's media links tell it instead, and the call ends
+  // as if that participant had hung up.
+
+  /** Adds a listener told when a participant of the held call is gone; returns its removal. */
+  onPartnerGone(fn: PartnerGoneListener): () => void {
+    this.goneListeners.add(fn);
+    return () => void this.goneListeners.delete(fn);
+  }
+
+  /** The held call's link to a participant changed state. */
+  processOnConnectionStateListener(session: CallSession, userId: number | string, state: number): void {
+    if (!this.isHeld(session)) return;
+    switch (state) {
+      case SessionConnectionState.CONNECTED:
+      case SessionConnectionState.COMPLETED:
+        this.clearLink(userId);
+        return;
+      case SessionConnectionState.DISCONNECTED:
+        this.armLink(session, userId, DISCONNECT_GRACE_MS);
+        return;
+      case SessionConnectionState.FAILED:
+        this.partnerGone(session, userId);
+        return;
+    }
+  }
+
+  /** The library closed a session by itself (every link released). */
+  processOnSessionCloseListener(session: CallSession): void {
+    if (!this.isHeld(session)) return;
+    // A hang-up, refusal or unanswered call closes the session around its own
+    // event, which ends the call with its own notice: only a close that no
+    // such event comes with means the others went without a word.
+    setTimeout(() => {
+      if (!this.isHeld(session) || this.endTold === session.ID) return;
+      const others = [session.initiatorID, ...session.opponentsIDs].filter((id, i, all) => !sameId(id, session.currentUserID) && all.findIndex((o) => sameId(o, id)) === i);
+      for (const id of others) if (this.isHeld(session)) this.partnerGone(session, id);
+    }, 0);
+  }
+
+  private isHeld(session: CallSession): boolean {
+    return this._session !== null && this._session.ID === session.ID;
+  }
+
+  private armLink(session: CallSession, userId: number | string, ms: number): void {
+    const key = String(userId);
+    const at = Date.now() + ms;
+    // a deadline already running is not put off by a second bad state
+    const running = this.linkDeadlines.get(key);
+    if (running && running.at <= at) return;
+    if (running) clearTimeout(running.timer);
+    const timer = setTimeout(() => {
+      this.linkDeadlines.delete(key);
+      if (this.isHeld(session)) this.partnerGone(session, userId);
+    }, ms);
+    this.linkDeadlines.set(key, { timer, at });
+  }
+
+  private clearLink(userId: number | string): void {
+    const key = String(userId);
+    const running = this.linkDeadlines.get(key);
+    if (running) clearTimeout(running.timer);
+    this.linkDeadlines.delete(key);
+  }
+
+  private clearLinks(): void {
+    this.endTold = null;
+    for (const { timer } of this.linkDeadlines.values()) clearTimeout(timer);
+    this.linkDeadlines.clear();
+  }
+
+  private partnerGone(session: CallSession, userId: number | string): void {
+    this.clearLink(userId);
+    this.deps.log('Call partner gone', String(userId));
+    for (const fn of [...this.goneListeners]) {
+      try {
+        fn(session, userId);
+      } catch (e) {
+        this.deps.log('Error in Partner Gone', describe(e));
+      }
+    }
   }
 
   // --- sounds and lookup -------------------------------------------------------

@@ -92,7 +92,7 @@ export function VoiceCallView({ name, picture, pictureTestID, framed = false, so
           {typeof name === 'string' ? name : ''}
         </Text>
       </View>
-      {framed ? <View style={framedLook.pictureArea}>{shown}</View> : shown}
+      <View style={look.pictureArea}>{shown}</View>
       {sound.map((e) => (e.stream && e.userId !== LOCAL_STREAM ? <RemoteAudio key={String(e.userId)} stream={e.stream} /> : null))}
     </View>
   );
@@ -142,13 +142,16 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontFamily: 'Roboto', fontSize: 26, fontWeight: 'bold' },
 });
 
-// the band is a fifth of the height, the picture fills the rest
+// the band is a fifth of the height, the picture fills the rest: photo or
+// default alike, each laid over an area of its own, so no picture's own size
+// can push the band smaller
 const plainLook = StyleSheet.create({
   voice: { flex: 1, backgroundColor: '#222' },
   header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', paddingHorizontal: 16, gap: 4 },
   encrypted: { color: 'white', fontFamily: 'Roboto', fontSize: 13 },
-  picture: { flex: 4, width: '100%' },
-  fallback: { flex: 4, width: '100%' },
+  pictureArea: { flex: 4, overflow: 'hidden' },
+  picture: { ...StyleSheet.absoluteFill },
+  fallback: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
 
 // the band is a quarter of the height, the picture lies in an area of its own
@@ -156,7 +159,7 @@ const framedLook = StyleSheet.create({
   voice: { flex: 1, backgroundColor: 'black' },
   header: { flex: 1, backgroundColor: '#0074E1', justifyContent: 'center', alignItems: 'center', gap: 4 },
   encrypted: { color: 'white', fontFamily: 'Roboto', fontSize: 14 },
-  pictureArea: { flex: 3, backgroundColor: '#2C3E50', alignItems: 'center', justifyContent: 'center' },
+  pictureArea: { flex: 3, backgroundColor: '#2C3E50', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { ...StyleSheet.absoluteFill },
   fallback: { width: 300, height: 300 },
 });

@@ -36,6 +36,9 @@ export type CallServiceLike = Pick<
   | 'processOnRemoteStreamListener'
   | 'refreshDirectory'
   | 'stopSounds'
+  | 'onPartnerGone'
+  | 'processOnConnectionStateListener'
+  | 'processOnSessionCloseListener'
 >;
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null | undefined;
@@ -50,6 +53,8 @@ export interface CallListenerTarget {
   onRemoteStreamListener: Handler<[CallSession, number, RtcMediaStream]>;
   /** a session closed for any reason (the answer time ran out included) */
   onSessionCloseListener?: Handler<[CallSession]>;
+  /** a session's link to one participant changed state */
+  onSessionConnectionStateChangedListener?: Handler<[CallSession, number, number]>;
   /** a signal the library dropped, such as a stop for a session already closed */
   onInvalidEventsListener?: Handler<[string, CallSession | undefined, number, Record<string, unknown>]>;
 }

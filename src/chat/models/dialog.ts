@@ -59,6 +59,8 @@ export interface Dialog {
   isAlreadyMessageFetch?: boolean;
   /** `date_sent` of the oldest loaded message when an older page was last asked for */
   last_messages_for_fetch?: number;
+  /** where the preview's message stands in its conversation's order, once a message of this device set it */
+  last_message_order?: number;
 }
 
 function parseMs(v: unknown): number | null {

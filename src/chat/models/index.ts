@@ -5,6 +5,8 @@ export { Dialog, type DialogRecord, type XmppType } from './dialog';
 export {
   Message,
   FakeMessage,
+  newerThan,
+  orderKey,
   type Attachment,
   type BlobAddress,
   type ChatMessage,

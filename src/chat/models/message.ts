@@ -73,6 +73,12 @@ export interface Message {
   sender?: number | null;
   /** an own message that could not be handed over or was never acknowledged */
   failed?: boolean;
+  /**
+   * seconds (fractions kept): when the user's own server had a live message,
+   * from its XEP-0203 stamp for one it kept, else when it came (or was sent);
+   * absent for a history record, whose `date_sent` the service keeps
+   */
+  server_time?: number;
 }
 
 /** The pending local copy of an outgoing message. */
@@ -113,6 +119,53 @@ function getAttachment(record: Record<string, unknown>, blobAddress: BlobAddress
   return firstAttachment(asObject(record.extension)?.attachments, blobAddress);
 }
 
+/** The `stamp` and `from` of a XEP-0203 delay, as an element (its `attrs`) or a plain record. */
+function delayOf(delay: unknown): { stamp: string | null; from: string | null } | null {
+  const d = asObject(delay);
+  if (!d) return null;
+  const attrs = asObject(d.attrs) ?? d;
+  return { stamp: toText(attrs.stamp), from: toText(attrs.from) };
+}
+
+const domainOf = (address: string): string => {
+  const bare = address.split('/')[0];
+  return (bare.includes('@') ? bare.slice(bare.indexOf('@') + 1) : bare).toLowerCase();
+};
+
+/**
+ * When the user's own server had a live message (ms): the XEP-0203 stamp of
+ * one it kept (offline, or for a stream that was lost), else its arrival. A
+ * stamp from anyone else (a sender's client) is the sender's word, and a
+ * stamp after the arrival is a clock ahead of ours: neither is taken.
+ */
+function serverTime(received: ReceivedMessage | Record<string, unknown>, ownServer: string | null | undefined, now: number): number {
+  const delay = delayOf(asObject(received)?.delay);
+  if (!delay?.stamp || !ownServer) return now;
+  if (delay.from && domainOf(delay.from) !== domainOf(ownServer)) return now;
+  const at = Date.parse(delay.stamp);
+  return Number.isFinite(at) && at <= now ? at : now;
+}
+
+/**
+ * Newest first, as a conversation shows them: by the server's time where it
+ * is known, else by the stored `date_sent`; in one instant by id.
+ */
+export function orderKey(m: Pick<Message, 'server_time' | 'date_sent'>): number {
+  return m.server_time ?? m.date_sent;
+}
+
+export function newerThan(a: Pick<Message, 'server_time' | 'date_sent' | 'id'>, b: Pick<Message, 'server_time' | 'date_sent' | 'id'>): boolean {
+  const ka = orderKey(a);
+  const kb = orderKey(b);
+  return ka > kb || (ka === kb && a.id > b.id);
+}
+
+export interface LiveOptions {
+  /** the user's own chat server (domain or an address on it): whose delay stamps are the server's time */
+  ownServer?: string | null;
+  now?: number;
+}
+
 function messageFrom(
   record: MessageRecord | ReceivedMessage | Record<string, unknown>,
   userId?: number | string | null,
@@ -136,8 +189,17 @@ function messageFrom(
   return out;
 }
 
-function fakeFrom(msg: ChatMessage): FakeMessage {
+/** A message the chat connection just handed over, with the server's time of it. */
+function liveFrom(received: ReceivedMessage, userId?: number | string | null, blobAddress: BlobAddress = defaultAddress, options: LiveOptions = {}): Message {
+  const now = options.now ?? Date.now();
+  const out = messageFrom(received, userId, blobAddress, now);
+  out.server_time = serverTime(received, options.ownServer, now) / 1000;
+  return out;
+}
+
+function fakeFrom(msg: ChatMessage, now: number = Date.now()): FakeMessage {
   return {
+    server_time: now / 1000,
     id: msg.id,
     body: msg.body,
     dialog_id: msg.extension.dialog_id,
@@ -151,6 +213,8 @@ function fakeFrom(msg: ChatMessage): FakeMessage {
 export const Message = {
   /** Builds a `Message` from a history record or a received live message. */
   from: messageFrom,
+  /** Builds a `Message` from a live message, with the server's time of it. */
+  live: liveFrom,
   getSendState,
   getAttachment,
 };

@@ -1,4 +1,6 @@
 import { cirrovaConfig } from '../../messaging/config';
+import { isTimestampRefusal } from '../../messaging/utils';
+import { alert as platformAlert } from '../../platform/alert';
 import type { Session } from '../../messaging/AuthApi';
 import type { UserItem } from '../../messaging/UsersApi';
 import { makeBlobHelpers, preparationUploadImg, type PickedImage } from '../helpers/fileHelpers';
@@ -36,8 +38,16 @@ export const DELETE_USER_TIMEOUT_MS = 5000;
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
 
-/** The service refused the credentials (as opposed to being out of reach). */
+/** Said when the service refuses the sign-in for the phone's clock, even on its own time. */
+export const CLOCK_WRONG_TEXT = "This phone's date and time are wrong, so the chat service cannot sign you in. Set the date and time to automatic and try again.";
+
+/**
+ * The service refused the credentials (as opposed to being out of reach). A
+ * refusal of the session's timestamp is about the phone's clock, never the
+ * credentials: the account stays.
+ */
 export function isCredentialsRefused(e: unknown): boolean {
+  if (isTimestampRefusal(e)) return false;
   const status = statusOf(e);
   return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
@@ -64,11 +74,15 @@ export class ChatAuthServiceImpl {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** bumped at logout, so work started before it stops */
   private generation = 0;
+  /** the latest sign-in was refused for the phone's clock */
+  private clockRefused = false;
 
   constructor(
     private readonly deps: ChatDeps,
     private readonly chatService: ChatServiceImpl,
     private readonly pushService: PushNotificationServiceImpl,
+    /** tells the person something they must act on */
+    private readonly tell: (text: string) => void = (text) => platformAlert('', text, [{ text: 'OK' }]),
   ) {
     this.blob = makeBlobHelpers(deps.lib);
   }
@@ -115,9 +129,16 @@ export class ChatAuthServiceImpl {
     } catch (e) {
       this.deps.log('Error in autologin', describeError(e));
       if (isCredentialsRefused(e)) return 'Auth';
+      // the account stays; the sign-in is tried again, and goes through once the clock is set right
+      if (isTimestampRefusal(e)) this.tell(CLOCK_WRONG_TEXT);
       this.retrySignIn(credentials, RETRY_FIRST_MS);
       return 'Dialogs';
     }
+  }
+
+  /** What the person must be told of the latest failed sign-in, when it is theirs to mend. */
+  signInTrouble(): string | null {
+    return this.clockRefused ? CLOCK_WRONG_TEXT : null;
   }
 
   private retrySignIn(credentials: SignInCredentials, wait: number): void {
@@ -138,7 +159,14 @@ export class ChatAuthServiceImpl {
 
   async signIn(credentials: SignInCredentials): Promise<void> {
     const generation = this.generation;
-    const answer = await this.deps.lib().createSession({ ...credentials });
+    let answer: Session | string;
+    try {
+      answer = await this.deps.lib().createSession({ ...credentials });
+      this.clockRefused = false;
+    } catch (e) {
+      this.clockRefused = isTimestampRefusal(e);
+      throw e;
+    }
     if (generation !== this.generation) throw new Error('Signed out meanwhile');
     const session = answer as Session;
     if (typeof answer !== 'object' || !session?.token || !session.user) throw new Error('The service answered no user session');

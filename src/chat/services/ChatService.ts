@@ -838,7 +838,8 @@ export class ChatServiceImpl {
     const me = this.currentUser;
     if (!me || !received?.id) return;
     this.deps.log('[ChatService] message', received.id, decodeBody(received.body).kind);
-    const message = Message.from(received, me.id, this.blob.blobAddress);
+    // ordered by when the user's own server had it (XEP-0203 stamp of one it kept, else now)
+    const message = Message.live(received as ReceivedMessage, me.id, this.blob.blobAddress, { ownServer: this.chat.helpers.getUserCurrentJid() });
     // the sender is the one the stanza's address names, never a field of the extension
     message.sender_id = Number(senderId);
 

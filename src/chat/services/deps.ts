@@ -32,7 +32,8 @@ export interface ChatConnection
   > {
   dialog: Pick<DialogApi, 'list' | 'listAll' | 'create' | 'update' | 'delete'>;
   message: Pick<MessageApi, 'list' | 'update' | 'delete'>;
-  helpers: { getBsonObjectId(): string };
+  /** new message ids, and the address the connection is bound to (whose server stamps kept messages) */
+  helpers: { getBsonObjectId(): string; getUserCurrentJid(): string | null };
 }
 
 /** The part of the `Cirrova` facade that the chat services use. */

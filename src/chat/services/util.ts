@@ -1,16 +1,6 @@
 import { toNumber } from '../models/coerce';
 
-/** A short, secret-free text of an error: the library's {code, info} or an Error's message. */
-export function describeError(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'code' in e) {
-    const { code, info } = e as { code: unknown; info: unknown };
-    const errors = info && typeof info === 'object' ? (info as { errors?: unknown }).errors : undefined;
-    const detail = Array.isArray(errors) ? errors.filter((x) => typeof x === 'string').join('; ') : typeof errors === 'object' && errors ? Object.keys(errors).join(', ') : '';
-    return `code ${String(code)}${detail ? `: ${detail}` : ''}`;
-  }
-  return 'unknown error';
-}
+export { describeError } from '../../shell/describeError';
 
 /** The HTTP status of a library error, when it has one. */
 export function statusOf(e: unknown): number | null {

@@ -47,6 +47,11 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
   const backHandlers: (() => boolean)[] = [];
   /** a hardware back press: true when a screen used it */
   const pressBack = () => backHandlers.slice().reverse().some((h) => h());
+  const networkListeners = new Set<(connected: boolean) => void>();
+  /** reachability changes, as the platform reports it to every listener */
+  const setNetwork = (connected: boolean) => {
+    for (const fn of [...networkListeners]) fn(connected);
+  };
   const ui: ChatUi = {
     memory: memoryBoard(),
     kv: kvBoard(),
@@ -86,6 +91,10 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
       uploadChatFile: jest.fn(async (): Promise<BackendAnswer> => ({ Result: 'Success', fileUrl: 'https://files.test/chatfiles/1/a.pdf' })),
     },
     isOnline: jest.fn(async () => true),
+    onNetworkChange: (fn) => {
+      networkListeners.add(fn);
+      return () => void networkListeners.delete(fn);
+    },
     navigate: (_nav, name, params) => void navigations.push({ name, params }),
     goBack: () => void backs.push(1),
     onBack: (h) => {
@@ -99,7 +108,7 @@ export function fakeChatUi(over: Partial<ChatUi> = {}) {
     log: () => undefined,
     ...over,
   };
-  return { ui, alerts, toasts, navigations, backs, pressBack };
+  return { ui, alerts, toasts, navigations, backs, pressBack, setNetwork };
 }
 
 export function dialog(over: Partial<Dialog> & { id?: string } = {}): Dialog {

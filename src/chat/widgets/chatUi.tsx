@@ -76,6 +76,8 @@ export interface ChatUi {
   push: PushApi;
   backend: ChatBackendApi;
   isOnline(): Promise<boolean>;
+  /** called with the connected flag each time reachability changes; returns its removal */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
   /** navigates by route name with the app's semantics, from the given screen */
   navigate(navigation: unknown, name: string, params?: Params): void;
   goBack(navigation: unknown): void;

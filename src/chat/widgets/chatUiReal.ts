@@ -70,6 +70,7 @@ export function makeRealChatUi(): ChatUi {
       uploadChatFile,
     },
     isOnline: () => network.isConnected(),
+    onNetworkChange: (listener) => network.onChange(listener),
     navigate(navigation, name, params?: Params) {
       navigateTo((navigation as NavLike | null) ?? null, name, params);
     },

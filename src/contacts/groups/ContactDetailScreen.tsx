@@ -6,6 +6,7 @@ import type { PhoneBookNumber } from '../../platform/phoneContacts.types';
 import { sharedStyles } from '../../shell/styles';
 import { useGroupsDeps } from './deps';
 import type { Nav } from './MemberPicker';
+import { failureText } from '../../shell/describeError';
 
 /** in-memory: the tapped phone-book contact, as JSON text */
 export const CONTACT_DETAIL = 'ContactDetail';
@@ -62,7 +63,7 @@ export function ContactDetailScreen({ navigation }: { navigation: unknown }) {
   };
 
   const onShare = (number: string) => {
-    deps.share.shareText(`${name} ${number}`).catch((e: unknown) => deps.alert(e instanceof Error ? e.message : String(e)));
+    deps.share.shareText(`${name} ${number}`).catch((e: unknown) => deps.alert(failureText(e)));
   };
 
   const numbers = (onPress?: (n: string) => void) =>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
+import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { describeError, feedsDeps } from '../deps';
 import { NEWSLOGO } from '../more/pictures';
 import { PRIMARY } from '../widgets';
@@ -51,7 +52,8 @@ export function TargetRow({ name, onPress }: { name: string; onPress(): void }) 
 export function UserRow({ avatar, name }: { avatar: string; name: string }) {
   return (
     <View style={styles.row}>
-      <Image source={avatar ? { uri: avatar } : CALLUSER_PICTURE} style={styles.avatar} testID="user-picture" />
+      {/* through the picture rule: the storage wants the session token, in its header */}
+      <StoragePicture value={avatar} fallback={<Image source={CALLUSER_PICTURE} style={styles.avatar} testID="user-picture-default" />} style={styles.avatar} testID="user-picture" />
       <Text style={styles.user}>{name}</Text>
     </View>
   );

@@ -200,6 +200,8 @@ export class ChatClient implements ChatListeners {
     if (this.xmppClient.isConnecting) return Promise.reject({ code: 422, info: 'Already in CONNECTING state' });
     const username = buildUserJidLocalPart(params.userId, cirrovaConfig.creds.appId);
     if (this.xmppClient.isOnline && this.currentLogin === username) {
+      // bound, but stream management has not answered yet: the same wait as the first caller's
+      if (!this.xmppClient.isReady) return this.xmppClient.start({ username, password: params.password });
       DLog('[Chat]', 'CONNECTED - You are already connected');
       return Promise.resolve();
     }
@@ -259,13 +261,17 @@ export class ChatClient implements ChatListeners {
   private onOnline(jid: string, resumed = false): void {
     DLog('[Chat]', 'ONLINE');
     DLog('[Chat]', 'CONNECTED');
-    // Stream management's <enable/> already went out first, on the connection itself.
+    // The connection reports 'online' once stream management has answered its
+    // <enable/> (XEP-0198 4): carbons and presence draw traffic to this stream,
+    // so they go only where what follows can be acknowledged or resumed.
     this.helpers.setUserCurrentJid(jid);
     // A resumed stream keeps its carbons and presence.
     if (resumed) {
       this.onReconnectListener?.();
       return;
     }
+    // XEP-0280 and RFC 6121 4.2: carbons, then the initial presence that makes
+    // this resource available (and has the server hand over what it stored offline).
     const carbons = createIqStanza({ type: 'set', from: jid, id: this.helpers.getUniqueId('enableCarbons') });
     carbons.c('enable', { xmlns: NS.carbons });
     this.xmppClient.send(carbons);

@@ -156,6 +156,8 @@ export class StreamManagement {
   sentMessageCallback: SentMessageCallback | null = null;
   /** how long a stanza stays worth sending, when its sender gave no expiry (null: for ever) */
   expiryOf: ((stanza: Element) => number | null) | null = null;
+  /** the server answered this stream's <enable/> (with <enabled/> or <failed/>) */
+  onSettled: (() => void) | null = null;
 
   private transport: SmTransport | null = null;
   private phase: StreamPhase = 'down';
@@ -200,6 +202,11 @@ export class StreamManagement {
   /** Whether the server enabled stream management on the current stream. */
   get enabled(): boolean {
     return this.phase === 'enabled';
+  }
+
+  /** This stream's <enable/> is out and the server has not answered it yet. */
+  get settling(): boolean {
+    return this.phase === 'settling';
   }
 
   getClientSentStanzasCounter(): number {
@@ -407,6 +414,7 @@ export class StreamManagement {
       this.resumeJid = this.transport?.boundJid() ?? null;
     }
     this.flushOutbox();
+    this.onSettled?.();
   }
 
   private onFailed(): void {
@@ -418,6 +426,7 @@ export class StreamManagement {
     this.clearUnacked();
     for (const t of written) if (t.countable && t.record !== null) this.sentMessageCallback?.(null, t.record);
     this.flushOutbox();
+    this.onSettled?.();
   }
 
   /** Releases the stanzas the server's h covers, oldest first; each message is then sent. */

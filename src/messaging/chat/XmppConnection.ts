@@ -157,6 +157,8 @@ export class XmppConnection implements SmTransport {
   /** this attempt goes to the server's location hint */
   private atLocation = false;
   private lastInbound = 0;
+  /** online and, with stream management asked for, answered by the server */
+  private ready = false;
 
   constructor(options: ConnectionOptions) {
     this.opts = {
@@ -179,6 +181,11 @@ export class XmppConnection implements SmTransport {
 
   get isOnline(): boolean {
     return this.stateValue === 'online';
+  }
+
+  /** Online, and the server has answered stream management: what `start` and 'online' wait for. */
+  get isReady(): boolean {
+    return this.stateValue === 'online' && this.ready;
   }
 
   /** True from the start of an attempt until it is online or has failed. */
@@ -205,8 +212,10 @@ export class XmppConnection implements SmTransport {
   start(credentials: Credentials): Promise<void> {
     this.credentials = credentials;
     const done = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
-    if (this.stateValue === 'online') this.settle(null);
-    else if (!this.isConnecting) {
+    if (this.isReady) this.settle(null);
+    else if (this.stateValue === 'online') {
+      // stream management's answer is due; 'online' settles this start too
+    } else if (!this.isConnecting) {
       if (this.stateValue === 'closing') this.finishClose();
       this.clearRetry();
       this.failures = 0;
@@ -500,6 +509,7 @@ export class XmppConnection implements SmTransport {
       this.failures = 0;
       this.clearReply();
       this.transition('online');
+      this.ready = true;
       this.streamManagement.resumed(this, getAttr(el, 'h'));
       this.emit('online', jid, true);
       this.settle(null);
@@ -519,8 +529,28 @@ export class XmppConnection implements SmTransport {
     this.failures = 0;
     this.clearReply();
     this.transition('online');
-    this.streamManagement.enable(this, this.smOffered);
-    if (this.streamManagement.configured && this.smOffered) this.expectReply();
+    this.ready = false;
+    const sm = this.streamManagement;
+    sm.onSettled = null;
+    sm.enable(this, this.smOffered);
+    if (!sm.settling) {
+      this.becomeReady(jid);
+      return;
+    }
+    // XEP-0198 4: until the server has answered <enable/>, a stream lost now could
+    // not be resumed, so nothing may draw traffic to it yet: the initial presence
+    // and carbons (sent by those who wait for 'online') follow <enabled/> or
+    // <failed/>, and what arrives meanwhile stays offline for the next stream.
+    // No answer in time counts as a dead link.
+    this.expectReply();
+    sm.onSettled = () => {
+      sm.onSettled = null;
+      if (this.stateValue === 'online' && this.jid === jid && !this.ready) this.becomeReady(jid);
+    };
+  }
+
+  private becomeReady(jid: string): void {
+    this.ready = true;
     this.emit('online', jid, false);
     this.settle(null);
   }

@@ -171,6 +171,8 @@ export class PeerConnection {
   waitingReconnectTimeoutCallback: ReturnType<typeof setTimeout> | null = null;
   /** set once this side has sent its answer, so a repeated offer is not answered twice */
   answered = false;
+  /** set once the other side's accept was taken: a later accept or refusal under the same user id came from another of their devices */
+  acceptTaken = false;
 
   private reportedStream: RtcMediaStream | null = null;
   private remoteDescriptionPending: Promise<void> | null = null;

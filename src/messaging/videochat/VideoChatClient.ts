@@ -203,9 +203,44 @@ export class VideoChatClient implements SignalingDelegate {
     return session;
   }
 
+  /**
+   * An accept or refusal under the user's own id came from another of the
+   * user's devices (or is this device's own copy coming back). Only a call
+   * still ringing here hears of it, and then ends here; one answered here,
+   * or already over, goes on as it is.
+   */
+  private fromOwnDevice(userId: number, sessionId: string, what: 'onAccept' | 'onReject', extension: SignalExtension): boolean {
+    let me: number;
+    try {
+      me = this.currentUserId();
+    } catch {
+      return false;
+    }
+    if (userId !== me) return false;
+    const session = this.session(sessionId);
+    if (!session || session.state !== SessionState.NEW || session.initiatorID === me) {
+      this.tracer.traceWarning(`Ignore '${what}' from another device of the user for session `, sessionId);
+      return true;
+    }
+    const userInfo = extension.userInfo ?? {};
+    if (what === 'onAccept') this.onAcceptCallListener?.(session, userId, userInfo);
+    else this.onRejectCallListener?.(session, userId, userInfo);
+    session._endAsTakenElsewhere();
+    return true;
+  }
+
+  /** A second accept or a refusal from a participant whose accept was already taken came from another of their devices. */
+  private afterTheirAccept(session: VideoChatSession, userId: number, what: string): boolean {
+    if (!session.peerConnections.get(userId)?.acceptTaken) return false;
+    this.tracer.traceWarning(`Ignore '${what}' from user `, userId, ', who already answered session ', session.ID);
+    return true;
+  }
+
   _onAcceptListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    if (this.fromOwnDevice(userId, sessionId, 'onAccept', extension)) return;
     const session = this.participantSession(userId, sessionId, 'onAccept');
     if (session === false) return;
+    if (session && this.afterTheirAccept(session, userId, 'onAccept')) return;
     if (!session || (session.state !== SessionState.NEW && session.state !== SessionState.ACTIVE)) {
       this.tracer.traceWarning("Ignore 'onAccept', there is no information about session ", sessionId);
       return;
@@ -215,8 +250,10 @@ export class VideoChatClient implements SignalingDelegate {
   }
 
   _onRejectListener(userId: number, sessionId: string, extension: SignalExtension): void {
+    if (this.fromOwnDevice(userId, sessionId, 'onReject', extension)) return;
     const session = this.participantSession(userId, sessionId, 'onReject');
     if (session === false) return;
+    if (session && this.afterTheirAccept(session, userId, 'onReject')) return;
     if (!session) {
       this.tracer.traceWarning("Ignore 'onReject', there is no information about session ", sessionId);
       return;

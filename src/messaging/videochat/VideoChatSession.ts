@@ -172,7 +172,26 @@ export class VideoChatSession implements PeerConnectionDelegate {
   }
 
   reject(extension?: unknown): void {
+    const ringing = this.state === SessionState.NEW;
     this.endWith(SessionState.REJECTED, T.REJECT, extension);
+    // a refusal as busy is this device's alone: another of the user's may be free
+    const busy = isPlainObject(extension) && Boolean((extension as { busy?: unknown }).busy);
+    if (ringing && !busy) this.tellOwnDevices(T.REJECT);
+  }
+
+  /**
+   * The user's other devices ring for the same call: the answer or refusal
+   * given here goes to them too, so that they stop ringing.
+   */
+  private tellOwnDevices(signalType: SignalType): void {
+    if (this.initiatorID === this.currentUserID) return;
+    this.signalingProvider.sendMessage(this.currentUserID, { ...this.baseFields() }, signalType);
+  }
+
+  /** An answer or refusal given on another of the user's devices: a call still ringing here ends here, without a word to anyone. */
+  _endAsTakenElsewhere(): void {
+    this._clearAnswerTimer();
+    this._close();
   }
 
   stop(extension?: unknown): void {
@@ -286,6 +305,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
       return;
     }
     peer._clearDialingTimer();
+    peer.acceptTaken = true;
     peer
       .setRemoteSessionDescription('answer', extension.sdp)
       .catch((e) => this.tracer.traceError("'setRemoteSessionDescription' error: ", e));
@@ -449,6 +469,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
             if (peer.released) return;
             const signal: SignalExtension = { ...extension, ...this.baseFields(), sdp: peer.pc.localDescription?.sdp };
             this.signalingProvider.sendMessage(userId, signal, T.ACCEPT);
+            if (userId === this.initiatorID) this.tellOwnDevices(T.ACCEPT);
           },
           (e) => this.tracer.trace('getAndSetLocalSessionDescription error: ', e),
         ),

@@ -70,7 +70,7 @@ describe('the name editor', () => {
   // back so the hub and both services say the same; where the put-back fails
   // too, the hub shows what the account holds and the text says the chats differ.
   it.each([
-    ['the backend put back', { Result: 'Success', firstName: 'Asha', lastName: 'Rao' }, ['Asha', 'Rao'], ['Your name could not be saved', '422'], null],
+    ['the backend put back', { Result: 'Success', firstName: 'Asha', lastName: 'Rao' }, ['Asha', 'Rao'], ['Your name could not be saved', 'full_name is too long (maximum is 60 characters)'], null],
     [
       'the put-back unanswered',
       'FAIL' as const,
@@ -80,7 +80,8 @@ describe('the name editor', () => {
     ],
   ])('a refused messaging update, %s', async (_what, putBack, stored, told, flag) => {
     services.undo();
-    services = fakeServices({ updateCurrentUser: () => Promise.reject(new Error('422')) });
+    // the library rejects with its { code, info } record, never an Error
+    services = fakeServices({ updateCurrentUser: () => Promise.reject({ code: 422, info: { errors: { full_name: ['is too long (maximum is 60 characters)'] } } }) });
     await kv.setItem('USER_FIRST_NAME', 'Asha');
     await kv.setItem('USER_LAST_NAME', 'Rao');
     const sent = fakeBackend({ [NAME]: [{ Result: 'Success', firstName: 'Mira', lastName: 'Iyer' }, putBack] });
@@ -289,10 +290,18 @@ describe('the profile photo', () => {
     expect(shownPhoto()).toBe(`${STORAGE_API}/blobs/new`);
   });
 
-  it('DEACTIVATE shows the dialog; a failed messaging update is told', async () => {
+  it('DEACTIVATE shows the dialog', async () => {
     await pick({ Result: 'Failed', Msg: 'DEACTIVATE' });
     expect(screen.getByText(DEACTIVATED)).toBeTruthy();
-    await pick({ Result: 'Success' }, { updateCurrentUser: () => Promise.reject(new Error('upload failed')) });
-    expect(shownAlerts().at(-1)?.[0]).toMatch(/upload failed/);
+  });
+
+  // the library rejects with { code, info } records: each is told in words
+  it.each([
+    ['a refused picture', { code: 422, info: { errors: ['Picture is not an image'] } }, 'Your photo could not be updated: Picture is not an image'],
+    ['no answer from the storage', { code: null, info: 'Failed to fetch' }, 'Your photo could not be updated: Slow or no internet connection,Please check your internet settings'],
+    ['a bare status', { code: 500, info: null }, 'Your photo could not be updated: The service refused the request (code 500)'],
+  ])('a failed messaging update is told: %s', async (_l, refusal, told) => {
+    await pick({ Result: 'Success' }, { updateCurrentUser: () => Promise.reject(refusal) });
+    expect(shownAlerts().at(-1)?.[0]).toBe(told);
   });
 });

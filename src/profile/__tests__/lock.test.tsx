@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../shell/backend';
 import { biometrics } from '../../platform/biometrics';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -140,7 +141,7 @@ describe('the face switch and the PIN confirmations', () => {
     await confirmPin();
     if (shown === 'dialog') expect(screen.getByText(DEACTIVATED)).toBeTruthy();
     if (shown === 'alert') expect(shownAlerts().at(-1)).toEqual(['Try again', '']);
-    if (shown === 'result') expect(shownAlerts().at(-1)?.[0]).toMatch(/^result:/);
+    if (shown === 'result') expect(shownAlerts().at(-1)?.[0]).toBe(OFFLINE_TEXT);
     expect(services.calls.leaves).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { apiEndpoints } from '../../shell/apiEndpoints';
+import { describeError } from '../../shell/describeError';
 import { navigateTo } from '../../shell/navigation';
 import { ISFACEID, ISFAEIDTOGGLEVALUE, ISFINGERPRINT, TOGGLEVALUE } from '../../shell/storageKeys';
 import { useScreenCalls } from '../calls';
@@ -27,7 +28,6 @@ export const SENSOR_TEXTS: Record<string, string> = {
   FingerprintScannerNotAvailable: 'Fingerprint scanner not available error in your phone for setup fingerprint.',
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The switch placed from the stored flag at every focus (first included), starting from off. */
 function useStoredSwitch(navigation: ProfileNavigation, flag: string, onReset?: () => void) {
@@ -39,7 +39,7 @@ function useStoredSwitch(navigation: ProfileNavigation, flag: string, onReset?: 
     reset.current?.();
     kv.getItem(flag).then(
       (v) => setToggle(v === '1'),
-      (e: unknown) => console.log('Error In Check If Already Enrolled ' + errorText(e)),
+      (e: unknown) => console.log('Error In Check If Already Enrolled ' + describeError(e)),
     );
   });
   return [toggle, setToggle] as const;
@@ -50,7 +50,7 @@ function useLeave() {
   return useCallback(() => {
     profileDeps()
       .leave()
-      .catch((e: unknown) => console.log('Error in Logout ' + errorText(e)));
+      .catch((e: unknown) => console.log('Error in Logout ' + describeError(e)));
   }, []);
 }
 
@@ -81,7 +81,7 @@ export function FirstFingerSetupScreen({ navigation }: { navigation: ProfileNavi
         navigateTo(navigation, 'VerfiyPinForFingerprint');
       }
     } catch (e) {
-      console.log('Error in Swicth Fingerprint ' + errorText(e));
+      console.log('Error in Swicth Fingerprint ' + describeError(e));
     }
   };
 
@@ -121,7 +121,7 @@ export function FaceIdVerification({ navigation }: { navigation: ProfileNavigati
       MemoryStore.set(ISFAEIDTOGGLEVALUE, v);
       navigateTo(navigation, 'FaceIdVerifyPin');
     } catch (e) {
-      console.log('Error in Swicth Fingerprint ' + errorText(e));
+      console.log('Error in Swicth Fingerprint ' + describeError(e));
     }
   };
 

@@ -3,6 +3,7 @@ import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kvStore';
 import { NetworkUtils, OFFLINE_TEXT, answerKind, isUnanswered, postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
 import { navigateTo } from '../../shell/navigation';
+import { describeError, failureText } from '../../shell/describeError';
 
 // The settings screens' requests: what came back, sorted in the backend's
 // reading order, so each screen acts on the outcomes its own way.
@@ -20,9 +21,8 @@ export async function sendRequest(path: string, fields: object, opts: RequestOpt
   try {
     answer = await postBackend(path, fields, opts);
   } catch (e) {
-    const text = (e as Error).message;
-    console.log(`Exception caught while ${opts.operation} ${text}`);
-    return { kind: 'failed', text, unanswered: isUnanswered(e) };
+    console.log(`Exception caught while ${opts.operation} ${describeError(e)}`);
+    return { kind: 'failed', text: failureText(e), unanswered: isUnanswered(e) };
   }
   const msg = String(answer.Msg ?? '');
   switch (answerKind(answer)) {
@@ -41,7 +41,8 @@ export async function sendRequest(path: string, fields: object, opts: RequestOpt
 export const titleAlert = (title: string) => alert(title, undefined, [{ text: 'OK' }]);
 /** A result: empty title, the text as the message. */
 export const messageAlert = (message: string) => alert('', message, [{ text: 'OK' }]);
-export const failureAlert = (text: string) => messageAlert('result:' + text);
+/** A request that failed, told in words (the connection text when nothing came back). */
+export const failureAlert = (text: string) => messageAlert(text);
 /** Nothing happened: the title, with the connection text when no answer came. */
 export const notDoneAlert = (title: string, o: { unanswered: boolean }) => alert(title, o.unanswered ? OFFLINE_TEXT : undefined, [{ text: 'OK' }]);
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { MemoryStore } from '../../platform/memoryStore';
+import { OFFLINE_TEXT } from '../../shell/backend';
 import { URI, Value } from '../../shell/storageKeys';
 import { forgetRegistrations } from '../../calls/incoming/IncomingCallHandler';
 import { CallUiProvider } from '../../calls/widgets/deps';
@@ -76,7 +77,7 @@ describe('uploads', () => {
     fakeFacilities({ photos: ['/photos/1.jpg'], picked: ['/photos/1.jpg'] });
     await renderAt(name);
     await drive();
-    expect(shownAlerts()).toEqual([['result:Network failure: Network request failed', '']]);
+    expect(shownAlerts()).toEqual([[OFFLINE_TEXT, '']]);
     expect(shownRoute()).toBe(after(name));
   });
 
@@ -104,12 +105,38 @@ describe('uploads', () => {
     await renderAt(name);
     await choose();
     await press(send);
-    expect(shownAlerts()).toEqual([['result:Network failure: Network request failed', '']]);
+    expect(shownAlerts()).toEqual([[OFFLINE_TEXT, '']]);
     await press(send);
     await press(send);
     answer(SUCCESS);
     await settle();
     expect(sent.map((s) => s.body.imageString)).toEqual([['b64:/photos/1.jpg'], ['b64:/photos/1.jpg']]);
+  });
+
+  it('the camera confirm reads its photo once: after a failed upload the next tap sends what was read', async () => {
+    MemoryStore.set(URI, '/photos/1.jpg');
+    const sent = fakeBackend({ addimagestatus: ['FAIL', SUCCESS] });
+    const { f } = fakeFacilities();
+    await renderAt('ConfirmCamera');
+    await press('Upload');
+    expect(shownAlerts()).toEqual([[OFFLINE_TEXT, '']]);
+    // the photo's address no longer reads (on the web it may not, once taken)
+    f.unreadable.add('/photos/1.jpg');
+    await press('Upload');
+    expect(sent.map((s) => s.body.imageString)).toEqual([['b64:/photos/1.jpg'], ['b64:/photos/1.jpg']]);
+    expect(shownAlerts().at(-1)).toEqual(['', 'Status upload successfully']);
+  });
+
+  it('the camera confirm whose photo could not be read tries it again at the next tap', async () => {
+    MemoryStore.set(URI, '/photos/1.jpg');
+    const sent = fakeBackend({ addimagestatus: SUCCESS });
+    const { f } = fakeFacilities({ unreadable: new Set(['/photos/1.jpg']) });
+    await renderAt('ConfirmCamera');
+    await press('Upload');
+    expect(shownAlerts()).toEqual([['', 'The picture could not be read']]);
+    f.unreadable.clear();
+    await press('Upload');
+    expect(sent.map((s) => s.body.imageString)).toEqual([['b64:/photos/1.jpg']]);
   });
 
   it('the camera confirm without a photo sends nothing', async () => {
@@ -139,7 +166,7 @@ describe('uploads', () => {
     fakeFacilities({ picked: new Error('No access to the photos') });
     await renderAt('UploadStatus');
     expect(sent).toEqual([]);
-    expect(shownAlerts()).toEqual([['result:No access to the photos', '']]);
+    expect(shownAlerts()).toEqual([['No access to the photos', '']]);
     expect(shownRoute()).toBe('Previous');
   });
 
@@ -206,7 +233,7 @@ describe('my stories', () => {
     ['an empty list', { Result: 'Success', ownStatus: [] }, 'box', []],
     ['another result', { Result: 'Failed', Msg: 'x' }, 'box', []],
     ['a refusal', REFUSED, 'nothing', [['Invalid user', '']]],
-    ['a network failure', 'FAIL' as const, 'nothing', [['result:Network failure: Network request failed', '']]],
+    ['a network failure', 'FAIL' as const, 'nothing', [[OFFLINE_TEXT, '']]],
     ['success without a list', { Result: 'Success' }, 'nothing', []],
   ])('for %s shows the box or nothing as due, and tells a list that did not come', async (_name, answer, shows, told) => {
     await open({ getownstatus: answer });
@@ -247,7 +274,7 @@ describe('my stories', () => {
 
   it.each([
     ['a refusal', REFUSED, 'Invalid user'],
-    ['a network failure', 'FAIL' as const, 'result:Network failure: Network request failed'],
+    ['a network failure', 'FAIL' as const, OFFLINE_TEXT],
   ])('a deletion that did not happen is told (%s), and the rows stay', async (_name, answer, title) => {
     await open({ getownstatus: { Result: 'Success', ownStatus: stories }, deleteparticularstatus: answer });
     await fireEvent.press(screen.getAllByLabelText('Delete story')[1]);

@@ -16,7 +16,7 @@ export type WalletCheck = 'open' | 'stopped';
 /**
  * The wallet-status step: may the wallet pay. A blocked wallet or any other
  * `Result` ends on the response screen; a failed request or a "Success"
- * without `walletDetails` shows the "result:" alert.
+ * without `walletDetails` shows the failure alert.
  */
 export async function checkWalletOpen(navigation: FlowNavigation, keep?: (a: BackendAnswer) => void): Promise<WalletCheck> {
   let answer: BackendAnswer;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../shell/backend';
 import { FakeSession, ME } from '../../calls/services/__tests__/fakeCalls';
 import { INVALID_CARD_TEXT, firstEntryProblem, groupCardNumber, nextExpiry, type CardEntries } from '../cardForm/CardForm';
 import { walletCardForm } from '../cardForm/AddCards';
@@ -244,7 +245,7 @@ describe('the wallet card form', () => {
   it.each<[string, Answer, string, string[]]>([
     ['another Result', { Result: 'Failed', Msg: 'DEACTIVATE' }, 'HandleResponse', []],
     ['a refused answer, even with "Success"', { error: true, error_msg: 'Card limit reached', Result: 'Success' }, 'AddCards', ['Card limit reached']],
-    ['a failed request', 'FAIL', 'AddCards', ['result:Network failure: Network request failed']],
+    ['a failed request', 'FAIL', 'AddCards', [OFFLINE_TEXT]],
   ])('handles %s', async (_, answer, route, titles) => {
     await openForm(answer);
     await fillForm();

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../shell/backend';
 import { kv } from '../../platform/kvStore';
 import { BLOCKED_TEXT } from '../WalletEntryCheck';
 import { alertTitles, connected, fakeBackend, renderAt, settle, setUpScreens, shownAlerts, shownRoute, stubRoutes, type Answer } from './harness';
@@ -50,9 +51,9 @@ describe('the wallet entry check', () => {
   it.each<[string, Answer, Answer | undefined, string]>([
     ['a refused status', { error: true, error_msg: 'Invalid user' }, undefined, 'Invalid user'],
     ['a refused PIN state', open, { error: true, error_msg: 'Try later' }, 'Try later'],
-    ['no network on the way', 'FAIL', undefined, 'result:Network failure: Network request failed'],
-    ['an answer that is no JSON', { raw: '<html>' }, undefined, 'result:Answer is not JSON (HTTP 200)'],
-    ['a status without walletDetails', { Result: 'Success' }, undefined, 'result:The answer has no walletDetails'],
+    ['no network on the way', 'FAIL', undefined, OFFLINE_TEXT],
+    ['an answer that is no JSON', { raw: '<html>' }, undefined, 'Answer is not JSON (HTTP 200)'],
+    ['a status without walletDetails', { Result: 'Success' }, undefined, 'The answer has no walletDetails'],
   ])('stays with an alert on %s', async (_, status, enter, title) => {
     fakeBackend({ 'paypal/getuserwalletstatus': status, ...(enter ? { 'wallet/getwalletenterstatus': enter } : {}) });
     await renderAt();
@@ -177,7 +178,7 @@ describe('the wallet PIN screens', () => {
 
   it.each([
     ['a refused answer', { error: true, error_msg: 'Session expired' }, 'Session expired'],
-    ['a failed request', 'FAIL' as const, 'result:Network failure: Network request failed'],
+    ['a failed request', 'FAIL' as const, OFFLINE_TEXT],
   ])('stays on the screen with an alert for %s', async (_, answer, title) => {
     fakeBackend({ 'wallet/verifypinfortransaction': answer });
     await renderAt('WalletVerifyPin');
@@ -206,7 +207,7 @@ describe('the wallet PIN screens', () => {
     await renderAt('WalletSpecificVerifyPin');
     await typePin('PIN', '1111');
     await press('Continue');
-    expect(alertTitles()).toEqual(['result:Network failure: Network request failed']);
+    expect(alertTitles()).toEqual([OFFLINE_TEXT]);
     await press('Change wallet PIN');
     expect(shownRoute()).toBe('LoginPinForChangeWalletPin');
     expect(sent).toHaveLength(1);

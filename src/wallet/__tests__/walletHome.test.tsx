@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../shell/backend';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
 import { walletTransactionKeys } from '../../shell/storageKeys';
@@ -116,7 +117,7 @@ describe('the wallet home', () => {
 
   it.each<[string, Answer, string[]]>([
     ['refused', { error: true, error_msg: 'Invalid user' }, ['Invalid user', 'Invalid user']],
-    ['failed', 'FAIL', ['result:Network failure: Network request failed', 'result:Network failure: Network request failed']],
+    ['failed', 'FAIL', [OFFLINE_TEXT, OFFLINE_TEXT]],
   ])('keeps both halves empty when the requests are %s', async (_, answer, titles) => {
     await home(answer, answer);
     expect(alertTitles()).toEqual(titles);

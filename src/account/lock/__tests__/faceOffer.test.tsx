@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { kv } from '../../../platform/kvStore';
 import { secureStore } from '../../../platform/secureStore';
 import { MemoryStore } from '../../../platform/memoryStore';
@@ -146,7 +147,7 @@ describe('the face lock offered at login', () => {
     expect(screen.queryByText(DEACTIVATED)).toBeNull();
   });
 
-  it('reports a failed request with "result:" and lets "Continue" try again', async () => {
+  it('reports a failed request in words and lets "Continue" try again', async () => {
     const sent = fakeBackend({
       [PIN_CHECK]: [
         () => {
@@ -159,7 +160,7 @@ describe('the face lock offered at login', () => {
     await toConfirmation();
     await typePin('1234');
     await tapContinue();
-    expect(alertTitles().at(-1)).toBe('result:Network failure: Network request failed');
+    expect(alertTitles().at(-1)).toBe(OFFLINE_TEXT);
     expect(shownRoute()).toBe('EnableDisableFAceID');
     await tapContinue();
     expect(sent.map((s) => s.path)).toEqual([PIN_CHECK, PIN_CHECK, FLAG]);

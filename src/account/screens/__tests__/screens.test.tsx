@@ -112,6 +112,19 @@ describe('the PIN creation', () => {
     expect(alerts.mock.calls.map((c) => [c[1], (c[2] as { text: string }[]).map((b) => b.text)])).toEqual([[CHAT_FAILED_TEXT, ['Cancel', 'Retry']]]);
   });
 
+  it('says the clock is wrong when the messaging sign-in was refused for it', async () => {
+    fakeBackend({ 'mivvochat/iossignupmivvochat': { Result: 'Success', openStep: 6, customerList: customer } });
+    const { chat } = fakeChat(true);
+    const clock = "This phone's date and time are wrong";
+    await renderAt('CreatePin', { chat: { ...chat, failureText: () => clock } });
+    await type('Enter PIN', '4321');
+    await type('Confirm PIN', '4321');
+    await next();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(shownRoute()).toBe('CreatePin');
+    expect(alerts.mock.calls.map((c) => c[1])).toEqual([clock]);
+  });
+
   it('sends one request for two quick taps', async () => {
     let answer = (_: Record<string, unknown>) => {};
     const pending = new Promise<Record<string, unknown>>((resolve) => (answer = resolve));
@@ -140,6 +153,20 @@ describe('the sign-up screen', () => {
     jest.spyOn(network, 'isConnected').mockResolvedValue(false);
     await next();
     expect(alerts.mock.calls[1].slice(0, 2)).toEqual(['', 'Slow or no internet connection,Please check your internet settings']);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['too short', '98111', 'This number is too short: a mobile number with +91 has 10 digits'],
+    ['of other signs than digits', '98111-2223', 'A mobile number has digits only'],
+  ])('refuses a number %s for its calling code, with a word, and sends nothing', async (_l, typed, said) => {
+    const sent = fakeBackend({});
+    await renderAt('Signup');
+    expect(await screen.findByText('+ 91')).toBeOnTheScreen();
+    await type('Enter Mobile Number', typed);
+    await type('Enter Email', 'asha@example.test');
+    await next();
+    expect(alertTitles()).toEqual([said]);
     expect(sent).toEqual([]);
   });
 
@@ -188,11 +215,11 @@ describe('the sign-up screen', () => {
     await fireEvent.changeText(screen.getByLabelText('Search'), 'king');
     await fireEvent.press(await screen.findByText('+44 United Kingdom'));
     expect(screen.getByText('+ 44')).toBeOnTheScreen();
-    await type('Enter Mobile Number', '7700900');
+    await type('Enter Mobile Number', '7700900123');
     await type('Enter Email', 'a@b.c');
     await next();
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(sent[0].body).toMatchObject({ phone: '447700900', phoneCode: '44' });
+    expect(sent[0].body).toMatchObject({ phone: '447700900123', phoneCode: '44' });
     expect(shownRoute()).toBe('SignupDetail');
     expect(await secureStore.getItem('USER_KEY')).toBe('k');
   });

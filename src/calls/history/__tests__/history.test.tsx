@@ -76,6 +76,9 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
   const logs: unknown[][] = [];
   const navigations: { name: string; params?: unknown }[] = [];
   const pushes: { name: string; params?: unknown }[] = [];
+  const started: Record<string, unknown>[] = [];
+  const startAnswer: { value: BackendAnswer | Error } = { value: { Result: 'Success', Msg: 'Call started', callId: 'cb1' } };
+  let deactivations = 0;
   const memory = memoryBoard();
   memory.set(USERID, OWN_ID);
   const deps: HistoryDeps = {
@@ -91,8 +94,14 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
     log: (...parts) => void logs.push(parts),
     navigate: (_nav, name, params) => void navigations.push({ name, params }),
     push: (_nav, name, params) => void pushes.push({ name, params }),
+    startCall: async (fields) => {
+      started.push(fields);
+      if (startAnswer.value instanceof Error) throw startAnswer.value;
+      return startAnswer.value;
+    },
+    deactivated: () => void deactivations++,
   };
-  return { deps, memory, sent, alerts, logs, navigations, pushes };
+  return { deps, memory, sent, alerts, logs, navigations, pushes, started, startAnswer, deactivations: () => deactivations };
 }
 
 const nav = { getState: () => undefined, isFocused: () => true, addListener: () => () => undefined };
@@ -234,7 +243,11 @@ describe('the call history tab', () => {
     f.memory.set(MESSAGE, 'Hi-TEXT');
     await showCalls(f);
     await fireEvent.press(screen.getByLabelText(/^Video call/));
-    expect(f.pushes).toEqual([{ name: 'VideoScreen', params: { opponentsIds: ids, calltype: 'VIDEO' } }]);
+    await act(async () => undefined);
+    expect(f.started).toEqual([
+      expect.objectContaining({ callerConId: OWN_ID, receiverConId: ids, videoCall: true, groupName: entry === team ? 'Team' : '' }),
+    ]);
+    expect(f.pushes).toEqual([{ name: 'VideoScreen', params: { opponentsIds: ids, calltype: 'VIDEO', callId: 'cb1' } }]);
     expect(f.memory.get(MESSAGE)).toBe(message);
     expect(f.navigations).toEqual([]);
   });
@@ -249,12 +262,30 @@ describe('the call history tab', () => {
     expect(f.memory.get(MESSAGE)).toBeNull();
   });
 
+  it.each<[string, BackendAnswer | Error, string | null, boolean]>([
+    ['a failed answer: its message', { Result: 'Failed', Msg: 'Receiver not found' }, 'Receiver not found', false],
+    ['an error answer: its message', { error: 'true', error_msg: 'Invalid receivers' }, 'Invalid receivers', false],
+    ['a success without a call id: the plain failure', { Result: 'Success', Msg: '' }, 'The call could not be started. Check the connection and try again.', false],
+    ['no answer at all: the plain failure', new Error('Network request failed'), 'The call could not be started. Check the connection and try again.', false],
+    ['a deactivated device: the deactivated dialog', { Result: 'Failed', Msg: 'DEACTIVATE' }, null, true],
+  ])('places no call back when its record cannot be made, %s', async (_l, answer, told, deactivated) => {
+    const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [toBea] });
+    f.startAnswer.value = answer;
+    await showCalls(f);
+    await fireEvent.press(screen.getByLabelText(/^Video call/));
+    await act(async () => undefined);
+    expect(f.pushes).toEqual([]);
+    expect(f.alerts).toEqual(told === null ? [] : [['', told]]);
+    expect(f.deactivations()).toBe(deactivated ? 1 : 0);
+  });
+
   it('calls back all of a group when the own id is unknown, and skips ids that are no numbers', async () => {
     const f = fakeDeps({ Result: 'Success', Msg: '', callDetailsModel: [{ ...team, opponentIds: [OWN_ID, 'x', 7] }] });
     f.memory.remove(USERID);
     await showCalls(f);
     await fireEvent.press(screen.getByLabelText(/^Video call/));
-    expect(f.pushes[0].params).toEqual({ opponentsIds: [OWN_ID, 7], calltype: 'VIDEO' });
+    await act(async () => undefined);
+    expect(f.pushes[0].params).toEqual({ opponentsIds: [OWN_ID, 7], calltype: 'VIDEO', callId: 'cb1' });
   });
 
   it('opens the detail with the tapped entry and its shown name, the last tap winning', async () => {
@@ -360,7 +391,8 @@ describe('the call detail', () => {
   ])('calls back %s as video and leaves the last message alone', async (_, entry, ids) => {
     const f = await showDetail(entry, 'x');
     await fireEvent.press(screen.getByLabelText('Video call'));
-    expect(f.pushes).toEqual([{ name: 'VideoScreen', params: { opponentsIds: ids, calltype: 'VIDEO' } }]);
+    await act(async () => undefined);
+    expect(f.pushes).toEqual([{ name: 'VideoScreen', params: { opponentsIds: ids, calltype: 'VIDEO', callId: 'cb1' } }]);
     expect(f.memory.get(MESSAGE)).toBeNull();
   });
 

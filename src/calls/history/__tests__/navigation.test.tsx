@@ -22,6 +22,7 @@ const deps: Partial<HistoryDeps> = {
   memory: memoryBoard(),
   kv: kvBoard(),
   requestHistory: async () => ({ Result: 'Success', Msg: '', callDetailsModel: [entry] }),
+  startCall: async () => ({ Result: 'Success', Msg: 'Call started', callId: 'cb1' }),
   log: () => undefined,
 };
 
@@ -72,7 +73,7 @@ it('opens the detail from the tab, goes back, and calls back into the call scree
   expect(await screen.findByText('Call Detail')).toBeTruthy();
   expect(screen.getByTestId('call-detail-name').props.children).toBe('Bea');
   await fireEvent.press(screen.getByLabelText('Video call'));
-  const params = JSON.stringify({ opponentsIds: [12], calltype: 'VIDEO' });
+  const params = JSON.stringify({ opponentsIds: [12], calltype: 'VIDEO', callId: 'cb1' });
   expect(await screen.findByText(`video screen ${params}`)).toBeTruthy();
   await act(async () => navigationRef.goBack());
   await fireEvent.press(screen.getByLabelText('Back'));

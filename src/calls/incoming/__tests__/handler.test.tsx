@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { FakeSession, ME, fakeStream, settle } from '../../services/__tests__/fakeCalls';
-import { MEDIA_REFUSED_TEXT } from '../../services/CallService';
+import { SessionConnectionState } from '../../../messaging/videochat';
+import { DISCONNECT_GRACE_MS, MEDIA_REFUSED_TEXT } from '../../services/CallService';
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandler';
@@ -253,6 +254,47 @@ describe('the incoming-call handler', () => {
     expect(nav.params[0]).toBe(false);
     expect(nav.params[nav.params.length - 1]).toBe(true);
     if (how.startsWith('the caller')) expect(r.toasts).toContain('Asha has stopped the call');
+  });
+
+  describe('a caller gone without a word', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    it.each<[string, (s: FakeSession) => void, number]>([
+      ['its link fails', (s) => r.target.onSessionConnectionStateChangedListener!(s, ASHA, SessionConnectionState.FAILED), 0],
+      ['its link stays disconnected', (s) => r.target.onSessionConnectionStateChangedListener!(s, ASHA, SessionConnectionState.DISCONNECTED), DISCONNECT_GRACE_MS],
+      ['its session closes by itself', (s) => r.target.onSessionCloseListener!(s), 0],
+    ])('%s: the call ends as a hang-up, is filed, and the next call rings', async (_l, lose, after) => {
+      await render(screens(['A', fakeNavigation(), { LastStreamReset: true }]));
+      const session = await inCall();
+      await event(() => lose(session));
+      if (after > 0) {
+        await act(async () => void jest.advanceTimersByTime(after - 1));
+        expect(screen.getByTestId('in-place-call')).toBeTruthy();
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await settle();
+      });
+      expect(r.toasts).toContain('Asha has stopped the call');
+      expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
+      expect(session.sent).toContain('stop {}');
+      expect(r.svc._session).toBeNull();
+      expect(shown('A content')).toBe(true);
+      const next = await offer('s2');
+      expect(next.sent).toEqual([]);
+      expect(screen.getByTestId('incoming-panel')).toBeTruthy();
+    });
+
+    it('a link that comes back within the grace time keeps the call', async () => {
+      await render(screens(['A', fakeNavigation()]));
+      const session = await inCall();
+      await event(() => r.target.onSessionConnectionStateChangedListener!(session, ASHA, SessionConnectionState.DISCONNECTED));
+      await act(async () => void jest.advanceTimersByTime(DISCONNECT_GRACE_MS - 1));
+      await event(() => r.target.onSessionConnectionStateChangedListener!(session, ASHA, SessionConnectionState.CONNECTED));
+      await act(async () => void jest.advanceTimersByTime(60_000));
+      expect(screen.getByTestId('in-place-call')).toBeTruthy();
+      expect(r.requests).toEqual([]);
+    });
   });
 
   it('drops a participant who leaves, and keeps the call view', async () => {

@@ -145,6 +145,26 @@ describe('models from service records', () => {
     expect(Message.from({ id: 'x', body: '' }, null, address, 1700000000999).date_sent).toBe(1700000000);
   });
 
+  describe("a live message's server time", () => {
+    const NOW = Date.parse('2026-12-29T02:20:00Z');
+    const live = (delay: unknown) =>
+      Message.live({ id: 'l', body: 'x-TEXT', extension: { date_sent: 1 }, ...(delay ? { delay } : {}) }, null, address, { ownServer: 'chat.test', now: NOW }).server_time;
+    it.each<[string, unknown, number]>([
+      ['without a delay: its arrival', null, NOW / 1000],
+      ['stamped by the own server (XEP-0203): the stamp', { attrs: { from: 'chat.test', stamp: '2026-12-29T02:19:46Z' } }, NOW / 1000 - 14],
+      ['stamped by the own account (offline storage): the stamp', { attrs: { from: '5-77@chat.test', stamp: '2026-12-29T02:19:46.250Z' } }, NOW / 1000 - 13.75],
+      ['stamped with no from: the stamp', { stamp: '2026-12-29T02:19:00Z' }, NOW / 1000 - 60],
+      ['stamped by someone else: its arrival', { attrs: { from: 'elsewhere.example', stamp: '2026-12-29T02:00:00Z' } }, NOW / 1000],
+      ['stamped after its arrival (a clock ahead): its arrival', { attrs: { from: 'chat.test', stamp: '2026-12-29T03:00:00Z' } }, NOW / 1000],
+      ['with a stamp that does not parse: its arrival', { attrs: { from: 'chat.test', stamp: 'soon' } }, NOW / 1000],
+    ])('%s', (_, delay, expected) => {
+      expect(live(delay)).toBe(expected);
+    });
+    it('keeps the sender\'s date_sent as the time shown', () => {
+      expect(Message.live({ id: 'l', body: '', extension: { date_sent: 1700000001 } }, null, address, { now: NOW }).date_sent).toBe(1700000001);
+    });
+  });
+
   it('a fake message is the pending copy of what was sent', () => {
     const fake = FakeMessage.from({
       id: 'f',
@@ -153,7 +173,7 @@ describe('models from service records', () => {
       markable: 1,
       extension: { save_to_history: 1, dialog_id: 'd', sender_id: 1, date_sent: 9 },
     });
-    expect(fake).toEqual({ id: 'f', body: 'b-TEXT', dialog_id: 'd', date_sent: 9, send_state: 0, attachment: null, sender_id: 1 });
+    expect(fake).toEqual({ id: 'f', body: 'b-TEXT', dialog_id: 'd', date_sent: 9, send_state: 0, attachment: null, sender_id: 1, server_time: expect.any(Number) });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

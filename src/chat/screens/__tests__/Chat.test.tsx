@@ -73,6 +73,37 @@ describe('the conversation', () => {
     await waitFor(() => expect(ui.chat.getMoreMessages).toHaveBeenCalledTimes(pages));
   });
 
+  it('an older page that failed keeps the loading sign and is asked for again when the network is back, and on the next flick', async () => {
+    const f = fakeChatUi();
+    f.ui.chat.getMessages = jest.fn(async () => 100);
+    const offline = { code: 0, info: 'Network request failed' };
+    f.ui.chat.getMoreMessages = jest
+      .fn()
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValueOnce(100)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(100);
+    const { ui, setNetwork } = await open(undefined, f);
+    const asked = () => (ui.chat.getMoreMessages as jest.Mock).mock.calls.length;
+    await fireEvent(screen.getByTestId('message-list'), 'endReached');
+    await waitFor(() => expect(asked()).toBe(1));
+    await act(async () => undefined);
+    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    // still offline: a change that is no return asks nothing
+    await act(async () => setNetwork(false));
+    expect(asked()).toBe(1);
+    await act(async () => setNetwork(true));
+    await waitFor(() => expect(asked()).toBe(2));
+    // failed again; the next flick asks once more and it comes
+    await fireEvent(screen.getByTestId('message-list'), 'endReached');
+    await waitFor(() => expect(asked()).toBe(3));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+    // a page that came leaves nothing to ask for when the network returns
+    await act(async () => setNetwork(true));
+    expect(asked()).toBe(3);
+  });
+
   it.each([
     ['Good morning', 'Good morning-TEXT'],
     ['well-known', 'well-known-TEXT'],

@@ -59,4 +59,20 @@ describe('the web message list at its top', () => {
     await view.rerender(<MessageList messages={history(140)} renderItem={renderItem} onLoadOlder={onLoadOlder} />);
     expect(drawnRows() > 40).toBe(widened);
   });
+
+  it.each([
+    ['a wheel turned towards the older rows asks again', -120, true],
+    ['a wheel turned towards the newest asks nothing', 120, false],
+  ])('at the very top, where no scroll event comes: %s', async (_, deltaY, asks) => {
+    const onLoadOlder = jest.fn();
+    await render(<MessageList messages={history(40)} renderItem={renderItem} onLoadOlder={onLoadOlder} />);
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { height: VIEW } } });
+    await placed(VIEW);
+    await placed(0);
+    // every row drawn and the page asked for; it failed, and the view rests at its top
+    const before = onLoadOlder.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    await fireEvent(list(), 'wheel', { deltaY });
+    expect(onLoadOlder.mock.calls.length > before).toBe(asks);
+  });
 });

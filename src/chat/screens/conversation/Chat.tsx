@@ -164,6 +164,7 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
   // searched in the whole history each time, so a new message keeps the search applied
   const shown = useSearchList(history, searchText, bodyHolds);
 
+  const pageFailed = useRef(false);
   const getMoreMessages = useCallback(() => {
     if (!needMore.current || loadingMore.current) return;
     loadingMore.current = true;
@@ -172,16 +173,27 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       (n) => {
         needMore.current = n >= PAGE;
         loadingMore.current = false;
+        pageFailed.current = false;
         setActivIndicator(false);
       },
       (e: unknown) => {
-        // the same page is asked for again the next time the end is reached
+        // The same page is asked for again on the next flick, or when the
+        // network is back: a view resting at its top gets no scroll event to
+        // ask it. Until then the sign stays, for the history goes on.
         ui.log('Error in Load Chat Again', describeError(e));
         loadingMore.current = false;
-        setActivIndicator(false);
+        pageFailed.current = true;
       },
     );
   }, [ui]);
+
+  useEffect(
+    () =>
+      ui.onNetworkChange((connected) => {
+        if (connected && pageFailed.current) getMoreMessages();
+      }),
+    [ui, getMoreMessages],
+  );
 
   const send = useCallback(
     async (body: string): Promise<boolean> => {

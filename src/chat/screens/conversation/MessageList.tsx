@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Message } from '../../models/message';
 import type { MessageListHandle, MessageListProps } from './MessageList.types';
 
@@ -13,6 +13,15 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const list = useRef<FlatList<Message>>(null);
   useImperativeHandle(ref, () => ({ scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }) }), []);
   const render = useCallback(({ item }: { item: Message }) => renderItem(item), [renderItem]);
+  // The list tells its end once per content size: a page that could not be had
+  // is asked for again when a flick ends near the oldest rows.
+  const onScrollEndDrag = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (contentSize.height - layoutMeasurement.height - contentOffset.y < layoutMeasurement.height * 5) onLoadOlder();
+    },
+    [onLoadOlder],
+  );
   return (
     <FlatList
       ref={list}
@@ -23,6 +32,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       renderItem={render}
       onEndReached={onLoadOlder}
       onEndReachedThreshold={5}
+      onScrollEndDrag={onScrollEndDrag}
       removeClippedSubviews
       testID="message-list"
     />

@@ -96,6 +96,17 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     if (isNearTop(m.current)) nearTop();
   };
 
+  // A flick towards the older rows of a view already at its top moves nothing
+  // and so sends no scroll event: the wheel and the finger say it instead, so
+  // a page that could not be had is asked for again.
+  const onWheel = (e: { deltaY?: number; nativeEvent?: { deltaY?: number } }) => {
+    const dy = e.deltaY ?? e.nativeEvent?.deltaY ?? 0;
+    if (dy < 0 && !m.current.first && isNearTop(m.current)) nearTop();
+  };
+  const onTouchEnd = () => {
+    if (!m.current.first && isNearTop(m.current)) nearTop();
+  };
+
   const onLayout = (e: LayoutChangeEvent) => {
     m.current.visible = e.nativeEvent.layout.height;
     if (m.current.height <= m.current.visible || (!m.current.first && isNearTop(m.current))) nearTop();
@@ -112,6 +123,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       scrollEventThrottle={100}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
+      {...({ onWheel } as object)}
+      onTouchEnd={onTouchEnd}
       contentContainerStyle={styles.bottomUp}
       testID="message-list"
     >

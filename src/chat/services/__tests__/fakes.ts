@@ -30,6 +30,8 @@ export class FakeService {
   token = 0;
   /** the next session creation fails with this status (null: out of reach) */
   sessionFailure: number | null | undefined;
+  /** the service's answer body with `sessionFailure` (default: unauthorised) */
+  sessionFailureInfo: unknown = { errors: ['Unauthorized'] };
   uploadFails = false;
   /** how long each next dialog list takes to answer (ms) */
   listDelays: number[] = [];
@@ -91,7 +93,11 @@ export class FakeChat implements ChatConnection {
   onReadStatusListener: ChatConnection['onReadStatusListener'] = null;
   onReconnectListener: ChatConnection['onReconnectListener'] = null;
   onDisconnectedListener: ChatConnection['onDisconnectedListener'] = null;
-  helpers = { getBsonObjectId: nextId };
+  helpers = {
+    getBsonObjectId: nextId,
+    // as the library's: the bound address while online, null before the first stream
+    getUserCurrentJid: () => (this.connectedAs === null ? null : `${this.connectedAs}-77@chat.test/res`),
+  };
 
   constructor(private readonly svc: FakeService) {}
 
@@ -283,7 +289,7 @@ export class FakeLibrary implements ChatLibrary {
   async createSession(params?: Rec | null) {
     this.svc.log('createSession', params ? { login: params.login } : null);
     const f = this.svc.sessionFailure;
-    if (f !== undefined) return fail(f, { errors: ['Unauthorized'] }) as never;
+    if (f !== undefined) return fail(f, this.svc.sessionFailureInfo) as never;
     if (!params) {
       this.session = { token: `app${++this.svc.token}`, user_id: 0 };
       return { ...this.session };

@@ -1,6 +1,6 @@
 import { Dialog } from '../../models/dialog';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT } from '../../models/sendState';
-import { ChatAuthServiceImpl } from '../ChatAuthService';
+import { CLOCK_WRONG_TEXT, ChatAuthServiceImpl, isCredentialsRefused } from '../ChatAuthService';
 import type { Message } from '../../models/message';
 import { ChatServiceImpl, goneFrom, mergeNewestFirst } from '../ChatService';
 import { CURRENT_USER_SESSION_KEY, MESSAGE, OPONENTNAME, TOKEN, USERID } from '../keys';
@@ -99,6 +99,33 @@ describe('signed-in start', () => {
       expect(await s.auth.init()).toBe(route);
       expect(s.state().currentUser).toBeNull();
       await s.auth.logout();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tells a refused clock, keeps the account and signs in once the clock is right', async () => {
+    jest.useFakeTimers();
+    try {
+      const w = setup();
+      const told: string[] = [];
+      const auth = new ChatAuthServiceImpl(w.deps, w.chat, w.pushService, (t) => void told.push(t));
+      const stored = JSON.stringify({ login: 'u1', password: 'pw1' });
+      await w.secure.setItem(CURRENT_USER_SESSION_KEY, stored);
+      w.svc.sessionFailure = 422;
+      w.svc.sessionFailureInfo = { errors: ['Timestamp is outside the allowed window'] };
+      expect(isCredentialsRefused({ code: 422, info: w.svc.sessionFailureInfo })).toBe(false);
+      expect(await auth.init()).toBe('Dialogs');
+      expect(told).toEqual([CLOCK_WRONG_TEXT]);
+      expect(auth.signInTrouble()).toBe(CLOCK_WRONG_TEXT);
+      expect(await w.secure.getItem(CURRENT_USER_SESSION_KEY)).toBe(stored);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(told).toHaveLength(1);
+      w.svc.sessionFailure = undefined;
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(w.deps.store.getState().currentUser?.user.id).toBe(ME);
+      expect(auth.signInTrouble()).toBeNull();
+      await auth.logout();
     } finally {
       jest.useRealTimers();
     }
@@ -319,9 +346,10 @@ describe('incoming', () => {
   it('a message from a new partner brings its dialog into the list', async () => {
     const s = await signedIn();
     s.svc.user(4, { full_name: 'Cy' });
-    // the service files the message before it passes it on, so the record counts it
-    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME], unread_messages_count: 1 });
-    s.lib.chat.deliver(4, { dialog_id: 'dCy', body: 'hey-TEXT' });
+    // the service files the message before it passes it on, so the record counts it and names it last
+    const sent = Math.floor(Date.now() / 1000);
+    s.svc.dialog({ _id: 'dCy', occupants_ids: [4, ME], unread_messages_count: 1, last_message: 'hey-TEXT', last_message_id: 'hey1', last_message_date_sent: sent });
+    s.lib.chat.deliver(4, { id: 'hey1', dialog_id: 'dCy', body: 'hey-TEXT' });
     await flush();
     expect(s.state().dialogs[0]).toMatchObject({ id: 'dCy', unread_messages_count: 1, last_message: 'hey-TEXT' });
   });

@@ -176,7 +176,12 @@ describe('messages by id', () => {
     // a resend or a catch-up brings a sender's earlier message late: it goes below their later ones
     ['a late message of a sender goes below what they wrote after it', [pushMessage(msg('p2', PEER, 60), 'd1'), pushMessage(msg('m5', ME, 61), 'd1'), pushMessage(msg('p1', PEER, 55), 'd1')], ['m5', 'p2', 'p1', 'm4', 'm3', 'm2', 'm1']],
     ['in the same second the sender\'s object id orders', [pushMessage(msg('0b', PEER, 60), 'd1'), pushMessage(msg('0a', PEER, 60), 'd1')], ['0b', '0a', 'm4', 'm3', 'm2', 'm1']],
-    ['an older message of a third sender still goes to the head', [pushMessage(msg('x1', 77, 5), 'd1')], ['x1', 'm4', 'm3', 'm2', 'm1']],
+    // the server's time orders across people, whatever a sender's clock says
+    ['a live message goes to the head by the server\'s time, an early clock of its sender notwithstanding', [pushMessage(msg('x1', 77, 5, { server_time: 50 }), 'd1')], ['x1', 'm4', 'm3', 'm2', 'm1']],
+    ['a partner\'s message the server kept goes below own messages it had after it', [pushMessage(msg('o5', ME, 60, { server_time: 60 }), 'd1'), pushMessage(msg('o6', ME, 62, { server_time: 62 }), 'd1'), pushMessage(msg('p5', PEER, 61, { server_time: 61 }), 'd1')], ['o6', 'p5', 'o5', 'm4', 'm3', 'm2', 'm1']],
+    // a stamp in whole seconds against an arrival in milliseconds: the server's time cannot put it below its sender's earlier one
+    ['a kept message never goes below what its sender wrote before it', [pushMessage(msg('0p4', PEER, 100, { server_time: 100.5 }), 'd1'), pushMessage(msg('0p5', PEER, 100, { server_time: 100 }), 'd1')], ['0p5', '0p4', 'm4', 'm3', 'm2', 'm1']],
+    ['in one instant of the server the id orders, across senders', [pushMessage(msg('0b', ME, 60, { server_time: 60 }), 'd1'), pushMessage(msg('0c', PEER, 60, { server_time: 60 }), 'd1'), pushMessage(msg('0a', PEER, 60, { server_time: 60 }), 'd1')], ['0c', '0b', '0a', 'm4', 'm3', 'm2', 'm1']],
     ['an older page is appended without repeats', [lazyFetchMessages('d1', [msg('m1', ME, 10), msg('m0', PEER, 10), msg('m0', PEER, 10)])], ['m4', 'm3', 'm2', 'm1', 'm0']],
     ['an empty older page changes nothing', [lazyFetchMessages('d1', [])], ['m4', 'm3', 'm2', 'm1']],
     ['a page with a repeated id lists it once', [fetchMessages('d1', [msg('a', PEER, 2), msg('a', PEER, 2), msg('b', PEER, 1)])], ['a', 'b']],
@@ -257,8 +262,30 @@ describe('dialogs', () => {
     });
   });
 
+  it.each<[string, Partial<Message>, string]>([
+    ['a late message of the same second keeps the newer preview', { id: '0a', server_time: 30.2 }, 'newest-TEXT'],
+    ['a newer one of the same second replaces it', { id: '0c', server_time: 30.7 }, '0c-TEXT'],
+    ['one the server had in the same instant replaces it only with a greater id', { id: '0a', server_time: 30.5 }, 'newest-TEXT'],
+  ])('%s', (_, fields, preview) => {
+    const shown = run([sortDialogs(msg('0b', PEER, 30, { dialog_id: 'a', body: 'newest-TEXT', server_time: 30.5 }))], base);
+    const s = run([sortDialogs(msg(String(fields.id), PEER, 30, { dialog_id: 'a', ...fields }), true)], shown);
+    expect(s.dialogs[0]).toMatchObject({ id: 'a', last_message: preview, unread_messages_count: 1 });
+  });
+
+  it('a dialog without a message yet takes any message as its preview', () => {
+    const made = run([fetchDialogs([dialog('a', 30)])], base);
+    expect(run([sortDialogs(msg('first', PEER, 29, { dialog_id: 'a', server_time: 29.5 }))], made).dialogs[0]).toMatchObject({ last_message: 'first-TEXT', last_message_id: 'first' });
+  });
+
+  it("a message of the record's second replaces the record's preview only with a greater id", () => {
+    const listed = run([fetchDialogs([dialog('a', 30, { last_message: 'listed-TEXT', last_message_id: '0b' })])], base);
+    expect(run([sortDialogs(msg('0a', PEER, 30, { dialog_id: 'a' }))], listed).dialogs[0].last_message).toBe('listed-TEXT');
+    expect(run([sortDialogs(msg('0c', PEER, 30, { dialog_id: 'a' }))], listed).dialogs[0].last_message).toBe('0c-TEXT');
+  });
+
   it('a delayed older message counts but keeps the newer last message', () => {
-    const s = run([sortDialogs(msg('old', PEER, 5, { dialog_id: 'b', body: 'old-TEXT' }), true)], base);
+    const shown = run([updateDialog({ id: 'b', last_message: 'newer-TEXT', last_message_id: 'bm' })], base);
+    const s = run([sortDialogs(msg('old', PEER, 5, { dialog_id: 'b', body: 'old-TEXT' }), true)], shown);
     expect(order(s)).toEqual(['a', 'b', 'c']);
     expect(s.dialogs[1]).toMatchObject({ last_message_date_sent: 20, unread_messages_count: 1 });
   });
@@ -426,7 +453,7 @@ describe('lists kept in chunks', () => {
     s = run(
       [
         pushMessage(msg('new', PEER, 2000), 'd1'),
-        // written before the partner's messages of 1000 and 997: placed just below the second
+        // the server had it before the messages of 996 and later: placed just below them
         pushMessage(msg('late', PEER, 995), 'd1'),
         updateMessages('d1', 'h200', { body: 'edited-TEXT' }),
         updateMessages('d1', 'h299', { send_state: STATUS_READ }),
@@ -437,7 +464,7 @@ describe('lists kept in chunks', () => {
     const list = s.messages.d1;
     expect(list.length).toBe(301);
     expect(list.slice(0, 2).map((m) => m.id)).toEqual(['new', 'h300']);
-    expect(list.findIndex((m) => m.id === 'late')).toBe(1 + list.findIndex((m) => m.id === 'h297'));
+    expect(list.findIndex((m) => m.id === 'late')).toBe(1 + list.findIndex((m) => m.id === 'h296'));
     expect(list.find((m) => m.id === 'h200')?.body).toBe('edited-TEXT');
     expect(list.some((m) => m.id === 'h150')).toBe(false);
     const own = list.filter((m) => m.sender_id === ME && m.date_sent <= 999);

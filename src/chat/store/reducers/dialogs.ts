@@ -1,5 +1,5 @@
 import type { Dialog } from '../../models/dialog';
-import type { Message } from '../../models/message';
+import { orderKey, type Message } from '../../models/message';
 import { toNumber } from '../../models/coerce';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
@@ -104,6 +104,19 @@ function sortedUnique(dialogs: readonly Dialog[]): readonly Dialog[] {
   return chunked(unique.sort((a, b) => when(b) - when(a)));
 }
 
+/**
+ * Whether a message comes after the dialog's preview in the conversation's
+ * order (the server's time, then the id): the preview's own order when a
+ * message of this device set it, else the time the service's record gives.
+ */
+function newerThanPreview(d: Dialog, m: Message): boolean {
+  // a dialog with no message yet (one made for the message that just came) has no preview to keep
+  if (d.last_message_id === null && !d.last_message) return true;
+  const key = orderKey(m);
+  const preview = d.last_message_order ?? when(d);
+  return key > preview || (key === preview && d.last_message_id !== null && m.id > d.last_message_id);
+}
+
 /** Whether the dialog's preview shows that message (a pending preview may have no id yet). */
 function previews(d: Dialog, m: Message): boolean {
   if (d.last_message_id !== null) return d.last_message_id === m.id;
@@ -152,12 +165,13 @@ export function dialogsReducer(state: readonly Dialog[], action: ChatAction, mes
       const dialog = entryAt(state, at);
       const patch: Partial<Dialog> = {};
       const sent = toNumber(msg.date_sent);
-      // a late (delayed) message does not replace a newer last message
-      if (sent !== null && sent >= Math.floor(when(dialog))) {
+      // only a newer message replaces the preview (a late one, even of the same second, does not)
+      if (sent !== null && (msg.id === dialog.last_message_id || newerThanPreview(dialog, msg))) {
         patch.last_message = msg.body;
         patch.last_message_date_sent = sent;
         patch.updated_date = sent * 1000;
         patch.last_message_id = msg.id;
+        patch.last_message_order = orderKey(msg);
         if (msg.sender_id != null) patch.last_message_user_id = msg.sender_id;
       }
       if (action.count === true) patch.unread_messages_count = (dialog.unread_messages_count || 0) + 1;

@@ -1,5 +1,5 @@
 import { sameId } from '../../models/coerce';
-import type { Message } from '../../models/message';
+import { newerThan, type Message } from '../../models/message';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendState } from '../../models/sendState';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';
@@ -48,7 +48,7 @@ function replacePage(old: readonly Message[] | undefined, page: readonly Message
   const listed = new Set(out.map((m) => m.id));
   for (const m of old) {
     if (listed.has(m.id) || !isLocalOnly(m, ownId)) continue;
-    let at = out.findIndex((x) => x.date_sent <= m.date_sent);
+    let at = out.findIndex((x) => !newerThan(x, m));
     if (at < 0) at = out.length;
     out.splice(at, 0, m);
   }
@@ -92,23 +92,32 @@ function writtenAfter(a: Message, b: Message): boolean {
 }
 
 /**
- * Where a new message goes in a newest-first list: below every message of
- * its sender near the top that was written after it, so each sender's
- * messages show in the order they were written, not in the order they came.
+ * Where a new message goes in a newest-first list: below every message the
+ * server had before it (its time, the id in one instant), so both phones of
+ * a conversation show the same order whoever's message came late. Its
+ * sender's written order still holds both ways: it goes below what they
+ * wrote after it (a resend that only came again, with no stamp of the
+ * server's) and never below what they wrote before it (a stamp in whole
+ * seconds against an arrival in milliseconds).
  */
 function placeOf(list: readonly Message[], message: Message): number {
-  if (message.sender_id == null) return 0;
   const sender = message.sender_id;
   const senderText = String(sender);
   let at = 0;
+  let placed = false;
   const end = Math.min(list.length, REORDER_WINDOW);
   scanFrom(list, 0, (m, i) => {
     if (i >= end) return true;
-    if (m.sender_id !== sender && (m.sender_id == null || String(m.sender_id) !== senderText)) return false;
-    // the sender's messages below are in order already: the first one written before it ends the search
-    if (!writtenAfter(m, message)) return true;
-    at = i + 1;
-    return false;
+    const same = sender != null && (m.sender_id === sender || (m.sender_id != null && String(m.sender_id) === senderText));
+    if (same) {
+      // the sender's messages below are in order already: the first one written before it ends the search
+      if (!writtenAfter(m, message)) return true;
+      at = i + 1;
+      return false;
+    }
+    if (!placed && newerThan(m, message)) at = i + 1;
+    else placed = true;
+    return placed && sender == null;
   });
   return at;
 }

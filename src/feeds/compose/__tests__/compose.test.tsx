@@ -3,6 +3,8 @@ import { feedsRig, flush, ME_ID, type FeedsRig } from '../../more/__tests__/fake
 import { ChooseCommunity } from '../ChooseCommunity';
 import { CreatePost, DEFAULT_BACKGROUND } from '../CreatePost';
 import { PostUpload } from '../PostUpload';
+import { UploadClips } from '../../clips/UploadClips';
+import { STORAGE_API, withPictureStorage } from '../../../chat/testing/pictureStorage';
 
 const CATALOGUE = 'feeds/getcolorandbackgroundimages';
 const TEXT_POST = 'feeds/addtextfeed';
@@ -278,5 +280,41 @@ describe('the media post upload', () => {
     await showUpload({ POSTFROM: 'CAMERA', IMAGEPATH: '/a.jpg' });
     await fireEvent.press(screen.getByLabelText('Back'));
     expect([rig.backs, rig.memory.has('RequestRefresh')]).toEqual([1, false]);
+  });
+});
+
+describe("the composers draw the signed-in user's own photo", () => {
+  withPictureStorage();
+
+  const screens: [string, () => Promise<void>][] = [
+    ['Create Post', () => showComposer()],
+    [
+      'Post Upload',
+      async () => {
+        rig.memory.set('POSTFROM', 'CAMERA');
+        rig.memory.set('IMAGEPATH', '/cam/dir/shot.jpg');
+        await rig.show(<PostUpload navigation={rig.navigation} />);
+      },
+    ],
+    [
+      'Upload Clip',
+      async () => {
+        rig.memory.set('MIVVOCLIPS', '/rec/dir/clip.mp4');
+        await rig.show(<UploadClips navigation={rig.navigation} />);
+      },
+    ],
+  ];
+
+  it.each(screens)('%s: loads it with the session token in the header', async (_n, show) => {
+    rig.user = { avatar: `${STORAGE_API}/blobs/me1` };
+    await show();
+    expect(screen.getByTestId('user-picture').props.source).toMatchObject({ uri: `${STORAGE_API}/blobs/me1`, headers: { 'CR-Token': 'live' } });
+  });
+
+  it.each(screens)('%s: draws the default picture for an address outside the storage', async (_n, show) => {
+    rig.user = { avatar: 'https://elsewhere.test/me.png' };
+    await show();
+    expect(screen.queryByTestId('user-picture')).toBeNull();
+    expect(screen.getByTestId('user-picture-default')).toBeTruthy();
   });
 });

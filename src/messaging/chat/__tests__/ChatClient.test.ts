@@ -60,6 +60,68 @@ describe('connecting', () => {
     expect(states).toHaveLength(4);
   });
 
+  it.each([['enabled'], ['failed']] as const)(
+    'sends carbons and the initial presence only once the server answered <enable/> with <%s/>, and resolves connect then',
+    async (answer) => {
+      const server = new FakeServer({ autoEnable: false });
+      const chat = new ChatClient(null, { socketFactory: server.factory, random: () => 0 });
+      const onReconnect = jest.fn();
+      chat.onReconnectListener = onReconnect;
+      let connected = false;
+      const done = chat.connect({ userId: 5, password: 'secret' }).then(() => (connected = true));
+      await flush();
+      // the <r/> after a message goes at the end of the turn: its place says nothing here
+      const names = () => stanzasOf(server.socket).slice(5).map((e) => e.getName()).filter((n) => n !== 'r');
+      expect(names()).toEqual(['enable']);
+      // a second caller waits for the same answer
+      let second = false;
+      void chat.connect({ userId: 5, password: 'secret' }).then(() => (second = true));
+      const early = chat.send(9, { type: 'chat', body: 'typed meanwhile' });
+      await flush();
+      expect([connected, second, onReconnect.mock.calls.length]).toEqual([false, false, 0]);
+      expect(names()).toEqual(['enable']);
+      server.answerEnable(answer);
+      await flush();
+      await done;
+      expect([connected, second, onReconnect.mock.calls.length]).toEqual([true, true, 1]);
+      expect(names()).toEqual(['enable', 'message', 'iq', 'presence']);
+      expect(stanzasOf(server.socket).find((e) => e.attrs.id === early)).toBeTruthy();
+    },
+  );
+
+  it('a stream lost before <enable/> was answered sent no presence, and the next one does once answered', async () => {
+    const server = new FakeServer({ autoEnable: false });
+    const chat = new ChatClient(null, { socketFactory: server.factory, random: () => 0 });
+    const onReconnect = jest.fn();
+    chat.onReconnectListener = onReconnect;
+    // as a drop during the login: the first attempt fails, and the connection goes on trying
+    const done = chat.connect({ userId: 5, password: 'secret' }).catch((e: Error) => e.message);
+    await flush();
+    const first = server.socket;
+    first.drop();
+    await flush();
+    expect(await done).toBe('socket closed (1006)');
+    expect(stanzasOf(first).slice(5).map((e) => e.getName())).toEqual(['enable']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(server.sockets).toHaveLength(2);
+    expect(onReconnect).not.toHaveBeenCalled();
+    server.answerEnable('enabled');
+    await flush();
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    expect(stanzasOf(server.socket).slice(5).map((e) => e.getName())).toEqual(['enable', 'iq', 'presence']);
+  });
+
+  it('a server that never answers <enable/> counts as a dead link: the stream is replaced', async () => {
+    const server = new FakeServer({ autoEnable: false });
+    const chat = new ChatClient(null, { socketFactory: server.factory, random: () => 0 });
+    void chat.connect({ userId: 5, password: 'secret' }).catch(() => undefined);
+    await flush();
+    expect(server.sockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(21_000);
+    expect(server.sockets.length).toBeGreaterThan(1);
+    expect(stanzasOf(server.sockets[0]).some((e) => e.getName() === 'presence')).toBe(false);
+  });
+
   it('refuses a second connect while one is under way, and opens no second stream when online', async () => {
     const server = new FakeServer();
     const chat = new ChatClient(null, { socketFactory: server.factory });

@@ -59,6 +59,8 @@ export interface FakeServerOptions {
   sm?: boolean;
   /** answer <r/> at once */
   autoAck?: boolean;
+  /** answer <enable/> at once; when off, the test answers with `answerEnable` */
+  autoEnable?: boolean;
   /** the resource the server binds */
   resource?: string;
   /** answer the socket's opening at all */
@@ -96,6 +98,7 @@ export class FakeServer {
       mechanisms: ['SCRAM-SHA-1', 'PLAIN'],
       sm: true,
       autoAck: true,
+      autoEnable: true,
       resource: 'res',
       accept: true,
       domain: 'chat.test',
@@ -173,10 +176,8 @@ export class FakeServer {
           this.reply(s, '<failed xmlns="urn:xmpp:sm:3"/>');
           return;
         }
-        sess.smOn = true;
-        sess.inbound = 0;
-        sess.outbound = 0;
-        this.reply(s, '<enabled xmlns="urn:xmpp:sm:3"/>');
+        if (!this.opts.autoEnable) return;
+        this.answerEnable('enabled', s);
       } else if (name === 'r' && this.opts.autoAck) {
         this.reply(s, `<a xmlns="urn:xmpp:sm:3" h="${sess.inbound}"/>`);
       } else if (name === 'a') {
@@ -197,6 +198,17 @@ export class FakeServer {
   }
 
   lastClientAck: number | null = null;
+
+  /** the server's answer to <enable/>: stream management on, or refused */
+  answerEnable(answer: 'enabled' | 'failed', s: FakeSocket = this.socket): void {
+    if (answer === 'enabled') {
+      const sess = this.session(s);
+      sess.smOn = true;
+      sess.inbound = 0;
+      sess.outbound = 0;
+    }
+    this.reply(s, `<${answer} xmlns="urn:xmpp:sm:3"/>`);
+  }
 
   /** client acks h; test helper: the server's own <r/> */
   requestAck(s: FakeSocket = this.socket): void {

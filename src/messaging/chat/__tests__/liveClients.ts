@@ -130,3 +130,88 @@ export async function exchange(a: LiveClient, b: LiveClient, opts: ExchangeOptio
   await waitFor(done, `${opts.count} messages each way to arrive and be delivered`, opts.timeoutMs ?? 60_000);
   return { ta, tb, ids };
 }
+
+export interface SocketPlan {
+  /** the socket opens only once this settles (a network that comes back later) */
+  gate?: Promise<void>;
+  /** an incoming frame that matches is never read: the link dies just before it */
+  cutBefore?: (frame: string) => boolean;
+  onCut?: () => void;
+}
+
+/**
+ * A `ws` socket that follows a plan: it may wait to open, and may die just
+ * before a chosen frame reaches the client, as a phone does whose link goes
+ * while the app is busy.
+ */
+export class PlannedSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  private inner: WebSocket | null = null;
+  private closed = false;
+
+  constructor(url: string, protocols: string[], plan: SocketPlan, opened: (ws: WebSocket) => void) {
+    const open = () => {
+      if (this.closed) return;
+      const ws = new WebSocket(url, protocols);
+      this.inner = ws;
+      opened(ws);
+      ws.onopen = (e) => this.onopen?.(e);
+      ws.onclose = (e) => this.onclose?.(e);
+      ws.onerror = (e) => this.onerror?.(e);
+      ws.onmessage = (e) => {
+        if (plan.cutBefore && typeof e.data === 'string' && plan.cutBefore(e.data)) {
+          plan.cutBefore = undefined;
+          ws.terminate();
+          plan.onCut?.();
+          return;
+        }
+        this.onmessage?.(e);
+      };
+    };
+    if (plan.gate) void plan.gate.then(open);
+    else open();
+  }
+
+  get readyState(): number {
+    return this.inner?.readyState ?? 0;
+  }
+
+  get protocol(): string | undefined {
+    return this.inner?.protocol;
+  }
+
+  send(data: string): void {
+    this.inner?.send(data);
+  }
+
+  close(code?: number, reason?: string): void {
+    this.closed = true;
+    this.inner?.close(code, reason);
+  }
+}
+
+/** A live client whose sockets follow the plans in turn (the last plan for any further socket). */
+export function plannedClient(userId: number, plans: SocketPlan[], options: ChatClientOptions = {}): LiveClient {
+  const sockets: WebSocket[] = [];
+  let n = 0;
+  const factory = (url: string, protocols: string[]) => {
+    const plan = plans[Math.min(n++, plans.length - 1)];
+    return new PlannedSocket(url, protocols, plan, (ws) => sockets.push(ws));
+  };
+  const chat = new ChatClient(null, { ...options, socketFactory: factory });
+  return { chat, userId, sockets, kill: () => sockets[sockets.length - 1]?.terminate() };
+}
+
+/** Ids of the messages with a body that this client wrote to its sockets, with how often. */
+export function writtenMessages(c: LiveClient): Map<string, number> {
+  const counts = new Map<string, number>();
+  c.chat.xmppClient.on('output', (ev) => {
+    if (!ev.text.startsWith('<message') || !ev.text.includes('<body')) return;
+    const id = /\sid="([^"]+)"/.exec(ev.text)?.[1];
+    if (id) counts.set(id, (counts.get(id) ?? 0) + 1);
+  });
+  return counts;
+}

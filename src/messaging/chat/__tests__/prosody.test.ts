@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { cirrovaConfig } from '../../config';
 import { createMessageStanza } from '../stanzaUtils';
-import { configureChat, exchange, liveClient, roundTrip, waitFor, watch, type LiveClient } from './liveClients';
+import { configureChat, exchange, liveClient, plannedClient, roundTrip, waitFor, watch, writtenMessages, type LiveClient } from './liveClients';
+import { UNCONFIRMED_MS } from '../StreamManagement';
 import { startProsody, type ProsodyServer } from './prosodyHarness';
 
 // Conformance of the chat client against a real server: Prosody on loopback.
@@ -9,7 +10,7 @@ import { startProsody, type ProsodyServer } from './prosodyHarness';
 // tested against the stand-in.
 
 const APP = 77;
-const PASSWORDS: Record<number, string> = { 5: 'pw-five', 9: 'pw-nine', 11: 'pw-eleven', 21: 'pw-21', 22: 'pw-22' };
+const PASSWORDS: Record<number, string> = { 5: 'pw-five', 9: 'pw-nine', 11: 'pw-eleven', 21: 'pw-21', 22: 'pw-22', 23: 'pw-23', 24: 'pw-24' };
 let prosody: ProsodyServer;
 const clients: LiveClient[] = [];
 
@@ -176,10 +177,38 @@ describe('reliability', () => {
     expect([...ta.received, ...tb.received].filter((m) => m.id === out || m.id === into)).toHaveLength(2);
   });
 
+  it("a first stream lost before the server's <enabled/> was read: ten messages arrive once each, in order, none sent twice", async () => {
+    const a = await online(23);
+    const ta = watch(a);
+    const writes = writtenMessages(a);
+    let back!: () => void;
+    let cut = false;
+    // the app is busy when the server enables stream management, then the link is gone; it comes back later
+    const b = plannedClient(24, [{ cutBefore: (f) => f.startsWith('<enabled'), onCut: () => (cut = true) }, { gate: new Promise((r) => (back = r)) }]);
+    clients.push(b);
+    const tb = watch(b);
+    void b.chat.connect({ userId: 24, password: PASSWORDS[24] }).catch(() => undefined);
+    await waitFor(() => cut, 'the cut before <enabled/>');
+    const send = (i: number) => a.chat.send(24, { type: 'chat', body: `m${i}`, markable: 1, extension: { dialog_id: 'D23', sender_id: 23 } });
+    const ids = [1, 2, 3, 4, 5].map(send);
+    await roundTrip(a); // the server has routed all five
+    back();
+    await waitFor(() => b.chat.isConnected && b.chat.xmppClient.streamManagement.enabled, 'the second stream');
+    await roundTrip(b);
+    ids.push(...[6, 7, 8, 9, 10].map(send));
+    // well before the sender's resend of what was never marked could bring any of them
+    await waitFor(() => tb.received.length >= 10 && ids.every((id) => ta.delivered.has(id)), 'all ten, delivered', UNCONFIRMED_MS / 2);
+    expect(tb.received.map((m) => m.body)).toEqual(ids.map((_, i) => `m${i + 1}`));
+    expect(tb.received.map((m) => m.id)).toEqual(ids);
+    expect(ids.map((id) => writes.get(id))).toEqual(ids.map(() => 1));
+  });
+
   it('500 messages each way with markers while sockets drop at random: each arrives once, in order, delivered', async () => {
     // accounts of their own: nothing stored for them by earlier tests
     const a = await online(21);
     const b = await online(22);
+    // the burst starts on streams the server enabled and can resume: a cut before that is its own test above
+    await waitFor(() => a.chat.xmppClient.streamManagement.canResume() && b.chat.xmppClient.streamManagement.canResume(), 'resumable streams on both');
     let seed = 11;
     const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const { ta, tb, ids } = await exchange(a, b, {

@@ -465,3 +465,59 @@ describe('extensions', () => {
     expect(() => net.add(A).createNewSession(ids, CallType.VIDEO, {})).toThrow();
   });
 });
+
+describe('one user on two devices', () => {
+  /** C calls U, who is signed in on two devices; both ring. */
+  async function ringingOnBoth() {
+    const net = new Switchboard();
+    const c = net.add(C);
+    const u1 = net.add(B);
+    const u2 = net.another(B);
+    const heard: string[] = [];
+    for (const [name, client] of [['c', c], ['u1', u1], ['u2', u2]] as const) {
+      client.onAcceptCallListener = (_s, id) => heard.push(`${name} accept ${id}`);
+      client.onRejectCallListener = (_s, id) => heard.push(`${name} reject ${id}`);
+      client.onSessionCloseListener = () => heard.push(`${name} closed`);
+    }
+    const caller = await placeCall(net, c, [B]);
+    const [on1, on2] = [incoming(u1), incoming(u2)];
+    await on1.getUserMedia({ audio: true, video: true });
+    await on2.getUserMedia({ audio: true, video: true });
+    return { net, caller, on1, on2, heard };
+  }
+
+  it('an answer on one device stops the ring on the other, and its own copy changes nothing where it was given', async () => {
+    const { caller, on1, on2, heard } = await ringingOnBoth();
+    on1.accept({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([`c accept ${B}`, `u2 accept ${B}`, 'u2 closed']);
+    expect(on1.state).toBe(SessionState.ACTIVE);
+    expect(on2.state).toBe(SessionState.CLOSED);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+  });
+
+  it('a refusal from the device that did not answer never ends the answered call', async () => {
+    const { net, caller, on1, on2, heard } = await ringingOnBoth();
+    on1.accept({});
+    await jest.advanceTimersByTimeAsync(0);
+    // pressed there all the same (say, before the answer's copy arrived)
+    on2.reject({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(B, 'reject', C)).toHaveLength(1);
+    expect(heard).not.toContain(`c reject ${B}`);
+    expect(heard).not.toContain(`u1 reject ${B}`);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+    expect(on1.state).toBe(SessionState.ACTIVE);
+    expect([...caller.peerConnections.values()].every((p) => !p.released)).toBe(true);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a refusal', {}, SessionState.CLOSED],
+    ['a refusal as busy', { busy: true }, SessionState.NEW],
+  ])('%s on one device: the other %s', async (_l, extension, other) => {
+    const { on1, on2 } = await ringingOnBoth();
+    on1.reject(extension);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(on2.state).toBe(other);
+  });
+});

@@ -195,23 +195,33 @@ let oid = 0;
  */
 export class Switchboard {
   readonly clients = new Map<number, VideoChatClient>();
+  /** every connected client of a user (tabs, devices), in the order they came */
+  readonly devices = new Map<number, VideoChatClient[]>();
   readonly sent: SentSignal[] = [];
   readonly pcs = new Map<number, FakePeerConnection[]>();
   deliver = true;
 
+  /** A user's first device; `another` for their further ones. */
   add(userId: number): VideoChatClient {
+    return this.another(userId);
+  }
+
+  /** Another device (a second tab) of the user, with its own WebRTC; `pcs` of the user are its peer connections from now on. */
+  another(userId: number): VideoChatClient {
     const { api, pcs } = fakeWebRtc();
     this.pcs.set(userId, pcs);
+    const resource = `web${this.devices.get(userId)?.length ?? 0}`;
     const client = new VideoChatClient({
       connection: {
         send: (stanza) => this.route(userId, stanza),
-        boundJid: () => `${userId}-${APP_ID}@${CHAT_HOST}/web`,
+        boundJid: () => `${userId}-${APP_ID}@${CHAT_HOST}/${resource}`,
       },
       webrtc: api,
       config: testConfig(),
       newObjectId: () => (++oid).toString(16).padStart(24, '0'),
     });
-    this.clients.set(userId, client);
+    if (!this.clients.has(userId)) this.clients.set(userId, client);
+    this.devices.set(userId, [...(this.devices.get(userId) ?? []), client]);
     return client;
   }
 
@@ -228,9 +238,8 @@ export class Switchboard {
       text: (name) => params.getChildText(name),
     });
     if (!this.deliver) return;
-    const target = this.clients.get(to);
-    // delivered on a later turn, like a socket
-    if (target) queueMicrotask(() => target.signalingProcessor._onMessage(from, params));
+    // a signal to a user goes to every device of theirs, the sending one included, on a later turn, like a socket
+    for (const target of this.devices.get(to) ?? []) queueMicrotask(() => target.signalingProcessor._onMessage(from, params));
   }
 
   signals(from: number | null, type: string, to?: number) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { mainScreens } from '../routes';
 import { fakeBackend, offline, renderAt, setUpScreens, shownAlerts, shownRoute } from './harness';
@@ -83,7 +84,7 @@ describe('the device list', () => {
   it.each([
     ['an error', { error: true, error_msg: 'Bad user' }, [['Bad user', ''], ['Bad user', '']], false],
     ['DEACTIVATE', { Result: 'Failed', Msg: 'DEACTIVATE' }, [], true],
-    ['a failure', 'FAIL' as const, [['', 'result:Network failure: Network request failed'], ['', 'result:Network failure: Network request failed']], false],
+    ['a failure', 'FAIL' as const, [['', OFFLINE_TEXT], ['', OFFLINE_TEXT]], false],
   ])('%s', async (_, answer, alertsShown, dialog) => {
     fakeBackend({ [LIST]: answer });
     await renderAt(mainScreens, 'LoginDeviceDetail');
@@ -100,7 +101,7 @@ describe('the device list', () => {
     expect(shownAlerts()).toEqual(
       expect.arrayContaining([
         ['', 'Slow or no internet connection,Please check your internet settings'],
-        ['', 'result:Network failure: Network request failed'],
+        ['', OFFLINE_TEXT],
       ]),
     );
   });

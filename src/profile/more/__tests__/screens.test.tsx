@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { ChatAuthService } from '../../../chat/services';
 import { appControl } from '../../../platform/appControl';
 import { kv } from '../../../platform/kvStore';
@@ -19,7 +20,7 @@ const press = async (label: string) => {
   await settle();
 };
 const DIALOG = /no longer registered with Mivvo/;
-const FAILURE = ['', 'result:Network failure: Network request failed'];
+const FAILURE = ['', OFFLINE_TEXT];
 
 beforeEach(async () => {
   for (const k of ['OLDCOUNTRY', 'NEWCOUNTRY', 'PHONE_CODE', 'newcode', 'Value', 'USERID']) MemoryStore.remove(k);

@@ -32,7 +32,8 @@ export function PlaceholderAvatar({ photo, iconSize }: PlaceholderAvatarProps) {
   const frame = [styles.frame, size];
   return (
     <View style={frame} testID="placeholder-avatar">
-      <Image source={CALLUSER_PICTURE} style={[StyleSheet.absoluteFill, { borderRadius }]} testID="avatar-placeholder" />
+      {/* sized, or the web draws the picture at its natural size inside the circle */}
+      <Image source={CALLUSER_PICTURE} style={[StyleSheet.absoluteFill, { width, height, borderRadius }]} testID="avatar-placeholder" />
       <StoragePicture value={photo} fallback={null} style={[StyleSheet.absoluteFill, { width, height, borderRadius }]} testID="avatar-photo" />
     </View>
   );

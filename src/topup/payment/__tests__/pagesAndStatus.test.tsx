@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { deriveDynamicToken, topupKeys as K } from '../../conventions';
 import { PAYMENT_NOT_DONE_TEXT } from '../PaypalWebView';
@@ -81,8 +82,8 @@ describe('PayPal and Amazon Pay page', () => {
 
   it.each([
     ['an error answer', { error: true, error_msg: 'Payment not approved' }, 'Payment not approved|', 'create-token'],
-    ['a failed request', 'FAIL' as const, 'result:Network failure: Network request failed|', 'create-token'],
-    ['a Success without its token', { Result: 'Success' }, 'result:The answer has no executePaymentDynamicToken|', null],
+    ['a failed request', 'FAIL' as const, `${OFFLINE_TEXT}|`, 'create-token'],
+    ['a Success without its token', { Result: 'Success' }, 'The answer has no executePaymentDynamicToken|', null],
   ])('%s of the execution alerts and sends no top-up', async (_, answer, alert, token) => {
     const calls = await openPage('PaypalWebView', { [EXECUTE]: answer });
     await reach(successAt(''));
@@ -149,7 +150,7 @@ describe('payment status and receipt', () => {
 
   it.each([
     ['an error', { error: true, error_msg: 'No details' }, ['No details|'], 'PaymentStatus'],
-    ['a failed request', { raw: 'oops' }, ['result:Answer is not JSON (HTTP 200)|'], 'PaymentStatus'],
+    ['a failed request', { raw: 'oops' }, ['Answer is not JSON (HTTP 200)|'], 'PaymentStatus'],
     ['another Result', { Result: 'Failed', Msg: 'Not found' }, [], 'HandleResponse'],
   ])('%s of the details', async (_, answer, alerts, route) => {
     await openPage('PaymentStatus', { [DETAILS]: answer });

@@ -72,7 +72,7 @@ describe('payment option', () => {
 
   it.each([
     ['an error answer', { error: true, error_msg: 'Cards unavailable' }, 'Cards unavailable|'],
-    ['a failed request', 'FAIL' as const, 'result:Network failure: Network request failed|'],
+    ['a failed request', 'FAIL' as const, `${OFFLINE_TEXT}|`],
   ])('%s stops the spinner, alerts and shows no panel', async (_, answer, alert) => {
     fakeBackend({ [CARDS]: answer });
     await renderFlow(['PaymentOption']);

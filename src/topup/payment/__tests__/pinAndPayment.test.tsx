@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../shell/backend';
 import { kv } from '../../../platform/kvStore';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { deriveDynamicToken, topupKeys as K } from '../../conventions';
@@ -96,10 +97,10 @@ describe('PIN check and payment creation', () => {
 
   it.each([
     ['an error on the PIN check', { [PIN]: { error: true, error_msg: 'Locked' } }, ['Locked|']],
-    ['a PIN check that got no answer', { [PIN]: 'FAIL' as const }, ['result:Network failure: Network request failed|']],
+    ['a PIN check that got no answer', { [PIN]: 'FAIL' as const }, [`${OFFLINE_TEXT}|`]],
     ['an error on the payment', { [PIN]: OK, [CREATE]: { error: true, error_msg: 'Limit reached' } }, ['Limit reached|']],
-    ['a failed payment', { [PIN]: OK, [CREATE]: { raw: '<html>' } }, ['result:Answer is not JSON (HTTP 200)|']],
-    ['a PayPal answer without its token', { [PIN]: OK, [CREATE]: { ...PAYPAL_OK, createPaymentDynamicToken: undefined } }, ['result:The answer has no createPaymentDynamicToken|']],
+    ['a failed payment', { [PIN]: OK, [CREATE]: { raw: '<html>' } }, ['Answer is not JSON (HTTP 200)|']],
+    ['a PayPal answer without its token', { [PIN]: OK, [CREATE]: { ...PAYPAL_OK, createPaymentDynamicToken: undefined } }, ['The answer has no createPaymentDynamicToken|']],
   ])('%s stays on the screen', async (_, routes, alerts) => {
     await openPin('paypal', routes);
     await typePin('1234');

@@ -121,8 +121,8 @@ describe('payment-method summary and wallet check', () => {
 
   it.each([
     ['an error answer', { error: true, error_msg: 'Try later' }, 'Try later|'],
-    ['a failed request', 'FAIL' as const, 'result:Network failure: Network request failed|'],
-    ['a Success without walletDetails', { Result: 'Success' }, 'result:The answer has no walletDetails|'],
+    ['a failed request', 'FAIL' as const, `${OFFLINE_TEXT}|`],
+    ['a Success without walletDetails', { Result: 'Success' }, 'The answer has no walletDetails|'],
   ])('%s shows an alert and stays', async (_, answer, alert) => {
     await open(answer);
     expect(shownAlerts()).toEqual([alert]);

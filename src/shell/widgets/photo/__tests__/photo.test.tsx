@@ -65,11 +65,15 @@ describe('UserPhotoPicker', () => {
 });
 
 describe('PlaceholderAvatar', () => {
-  it('without a photo draws the placeholder picture, 130 round, extra-large', async () => {
-    await render(<PlaceholderAvatar photo="" iconSize="extra-large" />);
+  it.each([
+    ['extra-large', 130, 80],
+    ['small', 36, 18],
+  ])('without a photo draws the placeholder picture filling its circle, %s', async (size, side, borderRadius) => {
+    await render(<PlaceholderAvatar photo="" iconSize={size} />);
     expect(screen.queryByTestId('avatar-photo')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('placeholder-avatar').props.style)).toMatchObject({ width: 130, height: 130, borderRadius: 80 });
-    expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('placeholder-avatar').props.style)).toMatchObject({ width: side, height: side, borderRadius });
+    // a fill without a size is drawn at the picture's natural size on the web
+    expect(StyleSheet.flatten(screen.getByTestId('avatar-placeholder').props.style)).toMatchObject({ width: side, height: side, borderRadius });
   });
 
   withPictureStorage();

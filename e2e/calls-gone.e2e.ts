@@ -1,0 +1,165 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './world';
+import { name, openChatWith, openChats, personIn, twoPeople, type Person } from './flows';
+
+// Calls whose other side goes without a word, and one person on two tabs.
+// A caller whose callee's tab is closed, and a callee whose caller reloads,
+// see the call end by itself as a hang-up; the line is free and the next call
+// rings. An answer in one tab stops the ring in the other, whose refusal then
+// ends nothing. A call back from the history is in both people's histories.
+
+const A: Person = { phone: '9800000091', email: 'asha.gone@example.test', first: 'Asha', last: 'Rao' };
+const B: Person = { phone: '9800000092', email: 'bea.gone@example.test', first: 'Bea', last: 'Lee' };
+const C: Person = { phone: '9800000093', email: 'cyra.gone@example.test', first: 'Cyra', last: 'Paul' };
+
+const panel = (page: Page) => page.getByTestId('incoming-panel');
+const inCall = (page: Page) => page.getByTestId('in-place-call');
+const callScreen = (page: Page) => page.getByTestId('video-screen');
+const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
+const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Whether the page draws a live picture of the other side. */
+const seesThem = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.muted && v.videoWidth > 0 && !v.paused));
+
+/** The page's camera and microphone tracks still live (a call that ended releases them). */
+const liveMedia = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => v.muted && (v.srcObject as MediaStream | null)?.getTracks().some((t) => t.readyState === 'live')).length);
+
+/** Another tab of a signed-in person: the app starts again there, signed in. */
+async function anotherTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  return page;
+}
+
+async function placeVideoCall(caller: Page, to: Person) {
+  // a call that ended leaves the caller in the chat it started from
+  const title = caller.getByTestId('chat-title').last();
+  if (!(await title.isVisible()) || (await title.textContent()) !== name(to)) await openChatWith(caller, to);
+  await caller.getByLabel('Video call', { exact: true }).last().click();
+  await expect(callScreen(caller)).toBeVisible();
+}
+
+async function answer(callee: Page) {
+  await expect(panel(callee)).toBeVisible({ timeout: 30_000 });
+  await callee.getByText('Confirm', { exact: true }).last().click();
+  await expect(inCall(callee)).toBeVisible();
+}
+
+/** C, who knows B, with a dialog of their own. */
+async function third(browser: Browser, request: Parameters<typeof personIn>[1]) {
+  const c = await personIn(browser, request, C, B);
+  expect((await request.post('/__dev/chat/dialog', { data: { phones: [C.phone, B.phone] } })).ok()).toBe(true);
+  await c.page.reload();
+  await openChats(c.page);
+  return c;
+}
+
+test('a partner gone without a word: the call ends as a hang-up on both sides, and the next call rings', async ({ browser, request }) => {
+  test.setTimeout(300_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  const c = await third(browser, request);
+  const bContext = b.context();
+  try {
+    // the callee's tab is closed mid-call
+    await placeVideoCall(a, B);
+    await answer(b);
+    await expect.poll(() => seesThem(a), { timeout: 30_000 }).toBe(true);
+    await b.close();
+    const lost = Date.now();
+    await expect(callScreen(a)).toHaveCount(0, { timeout: 45_000 });
+    expect(Date.now() - lost).toBeLessThan(40_000);
+    await expect(notice(a, `${name(B)} has left the call`)).toBeVisible();
+    expect(await liveMedia(a)).toBe(0);
+
+    // the callee comes back; the caller reloads mid-call
+    const b2 = await anotherTab(bContext);
+    await placeVideoCall(a, B);
+    await answer(b2);
+    await expect.poll(() => seesThem(b2), { timeout: 30_000 }).toBe(true);
+    await a.reload();
+    const gone = Date.now();
+    await expect(inCall(b2)).toHaveCount(0, { timeout: 45_000 });
+    expect(Date.now() - gone).toBeLessThan(40_000);
+    await expect(notice(b2, `${name(A)} has stopped the call`)).toBeVisible();
+    await b2.screenshot({ path: test.info().outputPath('callee-after-caller-went.png') });
+
+    // the line is free: a third person's call rings, and is answered
+    await placeVideoCall(c.page, B);
+    await answer(b2);
+    await expect.poll(() => seesThem(c.page), { timeout: 30_000 }).toBe(true);
+    await callScreen(c.page).getByRole('button', { name: 'End call' }).click();
+    await expect(inCall(b2)).toHaveCount(0, { timeout: 20_000 });
+
+    // the calls this tab answered are filed as answered, not missed (the closed tab could file nothing)
+    await callsTab(b2).click();
+    const rows = b2.getByTestId('call-row');
+    await expect(rows).toHaveCount(3, { timeout: 20_000 });
+    for (const i of [0, 1]) await expect(rows.nth(i).getByLabel('Missed Call')).toHaveCount(0);
+  } finally {
+    await close();
+    await c.context.close();
+  }
+});
+
+test('one person on two tabs: an answer in one stops the ring in the other, and the call goes on', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    const bSecond = await anotherTab(b.context());
+    await placeVideoCall(a, B);
+    await expect(panel(b)).toBeVisible({ timeout: 30_000 });
+    await expect(panel(bSecond)).toBeVisible({ timeout: 30_000 });
+
+    await answer(b);
+    await expect(panel(bSecond)).toHaveCount(0, { timeout: 10_000 });
+    await expect(notice(bSecond, 'You have accepted the call on other side')).toBeVisible();
+    await expect.poll(() => seesThem(a), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => seesThem(b), { timeout: 30_000 }).toBe(true);
+
+    // a while later the call goes on on both sides, and the second tab shows no call
+    await a.waitForTimeout(5_000);
+    await expect(callScreen(a)).toBeVisible();
+    await expect(inCall(b)).toBeVisible();
+    await expect(inCall(bSecond)).toHaveCount(0);
+    await expect(notice(a, 'rejected the call request')).toHaveCount(0);
+
+    await callScreen(a).getByRole('button', { name: 'End call' }).click();
+    await expect(inCall(b)).toHaveCount(0, { timeout: 20_000 });
+  } finally {
+    await close();
+  }
+});
+
+test('a call back from the history is a call in both histories', async ({ browser, request }) => {
+  test.setTimeout(240_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  try {
+    // a first call, refused, gives the caller a history entry to call back
+    await placeVideoCall(a, B);
+    await expect(panel(b)).toBeVisible({ timeout: 30_000 });
+    await b.getByText('Reject', { exact: true }).last().click();
+    await expect(callScreen(a)).toHaveCount(0, { timeout: 20_000 });
+    await a.goBack();
+    await callsTab(a).click();
+    await expect(a.getByTestId('call-row')).toHaveCount(1, { timeout: 20_000 });
+
+    await a.getByLabel(`Video call ${name(B)}`).first().click();
+    await expect(callScreen(a)).toBeVisible();
+    await answer(b);
+    await expect.poll(() => seesThem(a), { timeout: 30_000 }).toBe(true);
+    await callScreen(a).getByRole('button', { name: 'End call' }).click();
+    await expect(inCall(b)).toHaveCount(0, { timeout: 20_000 });
+
+    // both list it, newest first; the callee answered it
+    await expect(a.getByTestId('call-row')).toHaveCount(2, { timeout: 20_000 });
+    await callsTab(b).click();
+    const rows = b.getByTestId('call-row');
+    await expect(rows).toHaveCount(2, { timeout: 20_000 });
+    await expect(rows.first().getByLabel('Missed Call')).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});
