@@ -20,7 +20,10 @@ export const fileDownload = makePhoneDownload({
     remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
   },
   media: {
-    requestPermission: async () => (await MediaLibrary.requestPermissionsAsync(true)).granted,
+    // reading is what the album look-up needs: on Android 13 and later the
+    // granular permissions for pictures and videos, before that the storage
+    // permission, which carries the write the saving needs on older systems
+    requestPermission: async () => (await MediaLibrary.requestPermissionsAsync(false, ['photo', 'video'])).granted,
     async find(album, fileName) {
       const found = await MediaLibrary.getAlbumAsync(album);
       if (!found) return null;
@@ -28,7 +31,7 @@ export const fileDownload = makePhoneDownload({
       for (;;) {
         const page = await MediaLibrary.getAssetsAsync({ album: found, first: 100, after, mediaType: ['photo', 'video'] });
         const hit = page.assets.find((a) => a.filename === fileName);
-        if (hit) return hit.uri;
+        if (hit) return { id: hit.id, uri: hit.uri, mediaType: hit.mediaType };
         if (!page.hasNextPage) return null;
         after = page.endCursor;
       }
@@ -39,19 +42,25 @@ export const fileDownload = makePhoneDownload({
       // moved, not copied, so the picture is kept once, in the album
       if (existing) await MediaLibrary.addAssetsToAlbumAsync([asset], existing, false);
       else await MediaLibrary.createAlbumAsync(album, asset, false);
-      return (await MediaLibrary.getAssetInfoAsync(asset)).localUri ?? asset.uri;
+      return { id: asset.id, uri: asset.uri, mediaType: asset.mediaType };
     },
   },
   async notify(title, body) {
     if (!(await Notifications.getPermissionsAsync()).granted) return;
     await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
   },
-  async open(uri, file) {
-    // a copy in the phone's pictures opens in its viewer; a file of the app's own folder through the share sheet
-    if (uri.startsWith('content://') && (await Linking.canOpenURL(uri).catch(() => false))) {
-      await Linking.openURL(uri);
-      return;
-    }
+  // A view intent on the media store's address, which the phone's viewers may
+  // read with their own media permission. The platform's link opener sets no
+  // type and grants no read access, so the app's own copies, which only a
+  // grant would open to another app, go through the send chooser instead.
+  // No question first: with the system's package visibility the answer would
+  // be no for viewers the app does not declare; an address nothing views
+  // rejects, and the caller falls back.
+  async view(contentUri) {
+    await Linking.openURL(contentUri);
+    return true;
+  },
+  async share(uri, file) {
     await Sharing.shareAsync(uri, { mimeType: file.mimeType, dialogTitle: file.name });
   },
   log: (...parts) => console.log(...parts),

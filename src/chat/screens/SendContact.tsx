@@ -7,6 +7,7 @@ import { phoneBookPairs, type PhonePair } from './phoneMatch';
 import { CallLayer } from './conversation/callHooks';
 import { describeError } from '../services/util';
 import { nonExistingOf } from '../../shell/nonUserCache';
+import { isOwnNumber } from '../../shell/ownNumber';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
@@ -47,6 +48,9 @@ export function SendContact({ navigation }: { navigation: unknown }) {
           list = [];
         }
       }
+      // the person themselves is no contact to send
+      const own = await ui.kv.getItem('USER_PHONE').catch(() => null);
+      list = list.filter((c) => !isOwnNumber(c.phone, own));
       if (!live) return;
       setOut(list);
       setNone(list.length === 0);
