@@ -2,13 +2,16 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import * as Notifications from 'expo-notifications';
 import * as Sharing from 'expo-sharing';
-import { Linking } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
 import { makePhoneDownload, type FileDownloadApi } from './fileDownload.types';
 
 // Pictures and videos go to the phone's pictures, in the "Mivvo" album, with
 // a notification when the download is done; other files to the app's own
 // "Mivvo" folder. The local name carries a digest of the address, so a
 // second "document.pdf" never opens the first.
+/** Intent.FLAG_GRANT_READ_URI_PERMISSION */
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+
 export const fileDownload = makePhoneDownload({
   privateDir: `${FileSystem.documentDirectory}Mivvo/`,
   cacheDir: `${FileSystem.cacheDirectory}`,
@@ -18,6 +21,7 @@ export const fileDownload = makePhoneDownload({
     download: async (url, path, headers) => (await FileSystem.downloadAsync(url, path, headers ? { headers } : undefined)).status,
     move: (from, to) => FileSystem.moveAsync({ from, to }),
     remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
+    contentAddress: (path) => FileSystem.getContentUriAsync(path),
   },
   media: {
     // reading is what the album look-up needs: on Android 13 and later the
@@ -49,15 +53,17 @@ export const fileDownload = makePhoneDownload({
     if (!(await Notifications.getPermissionsAsync()).granted) return;
     await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
   },
-  // A view intent on the media store's address, which the phone's viewers may
-  // read with their own media permission. The platform's link opener sets no
-  // type and grants no read access, so the app's own copies, which only a
-  // grant would open to another app, go through the send chooser instead.
-  // No question first: with the system's package visibility the answer would
-  // be no for viewers the app does not declare; an address nothing views
-  // rejects, and the caller falls back.
-  async view(contentUri) {
-    await Linking.openURL(contentUri);
+  // A view intent with read access granted for this one address, so the
+  // viewer may open a media store item or one of the app's own files. No
+  // question first: with the system's package visibility the answer would be
+  // no for viewers the app does not declare; an intent nothing handles
+  // rejects, and the caller falls back to the send chooser.
+  async view(contentUri, mimeType) {
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: contentUri,
+      type: mimeType,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
     return true;
   },
   async share(uri, file) {

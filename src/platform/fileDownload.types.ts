@@ -102,6 +102,8 @@ export interface DownloadFacilities {
     download(url: string, path: string, headers?: Record<string, string>): Promise<number>;
     move(from: string, to: string): Promise<void>;
     remove(path: string): Promise<void>;
+    /** the address another app may open one of the app's own files by (the app's file provider) */
+    contentAddress(path: string): Promise<string>;
   };
   media: {
     /**
@@ -117,7 +119,10 @@ export interface DownloadFacilities {
   };
   /** a system notification; a refused or failing one is not the download's failure */
   notify(title: string, body: string): Promise<void>;
-  /** hands a content address to the system's viewer; false when nothing on the phone views it */
+  /**
+   * hands a content address to the system's viewer, with read access to it
+   * granted; false when nothing on the phone views it
+   */
   view(contentUri: string, mimeType: string | undefined): Promise<boolean>;
   /** hands a stored file over with the system's send chooser, which lets the chosen app read it */
   share(uri: string, file: RemoteFile): Promise<void>;
@@ -128,15 +133,23 @@ export interface DownloadFacilities {
  * The phone's download: a picture or a video goes to the "Mivvo" album of the
  * phone's pictures, any other file to the app's own "Mivvo" folder; a file
  * fetched before is opened from there without a second download. A finished
- * download is told by a notification. A copy in the album opens in the
- * system's viewer; a copy in the app's own folder through the send chooser.
+ * download is told by a notification. Either copy opens in the system's
+ * viewer by its content address; the send chooser when nothing views it.
  */
 export function makePhoneDownload(f: DownloadFacilities): FileDownloadApi {
   const errorText = (e: unknown) => (e as Error)?.message ?? String(e);
 
+  // a file:// address may not leave the app: the viewer gets a content one
+  const viewAddress = async (at: { asset: AlbumAsset } | { path: string }) => {
+    if ('asset' in at) return albumContentAddress(at.asset);
+    return f.files.contentAddress(at.path).catch((e: unknown) => {
+      f.log('Error in making the file viewable', errorText(e));
+      return null;
+    });
+  };
+
   const open = async (at: { asset: AlbumAsset } | { path: string }, file: RemoteFile) => {
-    if ('path' in at) return f.share(at.path, file);
-    const address = albumContentAddress(at.asset);
+    const address = await viewAddress(at);
     if (address) {
       const viewed = await f.view(address, mimeTypeOf(file)).catch((e: unknown) => {
         f.log('Error in opening the viewer', errorText(e));
@@ -144,7 +157,7 @@ export function makePhoneDownload(f: DownloadFacilities): FileDownloadApi {
       });
       if (viewed) return;
     }
-    await f.share(at.asset.uri, file);
+    await f.share('path' in at ? at.path : at.asset.uri, file);
   };
 
   // a look-up that fails is no copy: the file is fetched again

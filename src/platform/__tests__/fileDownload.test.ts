@@ -35,9 +35,10 @@ describe('downloads on the phone', () => {
    * A phone as Android is: its files; its media library, which answers a
    * look-up only once reading was granted, keeps items under numeric ids and
    * tells file:// addresses; its notifications; a viewer that opens content
-   * addresses only (a file:// address may not leave the app); the send chooser.
+   * addresses only (a file:// address may not leave the app), which the app's
+   * file provider gives for its own files; the send chooser.
    */
-  function phone(opts: { mediaAllowed?: boolean; status?: number; saveFails?: boolean; findFails?: boolean; noViewer?: boolean } = {}) {
+  function phone(opts: { mediaAllowed?: boolean; status?: number; saveFails?: boolean; findFails?: boolean; noViewer?: boolean; noProvider?: boolean } = {}) {
     const files = new Map<string, string>();
     const albums = new Map<string, Map<string, string>>();
     const events: string[] = [];
@@ -60,6 +61,10 @@ describe('downloads on the phone', () => {
           files.delete(from);
         },
         remove: async (p) => void files.delete(p),
+        contentAddress: async (p) => {
+          if (opts.noProvider) throw new Error('Failed to find configured root');
+          return p.replace('file:///', 'content://app.fileprovider/');
+        },
       },
       media: {
         requestPermission: async () => {
@@ -84,7 +89,7 @@ describe('downloads on the phone', () => {
       view: async (uri, mime) => {
         if (!uri.startsWith('content://')) throw new Error('exposed beyond app through Intent.getData()');
         if (opts.noViewer) throw new Error('No Activity found to handle Intent');
-        events.push(`view ${uri} ${mime}`);
+        events.push(`view ${uri}${mime ? ` ${mime}` : ''}`);
         return true;
       },
       share: async (uri) => void events.push(`share ${uri}`),
@@ -99,15 +104,17 @@ describe('downloads on the phone', () => {
   it.each<[string, string, Parameters<typeof phone>[0], string]>([
     ['a picture goes to the Mivvo album and opens in the viewer by its content address', 'photo.jpg', {}, PHOTO_40],
     ['a video too, by its video address', 'clip.mp4', {}, 'view content://media/external/video/media/40 video/mp4'],
-    ['a document goes to the app’s own Mivvo folder, handed over by the send chooser', 'notes.pdf', {}, 'share file:///docs/Mivvo/'],
-    ['a picture without the media permission goes to the app’s own folder', 'photo.jpg', { mediaAllowed: false }, 'share file:///docs/Mivvo/'],
-    ['a picture the media library would not keep goes to the app’s own folder', 'photo.jpg', { saveFails: true }, 'share file:///docs/Mivvo/'],
-    ['a picture with nothing to view it goes to the send chooser', 'photo.jpg', { noViewer: true }, 'share file:///storage/Pictures/Mivvo/'],
+    ['a document goes to the app’s own Mivvo folder and opens in the viewer by the file provider’s address', 'notes.pdf', {}, 'view content://app.fileprovider/docs/Mivvo/{local}'],
+    ['a picture without the media permission goes to the app’s own folder', 'photo.jpg', { mediaAllowed: false }, 'view content://app.fileprovider/docs/Mivvo/{local} image/jpeg'],
+    ['a picture the media library would not keep goes to the app’s own folder', 'photo.jpg', { saveFails: true }, 'view content://app.fileprovider/docs/Mivvo/{local} image/jpeg'],
+    ['a picture with nothing to view it goes to the send chooser', 'photo.jpg', { noViewer: true }, 'share file:///storage/Pictures/Mivvo/{local}'],
+    ['a document with nothing to view it goes to the send chooser', 'notes.pdf', { noViewer: true }, 'share file:///docs/Mivvo/{local}'],
+    ['a document the file provider cannot name goes to the send chooser', 'notes.pdf', { noProvider: true }, 'share file:///docs/Mivvo/{local}'],
   ])('%s, with a download notice, and a second View opens the kept copy without a download', async (_, name, opts, opened) => {
     const p = phone(opts);
     const url = `https://files.test/chatfiles/1/${name}`;
     const local = localFileName({ url, name });
-    const open = opened.endsWith('/') ? `${opened}${local}` : opened;
+    const open = opened.replace('{local}', local);
     await p.api.downloadAndOpen({ url, name });
     await p.api.downloadAndOpen({ url, name });
     expect(p.events.filter((e) => !e.startsWith('mkdir'))).toEqual([`download ${url}`, `notice ${name}: ${DOWNLOAD_NOTICE_TEXT}`, open, open]);
