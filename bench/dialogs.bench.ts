@@ -19,7 +19,7 @@ async function world(chats: number, history: number): Promise<() => Promise<void
   const w = fakeWorld();
   w.svc.user(ME, { full_name: 'Me' });
   const chat = new ChatServiceImpl(w.deps, { ackTimeoutMs: 60_000 });
-  const auth = new ChatAuthServiceImpl(w.deps, chat, new PushNotificationServiceImpl(w.deps));
+  const auth = new ChatAuthServiceImpl(w.deps, chat, new PushNotificationServiceImpl(w.deps), () => undefined);
   await auth.signIn({ login: 'u1', password: 'pw1' });
   const store = w.deps.store;
   const partner = (i: number) => 100 + i;

@@ -9,6 +9,7 @@ import { answerAlert, bubble, longPress, name, openChatWith, openChats, row, sen
 
 const A: Person = { phone: '9800000021', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000022', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
+const OFFLINE = 'Slow or no internet connection,Please check your internet settings';
 
 /** Records every send state an own bubble holding `text` shows, in order. */
 async function watchTicks(page: Page, text: string) {
@@ -110,7 +111,7 @@ test('a text goes from clock to blue ticks, the badge counts it, and replies, co
   }
 });
 
-test('a picture and a file go through and open on the other side; a refused type is told', async ({ browser, request }) => {
+test('a picture and a file go through and open on the other side; a refused type and an unanswered upload are told', async ({ browser, request }) => {
   test.setTimeout(240_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
   try {
@@ -155,6 +156,21 @@ test('a picture and a file go through and open on the other side; a refused type
       expect(new URL(answer.url()).pathname).toMatch(/^\/chatfiles\/[0-9a-f]{24}\/report\.pdf$/);
       expect(answer.status()).toBe(200);
       expect((await request.get(answer.url())).status()).toBe(401);
+    });
+
+    await test.step('a file whose upload gets no answer is told, and goes on the next try', async () => {
+      await a.route(/uploadtos3\//, (route) => route.abort('internetdisconnected'));
+      await a.getByLabel('Attach').last().click();
+      let chooser = a.waitForEvent('filechooser');
+      await a.getByRole('button', { name: 'File' }).click();
+      await (await chooser).setFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 notes') });
+      await answerAlert(a, OFFLINE, 'OK');
+      await a.unroute(/uploadtos3\//);
+      await a.getByLabel('Attach').last().click();
+      chooser = a.waitForEvent('filechooser');
+      await a.getByRole('button', { name: 'File' }).click();
+      await (await chooser).setFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 notes') });
+      await expect(bubble(b, 'File')).toHaveCount(2, { timeout: 20_000 });
     });
 
     await test.step('a refused file type', async () => {

@@ -231,12 +231,12 @@ test('a community shows the membership it has, wherever it is opened from, and D
   await page.getByRole('button', { name: 'POST', exact: true }).click();
   await answerAlert(page, 'Post added successfully', 'Ok');
 
-  // the composer does not hold the post for a second sending
+  // the composer does not hold the post for a second sending; its target stays chosen
   await feedsTab(page, /^, tab, 3 of 5/);
   await expect(text).toHaveValue('');
-  await expect(page.getByText('Choose a community')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose the target' })).toContainText('Travel');
   await page.getByRole('button', { name: 'POST', exact: true }).click();
-  await answerAlert(page, 'Please select community', 'Ok');
+  await answerAlert(page, 'Please write post', 'Ok');
 
   // opened from the post card on the profile, without a search before: the member is shown as one
   await feedsTab(page, /^Home, tab/);

@@ -44,6 +44,20 @@ const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 const digits = (v: unknown) => str(v).replace(/\D/g, '');
 
+// What a phone tells of itself when it signs in, kept as the backend keeps it for its devices list.
+const DEVICE_FIELDS = ['deviceName', 'deviceModelNumber', 'deviceIp', 'deviceVersion', 'deviceSerialNumber', 'brand', 'carrier', 'deviceType', 'totalMemory'];
+
+function recordDeviceFields(a: Account, imei: string, body: Record<string, unknown>): void {
+  const told: Record<string, string> = {};
+  for (const f of DEVICE_FIELDS) {
+    const v = body[f];
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') told[f] = String(v);
+  }
+  if (Object.keys(told).length === 0) return;
+  const all = (a.extra.deviceFields as Record<string, Record<string, string>> | undefined) ?? {};
+  a.extra.deviceFields = { ...all, [imei]: { ...all[imei], ...told } };
+}
+
 export function registerAccount(app: DevApp): void {
   const { state } = app;
   const now = () => Date.now();
@@ -54,9 +68,10 @@ export function registerAccount(app: DevApp): void {
    * chat: its sessions go, and the chat password it holds is replaced, so it
    * can't sign in again. The new phone gets the new password with its login.
    */
-  function takeDevice(a: Account, imei: string) {
+  function takeDevice(a: Account, imei: string, body: Record<string, unknown>) {
     const moved = a.device !== null && a.device.imei !== imei;
     const d = activateDevice(a, imei, now());
+    recordDeviceFields(a, imei, body);
     if (moved) {
       a.conRovaPass = randomKey(18);
       const user = (a.cirrovaUserId !== null ? state.users.get(a.cirrovaUserId) : undefined) ?? state.findUserByLogin(a.email);
@@ -152,13 +167,13 @@ export function registerAccount(app: DevApp): void {
       const r = checkCode(state, a.phone, 'newdevice', given, now());
       if (r !== 'ok') return failed(CODE_TEXTS[r]);
       // The new phone takes the account over; the old one is told "DEACTIVATE" from now on.
-      const d = takeDevice(a, imei);
+      const d = takeDevice(a, imei, body);
       return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'Device verified successfully');
     }
     const r = checkCode(state, a.phone, 'register', given, now());
     if (r !== 'ok') return failed(CODE_TEXTS[r]);
     if (a.step === 1) a.step = 2;
-    const d = takeDevice(a, imei);
+    const d = takeDevice(a, imei, body);
     return success({ openStep: a.step, userId: a.userId, userKey: d.userKey }, 'OTP verified successfully');
   }
 
@@ -283,7 +298,7 @@ export function registerAccount(app: DevApp): void {
     const r = await checkPin(a, str(body.pin), now());
     if (r !== 'ok') return failed(PIN_TEXTS[r]);
     // Every login hands out a fresh key.
-    const d = takeDevice(a, imei);
+    const d = takeDevice(a, imei, body);
     return success({ deviceOtp: 0, userId: a.userId, userKey: d.userKey, customerList: customerRecord(a) }, 'Login successfully');
   });
 

@@ -7,7 +7,9 @@ export interface AppControlApi {
   onBack(handler: () => boolean): () => void;
   /**
    * What a back press no handler took does: the navigators' own step back.
-   * On Android the navigation container hears the hardware back itself.
+   * The newest is asked first, and one that returns true ends the press, so
+   * a navigation container inside another steps back before the outer one.
+   * On Android each navigation container hears the hardware back itself.
    */
   onUnhandledBack(handler: () => boolean): () => void;
   /** called with true when the app comes to the foreground, false when it leaves it */

@@ -5,13 +5,15 @@ import { alert as platformAlert } from '../platform/alert';
 import type { AlertApi } from '../platform/alert.types';
 import { GetDeviceImei, readStoredIdentity } from './identity';
 import { BoundedFetchError, fetchWithin } from '../platform/boundedFetch';
+import { BackendRequestError, OFFLINE_TEXT } from './backendErrors';
 
 // The one way the app calls the backend: the common request, and the reading
 // of its answer in a fixed order.
 
 export const BASE_PATH = '/mivvochat/api/';
 export const TOPUP_BASE_PATH = '/transfermoney/api/';
-export const OFFLINE_TEXT = 'Slow or no internet connection,Please check your internet settings';
+// kept apart so that pure code can read a failure without the platform modules
+export { BackendRequestError, isUnanswered, OFFLINE_TEXT } from './backendErrors';
 
 export interface BackendAnswer {
   error?: boolean | string;
@@ -19,31 +21,6 @@ export interface BackendAnswer {
   Result?: string;
   Msg?: string;
   [field: string]: unknown;
-}
-
-export class BackendRequestError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-    /** no complete answer: a time-out, a network failure or a body cut off */
-    readonly unanswered = false,
-  ) {
-    super(message);
-    this.name = 'BackendRequestError';
-  }
-}
-
-/**
- * True when a request failed without a complete answer (a time-out, no
- * connection, a body cut off), from either request layer: the case where a
- * screen tells the person to check the connection instead of showing nothing.
- */
-export function isUnanswered(e: unknown): boolean {
-  if (e instanceof BackendRequestError) return e.unanswered;
-  if (e instanceof BoundedFetchError) return true;
-  // the library's error record: a number is an HTTP status, anything else means no answer came
-  if (e && typeof e === 'object' && 'code' in e && 'info' in e) return typeof e.code !== 'number';
-  return false;
 }
 
 export const NetworkUtils = {

@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { Cirrova } from '../messaging';
+import { blobAddressOver, isBlobUid as isUid, type BlobLibrary } from './blobAddress';
 
 /** A picture source for the image loader: the token travels in a header, never in the address. */
 export interface PictureSource {
@@ -7,15 +8,7 @@ export interface PictureSource {
   headers?: { 'CR-Token': string };
 }
 
-// a blob uid is one plain word; anything with "/" or ":" is an address or a path
-const isUid = (v: string) => /^[A-Za-z0-9_-]+$/.test(v);
-export { isUid as isBlobUid };
-
-/** What the blob helpers need of the library: its storage addresses and its session. */
-export interface BlobLibrary {
-  storage?: { publicUrl(uid: string): string; privateUrl(uid: string): string } | null;
-  service?: { getSession(): { token?: unknown } | null } | null;
-}
+export { isUid as isBlobUid, type BlobLibrary };
 
 export interface BlobHelpers {
   blobAddress(uid: string | null | undefined): string | null;
@@ -54,20 +47,7 @@ export function makeBlobHelpers(lib: () => BlobLibrary, pictureStores: () => rea
     }
   };
 
-  /**
-   * The blob's address without a token: what models keep. `getCrToken` adds
-   * the session's token as a header when the picture is loaded.
-   */
-  function blobAddress(uid: string | null | undefined): string | null {
-    if (!uid) return null;
-    if (!isUid(uid)) return uid;
-    try {
-      return lib().storage?.publicUrl(uid) ?? uid;
-    } catch {
-      // before the library is set up the uid itself is the best reference
-      return uid;
-    }
-  }
+  const blobAddress = blobAddressOver(lib);
 
   /**
    * The private address of a blob (it carries the current session token, so

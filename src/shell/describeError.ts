@@ -1,4 +1,4 @@
-import { OFFLINE_TEXT, isUnanswered } from './backend';
+import { OFFLINE_TEXT, isUnanswered } from './backendErrors';
 
 // What a handler caught, as words. The messaging library rejects with
 // `{ code, info }` records (the chat connection with `{ code, reason, detail }`),

@@ -35,7 +35,7 @@ export const resultAlert = (e: unknown) => titleAlert(failureText(e));
  * The connectivity test. `strict`: only a true answer counts as connected;
  * otherwise only false counts as offline (undetermined goes ahead).
  */
-export async function online(strict = false): Promise<boolean> {
+export async function online(strict = false, tell = true): Promise<boolean> {
   let answer: unknown;
   try {
     answer = await NetworkUtils.isNetworkAvailable();
@@ -43,7 +43,7 @@ export async function online(strict = false): Promise<boolean> {
     answer = undefined;
   }
   const ok = strict ? answer === true : answer !== false;
-  if (!ok) offlineAlert();
+  if (!ok && tell) offlineAlert();
   return ok;
 }
 

@@ -1,4 +1,4 @@
-import { blobAddress as defaultAddress, isBlobUid } from '../../shell/blobPictures';
+import { blobAddress as defaultAddress, isBlobUid } from '../../shell/blobAddress';
 import { asObject, toNumber, toText } from './coerce';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendState } from './sendState';
 

@@ -1,4 +1,4 @@
-import { blobAddress } from '../helpers/fileHelpers';
+import { blobAddress } from '../../shell/blobAddress';
 import { asObject, toNumber, toText } from './coerce';
 import type { BlobAddress } from './message';
 

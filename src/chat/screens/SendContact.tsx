@@ -6,6 +6,7 @@ import { useChatUi, type ChatUi } from '../widgets/chatUi';
 import { phoneBookPairs, type PhonePair } from './phoneMatch';
 import { describeError } from '../services/util';
 import { nonExistingOf } from '../../shell/nonUserCache';
+import { isOwnNumber } from '../../shell/ownNumber';
 
 /** The phone book as this screen lists it: first numbers with given names, no two alike, by name. */
 export async function readPhoneBook(ui: ChatUi): Promise<PhonePair[] | null> {
@@ -46,6 +47,9 @@ export function SendContact({ navigation }: { navigation: unknown }) {
           list = [];
         }
       }
+      // the person themselves is no contact to send
+      const own = await ui.kv.getItem('USER_PHONE').catch(() => null);
+      list = list.filter((c) => !isOwnNumber(c.phone, own));
       if (!live) return;
       setOut(list);
       setNone(list.length === 0);

@@ -1,9 +1,9 @@
 import { cirrovaConfig } from '../../messaging/config';
 import { isTimestampRefusal } from '../../messaging/utils';
-import { alert as platformAlert } from '../../platform/alert';
 import type { Session } from '../../messaging/AuthApi';
 import type { UserItem } from '../../messaging/UsersApi';
-import { makeBlobHelpers, preparationUploadImg, type PickedImage } from '../helpers/fileHelpers';
+import { blobAddressOver } from '../../shell/blobAddress';
+import { preparationUploadImg, type PickedImage } from '../helpers/uploads';
 import { User } from '../models/user';
 import { LogOut, chatConnecting, chatDisconnected, setCurrentUser, updateCurrentUser as updateCurrentUserAction, type CurrentUser } from '../store';
 import type { ChatServiceImpl } from './ChatService';
@@ -70,7 +70,7 @@ export class ChatAuthServiceImpl {
   static readonly CURRENT_USER_SESSION_KEY = CURRENT_USER_SESSION_KEY;
   static readonly DEVICE_TOKEN_KEY = DEVICE_TOKEN_KEY;
 
-  private readonly blob;
+  private readonly blobAddress;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** bumped at logout, so work started before it stops */
   private generation = 0;
@@ -81,10 +81,10 @@ export class ChatAuthServiceImpl {
     private readonly deps: ChatDeps,
     private readonly chatService: ChatServiceImpl,
     private readonly pushService: PushNotificationServiceImpl,
-    /** tells the person something they must act on */
-    private readonly tell: (text: string) => void = (text) => platformAlert('', text, [{ text: 'OK' }]),
+    /** tells the person something they must act on (the app's is an alert) */
+    private readonly tell: (text: string) => void,
   ) {
-    this.blob = makeBlobHelpers(deps.lib);
+    this.blobAddress = blobAddressOver(deps.lib);
   }
 
   /** the store's whole session record */
@@ -170,7 +170,7 @@ export class ChatAuthServiceImpl {
     if (generation !== this.generation) throw new Error('Signed out meanwhile');
     const session = answer as Session;
     if (typeof answer !== 'object' || !session?.token || !session.user) throw new Error('The service answered no user session');
-    const user = User.from(session.user, this.blob.blobAddress);
+    const user = User.from(session.user, this.blobAddress);
     // the connection's next stream is this session's first (its caller loads the dialogs)
     this.chatService.beginSession();
     this.deps.store.dispatch(setCurrentUser({ ...session, user_id: user.id, user }));
@@ -200,7 +200,7 @@ export class ChatAuthServiceImpl {
       fields.avatar = blob.uid;
     }
     const answer = (await this.deps.lib().users.update(fields)) as UserItem;
-    const user = User.from(answer.user, this.blob.blobAddress);
+    const user = User.from(answer.user, this.blobAddress);
     // the service holds the change now: the store shows it even without a stored session
     this.deps.store.dispatch(updateCurrentUserAction({ ...user }));
     const stored = await this.readStoredSession();

@@ -2,7 +2,8 @@ import type { ReceivedMessage as LibraryReceivedMessage } from '../../messaging/
 import type { BlobRecord } from '../../messaging/StorageApi';
 import type { DialogRecord } from '../../messaging/DialogApi';
 import type { UserItem, UsersPage } from '../../messaging/UsersApi';
-import { makeBlobHelpers, preparationAttachment, preparationUploadImg, type PickedImage } from '../helpers/fileHelpers';
+import { blobAddressOver } from '../../shell/blobAddress';
+import { preparationAttachment, preparationUploadImg, type PickedImage } from '../helpers/uploads';
 import { sameId, toText } from '../models/coerce';
 import { Dialog } from '../models/dialog';
 import { FakeMessage, Message, type ChatMessage, type ReceivedMessage } from '../models/message';
@@ -172,14 +173,14 @@ export class ChatServiceImpl {
   private catchUpRun: Promise<void> | null = null;
   private catchUpAgain = false;
   private readonly ackTimeoutMs: number;
-  private readonly blob;
+  private readonly blobAddress;
 
   constructor(
     private readonly deps: ChatDeps,
     options: ChatServiceOptions = {},
   ) {
     this.ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
-    this.blob = makeBlobHelpers(deps.lib);
+    this.blobAddress = blobAddressOver(deps.lib);
   }
 
   private get state() {
@@ -352,7 +353,7 @@ export class ChatServiceImpl {
     const at = this.asked();
     const heads = this.storedHeads(me.id);
     const page = await this.chat.dialog.listAll();
-    const dialogs = (page.items ?? []).map((r) => Dialog.from(r, this.blob.blobAddress));
+    const dialogs = (page.items ?? []).map((r) => Dialog.from(r, this.blobAddress));
     const partners = new Set<number>();
     for (const d of dialogs) {
       if (!Dialog.isPrivate(d)) continue;
@@ -455,7 +456,7 @@ export class ChatServiceImpl {
         per_page: PAGE,
         filter: { field: 'id', param: 'in', value: part },
       })) as UsersPage;
-      for (const item of answer.items ?? []) if (item?.user) out.push(User.from(item.user, this.blob.blobAddress));
+      for (const item of answer.items ?? []) if (item?.user) out.push(User.from(item.user, this.blobAddress));
     }
     return out;
   }
@@ -467,7 +468,7 @@ export class ChatServiceImpl {
   private async ensureUser(userId: number | string): Promise<void> {
     if (this.state.users[String(userId)]) return;
     const answer = await this.getUserFromServerById(userId);
-    this.dispatch(fetchUsers([User.from(answer.user, this.blob.blobAddress)]));
+    this.dispatch(fetchUsers([User.from(answer.user, this.blobAddress)]));
   }
 
   async createPrivateDialog(userId: number | string): Promise<Dialog> {
@@ -478,7 +479,7 @@ export class ChatServiceImpl {
       return found;
     }
     const record = await this.chat.dialog.create({ type: 3, occupants_ids: Number(userId) });
-    const dialog = Dialog.from(record, this.blob.blobAddress);
+    const dialog = Dialog.from(record, this.blobAddress);
     await this.ensureUser(userId);
     this.dispatch(addNewDialog(dialog));
     return this.getDialogById(dialog.id) ?? dialog;
@@ -489,7 +490,7 @@ export class ChatServiceImpl {
     occupantIds.unshift(me.id);
     const params: Record<string, unknown> = { type: 2, occupants_ids: [...occupantIds], name };
     if (photo) params.photo = (await this.uploadPhoto(photo)).uid;
-    const dialog = Dialog.from(await this.chat.dialog.create(params), this.blob.blobAddress);
+    const dialog = Dialog.from(await this.chat.dialog.create(params), this.blobAddress);
     this.dispatch(addNewDialog(dialog));
     return dialog;
   }
@@ -498,13 +499,13 @@ export class ChatServiceImpl {
     const fields: Record<string, unknown> = {};
     if (img) fields.photo = (await this.uploadPhoto(img)).uid;
     if (name) fields.name = name;
-    const dialog = Dialog.from(await this.chat.dialog.update(dialogId, fields), this.blob.blobAddress);
+    const dialog = Dialog.from(await this.chat.dialog.update(dialogId, fields), this.blobAddress);
     this.dispatch(updateDialog(dialog));
   }
 
   async addOccupantsToDialog(dialogId: string, users: StoredUser[]): Promise<Dialog> {
     const record = await this.chat.dialog.update(dialogId, { push_all: { occupants_ids: users.map((u) => Number(u.id)) } });
-    const dialog = Dialog.from(record, this.blob.blobAddress);
+    const dialog = Dialog.from(record, this.blobAddress);
     this.dispatch(fetchUsers(users));
     this.dispatch(updateDialog(dialog));
     return dialog;
@@ -595,7 +596,7 @@ export class ChatServiceImpl {
     }
     const uploaded = preparationAttachment(image, blob.uid);
     // the peer rebuilds the address from the uid; a local path never leaves the phone
-    message.extension.attachments = [{ ...uploaded, url: this.blob.blobAddress(blob.uid) }];
+    message.extension.attachments = [{ ...uploaded, url: this.blobAddress(blob.uid) }];
     delete entry.image;
     this.queue(entry);
     this.dispatch(sortDialogs(FakeMessage.from(message)));
@@ -658,7 +659,7 @@ export class ChatServiceImpl {
 
   private async firstPage(dialog: Dialog, meId: number): Promise<Message[]> {
     const page = await this.chat.message.list({ chat_dialog_id: dialog.id, sort_desc: 'date_sent', limit: PAGE });
-    return (page.items ?? []).map((r) => Message.from(r, meId, this.blob.blobAddress));
+    return (page.items ?? []).map((r) => Message.from(r, meId, this.blobAddress));
   }
 
   /**
@@ -714,7 +715,7 @@ export class ChatServiceImpl {
       limit: PAGE,
       skip: sameSecond,
     });
-    const items = (page.items ?? []).map((r) => Message.from(r, me.id, this.blob.blobAddress));
+    const items = (page.items ?? []).map((r) => Message.from(r, me.id, this.blobAddress));
     const listed = new Set(list.map((m) => m.id));
     const fresh = items.filter((m) => !listed.has(m.id));
     this.dispatch(lazyFetchMessages(dialog.id, fresh));
@@ -797,7 +798,7 @@ export class ChatServiceImpl {
   private async fetchDialog(id: string): Promise<Dialog | null> {
     const page = await this.chat.dialog.list({ _id: { in: id } });
     const record = (page.items ?? []).find((r: DialogRecord) => String(r._id ?? r.id) === id);
-    return record ? Dialog.from(record, this.blob.blobAddress) : null;
+    return record ? Dialog.from(record, this.blobAddress) : null;
   }
 
   /**
@@ -839,7 +840,7 @@ export class ChatServiceImpl {
     if (!me || !received?.id) return;
     this.deps.log('[ChatService] message', received.id, decodeBody(received.body).kind);
     // ordered by when the user's own server had it (XEP-0203 stamp of one it kept, else now)
-    const message = Message.live(received as ReceivedMessage, me.id, this.blob.blobAddress, { ownServer: this.chat.helpers.getUserCurrentJid() });
+    const message = Message.live(received as ReceivedMessage, me.id, this.blobAddress, { ownServer: this.chat.helpers.getUserCurrentJid() });
     // the sender is the one the stanza's address names, never a field of the extension
     message.sender_id = Number(senderId);
 

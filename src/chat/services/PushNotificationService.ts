@@ -5,7 +5,7 @@ import { sameId } from '../models/coerce';
 import { Dialog } from '../models/dialog';
 import { User } from '../models/user';
 import { addNewDialog, fetchUsers } from '../store';
-import { makeBlobHelpers } from '../helpers/fileHelpers';
+import { blobAddressOver } from '../../shell/blobAddress';
 import type { ChatDeps } from './deps';
 import { DEVICE_PUSH_TOKEN_KEY, DEVICE_TOKEN_KEY, OPONENTNAME } from './keys';
 import { describeError } from './util';
@@ -32,10 +32,10 @@ export class PushNotificationServiceImpl {
   private subscribing: Promise<void> | null = null;
   /** a tap that came before any screen gave its navigation */
   private waitingTap: PushNotification | null = null;
-  private readonly blob;
+  private readonly blobAddress;
 
   constructor(private readonly deps: ChatDeps) {
-    this.blob = makeBlobHelpers(deps.lib);
+    this.blobAddress = blobAddressOver(deps.lib);
   }
 
   init(navigation: PushNavigation | null): void {
@@ -142,13 +142,13 @@ export class PushNotificationServiceImpl {
     const page = await this.deps.lib().chat.dialog.list({ _id: { in: id } });
     const record = (page.items ?? []).find((r: DialogRecord) => String(r._id ?? r.id) === String(id));
     if (!record) return null;
-    const dialog = Dialog.from(record, this.blob.blobAddress);
+    const dialog = Dialog.from(record, this.blobAddress);
     // the partner is the occupant who is not the signed-in user (the creator may be either)
     const me = state.currentUser?.user?.id;
     const partner = dialog.occupants_ids.find((o) => !sameId(o, me));
     if (partner !== undefined && !state.users[String(partner)]) {
       const answer = (await this.deps.lib().users.get(Number(partner))) as UserItem;
-      if (answer?.user) this.deps.store.dispatch(fetchUsers([User.from(answer.user, this.blob.blobAddress)]));
+      if (answer?.user) this.deps.store.dispatch(fetchUsers([User.from(answer.user, this.blobAddress)]));
     }
     this.deps.store.dispatch(addNewDialog(dialog));
     return this.deps.store.getState().dialogs.find((d) => d.id === dialog.id) ?? dialog;

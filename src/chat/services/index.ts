@@ -1,6 +1,7 @@
 import { messagingEndpoints } from '../../shell/messagingSettings';
 import { Cirrova } from '../../messaging';
 import { settings } from '../../config/settings';
+import { alert } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { kv } from '../../platform/kvStore';
 import { MemoryStore } from '../../platform/memoryStore';
@@ -44,7 +45,7 @@ const deps = defaultChatDeps();
 export const ChatService = new ChatServiceImpl(deps);
 export const UserService = new UserServiceImpl(deps);
 export const PushNotificationService = new PushNotificationServiceImpl(deps);
-export const ChatAuthService = new ChatAuthServiceImpl(deps, ChatService, PushNotificationService);
+export const ChatAuthService = new ChatAuthServiceImpl(deps, ChatService, PushNotificationService, (text) => alert('', text, [{ text: 'OK' }]));
 
 /** The signed-in start of the app's services (see `startChatWith`). */
 export function startChat(): Promise<StartRoute> {

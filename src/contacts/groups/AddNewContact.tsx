@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { describeError } from '../../shell/describeError';
 import { answerKind } from '../../shell/backend';
 import { DeactivatedDialog } from '../../shell/DeactivatedDialog';
 import { storageKeys } from '../../shell/storageKeys';
@@ -32,7 +33,8 @@ export function formProblem(f: { firstname: string; lastname: string; phoneno: s
   return null;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// log lines: the library's records by their code and words, never "[object Object]"
+const errorText = describeError;
 
 /** Route `AddNewContact`: adds a contact to the phone book and registers its number with the backend. */
 export function AddNewContact({ navigation }: { navigation: unknown }) {

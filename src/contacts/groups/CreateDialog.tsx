@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { preparationUploadImg, type PickedImage } from '../../chat/helpers/fileHelpers';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
+import { describeError } from '../../shell/describeError';
 import { BTN_TYPE } from '../../shell/constants';
 import { popToTop } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
@@ -18,7 +19,8 @@ export const CREATE_FAILED_TEXT = 'The group could not be created, please try ag
 /** the picker's crop of a group picture */
 export const GROUP_PICTURE = { crop: true, width: 300, height: 400 } as const;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'object' && e && 'code' in e ? `code ${String((e as { code: unknown }).code)}` : String(e));
+// log lines: the library's records by their code and words, never "[object Object]"
+const errorText = describeError;
 
 /** Route `CreateDialog`: names the new group, with an optional picture, and creates it. */
 export function CreateDialog({ navigation, route }: { navigation: unknown; route?: { params?: { users?: PickerContact[] } } }) {

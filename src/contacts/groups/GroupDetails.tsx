@@ -8,6 +8,7 @@ import { sameId } from '../../chat/models/coerce';
 import type { Dialog } from '../../chat/models/dialog';
 import { selectCurrentUserId, selectDialogById, type ChatState, type StoredUser } from '../../chat/store';
 import { UserAvatar } from '../../chat/widgets/avatars';
+import { describeError } from '../../shell/describeError';
 import { popToTop } from '../../shell/navigation';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
@@ -28,7 +29,8 @@ export const ADD_FAILED_TEXT = 'Participants could not be added, please try agai
 export const REMOVE_FAILED_TEXT = 'The member could not be removed, please try again';
 export const LEAVE_FAILED_TEXT = 'The group could not be left, please try again';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : JSON.stringify(e));
+// log lines: the library's records by their code and words, never "[object Object]"
+const errorText = describeError;
 const codeOf = (e: unknown) => (e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined);
 
 /**

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserSelectItem, type SelectableUser } from '../../chat/widgets/UserSelectItem';
+import { describeError } from '../../shell/describeError';
 import { BTN_TYPE } from '../../shell/constants';
 import { sharedStyles } from '../../shell/styles';
 import { Loader } from '../../shell/widgets/Loader';
@@ -50,7 +51,8 @@ interface Props {
   addTo?: AddMemberParams;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// log lines: the library's records by their code and words, never "[object Object]"
+const errorText = describeError;
 
 /** Picks app users among the cached contacts (or those the contact check finds in the phone book) for a group. */
 export function MemberPicker({ navigation, addTo }: Props) {

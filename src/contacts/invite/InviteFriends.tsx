@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isOwnNumber } from '../../shell/ownNumber';
 import { sharedStyles } from '../../shell/styles';
 import { useContactsDeps } from '../screen/deps';
 import { cleanNumber, type BookEntry, type BookNumber } from '../screen/sync';
@@ -48,6 +49,14 @@ export function InviteFriends({ navigation }: { navigation: unknown }) {
           return;
         }
       }
+      // the person themselves is no one to invite
+      const own = await deps.kv.getItem('USER_PHONE').catch(() => null);
+      list = list.flatMap((c) => {
+        const numbers = numbersOf(c);
+        const others = numbers.filter((n) => !isOwnNumber(n.value, own));
+        if (others.length === numbers.length) return [c];
+        return others.length > 0 ? [{ ...c, phoneNumbers: others }] : [];
+      });
       if (live) setContacts(list);
     })();
     return () => {
@@ -75,7 +84,7 @@ export function InviteFriends({ navigation }: { navigation: unknown }) {
   };
 
   return (
-    <View style={sharedStyles.container}>
+    <View style={sharedStyles.container} testID="invite-friends-screen">
       <View style={sharedStyles.headerwithicon}>
         <View style={styles.headerLeft}>
           <Pressable onPress={() => (navigation as { goBack?: () => void } | null)?.goBack?.()} accessibilityLabel="Back" role="button" hitSlop={10}>

@@ -6,6 +6,7 @@ import { FloatingActionButton } from '../../chat/widgets/FloatingActionButton';
 import { PickedStrip } from '../../chat/widgets/PickedStrip';
 import { UserAvatar } from '../../chat/widgets/avatars';
 import { answerKind } from '../../shell/backend';
+import { describeError, failureText } from '../../shell/describeError';
 import { BTN_TYPE } from '../../shell/constants';
 import { storageKeys } from '../../shell/storageKeys';
 import { useSearchList, type SearchMatch } from '../../shell/search';
@@ -89,7 +90,8 @@ const START_FLAGS: Flags = {
 const appUserHolds: SearchMatch<AppUserRow> = (r, text) => rowHolds(r.full_name, r.phone, text);
 const otherHolds: SearchMatch<OtherRow> = (r, text) => rowHolds(r.name, r.phoneNumber, text);
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e));
+// for log lines; what a person reads goes through failureText
+const errorText = describeError;
 
 /** Route `Contacts`: app users and other phone contacts, with invitations and a group-participant mode. */
 export function Contacts({ navigation, route }: { navigation: unknown; route?: { params?: ContactsParams } }) {
@@ -289,7 +291,6 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
   };
 
   const toggleUserSelect = (user: AppUserRow) => {
-    deps.alert(`user is${JSON.stringify(user)}`);
     setChosen(chosenRef.current.filter((u) => u.id !== user.id));
   };
 
@@ -311,7 +312,7 @@ export function Contacts({ navigation, route }: { navigation: unknown; route?: {
     deps.share
       .shareText(shareInvitationText(deps.downloadUrl))
       .then(() => setSheetOpen(false))
-      .catch((e: unknown) => deps.alert('', errorText(e)));
+      .catch((e: unknown) => deps.alert('', failureText(e)));
   };
 
   const inviteUser = async () => {

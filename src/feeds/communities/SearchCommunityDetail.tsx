@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { CountersPane, type CounterRows } from '../counters';
 import { describeError, feedsDeps } from '../deps';
 import { communityId, communityName } from '../keys';
 import { moreDeps } from '../more/deps';
-import { ISJOIN } from '../more/keys';
 import { NEWSLOGO } from '../more/pictures';
 import { CommunityPostList } from '../posts/postLists';
 import { FeedsHeader, PRIMARY, SegmentedSwitch } from '../widgets';
@@ -55,32 +55,38 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
   const [busy, setBusy] = useState(0);
   const [pane, setPane] = useState('1');
   const [paneKey, setPaneKey] = useState(0);
+  const [changes, setChanges] = useState(0);
   const live = useRef(true);
 
-  // the membership is read from the backend: a hand-over from the search may be
-  // stale, and a post card hands none; it stands in only when the read fails
+  // The membership is read from the backend: a hand-over from the search may be
+  // stale, and a post card hands none. Until a read succeeds the button claims
+  // no state, and a tap on it only reads again: a toggle on a guess could leave
+  // a community the person meant to join.
+  const [unread, setUnread] = useState(false);
+  const readNow = useCallback(async () => {
+    const d = feedsDeps();
+    setUnread(false);
+    setJoinText('');
+    try {
+      const out = await readMembership(d.memory.get(communityId));
+      if (!live.current) return;
+      if (out.ok) return setJoinText(out.joined ? 'Joined' : 'Join');
+      setUnread(true);
+      d.alert(MEMBERSHIP_NOT_READ, out.msg);
+    } catch (e) {
+      d.log('Exception caught while reading the membership', describeError(e));
+      if (!live.current) return;
+      setUnread(true);
+      tellNotDone(MEMBERSHIP_NOT_READ, e);
+    }
+  }, []);
   useEffect(() => {
     live.current = true;
-    const d = feedsDeps();
-    const handedOver = () => (d.memory.get(ISJOIN) === 'Joined' ? 'Joined' : 'Join');
-    readMembership(d.memory.get(communityId)).then(
-      (out) => {
-        if (!live.current) return;
-        if (out.ok) return setJoinText(out.joined ? 'Joined' : 'Join');
-        setJoinText(handedOver());
-        d.alert(MEMBERSHIP_NOT_READ, out.msg);
-      },
-      (e) => {
-        d.log('Exception caught while reading the membership', describeError(e));
-        if (!live.current) return;
-        setJoinText(handedOver());
-        tellNotDone(MEMBERSHIP_NOT_READ, e);
-      },
-    );
+    void readNow();
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [readNow]);
 
   // joining and leaving are one request: a second tap before its answer would undo the first
   const subscribing = useOneAtATime();
@@ -92,8 +98,8 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
       if (!live.current) return;
       if (!out.ok) return d.alert('', out.msg);
       setJoinText(out.userId === null ? 'Join' : 'Joined');
-      // the counters include the members: shown again, they count this change
-      if (pane === '2') setPaneKey((k) => k + 1);
+      // the counters include the members: drawn again, now or when next shown, they count this change
+      setChanges((n) => n + 1);
     } catch (e) {
       d.log('Exception caught while subscribing', describeError(e));
       if (live.current) tellNotDone(MEMBERSHIP_NOT_CHANGED, e);
@@ -118,7 +124,11 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
         <View style={styles.block}>
           <Image source={NEWSLOGO} style={styles.logo} />
           <Text style={styles.name}>{name === null || name === undefined ? '' : String(name)}</Text>
-          {joinText === '' ? (
+          {unread ? (
+            <Pressable style={styles.pill} onPress={() => void readNow()} role="button" accessibilityLabel="Read the membership again">
+              <MaterialIcons name="refresh" size={20} color="white" />
+            </Pressable>
+          ) : joinText === '' ? (
             <View style={styles.pill} testID="membership-reading">
               <ActivityIndicator size="small" color="white" />
             </View>
@@ -130,7 +140,7 @@ export function SearchCommunityDetail({ navigation }: { navigation: unknown }) {
         </View>
         <SegmentedSwitch options={PANES} selected={pane} onChange={choose} />
         <View style={styles.fill}>
-          {pane === '1' ? <CommunityPostList key={paneKey} navigation={navigation} /> : <CommunityAbout key={paneKey} />}
+          {pane === '1' ? <CommunityPostList key={paneKey} navigation={navigation} /> : <CommunityAbout key={`${paneKey}-${changes}`} />}
         </View>
       </View>
     </>

@@ -76,11 +76,10 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
     }
   }, []);
 
-  // A focus starts over, but what is in the field stays held: the field shows
-  // it, and a post of it should not be refused as empty.
+  // A focus starts over, but what is in the field and the background under it
+  // stay held: the area shows them, and a post is sent as it is shown.
   const CheckREfresh = useCallback(() => {
     const d = feedsDeps();
-    setWhiteimage(DEFAULT_BACKGROUND);
     setColours([]);
     setImages([]);
     const held = fieldNow.current === '' ? null : fieldNow.current;
@@ -138,9 +137,8 @@ export function CreatePost({ navigation }: { navigation: unknown }) {
         setDisable(true);
         setWhiteimage(DEFAULT_BACKGROUND);
       }
+      // the target stays chosen for the next post
       d.memory.remove(TextPOST);
-      d.memory.remove(communityId);
-      d.memory.set(communityName, CHOOSE_COMMUNITY);
       backToFeeds(navigation);
     } catch (e) {
       d.log('Exception caught while posting a text', describeError(e));

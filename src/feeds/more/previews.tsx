@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVideoPlayer, VideoView, type VideoSource } from '../../platform/video';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { clock, lengthOf } from '../posts/videoLength';
+import { usePlayback } from '../posts/playback';
+import { clock } from '../posts/videoLength';
 
 export interface PreviewProps {
   path: string;
@@ -22,61 +23,15 @@ export function PreviewPlayer({ path, autoPlay, style }: PreviewProps) {
     p.volume = 1;
     p.timeUpdateEventInterval = 0.5;
   });
-  const [loading, setLoading] = useState(true);
-  const [duration, setDuration] = useState(0);
-  const [currentTime, setCurrentTime] = useState(0);
-  const [playing, setPlaying] = useState(false);
-  const [ended, setEnded] = useState(false);
-  const quiet = useRef(true);
-  quiet.current = loading || ended;
+  const { loading, duration, currentTime, playing, ended, toggle, replay } = usePlayback(player);
 
   useEffect(() => {
-    // the length comes with `sourceLoad` on the phone; the web player only has it on itself
-    const known = () => {
-      const d = lengthOf(player);
-      if (d > 0) setDuration(d);
-    };
-    if (player.status === 'readyToPlay') {
-      setLoading(false);
-      known();
-    }
-    const subs = [
-      player.addListener('statusChange', ({ status }) => {
-        setLoading(status === 'loading' || status === 'idle');
-        if (status === 'readyToPlay') known();
-      }),
-      player.addListener('sourceLoad', (e) => {
-        setDuration(e.duration);
-        setLoading(false);
-      }),
-      player.addListener('timeUpdate', (e) => {
-        known();
-        if (!quiet.current) setCurrentTime(e.currentTime);
-      }),
-      player.addListener('playingChange', (e) => setPlaying(e.isPlaying)),
-      player.addListener('playToEnd', () => {
-        setEnded(true);
-        setPlaying(false);
-      }),
-    ];
     // started here, once the view below has mounted its video: the web player
     // plays only the videos mounted when play is called
     if (autoPlay) player.play();
-    return () => subs.forEach((s) => s.remove());
     // autoPlay is how the preview starts, not a later switch
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
-
-  const toggle = () => {
-    if (playing) player.pause();
-    else player.play();
-  };
-  const replay = () => {
-    setEnded(false);
-    player.currentTime = 0;
-    setCurrentTime(0);
-    player.play();
-  };
 
   return (
     <View style={[styles.box, style]}>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
@@ -147,7 +147,7 @@ export function NewsFeed({ navigation }: { navigation: unknown }) {
           <NewsCards list={list} dateLeadingBlank titledShare separator={Separator} />
         ) : null}
       </refreshableList.RefreshableScroll>
-      <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)}>
+      <Sheet visible={languageSheet} height={400} onClose={() => setLanguageSheet(false)} drag>
         <Text style={styles.sheetTitle}>Please Select Languages</Text>
         <View style={styles.languages}>
           {LANGUAGES.map(([label, key]) => (
@@ -175,12 +175,25 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-/** A bottom sheet that a tap outside closes. */
-function Sheet({ visible, height, onClose, children }: { visible: boolean; height: number; onClose(): void; children: ReactNode }) {
+/** A bottom sheet that a tap outside closes, and with `drag` a downward drag too. */
+function Sheet({ visible, height, onClose, drag = false, children }: { visible: boolean; height: number; onClose(): void; drag?: boolean; children: ReactNode }) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 40) close.current();
+      },
+    }),
+  ).current;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { height }]}>{children}</View>
+      <View style={[styles.sheet, drag && styles.draggable, { height }]} {...(drag ? pan.panHandlers : {})} testID={drag ? 'draggable-sheet' : undefined}>
+        {drag ? <View style={styles.grip} /> : null}
+        {children}
+      </View>
     </Modal>
   );
 }
@@ -199,6 +212,9 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 16 },
+  // a drag over its texts moves the sheet, it does not select them
+  draggable: { paddingTop: 6, userSelect: 'none' },
+  grip: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: '#ccc', marginBottom: 10 },
   sheetTitle: { fontFamily: 'Roboto', fontSize: 17, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
   languages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   language: { width: '31%', paddingVertical: 12, marginBottom: 10, borderRadius: 6, borderWidth: 1, borderColor: '#0074E1', alignItems: 'center' },

@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVideoPlayer, VideoView } from '../../platform/video';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { clock, lengthOf } from './videoLength';
-
-type ControlState = 'playing' | 'paused' | 'ended';
-
+import { usePlayback } from './playback';
+import { clock } from './videoLength';
 
 /** The time a tap at `x` on a track `width` wide stands for: the same share of the duration. */
 export function seekTime(x: number, width: number, duration: number): number | null {
@@ -30,68 +28,13 @@ export function FeedVideoPlayer({ path }: { path: string }) {
     p.volume = 1;
     p.timeUpdateEventInterval = 0.5;
   });
-  const [currentTime, setCurrentTime] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [paused, setPaused] = useState(true);
-  const [playerState, setPlayerState] = useState<ControlState>('playing');
-  // progress is not followed while loading or after the end
-  const quiet = useRef(true);
-  quiet.current = loading || playerState === 'ended';
+  const { loading, duration, currentTime, playing, ended, toggle, replay, seek } = usePlayback(player);
   // the track is as wide as the row leaves it: measured, not assumed
   const trackWidth = useRef(0);
 
-  useEffect(() => {
-    // the length comes with `sourceLoad` on the phone; the web player only has it on itself
-    const known = () => {
-      const d = lengthOf(player);
-      if (d > 0) setDuration(d);
-      return d > 0;
-    };
-    // it may have loaded before these listeners were in place
-    if (player.status === 'readyToPlay') {
-      setLoading(false);
-      known();
-    }
-    const subs = [
-      player.addListener('statusChange', ({ status }) => {
-        setLoading(status === 'loading' || status === 'idle');
-        if (status === 'readyToPlay') known();
-      }),
-      player.addListener('sourceLoad', (e) => {
-        setDuration(e.duration);
-        setLoading(false);
-      }),
-      player.addListener('timeUpdate', (e) => {
-        known();
-        if (!quiet.current) setCurrentTime(e.currentTime);
-      }),
-      player.addListener('playToEnd', () => setPlayerState('ended')),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, [player]);
-
-  useEffect(() => {
-    if (paused) player.pause();
-    else player.play();
-  }, [player, paused]);
-
-  const onPaused = () => {
-    const next: ControlState = paused ? 'playing' : 'paused';
-    setPaused(!paused);
-    setPlayerState(next);
-  };
-  const onReplay = () => {
-    setPlayerState('playing');
-    player.currentTime = 0;
-    setCurrentTime(0);
-    setPaused(false);
-  };
   const onSeek = (x: number) => {
     const t = seekTime(x, trackWidth.current, duration);
-    if (t === null) return;
-    player.currentTime = t;
-    setCurrentTime(t);
+    if (t !== null) seek(t);
   };
 
   return (
@@ -103,13 +46,13 @@ export function FeedVideoPlayer({ path }: { path: string }) {
         </View>
         {loading ? <ActivityIndicator color="white" /> : null}
         <View style={styles.row}>
-          {playerState === 'ended' ? (
-            <Pressable onPress={onReplay} role="button" accessibilityLabel="Replay">
+          {ended ? (
+            <Pressable onPress={replay} role="button" accessibilityLabel="Replay">
               <MaterialIcons name="replay" size={32} color="white" />
             </Pressable>
           ) : (
-            <Pressable onPress={onPaused} role="button" accessibilityLabel={paused ? 'Play' : 'Pause'}>
-              <MaterialIcons name={paused ? 'play-arrow' : 'pause'} size={32} color="white" />
+            <Pressable onPress={toggle} role="button" accessibilityLabel={playing ? 'Pause' : 'Play'}>
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={32} color="white" />
             </Pressable>
           )}
           <Pressable

@@ -23,12 +23,23 @@ interface Props {
   onShare(): void;
 }
 
-/** A picture with a loading indicator, which may carry text over it. */
+/**
+ * A picture with a loading indicator. A picture post shows it whole; a text
+ * post's background covers the box, which grows with the text, so the white
+ * text always lies on it.
+ */
 function LoadingPicture({ uri, children }: { uri: string; children?: ReactNode }) {
   const [loading, setLoading] = useState(true);
+  const background = children !== undefined;
   return (
-    <View style={styles.pictureBox}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onLoadEnd={() => setLoading(false)} testID="post-picture" />
+    <View style={[styles.pictureBox, background && styles.backgroundBox]}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode={background ? 'cover' : 'contain'}
+        onLoadEnd={() => setLoading(false)}
+        testID="post-picture"
+      />
       {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color={PRIMARY} /> : null}
       {children}
     </View>
@@ -96,7 +107,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: 'Roboto', fontSize: 15, fontWeight: 'bold' },
   date: { fontFamily: 'Roboto', fontSize: 12, color: 'grey' },
   pictureBox: { width: '100%', height: 260, backgroundColor: '#f2f2f2' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  backgroundBox: { height: undefined, minHeight: 260, justifyContent: 'center' },
+  overlay: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   overText: { fontFamily: 'Roboto', fontSize: 20, color: 'white', textAlign: 'center', fontWeight: 'bold' },
   caption: { fontFamily: 'Roboto', fontSize: 15, color: '#222', marginBottom: 6 },
   bar: { flexDirection: 'row', marginTop: 10 },

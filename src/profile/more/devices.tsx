@@ -63,7 +63,23 @@ const DETAIL_ROWS: [label: string, key: string][] = [
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
 /** Only the boolean true is a live session. */
 export const statusWord = (activated: unknown) => (activated === true ? 'Online' : 'Deleted');
-const summary = (d: DeviceIdentity) => [d.deviceName, d.deviceVersion, d.deviceSerialNumber].map(text).join(' , ');
+/** The summary line: of the name, version and serial, those the record holds; empty when it holds none. */
+export const summary = (d: DeviceIdentity) =>
+  [d.deviceName, d.deviceVersion, d.deviceSerialNumber]
+    .map(text)
+    .filter((t) => t.trim() !== '')
+    .join(' , ');
+/** Whether the record names the device at all. */
+const named = (d: DeviceIdentity) => [d.deviceName, d.deviceModelNumber, d.brand].some((v) => text(v).trim() !== '');
+/** The row's title: the device's name, else its brand and model, else its kind, else that it is not known. */
+export function deviceTitle(d: DeviceIdentity): string {
+  const name = text(d.deviceName).trim();
+  if (name) return name;
+  const made = [d.brand, d.deviceModelNumber].map(text).filter((t) => t.trim() !== '').join(' ');
+  return made || text(d.deviceType).trim() || UNKNOWN_DEVICE;
+}
+export const UNKNOWN_DEVICE = 'Unknown device';
+export const THIS_DEVICE = 'This device';
 
 interface ListState {
   deviceDetails: DeviceIdentity[];
@@ -145,7 +161,7 @@ export function LoginDeviceDetail({ navigation }: MoreScreenProps) {
           <View>
             <Text style={[sharedStyles.currentseesiontext, styles.caption]}>CURRENT SESSION</Text>
             <Pressable style={styles.block} onPress={() => actionOnRow(current)} role="button" testID="session-0">
-              <SessionLines d={current} third={text(current.deviceImei)} />
+              <SessionLines d={current} third={named(current) ? text(current.deviceImei) : THIS_DEVICE} />
               <View style={styles.separator} />
               {others.length ? (
                 <Pressable onPress={() => void attempdeletesession()} role="button">
@@ -171,11 +187,11 @@ function SessionLines({ d, third }: { d: DeviceIdentity; third: string }) {
   return (
     <>
       <View style={styles.titleRow}>
-        <Text style={styles.name}>{text(d.deviceName)}</Text>
+        <Text style={styles.name}>{deviceTitle(d)}</Text>
         <Text style={d.activated === true ? styles.online : styles.deleted}>{statusWord(d.activated)}</Text>
       </View>
-      <Text style={styles.line}>{summary(d)}</Text>
-      <Text style={styles.line}>{third}</Text>
+      {summary(d) ? <Text style={styles.line}>{summary(d)}</Text> : null}
+      {third ? <Text style={styles.line}>{third}</Text> : null}
     </>
   );
 }

@@ -6,7 +6,7 @@ import { sharedStyles } from '../styles';
 export function BackHeader({ title, onBack, hitSlop = 10 }: { title: string; onBack: () => void; hitSlop?: number | Insets }) {
   return (
     <View style={sharedStyles.header}>
-      <Pressable onPress={onBack} accessibilityLabel="Back" hitSlop={hitSlop}>
+      <Pressable onPress={onBack} role="button" accessibilityLabel="Back" hitSlop={hitSlop}>
         <MaterialCommunityIcons name="arrow-left" size={26} color="#000" />
       </Pressable>
       <Text style={sharedStyles.headerTextForAll}>{title}</Text>

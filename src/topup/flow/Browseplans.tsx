@@ -1,10 +1,11 @@
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { appControl } from '../../platform/appControl';
 import { OpenRouteContext } from '../../wallet/openRoute';
 import { openInFlow } from '../payment/flow';
 import { mainScreens as paymentScreens } from '../payment/routes';
@@ -70,12 +71,25 @@ export const flowScreens: Record<string, ComponentType<never>> = {
 };
 
 interface Props {
-  navigation: { goBack(): void };
+  navigation: { goBack(): void; isFocused?(): boolean };
 }
 
 /** Route `Browseplans`: no parameters; the flow reads what the top-up tab stored. */
 export function Browseplans({ navigation }: Props) {
   const screens = flowScreens;
+  // A back press no screen took steps back inside the flow first: its container
+  // is not the app's, and left to the app's it would leave the whole flow.
+  const flow = useRef(createNavigationContainerRef()).current;
+  useEffect(
+    () =>
+      appControl.onUnhandledBack(() => {
+        if (navigation.isFocused?.() === false) return false;
+        if (!flow.isReady() || !flow.canGoBack()) return false;
+        flow.goBack();
+        return true;
+      }),
+    [flow, navigation],
+  );
   const names = FLOW_ROUTES.filter((n) => screens[n]);
   // the arrow leaves the whole flow, whichever tab shows
   const tabHeader = {
@@ -93,7 +107,7 @@ export function Browseplans({ navigation }: Props) {
       <InTopupFlow.Provider value={true}>
         <OpenRouteContext.Provider value={openInFlow}>
           <NavigationIndependentTree>
-            <NavigationContainer>
+            <NavigationContainer ref={flow}>
               <Stack.Navigator initialRouteName="TabStack" screenOptions={{ headerShown: false, gestureEnabled: false }}>
                 {names.map((n) => (
                   <Stack.Screen key={n} name={n} component={screens[n] as ComponentType<object>} options={n === 'TabStack' ? tabHeader : undefined} />

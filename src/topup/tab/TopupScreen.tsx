@@ -234,7 +234,7 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
     <View>
       <AppTitleHeader />
       <View style={styles.profileRow}>
-        <Pressable onPress={() => picture && setViewerVisible(true)} disabled={!picture} accessibilityLabel="Your picture">
+        <Pressable onPress={() => picture && setViewerVisible(true)} disabled={!picture} role="button" accessibilityLabel="Your picture">
           <UserAvatar photo={avatar} name={username.trim()} iconSize="medium" />
         </Pressable>
         <View style={styles.profileTexts}>
@@ -245,7 +245,7 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
             {userabout}
           </Text>
         </View>
-        <Pressable onPress={goToSettingsScreen} accessibilityLabel="Support" hitSlop={10}>
+        <Pressable onPress={goToSettingsScreen} role="button" accessibilityLabel="Support" hitSlop={10}>
           <MaterialIcons name="support-agent" size={25} color="#555" />
         </Pressable>
       </View>
@@ -311,7 +311,7 @@ export function TopupScreen({ navigation, deps: over }: { navigation: Nav; deps?
             {countriesLoading ? <ActivityIndicator color="#0074E1" /> : null}
             <View style={styles.chooserHead}>
               <Text style={styles.chooserTitle}>Select Country Code</Text>
-              <Pressable accessibilityLabel="Close" onPress={() => setChooserVisible(false)} hitSlop={10}>
+              <Pressable role="button" accessibilityLabel="Close" onPress={() => setChooserVisible(false)} hitSlop={10}>
                 <MaterialIcons name="close" size={24} color="black" />
               </Pressable>
             </View>

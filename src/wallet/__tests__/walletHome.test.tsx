@@ -126,10 +126,26 @@ describe('the wallet home', () => {
     expect(screen.queryByTestId('cards-loader')).toBeNull();
   });
 
-  it('sends nothing offline and shows one alert per half', async () => {
+  it('offline, sends nothing and tells it once, not again on a return until it was back online', async () => {
     connected.mockResolvedValue(false);
-    const sent = await home({ Result: 'Success' }, { Result: 'Success' });
+    const sent = await home({ Result: 'Success', listUsersUsesCard: [card('Visa', 1)] }, { Result: 'Success', customerTransactions: [] });
     expect(sent).toEqual([]);
+    expect(shownAlerts()).toHaveLength(1);
+    const comeBack = async () => {
+      await fireEvent.press(screen.getByLabelText('Add card'));
+      await settle();
+      await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+      await settle();
+      expect(shownRoute()).toBe('UserCards');
+    };
+    await comeBack();
+    expect(sent).toEqual([]);
+    expect(shownAlerts()).toHaveLength(1);
+    connected.mockResolvedValue(true);
+    await comeBack();
+    expect(sent.map((s) => s.path)).toEqual([CARDS, TXNS]);
+    connected.mockResolvedValue(false);
+    await comeBack();
     expect(shownAlerts()).toHaveLength(2);
   });
 

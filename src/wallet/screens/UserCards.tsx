@@ -65,11 +65,10 @@ export function processingFeeOf(item: TopupTransaction): string {
   return (Math.round((total - sent) * 100) / 100).toFixed(2);
 }
 
-/** One load of the wallet home: connectivity, then the request; the answer decides the half's state. */
+/** One load of the wallet home, once connected: the answer decides the half's state. */
 function useLoad<X>(path: string, listField: string, fields: () => Promise<Record<string, unknown>>) {
   const [half, setHalf] = useState<Half<X>>({ state: 'idle' });
   const run = useRef(async () => {
-    if (!(await online())) return;
     let extra: Record<string, unknown>;
     try {
       extra = await fields();
@@ -95,10 +94,20 @@ export function UserCards({ navigation }: { navigation: WalletNavigation }) {
   const { load: loadcard } = cards;
   const { load: loloadtransaction } = transactions;
 
-  // on every return too: a card just added or a top-up just paid shows at once
+  // on every return too: a card just added or a top-up just paid shows at once.
+  // Offline, it is told once for both halves, and not again on each return
+  // until the phone has been back online.
+  const toldOffline = useRef(false);
   useOnFocus(navigation, () => {
-    void loadcard();
-    void loloadtransaction();
+    void (async () => {
+      if (!(await online(false, !toldOffline.current))) {
+        toldOffline.current = true;
+        return;
+      }
+      toldOffline.current = false;
+      void loadcard();
+      void loloadtransaction();
+    })();
   });
 
   const actionOnRow = (index: number) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteMessage, fetchDialogs, fetchMessages, updateDialog } from '../../store';
+import { BackendRequestError, OFFLINE_TEXT } from '../../../shell/backend';
 import { Harness, dialog, fakeChatUi, message, signedInStore } from '../../testing/fakeChatUi';
 import { Chat } from '../conversation/Chat';
 import { ENCRYPTION_NOTICE } from '../conversation/ChatHeader';
@@ -229,6 +230,45 @@ describe('the conversation', () => {
     await fireEvent.press(await screen.findByLabelText('File'));
     await waitFor(() => expect(sent(ui)).toEqual(bodies));
     await waitFor(() => expect(alerts).toEqual(shown));
+  });
+
+  // the document picker rejects with coded Errors (a second pick while one is open, an unreadable file)
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, string]>([
+    ['a pick already open', coded('Different document picking in progress. Await other document picking first.', 'ERR_PICKING_IN_PROGRESS'), 'Different document picking in progress. Await other document picking first.'],
+    ['a failure that says nothing', coded('', 'ERR_DOCUMENT_PICKER'), 'Something went wrong'],
+  ])('tells %s in words and sends nothing', async (_l, failure, words) => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => {
+      throw failure;
+    });
+    const { ui, alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    await waitFor(() => expect(alerts).toEqual([{ title: '', message: words }]));
+    expect(ui.backend.uploadChatFile).not.toHaveBeenCalled();
+    expect(sent(ui)).toEqual([]);
+    expect(screen.queryByLabelText('File')).toBeNull();
+  });
+
+  // the backend request helper throws BackendRequestError, marked when no complete answer came
+  it.each<[string, unknown, { title: string; message?: string }[]]>([
+    ['no answer', new BackendRequestError('Network failure: Failed to fetch', undefined, true), [{ title: '', message: OFFLINE_TEXT }]],
+    ['a time-out', new BackendRequestError('Request timed out', undefined, true), [{ title: '', message: OFFLINE_TEXT }]],
+    ['an answer that is no JSON', new BackendRequestError('Answer is not JSON (HTTP 502)', 502), []],
+  ])('a failed upload (%s) is told only when nothing answered', async (_l, failure, shown) => {
+    const f = fakeChatUi();
+    f.ui.documentPicker.pick = jest.fn(async () => ({ name: 'a.pdf', type: 'application/pdf', uri: 'blob:1', size: 3, part: new Blob(['x']) }));
+    f.ui.backend.uploadChatFile = jest.fn(async () => {
+      throw failure;
+    });
+    const { ui, alerts } = await open(undefined, f);
+    await fireEvent.press(screen.getByLabelText('Attach'));
+    await fireEvent.press(await screen.findByLabelText('File'));
+    await waitFor(() => expect(ui.backend.uploadChatFile).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(alerts).toEqual(shown);
+    expect(sent(ui)).toEqual([]);
   });
 
   it('shows the deactivated dialog when the upload says so', async () => {

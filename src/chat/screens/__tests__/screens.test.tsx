@@ -242,9 +242,10 @@ describe('forward screen', () => {
 describe('send contact screen', () => {
   const contact = (name: string, phones: string[]): PhoneContact => ({ id: name, name, givenName: name.split(' ')[0], familyName: '', phones });
 
-  const show = async (contacts: PhoneContact[], cache?: string) => {
+  const show = async (contacts: PhoneContact[], cache?: string, own?: string) => {
     const f = fakeChatUi();
     if (cache !== undefined) await f.ui.kv.setItem('non_exisitng', cache);
+    if (own !== undefined) await f.ui.kv.setItem('USER_PHONE', own);
     f.ui.phoneContacts.getAll = jest.fn(async () => ({ status: 'granted' as const, contacts }));
     await render(
       <Harness ui={f.ui} store={signedInStore()}>
@@ -275,6 +276,14 @@ describe('send contact screen', () => {
     expect(screen.getByText('9811111111')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Bea Lee'));
     expect([f.ui.memory.get('ContactNum'), f.ui.memory.get('ContactName')]).toEqual(['9811111111', 'Bea Lee']);
+  });
+
+  it.each([
+    ['the phone book', undefined],
+    ['the cached non-users', JSON.stringify([{ full_name: 'Me', phone: '+91 98100 00201' }, { full_name: 'Bea', phone: '9811111111' }])],
+  ])('leaves the person themselves out of %s', async (_n, cache) => {
+    await show([contact('Me', ['+91 98100 00201']), contact('Bea', ['9811111111'])], cache, '9810000201');
+    expect(screen.getAllByTestId('send-contact-row').map((r) => r.props.accessibilityLabel)).toEqual(['Bea']);
   });
 
   it('shows "No contact found" for an empty phone book', async () => {

@@ -1,13 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { handleAnswer } from '../../../shell/backend';
+import { OFFLINE_TEXT, handleAnswer, isUnanswered } from '../../../shell/backend';
 import { DIALOG_TYPE } from '../../../shell/constants';
 import { DeactivatedDialog } from '../../../shell/DeactivatedDialog';
 import { lastSeenText } from '../../../shell/dates';
 import { useSearchList } from '../../../shell/search';
 import { sharedStyles } from '../../../shell/styles';
 import { getImageLinkFromUID } from '../../helpers';
+import { failureText } from '../../../shell/describeError';
 import { describeError, statusOf } from '../../services/util';
 import { sameId } from '../../models/coerce';
 import type { Dialog } from '../../models/dialog';
@@ -332,7 +333,8 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       file = await ui.documentPicker.pick();
     } catch (e) {
       setAttachOpen(false);
-      ui.alert('Error:' + JSON.stringify({ message: describeError(e) }));
+      ui.log('Error in picking a file', describeError(e));
+      ui.alert('', failureText(e));
       return;
     }
     if (!file) {
@@ -355,6 +357,8 @@ function Conversation({ dialogParam, isNeedFetchUsers, navigation }: { dialogPar
       if (ok && typeof answer.fileUrl === 'string') await send(encodeBody(MessageKind.FILE, answer.fileUrl));
     } catch (e) {
       ui.log('Error While Send File in Chat', describeError(e));
+      // the sheet is closed already: without a word the file would just not appear
+      if (isUnanswered(e)) ui.alert('', OFFLINE_TEXT);
     }
   };
 

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { showAlert } from '../../../shell/widgets/showAlert';
 import { ChatAuthService, ChatService } from '../../services';
-import { errorText, type SampleAuth, type SampleChat, type SampleNavigation } from './types';
+import { failureText } from '../../../shell/describeError';
+import { type SampleAuth, type SampleChat, type SampleNavigation } from './types';
 
 interface Services {
   auth?: SampleAuth;
@@ -68,7 +69,7 @@ export function AuthForm({
       navigation.navigate('Dialogs');
     } catch (e) {
       setLoading(false);
-      showAlert(`Error.\n\n${errorText(e)}`);
+      showAlert(`Error.\n\n${failureText(e)}`);
     }
   };
 

@@ -7,7 +7,8 @@ import { showAlert } from '../../../shell/widgets/showAlert';
 import type { User } from '../../models/user';
 import { ChatAuthService } from '../../services';
 import type { ProfileChanges } from '../../services/ChatAuthService';
-import { errorText, type SampleAuth, type SampleNavigation } from './types';
+import { failureText } from '../../../shell/describeError';
+import { type SampleAuth, type SampleNavigation } from './types';
 
 interface Props {
   navigation: SampleNavigation;
@@ -38,7 +39,7 @@ export function SampleProfileScreen({ navigation, route, auth = ChatAuthService,
       showAlert('User profile is updated successfully');
     } catch (e) {
       setLoading(false);
-      showAlert(errorText(e));
+      showAlert(failureText(e));
     }
   };
 

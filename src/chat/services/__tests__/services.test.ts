@@ -30,9 +30,10 @@ function setup() {
   const chat = new ChatServiceImpl(w.deps, { ackTimeoutMs: 1000 });
   running.push(chat);
   const pushService = new PushNotificationServiceImpl(w.deps);
-  const auth = new ChatAuthServiceImpl(w.deps, chat, pushService);
+  const told: string[] = [];
+  const auth = new ChatAuthServiceImpl(w.deps, chat, pushService, (t) => void told.push(t));
   const users = new UserServiceImpl(w.deps);
-  return { ...w, chat, pushService, auth, users, state: () => w.deps.store.getState() };
+  return { ...w, chat, pushService, auth, users, told, state: () => w.deps.store.getState() };
 }
 
 async function signedIn(s = setup()) {

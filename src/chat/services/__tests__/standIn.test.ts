@@ -84,8 +84,9 @@ function services(lib: CirrovaFacade = Cirrova, kv = new MapStore(), secure = ne
   };
   const chat = new ChatServiceImpl(deps);
   const pushService = new PushNotificationServiceImpl(deps);
-  const auth = new ChatAuthServiceImpl(deps, chat, pushService);
-  return { deps, kv, secure, push, chat, pushService, auth, state: () => deps.store.getState() };
+  const told: string[] = [];
+  const auth = new ChatAuthServiceImpl(deps, chat, pushService, (t) => void told.push(t));
+  return { deps, kv, secure, push, chat, pushService, auth, told, state: () => deps.store.getState() };
 }
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {

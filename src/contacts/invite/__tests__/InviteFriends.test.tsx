@@ -38,6 +38,20 @@ describe('invite friends', () => {
     expect(f.deps.phoneBook.getRange).toHaveBeenCalledWith(0, 3);
   });
 
+  it('leaves out the person themselves: their own number, and a contact with no other', async () => {
+    const f = fakeDeps({
+      kv: { Invite: '[]', USER_PHONE: '9811111111' },
+      entries: [...entries, book('Me', '+91 98111 11111')],
+    });
+    await show(f);
+    expect(screen.queryByText('Me')).toBeNull();
+    expect(screen.queryByText('Bob')).toBeNull();
+    expect(screen.getByText('Cy')).toBeTruthy();
+    // Ann keeps her other numbers
+    await fireEvent.press(screen.getByText('Ann'));
+    expect(screen.getAllByTestId('number-check')).toHaveLength(2);
+  });
+
   it('shows each number cleaned under its label; open sections stay open while numbers are chosen', async () => {
     const f = fakeDeps({ entries });
     await show(f);

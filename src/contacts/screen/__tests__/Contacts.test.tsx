@@ -182,12 +182,12 @@ describe('choosing app users', () => {
     expect(addParticipant.mock.calls[0][0].map((u: { id: number }) => u.id)).toEqual(many.slice(1, most).map((u) => u.id));
   });
 
-  it('takes a user out from the chosen strip, with the alert', async () => {
+  it('takes a user out from the chosen strip, never showing their record', async () => {
     const f = fakeDeps({ kv: cached });
     await show(f, { isGroupDetails: true, addParticipant: jest.fn() });
     await fireEvent.press(await screen.findByText('Asha Book'));
     await fireEvent.press(screen.getByLabelText('Remove Asha Book'));
-    expect(f.alerts[0].title).toMatch(/^user is\{"id":42,/);
+    expect(f.alerts).toEqual([]);
     expect(screen.queryByTestId('chosen-strip')).toBeNull();
   });
 });

@@ -223,12 +223,22 @@ describe('SearchCommunityDetail', () => {
     ['a failed request', new Error('offline'), 'Your membership could not be read|Please try again'],
     ['a refusal', { Result: 'Failed', Msg: 'Try later' }, 'Your membership could not be read|Try later'],
     ['a list without the community', { Result: 'Success', lstCommunity: [communities[2]] }, 'Your membership could not be read|Please try again'],
-  ])('a read that comes to %s is told, and the hand-over stands in', async (_n, answer, told) => {
+  ])('a read that comes to %s is told; until a read succeeds the button claims nothing and only reads again', async (_n, answer, told) => {
     rig.memory.set('ISJOIN', 'Joined');
-    rig.answers[LIST] = answer;
+    rig.answers[LIST] = [answer, answer, { Result: 'Success', lstCommunity: communities }];
     await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
-    expect(screen.getByLabelText('Joined')).toBeTruthy();
     expect(rig.alerts).toEqual([told]);
+    // the stale hand-over is no state to act on
+    expect(screen.queryByLabelText('Joined')).toBeNull();
+    expect(screen.queryByLabelText('Join')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Read the membership again'));
+    await flush();
+    expect(rig.alerts).toEqual([told, told]);
+    await fireEvent.press(screen.getByLabelText('Read the membership again'));
+    await flush();
+    expect(screen.getByLabelText('Joined')).toBeTruthy();
+    expect(rig.sentTo(LIST)).toHaveLength(3);
+    expect(rig.sentTo(JOIN)).toEqual([]);
   });
 
   it.each([
@@ -264,5 +274,28 @@ describe('SearchCommunityDetail', () => {
     expect(screen.getByTestId('counter-totalLike')).toHaveTextContent('0Total Like');
     expect(screen.getByTestId('counter-totalSubscribeUsers')).toHaveTextContent('Total Subscribe Users');
     expect(screen.queryByTestId('feeds-loading')).toBeNull();
+  });
+
+  it.each([
+    ['with About on show', true],
+    ['with About chosen while the toggle was under way', false],
+  ])('a join counts in the counters %s', async (_n, aboutFirst) => {
+    const joined = deferred();
+    rig.answers[ABOUT] = [
+      { Result: 'Success', getCommunityAbout: { totalSubscribeUsers: 3 } },
+      { Result: 'Success', getCommunityAbout: { totalSubscribeUsers: 4 } },
+    ];
+    rig.memory.set('communityId', 12);
+    await rig.show(<SearchCommunityDetail navigation={rig.navigation} />);
+    if (aboutFirst) await fireEvent.press(screen.getByText('About'));
+    rig.answers[JOIN] = joined.promise;
+    await fireEvent.press(screen.getByLabelText('Join'));
+    if (!aboutFirst) await fireEvent.press(screen.getByText('About'));
+    await flush();
+    expect(screen.getByTestId('counter-totalSubscribeUsers')).toHaveTextContent('3Total Subscribe Users');
+    await act(async () => joined.resolve({ Result: 'Success', recentSubscribeCommunity: { userId: ME_ID } }));
+    await flush();
+    expect(screen.getByLabelText('Joined')).toBeTruthy();
+    expect(screen.getByTestId('counter-totalSubscribeUsers')).toHaveTextContent('4Total Subscribe Users');
   });
 });

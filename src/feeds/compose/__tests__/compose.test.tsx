@@ -86,13 +86,17 @@ describe('the text post composer', () => {
     expect(rig.memory.get('RequestRefresh')).toBe('NeedRefresh');
     expect(rig.navigations).toEqual([{ name: 'MyFeeds' }]);
 
-    // the tab stays: coming back, the composer is empty and cannot post the same again
+    // the tab stays: coming back, the composer is empty and cannot post the same again,
+    // but the target is still the one chosen, and the next post goes there
     rig.navigation.focus();
     await flush();
     expect(screen.getByLabelText('Post text').props.value).toBe('');
-    expect(screen.getByText('Choose a community')).toBeTruthy();
+    expect(screen.getByText('Chess')).toBeTruthy();
     await post();
     expect(rig.sentTo(TEXT_POST)).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('Post text'), 'Next');
+    await post();
+    expect(rig.sentTo(TEXT_POST)[1].body).toMatchObject({ post: 'Next', image: DEFAULT_BACKGROUND, communityId: 77 });
   });
 
   it.each([
@@ -111,7 +115,7 @@ describe('the text post composer', () => {
     expect(screen.queryByTestId('post-busy')).toBeNull();
   });
 
-  it('a return from the target chooser keeps the typed text held but puts the background back', async () => {
+  it('a return from the target chooser keeps the typed text and the chosen background', async () => {
     await showComposer();
     await fireEvent.changeText(screen.getByLabelText('Post text'), 'Kept');
     await fireEvent.press(screen.getByLabelText('Background https://pics.test/c1.jpg'));
@@ -121,9 +125,10 @@ describe('the text post composer', () => {
     rig.navigation.focus();
     await flush();
     expect(screen.getByText('My profile')).toBeTruthy();
+    expect(screen.getByTestId('writing-area').props.source).toEqual({ uri: 'https://pics.test/c1.jpg' });
     rig.answers[TEXT_POST] = { Result: 'Success', Msg: 'ok' };
     await post();
-    expect(rig.sentTo(TEXT_POST)[0].body).toMatchObject({ post: 'Kept', image: DEFAULT_BACKGROUND, communityId: '1' });
+    expect(rig.sentTo(TEXT_POST)[0].body).toMatchObject({ post: 'Kept', image: 'https://pics.test/c1.jpg', communityId: '1' });
   });
 
   it('the back arrow asks the feeds to reload even without a post', async () => {

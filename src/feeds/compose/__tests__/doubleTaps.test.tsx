@@ -57,6 +57,8 @@ const cases: [string, string, string, () => ReactElement, () => Promise<void>][]
     () => {
       rig.memory.set('communityId', 2);
       rig.answers['feeds/searchpostbycommunity'] = { Result: 'Success', searchPost: [] };
+      // the button shows once the membership is read
+      rig.answers['feeds/getcommunitylist'] = { Result: 'Success', lstCommunity: [{ communityId: 2, communityName: 'Travel', userId: null }] };
       return <SearchCommunityDetail navigation={rig.navigation} />;
     },
     async () => {},

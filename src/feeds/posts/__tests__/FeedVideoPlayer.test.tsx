@@ -1,20 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FeedVideoPlayer, pressX, seekTime } from '../FeedVideoPlayer';
 
-// A recording player in place of the platform's: its events are fired by hand.
+// A player in place of the platform's: like the real one it reports a change of
+// playing only when it happens (asking an ended video to pause changes nothing),
+// pauses itself at the end, and only play() starts it again; the rest is fired by hand.
 const mockPlayer = {
   currentTime: 0,
   duration: NaN as number,
   status: 'idle',
   volume: 0,
   timeUpdateEventInterval: 0,
+  isPlaying: false,
   handlers: {} as Record<string, (e: unknown) => void>,
   addListener(ev: string, fn: (e: unknown) => void) {
     this.handlers[ev] = fn;
     return { remove: () => undefined };
   },
-  play: jest.fn(),
-  pause: jest.fn(),
+  set(isPlaying: boolean) {
+    if (this.isPlaying === isPlaying) return;
+    this.isPlaying = isPlaying;
+    this.handlers.playingChange?.({ isPlaying });
+  },
+  play() {
+    this.set(true);
+  },
+  pause() {
+    this.set(false);
+  },
+  end() {
+    this.currentTime = this.duration;
+    this.set(false);
+    this.handlers.playToEnd?.(undefined);
+  },
 };
 jest.mock('../../../platform/video', () => ({
   useVideoPlayer: (_src: unknown, setup: (p: unknown) => void) => {
@@ -49,6 +66,39 @@ describe('the post video player', () => {
     mockPlayer.duration = NaN;
     mockPlayer.status = 'idle';
     mockPlayer.handlers = {};
+    mockPlayer.isPlaying = false;
+    mockPlayer.currentTime = 0;
+  });
+
+  it('waits for play, pauses, and after the end replays from the start, playing', async () => {
+    await render(<FeedVideoPlayer path="https://clips.test/1.webm" />);
+    await act(async () => mockPlayer.handlers.sourceLoad({ duration: 60 }));
+    expect(mockPlayer.isPlaying).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Play'));
+    expect(mockPlayer.isPlaying).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Pause'));
+    expect(mockPlayer.isPlaying).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Play'));
+    await act(async () => mockPlayer.handlers.timeUpdate({ currentTime: 59 }));
+    await act(async () => mockPlayer.end());
+    expect(screen.queryByLabelText('Pause')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Replay'));
+    expect(mockPlayer.currentTime).toBe(0);
+    expect(mockPlayer.isPlaying).toBe(true);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByText('0:00 / 1:00')).toBeTruthy();
+    // a second run ends and replays as well
+    await act(async () => mockPlayer.end());
+    await fireEvent.press(screen.getByLabelText('Replay'));
+    expect(mockPlayer.isPlaying).toBe(true);
+  });
+
+  it('offers what the player does, also when something else paused it', async () => {
+    await render(<FeedVideoPlayer path="https://clips.test/1.webm" />);
+    await fireEvent.press(screen.getByLabelText('Play'));
+    await act(async () => mockPlayer.pause());
+    await fireEvent.press(screen.getByLabelText('Play'));
+    expect(mockPlayer.isPlaying).toBe(true);
   });
 
   // the phone's player sends the length with sourceLoad; the web's only has it on itself

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { OFFLINE_TEXT } from '../../../shell/backend';
 import { MemoryStore } from '../../../platform/memoryStore';
 import { mainScreens } from '../routes';
@@ -47,6 +47,26 @@ describe('the device list', () => {
     expect(screen.getAllByText('Online')).toHaveLength(1);
     expect(screen.getAllByText('Deleted')).toHaveLength(1);
     expect(MemoryStore.has('Value')).toBe(false);
+  });
+
+  // a browser, or a backend that kept less, names the device in part or not at all
+  const bare = { deviceName: '', deviceModelNumber: '', deviceVersion: '', deviceSerialNumber: '', brand: '', deviceType: '' };
+  it.each([
+    ['the name only', { ...bare, deviceName: 'Chrome on Linux' }, ['Chrome on Linux', 'Chrome on Linux', 'imei-1']],
+    ['a brand and model, no name', { ...bare, brand: 'Acme', deviceModelNumber: 'M1', deviceVersion: '14' }, ['Acme M1', '14', 'imei-1']],
+    ['only its kind', { ...bare, deviceType: 'Desktop' }, ['Desktop', 'This device']],
+    ['nothing', bare, ['Unknown device', 'This device']],
+  ])('a current session that tells %s says what is known', async (_, fields, lines) => {
+    fakeBackend({ [LIST]: listAnswer([phone(1, fields)]) });
+    await renderAt(mainScreens, 'LoginDeviceDetail');
+    await settle();
+    const row = screen.getByTestId('session-0');
+    const texts = within(row)
+      .getAllByText(/.*/)
+      .map((t) => t.props.children as string)
+      .filter((t) => t !== 'Online');
+    expect(texts).toEqual(lines);
+    expect(screen.queryByText(/ , {2}, |^ , /)).toBeNull();
   });
 
   it.each([

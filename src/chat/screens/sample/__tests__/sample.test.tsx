@@ -1,5 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { OFFLINE_TEXT } from '../../../../shell/backend';
 import type { User } from '../../../models/user';
 import { SampleAuthScreen, SampleProfileScreen } from '..';
 
@@ -47,6 +48,14 @@ const type = async (id: string, text: string) => {
   });
 };
 
+// the messaging library rejects with `{ code, info }` records
+const refusals: [string, unknown, string][] = [
+  ['refused credentials', { code: 401, info: { errors: ['Unauthorized'] } }, 'Unauthorized'],
+  ['a field refused', { code: 422, info: { errors: { login: ['has already been taken'] } } }, 'login has already been taken'],
+  ['no answer', { code: null, info: 'Failed to fetch' }, OFFLINE_TEXT],
+  ['a time-out', { code: 'ETIMEDOUT', info: 'ETIMEDOUT' }, OFFLINE_TEXT],
+];
+
 describe('SampleAuthScreen', () => {
   it.each<[string, string, string, string]>([
     ['a login of spaces', '   ', 'pw', 'Warning.\n\nFill the fields to login.'],
@@ -88,16 +97,20 @@ describe('SampleAuthScreen', () => {
     expect(alerts.map((a) => a.message).slice(-1)).toEqual(['Account successfully registered']);
   });
 
-  it('shows a failed sign-in as the error record', async () => {
-    const f = fakes({ code: 401, info: { errors: ['Unauthorized'] } });
-    await render(<SampleAuthScreen navigation={f.navigation} auth={f.auth} chat={f.chat} />);
-    await type('auth-login', 'ann');
-    await type('auth-password', 'pw');
-    await tap('Log in');
-    expect(alerts.map((a) => a.message)).toEqual(['Error.\n\n{"code":401,"info":{"errors":["Unauthorized"]}}']);
-    expect(f.navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('auth-loading')).toBeNull();
-  });
+  it.each(refusals.flatMap(([l, e, words]) => (['Log in', 'Sign up'] as const).map((mode) => [`${mode}: ${l}`, mode, e, words] as const)))(
+    'tells %s in words',
+    async (_l, mode, failure, words) => {
+      const f = fakes(failure);
+      await render(<SampleAuthScreen navigation={f.navigation} auth={f.auth} chat={f.chat} />);
+      if (mode === 'Sign up') await tap('Sign up');
+      await type('auth-login', 'ann');
+      await type('auth-password', 'pw');
+      await tap(mode);
+      expect(alerts.map((a) => a.message)).toEqual([`Error.\n\n${words}`]);
+      expect(f.navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('auth-loading')).toBeNull();
+    },
+  );
 });
 
 describe('SampleProfileScreen', () => {
@@ -124,6 +137,14 @@ describe('SampleProfileScreen', () => {
     await tap('Save');
     expect(f.auth.updateCurrentUser).toHaveBeenCalledWith({ full_name: 'Ann B', image: picture });
     expect(alerts.map((a) => a.message)).toEqual(['User profile is updated successfully']);
+  });
+
+  it.each(refusals)('tells a failed save (%s) in words', async (_l, failure, words) => {
+    const f = fakes(failure);
+    await render(<SampleProfileScreen navigation={f.navigation} route={{ params: { user } }} auth={f.auth} />);
+    await type('profile-name', 'Ann B');
+    await tap('Save');
+    expect(alerts.map((a) => a.message)).toEqual([words]);
   });
 
   it('logs out only after "Yes", opening Auth first', async () => {

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './world';
+import { longPress, openChatWith, openRoute, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
+
+// The browser's back while a sheet moves and inside a flow of its own: a sheet
+// still sliding in takes the press as its close, one sliding away takes none,
+// and a flow steps back one screen at a time instead of leaving whole.
+
+const ADA: Person = { phone: '9810000501', email: 'ada.back@example.test', first: 'Ada', last: 'Lane' };
+const BO: Person = { phone: '9810000502', email: 'bo.back@example.test', first: 'Bo', last: 'Marsh' };
+
+async function openFeeds(page: Page) {
+  await page.goto('/?open=GetFeeds');
+  await expect(page.getByRole('tab', { name: /^Me, tab/ })).toBeVisible({ timeout: 20_000 });
+}
+const feedsTab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label }).click();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const composerTab = (page: Page) => page.getByRole('tab', { name: /^, tab, 3 of 5/ });
+
+/** A downward drag on `target`, as a finger would make it. */
+async function dragDown(page: Page, target: import('@playwright/test').Locator) {
+  const b = (await target.boundingBox())!;
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 12);
+  await page.mouse.up();
+}
+
+test('the feeds sheets: a back while one slides in closes it, a drag closes the language sheet, and a back while one slides away goes on', async ({ browser, request }) => {
+  const { page, context } = await personIn(browser, request, ADA, BO);
+  await openFeeds(page);
+
+  await test.step("the composer's option sheet, backed out of as it opens and once it is up", async () => {
+    await feedsTab(page, /^, tab, 3 of 5/);
+    const sheet = page.getByTestId('Post options');
+    for (const wait of [0, 600]) {
+      await button(page, 'Add to your post').click();
+      if (wait) await expect(sheet).toBeInViewport();
+      await page.goBack();
+      await expect(sheet, `backed out after ${wait} ms`).toHaveCount(0);
+      await expect(composerTab(page)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByText('Create Post', { exact: true }).last()).toBeVisible();
+    }
+  });
+
+  await test.step('the news language sheet closes on a downward drag', async () => {
+    await feedsTab(page, /^Me, tab/);
+    await page.getByLabel('Languages').click();
+    const title = page.getByText('Please Select Languages');
+    await expect(title).toBeInViewport();
+    await dragDown(page, title);
+    await expect(title).toHaveCount(0);
+  });
+
+  await test.step('a language chosen, and a back at once as its sheet slides away: the back leaves the feeds', async () => {
+    await page.getByLabel('Languages').click();
+    await expect(page.getByText('Please Select Languages')).toBeInViewport();
+    await page.getByRole('button', { name: 'German', exact: true }).click();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: /^Me, tab/ })).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  });
+  await context.close();
+});
+
+test('a back right after opening the forward screen closes it, while the message sheet slides away; so does its back button', async ({ browser, request }) => {
+  const { a, close } = await twoPeople(browser, request, ADA, BO);
+  try {
+    await openChatWith(a, BO);
+    await send(a, 'Pass it on');
+    await longPress(a, textBubble(a, 'Pass it on'));
+    await a.getByRole('button', { name: 'Forward' }).click();
+    await expect(a.getByText('Select Contacts').last()).toBeVisible();
+    await a.goBack();
+    await expect(a.getByText('Select Contacts')).toHaveCount(0);
+    await expect(textBubble(a, 'Pass it on')).toBeVisible();
+    // and its back arrow is a button, as on every screen with the shared header
+    await longPress(a, textBubble(a, 'Pass it on'));
+    await a.getByRole('button', { name: 'Forward' }).click();
+    await expect(a.getByText('Select Contacts').last()).toBeVisible();
+    await a.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(a.getByText('Select Contacts')).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});
+
+const paymentPage = (page: Page) => page.frameLocator('iframe[title="web page"]').last();
+
+test('the web back steps back inside the top-up flow, and after a PayPal payment it steps the flow, not the payment page', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { page, context } = await personIn(browser, request, ADA, BO);
+  await openRoute(page, 'TopupScreen');
+  await page.getByTestId('recharge-contact').filter({ hasText: 'Bo Marsh' }).last().click();
+  await expect(page.getByRole('tab', { name: 'PHONE CREDIT' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'DATA' }).click();
+  await page.getByTestId('plan-row').filter({ hasText: '$3.00 USD' }).last().click();
+  await expect(page.getByText('Transaction Summary').last()).toBeVisible();
+
+  await test.step('from the summary, back returns to the plans, on the tab that was chosen', async () => {
+    await page.goBack();
+    await expect(page.getByText('Transaction Summary')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'DATA' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Top-up amount $3.00 USD').last()).toBeVisible();
+    // a plan chosen again goes on from there
+    await page.getByTestId('plan-row').filter({ hasText: '$3.00 USD' }).last().click();
+    await expect(page.getByText('Transaction Summary').last()).toBeVisible();
+    await page.goBack();
+    // from a further plan tab, back steps to the first, as the tabs do everywhere; from there it leaves the flow
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'PHONE CREDIT' })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'PHONE CREDIT' })).toHaveCount(0);
+    await expect(page.getByTestId('recharge-contact').last()).toBeVisible();
+  });
+
+  await test.step('after a PayPal payment, back steps back inside the flow', async () => {
+    await page.getByTestId('recharge-contact').filter({ hasText: 'Bo Marsh' }).last().click();
+    await page.getByTestId('plan-row').filter({ hasText: /\$2\.50 USD/ }).last().click();
+    await button(page, 'Proceed To Pay').click();
+    await button(page, 'PayPal').click();
+    await expect(page.getByText('Processing fee:').last()).toBeVisible();
+    await button(page, 'Proceed To Pay').click();
+    await page.getByTestId('pin-input').last().fill('1234');
+    await button(page, 'Continue').click();
+    await paymentPage(page).locator('#pay').click();
+    await expect(page.getByText('Payment successful!').last()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Payment successful!')).toHaveCount(0);
+    await expect(shown(page, 'tab-bar')).toBeAttached();
+  });
+  await context.close();
+});
