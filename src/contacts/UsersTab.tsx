@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { refreshableList } from '../platform/refreshableList';
+import { sheetMotion } from '../platform/sheetMotion';
 import { OFFLINE_TEXT, isUnanswered } from '../shell/backend';
 import { CHAT_NOT_DELETED_TEXT, CHAT_REFUSED_TEXT } from '../shell/constants';
 import { DeactivatedDialog } from '../shell/DeactivatedDialog';
@@ -229,7 +230,7 @@ export function UsersTab({ navigation, focusGen = 0 }: { navigation: unknown; fo
         )}
       </RefreshableScroll>
       {deactivated ? <DeactivatedDialog /> : null}
-      <Modal transparent animationType="slide" visible={sheetRow !== null} onRequestClose={closeSheet}>
+      <Modal transparent animationType={sheetMotion(sheetRow !== null)} visible={sheetRow !== null} onRequestClose={closeSheet}>
         <Pressable style={styles.sheetVeil} onPress={closeSheet} testID="sheet-veil">
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <Text style={styles.sheetTitle}>Delete chat</Text>

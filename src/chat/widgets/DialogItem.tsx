@@ -13,6 +13,7 @@ import { describeError, statusOf } from '../services/util';
 import { GroupAvatar, UserAvatar } from './avatars';
 import { useChatUi } from './chatUi';
 import { checkDevice } from './deviceCheck';
+import { sheetMotion } from '../../platform/sheetMotion';
 import { dialogPreview } from './preview';
 
 const PRIVATE = 3;
@@ -113,7 +114,7 @@ function DialogItemView({ dialog, navigation, refreshPage }: Props) {
           <DialogUnreadCounter unreadMessagesCount={dialog.unread_messages_count} />
         </View>
       </Pressable>
-      <Modal transparent visible={sheet} animationType="slide" onRequestClose={() => setSheet(false)}>
+      <Modal transparent visible={sheet} animationType={sheetMotion(sheet)} onRequestClose={() => setSheet(false)}>
         <Pressable style={styles.backdrop} onPress={() => setSheet(false)} testID="sheet-backdrop">
           <Pressable style={styles.sheet} onPress={() => {}}>
             <Text style={styles.sheetTitle}>Delete chat</Text>

@@ -1,0 +1,3 @@
+import type { SheetMotionOf } from './sheetMotion.types';
+
+export const sheetMotion: SheetMotionOf = () => 'slide';
