@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './world';
-import { answerAlert, personIn, type Person } from './flows';
+import { answerAlert, personIn, pixels, type Person } from './flows';
 
 // The feeds area as a person sees it: measured boxes and sampled pixels, not only texts.
 
@@ -21,28 +21,6 @@ const box = async (l: Locator) => {
 const feedsTab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label }).click();
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
-/** The colours of the page's pixels at `points` (CSS pixels), from a screenshot decoded by the browser. */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<[number, number, number][]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const scale = img.width / window.innerWidth;
-      return points.map(({ x, y }) => {
-        const d = g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
-        return [d[0], d[1], d[2]] as [number, number, number];
-      });
-    },
-    { png, points },
-  );
-}
 const isBlack = ([r, g, b]: [number, number, number]) => r + g + b < 40;
 
 /** The thread as drawn, top to bottom: each row's text, and whether every row reads upright (its name above its text). */

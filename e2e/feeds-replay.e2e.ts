@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './world';
-import { answerAlert, personIn, type Person } from './flows';
+import { answerAlert, personIn, pixels, type Person } from './flows';
 
 // The feeds area finishes what a person starts: a video replays, a text post is
 // drawn and sent as it was made, its target stays chosen, and a community's
@@ -19,28 +19,6 @@ async function openFeeds(page: Page) {
 const feedsTab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label }).click();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
-/** The colours of the page's pixels at `points` (CSS pixels), from a screenshot decoded by the browser. */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<[number, number, number][]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const scale = img.width / window.innerWidth;
-      return points.map(({ x, y }) => {
-        const d = g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
-        return [d[0], d[1], d[2]] as [number, number, number];
-      });
-    },
-    { png, points },
-  );
-}
 const near = (a: [number, number, number], b: [number, number, number]) => a.every((v, i) => Math.abs(v - b[i]) <= 12);
 
 /** The box's corners, just inside it, and its middle. */

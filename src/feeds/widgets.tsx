@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useOneAtATime } from '../shell/oneAtATime';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const PRIMARY = '#0074E1';
 export const DARK_GREY = '#3f3f40';
@@ -133,3 +134,17 @@ export const styles = StyleSheet.create({
   switchOff: { color: 'grey' },
   count: { fontFamily: 'Roboto', fontSize: 15 },
 });
+
+/** A sheet's pan handlers: a drag down of more than 40 points closes it (the newest `onClose`). */
+export function useDragDownToClose(onClose: () => void) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  return useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 40) close.current();
+      },
+    }),
+  ).current;
+}

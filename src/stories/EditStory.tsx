@@ -3,15 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alert } from '../platform/alert';
 import { describeError, failureText } from '../shell/describeError';
-import { navigateTo } from '../shell/navigation';
 import { useOneAtATime } from '../shell/oneAtATime';
 import { storiesDeps } from './deps';
 import type { StatusModel } from './records';
 import { deleteStory, getMyStory, isError } from './requests';
-import { takeStoryPhoto } from './StoriesStrip';
+import { StoryUploadSheet } from './StoriesStrip';
 import { backToTabs, type StackNav } from './upload';
 import { ScreenHeader } from './widgets/ScreenHeader';
-import { UploadSheet } from './widgets/UploadSheet';
 import { StoryPicture } from './widgets/StoryPicture';
 
 type Shown = 'none' | 'list' | 'empty';
@@ -109,19 +107,7 @@ export function EditStory({ navigation }: { navigation: StackNav }) {
           )}
         />
       ) : null}
-      <UploadSheet
-        visible={sheet}
-        onClose={() => setSheet(false)}
-        onCamera={() => {
-          void takeStoryPhoto(navigation).then((taken) => {
-            if (taken) setSheet(false);
-          });
-        }}
-        onGallery={() => {
-          setSheet(false);
-          navigateTo(navigation, 'UploadStatus');
-        }}
-      />
+      <StoryUploadSheet visible={sheet} onClose={() => setSheet(false)} navigation={navigation} />
     </View>
   );
 }

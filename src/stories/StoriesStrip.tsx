@@ -42,6 +42,25 @@ export async function takeStoryPhoto(navigation: NavLike | null): Promise<boolea
   }
 }
 
+/** The choice of a new story's picture: the camera, or the gallery's screen. */
+export function StoryUploadSheet({ visible, onClose, navigation }: { visible: boolean; onClose: () => void; navigation: NavLike | null }) {
+  return (
+    <UploadSheet
+      visible={visible}
+      onClose={onClose}
+      onCamera={() => {
+        void takeStoryPhoto(navigation).then((taken) => {
+          if (taken) onClose();
+        });
+      }}
+      onGallery={() => {
+        onClose();
+        navigateTo(navigation, 'UploadStatus');
+      }}
+    />
+  );
+}
+
 /** The strip of story circles with its full-screen viewer and upload sheet. */
 export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
   const [users, setUsers] = useState<StatusUser[]>([]);
@@ -170,19 +189,7 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
           ))}
         </CubePager>
       </Modal>
-      <UploadSheet
-        visible={sheet}
-        onClose={() => setSheet(false)}
-        onCamera={() => {
-          void takeStoryPhoto(navigation).then((taken) => {
-            if (taken) setSheet(false);
-          });
-        }}
-        onGallery={() => {
-          setSheet(false);
-          navigateTo(navigation, 'UploadStatus');
-        }}
-      />
+      <StoryUploadSheet visible={sheet} onClose={() => setSheet(false)} navigation={navigation} />
     </View>
   );
 }

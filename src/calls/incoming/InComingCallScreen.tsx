@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useCallHandler } from './useIncomingCallHandler';
+import { useCallHandler } from './useCallHandler';
 
 /** Route `InComingCallScreen`: a whole screen for one incoming call; it leaves once the call is over. */
 export function InComingCallScreen({ navigation }: { navigation: unknown }) {

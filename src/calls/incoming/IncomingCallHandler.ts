@@ -14,18 +14,8 @@ import type { CallListenerTarget, CallRecords, CallUi } from '../widgets/deps';
 
 /** How a handler answers calls, beyond the common form. */
 export interface HandlerVariants {
-  /** a tab screen: its `tabBarVisible` parameter hides the tab bar while the panel or the call shows */
-  TabBarHiding?: boolean;
-  /** register for call events again each time the screen gains focus */
-  FocusRegistration?: boolean;
-  /** a still caller picture on the panel instead of the pulse */
-  StillCallerPicture?: boolean;
   /** the call ends on this screen when its last remote participant has gone */
   LastStreamReset?: boolean;
-  /** no registration again after a call */
-  NoReRegistration?: boolean;
-  /** false: the panel does not store the caller's name and picture for the voice-call view */
-  writeCallerName?: boolean;
   /** the full-screen incoming call: it has no content of its own and leaves once the call is over */
   FullScreenPanel?: boolean;
 }
@@ -44,7 +34,6 @@ export interface HandlerState {
 }
 
 interface NavLike {
-  setParams?(params: Record<string, unknown>): void;
   goBack?(): void;
   isFocused?(): boolean;
 }
@@ -286,11 +275,10 @@ export class IncomingCallHandler {
           this.callKind = isVoice(session) ? 'AUDIO' : 'VIDEO';
           this.callId = callId;
           this.showInomingCallModal(session);
-          this.setTabBar(false);
           if (this.variants.FullScreenPanel) return;
           const named = () => {
             if (this._session !== session) return;
-            if (this.variants.writeCallerName !== false) this.getandsetname();
+            this.getandsetname();
             this.setState({});
           };
           named();
@@ -329,7 +317,6 @@ export class IncomingCallHandler {
     this._session = null;
     this.setState({ isIncomingCall: false, isitcall: false, showTheThing: !this.variants.FullScreenPanel });
     if (this.variants.FullScreenPanel) this.gotoback();
-    else this.setTabBar(true);
   }
 
   /** The offered call's session closed before it was answered (the caller went, the answer time ran out): the panel goes. */
@@ -563,9 +550,8 @@ export class IncomingCallHandler {
       this.callId = null;
       this.setState({ ...initialState(false), showTheThing: !fullScreen });
       this.resetDue = false;
-      this.setTabBar(true);
       if (fullScreen) this.gotoback();
-      else if (!this.variants.NoReRegistration) this._setUpListeners();
+      else this._setUpListeners();
       void this.backend.AttempCutCall(callId).then(notifyCallEnded);
     } finally {
       this.resetting = false;
@@ -573,15 +559,6 @@ export class IncomingCallHandler {
   }
 
   // --- the carrying screen ------------------------------------------------------
-
-  private setTabBar(visible: boolean): void {
-    if (!this.variants.TabBarHiding) return;
-    try {
-      this.navigation?.setParams?.({ tabBarVisible: visible });
-    } catch (e) {
-      this.ui.log('Error in Show Tab Bar', describe(e));
-    }
-  }
 
   /** The full-screen call leaves, once: stop its own call, never another the phone holds, then go back. */
   gotoback(): void {

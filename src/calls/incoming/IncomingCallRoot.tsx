@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useCallUi } from '../widgets/deps';
 import { refreshCallListeners } from './IncomingCallHandler';
-import { useCallHandler } from './useIncomingCallHandler';
+import { useCallHandler } from './useCallHandler';
 
 // The one owner of incoming calls, mounted once at the root beside the
 // navigator: its panel and the in-place call view lie over whatever screen is

@@ -5,8 +5,6 @@ export { Dialog, type DialogRecord, type XmppType } from './dialog';
 export {
   Message,
   FakeMessage,
-  newerThan,
-  orderKey,
   type Attachment,
   type BlobAddress,
   type ChatMessage,
@@ -14,4 +12,5 @@ export {
   type MessageRecord,
   type ReceivedMessage,
 } from './message';
+export { newerThan, orderKey } from './messageOrder';
 export { sameId } from './coerce';

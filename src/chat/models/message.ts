@@ -146,20 +146,6 @@ function serverTime(received: ReceivedMessage | Record<string, unknown>, ownServ
   return Number.isFinite(at) && at <= now ? at : now;
 }
 
-/**
- * Newest first, as a conversation shows them: by the server's time where it
- * is known, else by the stored `date_sent`; in one instant by id.
- */
-export function orderKey(m: Pick<Message, 'server_time' | 'date_sent'>): number {
-  return m.server_time ?? m.date_sent;
-}
-
-export function newerThan(a: Pick<Message, 'server_time' | 'date_sent' | 'id'>, b: Pick<Message, 'server_time' | 'date_sent' | 'id'>): boolean {
-  const ka = orderKey(a);
-  const kb = orderKey(b);
-  return ka > kb || (ka === kb && a.id > b.id);
-}
-
 export interface LiveOptions {
   /** the user's own chat server (domain or an address on it): whose delay stamps are the server's time */
   ownServer?: string | null;

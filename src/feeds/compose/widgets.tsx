@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CALLUSER_PICTURE } from '../../shell/widgets/photo/PlaceholderAvatar';
 import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { describeError, feedsDeps } from '../deps';
 import { NEWSLOGO } from '../more/pictures';
-import { PRIMARY } from '../widgets';
+import { PRIMARY, useDragDownToClose } from '../widgets';
 
 /** The signed-in messaging user's picture address, or '' (logged) before the chat sign-in. */
 export function currentAvatar(): string {
@@ -61,16 +61,7 @@ export function UserRow({ avatar, name }: { avatar: string; name: string }) {
 
 /** A bottom sheet that a drag down closes and a tap outside does not. */
 export function BottomSheet({ visible, height, onClose, children, label }: { visible: boolean; height: number; onClose(): void; children: ReactNode; label: string }) {
-  const close = useRef(onClose);
-  close.current = onClose;
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > 40) close.current();
-      },
-    }),
-  ).current;
+  const pan = useDragDownToClose(onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.scrim}>

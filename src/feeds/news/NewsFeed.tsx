@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { RemoteImage } from '../../platform/remoteImage';
 import { backendPaths } from '../../shell/apiEndpoints';
 import { storageKeys } from '../../shell/storageKeys';
 import { describeError, feedsDeps } from '../deps';
 import { Cat, MYUSERID, SelectedCat, lan } from '../keys';
-import { EmptyText, FeedsLoading } from '../widgets';
+import { EmptyText, FeedsLoading, useDragDownToClose } from '../widgets';
 import { NewsCards } from './NewsCards';
 import { startNews, useNewsList, type NewsRequests } from './newsList';
 import { refreshableList } from '../../platform/refreshableList';
@@ -177,16 +177,7 @@ function Separator() {
 
 /** A bottom sheet that a tap outside closes, and with `drag` a downward drag too. */
 function Sheet({ visible, height, onClose, drag = false, children }: { visible: boolean; height: number; onClose(): void; drag?: boolean; children: ReactNode }) {
-  const close = useRef(onClose);
-  close.current = onClose;
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > 40) close.current();
-      },
-    }),
-  ).current;
+  const pan = useDragDownToClose(onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />

@@ -6,28 +6,12 @@ import { DISCONNECT_GRACE_MS, MEDIA_REFUSED_TEXT } from '../../services/CallServ
 import { CallUiProvider } from '../../widgets/deps';
 import { callUiRig, listenerTarget, type CallUiRig } from '../../widgets/__tests__/fakeCallUi';
 import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandler';
-import { useCallHandler } from '../useIncomingCallHandler';
+import { useCallHandler } from '../useCallHandler';
 
 const ASHA = 21;
 
-function fakeNavigation() {
-  const focus: (() => void)[] = [];
-  return {
-    params: [] as unknown[],
-    backs: 0,
-    addListener(_: 'focus', fn: () => void) {
-      focus.push(fn);
-      return () => void focus.splice(focus.indexOf(fn), 1);
-    },
-    setParams(p: { tabBarVisible: boolean }) {
-      this.params.push(p.tabBarVisible);
-    },
-    goBack() {
-      this.backs++;
-    },
-    focus: () => focus.forEach((f) => f()),
-  };
-}
+// the root's owner has no navigation of its own: it tells nothing of focus, and nothing goes back
+const fakeNavigation = (): object => ({});
 
 type Nav = ReturnType<typeof fakeNavigation>;
 
@@ -110,20 +94,14 @@ describe('the incoming-call handler', () => {
     expect(shown('A content')).toBe(true);
   });
 
-  it('hands the calls back to the screen beneath when the answering one goes, and takes them on focus', async () => {
+  it('hands the calls back to the screen beneath when the answering one goes', async () => {
     const a = fakeNavigation();
-    const focusing: HandlerVariants = { FocusRegistration: true };
-    await render(screens(['A', a, focusing], ['B', fakeNavigation()]));
-    await screen.rerender(screens(['A', a, focusing]));
+    await render(screens(['A', a], ['B', fakeNavigation()]));
+    await screen.rerender(screens(['A', a]));
     await offer();
     expect(shown('A content')).toBe(false);
     await fireEvent.press(screen.getByLabelText('Reject'));
-
-    await screen.rerender(screens(['A', a, focusing], ['C', fakeNavigation()]));
-    await event(() => a.focus());
-    await offer('s2');
-    expect(shown('A content')).toBe(false);
-    expect(shown('C content')).toBe(true);
+    expect(shown('A content')).toBe(true);
   });
 
   it('keeps a held call on show and refuses a second one as busy, without ringing', async () => {
@@ -137,14 +115,13 @@ describe('the incoming-call handler', () => {
     expect(r.ringtones()).toHaveLength(rings);
   });
 
-  // the caller went while the panel rang: it goes, silent, and the tab bar comes back
+  // the caller went while the panel rang: it goes, silent
   it.each<[string, (s: FakeSession) => void]>([
     ['the caller hangs up', (s) => r.target.onStopCallListener!(s, ASHA, {})],
     ['the session closes at the answer time', (s) => r.target.onSessionCloseListener!(s)],
     ['a hang-up comes for the session the library already closed', (s) => r.target.onInvalidEventsListener!('onStop', s, ASHA, {})],
   ])('hides the panel without a notice or a request when %s', async (_l, end) => {
-    const nav = fakeNavigation();
-    await render(screens(['A', nav, { TabBarHiding: true }]));
+    await render(screens(['A', fakeNavigation()]));
     const session = await offer();
     expect(r.vibrating()).toBe(true);
     await event(() => end(session));
@@ -152,7 +129,6 @@ describe('the incoming-call handler', () => {
     expect(shown('A content')).toBe(true);
     expect(r.toasts).toEqual([]);
     expect(r.requests).toEqual([]);
-    expect(nav.params).toEqual([false, true]);
   });
 
   it('keeps the panel when another session (one refused as busy) closes or is hung up', async () => {
@@ -226,14 +202,12 @@ describe('the incoming-call handler', () => {
   });
 
   it('rejects once at the backend and once at the library, with no end request', async () => {
-    const nav = fakeNavigation();
-    await render(screens(['A', nav, { TabBarHiding: true }]));
+    await render(screens(['A', fakeNavigation()]));
     const session = await offer();
     await fireEvent.press(screen.getByLabelText('Reject'));
     expect(r.requests).toEqual(['mivvochat/vc/rejectcall "12"']);
     expect(session.sent).toEqual(['reject {}']);
     expect(shown('A content')).toBe(true);
-    expect(nav.params).toEqual([false, true]);
   });
 
   it.each([
@@ -242,8 +216,7 @@ describe('the incoming-call handler', () => {
     ['the caller stops it', {}, 1],
     ['the caller stops it, last-stream reset', { LastStreamReset: true }, 1],
   ])('%s (%j): %i end request', async (how, variants: HandlerVariants, ends) => {
-    const nav = fakeNavigation();
-    await render(screens(['A', nav, { ...variants, TabBarHiding: true }]));
+    await render(screens(['A', fakeNavigation(), variants]));
     const session = await inCall();
     if (how.startsWith('the user')) await fireEvent.press(screen.getByLabelText('End call'));
     else await event(() => r.target.onStopCallListener!(session, ASHA, {}));
@@ -251,8 +224,6 @@ describe('the incoming-call handler', () => {
     expect(r.endSound().plays).toBe(1);
     expect(r.memory.has('INONCALL')).toBe(false);
     expect(shown('A content')).toBe(true);
-    expect(nav.params[0]).toBe(false);
-    expect(nav.params[nav.params.length - 1]).toBe(true);
     if (how.startsWith('the caller')) expect(r.toasts).toContain('Asha has stopped the call');
   });
 
@@ -466,21 +437,12 @@ describe('the incoming-call handler', () => {
     await render(screens(['A', fakeNavigation()]));
     await offer('s1', from);
     expect(screen.getByTestId('caller-name')).toHaveTextContent(name ?? '');
+    expect(screen.getByTestId('pulse-animation')).toBeTruthy();
     expect(r.memory.get('OUTGOINGNAME')).toBe(name);
   });
 
-  it('leaves the caller name alone for the conversation, and shows a still picture where asked', async () => {
-    r.memory.set('OUTGOINGNAME', 'earlier');
-    await render(screens(['A', fakeNavigation(), { writeCallerName: false, StillCallerPicture: true }]));
-    await offer();
-    expect(r.memory.get('OUTGOINGNAME')).toBe('earlier');
-    expect(screen.getByTestId('still-caller-picture')).toBeTruthy();
-    expect(screen.queryByTestId('pulse-animation')).toBeNull();
-  });
-
   it('ends the attempt with a message when the camera or microphone is refused, and the phone takes the next call', async () => {
-    const nav = fakeNavigation();
-    await render(screens(['A', nav, { TabBarHiding: true }]));
+    await render(screens(['A', fakeNavigation()]));
     const session = await offer();
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.reject(new Error('Permission denied')));
@@ -489,7 +451,6 @@ describe('the incoming-call handler', () => {
     expect(session.sent).toEqual(['stop {}']);
     expect(r.alerts).toEqual([`: ${MEDIA_REFUSED_TEXT}`]);
     expect(r.svc._session).toBeNull();
-    expect(nav.params).toEqual([false, true]);
     const next = await offer('s2');
     expect(next.sent).toEqual([]);
     expect(screen.getByTestId('incoming-panel')).toBeTruthy();
@@ -503,13 +464,5 @@ describe('the incoming-call handler', () => {
     await event(() => r.target.onAcceptCallListener!(session, ME, {}));
     expect(r.toasts).toEqual(['You have accepted the call on other side']);
     expect(shown('A content')).toBe(true);
-  });
-
-  it('does not register again after a call with NoReRegistration', async () => {
-    await render(screens(['A', fakeNavigation(), { NoReRegistration: true }]));
-    await inCall();
-    r.target = listenerTarget();
-    await fireEvent.press(screen.getByLabelText('End call'));
-    expect(r.target.onCallListener).toBeNull();
   });
 });

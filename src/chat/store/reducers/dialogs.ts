@@ -1,5 +1,6 @@
 import type { Dialog } from '../../models/dialog';
-import { orderKey, type Message } from '../../models/message';
+import type { Message } from '../../models/message';
+import { orderKey } from '../../models/messageOrder';
 import { toNumber } from '../../models/coerce';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';

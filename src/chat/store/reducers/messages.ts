@@ -1,5 +1,6 @@
 import { sameId } from '../../models/coerce';
-import { newerThan, type Message } from '../../models/message';
+import type { Message } from '../../models/message';
+import { newerThan } from '../../models/messageOrder';
 import { STATUS_DELIVERED, STATUS_PENDING, STATUS_READ, STATUS_SENT, type SendState } from '../../models/sendState';
 import * as T from '../actionTypes';
 import type { ChatAction } from '../types';

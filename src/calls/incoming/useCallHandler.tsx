@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CallControls } from '../widgets/CallControls';
 import { CallStreamView } from '../widgets/CallStreamView';
 import { CallUsersSelect } from '../widgets/CallUsersSelect';
@@ -8,10 +8,6 @@ import { useCallUi } from '../widgets/deps';
 import { PICTURES } from '../widgets/pictures';
 import { PulseAnimation } from '../widgets/PulseAnimation';
 import { IncomingCallHandler, type HandlerState, type HandlerVariants } from './IncomingCallHandler';
-
-interface FocusNav {
-  addListener?: (event: 'focus', fn: () => void) => () => void;
-}
 
 export interface IncomingCallHandle extends HandlerState {
   handler: IncomingCallHandler;
@@ -21,9 +17,9 @@ export interface IncomingCallHandle extends HandlerState {
 
 /**
  * One handler of calls with what it draws: registers the call listeners when
- * it is created (and, with `FocusRegistration`, on every focus of its screen),
- * gives the state and the element to draw, and ends a call on show when it
- * goes. The root's owner and the full-screen incoming call hold one each.
+ * it is created, gives the state and the element to draw, and ends a call on
+ * show when it goes. The root's owner and the full-screen incoming call hold
+ * one each.
  */
 export function useCallHandler({ navigation, variants = {} }: { navigation: unknown; variants?: HandlerVariants }): IncomingCallHandle {
   const ui = useCallUi();
@@ -39,17 +35,11 @@ export function useCallHandler({ navigation, variants = {} }: { navigation: unkn
     };
   }, [handler]);
 
-  const focusRegistration = variants.FocusRegistration === true;
-  useEffect(() => {
-    if (!focusRegistration) return;
-    return (navigation as FocusNav | null)?.addListener?.('focus', () => handler._setUpListeners());
-  }, [handler, navigation, focusRegistration]);
-
   const element = state.isIncomingCall ? (
     variants.FullScreenPanel ? (
       <FullScreenPanel handler={handler} />
     ) : (
-      <IncomingPanel handler={handler} still={variants.StillCallerPicture === true} />
+      <IncomingPanel handler={handler} />
     )
   ) : state.isitcall ? (
     <InPlaceCallView handler={handler} state={state} />
@@ -69,16 +59,12 @@ function PanelButton({ icon, color, label, onPress }: { icon: 'call' | 'call-end
   );
 }
 
-function IncomingPanel({ handler, still }: { handler: IncomingCallHandler; still: boolean }) {
+function IncomingPanel({ handler }: { handler: IncomingCallHandler }) {
   return (
     <View style={styles.panel} testID="incoming-panel">
       <Text style={styles.title}>Incoming Call</Text>
       <View style={styles.pulseArea}>
-        {still ? (
-          <Image source={PICTURES.calluser} style={styles.still} testID="still-caller-picture" />
-        ) : (
-          <PulseAnimation color="#0074E1" numPulses={3} diameter={400} speed={20} duration={2000} image={PICTURES.calluser} />
-        )}
+        <PulseAnimation color="#0074E1" numPulses={3} diameter={400} speed={20} duration={2000} image={PICTURES.calluser} />
       </View>
       <Text style={styles.caller} testID="caller-name">
         {handler.callerName()}
@@ -135,7 +121,6 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 40 },
   title: { fontFamily: 'Roboto', fontSize: 24, color: '#0074E1', fontWeight: 'bold' },
   pulseArea: { height: 180, width: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  still: { width: 180, height: 180, borderRadius: 90 },
   caller: { fontFamily: 'Roboto', fontSize: 20, color: '#222' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   panelButton: { alignItems: 'center', gap: 6 },
