@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { sheetMotion } from '../../../platform/sheetMotion';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Sheet({ visible, height, onClose, children, testID }: { visible: boolean; height: number; onClose(): void; children: React.ReactNode; testID: string }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`}>
         <Pressable style={[styles.sheet, { height }]} onPress={() => {}} testID={testID}>
           {children}
