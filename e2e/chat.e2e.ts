@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect } from './world';
-import { answerAlert, bubble, longPress, name, openChatWith, openChats, row, send, textBubble, twoPeople, type Person } from './flows';
+import { answerAlert, bubble, longPress, name, openChatWith, openChats, row, send, reopenHistory, textBubble, twoPeople, type Person } from './flows';
 
 // Two people who know each other chat in two browser contexts: each registers
 // through the app, their phone books hold each other, and the stand-in gives
@@ -196,18 +196,7 @@ for (const [count, pagesOf] of [
     try {
       const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count, perSecond: 3, prefix: 'Note' } });
       expect(r.ok()).toBe(true);
-      const pages: number[] = [];
-      a.on('response', async (res) => {
-        if (res.request().method() !== 'GET' || !/\/chat\/Message(\.json)?$/.test(new URL(res.url()).pathname)) return;
-        const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
-        if (body?.items) pages.push(body.items.length);
-      });
-      await a.reload();
-      await openChats(a);
-      await openChatWith(a, B);
-      const list = a.getByTestId('message-list').last();
-      const note = (n: number) => a.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
-      await expect(note(count)).toBeVisible();
+      const { pages, list, note } = await reopenHistory(a, B, `Note ${count}`);
       // as a person does: to the top, then the wheel keeps turning there while pages come in
       await list.hover();
       const top = () => list.evaluate((el) => el.scrollTop);

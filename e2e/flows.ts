@@ -335,3 +335,26 @@ export async function pixels(page: Page, points: { x: number; y: number }[]): Pr
     { png, points },
   );
 }
+
+/** Whether an address is the messaging service's history page of a conversation. */
+export const isHistoryPage = (url: string) => /\/chat\/Message(\.json)?$/.test(new URL(url).pathname);
+
+/**
+ * Records the size of every history page the page is answered (in `pages`),
+ * then opens the conversation with `who` afresh, showing its newest message.
+ */
+export async function reopenHistory(page: Page, who: Person, newest: string) {
+  const pages: number[] = [];
+  page.on('response', async (res) => {
+    if (res.request().method() !== 'GET' || !isHistoryPage(res.url())) return;
+    const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
+    if (body?.items) pages.push(body.items.length);
+  });
+  await page.reload();
+  await openChats(page);
+  await openChatWith(page, who);
+  const list = page.getByTestId('message-list').last();
+  const note = (n: number) => page.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
+  await expect(page.getByTestId('message-text').getByText(newest, { exact: true })).toBeVisible();
+  return { pages, list, note };
+}

@@ -1,5 +1,5 @@
 import { test, expect } from './world';
-import { openChatWith, openChats, twoPeople, type Person } from './flows';
+import { isHistoryPage, reopenHistory, twoPeople, type Person } from './flows';
 
 // Scrolling back through a long history while the network goes away half-way
 // and comes back: the page that could not be had is asked for again, and the
@@ -10,8 +10,6 @@ const A: Person = { phone: '9800000061', email: 'asha.pages@example.test', first
 const B: Person = { phone: '9800000062', email: 'bea.pages@example.test', first: 'Bea', last: 'Pages' };
 const COUNT = 1000;
 
-const isPage = (url: string) => /\/chat\/Message(\.json)?$/.test(new URL(url).pathname);
-
 test(`a history of ${COUNT} messages reaches its first message across a network cut half-way`, async ({ browser, request }) => {
   test.setTimeout(300_000);
   const { a, dialogId, close } = await twoPeople(browser, request, A, B);
@@ -19,21 +17,10 @@ test(`a history of ${COUNT} messages reaches its first message across a network 
     const r = await request.post('/__dev/chat/messages', { data: { dialogId, senderPhone: B.phone, count: COUNT, perSecond: 3, prefix: 'Note' } });
     expect(r.ok()).toBe(true);
     let failed = 0;
-    const pages: number[] = [];
     a.on('requestfailed', (req) => {
-      if (req.method() === 'GET' && isPage(req.url())) failed++;
+      if (req.method() === 'GET' && isHistoryPage(req.url())) failed++;
     });
-    a.on('response', async (res) => {
-      if (res.request().method() !== 'GET' || !isPage(res.url())) return;
-      const body = (await res.json().catch(() => null)) as { items?: unknown[] } | null;
-      if (body?.items) pages.push(body.items.length);
-    });
-    await a.reload();
-    await openChats(a);
-    await openChatWith(a, B);
-    const list = a.getByTestId('message-list').last();
-    const note = (n: number) => a.getByTestId('message-text').getByText(`Note ${n}`, { exact: true });
-    await expect(note(COUNT)).toBeVisible();
+    const { pages, list, note } = await reopenHistory(a, B, `Note ${COUNT}`);
     await list.hover();
     const flick = async () => {
       await a.mouse.wheel(0, -20000);
