@@ -2,6 +2,7 @@ import { appControl } from '../platform/appControl';
 import { network } from '../platform/network';
 import { openAtStart } from '../shell/devOpen';
 import { readLockFlagsAhead } from './appLock';
+import { readLoggedInAhead } from './gates';
 import { screenTables } from './loadScreenTables';
 import { whenIdle } from './whenIdle';
 import { navigationRef } from '../shell/navigation';
@@ -15,6 +16,7 @@ export function startUp(): void {
   if (started) return;
   started = true;
   readLockFlagsAhead();
+  readLoggedInAhead();
   // the chat services come with the route tables, not with the splash
   registerLogout(() => screenTables.load().then((t) => t.logout()));
   registerContactMatch(() => screenTables.load().then((t) => t.matchPhoneBookContacts()));

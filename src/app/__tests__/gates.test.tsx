@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { kv } from '../../platform/kvStore';
 import { AppNavigator } from '../AppNavigator';
+import { readLoggedInAhead } from '../gates';
 import { navigationRef } from '../../shell/navigation';
 
 const branch = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.name : undefined);
@@ -52,5 +53,33 @@ describe('the AuthLoading gate', () => {
     const drawn = root.preloadedRoutes.map((x) => x.key);
     await act(() => jest.advanceTimersByTimeAsync(500));
     if (drawn.length) expect(navigationRef.getRootState()?.routes.map((x) => x.key)).toEqual(drawn);
+  });
+
+  // The start reads the flag as the code loads: the wait runs from that read,
+  // not from the gate's first frame, and only the first gate takes it.
+  it('waits from a read begun ahead, and a gate shown again reads afresh', async () => {
+    await kv.clear();
+    readLoggedInAhead();
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    // written after the read: the first gate goes by what it read
+    await kv.setItem('isLoggedin', '1');
+    const first = await render(<AppNavigator />);
+    await act(() => jest.advanceTimersByTimeAsync(699));
+    expect(branch()).toBe('AuthLoading');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(branch()).toBe('Auth');
+    await first.unmount();
+    await render(<AppNavigator />);
+    const seen: string[] = [];
+    const off = navigationRef.addListener('state', () => {
+      const b = branch();
+      if (b && b !== seen[seen.length - 1]) seen.push(b);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(branch()).toBe('AuthLoading');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    off();
+    // App, then Auth for want of a stored chat session
+    expect(seen).toEqual(['App', 'Auth']);
   });
 });
