@@ -259,7 +259,7 @@ export class VideoChatClient implements SignalingDelegate {
       return;
     }
     this.onRejectCallListener?.(session, userId, extension.userInfo ?? {});
-    session._processOnReject(userId);
+    session._processOnReject(userId, extension);
   }
 
   _onStopListener(userId: number, sessionId: string, extension: SignalExtension): void {

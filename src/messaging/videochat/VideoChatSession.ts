@@ -62,6 +62,11 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 }
 
+/** a flag as it arrives: true itself, or its text (signals carry every value as text) */
+function truthy(v: unknown): boolean {
+  return v === true || v === 'true';
+}
+
 /** a copy in which every null value is an empty text, at any depth */
 function withoutNulls(v: unknown): unknown {
   if (v === null) return '';
@@ -174,7 +179,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
   reject(extension?: unknown): void {
     const ringing = this.state === SessionState.NEW;
     this.endWith(SessionState.REJECTED, T.REJECT, extension);
-    // a refusal as busy is this device's alone: another of the user's may be free
+    // a refusal as busy is this device's own: the user's other devices hear the end from the caller
     const busy = isPlainObject(extension) && Boolean((extension as { busy?: unknown }).busy);
     if (ringing && !busy) this.tellOwnDevices(T.REJECT);
   }
@@ -311,12 +316,19 @@ export class VideoChatSession implements PeerConnectionDelegate {
       .catch((e) => this.tracer.traceError("'setRemoteSessionDescription' error: ", e));
   }
 
-  _processOnReject(senderId: number): void {
+  _processOnReject(senderId: number, extension: SignalExtension = {}): void {
     this._clearWaitingOfferOrAnswerTimer();
     const peer = this.peerConnections.get(senderId);
     if (!peer) {
       this.tracer.traceWarning("Ignore 'OnReject', there is no information about peer connection by some reason.");
       return;
+    }
+    // A device already in a call refuses as busy for itself alone, and its
+    // user's other devices still ring: the caller drops that user from the
+    // call, so it tells all of them the call is over for them.
+    const busy = isPlainObject(extension.userInfo) && truthy(extension.userInfo.busy);
+    if (busy && this.initiatorID === this.currentUserID && !peer.released) {
+      this.signalingProvider.sendMessage(senderId, this.baseFields(), T.STOP);
     }
     peer.release();
     this._closeSessionIfAllConnectionsClosed();

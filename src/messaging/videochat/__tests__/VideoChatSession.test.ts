@@ -511,13 +511,57 @@ describe('one user on two devices', () => {
     expect([...caller.peerConnections.values()].every((p) => !p.released)).toBe(true);
   });
 
-  it.each<[string, unknown, number]>([
-    ['a refusal', {}, SessionState.CLOSED],
-    ['a refusal as busy', { busy: true }, SessionState.NEW],
-  ])('%s on one device: the other %s', async (_l, extension, other) => {
-    const { on1, on2 } = await ringingOnBoth();
+  it.each<[string, unknown, string]>([
+    ['a refusal', {}, 'u2 reject 5'],
+    // the busy device says nothing to its own: the caller's hang-up ends the ring there
+    ['a refusal as busy', { busy: true }, 'u2 closed'],
+  ])('%s on one device ends the ring on the other', async (_l, extension, heardFirst) => {
+    const { net, caller, on1, on2, heard } = await ringingOnBoth();
     on1.reject(extension);
     await jest.advanceTimersByTimeAsync(0);
-    expect(on2.state).toBe(other);
+    expect(on2.state).toBe(SessionState.CLOSED);
+    expect(heard.filter((h) => h.startsWith('u2'))[0]).toBe(heardFirst);
+    expect(caller.state).toBe(SessionState.CLOSED);
+    // a ring the answer time would end goes quiet at once, and nothing rings later
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(net.signals(C, 'call', B)).toHaveLength(1);
+  });
+
+  it('a busy device of one callee of a group call: that callee rings nowhere any more, the others still can answer', async () => {
+    const net = new Switchboard();
+    const c = net.add(C);
+    const u1 = net.add(B);
+    const u2 = net.another(B);
+    const a = net.add(A);
+    const caller = await placeCall(net, c, [B, A]);
+    const [on1, on2, onA] = [incoming(u1), incoming(u2), incoming(a)];
+    on1.reject({ busy: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(on2.state).toBe(SessionState.CLOSED);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+    expect(net.signals(C, 'hangUp', B)).toHaveLength(1);
+    expect(net.signals(C, 'hangUp', A)).toHaveLength(0);
+
+    await onA.getUserMedia({ audio: true, video: true });
+    onA.accept({});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onA.state).toBe(SessionState.ACTIVE);
+    expect(caller.state).toBe(SessionState.ACTIVE);
+    // the end of the call reaches the callee still in it
+    caller.stop({});
+    expect(net.signals(C, 'hangUp', A)).toHaveLength(1);
+  });
+
+  it('a busy refusal heard by another callee of a group call sends no hang-up: only the caller ends a ring', async () => {
+    const net = new Switchboard();
+    const c = net.add(C);
+    const u1 = net.add(B);
+    net.another(B);
+    const a = net.add(A);
+    await placeCall(net, c, [B, A]);
+    incoming(u1).reject({ busy: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(net.signals(A, 'hangUp')).toHaveLength(0);
+    expect(incoming(a).state).toBe(SessionState.NEW);
   });
 });
