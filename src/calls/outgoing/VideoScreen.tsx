@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import { claimCallListeners, releaseCallListeners, type CallListenerClaim } from '../incoming/IncomingCallHandler';
+import { claimCallListeners, fileAnswer, offeredCallId, releaseCallListeners, type CallListenerClaim } from '../incoming/IncomingCallHandler';
 import { notifyCallEnded } from '../services/callEvents';
 import type { CallSession } from '../services/CallService';
 import { LOCAL_STREAM, type StreamEntry } from '../widgets';
@@ -62,6 +62,9 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
   const [isActiveSelect, setActiveSelect] = useState(true);
   const [isActiveCall, setActiveCall] = useState(false);
   const [offered, setOffered] = useState<CallSession | null>(null);
+  /** the backend's record of the call offered in the alert, then of the call answered there */
+  const offeredRecord = useRef<string | null>(null);
+  const answeredRecord = useRef<string | null>(null);
   const [leaving, setLeaving] = useState(false);
 
   /** the screen is shown: call events reaching it after it closed change nothing */
@@ -94,8 +97,16 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     setActiveCall(false);
     setLeaving(true);
     ui.callService.stopCall();
-    void backend.CutCallByCaller(callId).then(notifyCallEnded);
+    fileEnd();
     navigation.goBack();
+  };
+
+  /** the end of this screen's call: the one placed here, and the one answered in the alert under its own record */
+  const fileEnd = () => {
+    const answered = answeredRecord.current;
+    answeredRecord.current = null;
+    if (answered !== null) void backend.AttempCutCall(answered);
+    void backend.CutCallByCaller(callId).then(notifyCallEnded);
   };
 
   /** an event of another call than the one held here (say, one refused as busy) is not this screen's */
@@ -106,8 +117,14 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
 
   // The handlers read the latest state through this ref; the library holds the wrappers below.
   const handlers = {
-    onCall(session: CallSession) {
-      ui.callService.processOnCallListener(session).then(() => setOffered(session), hideInomingCallModal);
+    fileEnd,
+    onCall(session: CallSession, extension?: unknown) {
+      // read as the call arrives: a chat message meanwhile changes nothing
+      const record = offeredCallId(extension);
+      ui.callService.processOnCallListener(session).then(() => {
+        offeredRecord.current = record;
+        setOffered(session);
+      }, hideInomingCallModal);
     },
     onAccept(session: CallSession, userId: number, extension: unknown) {
       if (foreign(session)) return;
@@ -193,7 +210,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
         callOpen.current = false;
         ui.memory.remove(INONCALL);
         ui.callService.stopCall();
-        void backend.CutCallByCaller(callId).then(notifyCallEnded);
+        latest.current.fileEnd();
       }
     };
   }, [ui, backend, opponentsIds, callId]);
@@ -201,8 +218,12 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
   const accept = () => {
     const session = offered;
     if (!session) return;
+    const record = offeredRecord.current;
     ui.callService.acceptCall(session).then(
       (stream) => {
+        // the answer has gone out: filed at once, so the call never reads as missed
+        fileAnswer(backend, record);
+        answeredRecord.current = record;
         if (!alive.current) return;
         callOpen.current = true;
         const ids = [session.initiatorID, ...session.opponentsIDs].filter((id) => !sameId(id, session.currentUserID));
@@ -219,7 +240,11 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     );
   };
   const reject = () => {
-    if (offered) ui.callService.rejectCall(offered, {});
+    if (offered) {
+      ui.callService.rejectCall(offered, {});
+      // a call that carries a record has its refusal filed, as anywhere else it is refused
+      if (offeredRecord.current !== null) void backend.AttempRejectCall(offeredRecord.current).then(notifyCallEnded);
+    }
     hideInomingCallModal();
   };
 

@@ -105,7 +105,8 @@ describe('the chat screens, with the root owner of calls beside them', () => {
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.resolve(fakeStream()));
     await event(() => r.target.onUserNotAnswerListener!(session, ASHA));
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
+    // filed as the answer went out, and at the end
+    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
     expect(screen.queryByTestId('in-place-call')).toBeNull();
     expect(screen.getByText('Bea', { includeHiddenElements: false })).toBeTruthy();
   });
@@ -119,6 +120,7 @@ describe('the chat screens, with the root owner of calls beside them', () => {
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
     await waitFor(() => expect(screen.queryByTestId('in-place-call')).toBeNull());
     expect(nav.params.filter((p) => p === false)).toEqual(before.filter((p) => p === false));
-    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
+    // filed as the answer went out, and at the end
+    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
   });
 });

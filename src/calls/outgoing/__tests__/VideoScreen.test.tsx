@@ -44,8 +44,8 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
     videochat: () => listeners as never,
     newBackend: () => ({
       CutCallByCaller: async (id) => void reports.push('endcall ' + String(id)),
-      AttempCutCall: async () => void reports.push('attempcut'),
-      AttempRejectCall: async () => void reports.push('attempreject'),
+      AttempCutCall: async (id) => void reports.push('attempcut ' + String(id)),
+      AttempRejectCall: async (id) => void reports.push('attempreject ' + String(id)),
     }),
   };
   const navigation = { goBack: jest.fn() };
@@ -293,10 +293,10 @@ describe('placing a call', () => {
 });
 
 describe('a call offered while the screen is open', () => {
-  async function offered() {
+  async function offered(extension: Record<string, unknown> = {}) {
     const s = await open([]);
     const incoming = new FakeSession('in1', RAVI, ME, [ME]);
-    await s.fire('onCallListener', incoming, {});
+    await s.fire('onCallListener', incoming, extension);
     return { ...s, incoming };
   }
 
@@ -317,11 +317,35 @@ describe('a call offered while the screen is open', () => {
     expect(s.reports).toEqual(['endcall null']);
   });
 
-  it('"Reject" refuses it at the library only, and the alert goes', async () => {
-    const s = await offered();
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['without a record, at the library only', {}, []],
+    ['with a record, at the backend too', { callId: 'r7' }, ['attempreject r7']],
+  ])('"Reject" refuses a call %s, and the alert goes', async (_l, extension, reports) => {
+    const s = await offered(extension);
     await fireEvent.press(screen.getByText('Reject'));
     expect(s.incoming.sent).toEqual(['reject {}']);
     expect(screen.queryByTestId('incoming-call-alert')).toBeNull();
+    await act(async () => undefined);
+    expect(s.reports).toEqual(reports);
+  });
+
+  // answered in the alert, the call is filed under its own record, so that it never reads as missed
+  it('files a call answered in the alert under its record as the answer goes out, and at its end', async () => {
+    const s = await offered({ callId: 'r7' });
+    s.memory.set('MESSAGE', '99-CALL');
+    await fireEvent.press(screen.getByText('Accept'));
+    expect(s.reports).toEqual([]);
+    await act(async () => s.incoming.media!.resolve(fakeStream()));
+    expect(s.reports).toEqual(['attempcut r7']);
+    await s.fire('onStopCallListener', s.incoming, RAVI, {});
+    await act(async () => undefined);
+    expect(s.reports).toEqual(['attempcut r7', 'attempcut r7', 'endcall null']);
+  });
+
+  it('files nothing for a call offered in the alert whose media fails', async () => {
+    const s = await offered({ callId: 'r7' });
+    await fireEvent.press(screen.getByText('Accept'));
+    await act(async () => s.incoming.media!.reject(new Error('Permission denied')));
     expect(s.reports).toEqual([]);
   });
 
