@@ -93,11 +93,11 @@ test('a partner gone without a word: the call ends as a hang-up on both sides, a
     await callScreen(c.page).getByRole('button', { name: 'End call' }).click();
     await expect(inCall(b2)).toHaveCount(0, { timeout: 20_000 });
 
-    // the calls this tab answered are filed as answered, not missed (the closed tab could file nothing)
+    // every call answered is filed as answered, not missed: the one whose tab was closed in the middle too
     await callsTab(b2).click();
     const rows = b2.getByTestId('call-row');
     await expect(rows).toHaveCount(3, { timeout: 20_000 });
-    for (const i of [0, 1]) await expect(rows.nth(i).getByLabel('Missed Call')).toHaveCount(0);
+    for (const i of [0, 1, 2]) await expect(rows.nth(i).getByLabel('Missed Call')).toHaveCount(0);
   } finally {
     await close();
     await c.context.close();
