@@ -26,6 +26,9 @@ export function startServices(): void {
     // The route tree renders whatever the library did.
     console.log('Error in messaging init ' + (e as Error).message);
   }
+  // a call answered here whose page or process went in the middle (a closed tab, a killed app) has its end filed now
+  const { callEnds } = require('../calls/services/callEnds') as typeof import('../calls/services/callEnds');
+  void callEnds().fileLeft();
 }
 
 /** A chat connection that waits out its back-off tries again at once (`chat` is read each time: every `init` builds a new one). */

@@ -41,6 +41,13 @@ export interface RequestOptions {
   accept?: boolean;
   /** abort after this many milliseconds (default 30 s) */
   timeoutMs?: number;
+  /** the request outlives the page that sends it (a closed tab, a reload) */
+  keepalive?: boolean;
+  /**
+   * The identity as read beforehand: the request goes out at once, before
+   * anything else runs (a page that is going runs nothing later).
+   */
+  knownIdentity?: Awaited<ReturnType<typeof readStoredIdentity>>;
 }
 
 export function backendUrl(path: string, base: 'backend' | 'topup' = 'backend'): string {
@@ -77,7 +84,8 @@ function asAnswer({ status, body }: { status: number; body: unknown }): BackendA
 /** Sends one request in the common shape; network failures and non-JSON answers throw `BackendRequestError`. */
 export async function postBackend(path: string, fields: object = {}, opts: RequestOptions = {}): Promise<BackendAnswer> {
   // an absent key goes as null, never as an empty text the backend could take for a value
-  const identity: Record<string, unknown> = opts.identity === false ? {} : { ...(await readStoredIdentity()) };
+  const identity: Record<string, unknown> =
+    opts.identity === false ? {} : opts.knownIdentity ? { ...opts.knownIdentity } : { ...(await readStoredIdentity()) };
   if (opts.identity !== false && opts.imei === true) identity.deviceImei = await GetDeviceImei();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.accept !== false) headers.Accept = 'application/json';
@@ -85,6 +93,7 @@ export async function postBackend(path: string, fields: object = {}, opts: Reque
   if (auth) headers.Authorization = auth;
   const init: RequestInit = { method: opts.method ?? 'POST', headers };
   if (opts.method !== 'GET') init.body = JSON.stringify({ ...identity, ...fields });
+  if (opts.keepalive) init.keepalive = true;
   return asAnswer(await exchange(backendUrl(path, opts.base), init, opts.timeoutMs ?? 30000));
 }
 

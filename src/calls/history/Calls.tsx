@@ -80,6 +80,7 @@ export function Calls({ navigation, deps: over }: Props) {
       setCallnotavailable(true);
     };
     try {
+      await deps.callEndsFiled();
       const answer = await deps.requestHistory({ zoneId: deps.timeZone() });
       setShowLoader(false);
       const kind = answerKind(answer);

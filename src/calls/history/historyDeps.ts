@@ -7,12 +7,15 @@ import type { MemoryStoreApi } from '../../platform/memoryStore.types';
 import { postBackend, type BackendAnswer } from '../../shell/backend';
 import { deviceDeactivation } from '../../shell/deactivation';
 import { START_CALL_PATH } from '../services/CallBackendApi';
+import { callEnds } from '../services/callEnds';
 import { navigateTo, type Params } from '../../shell/navigation';
 
 // What the history tab and the call detail reach outside themselves; the app
 // takes the defaults, tests hand in fakes of the same shapes.
 
 export const CALL_DETAILS_PATH = 'mivvochat/vc/calldetails';
+/** how long the history waits for call ends in flight */
+const CALL_ENDS_WAIT_MS = 3000;
 
 export interface HistoryNavigation {
   dispatch?(action: unknown): void;
@@ -28,6 +31,12 @@ export interface HistoryDeps {
   kv: Pick<KvStore, 'getItem'>;
   /** the calldetails request; the identity and the device id are added by the request helper */
   requestHistory(fields: { zoneId: string }): Promise<BackendAnswer>;
+  /**
+   * The ends of calls answered here whose page or process went in the
+   * middle, filed (a read before they are would show those calls missed);
+   * bounded, it never holds the history up for long.
+   */
+  callEndsFiled(): Promise<void>;
   /** the startcall request that makes a call's record (identity added by the request helper) */
   startCall(fields: Record<string, unknown>): Promise<BackendAnswer>;
   /** the backend said this device is deactivated */
@@ -52,6 +61,7 @@ export const defaultHistoryDeps: HistoryDeps = {
   memory: MemoryStore,
   kv,
   requestHistory: (fields) => postBackend(CALL_DETAILS_PATH, fields, { imei: true }),
+  callEndsFiled: () => callEnds().settled(CALL_ENDS_WAIT_MS),
   startCall: (fields) => postBackend(START_CALL_PATH, fields),
   deactivated: () => deviceDeactivation.mark(),
   timeZone: deviceTimeZone,

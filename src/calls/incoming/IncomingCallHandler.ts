@@ -70,16 +70,6 @@ export function offeredCallId(extension: unknown): string | null {
   return null;
 }
 
-/**
- * The answer has gone out: the callee's end report is filed at once as well
- * as at the end. It is the only report by which the backend's history tells
- * an answered call from a missed one, and a phone killed in the call, or an
- * app closed in the middle of it, never files the one at the end.
- */
-export function fileAnswer(backend: Pick<CallRecords, 'AttempCutCall'>, callId: string | null): void {
-  if (callId !== null) void backend.AttempCutCall(callId);
-}
-
 /** One screen's claim on the call client's listeners. */
 export interface CallListenerClaim {
   readonly handlers: CallListenerTarget;
@@ -350,9 +340,10 @@ export class IncomingCallHandler {
     const callId = this.callId;
     this.ui.callService.acceptCall(session).then(
       (stream) => {
-        fileAnswer(this.backend, callId);
         // the panel may have gone meanwhile (a stop, a refusal): the call is not this screen's any more
         if (this._session !== session) return;
+        // the answer has gone out: the end is due, even if this page goes before the call ends
+        this.backend.MarkEndDue(callId);
         this.setState({ isIncomingCall: false, showTheThing: false, isitcall: true });
         this.initRemoteStreams([session.initiatorID]);
         this.setLocalStream(stream);

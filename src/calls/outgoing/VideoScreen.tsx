@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RtcMediaStream } from '../../platform/webrtc.types';
-import { claimCallListeners, fileAnswer, offeredCallId, releaseCallListeners, type CallListenerClaim } from '../incoming/IncomingCallHandler';
+import { claimCallListeners, offeredCallId, releaseCallListeners, type CallListenerClaim } from '../incoming/IncomingCallHandler';
 import { notifyCallEnded } from '../services/callEvents';
 import type { CallSession } from '../services/CallService';
 import { LOCAL_STREAM, type StreamEntry } from '../widgets';
@@ -221,10 +221,10 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
     const record = offeredRecord.current;
     ui.callService.acceptCall(session).then(
       (stream) => {
-        // the answer has gone out: filed at once, so the call never reads as missed
-        fileAnswer(backend, record);
-        answeredRecord.current = record;
         if (!alive.current) return;
+        // the answer has gone out: its end is due, and filed under its own record when the screen's call ends
+        backend.MarkEndDue(record);
+        answeredRecord.current = record;
         callOpen.current = true;
         const ids = [session.initiatorID, ...session.opponentsIDs].filter((id) => !sameId(id, session.currentUserID));
         setRemoteStreams(ids.map((userId) => ({ userId, stream: null })));

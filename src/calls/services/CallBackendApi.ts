@@ -1,6 +1,7 @@
 import { postBackend, type BackendAnswer } from '../../shell/backend';
 import { vibration as platformVibration } from '../../platform/vibration';
 import type { VibrationApi } from '../../platform/vibration.types';
+import { callEnds, type CallEndsLedger } from './callEnds';
 
 // Call records at the backend and the ringing vibration. Each report names
 // the call it is about, as the call itself carried it from its start.
@@ -10,6 +11,8 @@ export interface CallBackendDeps {
   post(path: string, fields: Record<string, unknown>): Promise<BackendAnswer>;
   vibration: VibrationApi;
   log(...parts: unknown[]): void;
+  /** the answered calls whose end is due */
+  ends: CallEndsLedger;
 }
 
 /** makes a call's record before the call is placed; the answer carries its `callId` */
@@ -25,6 +28,11 @@ function defaults(): CallBackendDeps {
     post: (path, fields) => postBackend(path, fields),
     vibration: platformVibration,
     log: (...parts) => console.log(...parts),
+    // the app's ledger, made on first use
+    ends: {
+      answered: (callId) => callEnds().answered(callId),
+      ended: (callId, filed) => callEnds().ended(callId, filed),
+    },
   };
 }
 
@@ -40,9 +48,19 @@ export class CallBackendApi {
     return this.report('mivvochat/vc/rejectcall', callId, 'Error In AttempRejectCall Responce');
   }
 
-  /** Reports the end of an answered call. */
+  /**
+   * The callee's answer has gone out: the call's end is due from now on, and
+   * is filed even if this page or process goes before the call ends.
+   */
+  MarkEndDue(callId: string | null): void {
+    if (callId !== null) this.deps.ends.answered(callId);
+  }
+
+  /** Reports the end of an answered call; its end is no longer due. */
   AttempCutCall(callId: string | null): Promise<void> {
-    return this.report('mivvochat/vc/endcall', callId, 'Error In AttempCutCall Responce');
+    const filed = this.report('mivvochat/vc/endcall', callId, 'Error In AttempCutCall Responce');
+    if (callId !== null) this.deps.ends.ended(callId, filed);
+    return filed;
   }
 
   /** The caller's end of a call; a call without a record reports nothing. */

@@ -59,7 +59,7 @@ export interface CallListenerTarget {
   onInvalidEventsListener?: Handler<[string, CallSession | undefined, number, Record<string, unknown>]>;
 }
 
-export type CallRecords = Pick<CallBackendApi, 'AttempRejectCall' | 'AttempCutCall' | 'CutCallByCaller'>;
+export type CallRecords = Pick<CallBackendApi, 'AttempRejectCall' | 'AttempCutCall' | 'CutCallByCaller' | 'MarkEndDue'>;
 
 export interface CallUi {
   callService: CallServiceLike;

@@ -121,3 +121,28 @@ describe('leaving the account', () => {
     expect(failed).toEqual(['restart']);
   });
 });
+
+describe('a request that outlives the page', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  // a page that is going runs nothing after its listener: the request must be out by then
+  it('goes out at once, with keepalive and the identity read beforehand', async () => {
+    await kv.setItem('USER_ID', 'stored');
+    const calls: RequestInit[] = [];
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      calls.push(init);
+      return Promise.resolve(new Response('{"Result":"Success"}'));
+    }) as never;
+    const sent = postBackend('mivvochat/vc/endcall', { callId: '12' }, { keepalive: true, knownIdentity: { userId: 'u1', userKey: 'k1' } });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].keepalive).toBe(true);
+    expect(JSON.parse(String(calls[0].body))).toEqual({ userId: 'u1', userKey: 'k1', callId: '12' });
+    await expect(sent).resolves.toEqual({ Result: 'Success' });
+
+    await postBackend('mivvochat/vc/endcall', { callId: '12' });
+    expect(calls[1].keepalive).toBeUndefined();
+  });
+});

@@ -79,6 +79,7 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
   const started: Record<string, unknown>[] = [];
   const startAnswer: { value: BackendAnswer | Error } = { value: { Result: 'Success', Msg: 'Call started', callId: 'cb1' } };
   let deactivations = 0;
+  const endsFiled: { value: Promise<void> } = { value: Promise.resolve() };
   const memory = memoryBoard();
   memory.set(USERID, OWN_ID);
   const deps: HistoryDeps = {
@@ -89,6 +90,7 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
       if (answer instanceof Error) throw answer;
       return answer;
     },
+    callEndsFiled: () => endsFiled.value,
     timeZone: () => 'Asia/Kolkata',
     alert: (title, message) => void alerts.push([title, message]),
     log: (...parts) => void logs.push(parts),
@@ -101,7 +103,7 @@ function fakeDeps(answer: BackendAnswer | Error = { Result: 'Success', Msg: '', 
     },
     deactivated: () => void deactivations++,
   };
-  return { deps, memory, sent, alerts, logs, navigations, pushes, started, startAnswer, deactivations: () => deactivations };
+  return { deps, memory, sent, alerts, logs, navigations, pushes, started, startAnswer, endsFiled, deactivations: () => deactivations };
 }
 
 const nav = { getState: () => undefined, isFocused: () => true, addListener: () => () => undefined };
@@ -136,6 +138,19 @@ describe('the call history tab', () => {
     expect(f.memory.get(CAllHISTORYARRAY)).toEqual(history);
     expect(screen.queryByText(NO_CALLS)).toBeNull();
     expect(screen.queryByTestId('calls-loading')).toBeNull();
+  });
+
+  // a call answered here whose tab closed in the middle is filed at the next start: read before that, it would show missed
+  it('reads the history once the ends of calls still being filed are in', async () => {
+    const f = fakeDeps();
+    let filed = () => undefined as void;
+    f.endsFiled.value = new Promise<void>((resolve) => (filed = resolve));
+    await showCalls(f);
+    expect(f.sent).toEqual([]);
+    expect(screen.getByTestId('calls-loading')).toBeTruthy();
+    await act(async () => filed());
+    expect(f.sent).toEqual([{ zoneId: 'Asia/Kolkata' }]);
+    expect(rowNames()).toHaveLength(3);
   });
 
   it('stops a row picture\'s spinner once its load ends, even when the picture failed', async () => {

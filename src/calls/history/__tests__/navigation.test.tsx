@@ -22,6 +22,7 @@ const deps: Partial<HistoryDeps> = {
   memory: memoryBoard(),
   kv: kvBoard(),
   requestHistory: async () => ({ Result: 'Success', Msg: '', callDetailsModel: [entry] }),
+  callEndsFiled: async () => undefined,
   startCall: async () => ({ Result: 'Success', Msg: 'Call started', callId: 'cb1' }),
   log: () => undefined,
 };

@@ -105,8 +105,7 @@ describe('the chat screens, with the root owner of calls beside them', () => {
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await event(() => session.media!.resolve(fakeStream()));
     await event(() => r.target.onUserNotAnswerListener!(session, ASHA));
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(screen.queryByTestId('in-place-call')).toBeNull();
     expect(screen.getByText('Bea', { includeHiddenElements: false })).toBeTruthy();
   });
@@ -120,7 +119,6 @@ describe('the chat screens, with the root owner of calls beside them', () => {
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
     await waitFor(() => expect(screen.queryByTestId('in-place-call')).toBeNull());
     expect(nav.params.filter((p) => p === false)).toEqual(before.filter((p) => p === false));
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 });

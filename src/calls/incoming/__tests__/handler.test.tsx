@@ -9,8 +9,6 @@ import { forgetRegistrations, type HandlerVariants } from '../IncomingCallHandle
 import { useCallHandler } from '../useCallHandler';
 
 const ASHA = 21;
-/** the callee's report of call 12: filed as the answer goes out, and again at the end */
-const FILED_12 = 'mivvochat/vc/endcall "12"';
 
 // the root's owner has no navigation of its own: it tells nothing of focus, and nothing goes back
 const fakeNavigation = (): object => ({});
@@ -87,7 +85,7 @@ describe('the incoming-call handler', () => {
     await fireEvent.press(screen.getByLabelText('End call'));
     expect(r.memory.has('INONCALL')).toBe(false);
     expect(r.endSound().plays).toBe(1);
-    expect(r.requests).toEqual([FILED_12, FILED_12]);
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(shown('B content')).toBe(true);
 
     await offer('s2');
@@ -156,7 +154,7 @@ describe('the incoming-call handler', () => {
     expect(screen.getByTestId('remote-audio')).toHaveTextContent('theirs');
     expect(screen.queryByTestId('video-grid')).toBeNull();
     await fireEvent.press(screen.getByLabelText('End call'));
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "c5"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "c5"']);
   });
 
   // the last chat message announced another call (12): a call without a record files nothing under it
@@ -178,10 +176,10 @@ describe('the incoming-call handler', () => {
   });
 
   // the view of the calls went (the app closed): nothing is left running with camera and microphone live
-  it.each<[string, () => Promise<FakeSession>, string, string[]]>([
-    ['a call', inCall, 'stop {}', [FILED_12, FILED_12]],
-    ['a ringing call', () => offer(), 'reject {}', ['mivvochat/vc/rejectcall "12"']],
-  ])('ends %s on show when its holder goes, and the other side is told', async (_l, reach, signal, requests) => {
+  it.each<[string, () => Promise<FakeSession>, string, string]>([
+    ['a call', inCall, 'stop {}', 'mivvochat/vc/endcall "12"'],
+    ['a ringing call', () => offer(), 'reject {}', 'mivvochat/vc/rejectcall "12"'],
+  ])('ends %s on show when its holder goes, and the other side is told', async (_l, reach, signal, request) => {
     await render(screens(['A', fakeNavigation()]));
     const session = await reach();
     await act(async () => {
@@ -189,7 +187,7 @@ describe('the incoming-call handler', () => {
       await settle();
     });
     expect(session.sent.at(-1)).toBe(signal);
-    expect(r.requests).toEqual(requests);
+    expect(r.requests).toEqual([request]);
     expect(r.svc._session).toBeNull();
     expect(r.memory.has('INONCALL')).toBe(false);
     const next = await offer('s2');
@@ -201,21 +199,6 @@ describe('the incoming-call handler', () => {
     await render(screens(['A', fakeNavigation()]));
     await offer('s1', 99);
     expect(screen.getByTestId('caller-name')).toHaveTextContent('Late');
-  });
-
-  // a phone killed in the call (or an app closed in the middle of it) files nothing at the end
-  it('files an answered call as the answer goes out, not before, so the call never reads as missed', async () => {
-    await render(screens(['A', fakeNavigation()]));
-    const session = await offer();
-    await fireEvent.press(screen.getByLabelText('Confirm'));
-    expect(r.requests).toEqual([]);
-    await event(() => session.media!.resolve(fakeStream()));
-    expect(session.sent).toEqual(['accept {}']);
-    expect(r.requests).toEqual([FILED_12]);
-    // a chat message during the call does not change the record the end is filed under
-    r.memory.set('MESSAGE', '77-CALL');
-    await fireEvent.press(screen.getByLabelText('End call'));
-    expect(r.requests).toEqual([FILED_12, FILED_12]);
   });
 
   it('rejects once at the backend and once at the library, with no end request', async () => {
@@ -232,12 +215,12 @@ describe('the incoming-call handler', () => {
     ['the user ends it, last-stream reset', { LastStreamReset: true }, 1],
     ['the caller stops it', {}, 1],
     ['the caller stops it, last-stream reset', { LastStreamReset: true }, 1],
-  ])('%s (%j): %i end request after the answer\'s', async (how, variants: HandlerVariants, ends) => {
+  ])('%s (%j): %i end request', async (how, variants: HandlerVariants, ends) => {
     await render(screens(['A', fakeNavigation(), variants]));
     const session = await inCall();
     if (how.startsWith('the user')) await fireEvent.press(screen.getByLabelText('End call'));
     else await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    expect(r.requests).toEqual([FILED_12, ...Array(ends).fill(FILED_12)]);
+    expect(r.requests).toEqual(Array(ends).fill('mivvochat/vc/endcall "12"'));
     expect(r.endSound().plays).toBe(1);
     expect(r.memory.has('INONCALL')).toBe(false);
     expect(shown('A content')).toBe(true);
@@ -264,7 +247,7 @@ describe('the incoming-call handler', () => {
         await settle();
       });
       expect(r.toasts).toContain('Asha has stopped the call');
-      expect(r.requests).toEqual([FILED_12, FILED_12]);
+      expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
       expect(session.sent).toContain('stop {}');
       expect(r.svc._session).toBeNull();
       expect(shown('A content')).toBe(true);
@@ -281,7 +264,7 @@ describe('the incoming-call handler', () => {
       await event(() => r.target.onSessionConnectionStateChangedListener!(session, ASHA, SessionConnectionState.CONNECTED));
       await act(async () => void jest.advanceTimersByTime(60_000));
       expect(screen.getByTestId('in-place-call')).toBeTruthy();
-      expect(r.requests).toEqual([FILED_12]);
+      expect(r.requests).toEqual([]);
     });
   });
 
@@ -292,7 +275,7 @@ describe('the incoming-call handler', () => {
     expect(r.toasts).toContain('Ravi has left the call');
     expect(screen.getByTestId('in-place-call')).toBeTruthy();
     expect(screen.queryByTestId('stream-tile-21')).toBeTruthy();
-    expect(r.requests).toEqual([FILED_12]);
+    expect(r.requests).toEqual([]);
   });
 
   // a group call from Asha to this phone and Ravi (22) and 23
@@ -334,7 +317,7 @@ describe('the incoming-call handler', () => {
       await event(() => r.target.onStopCallListener!(session, RAVI, {}));
       expect(tiles()).toEqual(['21:media', '23:media', 'localStream:media']);
       expect(screen.getByTestId('in-place-call')).toBeTruthy();
-      expect(r.requests).toEqual([FILED_12]);
+      expect(r.requests).toEqual([]);
     });
 
     const leave = {
@@ -416,7 +399,7 @@ describe('the incoming-call handler', () => {
       expect(r.toasts).toEqual([]);
       await answer();
       expect(tiles()).toEqual(['21:media', 'localStream:media']);
-      expect(r.requests).toEqual([FILED_12]);
+      expect(r.requests).toEqual([]);
     });
 
     it('keeps ringing when another participant answers first, and shows them once answered here', async () => {
@@ -468,8 +451,9 @@ describe('the incoming-call handler', () => {
     expect(session.sent).toEqual(['stop {}']);
     expect(r.alerts).toEqual([`: ${MEDIA_REFUSED_TEXT}`]);
     expect(r.svc._session).toBeNull();
-    // no answer went out: the call stays a missed one
+    // no answer went out: nothing is due, and the call stays a missed one
     expect(r.requests).toEqual([]);
+    expect(r.ends.due()).toEqual([]);
     const next = await offer('s2');
     expect(next.sent).toEqual([]);
     expect(screen.getByTestId('incoming-panel')).toBeTruthy();
@@ -483,5 +467,104 @@ describe('the incoming-call handler', () => {
     await event(() => r.target.onAcceptCallListener!(session, ME, {}));
     expect(r.toasts).toEqual(['You have accepted the call on other side']);
     expect(shown('A content')).toBe(true);
+  });
+});
+
+// The callee's end is filed once, when the call has ended; from the answer on
+// it is due, and marked so, for a page that goes in the middle of the call.
+describe('the end of an answered call, due from the answer', () => {
+  const END_12 = 'mivvochat/vc/endcall "12"';
+  const ends = () => r.ends;
+
+  it('is marked due as the answer goes out, with nothing filed yet', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    const session = await offer();
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    expect(ends().due()).toEqual([]);
+    await event(() => session.media!.resolve(fakeStream()));
+    expect(session.sent).toEqual(['accept {}']);
+    expect(ends().due()).toEqual(['12']);
+    // other pages see the call going on here
+    expect([...ends().page.held]).toEqual(['CALL_END_DUE:12']);
+    expect(r.requests).toEqual([]);
+  });
+
+  it.each<[string, (s: FakeSession) => Promise<void>]>([
+    ['the user ends it', async () => void (await fireEvent.press(screen.getByLabelText('End call')))],
+    ['the caller stops it', (s) => event(() => r.target.onStopCallListener!(s, ASHA, {}))],
+    [
+      'its holder goes',
+      () =>
+        act(async () => {
+          screen.unmount();
+          await settle();
+        }),
+    ],
+  ])('is filed once and no longer due when %s', async (_l, end) => {
+    await render(screens(['A', fakeNavigation(), { LastStreamReset: true }]));
+    const session = await inCall();
+    await end(session);
+    await act(settle);
+    expect(r.requests).toEqual([END_12]);
+    expect(ends().due()).toEqual([]);
+    expect(ends().page.held.size).toBe(0);
+    // the page going later files nothing more
+    ends().page.goes();
+    await act(settle);
+    expect(r.requests).toEqual([END_12]);
+  });
+
+  it('is filed at once, by a request that outlives the page, when the page goes in the middle of the call', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    await inCall();
+    ends().page.goes();
+    // out before the listener returns: a page that goes runs nothing later
+    expect(r.requests).toEqual([`${END_12} keepalive`]);
+    expect(ends().sent[0].identity).toEqual({ userId: '5', userKey: 'key-5' });
+    await act(settle);
+    expect(ends().due()).toEqual([]);
+    ends().page.goes();
+    expect(r.requests).toHaveLength(1);
+  });
+
+  it('stays due when the page went before the answer to its filing was known', async () => {
+    await render(screens(['A', fakeNavigation()]));
+    await inCall();
+    ends().answer.value = 'none';
+    ends().page.goes();
+    await act(settle);
+    expect(r.requests).toEqual([`${END_12} keepalive`]);
+    expect(ends().due()).toEqual(['12']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a refused call',
+      async () => {
+        await offer();
+        await fireEvent.press(screen.getByLabelText('Reject'));
+      },
+    ],
+    [
+      'a missed call',
+      async () => {
+        const session = await offer();
+        await event(() => r.target.onStopCallListener!(session, ASHA, {}));
+      },
+    ],
+    [
+      'a call without a record',
+      async () => {
+        const session = await offer('s1', ASHA, 1, {});
+        await fireEvent.press(screen.getByLabelText('Confirm'));
+        await event(() => session.media!.resolve(fakeStream()));
+      },
+    ],
+  ])('is never due for %s', async (_l, steps) => {
+    await render(screens(['A', fakeNavigation()]));
+    await steps();
+    expect(ends().due()).toEqual([]);
+    ends().page.goes();
+    expect(r.requests.filter((q) => q.endsWith('keepalive'))).toEqual([]);
   });
 });

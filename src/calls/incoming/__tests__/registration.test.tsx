@@ -139,8 +139,7 @@ describe('the root owner answers the call over whatever screen is on top', () =>
     expect(backs).toEqual([]);
     expect(ref.getCurrentRoute()!.name).toBe('Details');
     expect(visible('Details content')).toBe(true);
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 
   it('answers on the call client of every new initialisation of the library', async () => {

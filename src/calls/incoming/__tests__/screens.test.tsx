@@ -108,8 +108,7 @@ describe('the full-screen incoming call', () => {
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
     expect(backs).toBe(1);
     expect(r.svc._session).toBeNull();
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
   });
 
   it.each<[string, (s: FakeSession) => void]>([
@@ -140,18 +139,16 @@ describe('the full-screen incoming call', () => {
       await settle();
     });
     expect(session.sent.at(-1)).toBe('stop {}');
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(r.svc._session).toBeNull();
     expect(backs).toBe(0);
   });
 
-  it('ends with one end request besides the answer\'s, and leaves when the caller stops', async () => {
+  it('ends with one end request and leaves when the caller stops', async () => {
     await open();
     const session = await answered();
     await event(() => r.target.onStopCallListener!(session, ASHA, {}));
-    // filed as the answer went out, and at the end
-    expect(r.requests).toEqual(Array(2).fill('mivvochat/vc/endcall "12"'));
+    expect(r.requests).toEqual(['mivvochat/vc/endcall "12"']);
     expect(r.toasts).toEqual(['Asha has stopped the call']);
     expect(backs).toBe(1);
   });

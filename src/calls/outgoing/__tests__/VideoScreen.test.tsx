@@ -46,6 +46,8 @@ async function open(opponentsIds: unknown[], calltype = 'VIDEO', memoryValues: R
       CutCallByCaller: async (id) => void reports.push('endcall ' + String(id)),
       AttempCutCall: async (id) => void reports.push('attempcut ' + String(id)),
       AttempRejectCall: async (id) => void reports.push('attempreject ' + String(id)),
+      // as the call records do: a call without a record has no end to be due
+      MarkEndDue: (id) => void (id !== null && reports.push('due ' + id)),
     }),
   };
   const navigation = { goBack: jest.fn() };
@@ -330,16 +332,16 @@ describe('a call offered while the screen is open', () => {
   });
 
   // answered in the alert, the call is filed under its own record, so that it never reads as missed
-  it('files a call answered in the alert under its record as the answer goes out, and at its end', async () => {
+  it('marks a call answered in the alert due as the answer goes out, and files it under its record once at its end', async () => {
     const s = await offered({ callId: 'r7' });
     s.memory.set('MESSAGE', '99-CALL');
     await fireEvent.press(screen.getByText('Accept'));
     expect(s.reports).toEqual([]);
     await act(async () => s.incoming.media!.resolve(fakeStream()));
-    expect(s.reports).toEqual(['attempcut r7']);
+    expect(s.reports).toEqual(['due r7']);
     await s.fire('onStopCallListener', s.incoming, RAVI, {});
     await act(async () => undefined);
-    expect(s.reports).toEqual(['attempcut r7', 'attempcut r7', 'endcall null']);
+    expect(s.reports).toEqual(['due r7', 'attempcut r7', 'endcall null']);
   });
 
   it('files nothing for a call offered in the alert whose media fails', async () => {

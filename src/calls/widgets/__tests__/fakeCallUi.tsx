@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import type { MemoryStoreApi } from '../../../platform/memoryStore.types';
 import type { RtcMediaStream, StreamViewProps } from '../../../platform/webrtc.types';
 import { rig, type Rig } from '../../services/__tests__/fakeCalls';
+import { callEndsRig } from '../../services/__tests__/fakeCallEnds';
 import { CallBackendApi } from '../../services/CallBackendApi';
 import type { CallListenerTarget, CallUi } from '../deps';
 
@@ -42,8 +43,10 @@ export function listenerTarget(): CallListenerTarget {
 export interface CallUiRig extends Rig {
   /** the call client's listeners; replace it to stand for a new initialisation */
   target: CallListenerTarget;
-  /** backend requests sent, as "path callId" */
+  /** backend requests sent, as "path callId" (" keepalive" for one that outlives the page) */
   requests: string[];
+  /** the ledger of due call ends the call records tell */
+  ends: ReturnType<typeof callEndsRig>;
   ui: CallUi;
   memory: ReturnType<typeof memoryBoard>;
   alerts: string[];
@@ -56,6 +59,7 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
   const memory = memoryBoard(values);
   let bluetooth = false;
   const requests: string[] = [];
+  const ends = callEndsRig(requests);
   const out = { target: listenerTarget() };
   const ui: CallUi = {
     videochat: () => out.target,
@@ -66,6 +70,7 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
           return { Result: 'Success' };
         },
         log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
+        ends: ends.ends,
       }),
     callService: r.svc,
     memory,
@@ -77,5 +82,5 @@ export async function callUiRig(values: Record<string, unknown> = {}): Promise<C
     RemoteAudio: FakeRemoteAudio,
     log: (...parts) => void r.logs.push(parts.map(String).join(' ')),
   };
-  return Object.assign(out, { ...r, ui, memory, requests, setBluetooth: (on: boolean) => void (bluetooth = on) });
+  return Object.assign(out, { ...r, ui, memory, requests, ends, setBluetooth: (on: boolean) => void (bluetooth = on) });
 }
