@@ -26,6 +26,18 @@ const seesThem = (page: Page) =>
 const liveMedia = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => v.muted && (v.srcObject as MediaStream | null)?.getTracks().some((t) => t.readyState === 'live')).length);
 
+/** The ends of answered calls this person's pages still have to file. */
+const dueEnds = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CALL_END_DUE:')));
+
+/** The callee's end reports, as its pages send them. */
+function endReports(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().endsWith('/vc/endcall')) seen.push(String((r.postDataJSON() as { callId?: unknown }).callId));
+  });
+  return seen;
+}
+
 /** Another tab of a signed-in person: the app starts again there, signed in. */
 async function anotherTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -62,11 +74,14 @@ test('a partner gone without a word: the call ends as a hang-up on both sides, a
   const { a, b, close } = await twoPeople(browser, request, A, B);
   const c = await third(browser, request);
   const bContext = b.context();
+  const ends = endReports(bContext);
   try {
-    // the callee's tab is closed mid-call
+    // the callee's tab is closed mid-call: nothing told the backend the call ended while it went on
     await placeVideoCall(a, B);
     await answer(b);
     await expect.poll(() => seesThem(a), { timeout: 30_000 }).toBe(true);
+    expect(await dueEnds(b)).toHaveLength(1);
+    expect(ends).toEqual([]);
     await b.close();
     const lost = Date.now();
     await expect(callScreen(a)).toHaveCount(0, { timeout: 45_000 });
@@ -74,8 +89,18 @@ test('a partner gone without a word: the call ends as a hang-up on both sides, a
     await expect(notice(a, `${name(B)} has left the call`)).toBeVisible();
     expect(await liveMedia(a)).toBe(0);
 
-    // the callee comes back; the caller reloads mid-call
+    // the callee comes back. The closed tab filed the end as it went: with this tab's own filing cut off,
+    // the history reads it answered already, and the end this tab could not file stays due
+    await bContext.route('**/vc/endcall', (route) => route.abort());
     const b2 = await anotherTab(bContext);
+    await callsTab(b2).click();
+    await expect(b2.getByTestId('call-row')).toHaveCount(1, { timeout: 20_000 });
+    await expect(b2.getByTestId('call-row').first().getByLabel('Missed Call')).toHaveCount(0);
+    expect(await dueEnds(b2)).toHaveLength(1);
+    await bContext.unroute('**/vc/endcall');
+    await b2.getByRole('tab', { name: /^(Chat|Contact), tab/ }).click();
+
+    // the caller reloads mid-call
     await placeVideoCall(a, B);
     await answer(b2);
     await expect.poll(() => seesThem(b2), { timeout: 30_000 }).toBe(true);
@@ -98,9 +123,33 @@ test('a partner gone without a word: the call ends as a hang-up on both sides, a
     const rows = b2.getByTestId('call-row');
     await expect(rows).toHaveCount(3, { timeout: 20_000 });
     for (const i of [0, 1, 2]) await expect(rows.nth(i).getByLabel('Missed Call')).toHaveCount(0);
+    // the history's read filed what was left due
+    expect(await dueEnds(b2)).toEqual([]);
   } finally {
     await close();
     await c.context.close();
+  }
+});
+
+test('a callee who reloads in the middle of a call: it reads answered, and was filed only once it had ended', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const { a, b, close } = await twoPeople(browser, request, A, B);
+  const ends = endReports(b.context());
+  try {
+    await placeVideoCall(a, B);
+    await answer(b);
+    await expect.poll(() => seesThem(a), { timeout: 30_000 }).toBe(true);
+    await b.waitForTimeout(3_000);
+    expect(ends).toEqual([]);
+    await b.reload();
+    await expect(b.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+    await expect(callScreen(a)).toHaveCount(0, { timeout: 45_000 });
+    await callsTab(b).click();
+    await expect(b.getByTestId('call-row')).toHaveCount(1, { timeout: 20_000 });
+    await expect(b.getByTestId('call-row').first().getByLabel('Missed Call')).toHaveCount(0);
+    expect(await dueEnds(b)).toEqual([]);
+  } finally {
+    await close();
   }
 });
 
