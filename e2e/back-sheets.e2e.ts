@@ -4,7 +4,8 @@ import { longPress, openChatWith, openRoute, personIn, send, shown, textBubble, 
 
 // The browser's back while a sheet moves and inside a flow of its own: a sheet
 // still sliding in takes the press as its close, one sliding away takes none,
-// and a flow steps back one screen at a time instead of leaving whole.
+// and a flow steps back one screen at a time instead of leaving whole. A sheet
+// once closed is gone at once: it takes no focus from what is pressed after it.
 
 const ADA: Person = { phone: '9810000501', email: 'ada.back@example.test', first: 'Ada', last: 'Lane' };
 const BO: Person = { phone: '9810000502', email: 'bo.back@example.test', first: 'Bo', last: 'Marsh' };
@@ -85,6 +86,31 @@ test('a back right after opening the forward screen closes it, while the message
   } finally {
     await close();
   }
+});
+
+test("a comment's sheet closed, and at once the comment field: what is typed lands there, and the comment stays", async ({ browser, request }) => {
+  const { page, context } = await personIn(browser, request, ADA, BO);
+  await openFeeds(page);
+  await page.getByTestId('news-card').filter({ hasText: 'General story 1' }).last().getByLabel('Comments').click();
+  const field = page.getByPlaceholder('Write a comment...');
+  await field.fill('Keep this one');
+  await button(page, 'Send').click();
+  const comment = page.getByTestId('comment-row').filter({ hasText: 'Keep this one' });
+  await expect(comment).toHaveCount(1);
+  // a sheet sliding away pulled the focus back to its Delete: the typing went there, and its space deleted the comment
+  for (let round = 1; round <= 3; round++) {
+    await comment.click();
+    await expect(button(page, 'Delete')).toBeInViewport();
+    await page.getByLabel('Close', { exact: true }).last().click();
+    await field.click();
+    await page.keyboard.type('a second thought');
+    await expect(field, `round ${round}`).toHaveValue('a second thought');
+    await expect(button(page, 'Delete')).toHaveCount(0);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(comment).toHaveCount(1);
+    await field.fill('');
+  }
+  await context.close();
 });
 
 const paymentPage = (page: Page) => page.frameLocator('iframe[title="web page"]').last();
