@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './world';
-import { longPress, openChatWith, openRoute, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
+import { answerAlert, longPress, name, openChatWith, openContacts, openProfile, openRoute, personIn, pickPhoto, PNG, send, shown, textBubble, twoPeople, type Person } from './flows';
 
 // The browser's back while a sheet moves and inside a flow of its own: a sheet
 // still sliding in takes the press as its close, one sliding away takes none,
@@ -111,6 +111,33 @@ test("a comment's sheet closed, and at once the comment field: what is typed lan
     await field.fill('');
   }
   await context.close();
+});
+
+test('your picture viewed and closed in the contacts hub, and at once a long press on a user: its delete sheet opens, not the chat', async ({ browser, request }) => {
+  const { a, close } = await twoPeople(browser, request, ADA, BO);
+  try {
+    await openProfile(a);
+    await shown(a, 'profile-screen').getByRole('button', { name: 'Set Photo', exact: true }).click();
+    await pickPhoto(a, { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await answerAlert(a, 'Profile image successfully updated', 'OK');
+    await a.goBack();
+    await a.goBack();
+    await openContacts(a);
+    const user = a.getByTestId('user-row').filter({ hasText: name(BO) });
+    // a viewer sliding away pulled the focus back, which cut the long press into a tap
+    for (let round = 1; round <= 2; round++) {
+      await a.getByLabel('User picture').last().click();
+      await expect(a.getByTestId('image-viewer')).toBeInViewport();
+      await a.getByTestId('image-viewer-close').click();
+      await longPress(a, user);
+      await expect(button(a, 'Delete chat'), `round ${round}`).toBeVisible();
+      await expect(a.getByTestId('chat-title')).toHaveCount(0);
+      await a.getByTestId('sheet-veil').last().click({ position: { x: 200, y: 80 } });
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+    }
+  } finally {
+    await close();
+  }
 });
 
 const paymentPage = (page: Page) => page.frameLocator('iframe[title="web page"]').last();
