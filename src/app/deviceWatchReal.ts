@@ -1,4 +1,4 @@
-import { store } from '../chat/store';
+import { store } from '../chat/store/processStore';
 import { appControl } from '../platform/appControl';
 import { kv } from '../platform/kvStore';
 import { screenTables } from './loadScreenTables';

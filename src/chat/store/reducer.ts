@@ -5,16 +5,10 @@ import { currentUserReducer } from './reducers/currentUser';
 import { dialogsReducer } from './reducers/dialogs';
 import { messagesReducer } from './reducers/messages';
 import { connectionReducer, selectedDialogReducer, usersReducer } from './reducers/others';
-import { DISCONNECTED, type ChatAction, type ChatState } from './types';
+import { initialState } from './initialState';
+import type { ChatAction, ChatState } from './types';
 
-export const initialState: ChatState = Object.freeze({
-  currentUser: null,
-  dialogs: [],
-  messages: {},
-  connection: DISCONNECTED,
-  users: {},
-  selectedDialog: null,
-});
+export { initialState };
 
 /** The whole store's reducer: pure, and the same state back when nothing changed. */
 export function chatReducer(state: ChatState | undefined, incoming: Action): ChatState {

@@ -354,6 +354,20 @@ describe('users, current user and reset', () => {
     expect(store.dispatch(action)).toBe(action);
     expect(store.getState().selectedDialog).toBe('d1');
   });
+
+  // The root provides its store before the chat's code is loaded (on the web
+  // that comes later, with the screens): it must be the very store that code
+  // dispatches to, with the reducer in once it is.
+  it("the root's store is the chat's own once the chat's code loads", () => {
+    jest.isolateModules(() => {
+      const root = (require('../../../app/store') as typeof import('../../../app/store')).store;
+      expect(root.getState()).toEqual(initialState);
+      const chat = require('..') as typeof import('..');
+      expect(chat.store).toBe(root);
+      root.dispatch(chat.selectDialog('d1'));
+      expect(root.getState().selectedDialog).toBe('d1');
+    });
+  });
 });
 
 describe('look-ups by id', () => {
