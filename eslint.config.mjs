@@ -42,6 +42,14 @@ export default tseslint.config(
           selector: `${LOG_CALL} Identifier[name=${SECRET}]`,
           message: 'Do not log a PIN, password, token, key, card field or phone number.',
         },
+        {
+          // on the web a modal moving away still holds the focus and cuts short a press begun behind it
+          selector: [
+            "JSXOpeningElement[name.name='Modal'] > JSXAttribute[name.name='animationType'][value.value=/^(slide|fade)$/]",
+            "JSXOpeningElement[name.name='Modal'] > JSXAttribute[name.name='animationType'][value.expression.value=/^(slide|fade)$/]",
+          ].join(', '),
+          message: 'Take a moving modal\'s animationType from sheetMotion, so it goes at once on the web.',
+        },
       ],
     },
   },

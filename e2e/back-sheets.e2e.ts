@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './world';
-import { longPress, openChatWith, openRoute, personIn, send, shown, textBubble, twoPeople, type Person } from './flows';
+import { answerAlert, longPress, name, openChatWith, openContacts, openProfile, openRoute, personIn, pickPhoto, PNG, send, shown, textBubble, twoPeople, type Person } from './flows';
 
 // The browser's back while a sheet moves and inside a flow of its own: a sheet
 // still sliding in takes the press as its close, one sliding away takes none,
-// and a flow steps back one screen at a time instead of leaving whole.
+// and a flow steps back one screen at a time instead of leaving whole. A sheet
+// once closed is gone at once: it takes no focus from what is pressed after it.
 
 const ADA: Person = { phone: '9810000501', email: 'ada.back@example.test', first: 'Ada', last: 'Lane' };
 const BO: Person = { phone: '9810000502', email: 'bo.back@example.test', first: 'Bo', last: 'Marsh' };
@@ -82,6 +83,58 @@ test('a back right after opening the forward screen closes it, while the message
     await expect(a.getByText('Select Contacts').last()).toBeVisible();
     await a.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(a.getByText('Select Contacts')).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});
+
+test("a comment's sheet closed, and at once the comment field: what is typed lands there, and the comment stays", async ({ browser, request }) => {
+  const { page, context } = await personIn(browser, request, ADA, BO);
+  await openFeeds(page);
+  await page.getByTestId('news-card').filter({ hasText: 'General story 1' }).last().getByLabel('Comments').click();
+  const field = page.getByPlaceholder('Write a comment...');
+  await field.fill('Keep this one');
+  await button(page, 'Send').click();
+  const comment = page.getByTestId('comment-row').filter({ hasText: 'Keep this one' });
+  await expect(comment).toHaveCount(1);
+  // a sheet sliding away pulled the focus back to its Delete: the typing went there, and its space deleted the comment
+  for (let round = 1; round <= 3; round++) {
+    await comment.click();
+    await expect(button(page, 'Delete')).toBeInViewport();
+    await page.getByLabel('Close', { exact: true }).last().click();
+    await field.click();
+    await page.keyboard.type('a second thought');
+    await expect(field, `round ${round}`).toHaveValue('a second thought');
+    await expect(button(page, 'Delete')).toHaveCount(0);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(comment).toHaveCount(1);
+    await field.fill('');
+  }
+  await context.close();
+});
+
+test('your picture viewed and closed in the contacts hub, and at once a long press on a user: its delete sheet opens, not the chat', async ({ browser, request }) => {
+  const { a, close } = await twoPeople(browser, request, ADA, BO);
+  try {
+    await openProfile(a);
+    await shown(a, 'profile-screen').getByRole('button', { name: 'Set Photo', exact: true }).click();
+    await pickPhoto(a, { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await answerAlert(a, 'Profile image successfully updated', 'OK');
+    await a.goBack();
+    await a.goBack();
+    await openContacts(a);
+    const user = a.getByTestId('user-row').filter({ hasText: name(BO) });
+    // a viewer sliding away pulled the focus back, which cut the long press into a tap
+    for (let round = 1; round <= 2; round++) {
+      await a.getByLabel('User picture').last().click();
+      await expect(a.getByTestId('image-viewer')).toBeInViewport();
+      await a.getByTestId('image-viewer-close').click();
+      await longPress(a, user);
+      await expect(button(a, 'Delete chat'), `round ${round}`).toBeVisible();
+      await expect(a.getByTestId('chat-title')).toHaveCount(0);
+      await a.getByTestId('sheet-veil').last().click({ position: { x: 200, y: 80 } });
+      await expect(a.getByTestId('sheet-veil')).toHaveCount(0);
+    }
   } finally {
     await close();
   }

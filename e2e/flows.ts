@@ -297,6 +297,16 @@ export async function addCard(page: Page, card: TestCard, holder = { first: 'Ada
   await page.getByRole('button', { name: 'Add Card', exact: true }).last().click();
 }
 
+/** A one-pixel PNG picture. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Picks `file` as the profile photo on the profile detail screen. */
+export async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'profile-detail-screen').getByLabel('Profile photo').click();
+  await (await chooser).setFiles(file);
+}
+
 /** A picture drawn by the browser, as PNG bytes, larger than the pickers' limits. */
 export async function picture(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {

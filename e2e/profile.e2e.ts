@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
-import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openChats, openProfile, personIn, serviceLogins, serviceSubscriptions, shown, toLogin, typeCode, type Person } from './flows';
+import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openChats, openProfile, personIn, pickPhoto, PNG, serviceLogins, serviceSubscriptions, shown, toLogin, typeCode, type Person } from './flows';
 
 // The settings hub and the screens behind it, walked from the profile button
 // of the contacts hub. The lock rows need a platform authenticator, which
@@ -9,18 +9,11 @@ import { answerAlert, authenticator, checkAccount, mailCount, mailedCode, openCh
 const A: Person = { phone: '9800000041', email: 'asha@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000042', email: 'bea@example.test', first: 'Bea', last: 'Lee' };
 const OFFLINE = 'Slow or no internet connection,Please check your internet settings';
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 // a format the backend does not keep profile pictures in
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 
 const hubRow = (page: Page, label: string) => shown(page, 'profile-screen').getByRole('button', { name: label, exact: true }).click();
 const back = (page: Page, screenId: string) => shown(page, screenId).getByRole('button', { name: 'Back', exact: true }).first().click();
-
-async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await shown(page, 'profile-detail-screen').getByLabel('Profile photo').click();
-  await (await chooser).setFiles(file);
-}
 
 test('the profile: a refused and an offline photo are told, then a photo, a name, refusals of the chat service in words, a status kept only once taken, the lock rows and the connected device', async ({ browser, request }) => {
   test.setTimeout(180_000);

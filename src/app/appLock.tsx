@@ -6,6 +6,7 @@ import { CallOnShow } from './callOnShow';
 import { useLaterViews } from './useLaterViews';
 import type { AppLockDeps, PinAnswer } from './appLock.types';
 import { failureText } from '../shell/describeError';
+import { sheetMotion } from '../platform/sheetMotion';
 
 // The app lock, owned by the root: whatever screen is shown, the content stays
 // hidden until the owner proves themselves, at every start and at every return
@@ -284,7 +285,7 @@ function PinFallback({ reason, lock }: { reason: string; lock: AppLock }) {
 export function FaceSuccessNotice({ visible, onHide }: { visible: boolean; onHide(): void }) {
   if (!visible) return null;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onHide}>
+    <Modal transparent animationType={sheetMotion(visible)} visible onRequestClose={onHide}>
       <Pressable style={styles.veil} onPress={onHide} testID="face-success-notice" aria-label="Face recognised">
         <LockIcon name="check-circle" size={50} color="green" />
       </Pressable>

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { RemoteImage } from './remoteImage';
 import type { ImageViewerProps } from './imageViewer.types';
+import { sheetMotion } from './sheetMotion';
 
 /**
  * A full-screen black viewer of one picture: a tap zooms in and out, a swipe
@@ -27,7 +28,7 @@ export function ImageViewer({ visible, uri, headers, width, height, title, onClo
   const fit = Math.min(win.width / w, (win.height - 80) / h);
   const scale = zoomed ? fit * 2 : fit;
   return (
-    <Modal visible={visible} transparent={false} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent={false} animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <View style={styles.black} testID="image-viewer" {...swipe.panHandlers}>
         <View style={styles.header}>
           <Pressable onPress={onClose} hitSlop={20} accessibilityLabel="Close" testID="image-viewer-close">

@@ -1,3 +1,3 @@
 import type { SheetMotionOf } from './sheetMotion.types';
 
-export const sheetMotion: SheetMotionOf = () => 'slide';
+export const sheetMotion: SheetMotionOf = (_visible, motion = 'slide') => motion;

@@ -9,6 +9,7 @@ import { storageKeys } from '../shell/storageKeys';
 import { sharedStyles as s } from '../shell/styles';
 import { DEFAULT_ABOUT, messageAlert, useProfileBackend, type ProfileNavigation } from './common';
 import { InnerHeader, PRIMARY } from './widgets';
+import { sheetMotion } from '../platform/sheetMotion';
 
 export const PRESET_STATUSES = [
   'Available',
@@ -92,7 +93,7 @@ export function AboutUser({ navigation }: { navigation: ProfileNavigation }) {
         )}
       />
       {backend.showcustomdialog ? <DeactivatedDialog /> : null}
-      <Modal transparent visible={sheet} animationType="slide" onRequestClose={() => setSheet(false)}>
+      <Modal transparent visible={sheet} animationType={sheetMotion(sheet)} onRequestClose={() => setSheet(false)}>
         <View style={styles.veil}>
           <View style={styles.sheet} testID="about-sheet">
             <Text style={styles.sheetTitle}>Add status</Text>

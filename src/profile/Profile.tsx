@@ -18,6 +18,7 @@ import { messageAlert, useProfileBackend, type ProfileNavigation } from './commo
 import { profileDeps } from './deps';
 import { SelectRingtone } from './SelectRingtone';
 import { InnerHeader, PRIMARY, ProfileAvatarView, type IconName } from './widgets';
+import { sheetMotion } from '../platform/sheetMotion';
 
 export const INVITE_TEXT =
   'Hey, Mivvo is a fast, simple and secure app that I use to message and call the people I care about. Get it for free at: ';
@@ -238,7 +239,7 @@ export function Profile({ navigation, route }: Props) {
       </ScrollView>
       <FontSizeSheet visible={fontSheet} onClose={() => setFontSheet(false)} onChoose={(l) => void setFontSize(l)} />
       <WallpaperSheet visible={wallpaperSheet} onClose={() => setWallpaperSheet(false)} onChoose={(c) => void onWallpaper(c)} />
-      <Modal transparent visible={Alert_Visibility} animationType="fade" onRequestClose={() => setAlertVisibility(!Alert_Visibility)}>
+      <Modal transparent visible={Alert_Visibility} animationType={sheetMotion(Alert_Visibility, 'fade')} onRequestClose={() => setAlertVisibility(!Alert_Visibility)}>
         <View style={styles.popupVeil}>
           <View style={styles.popup}>
             <Text style={styles.popupTitle}>Select ringtone</Text>

@@ -7,6 +7,7 @@ import { sharedStyles as s } from '../shell/styles';
 import { messageAlert, type ProfileNavigation } from './common';
 import { profileDeps } from './deps';
 import { PRIMARY, type IconName } from './widgets';
+import { sheetMotion } from '../platform/sheetMotion';
 
 // The chat's text size and the conversation's wallpaper, as the chat screens read them.
 
@@ -74,7 +75,7 @@ export async function wallpaperFromGallery(): Promise<boolean> {
 /** A bottom sheet, 160 points high, that a tap outside closes. */
 export function BottomSheet({ visible, onClose, title, children }: { visible: boolean; onClose(): void; title: string; children: ReactNode }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <Pressable style={styles.veil} onPress={onClose} accessibilityLabel={`Close ${title}`}>
         <Pressable style={styles.sheet} onPress={() => undefined} testID={`${title} sheet`}>
           <Text style={[s.bottomsheetWallpaperText, styles.sheetTitle]}>{title}</Text>

@@ -13,6 +13,7 @@ import { CubePager, type CubePagerHandle } from './widgets/CubePager';
 import { UploadSheet } from './widgets/UploadSheet';
 import { StoragePicture } from '../shell/widgets/StoragePicture';
 import { StoryPicture } from './widgets/StoryPicture';
+import { sheetMotion } from '../platform/sheetMotion';
 
 interface NavLike {
   getState(): { key: string } | undefined;
@@ -169,7 +170,7 @@ export function StoriesStrip({ navigation }: { navigation: NavLike | null }) {
       />
       <Modal
         visible={visible}
-        animationType="slide"
+        animationType={sheetMotion(visible)}
         onRequestClose={closeViewer}
         onShow={() => {
           if (currentRef.current > 0) pager.current?.setPage(currentRef.current, false);

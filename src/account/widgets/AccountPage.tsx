@@ -4,6 +4,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, Sc
 import { BTN_TYPE } from '../../shell/constants';
 import { useMaskedMail } from '../hooks/useAccountFlow';
 import { RoundActionButton } from './RoundActionButton';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 // The frame and the small parts every account screen is made of.
 
@@ -85,7 +86,7 @@ interface NoticeProps {
 /** The notice that this phone no longer holds the account, with the way to confirm it. */
 export function NewDeviceNotice({ visible, onVerify, onOk }: NoticeProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onOk}>
+    <Modal transparent animationType={sheetMotion(visible, 'fade')} visible={visible} onRequestClose={onOk}>
       <View style={styles.backdrop}>
         <View style={styles.notice} role="alertdialog">
           <Text style={styles.noticeTitle}>

@@ -6,6 +6,18 @@ import { navigationRef } from '../../shell/navigation';
 
 const branch = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.name : undefined);
 
+/** The root branches shown from now on, each once; `off` ends the watch and gives them. */
+function watchBranches(seen: string[] = []) {
+  const off = navigationRef.addListener('state', () => {
+    const b = branch();
+    if (b && b !== seen[seen.length - 1]) seen.push(b);
+  });
+  return () => {
+    off();
+    return seen;
+  };
+}
+
 describe('the AuthLoading gate', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -23,18 +35,13 @@ describe('the AuthLoading gate', () => {
     await render(<AppNavigator />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     // the gate is the first branch; a state change that keeps it (the branch drawn ahead) adds nothing
-    const seen: string[] = [branch() ?? ''];
-    const off = navigationRef.addListener('state', () => {
-      const b = branch();
-      if (b && b !== seen[seen.length - 1]) seen.push(b);
-    });
+    const seen = watchBranches([branch() ?? '']);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(branch()).toBe('AuthLoading');
     await act(() => jest.advanceTimersByTimeAsync(999));
     expect(branch()).toBe('AuthLoading');
     await act(() => jest.advanceTimersByTimeAsync(1));
-    off();
-    expect(seen).toEqual(['AuthLoading', ...expected]);
+    expect(seen()).toEqual(['AuthLoading', ...expected]);
   });
 
   // The wait is used: the signed-out branch is drawn under the splash and
@@ -70,16 +77,11 @@ describe('the AuthLoading gate', () => {
     expect(branch()).toBe('Auth');
     await first.unmount();
     await render(<AppNavigator />);
-    const seen: string[] = [];
-    const off = navigationRef.addListener('state', () => {
-      const b = branch();
-      if (b && b !== seen[seen.length - 1]) seen.push(b);
-    });
+    const seen = watchBranches();
     await act(() => jest.advanceTimersByTimeAsync(999));
     expect(branch()).toBe('AuthLoading');
     await act(() => jest.advanceTimersByTimeAsync(1));
-    off();
     // App, then Auth for want of a stored chat session
-    expect(seen).toEqual(['App', 'Auth']);
+    expect(seen()).toEqual(['App', 'Auth']);
   });
 });

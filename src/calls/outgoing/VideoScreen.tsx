@@ -10,6 +10,7 @@ import { appVideoScreenUi, VideoScreenUiProvider, type VideoScreenUi } from './v
 import { VideoScreenControls } from './VideoScreenControls';
 import { VideoScreenStreamView } from './VideoScreenStreamView';
 import { VideoScreenUsersSelect } from './VideoScreenUsersSelect';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 // The call the user places: it starts a second after the screen shows, follows
 // the other side's answers and goes back when it ends, also when nobody is left
@@ -278,7 +279,7 @@ function CallScreen({ navigation, route, ui }: { navigation: NavLike; route: Rou
           resetState={resetState}
         />
       )}
-      <Modal visible={offered !== null} transparent animationType="fade" onRequestClose={hideInomingCallModal}>
+      <Modal visible={offered !== null} transparent animationType={sheetMotion(offered !== null, 'fade')} onRequestClose={hideInomingCallModal}>
         <View style={styles.backdrop}>
           <View style={styles.alert} testID="incoming-call-alert">
             <Text style={styles.title}>{'Incoming call from ' + (typeof caller === 'string' ? caller : '')}</Text>

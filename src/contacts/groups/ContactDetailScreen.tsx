@@ -7,6 +7,7 @@ import { sharedStyles } from '../../shell/styles';
 import { useGroupsDeps } from './deps';
 import type { Nav } from './MemberPicker';
 import { failureText } from '../../shell/describeError';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 /** in-memory: the tapped phone-book contact, as JSON text */
 export const CONTACT_DETAIL = 'ContactDetail';
@@ -95,7 +96,7 @@ export function ContactDetailScreen({ navigation }: { navigation: unknown }) {
           <Text style={styles.actionText}>Share Contacts</Text>
         </Pressable>
       </ScrollView>
-      <Modal transparent animationType="slide" visible={sheet !== null} onRequestClose={() => setSheet(null)}>
+      <Modal transparent animationType={sheetMotion(sheet !== null)} visible={sheet !== null} onRequestClose={() => setSheet(null)}>
         <Pressable style={styles.backdrop} onPress={() => setSheet(null)} testID="sheet-backdrop">
           {/* taps inside the sheet stay in it */}
           <Pressable style={styles.sheet} onPress={() => undefined} testID={`${sheet ?? 'no'}-sheet`}>

@@ -12,6 +12,7 @@ import { DARK_GREY, EmptyText, FeedsLoading, LoadMoreButton, NO_MORE_FEEDS, NO_N
 import { sampleStrip } from './sampleClips';
 import { LIKE_NOT_COUNTED, tellNotDone } from '../notDone';
 import { refreshableList } from '../../platform/refreshableList';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 export interface ClipLike {
   userId: unknown;
@@ -256,7 +257,7 @@ export function ClipsFeed({ navigation }: { navigation: unknown }) {
           ListFooterComponent={<LoadMoreButton busy={flags.more} onPress={loadMoreData} />}
         />
       ) : null}
-      <Modal visible={sheet} transparent animationType="fade" onRequestClose={() => setSheet(false)}>
+      <Modal visible={sheet} transparent animationType={sheetMotion(sheet, 'fade')} onRequestClose={() => setSheet(false)}>
         <Pressable style={styles.scrim} onPress={() => setSheet(false)} accessibilityLabel="Close the sheet">
           <Pressable style={styles.sheet} testID="create-sheet">
             <Text style={styles.sheetTitle}>Video</Text>

@@ -11,6 +11,7 @@ import { useOneAtATime } from '../../shell/oneAtATime';
 import { listOf, type FeedComment, type FeedsId } from '../types';
 import { FeedsHeader, FeedsLoading, PRIMARY } from '../widgets';
 import { ThreadList } from './ThreadList';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 export const NO_COMMENTS = 'No Comments Available';
 export const TYPE_A_COMMENT = 'Please type a comment';
@@ -252,7 +253,7 @@ export function CommentThread({ kind, navigation }: { kind: ThreadKind; navigati
           <MaterialIcons name="send" size={24} color={send.busy ? '#aaa' : PRIMARY} />
         </Pressable>
       </View>
-      <Modal visible={sheet} transparent animationType="slide" onRequestClose={() => setSheet(false)}>
+      <Modal visible={sheet} transparent animationType={sheetMotion(sheet)} onRequestClose={() => setSheet(false)}>
         <Pressable style={styles.backdrop} onPress={() => setSheet(false)} accessibilityLabel="Close" />
         <View style={styles.sheet}>
           <Pressable onPress={() => void attempdeletecomment()} role="button" accessibilityLabel="Delete" style={styles.deleteEntry}>

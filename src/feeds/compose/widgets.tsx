@@ -6,6 +6,7 @@ import { StoragePicture } from '../../shell/widgets/StoragePicture';
 import { describeError, feedsDeps } from '../deps';
 import { NEWSLOGO } from '../more/pictures';
 import { PRIMARY, useDragDownToClose } from '../widgets';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 /** The signed-in messaging user's picture address, or '' (logged) before the chat sign-in. */
 export function currentAvatar(): string {
@@ -63,7 +64,7 @@ export function UserRow({ avatar, name }: { avatar: string; name: string }) {
 export function BottomSheet({ visible, height, onClose, children, label }: { visible: boolean; height: number; onClose(): void; children: ReactNode; label: string }) {
   const pan = useDragDownToClose(onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <View style={styles.scrim}>
         <View style={[styles.sheet, { height }]} accessibilityLabel={label} testID={label} {...pan.panHandlers}>
           <View style={styles.grip} />

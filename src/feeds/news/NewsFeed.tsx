@@ -11,6 +11,7 @@ import { EmptyText, FeedsLoading, useDragDownToClose } from '../widgets';
 import { NewsCards } from './NewsCards';
 import { startNews, useNewsList, type NewsRequests } from './newsList';
 import { refreshableList } from '../../platform/refreshableList';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 export const CATEGORIES = ['general', 'entertainment', 'business', 'health', 'science', 'sports', 'technology'] as const;
 
@@ -179,7 +180,7 @@ function Separator() {
 function Sheet({ visible, height, onClose, drag = false, children }: { visible: boolean; height: number; onClose(): void; drag?: boolean; children: ReactNode }) {
   const pan = useDragDownToClose(onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
       <View style={[styles.sheet, drag && styles.draggable, { height }]} {...(drag ? pan.panHandlers : {})} testID={drag ? 'draggable-sheet' : undefined}>
         {drag ? <View style={styles.grip} /> : null}

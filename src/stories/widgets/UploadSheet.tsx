@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VerticalSwipe } from './VerticalSwipe';
+import { sheetMotion } from '../../platform/sheetMotion';
 
 interface Props {
   visible: boolean;
@@ -13,7 +14,7 @@ interface Props {
 export function UploadSheet({ visible, onClose, onCamera, onGallery }: Props) {
   if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={sheetMotion(visible)} onRequestClose={onClose}>
       <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close upload sheet" />
       <VerticalSwipe onSwipeDown={onClose} style={styles.sheet} testID="upload-sheet">
         <Text style={styles.title}>Upload Status</Text>
