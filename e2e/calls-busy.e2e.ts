@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { makeGroup, name, openChatWith, openChats, personIn, twoPeople, type Person } from './flows';
+import { makeGroup, name, openChats, personIn, twoPeople, type Person } from './flows';
+import { anotherTab, callScreen, inCall, notice, panel, placeVideoCall, seesThem, thirdPerson, tiles } from './callFlows';
 
 // A person on two tabs, one of them in a call: a second caller hears at once
 // that the person is busy, and the idle tab does not ring on for a call that
@@ -13,56 +13,10 @@ const B: Person = { phone: '9800000095', email: 'bea.busy@example.test', first: 
 const C: Person = { phone: '9800000096', email: 'cyra.busy@example.test', first: 'Cyra', last: 'Mohan' };
 const D: Person = { phone: '9800000097', email: 'dev.busy@example.test', first: 'Dev', last: 'Iyer' };
 
-const panel = (page: Page) => page.getByTestId('incoming-panel');
-const inCall = (page: Page) => page.getByTestId('in-place-call');
-const callScreen = (page: Page) => page.getByTestId('video-screen');
-const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** The tiles of the call on show (the in-place view or the outgoing screen): how many, and how many draw a live picture. */
-const tiles = (page: Page) =>
-  page.evaluate(() => {
-    const view = document.querySelector('[data-testid="in-place-call"], [data-testid="video-screen"]');
-    const all = Array.from(view?.querySelectorAll('[data-testid^="stream-tile-"]') ?? []);
-    const pictures = all.filter((t) => {
-      const v = t.querySelector('video');
-      return !!v && v.videoWidth > 0 && !v.paused;
-    });
-    return { tiles: all.length, pictures: pictures.length };
-  });
-
-/** Whether the page draws a live picture of the other side. */
-const seesThem = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.muted && v.videoWidth > 0 && !v.paused));
-
-/** Another tab of a signed-in person: the app starts again there, signed in. */
-async function anotherTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-  return page;
-}
-
-async function placeVideoCall(caller: Page, to: Person) {
-  // a call that ended leaves the caller in the chat it started from
-  const title = caller.getByTestId('chat-title').last();
-  if (!(await title.isVisible()) || (await title.textContent()) !== name(to)) await openChatWith(caller, to);
-  await caller.getByLabel('Video call', { exact: true }).last().click();
-  await expect(callScreen(caller)).toBeVisible();
-}
-
-/** C, who knows B, with a dialog of their own. */
-async function third(browser: Browser, request: Parameters<typeof personIn>[1]) {
-  const c = await personIn(browser, request, C, B);
-  expect((await request.post('/__dev/chat/dialog', { data: { phones: [C.phone, B.phone] } })).ok()).toBe(true);
-  await c.page.reload();
-  await openChats(c.page);
-  return c;
-}
-
 test('busy on one tab: the caller hears it at once and the other tab stops ringing', async ({ browser, request }) => {
   test.setTimeout(300_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
-  const c = await third(browser, request);
+  const c = await thirdPerson(browser, request, C, B);
   try {
     const bIdle = await anotherTab(b.context());
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
 import { longPress, makeGroup, name, openChatWith, personIn, send, textBubble, twoPeople, type Person } from './flows';
+import { callScreen, inCall, panel, tiles } from './callFlows';
 
 // Calls at the edges: a group call answered on this phone shows everyone who
 // joined, one callee's refusal leaves the others' ring alone, a call that
@@ -10,22 +11,6 @@ import { longPress, makeGroup, name, openChatWith, personIn, send, textBubble, t
 const A: Person = { phone: '9800000081', email: 'asha.edges@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000082', email: 'bea.edges@example.test', first: 'Bea', last: 'Lee' };
 const C: Person = { phone: '9800000083', email: 'cyra.edges@example.test', first: 'Cyra', last: 'Paul' };
-
-const panel = (page: Page) => page.getByTestId('incoming-panel');
-const inCall = (page: Page) => page.getByTestId('in-place-call');
-const callScreen = (page: Page) => page.getByTestId('video-screen');
-
-/** The tiles of the call on show (the in-place view or the outgoing screen): how many, and how many draw a live picture. */
-const tiles = (page: Page) =>
-  page.evaluate(() => {
-    const view = document.querySelector('[data-testid="in-place-call"], [data-testid="video-screen"]');
-    const all = Array.from(view?.querySelectorAll('[data-testid^="stream-tile-"]') ?? []);
-    const pictures = all.filter((t) => {
-      const v = t.querySelector('video');
-      return !!v && v.videoWidth > 0 && !v.paused;
-    });
-    return { tiles: all.length, pictures: pictures.length };
-  });
 
 /** Whether the notice is drawn over everything at its middle: it takes no taps, so they are let through to it for the look. */
 const noticeOnTop = (page: Page, text: string) =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
 import { name, openChatWith, openChats, openProfile, openRoute, shown, twoPeople, type Person } from './flows';
+import { callScreen, callsTab, panel } from './callFlows';
 
 // Calls reach the person on whatever screen is on top, screens that answer no
 // calls of their own included, and the screen is where it was after the call.
@@ -10,9 +11,6 @@ import { name, openChatWith, openChats, openProfile, openRoute, shown, twoPeople
 const A: Person = { phone: '9800000071', email: 'asha.everywhere@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000072', email: 'bea.everywhere@example.test', first: 'Bea', last: 'Lee' };
 
-const panel = (page: Page) => page.getByTestId('incoming-panel');
-const callScreen = (page: Page) => page.getByTestId('video-screen');
-const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
 const tap = (page: Page, screenId: string, label: string) => shown(page, screenId).getByRole('button', { name: label, exact: true }).click();
 
 /** The panel is what a tap in the middle of the page reaches, and it covers the whole page. */

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './world';
-import { name, openChatWith, openChats, personIn, twoPeople, type Person } from './flows';
+import { name, twoPeople, type Person } from './flows';
+import { anotherTab, answer, callScreen, callsTab, inCall, notice, panel, placeVideoCall, seesThem, thirdPerson } from './callFlows';
 
 // Calls whose other side goes without a word, and one person on two tabs.
 // A caller whose callee's tab is closed, and a callee whose caller reloads,
@@ -11,16 +12,6 @@ import { name, openChatWith, openChats, personIn, twoPeople, type Person } from 
 const A: Person = { phone: '9800000091', email: 'asha.gone@example.test', first: 'Asha', last: 'Rao' };
 const B: Person = { phone: '9800000092', email: 'bea.gone@example.test', first: 'Bea', last: 'Lee' };
 const C: Person = { phone: '9800000093', email: 'cyra.gone@example.test', first: 'Cyra', last: 'Paul' };
-
-const panel = (page: Page) => page.getByTestId('incoming-panel');
-const inCall = (page: Page) => page.getByTestId('in-place-call');
-const callScreen = (page: Page) => page.getByTestId('video-screen');
-const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
-const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** Whether the page draws a live picture of the other side. */
-const seesThem = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.muted && v.videoWidth > 0 && !v.paused));
 
 /** The page's camera and microphone tracks still live (a call that ended releases them). */
 const liveMedia = (page: Page) =>
@@ -38,41 +29,10 @@ function endReports(context: BrowserContext): string[] {
   return seen;
 }
 
-/** Another tab of a signed-in person: the app starts again there, signed in. */
-async function anotherTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-  return page;
-}
-
-async function placeVideoCall(caller: Page, to: Person) {
-  // a call that ended leaves the caller in the chat it started from
-  const title = caller.getByTestId('chat-title').last();
-  if (!(await title.isVisible()) || (await title.textContent()) !== name(to)) await openChatWith(caller, to);
-  await caller.getByLabel('Video call', { exact: true }).last().click();
-  await expect(callScreen(caller)).toBeVisible();
-}
-
-async function answer(callee: Page) {
-  await expect(panel(callee)).toBeVisible({ timeout: 30_000 });
-  await callee.getByText('Confirm', { exact: true }).last().click();
-  await expect(inCall(callee)).toBeVisible();
-}
-
-/** C, who knows B, with a dialog of their own. */
-async function third(browser: Browser, request: Parameters<typeof personIn>[1]) {
-  const c = await personIn(browser, request, C, B);
-  expect((await request.post('/__dev/chat/dialog', { data: { phones: [C.phone, B.phone] } })).ok()).toBe(true);
-  await c.page.reload();
-  await openChats(c.page);
-  return c;
-}
-
 test('a partner gone without a word: the call ends as a hang-up on both sides, and the next call rings', async ({ browser, request }) => {
   test.setTimeout(300_000);
   const { a, b, close } = await twoPeople(browser, request, A, B);
-  const c = await third(browser, request);
+  const c = await thirdPerson(browser, request, C, B);
   const bContext = b.context();
   const ends = endReports(bContext);
   try {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './world';
 import { name, openChatWith, openChats, personIn, row, shown, twoPeople, type Person } from './flows';
+import { callScreen, callsTab } from './callFlows';
 
 // Calls between two (and a third) people in browser profiles of their own,
 // with the fake camera and microphone. A calls B: voice calls carry sound only
@@ -13,8 +14,6 @@ const B: Person = { phone: '9800000032', email: 'bea.calls@example.test', first:
 const C: Person = { phone: '9800000033', email: 'chen.calls@example.test', first: 'Chen', last: 'Wu' };
 
 const incoming = (page: Page) => page.getByTestId('incoming-panel');
-const callScreen = (page: Page) => page.getByTestId('video-screen');
-const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
 
 /** Keeps every peer connection the page makes, for the checks below (done again after each load). */
 async function watchPeerConnections(page: Page) {

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './world';
 import { answerAlert, makeGroup, name, openChatWith, openChats, openContacts, openProfile, openRoute, pane, picture, row, shown, twoPeople, type Person } from './flows';
+import { callsTab } from './callFlows';
 
 // Profile pictures as another person sees them. A sets a photo: B sees it in
 // the users pane, the chats list, the conversation header, a voice call and
@@ -56,7 +57,6 @@ async function setsAPhoto(page: Page) {
 }
 
 const header = (page: Page) => page.getByLabel('Details', { exact: true }).last();
-const callsTab = (page: Page) => page.getByRole('tab', { name: /^Calls, tab/ });
 
 test('a photo shows wherever the other person sees its owner, and a picture or group photo at an address of the peer’s choosing is never fetched', async ({ browser, request }) => {
   test.setTimeout(300_000);
