@@ -5,7 +5,7 @@ import { ISFACEID, ISFINGERPRINT } from '../../shell/storageKeys';
 import { profilePicturesAddress } from '../../chat/helpers/fileHelpers';
 import { EXISTING_CONTACT, RequestAddNewContact } from '../caches';
 import { initialsOf } from '../ContactAvatar';
-import { ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
+import { CALL_SIGN_IN_DELAY_MS, ContactScreen, DEFAULT_ABOUT, fontSizeOf } from '../ContactScreen';
 import { UsersTab } from '../UsersTab';
 import { fakeContactsUi, fakeNavigation } from './fakeContactsUi';
 
@@ -36,6 +36,9 @@ afterEach(() => {
   jest.useRealTimers();
   fakeTimers = false;
 });
+
+// the hub's call sign-in outlives the hub by design: let the last one run before the file ends
+afterAll(() => new Promise((done) => setTimeout(done, CALL_SIGN_IN_DELAY_MS)));
 
 describe('start-up', () => {
   it('sets up push, sends the profile record, and signs in for calls 2000 ms after mount; the lock is not its to check', async () => {

@@ -171,6 +171,12 @@ export interface Rig {
   endSound(): FakePlayer;
 }
 
+// A call still held as a test ends keeps its link deadline running past the run.
+const made: CallServiceImpl[] = [];
+afterEach(() => {
+  for (const svc of made.splice(0)) svc.stopCall();
+});
+
 export async function rig(opts: { stored?: Record<string, string>; android?: boolean; deps?: Partial<CallServiceDeps> } = {}): Promise<Rig> {
   const client = new FakeClient();
   const players: FakePlayer[] = [];
@@ -206,6 +212,7 @@ export async function rig(opts: { stored?: Record<string, string>; android?: boo
     sounds: TEST_SOUNDS,
     ...opts.deps,
   });
+  made.push(svc);
   await svc.directoryRead;
   const [dialing, endSound] = players;
   return {
