@@ -3,6 +3,7 @@ import type { KvStore } from '../../platform/kvStore.types';
 import { pageLife as platformPageLife } from '../../platform/pageLife';
 import type { PageLifeApi } from '../../platform/pageLife.types';
 import { postBackend, type BackendAnswer, type RequestOptions } from '../../shell/backend';
+import { describeError } from '../../shell/describeError';
 import { readStoredIdentity } from '../../shell/identity';
 
 // A callee files an answered call's end once, when the call has ended: that
@@ -32,7 +33,6 @@ export interface CallEndsDeps {
 export type CallEndsLedger = Pick<CallEnds, 'answered' | 'ended'>;
 
 const markOf = (callId: string) => END_DUE_PREFIX + callId;
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 interface Going {
   /** the mark is in the store */
@@ -57,7 +57,7 @@ export class CallEnds {
   /** The answer to this call has gone out: its end is due. */
   answered(callId: string): void {
     if (this.going.has(callId)) return;
-    const written = this.deps.kv.setItem(markOf(callId), '1').catch((e: unknown) => this.deps.log('Error in Mark Call End', describe(e)));
+    const written = this.deps.kv.setItem(markOf(callId), '1').catch((e: unknown) => this.deps.log('Error in Mark Call End', describeError(e)));
     this.going.set(callId, { written, release: this.deps.page.holdWhileLive(markOf(callId)) });
     if (!this.listening) {
       this.listening = true;
@@ -65,7 +65,7 @@ export class CallEnds {
     }
     this.deps.readIdentity().then(
       (identity) => void (this.identity = identity),
-      (e: unknown) => this.deps.log('Error in Mark Call End', describe(e)),
+      (e: unknown) => this.deps.log('Error in Mark Call End', describeError(e)),
     );
   }
 
@@ -86,7 +86,7 @@ export class CallEnds {
    */
   fileLeft(): Promise<void> {
     this.leftFiling ??= this.fileLeftNow()
-      .catch((e: unknown) => this.deps.log('Error in File Call Ends', describe(e)))
+      .catch((e: unknown) => this.deps.log('Error in File Call Ends', describeError(e)))
       .finally(() => void (this.leftFiling = null));
     return this.leftFiling;
   }
@@ -99,9 +99,11 @@ export class CallEnds {
   }
 
   private async fileLeftNow(): Promise<void> {
+    // most loads find nothing due: the identity is read only for what is
+    const marks = (await this.deps.kv.getAllKeys()).filter((k) => k.startsWith(END_DUE_PREFIX));
+    if (marks.length === 0) return;
     const identity = await this.deps.readIdentity();
     if (!identity.userId || !identity.userKey) return;
-    const marks = (await this.deps.kv.getAllKeys()).filter((k) => k.startsWith(END_DUE_PREFIX));
     for (const mark of marks) {
       const callId = mark.slice(END_DUE_PREFIX.length);
       if (this.going.has(callId) || (await this.deps.page.heldByLivePage(mark))) continue;
@@ -125,7 +127,7 @@ export class CallEnds {
     try {
       answer = await this.deps.post(END_CALL_PATH, { callId }, opts);
     } catch (e) {
-      this.deps.log(FAILED_LINE, describe(e));
+      this.deps.log(FAILED_LINE, describeError(e));
       return;
     }
     // an error answer is an answer: filing it again would only be refused again
@@ -137,7 +139,7 @@ export class CallEnds {
     try {
       await this.deps.kv.removeItem(markOf(callId));
     } catch (e) {
-      this.deps.log('Error in Mark Call End', describe(e));
+      this.deps.log('Error in Mark Call End', describeError(e));
     }
   }
 }

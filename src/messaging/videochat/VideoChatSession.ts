@@ -180,7 +180,7 @@ export class VideoChatSession implements PeerConnectionDelegate {
     const ringing = this.state === SessionState.NEW;
     this.endWith(SessionState.REJECTED, T.REJECT, extension);
     // a refusal as busy is this device's own: the user's other devices hear the end from the caller
-    const busy = isPlainObject(extension) && Boolean((extension as { busy?: unknown }).busy);
+    const busy = isPlainObject(extension) && truthy(extension.busy);
     if (ringing && !busy) this.tellOwnDevices(T.REJECT);
   }
 

@@ -37,8 +37,8 @@ async function side(net: Switchboard, id: number): Promise<Side> {
 
 const pcOf = (net: Switchboard, user: number): FakePeerConnection => net.pcs.get(user)!.at(-1)!;
 
-/** A calls B, B answers, both links connect. */
-async function inCall() {
+/** A calls B: the call rings at B. */
+async function placed() {
   const net = new Switchboard();
   const a = await side(net, A);
   const b = await side(net, B);
@@ -46,6 +46,12 @@ async function inCall() {
   await jest.advanceTimersByTimeAsync(0);
   await placing;
   await jest.advanceTimersByTimeAsync(0);
+  return { net, a, b };
+}
+
+/** A calls B, B answers, both links connect. */
+async function inCall() {
+  const { net, a, b } = await placed();
   const answering = b.r.svc.acceptCall(b.offered[0]);
   await jest.advanceTimersByTimeAsync(0);
   await answering;
@@ -113,13 +119,7 @@ describe('a partner gone without a word', () => {
   });
 
   it('an answer whose link never connects ends after the connect time', async () => {
-    const net = new Switchboard();
-    const a = await side(net, A);
-    const b = await side(net, B);
-    const placing = a.r.svc.startCall([B]);
-    await jest.advanceTimersByTimeAsync(0);
-    await placing;
-    await jest.advanceTimersByTimeAsync(0);
+    const { net, b } = await placed();
     net.deliver = false; // the caller went just as the callee answered
     const answering = b.r.svc.acceptCall(b.offered[0]);
     await jest.advanceTimersByTimeAsync(0);
